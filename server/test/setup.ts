@@ -1,0 +1,3 @@
+import { installConsoleErrorGuard } from '../../src/test/console';
+
+installConsoleErrorGuard();

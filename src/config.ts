@@ -1,0 +1,119 @@
+/**
+ * The app's settings, read once from the build-time `VITE_*` variables and checked here; no
+ * other module reads `import.meta.env`.
+ */
+import { z } from 'zod';
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+
+const schema = z.object({
+  VITE_BACKEND: z
+    .enum(['local', 'firebase'])
+    .optional()
+    .transform((v) => v ?? 'local'),
+  /** Address of the embedded server; empty: the origin that served the app. */
+  VITE_LOCAL_SERVER_URL: optionalText,
+  /** Base address of the HTTP functions ("sendNewMemberNotif", "sendMail"). */
+  VITE_FUNCTIONS_BASE_URL: optionalText,
+  /** The legal notice (a PDF) linked from the consent text. */
+  VITE_LEGAL_URL: optionalText,
+  /** The event web site, quoted in the first tip. */
+  VITE_EVENT_SITE_URL: optionalText,
+  VITE_FIREBASE_API_KEY: optionalText,
+  VITE_FIREBASE_AUTH_DOMAIN: optionalText,
+  VITE_FIREBASE_PROJECT_ID: optionalText,
+  VITE_FIREBASE_STORAGE_BUCKET: optionalText,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: optionalText,
+  VITE_FIREBASE_APP_ID: optionalText,
+  VITE_FIREBASE_MEASUREMENT_ID: optionalText,
+  /** Web push key; without it the browser build asks for no push token. */
+  VITE_FIREBASE_VAPID_KEY: optionalText,
+});
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId?: string;
+}
+
+export interface AppConfig {
+  backend: 'local' | 'firebase';
+  /** Base address of the embedded server, without a trailing slash ('' = same origin). */
+  localServerUrl: string;
+  functionsBaseUrl: string;
+  legalUrl: string;
+  eventSiteUrl: string;
+  firebase?: FirebaseWebConfig;
+  vapidKey?: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Where the app was served from, for defaults that point back at the embedded server. */
+function defaultOrigin(): string {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+export function parseConfig(env: Env, origin: string = defaultOrigin()): AppConfig {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid app settings:\n- ${problems.join('\n- ')}`);
+  }
+  const e = parsed.data;
+  const server = (e.VITE_LOCAL_SERVER_URL ?? origin).replace(/\/+$/, '');
+  const config: AppConfig = {
+    backend: e.VITE_BACKEND,
+    localServerUrl: e.VITE_LOCAL_SERVER_URL === undefined ? '' : server,
+    functionsBaseUrl: e.VITE_FUNCTIONS_BASE_URL ?? `${server}/fn/`,
+    legalUrl: e.VITE_LEGAL_URL ?? `${server}/docs/mentions-legales.pdf`,
+    eventSiteUrl: e.VITE_EVENT_SITE_URL ?? `${server}/evenement/`,
+  };
+  if (config.backend === 'firebase') {
+    const required = [
+      'VITE_FIREBASE_API_KEY',
+      'VITE_FIREBASE_AUTH_DOMAIN',
+      'VITE_FIREBASE_PROJECT_ID',
+      'VITE_FIREBASE_STORAGE_BUCKET',
+      'VITE_FIREBASE_MESSAGING_SENDER_ID',
+      'VITE_FIREBASE_APP_ID',
+      'VITE_FUNCTIONS_BASE_URL',
+    ] as const;
+    const missing = required.filter((k) => e[k] === undefined);
+    if (missing.length > 0) {
+      const lines = missing.map((k) => `${k}: required with VITE_BACKEND=firebase`);
+      throw new Error(`Invalid app settings:\n- ${lines.join('\n- ')}`);
+    }
+    config.firebase = {
+      apiKey: e.VITE_FIREBASE_API_KEY as string,
+      authDomain: e.VITE_FIREBASE_AUTH_DOMAIN as string,
+      projectId: e.VITE_FIREBASE_PROJECT_ID as string,
+      storageBucket: e.VITE_FIREBASE_STORAGE_BUCKET as string,
+      messagingSenderId: e.VITE_FIREBASE_MESSAGING_SENDER_ID as string,
+      appId: e.VITE_FIREBASE_APP_ID as string,
+      ...(e.VITE_FIREBASE_MEASUREMENT_ID === undefined
+        ? {}
+        : { measurementId: e.VITE_FIREBASE_MEASUREMENT_ID }),
+    };
+    if (e.VITE_FIREBASE_VAPID_KEY !== undefined) config.vapidKey = e.VITE_FIREBASE_VAPID_KEY;
+  }
+  return config;
+}
+
+let current: AppConfig | undefined;
+
+/** The settings of this build, parsed at first use. */
+export function appConfig(): AppConfig {
+  current ??= parseConfig(import.meta.env);
+  return current;
+}

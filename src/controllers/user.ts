@@ -1,0 +1,77 @@
+/**
+ * `UserInfos`: the one in-memory record of the member who uses the device, and the format of
+ * their `userInfos` document. Screens share one record by reference and change its fields.
+ */
+import { DateTime } from '../datetime';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
+
+/** One entry of `userDefisStatus`: the state of one bonus, by position. */
+export type DefiStatusEntry = MutableCloudMap;
+
+export class UserInfos {
+  finalDefiDone = false;
+  userEmail = '';
+  userFirstName = '';
+  teamName = '';
+  userID = '';
+  userLastName = '';
+  /** Kept in memory only, for account creation, sign-in and re-authentication. */
+  userPsw = '';
+  userToken = '';
+  profilePicPath = '';
+  notifToken = '';
+  /** Whole kilometres (stored as an integer). */
+  personalObjKm = 100;
+  /** Kilometres read from the health store. */
+  doneKm = 0.0;
+  offsetKm = 0.0;
+  lastTimeRecoverHealthData: DateTime;
+  createdDateTime: DateTime;
+  userDefisStatus: DefiStatusEntry[];
+  /** A copy of the joined access-code document's fields; never stored in the profile. */
+  tokenInfos: MutableCloudMap = {};
+
+  constructor(now: DateTime = DateTime.now()) {
+    this.lastTimeRecoverHealthData = now;
+    this.createdDateTime = now;
+    this.userDefisStatus = UserInfos.fillUsersDefis();
+  }
+
+  /** A new record with every default; each call makes new lists and maps. */
+  static initUserInfos(now: DateTime = DateTime.now()): UserInfos {
+    return new UserInfos(now);
+  }
+
+  /** Eight default bonus entries, each a map of its own. */
+  static fillUsersDefis(): DefiStatusEntry[] {
+    return Array.from({ length: 8 }, () => ({
+      id: '',
+      challengeType: 'defi',
+      title: '',
+      resultType: '',
+      status: 'to_do',
+    }));
+  }
+
+  /** The `userInfos` document of this record (never the password nor `tokenInfos`). */
+  static mapUserInfos(record: UserInfos): CloudMap {
+    const map: { [key: string]: CloudValue } = {
+      userID: record.userID,
+      finalDefiDone: record.finalDefiDone,
+      notifToken: record.notifToken,
+      teamName: record.teamName,
+      userFirstName: record.userFirstName,
+      userEmail: record.userEmail,
+      userLastName: record.userLastName,
+      userToken: record.userToken,
+      profilePicPath: record.profilePicPath,
+      personalObjKm: BigInt(Math.trunc(record.personalObjKm)),
+      doneKm: record.doneKm,
+      offsetKm: record.offsetKm,
+      lastTimeRecoverHealthData: record.lastTimeRecoverHealthData.toTimestamp(),
+      createdDateTime: record.createdDateTime.toTimestamp(),
+      userDefisStatus: record.userDefisStatus,
+    };
+    return map;
+  }
+}

@@ -1,0 +1,178 @@
+/**
+ * The HTTP/JSON protocol between the `local` adapter and the embedded server. Both sides
+ * import this file, so a change here is a change of both.
+ *
+ * - Every API call is `POST <server>/api/<group>/<op>` with a JSON body and a JSON answer,
+ *   except file bodies (raw bytes) and the public file and function addresses.
+ * - The member's session travels as `Authorization: Bearer <session token>`; organisers'
+ *   tooling uses the organiser token the same way.
+ * - A refusal or failure answers a 4xx/5xx status with `ErrorBody`; `code` is one of the
+ *   `CloudErrorCode`s, `message` a short text safe to show in logs (never internals).
+ * - Values travel in the wire form of `../wire.ts`.
+ */
+import type { CloudErrorCode } from '../errors';
+import type { WireMap, WireValue, WireWriteMap } from '../wire';
+
+export interface ErrorBody {
+  error: { code: CloudErrorCode; message: string };
+}
+
+/** HTTP status that goes with each error code. */
+export const STATUS_OF: Record<CloudErrorCode, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'wrong-credentials': 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'too-large': 413,
+  'rate-limited': 429,
+  internal: 500,
+  unavailable: 503,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Authentication: /api/auth/*
+
+export const AUTH = {
+  signUp: '/api/auth/sign-up',
+  signIn: '/api/auth/sign-in',
+  signOut: '/api/auth/sign-out',
+  me: '/api/auth/me',
+  reset: '/api/auth/reset',
+  reauthenticate: '/api/auth/reauthenticate',
+  deleteAccount: '/api/auth/delete',
+} as const;
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+/** Answer of sign-up and sign-in: the account and a new session token. */
+export interface SessionBody {
+  uid: string;
+  email: string;
+  session: string;
+}
+/** Answer of `me`: the account of the session given. */
+export interface AccountBody {
+  uid: string;
+  email: string;
+}
+export interface ResetRequest {
+  email: string;
+}
+// sign-out, reauthenticate (Credentials), delete: answer `OkBody`.
+export interface OkBody {
+  ok: true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Documents: /api/docs/*
+
+export const DOCS = {
+  query: '/api/docs/query',
+  list: '/api/docs/list',
+  add: '/api/docs/add',
+  update: '/api/docs/update',
+  setMerge: '/api/docs/set-merge',
+  delete: '/api/docs/delete',
+} as const;
+
+export interface QueryRequest {
+  collection: string;
+  field: string;
+  value: WireValue;
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+export interface ListRequest {
+  collection: string;
+}
+export interface WireDoc {
+  id: string;
+  data: WireMap;
+}
+/** Answer of query and list. */
+export interface DocsBody {
+  docs: WireDoc[];
+}
+export interface AddRequest {
+  collection: string;
+  data: WireMap;
+}
+export interface AddBody {
+  id: string;
+}
+/** update and set-merge; answer `OkBody`. */
+export interface WriteRequest {
+  collection: string;
+  id: string;
+  data: WireWriteMap;
+}
+export interface DeleteRequest {
+  collection: string;
+  id: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+/**
+ * Upload: `PUT /api/files?path=<object path>` with the raw bytes as body and the file's MIME
+ * type as content type; answer `OkBody`. Beyond the size limit of its kind: 413 `too-large`.
+ * Delete: `POST /api/files/delete` with `FilePathRequest`; answer `OkBody`.
+ * Download address: `POST /api/files/url` with `FilePathRequest`; answer `UrlBody`. The address
+ * is `<server>/files/<object path>?token=<unguessable token>` and needs no session.
+ */
+export const FILES = {
+  upload: '/api/files',
+  delete: '/api/files/delete',
+  url: '/api/files/url',
+  publicPrefix: '/files/',
+} as const;
+
+export interface FilePathRequest {
+  path: string;
+}
+export interface UrlBody {
+  url: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP functions: `GET <server>/fn/<name>?<params>`; the answer is text (text/plain with its
+// charset), whatever the status. Missing parameters: 400 with a French text.
+
+export const FUNCTIONS_PREFIX = '/fn/';
+
+// ---------------------------------------------------------------------------------------------
+// Analytics: /api/analytics/screen with `ScreenRequest`; answer `OkBody`.
+
+export const ANALYTICS = { screen: '/api/analytics/screen' } as const;
+export interface ScreenRequest {
+  name: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The browser's health store stand-in reads the signed-in member's distance samples:
+// `POST /api/health/samples` with `SamplesRequest`; answer `SamplesBody`. Each sample is
+// one distance reading; identical readings may come back twice, as from a real store.
+
+export const HEALTH = { samples: '/api/health/samples' } as const;
+
+export interface SamplesRequest {
+  /** Window start and end, µs since the epoch: a sample counts when it starts at or after
+   * `start` and ends at or before `end`. */
+  start: number;
+  end: number;
+}
+export interface WireHealthSample {
+  metres: number;
+  /** µs since the epoch */
+  start: number;
+  end: number;
+  source: string;
+}
+export interface SamplesBody {
+  samples: WireHealthSample[];
+}

@@ -1,0 +1,172 @@
+import { CloudError } from './errors';
+import type { CloudMap, CloudValue } from './values';
+
+/**
+ * The cloud backend, as the app sees it: authentication, documents, files, HTTP functions and
+ * analytics. Two adapters implement it: `local` (the embedded server) and `firebase`.
+ *
+ * Every operation can fail with a `CloudError`; no operation sets a time-out or retries.
+ */
+export interface CloudBackend {
+  readonly kind: 'local' | 'firebase';
+  /** Awaited once at start-up; afterwards `auth.currentAccount()` answers at once. */
+  init(): Promise<void>;
+  readonly auth: AuthService;
+  readonly documents: DocumentStore;
+  readonly files: FileStore;
+  readonly functions: HttpFunctions;
+  readonly analytics: AnalyticsClient;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Documents
+
+/** Where a document lives: enough to write to it later. */
+export interface DocRef {
+  readonly collection: string;
+  readonly id: string;
+}
+
+/** One document of a query result. */
+export class DocSnapshot {
+  readonly ref: DocRef;
+  readonly #fields: CloudMap;
+
+  constructor(ref: DocRef, fields: CloudMap) {
+    this.ref = ref;
+    this.#fields = fields;
+  }
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  /** The whole field map; a missing field simply has no entry. */
+  data(): CloudMap {
+    return this.#fields;
+  }
+
+  /** One field; fails with `not-found` when the document has no such field. */
+  get(field: string): CloudValue {
+    if (!Object.hasOwn(this.#fields, field)) {
+      throw new CloudError('not-found', `field "${field}" does not exist in the document`);
+    }
+    return this.#fields[field] as CloudValue;
+  }
+}
+
+export interface QueryResult {
+  readonly docs: readonly DocSnapshot[];
+}
+
+/** Add `items` to a list field, each only when no equal item is there yet (atomic). */
+export class ArrayUnion {
+  constructor(readonly items: readonly CloudValue[]) {}
+}
+
+/** Remove every item equal to one of `items` from a list field (atomic). */
+export class ArrayRemove {
+  constructor(readonly items: readonly CloudValue[]) {}
+}
+
+export const arrayUnion = (...items: CloudValue[]): ArrayUnion => new ArrayUnion(items);
+export const arrayRemove = (...items: CloudValue[]): ArrayRemove => new ArrayRemove(items);
+
+export type WriteValue = CloudValue | ArrayUnion | ArrayRemove;
+
+/**
+ * Fields to write. Keys are top-level field names taken literally (a dot in a key is part of
+ * the name, not a path into a map).
+ */
+export type WriteMap = { readonly [field: string]: WriteValue };
+
+export interface OrderBy {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export interface DocumentStore {
+  /** All documents of `collection` whose `field` equals `value` exactly (type and content). */
+  whereEqual(collection: string, field: string, value: CloudValue): Promise<QueryResult>;
+  /** The same, ordered by one field and cut to `limit` documents. */
+  whereEqualOrdered(
+    collection: string,
+    field: string,
+    value: CloudValue,
+    orderBy: OrderBy,
+    limit: number,
+  ): Promise<QueryResult>;
+  /** Every document of the collection. */
+  getAll(collection: string): Promise<QueryResult>;
+  /** A new document with a generated identifier. */
+  add(collection: string, fields: CloudMap): Promise<DocRef>;
+  /** Change only the named fields; fails with `not-found` when the document does not exist. */
+  update(ref: DocRef, fields: WriteMap): Promise<void>;
+  /** Create or replace the named fields, keeping the others; creates the document if needed. */
+  setMerge(ref: DocRef, fields: WriteMap): Promise<void>;
+  delete(ref: DocRef): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Authentication
+
+export interface Account {
+  /** Stable for the account's life; stored as "userID" in documents. */
+  readonly uid: string;
+  readonly email: string;
+}
+
+export interface AuthService {
+  /** The new account, signed in at once. */
+  createAccount(email: string, password: string): Promise<Account>;
+  signIn(email: string, password: string): Promise<Account>;
+  signOut(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** The signed-in account or null; kept across restarts until sign-out. */
+  currentAccount(): Account | null;
+  /** Completes when the credential of the signed-in account is right. */
+  reauthenticate(email: string, password: string): Promise<void>;
+  /** Removes the signed-in account (and signs it out). */
+  deleteAccount(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+export interface UploadProgress {
+  readonly transferred: number;
+  readonly total: number;
+}
+
+export interface UploadTask {
+  /** Resolves once the object is stored; rejects with a `CloudError` (`too-large` among them). */
+  readonly done: Promise<void>;
+  /** Returns a function that stops listening. */
+  onProgress(listener: (progress: UploadProgress) => void): () => void;
+}
+
+export interface FileStore {
+  /** `path` is below the store's root, such as "defi2/<uid>.jpg" or "<name>_profile.png". */
+  upload(path: string, data: Blob): UploadTask;
+  /** A public address of the stored object; fails with `not-found` when there is none. */
+  downloadUrl(path: string): Promise<string>;
+  /** Fails with `not-found` when there is no object. */
+  delete(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP functions and analytics
+
+export interface HttpFunctions {
+  /**
+   * One GET on the configured base address joined with `name`, the parameters as query values
+   * (UTF-8 percent-encoding, in the order given). Resolves with the reply's body decoded with
+   * the charset its content type names (ISO-8859-1 when none), whatever the status; rejects
+   * only when no reply arrives.
+   */
+  call(name: string, params: ReadonlyArray<readonly [string, string]>): Promise<string>;
+}
+
+export interface AnalyticsClient {
+  setCurrentScreen(name: string): Promise<void>;
+}

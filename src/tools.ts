@@ -1,0 +1,29 @@
+/** Small pure helpers shared by several screens. */
+import { DateTime } from './datetime';
+import type { Timestamp } from './platform/cloud/values';
+
+/** A stored timestamp as a local date-time with the same microseconds since the epoch. */
+export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
+  return new DateTime(timestamp.micros);
+}
+
+/** Whole seconds split into [days, hours, minutes, seconds], each division truncating toward 0. */
+export function translateSecondsDate(s: number): [number, number, number, number] {
+  const days = Math.trunc(s / 86400);
+  const rest1 = s - days * 86400;
+  const hours = Math.trunc(rest1 / 3600);
+  const rest2 = rest1 - hours * 3600;
+  const minutes = Math.trunc(rest2 / 60);
+  const seconds = rest2 - minutes * 60;
+  return [days, hours, minutes, seconds].map((n) => n + 0) as [number, number, number, number];
+}
+
+/** Rounded to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+/** The one way a kilometre figure is written: the rounded number followed by " km". */
+export function kmText(km: number): string {
+  return `${roundHalfAwayFromZero(km)} km`;
+}
