@@ -1,0 +1,5 @@
+/**
+ * The cloud operations of the app, one file per concern, used as one module:
+ * `import * as register from '../controllers/register'`.
+ */
+export {};
