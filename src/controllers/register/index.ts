@@ -3,3 +3,6 @@
  * `import * as register from '../controllers/register'`.
  */
 export {};
+export * from './profile';
+export * from './token';
+export * from './health';

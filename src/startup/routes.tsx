@@ -1,0 +1,70 @@
+/**
+ * Where start-up and the tab bar lead. Each route draws its screen inside a `data-route` mark
+ * (no box of its own), so the place a person reached can be told whatever screen fills it.
+ */
+import type { ReactElement, ReactNode } from 'react';
+import type { UserInfos } from '../controllers/user';
+import type { CloudMap } from '../platform/cloud/values';
+import { NotReadyPage } from '../views/not_ready';
+import { NavBarWidget } from '../widgets/navbar';
+
+export type RouteName =
+  'TokenPage' | 'ChooseLogPage' | 'HomeScreenPage' | 'RankPage' | 'ActuPage' | 'MyActivity';
+
+function Route({ name, children }: { name: RouteName; children: ReactNode }): React.JSX.Element {
+  return (
+    <div data-route={name} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+function notYetTab(
+  title: string,
+  selectedIndex: number,
+  userInfos: UserInfos,
+  challengeData: CloudMap,
+): ReactElement {
+  return (
+    <NotReadyPage
+      title={title}
+      footer={
+        <NavBarWidget
+          selectedIndex={selectedIndex}
+          userInfos={userInfos}
+          challengeData={challengeData}
+        />
+      }
+    />
+  );
+}
+
+export const routes = {
+  /** The access code screen. */
+  TokenPage: (_userInfos: UserInfos): ReactElement => (
+    <Route name="TokenPage">
+      <NotReadyPage title="Code d'accès" />
+    </Route>
+  ),
+  /** The entry choice screen (sign in or create an account). */
+  ChooseLogPage: (_userInfos: UserInfos): ReactElement => (
+    <Route name="ChooseLogPage">
+      <NotReadyPage title="Connexion" />
+    </Route>
+  ),
+  /** The home route: the challenge screen of the current phase. */
+  HomeScreenPage: (_userInfos: UserInfos, _fromRegistration: boolean): ReactElement => (
+    <Route name="HomeScreenPage">
+      <NotReadyPage title="Accueil" />
+    </Route>
+  ),
+  RankPage: (userInfos: UserInfos, challengeData: CloudMap): ReactElement => (
+    <Route name="RankPage">{notYetTab('Classement', 1, userInfos, challengeData)}</Route>
+  ),
+  ActuPage: (userInfos: UserInfos, challengeData: CloudMap): ReactElement => (
+    <Route name="ActuPage">{notYetTab("Fil d'actualités", 2, userInfos, challengeData)}</Route>
+  ),
+  MyActivity: (userInfos: UserInfos, challengeData: CloudMap): ReactElement => (
+    <Route name="MyActivity">{notYetTab('Mon activité', 3, userInfos, challengeData)}</Route>
+  ),
+};
