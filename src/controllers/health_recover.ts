@@ -1,0 +1,73 @@
+/**
+ * Reading the member's distance from the health store: the whole window, from the challenge
+ * start (or the profile's creation, when later) to now, replaces the record's `doneKm`.
+ */
+import { DateTime } from '../datetime';
+import { readingMetres } from '../platform/health/samples';
+import { distanceTypeFor, type HealthDistanceType } from '../platform/health/types';
+import { ports } from '../platform/ports';
+import { updateLastTimeRecoverHealthData } from './register/health';
+import type { UserInfos } from './user';
+
+/** The result of a reading, by position. */
+export type HealthRecovery = [
+  record: UserInfos,
+  totalMetres: number,
+  dataTypes: HealthDistanceType[],
+  windowStart: DateTime,
+  windowEnd: DateTime,
+  accessGranted: boolean,
+];
+
+/**
+ * Where a reading starts: the later of the challenge start and the profile's creation
+ * (`created` when both are equal), whichever is given when only one is. Fails with neither.
+ */
+export function getStartDate(
+  challengeStart: DateTime | null | undefined,
+  created: DateTime | null | undefined,
+): DateTime {
+  if (challengeStart == null) {
+    if (created == null) throw new Error('getStartDate: no challenge start and no creation date');
+    return created;
+  }
+  if (created == null) return challengeStart;
+  return challengeStart.isAfter(created) ? challengeStart : created;
+}
+
+/**
+ * Asks the health store for read access and, when granted, reads the distance of the window
+ * and puts it, in km, into `record.doneKm` (replaced, never added to; 0.0 without access). The
+ * time of the reading goes into `record.lastTimeRecoverHealthData` and the member's document
+ * in every case. Fails as a whole, leaving `doneKm` as it was, when the store's answer, the
+ * read or the profile query fails.
+ *
+ * On iOS "granted" is what the store answers: a member who refused reading looks granted, with
+ * an empty store (0 km).
+ */
+export async function recoverHealthData(
+  record: UserInfos,
+  challengeStart: DateTime | null | undefined,
+  clock: () => number = Date.now,
+): Promise<HealthRecovery> {
+  const { health } = ports();
+  const dataTypes = [distanceTypeFor(health.platform)];
+  let totalMetres = 0.0;
+
+  const windowStart = getStartDate(challengeStart, record.createdDateTime);
+  const windowEnd = DateTime.now(clock);
+
+  const granted = await health.requestAuthorization();
+  console.log(`${health.platform === 'ios' ? 'HEALTH' : 'GOOGLE FIT'} ACCESS: ${granted}`);
+
+  if (granted) {
+    totalMetres = readingMetres(await health.readDistance(windowStart.micros, windowEnd.micros));
+  }
+
+  const readAt = DateTime.now(clock);
+  record.lastTimeRecoverHealthData = readAt;
+  await updateLastTimeRecoverHealthData(record, readAt);
+
+  record.doneKm = totalMetres / 1000;
+  return [record, totalMetres, dataTypes, windowStart, windowEnd, granted];
+}

@@ -1,0 +1,74 @@
+import type { DistanceReading, DistanceSample } from './types';
+
+// A raw read can return one reading twice. Two samples are the same reading when their metres,
+// start, end and source are equal (every sample of one read has the same unit, data type and
+// platform). A read may hold hundreds of thousands of samples, so repeats are found with an
+// open-addressing hash table over the numbers' bits: one pass, no pairwise comparison, and no
+// key strings (turning 16-digit numbers into text costs more than everything else together).
+
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+
+function mixNumber(hash: number, value: number): number {
+  bits[0] = value + 0; // −0 and 0 are equal, so they must hash alike
+  let h = Math.imul(hash ^ (words[0] ?? 0), 0x9e3779b1);
+  h = Math.imul(h ^ (words[1] ?? 0), 0x85ebca6b);
+  return h ^ (h >>> 15);
+}
+
+function sampleHash(sample: DistanceSample): number {
+  return mixNumber(mixNumber(mixNumber(0x811c9dc5, sample.start), sample.end), sample.metres);
+}
+
+function sameReading(a: DistanceSample, b: DistanceSample): boolean {
+  return a.start === b.start && a.end === b.end && a.metres === b.metres && a.source === b.source;
+}
+
+/** Calls `keep` for the first occurrence of every distinct sample, in order. */
+function forEachDistinct(
+  samples: readonly DistanceSample[],
+  keep: (sample: DistanceSample) => void,
+): void {
+  let capacity = 16;
+  while (capacity < samples.length * 2) capacity *= 2;
+  const mask = capacity - 1;
+  // Pairs [index of a kept sample + 1, its hash]; 0 marks an empty slot. Comparing the hash
+  // first spares reading far-away sample objects on every probe.
+  const slots = new Int32Array(capacity * 2);
+  samples: for (let i = 0; i < samples.length; i++) {
+    const sample = samples[i] as DistanceSample;
+    const hash = sampleHash(sample);
+    let slot = hash & mask;
+    for (;;) {
+      const kept = slots[2 * slot] ?? 0;
+      if (kept === 0) break;
+      if (slots[2 * slot + 1] === hash && sameReading(samples[kept - 1] as DistanceSample, sample))
+        continue samples;
+      slot = (slot + 1) & mask;
+    }
+    slots[2 * slot] = i + 1;
+    slots[2 * slot + 1] = hash;
+    keep(sample);
+  }
+}
+
+/** The samples without repeats of an identical sample, first occurrences kept in order. */
+export function distinctSamples(samples: readonly DistanceSample[]): DistanceSample[] {
+  const kept: DistanceSample[] = [];
+  forEachDistinct(samples, (sample) => kept.push(sample));
+  return kept;
+}
+
+/** The metres of the distinct samples, added up. */
+export function distinctTotalMetres(samples: readonly DistanceSample[]): number {
+  let total = 0.0;
+  forEachDistinct(samples, (sample) => {
+    total += sample.metres;
+  });
+  return total;
+}
+
+/** The metres a reading stands for: the store's total as it is, or the raw samples' sum. */
+export function readingMetres(reading: DistanceReading): number {
+  return reading.kind === 'total' ? reading.metres : distinctTotalMetres(reading.samples);
+}
