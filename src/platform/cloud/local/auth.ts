@@ -1,0 +1,122 @@
+import { CloudError } from '../errors';
+import type { Account, AuthService } from '../types';
+import { malformedReply, textField } from './http';
+import type { Credentials, ResetRequest } from './protocol';
+import { AUTH } from './protocol';
+import type { SessionStore, StoredSession } from './session';
+
+export type AuthPost = (path: string, body: unknown, token: string | null) => Promise<unknown>;
+
+/**
+ * The member's session: kept in memory for the calls, and in the session store for the next
+ * start of the app.
+ */
+export class LocalAuth implements AuthService {
+  #session: StoredSession | null = null;
+  readonly #post: AuthPost;
+  readonly #store: SessionStore;
+
+  constructor(post: AuthPost, store: SessionStore) {
+    this.#post = post;
+    this.#store = store;
+  }
+
+  /** The session token of the signed-in member, or null. */
+  token(): string | null {
+    return this.#session?.token ?? null;
+  }
+
+  /**
+   * Reads the stored session and checks it with the server. A session the server no longer
+   * knows is forgotten; a server that cannot be reached fails the start. Without a stored
+   * session the server is asked all the same, so that an unreachable service shows at start.
+   */
+  async restore(): Promise<void> {
+    const stored = await this.#store.load();
+    try {
+      const reply = await this.#post(AUTH.me, {}, stored?.token ?? null);
+      if (stored === null) return;
+      this.#session = {
+        token: stored.token,
+        uid: textField(reply, 'uid'),
+        email: textField(reply, 'email'),
+      };
+      if (this.#session.uid !== stored.uid || this.#session.email !== stored.email) {
+        await this.#store.save(this.#session);
+      }
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'unauthenticated') {
+        this.#session = null;
+        if (stored !== null) await this.#store.clear();
+        return;
+      }
+      throw error;
+    }
+  }
+
+  async #signedIn(reply: unknown): Promise<Account> {
+    const session: StoredSession = {
+      uid: textField(reply, 'uid'),
+      email: textField(reply, 'email'),
+      token: textField(reply, 'session'),
+    };
+    if (session.uid === '' || session.token === '') throw malformedReply('empty session');
+    this.#session = session;
+    await this.#store.save(session);
+    return { uid: session.uid, email: session.email };
+  }
+
+  async #forget(): Promise<void> {
+    this.#session = null;
+    await this.#store.clear();
+  }
+
+  async createAccount(email: string, password: string): Promise<Account> {
+    const body: Credentials = { email, password };
+    return this.#signedIn(await this.#post(AUTH.signUp, body, null));
+  }
+
+  async signIn(email: string, password: string): Promise<Account> {
+    const body: Credentials = { email, password };
+    return this.#signedIn(await this.#post(AUTH.signIn, body, null));
+  }
+
+  /**
+   * Always signs the device out. The server is asked to revoke the session; when it cannot be
+   * reached the session is forgotten here all the same.
+   */
+  async signOut(): Promise<void> {
+    const token = this.token();
+    await this.#forget();
+    if (token === null) return;
+    try {
+      await this.#post(AUTH.signOut, {}, token);
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+    }
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    const body: ResetRequest = { email };
+    await this.#post(AUTH.reset, body, null);
+  }
+
+  currentAccount(): Account | null {
+    const session = this.#session;
+    return session === null ? null : { uid: session.uid, email: session.email };
+  }
+
+  async reauthenticate(email: string, password: string): Promise<void> {
+    const token = this.token();
+    if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');
+    const body: Credentials = { email, password };
+    await this.#post(AUTH.reauthenticate, body, token);
+  }
+
+  async deleteAccount(): Promise<void> {
+    const token = this.token();
+    if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');
+    await this.#post(AUTH.deleteAccount, {}, token);
+    await this.#forget();
+  }
+}
