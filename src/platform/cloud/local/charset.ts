@@ -53,6 +53,25 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** windows-1252's characters for the bytes 0x80–0x9F (0 where it has none: byte = code point). */
+// prettier-ignore
+const CP1252_HIGH = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0,
+  0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
+];
+
+/** windows-1252 by table: some runtimes (Node) decode it as ISO-8859-1. */
+function decodeWindows1252(bytes: Uint8Array): string {
+  const mapped = bytes.some((b) => b >= 0x80 && b < 0xa0);
+  if (!mapped) return decodeLatin1(bytes);
+  let out = '';
+  for (const b of bytes) {
+    const high = b >= 0x80 && b < 0xa0 ? (CP1252_HIGH[b - 0x80] ?? 0) : 0;
+    out += String.fromCharCode(high === 0 ? b : high);
+  }
+  return out;
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
@@ -62,5 +81,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   } catch {
     return decodeLatin1(bytes);
   }
+  if (decoder.encoding === 'windows-1252') return decodeWindows1252(bytes);
   return decoder.decode(bytes);
 }
