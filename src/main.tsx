@@ -1,11 +1,44 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Ports } from './platform/ports';
+import { setPorts } from './platform/ports';
+import { AppFrame } from './startup/app_frame';
+import { MyApp } from './startup/my_app';
+import { Startup } from './startup/startup';
+import { wirePorts } from './wiring';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+/**
+ * The entry: ports wired, portrait asked for (not waited for), the cloud initialised, then the
+ * root view (`src/startup/`: `MyApp`, `TokenExist`, `AutoLogin`). A start that fails or hangs
+ * shows the unreachable screen and its retry.
+ */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root element');
+
+  let init: () => Promise<void>;
+  let appPorts: Ports | undefined;
+  try {
+    appPorts = await wirePorts();
+    setPorts(appPorts);
+    const cloud = appPorts.cloud;
+    init = () => cloud.init();
+    appPorts.screen.lockOrientation('portrait').catch((error: unknown) => {
+      console.log(`Portrait orientation not locked: ${String(error)}`);
+    });
+  } catch (error: unknown) {
+    console.error('The app could not be wired:', error);
+    init = () => Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+
+  const back = appPorts?.back;
+  createRoot(container).render(
     <StrictMode>
-      <p>Mirtale</p>
+      <AppFrame>
+        <Startup init={init} app={<MyApp backButton={back} />} />
+      </AppFrame>
     </StrictMode>,
   );
 }
+
+void main();

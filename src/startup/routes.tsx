@@ -5,7 +5,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../platform/cloud/values';
+import { ChooseLogPage } from '../views/choose_log';
 import { NotReadyPage } from '../views/not_ready';
+import { TokenPage } from '../views/token';
 import { NavBarWidget } from '../widgets/navbar';
 
 export type RouteName =
@@ -41,15 +43,15 @@ function notYetTab(
 
 export const routes = {
   /** The access code screen. */
-  TokenPage: (_userInfos: UserInfos): ReactElement => (
+  TokenPage: (userInfos: UserInfos): ReactElement => (
     <Route name="TokenPage">
-      <NotReadyPage title="Code d'accès" />
+      <TokenPage userInfos={userInfos} />
     </Route>
   ),
   /** The entry choice screen (sign in or create an account). */
-  ChooseLogPage: (_userInfos: UserInfos): ReactElement => (
+  ChooseLogPage: (userInfos: UserInfos): ReactElement => (
     <Route name="ChooseLogPage">
-      <NotReadyPage title="Connexion" />
+      <ChooseLogPage userInfos={userInfos} />
     </Route>
   ),
   /** The home route: the challenge screen of the current phase. */

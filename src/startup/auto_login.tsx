@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { getCurrentUser } from '../controllers/register';
+import type { UserInfos } from '../controllers/user';
+import { navigation } from '../navigation';
+import { copyMap } from '../platform/cloud/values';
+import { LoadingPage } from '../views/loading';
+import { routes } from './routes';
+
+/**
+ * The signed-in member's record, carrying the start-up record's `tokenInfos`; null when nobody
+ * is signed in, the profile cannot be found (none or several) or its loading fails.
+ */
+async function restore(startRecord: UserInfos): Promise<UserInfos | null> {
+  try {
+    const member = await getCurrentUser();
+    if (member === null) return null;
+    member.tokenInfos = copyMap(startRecord.tokenInfos);
+    return member;
+  } catch (error: unknown) {
+    console.log(`Restoring the signed-in member failed: ${String(error)}`);
+    return null;
+  }
+}
+
+interface AutoLoginProps {
+  /** The start-up record. */
+  readonly userInfos: UserInfos;
+}
+
+/** The second start-up decision: the home route for a restored member, else the entry choice. */
+export function AutoLogin({ userInfos }: AutoLoginProps): React.JSX.Element {
+  useEffect(() => {
+    let active = true;
+    void restore(userInfos).then((member) => {
+      if (!active) return;
+      navigation.resetRoot(
+        member === null ? routes.ChooseLogPage(userInfos) : routes.HomeScreenPage(member, false),
+      );
+    });
+    return () => {
+      active = false;
+    };
+  }, [userInfos]);
+  return <LoadingPage />;
+}
+
+AutoLogin.restore = restore;

@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfos } from '../controllers/user';
+import { navigation, Navigator } from '../navigation';
+import { routes } from '../startup/routes';
+import type { FakeWorld } from '../test/fake_ports';
+import { installFakePorts } from '../test/fake_ports';
+import { LoadingPage } from '../views/loading';
+import { KelvoReturnBtn } from './back_arrow';
+import { Header } from './header';
+import { NavBarWidget } from './navbar';
+
+function Counter({ label }: { label: string }): React.JSX.Element {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+let world: FakeWorld;
+beforeEach(() => {
+  world = installFakePorts();
+});
+
+describe('KelvoReturnBtn', () => {
+  it('draws nothing on the only screen, even inside a header with a back button', () => {
+    render(<Navigator />);
+    act(() => {
+      navigation.resetRoot(<Header transparent={false} showBackButton={true} />);
+    });
+    expect(screen.getByRole('img', { name: 'Mirtale' })).toBeInTheDocument();
+    expect(screen.queryByText('Retour')).not.toBeInTheDocument();
+  });
+
+  it('closes the current screen and finds the one beneath as it was', async () => {
+    const user = userEvent.setup();
+    render(<Navigator />);
+    act(() => {
+      navigation.resetRoot(<Counter label="dessous" />);
+    });
+    await user.click(screen.getByRole('button', { name: 'dessous 0' }));
+    act(() => {
+      navigation.push(<KelvoReturnBtn />);
+    });
+    await user.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(navigation.entries).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'dessous 1' })).toBeVisible();
+  });
+});
+
+describe('NavBarWidget', () => {
+  it('empties the history and opens the tab screen made when the bar was first shown', async () => {
+    const user = userEvent.setup();
+    const rankPage = vi
+      .spyOn(routes, 'RankPage')
+      .mockImplementation((record, data) => (
+        <Counter
+          label={`classement de ${record.userFirstName} (${typeof data.challengeID === 'string' ? data.challengeID : ''})`}
+        />
+      ));
+    const first = UserInfos.initUserInfos();
+    first.userFirstName = 'Léa';
+    const later = UserInfos.initUserInfos();
+    later.userFirstName = 'Zoé';
+
+    function Host(): React.JSX.Element {
+      const [record, setRecord] = useState(first);
+      return (
+        <>
+          <button type="button" onClick={() => setRecord(later)}>
+            changer
+          </button>
+          <NavBarWidget
+            selectedIndex={1}
+            userInfos={record}
+            challengeData={{ challengeID: 'c1' }}
+          />
+        </>
+      );
+    }
+    render(<Navigator />);
+    act(() => {
+      navigation.resetRoot(<p>accueil</p>);
+      navigation.push(<Host />);
+      navigation.push(<Host />);
+    });
+    await user.click(screen.getByRole('button', { name: 'changer' }));
+    await user.click(screen.getByRole('button', { name: 'Classement' }));
+
+    expect(navigation.entries).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'classement de Léa (c1) 0' })).toBeVisible();
+    expect(navigation.entries[0]!.animated).toBe(false);
+    // One build per bar, when first shown; a redraw with another record builds nothing.
+    expect(rankPage.mock.calls.map(([record]) => record.userFirstName)).toEqual(['Léa', 'Léa']);
+  });
+
+  it('marks the current tab by its icon and opens a fresh screen on a tap of it', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(routes, 'MyActivity').mockImplementation(() => (
+      <>
+        <Counter label="activité" />
+        <NavBarWidget selectedIndex={3} userInfos={UserInfos.initUserInfos()} challengeData={{}} />
+      </>
+    ));
+    render(<Navigator />);
+    act(() => {
+      navigation.resetRoot(routes.MyActivity(UserInfos.initUserInfos(), {}));
+    });
+    const current = screen.getByRole('button', { name: 'Mon activité' });
+    expect(current).toHaveAttribute('aria-current', 'page');
+    expect(current.querySelector('img')?.getAttribute('src')).toMatch(
+      /lib\/media\/v2\/img\/profilColored\.png$/,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Accueil' }).querySelector('img')?.getAttribute('src'),
+    ).toMatch(/lib\/media\/v2\/img\/home\.png$/);
+
+    await user.click(screen.getByRole('button', { name: 'activité 0' }));
+    await user.click(current);
+    expect(navigation.entries).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'activité 0' })).toBeVisible();
+  });
+});
+
+describe('LoadingPage', () => {
+  it('reports its name once when it opens', () => {
+    render(<LoadingPage />);
+    expect(world.screens).toEqual(['LoadingPage']);
+  });
+
+  it('opens without trouble when the report fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    world.failing.add('analytics');
+    render(<LoadingPage />);
+    expect(screen.getByRole('img', { name: 'Mirtale' })).toBeInTheDocument();
+    await vi.waitFor(() => {
+      expect(log).toHaveBeenCalledWith(
+        'analytics: screen "LoadingPage" not recorded:',
+        expect.objectContaining({ code: 'unavailable' }),
+      );
+    });
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * The one place that chooses the adapters: the cloud backend from the settings, every other
+ * layer from the platform the app runs on (the phones or a browser).
+ */
+import type { AppConfig, FirebaseWebConfig } from './config';
+import { appConfig } from './config';
+import { createNativeBackButton } from './platform/back/native';
+import type { BackButton } from './platform/back/types';
+import { createWebBackButton } from './platform/back/web';
+import { createLocalBackend } from './platform/cloud/local/index';
+import type { CloudBackend } from './platform/cloud/types';
+import type { DeviceInfoSource, PlatformName } from './platform/device/types';
+import { createNativeFiles } from './platform/files/native';
+import { createWebFiles } from './platform/files/web';
+import type { HealthStore } from './platform/health/types';
+import { createNativeLinks } from './platform/links/native';
+import { createWebLinks } from './platform/links/web';
+import type { MediaPicker } from './platform/picker/types';
+import { currentPlatform } from './platform/platform_name';
+import type { Ports } from './platform/ports';
+import type { PushMessaging } from './platform/push/types';
+import { createNativeScreen } from './platform/screen/native';
+import { createWebScreen } from './platform/screen/web';
+import type { ShareSheet } from './platform/share/types';
+
+interface FirebaseModule {
+  readonly createFirebaseBackend: (config: FirebaseWebConfig) => CloudBackend;
+}
+
+// Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
+const firebaseModules = import.meta.glob<FirebaseModule>('./platform/cloud/firebase/index.ts');
+
+async function createCloud(config: AppConfig): Promise<CloudBackend> {
+  if (config.backend === 'local') {
+    return createLocalBackend({
+      serverUrl: config.localServerUrl,
+      functionsBaseUrl: config.functionsBaseUrl,
+    });
+  }
+  const load = firebaseModules['./platform/cloud/firebase/index.ts'];
+  if (load === undefined) {
+    throw new Error('VITE_BACKEND=firebase, but this build has no Firebase adapter yet');
+  }
+  if (config.firebase === undefined) throw new Error('the Firebase settings are missing');
+  const { createFirebaseBackend } = await load();
+  return createFirebaseBackend(config.firebase);
+}
+
+type PendingLayer = 'health' | 'picker' | 'share' | 'device' | 'push';
+
+function notAvailableError(layer: PendingLayer): Error {
+  return new Error(`the ${layer} layer is not available in this version of the app yet`);
+}
+
+/** A layer this version does not have yet: every call fails, saying so. */
+function notYetAvailable(layer: 'health', platform: PlatformName): HealthStore;
+function notYetAvailable(layer: 'device', platform: PlatformName): DeviceInfoSource;
+function notYetAvailable(layer: 'picker'): MediaPicker;
+function notYetAvailable(layer: 'share'): ShareSheet;
+function notYetAvailable(layer: 'push'): PushMessaging;
+function notYetAvailable(
+  layer: PendingLayer,
+  platform: PlatformName = 'web',
+): HealthStore | DeviceInfoSource | MediaPicker | ShareSheet | PushMessaging {
+  const fail = (): Promise<never> => Promise.reject(notAvailableError(layer));
+  const failNow = (): never => {
+    throw notAvailableError(layer);
+  };
+  switch (layer) {
+    case 'health':
+      return { platform, requestAuthorization: fail, readDistance: fail };
+    case 'device':
+      return { platform, details: fail, appVersion: fail };
+    case 'picker':
+      return { pickImage: fail, pickVideo: fail };
+    case 'share':
+      return { shareFiles: fail };
+    case 'push':
+      return {
+        requestPermission: fail,
+        initialMessage: fail,
+        token: fail,
+        setForegroundPresentation: fail,
+        onMessageOpened: failNow,
+        onForegroundMessage: failNow,
+      };
+  }
+}
+
+function backButton(platform: PlatformName): BackButton {
+  if (platform === 'android') return createNativeBackButton();
+  if (platform === 'ios') return { onBack: () => () => undefined };
+  return createWebBackButton();
+}
+
+/** Every port of the app, for the platform it runs on and the configured backend. */
+export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports> {
+  const platform = currentPlatform();
+  const phone = platform !== 'web';
+  return {
+    platform,
+    cloud: await createCloud(config),
+    files: phone ? createNativeFiles() : createWebFiles(),
+    health: notYetAvailable('health', platform),
+    picker: notYetAvailable('picker'),
+    share: notYetAvailable('share'),
+    device: notYetAvailable('device', platform),
+    push: notYetAvailable('push'),
+    screen: phone ? createNativeScreen() : createWebScreen(),
+    links: phone ? createNativeLinks() : createWebLinks(),
+    back: backButton(platform),
+  };
+}
