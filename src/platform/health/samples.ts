@@ -24,17 +24,15 @@ function sameReading(a: DistanceSample, b: DistanceSample): boolean {
   return a.start === b.start && a.end === b.end && a.metres === b.metres && a.source === b.source;
 }
 
-/** Calls `keep` for the first occurrence of every distinct sample, in order. */
-function forEachDistinct(
-  samples: readonly DistanceSample[],
-  keep: (sample: DistanceSample) => void,
-): void {
+/** For each sample, 1 when it is the first occurrence of its reading, 0 for a repeat. */
+function firstOccurrences(samples: readonly DistanceSample[]): Uint8Array {
   let capacity = 16;
   while (capacity < samples.length * 2) capacity *= 2;
   const mask = capacity - 1;
   // Pairs [index of a kept sample + 1, its hash]; 0 marks an empty slot. Comparing the hash
   // first spares reading far-away sample objects on every probe.
   const slots = new Int32Array(capacity * 2);
+  const first = new Uint8Array(samples.length);
   samples: for (let i = 0; i < samples.length; i++) {
     const sample = samples[i] as DistanceSample;
     const hash = sampleHash(sample);
@@ -48,23 +46,24 @@ function forEachDistinct(
     }
     slots[2 * slot] = i + 1;
     slots[2 * slot + 1] = hash;
-    keep(sample);
+    first[i] = 1;
   }
+  return first;
 }
 
 /** The samples without repeats of an identical sample, first occurrences kept in order. */
 export function distinctSamples(samples: readonly DistanceSample[]): DistanceSample[] {
-  const kept: DistanceSample[] = [];
-  forEachDistinct(samples, (sample) => kept.push(sample));
-  return kept;
+  const first = firstOccurrences(samples);
+  return samples.filter((_, i) => first[i] === 1);
 }
 
 /** The metres of the distinct samples, added up. */
 export function distinctTotalMetres(samples: readonly DistanceSample[]): number {
+  const first = firstOccurrences(samples);
   let total = 0.0;
-  forEachDistinct(samples, (sample) => {
-    total += sample.metres;
-  });
+  for (let i = 0; i < samples.length; i++) {
+    if (first[i] === 1) total += (samples[i] as DistanceSample).metres;
+  }
   return total;
 }
 
