@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../errors';
+import { arrayRemove, arrayUnion } from '../types';
+import type { CloudMap, CloudValue } from '../values';
+import { Timestamp } from '../values';
+import { encodeValue } from '../wire';
+import {
+  accessCodeFields,
+  employeeItem,
+  expectFailure,
+  expectSameValue,
+  itemAt,
+  profileFields,
+  signedUp,
+  submissionFields,
+  unique,
+} from './fixtures';
+import type { HarnessRef } from './harness';
+
+/** Values of every kind, nested, with the edges that a lossy store gets wrong. */
+const EVERY_KIND: CloudMap = {
+  text: 'Élodie « 42 » \n ✓',
+  emptyText: '',
+  integer: 42n,
+  bigInteger: 9223372036854775807n,
+  negativeInteger: -9223372036854775808n,
+  float: 12.0,
+  fraction: 0.1,
+  nan: NaN,
+  infinity: -Infinity,
+  yes: true,
+  nothing: null,
+  instant: new Timestamp(1714521600123457),
+  beforeEpoch: new Timestamp(-1),
+  list: [1n, '1', 1.0, [true, null, [new Timestamp(7)]], { deep: { deeper: [0.5] } }],
+  emptyList: [],
+  map: { 'a.b': 'dotted key', nested: { list: [{ x: 1n }] } },
+  emptyMap: {},
+};
+
+export function documentCases(harness: HarnessRef): void {
+  describe('documents', () => {
+    it('matches an equality query on type and content exactly', async () => {
+      const h = harness();
+      const { client } = await signedUp(h);
+      const probe = unique('probe');
+      const stored: Record<string, CloudValue> = {
+        text: '1',
+        integer: 1n,
+        float: 1.0,
+        boolean: true,
+        null: null,
+        micro: new Timestamp(1_000_001),
+        milli: new Timestamp(1_000_000),
+        list: [1n, 'a'],
+        map: { a: 'x', b: 1n },
+      };
+      for (const [id, value] of Object.entries(stored)) {
+        await h.seed('challengeInfos', `${probe}-${id}`, { [probe]: value, challengeID: probe });
+      }
+      const cases: [CloudValue, string[]][] = [
+        ['1', ['text']],
+        [1n, ['integer']],
+        [1.0, ['float']],
+        [true, ['boolean']],
+        [null, ['null']],
+        [new Timestamp(1_000_001), ['micro']],
+        [new Timestamp(1_000_000), ['milli']],
+        [[1n, 'a'], ['list']],
+        [['a', 1n], []],
+        [[1.0, 'a'], []],
+        [{ b: 1n, a: 'x' }, ['map']],
+        [{ a: 'x', b: 1.0 }, []],
+        ['2', []],
+      ];
+      for (const [value, ids] of cases) {
+        const { docs } = await client.documents.whereEqual('challengeInfos', probe, value);
+        const found = docs.map((d) => d.id).sort();
+        expect(found, `query ${JSON.stringify(encodeValue(value))}`).toEqual(
+          ids.map((id) => `${probe}-${id}`).sort(),
+        );
+      }
+    });
+
+    it('keeps every type, to the microsecond, both ways', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const probe = unique('kinds');
+      await h.seed('challengeInfos', probe, { ...EVERY_KIND, challengeID: probe });
+      const { docs } = await client.documents.whereEqual('challengeInfos', 'challengeID', probe);
+      expect(docs).toHaveLength(1);
+      const doc = itemAt(docs, 0);
+      expect(doc.ref).toEqual({ collection: 'challengeInfos', id: probe });
+      expectSameValue(doc.data(), { ...EVERY_KIND, challengeID: probe });
+      expect(typeof doc.get('integer')).toBe('bigint');
+      expect(typeof doc.get('float')).toBe('number');
+      // A missing field: no entry in the map, and a single-field read fails.
+      expect(Object.hasOwn(doc.data(), 'absent')).toBe(false);
+      expect(() => doc.get('absent')).toThrow(CloudError);
+
+      const profileId = unique('profile');
+      await h.seed('userInfos', profileId, profileFields(account.uid));
+      await client.documents.update(
+        { collection: 'userInfos', id: profileId },
+        { extra: EVERY_KIND },
+      );
+      expectSameValue((await h.read('userInfos', profileId))?.extra, EVERY_KIND);
+    });
+
+    it('orders by one field and cuts to the limit', async () => {
+      const h = harness();
+      const { client } = await signedUp(h);
+      const probe = unique('order');
+      // Instants a microsecond apart, seeded out of order.
+      const micros = [5, 1, 4, 2, 3].map((n) => 1714521600000000 + n);
+      for (const m of micros) {
+        await h.seed('challengeInfos', `${probe}-${m}`, {
+          challengeID: probe,
+          at: new Timestamp(m),
+        });
+      }
+      const order = async (direction: 'asc' | 'desc', limit: number) => {
+        const { docs } = await client.documents.whereEqualOrdered(
+          'challengeInfos',
+          'challengeID',
+          probe,
+          { field: 'at', direction },
+          limit,
+        );
+        return docs.map((d) => {
+          const at = d.get('at');
+          return at instanceof Timestamp ? at.micros - 1714521600000000 : NaN;
+        });
+      };
+      expect(await order('desc', 3)).toEqual([5, 4, 3]);
+      expect(await order('asc', 2)).toEqual([1, 2]);
+      expect(await order('desc', 50)).toEqual([5, 4, 3, 2, 1]);
+    });
+
+    it('reads a whole collection', async () => {
+      const h = harness();
+      const visitor = await h.newClient();
+      const ids = [unique('faq'), unique('faq')];
+      for (const [i, id] of ids.entries()) {
+        await h.seed('FAQ', id, { title: `Question ${i}`, body: 'Réponse\navec un saut de ligne' });
+      }
+      const { docs } = await visitor.documents.getAll('FAQ');
+      const mine = docs.filter((d) => ids.includes(d.id));
+      expect(mine.map((d) => d.get('title')).sort()).toEqual(['Question 0', 'Question 1']);
+      expect(itemAt(mine, 0).get('body')).toBe('Réponse\navec un saut de ligne');
+    });
+
+    it('adds documents under new identifiers', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const fields = submissionFields(account.uid);
+      const first = await client.documents.add('challengeActivity', fields);
+      const second = await client.documents.add('challengeActivity', fields);
+      expect(first.collection).toBe('challengeActivity');
+      expect(first.id).not.toBe('');
+      expect(second.id).not.toBe(first.id);
+      expectSameValue(await h.read('challengeActivity', first.id), fields);
+    });
+
+    it('updates only named fields, merges, and refuses to update a missing document', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('profile');
+      const ref = { collection: 'userInfos', id };
+      const original = profileFields(account.uid);
+      await h.seed('userInfos', id, original);
+
+      // A dot in a field name is part of the name, not a path into a map.
+      await client.documents.update(ref, { userFirstName: 'Inès', 'model.name': 'Pixel 8' });
+      expectSameValue(await h.read('userInfos', id), {
+        ...original,
+        userFirstName: 'Inès',
+        'model.name': 'Pixel 8',
+      });
+
+      await client.documents.setMerge(ref, { userLastName: 'Durand', personalObjKm: 120n });
+      expectSameValue(await h.read('userInfos', id), {
+        ...original,
+        userFirstName: 'Inès',
+        'model.name': 'Pixel 8',
+        userLastName: 'Durand',
+        personalObjKm: 120n,
+      });
+
+      // Set with merge creates a missing field and keeps the others (joining the first member).
+      const codeId = unique('code');
+      const { employees: _none, ...withoutEmployees } = accessCodeFields(unique('TOKEN'));
+      await h.seed('accessTokens', codeId, withoutEmployees);
+      const item = employeeItem(account.uid);
+      await client.documents.setMerge(
+        { collection: 'accessTokens', id: codeId },
+        { employees: [item] },
+      );
+      expectSameValue(await h.read('accessTokens', codeId), {
+        ...withoutEmployees,
+        employees: [item],
+      });
+
+      const missing = unique('missing');
+      await expectFailure(
+        client.documents.update({ collection: 'userInfos', id: missing }, { userID: account.uid }),
+        'not-found',
+      );
+      expect(await h.read('userInfos', missing)).toBeUndefined();
+    });
+
+    it('creates a document with set-merge and deletes it', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('profile');
+      const ref = { collection: 'userInfos', id };
+      await client.documents.setMerge(ref, profileFields(account.uid));
+      expectSameValue((await h.read('userInfos', id))?.userID, account.uid);
+      await client.documents.delete(ref);
+      expect(await h.read('userInfos', id)).toBeUndefined();
+    });
+
+    it('keeps all 50 concurrent appends to one list', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('code');
+      await h.seed('accessTokens', id, accessCodeFields(unique('TOKEN')));
+      const ref = { collection: 'accessTokens', id };
+      const items = Array.from({ length: 50 }, (_, i) => employeeItem(account.uid, `Membre ${i}`));
+      await Promise.all(
+        items.map((item) => client.documents.update(ref, { employees: arrayUnion(item) })),
+      );
+      const stored = (await h.read('accessTokens', id))?.employees;
+      expect(Array.isArray(stored)).toBe(true);
+      const names = (stored as CloudMap[]).map((item) => item.userFirstName).sort();
+      expect(names).toEqual(items.map((item) => item.userFirstName).sort());
+
+      // An item that is there already is not added twice.
+      await client.documents.update(ref, { employees: arrayUnion(itemAt(items, 0)) });
+      expect((await h.read('accessTokens', id))?.employees).toHaveLength(50);
+    });
+
+    it('removes every equal item, and only equal ones', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('code');
+      const a = { ...employeeItem(account.uid), userWonKm: '1' };
+      const sameButInteger = { ...employeeItem(account.uid), userWonKm: 1n };
+      const b = employeeItem(account.uid, 'Autre');
+      await h.seed(
+        'accessTokens',
+        id,
+        accessCodeFields(unique('TOKEN'), [a, b, a, sameButInteger]),
+      );
+      await client.documents.update(
+        { collection: 'accessTokens', id },
+        { employees: arrayRemove(a) },
+      );
+      expectSameValue((await h.read('accessTokens', id))?.employees, [b, sameButInteger]);
+    });
+  });
+}

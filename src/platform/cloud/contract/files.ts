@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { UploadProgress } from '../types';
+import { blobOf, expectFailure, fetchBytes, itemAt, signedUp, someBytes, unique } from './fixtures';
+import type { HarnessRef } from './harness';
+
+export function fileCases(harness: HarnessRef): void {
+  describe('files', () => {
+    it('uploads with progress, gives a working address, replaces and deletes', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const path = `defi3/${account.uid}.jpg`;
+      const bytes = someBytes(300_000);
+
+      const task = client.files.upload(path, blobOf(bytes, 'image/jpeg'));
+      const seen: UploadProgress[] = [];
+      task.onProgress((p) => seen.push(p));
+      await task.done;
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.at(-1)).toEqual({ transferred: bytes.length, total: bytes.length });
+      for (let i = 1; i < seen.length; i++) {
+        expect(itemAt(seen, i).transferred).toBeGreaterThanOrEqual(itemAt(seen, i - 1).transferred);
+      }
+
+      const url = await client.files.downloadUrl(path);
+      const first = await fetchBytes(url);
+      expect(first.status).toBe(200);
+      expect(first.type).toMatch(/^image\/jpeg/);
+      expect(first.bytes).toEqual(bytes);
+
+      const replacement = someBytes(1_000);
+      await client.files.upload(path, blobOf(replacement, 'image/jpeg')).done;
+      expect((await fetchBytes(await client.files.downloadUrl(path))).bytes).toEqual(replacement);
+
+      await client.files.delete(path);
+      await expectFailure(client.files.downloadUrl(path), 'not-found');
+      await expectFailure(client.files.delete(path), 'not-found');
+    });
+
+    it('tells a missing object and a file over the limit apart', async () => {
+      const h = harness();
+      const { client } = await signedUp(h);
+      await expectFailure(client.files.downloadUrl(`${unique('absent')}_profile.jpg`), 'not-found');
+
+      const path = `${unique('big')}_profile.png`;
+      const tooLarge = blobOf(someBytes(h.pictureLimitBytes + 1), 'image/png');
+      await expectFailure(client.files.upload(path, tooLarge).done, 'too-large');
+      await expectFailure(client.files.downloadUrl(path), 'not-found');
+    });
+  });
+}

@@ -1,0 +1,36 @@
+import type { CloudBackend } from '../types';
+import type { CloudMap } from '../values';
+
+/** A mail that a cloud function sent, as the organisers' inbox receives it. */
+export interface SentMail {
+  readonly subject: string;
+  /** The plain-text body. */
+  readonly text: string;
+}
+
+/** What the contract suite needs of one backend, beyond the `CloudBackend` interface itself. */
+export interface ContractHarness {
+  /** A fresh, signed-out client with a session store of its own. */
+  newClient(): Promise<CloudBackend>;
+  /**
+   * The same app started again: a new client sharing the session store of `client`, already
+   * initialised.
+   */
+  restart(client: CloudBackend): Promise<CloudBackend>;
+  /** Write a document as the organisers do, past the access rules. */
+  seed(collection: string, id: string, fields: CloudMap): Promise<void>;
+  /** Read a document as the organisers do (undefined when missing). */
+  read(collection: string, id: string): Promise<CloudMap | undefined>;
+  /** Every document of a collection, as the organisers see them. */
+  list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
+  /** The mails the cloud functions have sent so far, oldest first. */
+  sentMails(): Promise<readonly SentMail[]>;
+  /** The size limit of a picture, in bytes. */
+  readonly pictureLimitBytes: number;
+  /** Which parts this adapter can run here (the Firebase emulators cannot run security rules). */
+  readonly supports: { accessRules: boolean; rateLimit: boolean };
+  close(): Promise<void>;
+}
+
+/** The harness of the running suite, set once it has started. */
+export type HarnessRef = () => ContractHarness;

@@ -1,0 +1,554 @@
+/**
+ * The access rules as one table of who may do what. Each row is one operation on the
+ * resources of one member, "the owner"; the owner, a team mate, a member of another team and a
+ * visitor each try it on a fresh set of documents and files. An allowed write must change the
+ * store; a refusal must fail as a refusal and leave the store exactly as it was.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { arrayRemove, arrayUnion } from '../types';
+import type { CloudBackend, DocRef } from '../types';
+import type { CloudMap, CloudValue } from '../values';
+import { valuesEqual } from '../values';
+import {
+  accessCodeFields,
+  blobOf,
+  employeeItem,
+  fetchBytes,
+  profileFields,
+  rejection,
+  signedUp,
+  someBytes,
+  submissionFields,
+  unique,
+} from './fixtures';
+import type { Member } from './fixtures';
+import type { ContractHarness, HarnessRef } from './harness';
+
+type Role = 'owner' | 'mate' | 'outsider' | 'visitor';
+const ROLES: readonly Role[] = ['owner', 'mate', 'outsider', 'visitor'];
+const MEMBERS: readonly Role[] = ['owner', 'mate', 'outsider'];
+
+interface Parties {
+  readonly owner: Member;
+  readonly mate: Member;
+  readonly outsider: Member;
+  readonly visitor: CloudBackend;
+}
+
+/** The owner's resources, made anew for every case. */
+interface World {
+  readonly owner: string;
+  readonly mate: string;
+  readonly profile: DocRef;
+  readonly code: DocRef;
+  readonly token: string;
+  readonly pending: DocRef;
+  readonly validated: DocRef;
+  readonly challenge: DocRef;
+  readonly challengeID: string;
+  readonly proofPath: string;
+  readonly picturePath: string;
+  /** A path nobody has written, for uploads that create an object. */
+  readonly freshPicturePath: string;
+}
+
+interface Attempt {
+  readonly client: CloudBackend;
+  /** The actor's account identifier; '' for a visitor. */
+  readonly uid: string;
+  readonly world: World;
+}
+
+interface Row {
+  readonly what: string;
+  readonly may: readonly Role[];
+  /** Whether the operation writes (an allowed write must change what is stored). */
+  readonly writes: boolean;
+  run(attempt: Attempt): Promise<unknown>;
+}
+
+const ref = (collection: string, id: string): DocRef => ({ collection, id });
+const jpeg = () => blobOf(someBytes(2_000), 'image/jpeg');
+const png = () => blobOf(someBytes(2_000), 'image/png');
+
+const ROWS: readonly Row[] = [
+  // Look-ups before sign-in, and the texts anyone reads.
+  {
+    what: 'look up an access code by its token',
+    may: ROLES,
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual('accessTokens', 'token', world.token);
+      expect(docs.map((d) => d.id)).toEqual([world.code.id]);
+    },
+  },
+  {
+    what: 'look up a challenge by its challengeID',
+    may: ROLES,
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual(
+        'challengeInfos',
+        'challengeID',
+        world.challengeID,
+      );
+      expect(docs.map((d) => d.id)).toEqual([world.challenge.id]);
+    },
+  },
+  {
+    what: 'read the FAQ and the legal texts',
+    may: ROLES,
+    writes: false,
+    run: async ({ client }) =>
+      Promise.all([client.documents.getAll('FAQ'), client.documents.getAll('legal')]),
+  },
+  {
+    what: 'read every challenge and the ranking',
+    may: MEMBERS,
+    writes: false,
+    run: async ({ client }) =>
+      Promise.all([client.documents.getAll('challengeInfos'), client.documents.getAll('ranking')]),
+  },
+  {
+    what: 'list every access code',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.getAll('accessTokens'),
+  },
+  {
+    what: 'look up access codes by team',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.whereEqual('accessTokens', 'EquipID', 'Équipe A'),
+  },
+  // Profiles.
+  {
+    what: "query the owner's profile by userID",
+    may: ['owner'],
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual('userInfos', 'userID', world.owner);
+      expect(docs.map((d) => d.id)).toEqual([world.profile.id]);
+    },
+  },
+  {
+    what: 'query profiles by team',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.whereEqual('userInfos', 'teamName', 'Équipe A'),
+  },
+  {
+    what: 'list every profile',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.getAll('userInfos'),
+  },
+  {
+    what: "add a profile carrying one's own userID",
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) => client.documents.add('userInfos', profileFields(uid)),
+  },
+  {
+    what: "add a profile carrying the owner's userID",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.documents.add('userInfos', profileFields(world.owner)),
+  },
+  {
+    what: 'add a profile with an offset',
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('userInfos', profileFields(uid, { offsetKm: 5.0 })),
+  },
+  {
+    what: 'add a profile with a bonus already done',
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('userInfos', profileFields(uid, {}, { 3: 'done' })),
+  },
+  {
+    what: "change the owner's first name and distance",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, { userFirstName: 'Inès', doneKm: 12.5 }),
+  },
+  {
+    what: "mark one of the owner's bonuses uploading",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, {
+        userDefisStatus: profileFields(world.owner, {}, { 2: 'uploading' })
+          .userDefisStatus as CloudValue,
+      }),
+  },
+  {
+    what: "mark one of the owner's bonuses done",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, {
+        userDefisStatus: profileFields(world.owner, {}, { 2: 'done' })
+          .userDefisStatus as CloudValue,
+      }),
+  },
+  {
+    what: "raise the owner's offset",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.profile, { offsetKm: 5.0 }),
+  },
+  {
+    what: "set the owner's final bonus done",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.profile, { finalDefiDone: true }),
+  },
+  {
+    what: "hand the owner's profile to another account",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.profile, { userID: world.mate }),
+  },
+  {
+    what: "delete the owner's profile",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.documents.delete(world.profile),
+  },
+  // The members of an access code.
+  {
+    what: "append one's own item to a code's members",
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid)) }),
+  },
+  {
+    what: "write a code's whole member list with one's own item added",
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.setMerge(world.code, {
+        employees: [
+          employeeItem(world.owner),
+          employeeItem(world.mate),
+          employeeItem(uid, 'Nouveau'),
+        ],
+      }),
+  },
+  {
+    what: "append someone else's item to a code's members",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.code, {
+        employees: arrayUnion(employeeItem(unique('someone'))),
+      }),
+  },
+  {
+    what: "remove the owner's item from a code's members",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.code, { employees: arrayRemove(employeeItem(world.owner)) }),
+  },
+  {
+    what: "write a code's member list without the owner's item",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.code, { employees: [employeeItem(world.mate)] }),
+  },
+  {
+    what: "change a code's number of places",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.code, { nbAllowedUsage: '300' }),
+  },
+  {
+    what: 'delete an access code',
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.delete(world.code),
+  },
+  // Proof submissions.
+  {
+    what: "add one's own pending submission",
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) => client.documents.add('challengeActivity', submissionFields(uid)),
+  },
+  {
+    what: 'add a submission already validated',
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', submissionFields(uid, 'done')),
+  },
+  {
+    what: "add a submission in the owner's name",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', submissionFields(world.owner)),
+  },
+  {
+    what: "query the owner's submissions",
+    may: ['owner'],
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual(
+        'challengeActivity',
+        'userID',
+        world.owner,
+      );
+      expect(docs.map((d) => d.id).sort()).toEqual([world.pending.id, world.validated.id].sort());
+    },
+  },
+  {
+    what: 'query the validated submissions, newest first',
+    may: MEMBERS,
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqualOrdered(
+        'challengeActivity',
+        'status',
+        'done',
+        { field: 'dateTime', direction: 'desc' },
+        1000,
+      );
+      expect(docs.map((d) => d.id)).toContain(world.validated.id);
+    },
+  },
+  {
+    what: 'query the pending submissions',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.whereEqual('challengeActivity', 'status', 'uploading'),
+  },
+  {
+    what: "validate the owner's submission",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.pending, { status: 'done' }),
+  },
+  {
+    what: "delete the owner's submission",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.documents.delete(world.pending),
+  },
+  // The organisers' documents.
+  {
+    what: 'change a challenge, the ranking or the FAQ',
+    may: [],
+    writes: true,
+    run: async ({ client, world }) => {
+      const outcomes = await Promise.allSettled([
+        client.documents.update(world.challenge, { challengeTitle: 'Autre' }),
+        client.documents.add('ranking', { title: 'Faux classement' }),
+        client.documents.add('FAQ', { title: 'Fausse question' }),
+      ]);
+      const refused = outcomes.find((o) => o.status === 'rejected');
+      if (refused !== undefined) throw refused.reason;
+    },
+  },
+  // Files.
+  {
+    what: "upload a proof under one's own identifier",
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) =>
+      client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
+  },
+  {
+    what: "replace the owner's proof",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.files.upload(world.proofPath, jpeg()).done,
+  },
+  {
+    what: 'upload a new profile picture',
+    may: ROLES,
+    writes: true,
+    run: ({ client, world }) => client.files.upload(world.freshPicturePath, png()).done,
+  },
+  {
+    what: "replace the owner's profile picture",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.files.upload(world.picturePath, png()).done,
+  },
+  {
+    what: 'upload a file outside the proofs and pictures',
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.files.upload(`documents/${uid === '' ? 'visiteur' : uid}.pdf`, jpeg()).done,
+  },
+  {
+    what: "delete the owner's proof",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.files.delete(world.proofPath),
+  },
+  {
+    what: "delete the owner's profile picture",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.files.delete(world.picturePath),
+  },
+  {
+    what: "get the address of the owner's profile picture",
+    may: ROLES,
+    writes: false,
+    run: ({ client, world }) => client.files.downloadUrl(world.picturePath),
+  },
+  {
+    what: "get the address of the owner's proof",
+    may: MEMBERS,
+    writes: false,
+    run: ({ client, world }) => client.files.downloadUrl(world.proofPath),
+  },
+];
+
+const WATCHED_COLLECTIONS = [
+  'userInfos',
+  'accessTokens',
+  'challengeActivity',
+  'challengeInfos',
+  'ranking',
+  'FAQ',
+];
+
+async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
+  const owner = parties.owner.account.uid;
+  const mate = parties.mate.account.uid;
+  const pictureName = `${unique('photo')}_profile`;
+  const token = unique('CODE');
+  const challengeID = unique('challenge');
+  const world: World = {
+    owner,
+    mate,
+    profile: ref('userInfos', unique('profile')),
+    code: ref('accessTokens', unique('code')),
+    token,
+    pending: ref('challengeActivity', unique('pending')),
+    validated: ref('challengeActivity', unique('validated')),
+    challenge: ref('challengeInfos', unique('challenge')),
+    challengeID,
+    proofPath: `defi2/${owner}.jpg`,
+    picturePath: `${pictureName}.png`,
+    freshPicturePath: `${unique('nouvelle')}_profile.png`,
+  };
+  await h.seed(
+    'userInfos',
+    world.profile.id,
+    profileFields(owner, { profilePicPath: pictureName }),
+  );
+  await h.seed(
+    'accessTokens',
+    world.code.id,
+    accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
+  );
+  await h.seed('challengeActivity', world.pending.id, submissionFields(owner));
+  await h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done'));
+  await h.seed('challengeInfos', world.challenge.id, {
+    challengeID,
+    challengeTitle: 'Défi de printemps',
+  });
+  const files = parties.owner.client.files;
+  await files.upload(world.proofPath, jpeg()).done;
+  await files.upload(world.picturePath, png()).done;
+  return world;
+}
+
+/** Everything a case could have written, as one comparable value. */
+async function storeState(
+  h: ContractHarness,
+  world: World,
+  reader: CloudBackend,
+  paths: string[],
+): Promise<CloudMap> {
+  const docs: Record<string, CloudValue> = {};
+  for (const r of [world.profile, world.code, world.pending, world.validated, world.challenge]) {
+    docs[`${r.collection}/${r.id}`] = (await h.read(r.collection, r.id)) ?? null;
+  }
+  const counts: Record<string, CloudValue> = {};
+  for (const collection of WATCHED_COLLECTIONS) {
+    counts[collection] = BigInt((await h.list(collection)).length);
+  }
+  const files: Record<string, CloudValue> = {};
+  for (const path of paths) {
+    const url = await reader.files.downloadUrl(path).catch(() => null);
+    files[path] = url === null ? null : Array.from((await fetchBytes(url)).bytes).join(',');
+  }
+  return { docs, counts, files };
+}
+
+function watchedPaths(world: World, uid: string): string[] {
+  const own = uid === '' ? 'visiteur' : uid;
+  return [
+    world.proofPath,
+    world.picturePath,
+    world.freshPicturePath,
+    `defi4/${own}.jpg`,
+    `documents/${own}.pdf`,
+  ];
+}
+
+export function accessRuleCases(harness: HarnessRef): void {
+  describe('access rules', () => {
+    let parties: Parties;
+
+    beforeAll(async () => {
+      const h = harness();
+      if (!h.supports.accessRules) return;
+      parties = {
+        owner: await signedUp(h),
+        mate: await signedUp(h),
+        outsider: await signedUp(h),
+        visitor: await h.newClient(),
+      };
+    });
+
+    const cases = ROWS.flatMap((row) =>
+      ROLES.map((role) => {
+        const allowed = row.may.includes(role);
+        return { row, role, allowed, verdict: allowed ? 'allowed' : 'refused' };
+      }),
+    );
+
+    it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
+      const h = harness();
+      if (!h.supports.accessRules) {
+        ctx.skip();
+        return;
+      }
+      const world = await makeWorld(h, parties);
+      const actor = role === 'visitor' ? null : parties[role];
+      const client = actor === null ? parties.visitor : actor.client;
+      const uid = actor === null ? '' : actor.account.uid;
+      const paths = watchedPaths(world, uid);
+      const before = await storeState(h, world, parties.owner.client, paths);
+
+      if (allowed) {
+        await row.run({ client, uid, world });
+        if (row.writes) {
+          const after = await storeState(h, world, parties.owner.client, paths);
+          expect(valuesEqual(after, before), 'an allowed write changed nothing').toBe(false);
+        }
+        return;
+      }
+      const error = await rejection(row.run({ client, uid, world }));
+      expect(['permission-denied', 'unauthenticated'], error.message).toContain(error.code);
+      const after = await storeState(h, world, parties.owner.client, paths);
+      expect(after).toEqual(before);
+    });
+  });
+}

@@ -1,0 +1,41 @@
+/**
+ * The contract of the cloud backend, written against `CloudBackend` alone: every adapter that
+ * can run here runs these very cases (see `local.contract.test.ts`).
+ */
+import { afterAll, beforeAll, describe } from 'vitest';
+import { authCases } from './auth';
+import { documentCases } from './documents';
+import { fileCases } from './files';
+import { functionCases } from './functions';
+import type { ContractHarness } from './harness';
+import { rateLimitCases } from './rate_limit';
+import { accessRuleCases } from './rules';
+
+export type { ContractHarness, SentMail } from './harness';
+
+export function defineCloudContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+): void {
+  describe(`cloud contract: ${name}`, () => {
+    let harness: ContractHarness | undefined;
+    const current = (): ContractHarness => {
+      if (harness === undefined) throw new Error('the contract harness did not start');
+      return harness;
+    };
+
+    beforeAll(async () => {
+      harness = await makeHarness();
+    });
+    afterAll(async () => {
+      await harness?.close();
+    });
+
+    documentCases(current);
+    authCases(current);
+    fileCases(current);
+    functionCases(current);
+    accessRuleCases(current);
+    rateLimitCases(makeHarness);
+  });
+}
