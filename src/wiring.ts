@@ -7,12 +7,13 @@ import { appConfig } from './config';
 import { createNativeBackButton } from './platform/back/native';
 import type { BackButton } from './platform/back/types';
 import { createWebBackButton } from './platform/back/web';
-import { createLocalBackend } from './platform/cloud/local/index';
+import { createLocalBackend, type LocalBackend } from './platform/cloud/local/index';
 import type { CloudBackend } from './platform/cloud/types';
 import type { DeviceInfoSource, PlatformName } from './platform/device/types';
 import { createNativeFiles } from './platform/files/native';
 import { createWebFiles } from './platform/files/web';
-import type { HealthStore } from './platform/health/types';
+import { createHealthStore } from './platform/health/index';
+import type { HealthStore, SampleSource } from './platform/health/types';
 import { createNativeLinks } from './platform/links/native';
 import { createWebLinks } from './platform/links/web';
 import type { MediaPicker } from './platform/picker/types';
@@ -87,6 +88,13 @@ function notYetAvailable(
   }
 }
 
+/** The local server keeps members' distance samples for the browser's health stand-in. */
+function healthSampleSource(cloud: CloudBackend): SampleSource | undefined {
+  const isLocal = (backend: CloudBackend): backend is LocalBackend =>
+    backend.kind === 'local' && 'healthSamples' in backend;
+  return isLocal(cloud) ? (start, end) => cloud.healthSamples(start, end) : undefined;
+}
+
 function backButton(platform: PlatformName): BackButton {
   if (platform === 'android') return createNativeBackButton();
   if (platform === 'ios') return { onBack: () => () => undefined };
@@ -97,11 +105,16 @@ function backButton(platform: PlatformName): BackButton {
 export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports> {
   const platform = currentPlatform();
   const phone = platform !== 'web';
+  const cloud = await createCloud(config);
   return {
     platform,
-    cloud: await createCloud(config),
+    cloud,
     files: phone ? createNativeFiles() : createWebFiles(),
-    health: notYetAvailable('health', platform),
+    health: createHealthStore({
+      platform,
+      sampleSource: healthSampleSource(cloud),
+      accountId: () => cloud.auth.currentAccount()?.uid ?? null,
+    }),
     picker: notYetAvailable('picker'),
     share: notYetAvailable('share'),
     device: notYetAvailable('device', platform),
