@@ -67,7 +67,9 @@ export function showAccessSheet(doc: Document = document): Promise<boolean> {
     color: '#000',
     textAlign: 'center',
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    outline: 'none',
   });
+  dialog.tabIndex = -1;
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', `${id}-question`);
@@ -100,7 +102,7 @@ export function showAccessSheet(doc: Document = document): Promise<boolean> {
   dialog.append(question, note, buttons);
   backdrop.append(dialog);
   host.append(backdrop);
-  allow.focus();
+  dialog.focus();
 
   return new Promise((resolve) => {
     const answer = (allowed: boolean): void => {
