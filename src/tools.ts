@@ -1,6 +1,8 @@
 /** Small pure helpers shared by several screens. */
 import { DateTime } from './datetime';
+import type { QueryResult } from './platform/cloud/types';
 import type { Timestamp } from './platform/cloud/values';
+import { kindOf } from './platform/cloud/values';
 
 /** A stored timestamp as a local date-time with the same microseconds since the epoch. */
 export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
@@ -26,4 +28,27 @@ export function roundHalfAwayFromZero(x: number): number {
 /** The one way a kilometre figure is written: the rounded number followed by " km". */
 export function kmText(km: number): string {
   return `${roundHalfAwayFromZero(km)} km`;
+}
+
+/**
+ * The challenge identifier of an access-code query result: the first document's "challengeID",
+ * or "" (with a console line) when there is no document or no non-empty identifier. An
+ * identifier that is not a text throws.
+ */
+export function getChallengeIDInTokenInfos(result: QueryResult): string {
+  const [first] = result.docs;
+  if (first !== undefined) {
+    const fields = first.data();
+    const id = Object.hasOwn(fields, 'challengeID') ? fields.challengeID : undefined;
+    if (id !== undefined && id !== null && id !== '') {
+      if (typeof id !== 'string') {
+        throw new TypeError(
+          `accessTokens "challengeID" holds a ${kindOf(id)} where a text is expected`,
+        );
+      }
+      return id;
+    }
+  }
+  console.log('nullable pd');
+  return '';
 }

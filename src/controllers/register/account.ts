@@ -1,0 +1,130 @@
+/**
+ * Account operations: creation, sign-in, sign-out and password reset, single-field updates of
+ * the member's profile document, and the profile pictures of the file store.
+ */
+import type { Account } from '../../platform/cloud/types';
+import { isCloudError } from '../../platform/cloud/errors';
+import type { CloudValue } from '../../platform/cloud/values';
+import { ports } from '../../platform/ports';
+import type { UserInfos } from '../user';
+
+/** The new signed-in account, or null whatever the reason of a failure. */
+export async function signUpWithEmailAndPassword(
+  email: string,
+  password: string,
+): Promise<Account | null> {
+  try {
+    return await ports().cloud.auth.createAccount(email, password);
+  } catch {
+    return null;
+  }
+}
+
+/** The signed-in account, or null whatever the reason of a failure. */
+export async function signInWithEmailAndPsw(
+  email: string,
+  password: string,
+): Promise<Account | null> {
+  try {
+    return await ports().cloud.auth.signIn(email, password);
+  } catch {
+    return null;
+  }
+}
+
+export async function signOut(): Promise<boolean> {
+  try {
+    await ports().cloud.auth.signOut();
+    return true;
+  } catch (error: unknown) {
+    console.log('sign-out failed:', error);
+    return false;
+  }
+}
+
+/** True once the reset mail has been requested. */
+export async function resetPsw(email: string): Promise<boolean> {
+  try {
+    await ports().cloud.auth.sendPasswordReset(email);
+    return true;
+  } catch (error: unknown) {
+    console.log(error);
+    return false;
+  }
+}
+
+/**
+ * Starts the update of one field of the member's profile document: true when exactly one
+ * document carries the record's "userID", false (nothing written) otherwise. The write itself
+ * is not waited for and its failure is only printed. Fails when the query fails.
+ */
+export async function updateUserInfos(
+  record: UserInfos,
+  field: string,
+  value: CloudValue,
+): Promise<boolean> {
+  const documents = ports().cloud.documents;
+  const result = await documents.whereEqual('userInfos', 'userID', record.userID);
+  const [document] = result.docs;
+  if (result.docs.length !== 1 || document === undefined) return false;
+  documents.update(document.ref, { [field]: value }).catch((error: unknown) => {
+    console.log(error);
+  });
+  return true;
+}
+
+/** The text after the last "." of a file name ("" when there is none). */
+export function fileExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1);
+}
+
+/** A copy of the picked file named `name` + "." + its extension: same bytes, same type. */
+export function renamedCopy(file: File, name: string): File {
+  const extension = fileExtension(file.name);
+  const fileName = extension === '' ? name : `${name}.${extension}`;
+  return new File([file], fileName, { type: file.type, lastModified: file.lastModified });
+}
+
+/**
+ * Starts the upload of a picked picture directly below the store's root: under its own name
+ * when `name` is empty, else as a copy named `name` + "." + the picked file's extension.
+ * Completes once the upload has started; a failed upload is only printed.
+ */
+export function uploadPic(picked: File, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const file = name === '' ? picked : renamedCopy(picked, name);
+    const task = ports().cloud.files.upload(file.name, file);
+    task.done.catch((error: unknown) => {
+      console.log(`upload of ${file.name} failed:`, error);
+    });
+    resolve();
+  });
+}
+
+/**
+ * Extensions a profile picture may carry besides ".jpg": pictures picked in a browser or on a
+ * phone's file chooser keep their own extension, while the profile only names the picture.
+ */
+const otherPictureExtensions = ['jpeg', 'png', 'heic', 'webp'] as const;
+
+/**
+ * The download address of a picture directly below the store's root, or "" when there is none
+ * (or the store cannot be reached). A name without a dot is looked up with ".jpg" first, then
+ * with the other picture extensions.
+ */
+export async function getImgUrl(name: string): Promise<string> {
+  if (name === '') return '';
+  const files = ports().cloud.files;
+  const candidates = name.includes('.')
+    ? [name]
+    : [`${name}.jpg`, ...otherPictureExtensions.map((extension) => `${name}.${extension}`)];
+  for (const path of candidates) {
+    try {
+      return await files.downloadUrl(path);
+    } catch (error: unknown) {
+      if (!isCloudError(error, 'not-found')) return '';
+    }
+  }
+  return '';
+}
