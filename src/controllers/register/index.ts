@@ -6,3 +6,5 @@ export {};
 export * from './profile';
 export * from './token';
 export * from './health';
+export * from './account';
+export * from './membership';
