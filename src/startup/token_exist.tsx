@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { matchTokenDataBase } from '../controllers/register';
+import { readTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../platform/cloud/values';
-import { ports } from '../platform/ports';
 import { LoadingPage } from '../views/loading';
 import { AutoLogin } from './auto_login';
 import { routes } from './routes';
@@ -16,9 +16,7 @@ import { routes } from './routes';
 async function read(userInfos: UserInfos): Promise<boolean> {
   let code = '';
   try {
-    const files = ports().files;
-    const directory = await files.documentsPath();
-    code = await files.readText(`${directory}/token.txt`);
+    code = await readTokenFile();
     const result = await matchTokenDataBase(code);
     const [document] = result.docs;
     if (result.docs.length === 1 && document !== undefined) {
