@@ -12,10 +12,11 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   resolve: {
-    alias: {
-      // The player only needs the core build (no HLS/DASH engine): a much smaller bundle.
-      'video.js': 'video.js/core.es.js',
-    },
+    alias: [
+      // The player only needs the core build (no HLS/DASH engine): a much smaller bundle. The
+      // bare name only, so that 'video.js/dist/...' (styles, labels) still resolves.
+      { find: /^video\.js$/, replacement: 'video.js/core.es.js' },
+    ],
   },
   build: {
     outDir: 'dist',
