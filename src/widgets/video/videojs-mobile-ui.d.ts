@@ -1,0 +1,2 @@
+/** The plugin registers itself with video.js when imported; it exports nothing we use. */
+declare module 'videojs-mobile-ui';
