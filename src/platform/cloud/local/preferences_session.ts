@@ -9,17 +9,21 @@ const KEY = 'mirtale.localSession';
  * code which never touches it (Node tools, tests) does not load Capacitor at all.
  */
 export function createPreferencesSessionStore(): SessionStore {
-  const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+  // Wrapped in an object: a promise resolved with the plugin itself would ask the plugin for a
+  // `then` method, which Capacitor answers with a failing call, and the promise never settles.
+  const plugin = async () => ({
+    preferences: (await import('@capacitor/preferences')).Preferences,
+  });
   return {
     async load(): Promise<StoredSession | null> {
-      const { value } = await (await plugin()).get({ key: KEY });
+      const { value } = await (await plugin()).preferences.get({ key: KEY });
       return parseStoredSession(value);
     },
     async save(session: StoredSession): Promise<void> {
-      await (await plugin()).set({ key: KEY, value: serializeSession(session) });
+      await (await plugin()).preferences.set({ key: KEY, value: serializeSession(session) });
     },
     async clear(): Promise<void> {
-      await (await plugin()).remove({ key: KEY });
+      await (await plugin()).preferences.remove({ key: KEY });
     },
   };
 }
