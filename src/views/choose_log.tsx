@@ -1,0 +1,60 @@
+/** The entry choice: create an account or sign in, for a device that has joined a team. */
+import { assetUrl } from '../assets';
+import { kelvoGradient } from '../constants';
+import { useScreenName } from '../controllers/analytics';
+import type { UserInfos } from '../controllers/user';
+import { navigation } from '../navigation';
+import { ConnexionPage } from './connexion';
+import { RegisterPage } from './register';
+import './onboarding.css';
+
+const texts = {
+  logo: 'Mirtale',
+  register: 'Créer un compte',
+  connection: 'Se connecter',
+  partner: 'Vandor de Talmis',
+};
+
+interface ChooseLogPageProps {
+  readonly userInfos: UserInfos;
+}
+
+export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Element {
+  useScreenName('ChooseLogPage');
+  return (
+    <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
+      <div className="onb-scroll">
+        <div className="onb-column">
+          <img
+            className="onb-logo-square"
+            src={assetUrl('lib/media/v2/img/logoSquare.png')}
+            alt={texts.logo}
+          />
+          <button
+            type="button"
+            className="onb-image-button onb-choice"
+            onClick={() => {
+              navigation.push(<RegisterPage userInfos={userInfos} />);
+            }}
+          >
+            <img src={assetUrl('lib/media/v2/img/register.png')} alt={texts.register} />
+          </button>
+          <button
+            type="button"
+            className="onb-image-button onb-choice"
+            onClick={() => {
+              navigation.push(<ConnexionPage userInfos={userInfos} />);
+            }}
+          >
+            <img src={assetUrl('lib/media/v2/img/connection.png')} alt={texts.connection} />
+          </button>
+          <img
+            className="onb-partner"
+            src={assetUrl('lib/media/v2/img/talmis.png')}
+            alt={texts.partner}
+          />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfos } from '../controllers/user';
+import { navigation, Navigator } from '../navigation';
+import { Timestamp } from '../platform/cloud/values';
+import { routes } from '../startup/routes';
+import type { OnboardingWorld } from '../test/onboarding_world';
+import { installOnboardingWorld } from '../test/onboarding_world';
+import { ChooseLogPage } from './choose_log';
+
+let world: OnboardingWorld;
+let startRecord: UserInfos;
+let user: ReturnType<typeof userEvent.setup>;
+
+const wrongCredentials = 'Mauvais identifiants, veuillez vérifier vos informations';
+const email = (): HTMLInputElement => screen.getByLabelText('Email');
+const password = (): HTMLInputElement => screen.getByLabelText('Mot de passe');
+const validate = (): Promise<void> =>
+  user.click(screen.getByRole('button', { name: 'Se connecter' }));
+
+function seedCamille(): string {
+  const { uid } = world.addAccount('camille@demo.mirtale.fr', 'mirtale-demo');
+  world.seed('userInfos', 'p', {
+    userID: uid,
+    userEmail: 'camille@demo.mirtale.fr',
+    userFirstName: 'Camille',
+    userToken: 'VANDOR-EQUIPE-A',
+    teamName: 'Équipe A',
+    doneKm: 42.5,
+    createdDateTime: Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+  });
+  world.seed('accessTokens', 'a', { token: 'VANDOR-EQUIPE-A', challengeID: '0' });
+  return uid;
+}
+
+beforeEach(async () => {
+  world = installOnboardingWorld();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  startRecord = UserInfos.initUserInfos();
+  navigation.resetRoot(<ChooseLogPage userInfos={startRecord} />);
+  render(<Navigator />);
+  user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Se connecter' }));
+});
+
+afterEach(() => {
+  navigation.resetRoot(<p />);
+});
+
+describe('ConnexionPage', () => {
+  it('refuses wrong credentials, empties the password, and hides the text at the next input', async () => {
+    seedCamille();
+    await user.type(email(), 'camille@demo.mirtale.fr');
+    await user.type(password(), 'mauvais');
+    await validate();
+
+    expect(await screen.findByText(wrongCredentials)).toBeInTheDocument();
+    expect(password().value).toBe('');
+    expect(startRecord.userPsw).toBe('mauvais');
+    await user.type(email(), 'x');
+    expect(screen.queryByText(wrongCredentials)).not.toBeInTheDocument();
+  });
+
+  it('signs in with the last address that passed the test, lower-cased', async () => {
+    const signIn = vi.spyOn(world.ports.cloud.auth, 'signIn');
+    await user.type(email(), 'Camille@Demo.Mirtale.FR');
+    await user.type(email(), ' oups');
+    await user.type(password(), 'mirtale-demo');
+    await validate();
+    expect(signIn).toHaveBeenCalledWith('camille@demo.mirtale.fr', 'mirtale-demo');
+  });
+
+  it('opens the home route with the loaded record and its access-code document', async () => {
+    const uid = seedCamille();
+    const home = vi.spyOn(routes, 'HomeScreenPage');
+    await user.type(email(), 'CAMILLE@demo.mirtale.fr');
+    await user.type(password(), 'mirtale-demo');
+    await validate();
+
+    await vi.waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    const [loaded, fromRegistration] = home.mock.calls[0]!;
+    expect(fromRegistration).toBe(false);
+    expect(loaded).not.toBe(startRecord);
+    expect(loaded).toMatchObject({ userID: uid, userFirstName: 'Camille', doneKm: 42.5 });
+    expect(loaded.tokenInfos).toEqual({ token: 'VANDOR-EQUIPE-A', challengeID: '0' });
+    expect(navigation.entries).toHaveLength(3);
+    expect(navigation.entries[2]?.animated).toBe(false);
+  });
+
+  it('refuses an account without a profile document', async () => {
+    world.addAccount('lea@demo.fr', 'secret1');
+    await user.type(email(), 'lea@demo.fr');
+    await user.type(password(), 'secret1');
+    await validate();
+    expect(await screen.findByText(wrongCredentials)).toBeInTheDocument();
+  });
+
+  it('hands the typed e-mail, valid or not, to the reset screen', async () => {
+    await user.type(email(), 'camille@');
+    await user.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    expect(await screen.findByLabelText('E-mail')).toHaveValue('camille@');
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The login screen: e-mail and password, a link to the password reset, and the sign-in that
+ * loads the member's profile and opens the home route.
+ */
+import { useRef, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { assetUrl } from '../assets';
+import { kelvoGradient, kelvoRed } from '../constants';
+import { useScreenName } from '../controllers/analytics';
+import * as register from '../controllers/register';
+import { testEmail, testString } from '../controllers/tests';
+import type { UserInfos } from '../controllers/user';
+import { navigation } from '../navigation';
+import { copyMap } from '../platform/cloud/values';
+import { routes } from '../startup/routes';
+import { KelvoReturnBtn } from '../widgets/back_arrow';
+import { PswLostPage } from './psw_lost';
+import './onboarding.css';
+
+const texts = {
+  logo: 'Mirtale',
+  intro: 'Entrez vos identifiants\npour vous connecter',
+  emailLabel: 'Email',
+  passwordLabel: 'Mot de passe',
+  hint: 'Champ obligatoire',
+  forgotten: 'Mot de passe oublié ?',
+  wrongCredentials: 'Mauvais identifiants, veuillez vérifier vos informations',
+  validate: 'Se connecter',
+};
+
+interface ConnexionPageProps {
+  readonly userInfos: UserInfos;
+}
+
+export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Element {
+  useScreenName('ConnectionPage');
+  // Replaced by the member's own record once signed in.
+  const record = useRef(userInfos);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [wrongCredentials, setWrongCredentials] = useState(false);
+  const signingIn = useRef(false);
+
+  const onEmailChange = (text: string): void => {
+    setEmail(text);
+    setWrongCredentials(false);
+    if (testEmail(text)) record.current.userEmail = text.toLowerCase();
+  };
+
+  const onPasswordChange = (text: string): void => {
+    setPassword(text);
+    setWrongCredentials(false);
+    if (testString(text)) record.current.userPsw = text;
+  };
+
+  const refuse = (): void => {
+    setPassword('');
+    setWrongCredentials(true);
+  };
+
+  const signIn = async (): Promise<void> => {
+    const { userEmail, userPsw } = record.current;
+    const account = await register.signInWithEmailAndPsw(userEmail, userPsw);
+    if (account === null) {
+      refuse();
+      return;
+    }
+    const loaded = await register.getCurrentUser();
+    if (loaded === null) {
+      refuse();
+      return;
+    }
+    record.current = loaded;
+    const codes = await register.matchTokenDataBase(loaded.userToken);
+    const [code] = codes.docs;
+    if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
+    navigation.push(routes.HomeScreenPage(loaded, false), { transition: false });
+  };
+
+  const onSubmit = (event: SubmitEvent): void => {
+    event.preventDefault();
+    // A second tap while the first sign-in runs would open the home route twice.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    signIn()
+      .catch((error: unknown) => {
+        console.log(error);
+      })
+      .finally(() => {
+        signingIn.current = false;
+      });
+  };
+
+  return (
+    <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
+      <div className="onb-scroll">
+        <form className="onb-column" onSubmit={onSubmit} noValidate>
+          <div className="onb-back-row">
+            <KelvoReturnBtn />
+          </div>
+          <img
+            className="onb-logo-square onb-logo-square--small"
+            src={assetUrl('lib/media/v2/img/logoSquare.png')}
+            alt={texts.logo}
+          />
+          <p className="onb-lead">{texts.intro}</p>
+          <div className="onb-field-group">
+            <label className="onb-label" htmlFor="login-email" style={{ textAlign: 'left' }}>
+              {texts.emailLabel}
+            </label>
+            <div className="onb-field">
+              <input
+                id="login-email"
+                type="text"
+                inputMode="email"
+                autoComplete="username"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                value={email}
+                placeholder={texts.hint}
+                onChange={(event) => {
+                  onEmailChange(event.target.value);
+                }}
+              />
+            </div>
+          </div>
+          <div className="onb-field-group">
+            <label className="onb-label" htmlFor="login-password" style={{ textAlign: 'left' }}>
+              {texts.passwordLabel}
+            </label>
+            <div className="onb-field">
+              <input
+                id="login-password"
+                type="password"
+                autoComplete="current-password"
+                value={password}
+                placeholder={texts.hint}
+                onChange={(event) => {
+                  onPasswordChange(event.target.value);
+                }}
+              />
+            </div>
+          </div>
+          <button
+            type="button"
+            className="onb-link"
+            onClick={() => {
+              navigation.push(<PswLostPage email={email} />);
+            }}
+          >
+            {texts.forgotten}
+          </button>
+          {wrongCredentials ? (
+            <p
+              className="onb-error onb-error--on-gradient"
+              role="alert"
+              style={{ color: kelvoRed }}
+            >
+              {texts.wrongCredentials}
+            </p>
+          ) : null}
+          <button type="submit" className="onb-image-button onb-validate">
+            <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}

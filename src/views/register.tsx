@@ -1,0 +1,260 @@
+/**
+ * The registration screen: names, e-mail, password and an optional photo. A valid form creates
+ * the account, adds the member to the access code's member list, stores the profile document
+ * and opens the health link screen.
+ */
+import { useCallback, useRef, useState } from 'react';
+import type { HTMLAttributes, SubmitEvent } from 'react';
+import { v1 } from 'uuid';
+import { assetUrl } from '../assets';
+import { fieldGreen, fieldGrey, kelvoBlack, kelvoRed } from '../constants';
+import { useScreenName } from '../controllers/analytics';
+import * as register from '../controllers/register';
+import { testEmail, testString } from '../controllers/tests';
+import type { UserInfos } from '../controllers/user';
+import { navigation } from '../navigation';
+import { Header } from '../widgets/header';
+import { ImageProfileWidget } from '../widgets/img_profile';
+import { SyncActivity } from './sync_activity';
+import './onboarding.css';
+
+const texts = {
+  title: 'Créez votre profil',
+  hint: 'Champ obligatoire',
+  allFields: 'Tous les champs sont obligatoires pour pouvoir valider votre inscription',
+  accountExists: 'Vous avez déjà créé un compte',
+  validate: 'Valider mon inscription',
+};
+
+type FieldKey = 'lastName' | 'firstName' | 'email' | 'password' | 'confirmation';
+type FieldColour = 'grey' | 'green' | 'red';
+
+const colours: Record<FieldColour, string> = { grey: fieldGrey, green: fieldGreen, red: kelvoRed };
+
+interface FieldSpec {
+  readonly key: FieldKey;
+  readonly label: string;
+  readonly type: 'text' | 'password';
+  readonly autoCapitalize: HTMLAttributes<HTMLInputElement>['autoCapitalize'];
+  readonly autoComplete: string;
+  readonly inputMode?: 'email';
+}
+
+const fieldSpecs: readonly FieldSpec[] = [
+  {
+    key: 'lastName',
+    label: 'Nom',
+    type: 'text',
+    autoCapitalize: 'words',
+    autoComplete: 'family-name',
+  },
+  {
+    key: 'firstName',
+    label: 'Prénom',
+    type: 'text',
+    autoCapitalize: 'words',
+    autoComplete: 'given-name',
+  },
+  {
+    key: 'email',
+    label: 'E-mail',
+    type: 'text',
+    autoCapitalize: 'none',
+    autoComplete: 'email',
+    inputMode: 'email',
+  },
+  {
+    key: 'password',
+    label: 'Mot de passe (6 caractères minimum)',
+    type: 'password',
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+  {
+    key: 'confirmation',
+    label: 'Confirmation de mot de passe',
+    type: 'password',
+    autoCapitalize: 'none',
+    autoComplete: 'new-password',
+  },
+];
+
+const minPasswordLength = 6;
+
+type FieldMap<T> = Record<FieldKey, T>;
+
+const allKeys: readonly FieldKey[] = fieldSpecs.map((spec) => spec.key);
+
+function fieldMap<T>(value: T): FieldMap<T> {
+  return {
+    lastName: value,
+    firstName: value,
+    email: value,
+    password: value,
+    confirmation: value,
+  };
+}
+
+/**
+ * Writes a field's text into the record and tells whether it is valid. The confirmation is
+ * judged against the password held at that moment.
+ */
+function applyField(record: UserInfos, key: FieldKey, text: string): boolean {
+  switch (key) {
+    case 'lastName':
+      record.userLastName = text;
+      return testString(text);
+    case 'firstName':
+      record.userFirstName = text;
+      return testString(text);
+    case 'email': {
+      const email = text.toLowerCase();
+      record.userEmail = email;
+      return testEmail(email);
+    }
+    case 'password':
+      record.userPsw = text;
+      return text.length >= minPasswordLength;
+    case 'confirmation':
+      return text !== '' && text === record.userPsw;
+  }
+}
+
+/**
+ * Creates the account of the record's e-mail and password, adds the member to the access
+ * code's member list and stores the profile document. False when the account is refused
+ * (nothing written then); fails when the member list cannot be read.
+ */
+async function registerMember(record: UserInfos, pictureBaseName: string): Promise<boolean> {
+  record.profilePicPath = `${pictureBaseName}_profile`;
+  const account = await register.signUpWithEmailAndPassword(record.userEmail, record.userPsw);
+  if (account === null) return false;
+  record.userID = account.uid;
+  const employees = await register.addEmployee(record);
+  if (employees !== null) record.tokenInfos.employees = employees;
+  register.uploadUserInfos(record);
+  return true;
+}
+
+interface RegisterPageProps {
+  readonly userInfos: UserInfos;
+}
+
+export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Element {
+  useScreenName('RegisterPage');
+  const [pictureBaseName] = useState(() => v1());
+  const [values, setValues] = useState<FieldMap<string>>(() => fieldMap(''));
+  const [fieldColours, setFieldColours] = useState<FieldMap<FieldColour>>(() => fieldMap('grey'));
+  const [error, setError] = useState('');
+  const registering = useRef(false);
+
+  const onChange = (key: FieldKey, text: string): void => {
+    const valid = applyField(userInfos, key, text);
+    setValues((current) => ({ ...current, [key]: text }));
+    setFieldColours((current) => ({ ...current, [key]: valid ? 'green' : 'red' }));
+    setError('');
+  };
+
+  const onPicked = useCallback(() => {
+    setError('');
+  }, []);
+
+  const refuseFields = (keys: readonly FieldKey[], message: string): void => {
+    setValues((current) => {
+      const next = { ...current };
+      for (const key of keys) next[key] = '';
+      return next;
+    });
+    setFieldColours((current) => {
+      const next = { ...current };
+      for (const key of keys) next[key] = 'red';
+      return next;
+    });
+    setError(message);
+  };
+
+  const registerAndLink = async (): Promise<void> => {
+    if (await registerMember(userInfos, pictureBaseName)) {
+      navigation.push(<SyncActivity userInfos={userInfos} />, { transition: false });
+    } else {
+      refuseFields(allKeys, texts.accountExists);
+    }
+  };
+
+  const onSubmit = (event: SubmitEvent): void => {
+    event.preventDefault();
+    // A second tap while the account is being made would try to make it again.
+    if (registering.current) return;
+    const refused = allKeys.filter((key) => fieldColours[key] !== 'green');
+    if (refused.length > 0) {
+      refuseFields(refused, texts.allFields);
+      return;
+    }
+    registering.current = true;
+    registerAndLink()
+      .catch((failure: unknown) => {
+        console.log(failure);
+      })
+      .finally(() => {
+        registering.current = false;
+      });
+  };
+
+  return (
+    <main className="onb-page">
+      <Header transparent={false} showBackButton={true} />
+      <div className="onb-scroll">
+        <form className="onb-column onb-column--form" onSubmit={onSubmit} noValidate>
+          <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
+            {texts.title}
+          </h1>
+          <ImageProfileWidget
+            pictureName={`${pictureBaseName}_profile`}
+            height="30cqw"
+            width="30cqw"
+            onPicked={onPicked}
+          />
+          {fieldSpecs.map((spec) => {
+            const id = `register-${spec.key}`;
+            return (
+              <div className="onb-field-group" key={spec.key} style={{ marginTop: '1cqh' }}>
+                <label className="onb-label" htmlFor={id} style={{ color: kelvoBlack }}>
+                  {spec.label}
+                </label>
+                <div
+                  className="onb-field onb-field--radius5"
+                  style={{ borderColor: colours[fieldColours[spec.key]] }}
+                  data-colour={fieldColours[spec.key]}
+                >
+                  <input
+                    id={id}
+                    type={spec.type}
+                    inputMode={spec.inputMode}
+                    autoCapitalize={spec.autoCapitalize}
+                    autoComplete={spec.autoComplete}
+                    autoCorrect="off"
+                    spellCheck={false}
+                    value={values[spec.key]}
+                    placeholder={texts.hint}
+                    aria-invalid={fieldColours[spec.key] === 'red'}
+                    onChange={(event) => {
+                      onChange(spec.key, event.target.value);
+                    }}
+                  />
+                </div>
+              </div>
+            );
+          })}
+          {error !== '' ? (
+            <p className="onb-error" role="alert" style={{ color: kelvoRed, marginTop: '1cqh' }}>
+              {error}
+            </p>
+          ) : null}
+          <button type="submit" className="onb-image-button onb-validate">
+            <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}

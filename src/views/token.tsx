@@ -1,0 +1,254 @@
+/**
+ * The access code screen: the first screen of a device that has not joined a team. A code is
+ * accepted when its challenge is open for joining and it has places left; it is then kept in
+ * the record and in "token.txt", and the entry choice screen takes this screen's place.
+ */
+import { useRef, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { assetUrl } from '../assets';
+import { fieldGreen, kelvoGradient, kelvoRed } from '../constants';
+import { useScreenName } from '../controllers/analytics';
+import { getChallengeInfos, matchTokenDataBase } from '../controllers/register';
+import { writeTokenFile } from '../controllers/token_file';
+import type { UserInfos } from '../controllers/user';
+import { DateTime } from '../datetime';
+import { navigation } from '../navigation';
+import type { QueryResult } from '../platform/cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
+import { copyMap, kindOf, Timestamp } from '../platform/cloud/values';
+import { routes } from '../startup/routes';
+import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../tools';
+import './onboarding.css';
+
+const texts = {
+  title: 'Bienvenue au challenge\ndes Vandor de Talmis',
+  prompt: 'Entrez votre code\npour rejoindre le challenge',
+  fieldName: "Code d'accès",
+  hint: 'Champ obligatoire',
+  wrongCode: "Le code entré n'est pas bon.",
+  notStarted: "Le challenge n'a pas commencé.",
+  contactSupport: 'Veuillez contacter le support.',
+  usedBy: (allowed: string) => `Ce code est déjà utilisé par ${allowed} personnes.`,
+  validate: 'Valider le code',
+  logo: 'Mirtale',
+};
+
+/** Codes shorter than this are refused before any look-up. */
+const minCodeLength = 9;
+/** Only this challenge can be joined from this screen. */
+const joinableChallengeID = '0';
+
+type FrameColour = 'white' | 'green' | 'red';
+const frameColours: Record<FrameColour, string> = {
+  white: '#FFFFFF',
+  green: fieldGreen,
+  red: kelvoRed,
+};
+
+/** The moment from which the challenge's codes can be used to join, or null when none. */
+export function getWaitingDate(result: QueryResult): DateTime | null {
+  const [first] = result.docs;
+  if (first === undefined) return null;
+  const value = first.data().challengeWaitingDate;
+  return value instanceof Timestamp ? dateTimeFromFirebaseTimeStamp(value) : null;
+}
+
+/**
+ * True when the code's challenge is the joinable one and its waiting date lies at least one
+ * whole second in the past. Fails when the challenge query fails.
+ */
+export async function challengeIsOpen(
+  result: QueryResult,
+  now: () => DateTime = () => DateTime.now(),
+): Promise<boolean> {
+  const challengeID = getChallengeIDInTokenInfos(result);
+  if (challengeID !== joinableChallengeID) {
+    console.log(`challengeID: ${challengeID}`);
+    return false;
+  }
+  const waitingDate = getWaitingDate(await getChallengeInfos(joinableChallengeID));
+  if (waitingDate === null) return false;
+  return now().diffWholeSeconds(waitingDate) > 0;
+}
+
+/** Keeps the access-code document's fields in the record and its code in "token.txt". */
+export async function write(record: UserInfos, tokenInfos: MutableCloudMap): Promise<void> {
+  record.tokenInfos = tokenInfos;
+  const code = tokenInfos.token;
+  if (typeof code !== 'string') {
+    throw new TypeError(
+      `accessTokens "token" holds a ${kindOf(code ?? null)} where a text is expected`,
+    );
+  }
+  await writeTokenFile(code);
+}
+
+function textField(fields: CloudMap, key: string): string | null {
+  const value: CloudValue | undefined = Object.hasOwn(fields, key) ? fields[key] : undefined;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new TypeError(`accessTokens "${key}" holds a ${kindOf(value)} where a text is expected`);
+  }
+  return value;
+}
+
+function wholeNumber(text: string): number | null {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+export type CodeVerdict =
+  | { readonly kind: 'accepted'; readonly fields: CloudMap; readonly teamName: string }
+  | { readonly kind: 'refused'; readonly message: string; readonly keepField: boolean };
+
+/**
+ * Whether a code whose challenge is open may be used: exactly one document, a whole-number
+ * "nbAllowedUsage", and fewer members than that (or no member list yet). Throws when
+ * "nbAllowedUsage" or "EquipID" holds something other than a text.
+ */
+export function judgeAccessCode(result: QueryResult): CodeVerdict {
+  if (result.docs.length >= 2) {
+    console.log('MULTIPLE ACCESS TOKEN FOUND IN DATABASE');
+    return { kind: 'refused', message: texts.contactSupport, keepField: true };
+  }
+  const [document] = result.docs;
+  if (document === undefined) {
+    return { kind: 'refused', message: texts.wrongCode, keepField: false };
+  }
+  const fields = document.data();
+  const allowedText = textField(fields, 'nbAllowedUsage');
+  const allowed = allowedText === null ? null : wholeNumber(allowedText);
+  const hasEmployees = Object.hasOwn(fields, 'employees');
+  const employees = fields.employees;
+  const memberCount = Array.isArray(employees) ? employees.length : null;
+
+  if (allowed !== null && (!hasEmployees || (memberCount !== null && memberCount < allowed))) {
+    return { kind: 'accepted', fields, teamName: textField(fields, 'EquipID') ?? '' };
+  }
+  const full = allowed !== null && memberCount !== null && memberCount >= allowed;
+  return {
+    kind: 'refused',
+    message: full && allowedText !== null ? texts.usedBy(allowedText) : texts.wrongCode,
+    keepField: false,
+  };
+}
+
+/** Joins with an accepted code: the record takes the code, its document and its team. */
+async function keepAcceptedCode(
+  record: UserInfos,
+  code: string,
+  verdict: Extract<CodeVerdict, { kind: 'accepted' }>,
+): Promise<void> {
+  const tokenInfos = copyMap(verdict.fields);
+  record.userToken = code;
+  record.tokenInfos = tokenInfos;
+  record.teamName = verdict.teamName;
+  await write(record, tokenInfos);
+}
+
+interface TokenPageProps {
+  readonly userInfos: UserInfos;
+}
+
+export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
+  useScreenName('TokenPage');
+  const [fieldText, setFieldText] = useState('');
+  const [enteredCode, setEnteredCode] = useState('');
+  const [frame, setFrame] = useState<FrameColour>('white');
+  const [messageVisible, setMessageVisible] = useState(false);
+  const [message, setMessage] = useState(texts.wrongCode);
+  const checking = useRef(false);
+
+  const onChange = (text: string): void => {
+    setFieldText(text);
+    setEnteredCode(text);
+    setFrame(text.length >= minCodeLength ? 'green' : 'red');
+    setMessageVisible(false);
+  };
+
+  const refuse = (text: string, keepField = false): void => {
+    setMessage(text);
+    setMessageVisible(true);
+    if (!keepField) setFieldText('');
+    setEnteredCode('');
+    setFrame('red');
+  };
+
+  const join = async (code: string): Promise<void> => {
+    const result = await matchTokenDataBase(code);
+    if (!(await challengeIsOpen(result))) {
+      refuse(texts.notStarted);
+      return;
+    }
+    const verdict = judgeAccessCode(result);
+    if (verdict.kind === 'refused') {
+      refuse(verdict.message, verdict.keepField);
+      return;
+    }
+    await keepAcceptedCode(userInfos, code, verdict);
+    navigation.replace(routes.ChooseLogPage(userInfos), { transition: false });
+  };
+
+  const onValidate = (): void => {
+    if (checking.current) return;
+    if (frame !== 'green') {
+      refuse(message);
+      return;
+    }
+    checking.current = true;
+    join(enteredCode)
+      .catch((error: unknown) => {
+        console.log(error);
+      })
+      .finally(() => {
+        checking.current = false;
+      });
+  };
+
+  const onSubmit = (event: SubmitEvent): void => {
+    event.preventDefault();
+    onValidate();
+  };
+
+  return (
+    <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
+      <div className="onb-scroll">
+        <form className="onb-column" onSubmit={onSubmit} noValidate>
+          <img
+            className="onb-logo-square"
+            src={assetUrl('lib/media/v2/img/logoSquare.png')}
+            alt={texts.logo}
+          />
+          <h1 className="onb-title">{texts.title}</h1>
+          <p className="onb-lead">{texts.prompt}</p>
+          <div
+            className="onb-field onb-field--token"
+            style={{ borderColor: frameColours[frame] }}
+            data-frame={frame}
+          >
+            <input
+              type="text"
+              value={fieldText}
+              onChange={(event) => {
+                onChange(event.target.value);
+              }}
+              placeholder={texts.hint}
+              aria-label={texts.fieldName}
+              aria-invalid={frame === 'red'}
+              autoCapitalize="off"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="go"
+            />
+          </div>
+          <p className="onb-message" role="status">
+            {messageVisible ? message : ''}
+          </p>
+          <button type="submit" className="onb-image-button onb-validate">
+            <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}
