@@ -16,7 +16,9 @@ import { createHealthStore } from './platform/health/index';
 import type { HealthStore, SampleSource } from './platform/health/types';
 import { createNativeLinks } from './platform/links/native';
 import { createWebLinks } from './platform/links/web';
+import { createNativePicker } from './platform/picker/native';
 import type { MediaPicker } from './platform/picker/types';
+import { createFileInputPicker } from './platform/picker/web';
 import { currentPlatform } from './platform/platform_name';
 import type { Ports } from './platform/ports';
 import type { PushMessaging } from './platform/push/types';
@@ -115,7 +117,7 @@ export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports>
       sampleSource: healthSampleSource(cloud),
       accountId: () => cloud.auth.currentAccount()?.uid ?? null,
     }),
-    picker: notYetAvailable('picker'),
+    picker: phone ? createNativePicker() : createFileInputPicker(),
     share: notYetAvailable('share'),
     device: notYetAvailable('device', platform),
     push: notYetAvailable('push'),
