@@ -1,0 +1,36 @@
+/** /api/analytics/screen: one screen view. */
+import type { FastifyPluginCallback } from 'fastify';
+import type { ScreenRequest } from '../../src/platform/cloud/local/protocol';
+import { ANALYTICS } from '../../src/platform/cloud/local/protocol';
+import type { ServerContext } from '../context';
+import { OK } from './schemas';
+
+export const analyticsRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
+  app,
+  { context },
+  done,
+) => {
+  app.post<{ Body: ScreenRequest }>(
+    ANALYTICS.screen,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    (request, reply) => {
+      const actor = context.auth.actorOf(request.headers.authorization);
+      context.screens.add({
+        at: context.now(),
+        uid: actor.kind === 'member' ? actor.uid : null,
+        screen: request.body.name,
+      });
+      return reply.send(OK);
+    },
+  );
+  done();
+};

@@ -1,0 +1,75 @@
+/** /api/auth/*: accounts and sessions. */
+import type { FastifyPluginCallback } from 'fastify';
+import type {
+  AccountBody,
+  Credentials,
+  ResetRequest,
+  SessionBody,
+} from '../../src/platform/cloud/local/protocol';
+import { AUTH } from '../../src/platform/cloud/local/protocol';
+import type { ServerContext } from '../context';
+import { CREDENTIALS, OK } from './schemas';
+
+export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
+  app,
+  { context },
+  done,
+) => {
+  const { auth } = context;
+
+  app.post<{ Body: Credentials }>(
+    AUTH.signUp,
+    { schema: { body: CREDENTIALS } },
+    async (request): Promise<SessionBody> => auth.signUp(request.body.email, request.body.password),
+  );
+
+  app.post<{ Body: Credentials }>(
+    AUTH.signIn,
+    { schema: { body: CREDENTIALS } },
+    async (request): Promise<SessionBody> => auth.signIn(request.body.email, request.body.password),
+  );
+
+  app.post(AUTH.signOut, (request, reply) => {
+    auth.signOut(request.headers.authorization);
+    return reply.send(OK);
+  });
+
+  app.post(AUTH.me, (request, reply) => {
+    const body: AccountBody = auth.me(auth.actorOf(request.headers.authorization));
+    return reply.send(body);
+  });
+
+  app.post<{ Body: ResetRequest }>(
+    AUTH.reset,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 320 } },
+        },
+      },
+    },
+    async (request) => {
+      await auth.requestReset(request.body.email);
+      return OK;
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    AUTH.reauthenticate,
+    { schema: { body: CREDENTIALS } },
+    async (request) => {
+      const actor = auth.actorOf(request.headers.authorization);
+      await auth.reauthenticate(actor, request.body.email, request.body.password);
+      return OK;
+    },
+  );
+
+  app.post(AUTH.deleteAccount, (request, reply) => {
+    auth.deleteAccount(auth.actorOf(request.headers.authorization));
+    return reply.send(OK);
+  });
+  done();
+};

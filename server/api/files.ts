@@ -1,0 +1,100 @@
+/**
+ * Files: uploads (`PUT /api/files?path=`, raw bytes), download addresses, removal, and the
+ * public read of an object by its download address (`GET /files/<path>?token=`).
+ */
+import type {} from '@fastify/static';
+import type { FastifyPluginCallback } from 'fastify';
+import type { FilePathRequest, UrlBody } from '../../src/platform/cloud/local/protocol';
+import { FILES } from '../../src/platform/cloud/local/protocol';
+import type { ServerContext } from '../context';
+import { notFound } from '../errors';
+import { servedInline } from '../files/media-types';
+import { OK, PATH_BODY } from './schemas';
+
+/** The upload route reads the request body itself, as a stream, whatever its type. */
+export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
+  app,
+  { context },
+  done,
+) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, next) => {
+    next(null);
+  });
+
+  app.put<{ Querystring: { path: string } }>(
+    FILES.upload,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['path'],
+          properties: { path: { type: 'string', maxLength: 2048 } },
+        },
+      },
+    },
+    async (request) => {
+      const actor = context.auth.actorOf(request.headers.authorization);
+      const length = request.headers['content-length'];
+      await context.files.upload(
+        actor,
+        request.query.path,
+        request.headers['content-type'],
+        length === undefined ? undefined : Number(length),
+        request.raw,
+      );
+      return OK;
+    },
+  );
+  done();
+};
+
+export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
+  app,
+  { context },
+  done,
+) => {
+  const { auth, files } = context;
+
+  app.post<{ Body: FilePathRequest }>(
+    FILES.url,
+    { schema: { body: PATH_BODY } },
+    (request, reply) => {
+      const body: UrlBody = {
+        url: files.downloadUrl(auth.actorOf(request.headers.authorization), request.body.path),
+      };
+      return reply.send(body);
+    },
+  );
+
+  app.post<{ Body: FilePathRequest }>(
+    FILES.delete,
+    { schema: { body: PATH_BODY } },
+    (request, reply) => {
+      files.delete(auth.actorOf(request.headers.authorization), request.body.path);
+      return reply.send(OK);
+    },
+  );
+
+  app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
+    `${FILES.publicPrefix}*`,
+    (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      const object = files.byToken(request.params['*'], token);
+      if (object === null) throw notFound('aucun fichier à cette adresse');
+      const inline = servedInline(object.contentType);
+      reply
+        .header('content-type', object.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, max-age=86400');
+      if (!inline) reply.header('content-disposition', 'attachment');
+      return reply.sendFile(object.blob, files.blobDir, {
+        contentType: false,
+        cacheControl: false,
+        dotfiles: 'allow',
+      });
+    },
+  );
+  done();
+};

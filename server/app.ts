@@ -1,0 +1,121 @@
+/**
+ * The server factory: one Fastify instance over one data folder, serving the API, the public
+ * file addresses, the HTTP functions, the password reset page and the built app, on one address.
+ * The entry point and every test build their server here.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { FILES, FUNCTIONS_PREFIX } from '../src/platform/cloud/local/protocol';
+import { analyticsRoutes } from './api/analytics';
+import { authRoutes } from './api/auth';
+import { documentRoutes } from './api/documents';
+import { fileRoutes, uploadRoutes } from './api/files';
+import { functionRoutes } from './api/functions';
+import { healthRoutes } from './api/health';
+import { RESET_PAGE, resetPageRoutes } from './api/reset-page';
+import type { ServerContext } from './context';
+import { createContext } from './context';
+import { ApiError, errorReply } from './errors';
+import type { Settings } from './settings';
+import { parseSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The services behind the routes, for the entry point and tests. */
+    readonly mirtale: ServerContext;
+  }
+}
+
+export interface BuildOptions {
+  dataDir: string;
+  /** The built app; `dist/` of the repository by default. */
+  staticDir?: string;
+  /** Settings over the defaults (the environment is not read here). */
+  settings?: Partial<Settings>;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Largest JSON body accepted. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+const SERVER_PATHS = ['/api/', FILES.publicPrefix, FUNCTIONS_PREFIX];
+
+function isServerPath(path: string): boolean {
+  return SERVER_PATHS.some((p) => path.startsWith(p)) || path === '/api' || path === RESET_PAGE;
+}
+
+const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Mirtale</title>
+<p>L’application n’est pas encore construite : lancez « npm run build », puis rechargez cette page.</p></html>`;
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = {
+    ...parseSettings({}),
+    ...options.settings,
+    dataDir: options.dataDir,
+  };
+  const context = createContext(options.dataDir, settings, options.now ?? Date.now);
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const appBuilt = existsSync(join(staticDir, 'index.html'));
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  app.decorate('mirtale', context);
+  app.addHook('onClose', () => {
+    context.close();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body, unexpected } = errorReply(error);
+    if (unexpected) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(body);
+  });
+
+  // The built app, and `reply.sendFile` for the stored objects.
+  await app.register(fastifyStatic, {
+    root: appBuilt ? staticDir : context.layout.files,
+    serve: appBuilt,
+    wildcard: true,
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (isServerPath(path)) {
+      const unknown = new ApiError(
+        path.startsWith('/api') ? 'invalid-argument' : 'not-found',
+        `opération inconnue : ${request.method} ${path}`,
+      );
+      const { status, body } = errorReply(unknown);
+      return reply.status(status).send(body);
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      const { status, body } = errorReply(new ApiError('not-found', 'adresse inconnue'));
+      return reply.status(status).send(body);
+    }
+    if (!appBuilt) return reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT);
+    // Any other address is a route of the app itself.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
+  });
+
+  const plugin = { context };
+  await app.register(authRoutes, plugin);
+  await app.register(documentRoutes, plugin);
+  await app.register(uploadRoutes, plugin);
+  await app.register(fileRoutes, plugin);
+  await app.register(analyticsRoutes, plugin);
+  await app.register(healthRoutes, plugin);
+  await app.register(functionRoutes, plugin);
+  await app.register(resetPageRoutes, plugin);
+  return app;
+}

@@ -1,0 +1,145 @@
+/**
+ * Accounts, sessions and reset links in SQLite. Secrets handed to clients (session tokens,
+ * reset tokens) are stored only as their SHA-256 hash.
+ */
+import { ApiError } from '../errors';
+import { newSecret, newUid, sha256 } from '../ids';
+import type { Db } from '../storage/database';
+
+export interface AccountRecord {
+  uid: string;
+  email: string;
+  passwordHash: string;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+/** E-mail addresses are compared without regard to case. */
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
+
+function record(row: AccountRow | undefined): AccountRecord | null {
+  return row === undefined
+    ? null
+    : { uid: row.uid, email: row.email, passwordHash: row.password_hash };
+}
+
+export class AccountStore {
+  readonly #db: Db;
+  readonly #now: () => number;
+  readonly #sql;
+
+  constructor(db: Db, now: () => number) {
+    this.#db = db;
+    this.#now = now;
+    this.#sql = {
+      byEmail: db.prepare<[string], AccountRow>(
+        'SELECT uid, email, password_hash FROM accounts WHERE email_key = ?',
+      ),
+      byUid: db.prepare<[string], AccountRow>(
+        'SELECT uid, email, password_hash FROM accounts WHERE uid = ?',
+      ),
+      insert: db.prepare<[string, string, string, string, number]>(
+        'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      delete: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      setPassword: db.prepare<[string, string]>(
+        'UPDATE accounts SET password_hash = ? WHERE uid = ?',
+      ),
+      openSession: db.prepare<[string, string, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      session: db.prepare<[string], { uid: string }>(
+        'SELECT uid FROM sessions WHERE token_hash = ?',
+      ),
+      closeSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      closeSessions: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      openReset: db.prepare<[string, string, number]>(
+        'INSERT INTO reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      reset: db.prepare<[string, number], { uid: string }>(
+        'SELECT uid FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      ),
+      useResets: db.prepare<[number, string]>(
+        'UPDATE reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL',
+      ),
+    };
+  }
+
+  byEmail(email: string): AccountRecord | null {
+    return record(this.#sql.byEmail.get(emailKey(email)));
+  }
+
+  byUid(uid: string): AccountRecord | null {
+    return record(this.#sql.byUid.get(uid));
+  }
+
+  /** A new account; fails with `already-exists` when the address has one. */
+  create(email: string, passwordHash: string): AccountRecord {
+    const uid = newUid();
+    try {
+      this.#sql.insert.run(uid, email.trim(), emailKey(email), passwordHash, this.#now());
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new ApiError('already-exists', 'un compte existe déjà pour cette adresse');
+      }
+      throw error;
+    }
+    return { uid, email: email.trim(), passwordHash };
+  }
+
+  /** Removes the account with its sessions, reset links and health samples. */
+  delete(uid: string): void {
+    this.#sql.delete.run(uid);
+  }
+
+  /** A new session for the account; the token is returned once and stored hashed. */
+  openSession(uid: string): string {
+    const token = newSecret();
+    this.#sql.openSession.run(sha256(token), uid, this.#now());
+    return token;
+  }
+
+  sessionUid(token: string): string | null {
+    return this.#sql.session.get(sha256(token))?.uid ?? null;
+  }
+
+  closeSession(token: string): void {
+    this.#sql.closeSession.run(sha256(token));
+  }
+
+  /** A single-use reset link token, valid for `lifetimeMs`. */
+  openReset(uid: string, lifetimeMs: number): string {
+    const token = newSecret();
+    this.#sql.openReset.run(sha256(token), uid, this.#now() + lifetimeMs);
+    return token;
+  }
+
+  /** The account of a reset token that is unused and not expired, else null. */
+  resetUid(token: string): string | null {
+    return this.#sql.reset.get(sha256(token), this.#now())?.uid ?? null;
+  }
+
+  /**
+   * Sets the new password through a reset token, at most once: the token (and every other
+   * open reset link of the account) is used up and the account's sessions are closed.
+   * False when the token is unknown, used or expired.
+   */
+  completeReset(token: string, passwordHash: string): boolean {
+    return this.#db
+      .transaction(() => {
+        const uid = this.resetUid(token);
+        if (uid === null) return false;
+        this.#sql.useResets.run(this.#now(), uid);
+        this.#sql.setPassword.run(passwordHash, uid);
+        this.#sql.closeSessions.run(uid);
+        return true;
+      })
+      .immediate();
+  }
+}

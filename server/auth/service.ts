@@ -1,0 +1,168 @@
+/**
+ * E-mail and password accounts: sign-up, sign-in, sessions, password reset by mail, removal;
+ * and who is asking, from the bearer token of a request.
+ */
+import type { AccountBody, SessionBody } from '../../src/platform/cloud/local/protocol';
+import { ApiError, invalid, notFound } from '../errors';
+import { sameSecret } from '../ids';
+import type { Mailer } from '../mail/mailer';
+import type { Actor } from '../rules';
+import { VISITOR } from '../rules';
+import type { Settings } from '../settings';
+import type { AccountStore } from './accounts';
+import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
+
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+const wrongCredentials = (): ApiError =>
+  new ApiError('wrong-credentials', 'adresse e-mail ou mot de passe incorrect');
+
+/** Compared against when no account matches, so that a miss takes as long as a hit. */
+let decoyHash: Promise<string> | undefined;
+
+export function checkNewPassword(password: string): void {
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
+    throw invalid(`le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères`);
+  }
+}
+
+export class AuthService {
+  readonly #accounts: AccountStore;
+  readonly #mailer: Mailer;
+  readonly #settings: Settings;
+
+  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings) {
+    this.#accounts = accounts;
+    this.#mailer = mailer;
+    this.#settings = settings;
+  }
+
+  /** The bearer token of an `Authorization` header, undefined when there is no header. */
+  static bearer(authorization: string | undefined): string | undefined {
+    if (authorization === undefined || authorization === '') return undefined;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    if (match === null) throw new ApiError('unauthenticated', 'en-tête Authorization invalide');
+    return match[1];
+  }
+
+  /**
+   * Who sends a request: a visitor without a token, the organisers with their token, else the
+   * member of the session. An unknown or closed session fails with `unauthenticated`.
+   */
+  actorOf(authorization: string | undefined): Actor {
+    const token = AuthService.bearer(authorization);
+    if (token === undefined) return VISITOR;
+    const organiser = this.#settings.organiserToken;
+    if (organiser !== undefined && sameSecret(token, organiser)) return { kind: 'organiser' };
+    const uid = this.#accounts.sessionUid(token);
+    if (uid === null) throw new ApiError('unauthenticated', 'session inconnue ou fermée');
+    return { kind: 'member', uid };
+  }
+
+  async signUp(email: string, password: string): Promise<SessionBody> {
+    if (!EMAIL.test(email.trim()) || email.length > 254) throw invalid('adresse e-mail invalide');
+    checkNewPassword(password);
+    if (this.#accounts.byEmail(email) !== null) {
+      throw new ApiError('already-exists', 'un compte existe déjà pour cette adresse');
+    }
+    const account = this.#accounts.create(email, await hashPassword(password));
+    return {
+      uid: account.uid,
+      email: account.email,
+      session: this.#accounts.openSession(account.uid),
+    };
+  }
+
+  async signIn(email: string, password: string): Promise<SessionBody> {
+    const account = await this.#check(email, password);
+    return {
+      uid: account.uid,
+      email: account.email,
+      session: this.#accounts.openSession(account.uid),
+    };
+  }
+
+  async #check(email: string, password: string) {
+    const account = this.#accounts.byEmail(email);
+    if (account === null) {
+      decoyHash ??= hashPassword('decoy password');
+      await verifyPassword(password, await decoyHash);
+      throw wrongCredentials();
+    }
+    if (!(await verifyPassword(password, account.passwordHash))) throw wrongCredentials();
+    return account;
+  }
+
+  /** Closes the session of the request, if it has one. */
+  signOut(authorization: string | undefined): void {
+    const token = AuthService.bearer(authorization);
+    if (token !== undefined) this.#accounts.closeSession(token);
+  }
+
+  me(actor: Actor): AccountBody {
+    const account = this.#member(actor);
+    return { uid: account.uid, email: account.email };
+  }
+
+  /** Completes when the e-mail and password are those of the signed-in member. */
+  async reauthenticate(actor: Actor, email: string, password: string): Promise<void> {
+    const account = this.#member(actor);
+    const checked = await this.#check(email, password);
+    if (checked.uid !== account.uid) throw wrongCredentials();
+  }
+
+  deleteAccount(actor: Actor): void {
+    this.#accounts.delete(this.#member(actor).uid);
+  }
+
+  /** Mails a single-use reset link; an address without an account fails with `not-found`. */
+  async requestReset(email: string): Promise<void> {
+    const account = this.#accounts.byEmail(email);
+    if (account === null) throw notFound('aucun compte pour cette adresse');
+    const token = this.#accounts.openReset(account.uid, RESET_LIFETIME_MS);
+    const link = `${this.#settings.publicUrl}/reset-password?token=${token}`;
+    try {
+      await this.#mailer.send({
+        kind: 'password-reset',
+        from: this.#settings.mailFrom,
+        to: account.email,
+        subject: 'Réinitialisation de votre mot de passe Mirtale',
+        text: [
+          'Bonjour,',
+          '',
+          `Vous avez demandé à réinitialiser le mot de passe de votre compte Mirtale (${account.email}).`,
+          'Pour choisir un nouveau mot de passe, ouvrez ce lien dans l’heure qui vient :',
+          link,
+          '',
+          'Ce lien ne sert qu’une fois. Si vous n’êtes pas à l’origine de cette demande, ignorez ce message.',
+          '',
+          'L’équipe Mirtale',
+          '',
+        ].join('\n'),
+      });
+    } catch {
+      throw new ApiError('unavailable', 'le mail de réinitialisation n’a pas pu être envoyé');
+    }
+  }
+
+  /** True when a reset link can still be used. */
+  resetLinkValid(token: string): boolean {
+    return this.#accounts.resetUid(token) !== null;
+  }
+
+  /** Sets a new password through a reset link; false when the link is unknown, used or expired. */
+  async completeReset(token: string, password: string): Promise<boolean> {
+    checkNewPassword(password);
+    if (!this.resetLinkValid(token)) return false;
+    return this.#accounts.completeReset(token, await hashPassword(password));
+  }
+
+  #member(actor: Actor) {
+    if (actor.kind !== 'member') throw new ApiError('unauthenticated', 'aucun membre connecté');
+    const account = this.#accounts.byUid(actor.uid);
+    if (account === null) throw new ApiError('unauthenticated', 'ce compte n’existe plus');
+    return account;
+  }
+}

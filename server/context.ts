@@ -1,0 +1,66 @@
+/** The services of one server, built once over one data folder and handed to every plugin. */
+import { ScreenEventStore } from './analytics/events';
+import { AccountStore } from './auth/accounts';
+import { AuthService } from './auth/service';
+import { LookupLimiter } from './documents/lookup-limit';
+import { DocumentService } from './documents/service';
+import { DocumentStore } from './documents/store';
+import { FileService } from './files/service';
+import { FileStore } from './files/store';
+import { HealthSampleStore } from './health/samples';
+import type { Mailer } from './mail/mailer';
+import { createMailer } from './mail/mailer';
+import type { Settings } from './settings';
+import type { Db } from './storage/database';
+import { openDatabase } from './storage/database';
+import type { DataLayout } from './storage/layout';
+import { dataLayout } from './storage/layout';
+
+export interface ServerContext {
+  readonly settings: Settings;
+  readonly layout: DataLayout;
+  readonly now: () => number;
+  readonly db: Db;
+  readonly accounts: AccountStore;
+  readonly auth: AuthService;
+  readonly documents: DocumentService;
+  readonly files: FileService;
+  readonly mailer: Mailer;
+  readonly screens: ScreenEventStore;
+  readonly health: HealthSampleStore;
+  close(): void;
+}
+
+export function createContext(
+  dataDir: string,
+  settings: Settings,
+  now: () => number,
+): ServerContext {
+  const layout = dataLayout(dataDir);
+  const db = openDatabase(layout);
+  const accounts = new AccountStore(db, now);
+  const mailer = createMailer({ outboxDir: layout.outbox, smtpUrl: settings.smtpUrl, now });
+  const documents = new DocumentService(
+    new DocumentStore(db),
+    new LookupLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
+  );
+  const fileStore = new FileStore(db, layout, now);
+  fileStore.sweep();
+  return {
+    settings,
+    layout,
+    now,
+    db,
+    accounts,
+    auth: new AuthService(accounts, mailer, settings),
+    documents,
+    files: new FileService(fileStore, documents, settings),
+    mailer,
+    screens: new ScreenEventStore(db),
+    health: new HealthSampleStore(db),
+    close() {
+      mailer.close();
+      db.close();
+    },
+  };
+}

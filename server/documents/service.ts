@@ -1,0 +1,145 @@
+/**
+ * The document operations as the API offers them: each asks the access rules with the facts
+ * they need (for a write, the document before and after it) and only then touches the store.
+ * Every write is read, checked and stored within one synchronous step, so two requests never
+ * interleave inside it: concurrent appends to one list all land.
+ */
+import type { WriteValue } from '../../src/platform/cloud/types';
+import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+import { ApiError, invalid, notFound } from '../errors';
+import { newDocumentId } from '../ids';
+import type { Actor } from '../rules';
+import { enforce } from '../rules';
+import type { LookupLimiter } from './lookup-limit';
+import { compareValues } from './order';
+import type { DocumentStore, StoredDoc } from './store';
+import { applyWrites } from './writes';
+
+export interface QueryInput {
+  collection: string;
+  field: string;
+  value: CloudValue;
+  orderBy?: { field: string; direction: 'asc' | 'desc' } | undefined;
+  limit?: number | undefined;
+}
+
+export type WriteFields = { readonly [field: string]: WriteValue };
+
+const MAX_FIELD_NAME = 1500;
+
+function checkFieldNames(fields: object): void {
+  for (const name of Object.keys(fields)) {
+    if (name === '' || name.length > MAX_FIELD_NAME) {
+      throw invalid('un nom de champ est vide ou trop long');
+    }
+  }
+}
+
+function isAccessCodeLookup(q: QueryInput): boolean {
+  return q.collection === 'accessTokens' && q.field === 'token';
+}
+
+export class DocumentService {
+  readonly #store: DocumentStore;
+  readonly #limiter: LookupLimiter;
+
+  constructor(store: DocumentStore, limiter: LookupLimiter) {
+    this.#store = store;
+    this.#limiter = limiter;
+  }
+
+  /** `address` is the client's network address, for the limit on failed code look-ups. */
+  query(actor: Actor, address: string, q: QueryInput): StoredDoc[] {
+    enforce(actor, 'doc.query', q);
+    const limited = isAccessCodeLookup(q) && actor.kind !== 'organiser';
+    if (limited && this.#limiter.isBlocked(address)) {
+      throw new ApiError(
+        'rate-limited',
+        'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
+      );
+    }
+    let docs = this.#store.whereEqual(q.collection, q.field, q.value);
+    if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
+    if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    if (limited && docs.length === 0) this.#limiter.recordMiss(address);
+    return docs;
+  }
+
+  list(actor: Actor, collection: string): StoredDoc[] {
+    enforce(actor, 'doc.list', { collection });
+    return this.#store.all(collection);
+  }
+
+  add(actor: Actor, collection: string, fields: CloudMap): string {
+    checkFieldNames(fields);
+    enforce(actor, 'doc.create', { collection, after: fields });
+    const id = newDocumentId();
+    this.#store.put(collection, id, fields);
+    return id;
+  }
+
+  /** Changes the named fields of an existing document. */
+  update(actor: Actor, collection: string, id: string, writes: WriteFields): void {
+    checkFieldNames(writes);
+    this.#store.transaction(() => {
+      const before = this.#store.get(collection, id);
+      if (before === null) throw notFound(`aucun document "${id}" dans "${collection}"`);
+      this.#write(actor, collection, id, before.fields, writes);
+    });
+  }
+
+  /** Creates or replaces the named fields, keeping the others. */
+  setMerge(actor: Actor, collection: string, id: string, writes: WriteFields): void {
+    checkFieldNames(writes);
+    this.#store.transaction(() => {
+      const before = this.#store.get(collection, id);
+      if (before === null) {
+        const after = applyWrites(null, writes);
+        enforce(actor, 'doc.create', { collection, after });
+        this.#store.put(collection, id, after);
+      } else {
+        this.#write(actor, collection, id, before.fields, writes);
+      }
+    });
+  }
+
+  /** Removes a document; removing one that does not exist does nothing. */
+  delete(actor: Actor, collection: string, id: string): void {
+    this.#store.transaction(() => {
+      const before = this.#store.get(collection, id);
+      enforce(actor, 'doc.delete', { collection, before: before?.fields ?? null });
+      if (before !== null) this.#store.delete(collection, id);
+    });
+  }
+
+  /** The "profilePicPath" texts of a member's profile documents. */
+  pictureNamesOf(uid: string): string[] {
+    return this.#store
+      .whereEqual('userInfos', 'userID', uid)
+      .map((d) => d.fields.profilePicPath)
+      .filter((p): p is string => typeof p === 'string' && p !== '');
+  }
+
+  #write(
+    actor: Actor,
+    collection: string,
+    id: string,
+    before: CloudMap,
+    writes: WriteFields,
+  ): void {
+    const after = applyWrites(before, writes);
+    enforce(actor, 'doc.update', { collection, before, after });
+    this.#store.put(collection, id, after);
+  }
+}
+
+function ordered(docs: StoredDoc[], by: { field: string; direction: 'asc' | 'desc' }): StoredDoc[] {
+  const sign = by.direction === 'asc' ? 1 : -1;
+  return docs
+    .filter((d) => Object.hasOwn(d.fields, by.field))
+    .sort(
+      (a, b) =>
+        sign * compareValues(a.fields[by.field] as CloudValue, b.fields[by.field] as CloudValue) ||
+        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+}

@@ -1,0 +1,123 @@
+/**
+ * Documents in SQLite: each document is one row holding its fields in the wire form, plus one
+ * field-index row per top-level field. No access rules here: the service checks them.
+ */
+import { invalid } from '../errors';
+import type { Db } from '../storage/database';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../src/platform/cloud/values';
+import { valuesEqual } from '../../src/platform/cloud/values';
+import { decodeMap, encodeMap } from '../../src/platform/cloud/wire';
+import { indexKey, isHashedKey } from './keys';
+
+/** A stored document: its wire text, decoded only when someone needs the fields. */
+export class StoredDoc {
+  #fields: MutableCloudMap | undefined;
+
+  constructor(
+    readonly id: string,
+    /** The fields as wire JSON text. */
+    readonly raw: string,
+  ) {}
+
+  get fields(): CloudMap {
+    this.#fields ??= decodeMap(JSON.parse(this.raw));
+    return this.#fields;
+  }
+}
+
+/** The largest document stored, in bytes of its wire text. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+export class DocumentStore {
+  readonly #db: Db;
+  readonly #get;
+  readonly #byKey;
+  readonly #all;
+  readonly #upsert;
+  readonly #delete;
+  readonly #deleteIndex;
+  readonly #insertIndex;
+
+  constructor(db: Db) {
+    this.#db = db;
+    this.#get = db.prepare<[string, string], Row>(
+      'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.#byKey = db.prepare<[string, string, string], Row>(
+      `SELECT d.id AS id, d.data AS data
+         FROM field_index f JOIN documents d ON d.collection = f.collection AND d.id = f.id
+        WHERE f.collection = ? AND f.field = ? AND f.value_key = ?
+        ORDER BY f.id`,
+    );
+    this.#all = db.prepare<[string], Row>(
+      'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.#upsert = db.prepare<[string, string, string]>(
+      `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+    );
+    this.#delete = db.prepare<[string, string]>(
+      'DELETE FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.#deleteIndex = db.prepare<[string, string]>(
+      'DELETE FROM field_index WHERE collection = ? AND id = ?',
+    );
+    this.#insertIndex = db.prepare<[string, string, string, string]>(
+      'INSERT OR IGNORE INTO field_index (collection, field, value_key, id) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  get(collection: string, id: string): StoredDoc | null {
+    const row = this.#get.get(collection, id);
+    return row === undefined ? null : new StoredDoc(row.id, row.data);
+  }
+
+  /** The documents whose top-level `field` equals `value` exactly, by identifier. */
+  whereEqual(collection: string, field: string, value: CloudValue): StoredDoc[] {
+    const key = indexKey(value);
+    const docs = this.#byKey.all(collection, field, key).map((r) => new StoredDoc(r.id, r.data));
+    if (!isHashedKey(key)) return docs;
+    return docs.filter((d) => {
+      const fields = d.fields;
+      return Object.hasOwn(fields, field) && valuesEqual(fields[field] as CloudValue, value);
+    });
+  }
+
+  all(collection: string): StoredDoc[] {
+    return this.#all.all(collection).map((r) => new StoredDoc(r.id, r.data));
+  }
+
+  /** Creates or replaces a document; returns the wire text stored. */
+  put(collection: string, id: string, fields: CloudMap): string {
+    const raw = JSON.stringify(encodeMap(fields));
+    if (Buffer.byteLength(raw) > MAX_DOCUMENT_BYTES) {
+      throw invalid('le document dépasserait 1 Mio');
+    }
+    this.#db.transaction(() => {
+      this.#upsert.run(collection, id, raw);
+      this.#deleteIndex.run(collection, id);
+      for (const [field, value] of Object.entries(fields)) {
+        this.#insertIndex.run(collection, field, indexKey(value), id);
+      }
+    })();
+    return raw;
+  }
+
+  /** Removes a document; false when there was none. */
+  delete(collection: string, id: string): boolean {
+    return this.#db.transaction(() => {
+      this.#deleteIndex.run(collection, id);
+      return this.#delete.run(collection, id).changes > 0;
+    })();
+  }
+
+  /** Runs `fn` as one transaction: either all its writes happen or none. */
+  transaction<T>(fn: () => T): T {
+    return this.#db.transaction(fn)();
+  }
+}

@@ -1,0 +1,141 @@
+/**
+ * The file operations as the API offers them: uploads streamed to disk within the size limit
+ * of their kind, download addresses, removal, and the public read of an object by its token.
+ */
+import { open, rm } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import { ApiError, notFound } from '../errors';
+import { sameSecret } from '../ids';
+import type { DocumentService } from '../documents/service';
+import type { Actor } from '../rules';
+import { enforce } from '../rules';
+import type { Settings } from '../settings';
+import { isVideo, storedContentType } from './media-types';
+import { checkObjectPath, downloadPath } from './paths';
+import type { FileStore, StoredObject } from './store';
+
+function tooLarge(limit: number): ApiError {
+  const mb = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  return new ApiError('too-large', `le fichier dépasse la taille permise (${mb} Mo)`);
+}
+
+export class FileService {
+  readonly #store: FileStore;
+  readonly #documents: DocumentService;
+  readonly #settings: Settings;
+
+  constructor(store: FileStore, documents: DocumentService, settings: Settings) {
+    this.#store = store;
+    this.#documents = documents;
+    this.#settings = settings;
+  }
+
+  #pictureNames(actor: Actor): string[] {
+    return actor.kind === 'member' ? this.#documents.pictureNamesOf(actor.uid) : [];
+  }
+
+  #checkUpload(actor: Actor, path: string): void {
+    const existing = this.#store.get(path);
+    enforce(actor, 'file.upload', {
+      path,
+      existing: existing === null ? null : { owner: existing.owner },
+      ownPictureNames: this.#pictureNames(actor),
+    });
+  }
+
+  /** The size limit of an upload, from its path and type. */
+  limitFor(path: string, contentType: string): number {
+    return isVideo(path, contentType)
+      ? this.#settings.maxVideoBytes
+      : this.#settings.maxPictureBytes;
+  }
+
+  /**
+   * Stores `body` as the object at `path`. Refused uploads read nothing; an upload beyond the
+   * limit leaves no file behind.
+   */
+  async upload(
+    actor: Actor,
+    rawPath: string,
+    sentType: string | undefined,
+    declaredLength: number | undefined,
+    body: Readable,
+  ): Promise<void> {
+    const path = checkObjectPath(rawPath);
+    const contentType = storedContentType(path, sentType);
+    const limit = this.limitFor(path, contentType);
+    this.#checkUpload(actor, path);
+    if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
+
+    const incoming = this.#store.incomingFile();
+    const file = await open(incoming, 'wx');
+    let size = 0;
+    let over = false;
+    try {
+      for await (const chunk of body as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        // Past the limit the rest is read and dropped, so that the client gets its answer.
+        if (size > limit) over = true;
+        if (!over) await file.write(chunk);
+        else if (size > 2 * limit) throw tooLarge(limit);
+      }
+      if (over) throw tooLarge(limit);
+      await file.sync();
+    } catch (error) {
+      await file.close();
+      await rm(incoming, { force: true });
+      if (error instanceof ApiError) throw error;
+      throw new ApiError('invalid-argument', 'envoi du fichier interrompu');
+    }
+    await file.close();
+    try {
+      // Asked again: the object may have appeared or changed hands while the bytes came in.
+      this.#checkUpload(actor, path);
+      this.#store.commit(path, incoming, {
+        size,
+        contentType,
+        owner: actor.kind === 'member' ? actor.uid : null,
+      });
+    } catch (error) {
+      await rm(incoming, { force: true });
+      throw error;
+    }
+  }
+
+  /** The download address of an object, relative to the server. */
+  downloadUrl(actor: Actor, rawPath: string): string {
+    const path = checkObjectPath(rawPath);
+    enforce(actor, 'file.url', { path });
+    const object = this.#store.get(path);
+    if (object === null) throw notFound(`aucun fichier "${path}"`);
+    return downloadPath(path, object.token);
+  }
+
+  delete(actor: Actor, rawPath: string): void {
+    const path = checkObjectPath(rawPath);
+    const object = this.#store.get(path);
+    enforce(actor, 'file.delete', {
+      path,
+      existing: object === null ? null : { owner: object.owner },
+      ownPictureNames: this.#pictureNames(actor),
+    });
+    if (object === null) throw notFound(`aucun fichier "${path}"`);
+    this.#store.delete(path);
+  }
+
+  /** The object behind a download address, or null when the path or token is wrong. */
+  byToken(rawPath: string, token: string): StoredObject | null {
+    let path: string;
+    try {
+      path = checkObjectPath(rawPath);
+    } catch {
+      return null;
+    }
+    const object = this.#store.get(path);
+    return object !== null && sameSecret(object.token, token) ? object : null;
+  }
+
+  get blobDir(): string {
+    return this.#store.blobDir;
+  }
+}

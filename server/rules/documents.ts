@@ -1,0 +1,238 @@
+/**
+ * Who may read and write which documents, collection by collection. Organisers are allowed
+ * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
+ * Writes are judged on the document as it was and as it would be after the write.
+ */
+import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+import { isCloudList, isCloudMap, valuesEqual } from '../../src/platform/cloud/values';
+import { canonicalText } from '../documents/keys';
+import type { Actor, Decision } from './types';
+import { ALLOW, deny } from './types';
+
+type Asker = Exclude<Actor, { kind: 'organiser' }>;
+
+export interface CollectionRules {
+  query(actor: Asker, field: string, value: CloudValue): Decision;
+  list(actor: Asker): Decision;
+  create(actor: Asker, after: CloudMap): Decision;
+  update(actor: Asker, before: CloudMap, after: CloudMap): Decision;
+  delete(actor: Asker, before: CloudMap | null): Decision;
+}
+
+const NO_WRITES = 'ce document ne s’écrit pas depuis l’application';
+
+const never = (reason: string) => (): Decision => deny(reason);
+
+function membersOnly(actor: Asker, reason: string): Decision {
+  return actor.kind === 'member' ? ALLOW : deny(reason);
+}
+
+function field(doc: CloudMap, name: string): CloudValue | undefined {
+  return Object.hasOwn(doc, name) ? doc[name] : undefined;
+}
+
+function sameField(a: CloudMap, b: CloudMap, name: string): boolean {
+  const x = field(a, name);
+  const y = field(b, name);
+  return x === undefined || y === undefined ? x === y : valuesEqual(x, y);
+}
+
+function isOwn(actor: Asker, value: CloudValue | undefined): boolean {
+  return actor.kind === 'member' && value === actor.uid;
+}
+
+function asNumber(value: CloudValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+/** The "status" of entry `i` of a bonus list, undefined when there is none. */
+function statusAt(list: CloudValue | undefined, i: number): CloudValue | undefined {
+  if (!isCloudList(list)) return undefined;
+  const entry = list[i];
+  return isCloudMap(entry) ? field(entry, 'status') : undefined;
+}
+
+function sameOptional(a: CloudValue | undefined, b: CloudValue | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+}
+
+// ---------------------------------------------------------------------------------------------
+// userInfos: one profile per member, found by "userID".
+
+function profileCreate(actor: Asker, after: CloudMap): Decision {
+  if (!isOwn(actor, field(after, 'userID'))) {
+    return deny('un profil ne se crée qu’avec son propre "userID"');
+  }
+  const offset = field(after, 'offsetKm');
+  if (offset !== undefined && asNumber(offset) !== 0) {
+    return deny('un nouveau profil commence avec "offsetKm" à 0');
+  }
+  if (field(after, 'finalDefiDone') === true) {
+    return deny('un nouveau profil commence avec "finalDefiDone" à false');
+  }
+  const statuses = field(after, 'userDefisStatus');
+  if (statuses !== undefined) {
+    const list = isCloudList(statuses) ? statuses : null;
+    if (list === null || list.some((_, i) => statusAt(list, i) !== 'to_do')) {
+      return deny('un nouveau profil commence avec tous ses bonus à "to_do"');
+    }
+  }
+  return ALLOW;
+}
+
+function profileUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decision {
+  if (!isOwn(actor, field(before, 'userID'))) {
+    return deny('un membre ne modifie que son propre profil');
+  }
+  if (!sameField(before, after, 'userID')) return deny('"userID" ne change pas');
+  if (!sameField(before, after, 'offsetKm')) {
+    // A missing offset counts as 0.0, so that repairing it with 0.0 is not a rise.
+    const was = asNumber(field(before, 'offsetKm')) ?? 0;
+    const now = asNumber(field(after, 'offsetKm'));
+    if (now === null || !(now <= was)) return deny('"offsetKm" ne peut pas augmenter');
+  }
+  if (field(after, 'finalDefiDone') === true && field(before, 'finalDefiDone') !== true) {
+    return deny('"finalDefiDone" ne passe pas à true depuis l’application');
+  }
+  const was = field(before, 'userDefisStatus');
+  const now = field(after, 'userDefisStatus');
+  const count = Math.max(isCloudList(was) ? was.length : 0, isCloudList(now) ? now.length : 0);
+  for (let i = 0; i < count; i++) {
+    const status = statusAt(now, i);
+    if (!sameOptional(statusAt(was, i), status) && status !== 'uploading') {
+      return deny(`le bonus ${i} ne peut passer qu’à "uploading"`);
+    }
+  }
+  return ALLOW;
+}
+
+const userInfos: CollectionRules = {
+  query: (actor, name, value) =>
+    name === 'userID' && isOwn(actor, value)
+      ? ALLOW
+      : deny('un membre ne lit que son propre profil ("userID" égal au sien)'),
+  list: never('la liste des profils n’est pas publique'),
+  create: profileCreate,
+  update: profileUpdate,
+  delete: (actor, before) =>
+    before === null || isOwn(actor, field(before, 'userID'))
+      ? membersOnly(actor, 'seul un membre supprime son profil')
+      : deny('un membre ne supprime que son propre profil'),
+};
+
+// ---------------------------------------------------------------------------------------------
+// accessTokens: looked up by "token" before sign-in; members add or remove only themselves
+// in "employees".
+
+function employeeItems(value: CloudValue | undefined): readonly CloudValue[] {
+  return isCloudList(value) ? value : [];
+}
+
+/** Items of `a` not matched by an equal item of `b`, counting repeats. */
+function missingFrom(a: readonly CloudValue[], b: readonly CloudValue[]): CloudValue[] {
+  const counts = new Map<string, number>();
+  for (const item of b) {
+    const key = canonicalText(item);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const missing: CloudValue[] = [];
+  for (const item of a) {
+    const key = canonicalText(item);
+    const left = counts.get(key) ?? 0;
+    if (left > 0) counts.set(key, left - 1);
+    else missing.push(item);
+  }
+  return missing;
+}
+
+function employeesUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decision {
+  if (actor.kind !== 'member') return deny('seul un membre rejoint une équipe');
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (key !== 'employees' && !sameField(before, after, key)) {
+      return deny(`un membre ne change que "employees" d’un code d’accès, pas "${key}"`);
+    }
+  }
+  if (sameField(before, after, 'employees')) return ALLOW;
+  if (!isCloudList(field(after, 'employees'))) return deny('"employees" reste une liste');
+  const was = employeeItems(field(before, 'employees'));
+  const now = employeeItems(field(after, 'employees'));
+  const changed = [...missingFrom(now, was), ...missingFrom(was, now)];
+  const foreign = changed.find((item) => !isCloudMap(item) || !isOwn(actor, field(item, 'userID')));
+  return foreign === undefined
+    ? ALLOW
+    : deny('un membre n’ajoute ou ne retire que sa propre entrée de "employees"');
+}
+
+const accessTokens: CollectionRules = {
+  query: (_actor, name) =>
+    name === 'token' ? ALLOW : deny('les codes d’accès se cherchent par "token" seulement'),
+  list: never('la liste des codes d’accès n’est pas publique'),
+  create: never(NO_WRITES),
+  update: employeesUpdate,
+  delete: never(NO_WRITES),
+};
+
+// ---------------------------------------------------------------------------------------------
+// challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
+
+const challengeActivity: CollectionRules = {
+  query: (actor, name, value) =>
+    (name === 'userID' && isOwn(actor, value)) ||
+    (name === 'status' && value === 'done' && actor.kind === 'member')
+      ? ALLOW
+      : deny('un membre ne lit que ses propres envois et les envois validés ("status" "done")'),
+  list: never('la liste des envois n’est pas publique'),
+  create: (actor, after) =>
+    isOwn(actor, field(after, 'userID')) && field(after, 'status') === 'uploading'
+      ? ALLOW
+      : deny('un envoi se crée avec son propre "userID" et le "status" "uploading"'),
+  update: never('un envoi ne se modifie pas depuis l’application'),
+  delete: (actor, before) =>
+    before === null || isOwn(actor, field(before, 'userID'))
+      ? membersOnly(actor, 'seul un membre supprime ses envois')
+      : deny('un membre ne supprime que ses propres envois'),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Read-only collections.
+
+function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRules {
+  return {
+    query: (actor, name) => read(actor, name),
+    list: (actor) => read(actor, ''),
+    create: never(NO_WRITES),
+    update: never(NO_WRITES),
+    delete: never(NO_WRITES),
+  };
+}
+
+const MEMBERS_READ = 'réservé aux membres connectés';
+
+export const COLLECTION_RULES: Readonly<Record<string, CollectionRules>> = {
+  userInfos,
+  accessTokens,
+  challengeActivity,
+  challengeInfos: readOnly((actor, name) =>
+    name === 'challengeID' ? ALLOW : membersOnly(actor, MEMBERS_READ),
+  ),
+  ranking: readOnly((actor) => membersOnly(actor, MEMBERS_READ)),
+  FAQ: readOnly(() => ALLOW),
+  legal: readOnly(() => ALLOW),
+};
+
+const UNKNOWN: CollectionRules = {
+  query: never('collection inconnue'),
+  list: never('collection inconnue'),
+  create: never('collection inconnue'),
+  update: never('collection inconnue'),
+  delete: never('collection inconnue'),
+};
+
+export function collectionRules(collection: string): CollectionRules {
+  return Object.hasOwn(COLLECTION_RULES, collection)
+    ? (COLLECTION_RULES[collection] as CollectionRules)
+    : UNKNOWN;
+}

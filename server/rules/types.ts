@@ -1,0 +1,67 @@
+/** Who asks, what they ask for, and the answer of the access rules. */
+import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+
+export type Actor =
+  | { readonly kind: 'visitor' }
+  | { readonly kind: 'member'; readonly uid: string }
+  | { readonly kind: 'organiser' };
+
+export const VISITOR: Actor = { kind: 'visitor' };
+
+/** What the rules know of a stored object. */
+export interface ObjectFacts {
+  /** The account that uploaded it; null for a visitor's upload or the organisers' seed. */
+  readonly owner: string | null;
+}
+
+/** The resource each action is about: the facts the rule needs, gathered by the service. */
+export interface Resources {
+  'doc.query': { readonly collection: string; readonly field: string; readonly value: CloudValue };
+  'doc.list': { readonly collection: string };
+  'doc.create': { readonly collection: string; readonly after: CloudMap };
+  'doc.update': {
+    readonly collection: string;
+    readonly before: CloudMap;
+    readonly after: CloudMap;
+  };
+  /** `before` is null when there is no such document. */
+  'doc.delete': { readonly collection: string; readonly before: CloudMap | null };
+  'file.upload': {
+    readonly path: string;
+    readonly existing: ObjectFacts | null;
+    /** The "profilePicPath" values of the actor's own profile documents. */
+    readonly ownPictureNames: readonly string[];
+  };
+  /** `existing` is null when there is no such object (a member is then told so). */
+  'file.delete': {
+    readonly path: string;
+    readonly existing: ObjectFacts | null;
+    readonly ownPictureNames: readonly string[];
+  };
+  'file.url': { readonly path: string };
+  'health.read': Record<string, never>;
+  'function.call': { readonly name: string };
+}
+
+export type Action = keyof Resources;
+
+export type Decision =
+  | { readonly allowed: true }
+  | {
+      readonly allowed: false;
+      readonly code: 'permission-denied' | 'unauthenticated';
+      readonly reason: string;
+    };
+
+export const ALLOW: Decision = { allowed: true };
+
+export function deny(reason: string): Decision {
+  return { allowed: false, code: 'permission-denied', reason };
+}
+
+/** A refusal that a sign-in would lift. */
+export function needsSignIn(reason: string): Decision {
+  return { allowed: false, code: 'unauthenticated', reason };
+}
+
+export type Rule<A extends Action> = (actor: Actor, resource: Resources[A]) => Decision;

@@ -1,0 +1,138 @@
+/**
+ * The server's settings, read once from the environment and checked here; no other server
+ * module reads `process.env`. A wrong value stops the start with the list of what is wrong.
+ */
+import { z } from 'zod';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** The data folder: SQLite file, uploaded files, outbox. */
+  dataDir: string;
+  /** The address written in mails (reset links), without a trailing slash. */
+  publicUrl: string;
+  /** Bearer token of the organisers' tooling; none by default (no built-in key). */
+  organiserToken: string | undefined;
+  /** SMTP server for outgoing mail, as a URL (smtp://user:pass@host:587); none: outbox only. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** The organisers' inbox: new-member notices and contact messages. */
+  mailTo: string;
+  maxVideoBytes: number;
+  maxPictureBytes: number;
+  /** Failed access-code look-ups allowed per client address within the window. */
+  lookupMissLimit: number;
+  lookupWindowMs: number;
+}
+
+const MB = 1024 * 1024;
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+
+function integer(name: string, fallback: number, min: number, max: number) {
+  return optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d+$/, `${name} must be a whole number`)
+      .transform(Number)
+      .pipe(z.number().int().min(min).max(max))
+      .optional()
+      .transform((v) => v ?? fallback),
+  );
+}
+
+function positive(name: string, fallback: number) {
+  return optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d+(\.\d+)?$/, `${name} must be a positive number`)
+      .transform(Number)
+      .pipe(z.number().positive())
+      .optional()
+      .transform((v) => v ?? fallback),
+  );
+}
+
+const httpUrl = z
+  .url()
+  .refine((u) => /^https?:\/\//i.test(u), 'must be an http:// or https:// address');
+
+const schema = z
+  .object({
+    PORT: integer('PORT', 8080, 0, 65535),
+    HOST: optionalText.transform((v) => v ?? '127.0.0.1'),
+    MIRTALE_DATA: optionalText.transform((v) => v ?? './data'),
+    MIRTALE_PUBLIC_URL: optionalText.pipe(httpUrl.optional()),
+    MIRTALE_ORGANISER_TOKEN: optionalText.pipe(
+      z.string().min(16, 'must hold at least 16 characters').optional(),
+    ),
+    MIRTALE_SMTP_URL: optionalText.pipe(
+      z
+        .url()
+        .refine((u) => /^smtps?:\/\//i.test(u), 'must be an smtp:// or smtps:// address')
+        .optional(),
+    ),
+    MIRTALE_MAIL_FROM: optionalText,
+    MIRTALE_MAIL_TO: optionalText,
+    MIRTALE_MAX_VIDEO_MB: positive('MIRTALE_MAX_VIDEO_MB', 100),
+    MIRTALE_MAX_PICTURE_MB: positive('MIRTALE_MAX_PICTURE_MB', 20),
+    MIRTALE_LOOKUP_MISS_LIMIT: integer('MIRTALE_LOOKUP_MISS_LIMIT', 20, 1, 1_000_000),
+    MIRTALE_LOOKUP_WINDOW_MINUTES: positive('MIRTALE_LOOKUP_WINDOW_MINUTES', 10),
+  })
+  .superRefine((e, ctx) => {
+    if (e.MIRTALE_SMTP_URL === undefined) return;
+    for (const key of ['MIRTALE_MAIL_FROM', 'MIRTALE_MAIL_TO'] as const) {
+      if (e[key] === undefined) {
+        ctx.addIssue({ code: 'custom', path: [key], message: 'required with MIRTALE_SMTP_URL' });
+      }
+    }
+  });
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid server settings:\n- ${problems.join('\n- ')}`);
+  }
+}
+
+/** Address of a listening host as seen from this machine. */
+function localAddress(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Settings from an environment (`process.env` in the entry point, `{}` for the defaults). */
+export function parseSettings(env: Record<string, string | undefined>): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    throw new SettingsError(
+      parsed.error.issues.map((i) => `${i.path.join('.') || 'settings'}: ${i.message}`),
+    );
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: e.MIRTALE_DATA,
+    publicUrl: (e.MIRTALE_PUBLIC_URL ?? localAddress(e.HOST, e.PORT)).replace(/\/+$/, ''),
+    organiserToken: e.MIRTALE_ORGANISER_TOKEN,
+    smtpUrl: e.MIRTALE_SMTP_URL,
+    mailFrom: e.MIRTALE_MAIL_FROM ?? 'Mirtale <ne-pas-repondre@mirtale.invalid>',
+    mailTo: e.MIRTALE_MAIL_TO ?? 'organisateurs@mirtale.invalid',
+    maxVideoBytes: Math.round(e.MIRTALE_MAX_VIDEO_MB * MB),
+    maxPictureBytes: Math.round(e.MIRTALE_MAX_PICTURE_MB * MB),
+    lookupMissLimit: e.MIRTALE_LOOKUP_MISS_LIMIT,
+    lookupWindowMs: Math.round(e.MIRTALE_LOOKUP_WINDOW_MINUTES * 60_000),
+  };
+}
+
+let loaded: Settings | undefined;
+
+/** The settings of this process, parsed from its environment at first use. */
+export function processSettings(): Settings {
+  loaded ??= parseSettings(process.env);
+  return loaded;
+}
