@@ -4,6 +4,7 @@
  */
 import { arpeggio } from './audio';
 import type { Asset, ImageAsset, VideoAsset } from './manifest-types';
+import { UI_ASSETS } from './ui-manifest';
 
 const MEDIA = 'public/lib/media';
 const IMG = `${MEDIA}/v2/img`;
@@ -35,7 +36,7 @@ const covers: ImageAsset[] = BONUSES.map(({ n }) => ({
   params: { scene: scene(n), badge: VIDEO_BONUSES.includes(n) ? PLAY_BADGE : '' },
 }));
 
-const explanations: (ImageAsset | VideoAsset)[] = BONUSES.map(({ n, title, line }) =>
+const explanations = BONUSES.map(({ n, title, line }): ImageAsset | VideoAsset =>
   VIDEO_BONUSES.includes(n)
     ? {
         kind: 'video',
@@ -60,12 +61,60 @@ const explanations: (ImageAsset | VideoAsset)[] = BONUSES.map(({ n, title, line 
 );
 
 const AVATARS = [
-  { bg: '#FFD6E0', shirt: '#1B1D7B', skin: '#F2C9A8', hair: '#8B4A2B', back: '', front: 'hair-short', extra: '' },
-  { bg: '#FFE2C2', shirt: '#F6054A', skin: '#8D5A3B', hair: '#323231', back: '', front: 'hair-curly', extra: '' },
-  { bg: '#DCDDF3', shirt: '#FF8C01', skin: '#F7D7C1', hair: '#E0A84F', back: 'hair-long-back', front: 'hair-fringe', extra: 'glasses' },
-  { bg: '#FFE3EA', shirt: '#3FA66B', skin: '#C98E6B', hair: '#323231', back: '', front: 'hair-bun', extra: 'headband' },
-  { bg: '#FFEBD3', shirt: '#1B1D7B', skin: '#F2C9A8', hair: '#5A3A26', back: '', front: 'hair-short', extra: 'beard' },
-  { bg: '#E8E9F7', shirt: '#F6054A', skin: '#8D5A3B', hair: '#1B1D7B', back: 'hair-long-back', front: 'hair-fringe', extra: '' },
+  {
+    bg: '#FFD6E0',
+    shirt: '#1B1D7B',
+    skin: '#F2C9A8',
+    hair: '#8B4A2B',
+    back: '',
+    front: 'hair-short',
+    extra: '',
+  },
+  {
+    bg: '#FFE2C2',
+    shirt: '#F6054A',
+    skin: '#8D5A3B',
+    hair: '#323231',
+    back: '',
+    front: 'hair-curly',
+    extra: '',
+  },
+  {
+    bg: '#DCDDF3',
+    shirt: '#FF8C01',
+    skin: '#F7D7C1',
+    hair: '#E0A84F',
+    back: 'hair-long-back',
+    front: 'hair-fringe',
+    extra: 'glasses',
+  },
+  {
+    bg: '#FFE3EA',
+    shirt: '#3FA66B',
+    skin: '#C98E6B',
+    hair: '#323231',
+    back: '',
+    front: 'hair-bun',
+    extra: 'headband',
+  },
+  {
+    bg: '#FFEBD3',
+    shirt: '#1B1D7B',
+    skin: '#F2C9A8',
+    hair: '#5A3A26',
+    back: '',
+    front: 'hair-short',
+    extra: 'beard',
+  },
+  {
+    bg: '#E8E9F7',
+    shirt: '#F6054A',
+    skin: '#8D5A3B',
+    hair: '#1B1D7B',
+    back: 'hair-long-back',
+    front: 'hair-fringe',
+    extra: '',
+  },
 ] as const;
 
 const useSymbol = (id: string): string =>
@@ -115,7 +164,38 @@ const proofVideo: VideoAsset = {
   params: { scene: scene(2), stamp: 'REC' },
 };
 
+const tips: ImageAsset[] = [1, 2, 3, 4, 5].map((n) => ({
+  kind: 'image',
+  out: `${MEDIA}/v2/not_started/Conseil_${n}.png`,
+  source: `tips/conseil-${n}.svg`,
+  width: 1050,
+  height: 600,
+  opaque: true,
+}));
+
+const endVideo: VideoAsset = {
+  kind: 'video',
+  out: `${MEDIA}/v2/vid/endVid.mp4`,
+  source: 'video/endVid.svg',
+  width: 720,
+  height: 864,
+  seconds: 6,
+  fps: 25,
+  notes: [
+    ...arpeggio(523.25, 0.25, 0.3, 4),
+    { at: 1.6, freq: 523.25, gain: 0.07 },
+    { at: 1.6, freq: 659.25, gain: 0.07 },
+    { at: 1.6, freq: 783.99, gain: 0.07 },
+    { at: 2.3, freq: 1046.5, gain: 0.05 },
+  ],
+};
+
 export const ASSETS: readonly Asset[] = [
+  ...UI_ASSETS,
+  { kind: 'pdf', out: 'public/docs/mentions-legales.pdf', source: 'docs/mentions-legales.html' },
+  { kind: 'page', out: 'public/evenement/index.html', source: 'evenement/index.html' },
+  ...tips,
+  endVideo,
   ...covers,
   ...explanations,
   ...avatars,

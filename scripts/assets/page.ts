@@ -37,6 +37,15 @@ export const FIT_TEXTS = `(() => {
   return changed;
 })()`;
 
+/** Moves every group marked `data-center="X"` sideways so that its drawing is centred on X. */
+export const CENTER_GROUPS = `(() => {
+  for (const el of document.querySelectorAll('[data-center]')) {
+    const box = el.getBBox();
+    const dx = Number(el.getAttribute('data-center')) - (box.x + box.width / 2);
+    el.setAttribute('transform', 'translate(' + dx + ' 0)');
+  }
+})()`;
+
 /** Stops every animation of the page at `seconds`. */
 export function seekAnimations(seconds: number): string {
   return `(() => {

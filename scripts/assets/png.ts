@@ -173,15 +173,20 @@ export function encodeRgba({ width, height, pixels }: Rgba): Buffer {
     raw = pixels;
     parts.push(chunk('IHDR', header));
   }
-  const filtered = bpp === 1 ? filterNone(raw, width, height) : filterRows(raw, width * bpp, height, bpp);
-  parts.push(chunk('IDAT', deflateSync(filtered, { level: 9, memLevel: 9 })), chunk('IEND', Buffer.alloc(0)));
+  const filtered =
+    bpp === 1 ? filterNone(raw, width, height) : filterRows(raw, width * bpp, height, bpp);
+  parts.push(
+    chunk('IDAT', deflateSync(filtered, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  );
   return Buffer.concat(parts);
 }
 
 /** Palette pictures compress best unfiltered. */
 function filterNone(raw: Buffer, width: number, height: number): Buffer {
   const out = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) raw.copy(out, y * (width + 1) + 1, y * width, (y + 1) * width);
+  for (let y = 0; y < height; y += 1)
+    raw.copy(out, y * (width + 1) + 1, y * width, (y + 1) * width);
   return out;
 }
 

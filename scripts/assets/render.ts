@@ -11,12 +11,13 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { format, resolveConfig } from 'prettier';
 import { findChromium } from '../../e2e/chromium';
 import { chimeExpression } from './audio';
 import { montserratFaces } from './fonts';
 import { ASSETS } from './manifest';
 import type { Asset, ImageAsset, PageAsset, PdfAsset, VideoAsset } from './manifest-types';
-import { FIT_TEXTS, LOAD_FONTS, seekAnimations, svgPage } from './page';
+import { CENTER_GROUPS, FIT_TEXTS, LOAD_FONTS, seekAnimations, svgPage } from './page';
 import { optimisePng } from './png';
 import { expandTemplate } from './template';
 
@@ -33,7 +34,9 @@ function expandedSvg(asset: ImageAsset | VideoAsset): string {
   if (viewBox?.length === 4) {
     const [, , w = 0, h = 0] = viewBox;
     if (Math.abs(w / h - asset.width / asset.height) > 0.01) {
-      throw new Error(`${asset.source}: viewBox ${w}×${h} does not match ${asset.width}×${asset.height}`);
+      throw new Error(
+        `${asset.source}: viewBox ${w}×${h} does not match ${asset.width}×${asset.height}`,
+      );
     }
   }
   return svg;
@@ -48,6 +51,7 @@ async function openSvg(browser: Browser, asset: ImageAsset | VideoAsset): Promis
   const missing = await page.evaluate<string>(LOAD_FONTS);
   if (missing !== '') throw new Error(`Montserrat ${missing} did not load`);
   await page.evaluate<number>(FIT_TEXTS);
+  await page.evaluate(CENTER_GROUPS);
   return page;
 }
 
@@ -67,7 +71,11 @@ async function renderImage(browser: Browser, asset: ImageAsset): Promise<number>
   return png.length;
 }
 
-function run(command: string, args: readonly string[], input?: AsyncIterable<Buffer>): Promise<void> {
+function run(
+  command: string,
+  args: readonly string[],
+  input?: AsyncIterable<Buffer>,
+): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'pipe'] });
     let errors = '';
@@ -108,7 +116,12 @@ async function renderVideo(browser: Browser, asset: VideoAsset): Promise<number>
     [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...['-f', 'image2pipe', '-framerate', String(asset.fps), '-c:v', 'png', '-i', '-'],
-      ...['-f', 'lavfi', '-i', `aevalsrc=exprs='${chimeExpression(asset.notes)}':s=44100:d=${asset.seconds}`],
+      ...[
+        '-f',
+        'lavfi',
+        '-i',
+        `aevalsrc=exprs='${chimeExpression(asset.notes)}':s=44100:d=${asset.seconds}`,
+      ],
       ...['-af', `lowpass=f=5000,afade=t=in:d=0.15,afade=t=out:st=${fadeFrom}:d=1.2`],
       ...['-c:v', 'libx264', '-preset', 'veryslow', '-tune', 'animation', '-crf', '30'],
       ...['-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart'],
@@ -131,12 +144,15 @@ async function renderPdf(browser: Browser, asset: PdfAsset): Promise<number> {
   return pdf.length;
 }
 
-function renderPage(asset: PageAsset): number {
-  const html = expandTemplate(
+/** The page is committed like any source, so it is written in the project's format. */
+async function renderPage(asset: PageAsset): Promise<number> {
+  const expanded = expandTemplate(
     readSource(asset.source),
     { fonts: montserratFaces([400, 600, 700], ['latin']) },
     readSource,
   );
+  const out = join(ROOT, asset.out);
+  const html = await format(expanded, { ...(await resolveConfig(out)), filepath: out });
   write(asset.out, html);
   return Buffer.byteLength(html);
 }
@@ -150,7 +166,7 @@ function renderOne(browser: Browser, asset: Asset): Promise<number> {
     case 'pdf':
       return renderPdf(browser, asset);
     case 'page':
-      return Promise.resolve(renderPage(asset));
+      return renderPage(asset);
   }
 }
 
@@ -159,7 +175,10 @@ async function main(): Promise<void> {
   const chosen = ASSETS.filter((a) => words.length === 0 || words.some((w) => a.out.includes(w)));
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium found (set MIRTALE_CHROMIUM)');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--font-render-hinting=none'],
+  });
   try {
     let next = 0;
     const worker = async (): Promise<void> => {
