@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { UploadProgress } from '../types';
-import { blobOf, expectFailure, fetchBytes, itemAt, signedUp, someBytes, unique } from './fixtures';
+import {
+  blobOf,
+  expectFailure,
+  expectSameBytes,
+  fetchBytes,
+  itemAt,
+  signedUp,
+  someBytes,
+  unique,
+} from './fixtures';
 import type { HarnessRef } from './harness';
 
 export function fileCases(harness: HarnessRef): void {
@@ -9,7 +18,7 @@ export function fileCases(harness: HarnessRef): void {
       const h = harness();
       const { client, account } = await signedUp(h);
       const path = `defi3/${account.uid}.jpg`;
-      const bytes = someBytes(300_000);
+      const bytes = someBytes(Math.min(200_000, h.pictureLimitBytes));
 
       const task = client.files.upload(path, blobOf(bytes, 'image/jpeg'));
       const seen: UploadProgress[] = [];
@@ -25,11 +34,11 @@ export function fileCases(harness: HarnessRef): void {
       const first = await fetchBytes(url);
       expect(first.status).toBe(200);
       expect(first.type).toMatch(/^image\/jpeg/);
-      expect(first.bytes).toEqual(bytes);
+      expectSameBytes(first.bytes, bytes);
 
       const replacement = someBytes(1_000);
       await client.files.upload(path, blobOf(replacement, 'image/jpeg')).done;
-      expect((await fetchBytes(await client.files.downloadUrl(path))).bytes).toEqual(replacement);
+      expectSameBytes((await fetchBytes(await client.files.downloadUrl(path))).bytes, replacement);
 
       await client.files.delete(path);
       await expectFailure(client.files.downloadUrl(path), 'not-found');

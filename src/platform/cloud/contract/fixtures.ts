@@ -167,3 +167,16 @@ export function itemAt<T>(list: readonly T[], index: number): T {
     throw new Error(`expected an item at ${index}, the list holds ${list.length}`);
   return item;
 }
+
+/** Byte-for-byte equality, told in one line (a deep diff of large arrays is slow and unreadable). */
+export function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  let firstDifference = -1;
+  const length = Math.max(actual.length, expected.length);
+  for (let i = 0; i < length && firstDifference < 0; i++) {
+    if (actual[i] !== expected[i]) firstDifference = i;
+  }
+  expect(
+    { length: actual.length, firstDifference },
+    'the bytes read back differ from those stored',
+  ).toEqual({ length: expected.length, firstDifference: -1 });
+}

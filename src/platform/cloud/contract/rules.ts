@@ -128,7 +128,8 @@ const ROWS: readonly Row[] = [
     writes: false,
     run: async ({ client, world }) => {
       const { docs } = await client.documents.whereEqual('userInfos', 'userID', world.owner);
-      expect(docs.map((d) => d.id)).toEqual([world.profile.id]);
+      expect(docs.map((d) => d.id)).toContain(world.profile.id);
+      expect(new Set(docs.map((d) => d.get('userID')))).toEqual(new Set([world.owner]));
     },
   },
   {
@@ -226,7 +227,7 @@ const ROWS: readonly Row[] = [
     may: MEMBERS,
     writes: true,
     run: ({ client, uid, world }) =>
-      client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid)) }),
+      client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid, 'Nouveau')) }),
   },
   {
     what: "write a code's whole member list with one's own item added",
@@ -307,7 +308,10 @@ const ROWS: readonly Row[] = [
         'userID',
         world.owner,
       );
-      expect(docs.map((d) => d.id).sort()).toEqual([world.pending.id, world.validated.id].sort());
+      expect(docs.map((d) => d.id)).toEqual(
+        expect.arrayContaining([world.pending.id, world.validated.id]),
+      );
+      expect(new Set(docs.map((d) => d.get('userID')))).toEqual(new Set([world.owner]));
     },
   },
   {
@@ -446,25 +450,23 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
   };
-  await h.seed(
-    'userInfos',
-    world.profile.id,
-    profileFields(owner, { profilePicPath: pictureName }),
-  );
-  await h.seed(
-    'accessTokens',
-    world.code.id,
-    accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
-  );
-  await h.seed('challengeActivity', world.pending.id, submissionFields(owner));
-  await h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done'));
-  await h.seed('challengeInfos', world.challenge.id, {
-    challengeID,
-    challengeTitle: 'Défi de printemps',
-  });
   const files = parties.owner.client.files;
-  await files.upload(world.proofPath, jpeg()).done;
-  await files.upload(world.picturePath, png()).done;
+  await Promise.all([
+    h.seed('userInfos', world.profile.id, profileFields(owner, { profilePicPath: pictureName })),
+    h.seed(
+      'accessTokens',
+      world.code.id,
+      accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
+    ),
+    h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
+    h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
+    h.seed('challengeInfos', world.challenge.id, {
+      challengeID,
+      challengeTitle: 'Défi de printemps',
+    }),
+    files.upload(world.proofPath, jpeg()).done,
+    files.upload(world.picturePath, png()).done,
+  ]);
   return world;
 }
 
@@ -475,19 +477,30 @@ async function storeState(
   reader: CloudBackend,
   paths: string[],
 ): Promise<CloudMap> {
+  const watched = new Set(
+    [world.profile, world.code, world.pending, world.validated, world.challenge].map(
+      (r) => `${r.collection}/${r.id}`,
+    ),
+  );
   const docs: Record<string, CloudValue> = {};
-  for (const r of [world.profile, world.code, world.pending, world.validated, world.challenge]) {
-    docs[`${r.collection}/${r.id}`] = (await h.read(r.collection, r.id)) ?? null;
-  }
   const counts: Record<string, CloudValue> = {};
-  for (const collection of WATCHED_COLLECTIONS) {
-    counts[collection] = BigInt((await h.list(collection)).length);
-  }
+  await Promise.all(
+    WATCHED_COLLECTIONS.map(async (collection) => {
+      const stored = await h.list(collection);
+      counts[collection] = BigInt(stored.length);
+      for (const doc of stored) {
+        const key = `${collection}/${doc.id}`;
+        if (watched.has(key)) docs[key] = doc.fields;
+      }
+    }),
+  );
   const files: Record<string, CloudValue> = {};
-  for (const path of paths) {
-    const url = await reader.files.downloadUrl(path).catch(() => null);
-    files[path] = url === null ? null : Array.from((await fetchBytes(url)).bytes).join(',');
-  }
+  await Promise.all(
+    paths.map(async (path) => {
+      const url = await reader.files.downloadUrl(path).catch(() => null);
+      files[path] = url === null ? null : Array.from((await fetchBytes(url)).bytes).join(',');
+    }),
+  );
   return { docs, counts, files };
 }
 

@@ -13,6 +13,8 @@ export type AuthPost = (path: string, body: unknown, token: string | null) => Pr
  */
 export class LocalAuth implements AuthService {
   #session: StoredSession | null = null;
+  /** The same object for as long as the member stays signed in. */
+  #account: Account | null = null;
   readonly #post: AuthPost;
   readonly #store: SessionStore;
 
@@ -22,6 +24,11 @@ export class LocalAuth implements AuthService {
   }
 
   /** The session token of the signed-in member, or null. */
+  #use(session: StoredSession | null): void {
+    this.#session = session;
+    this.#account = session === null ? null : { uid: session.uid, email: session.email };
+  }
+
   token(): string | null {
     return this.#session?.token ?? null;
   }
@@ -36,17 +43,18 @@ export class LocalAuth implements AuthService {
     try {
       const reply = await this.#post(AUTH.me, {}, stored?.token ?? null);
       if (stored === null) return;
-      this.#session = {
+      const session: StoredSession = {
         token: stored.token,
         uid: textField(reply, 'uid'),
         email: textField(reply, 'email'),
       };
-      if (this.#session.uid !== stored.uid || this.#session.email !== stored.email) {
-        await this.#store.save(this.#session);
+      this.#use(session);
+      if (session.uid !== stored.uid || session.email !== stored.email) {
+        await this.#store.save(session);
       }
     } catch (error) {
       if (error instanceof CloudError && error.code === 'unauthenticated') {
-        this.#session = null;
+        this.#use(null);
         if (stored !== null) await this.#store.clear();
         return;
       }
@@ -61,13 +69,13 @@ export class LocalAuth implements AuthService {
       token: textField(reply, 'session'),
     };
     if (session.uid === '' || session.token === '') throw malformedReply('empty session');
-    this.#session = session;
+    this.#use(session);
     await this.#store.save(session);
-    return { uid: session.uid, email: session.email };
+    return this.#account ?? { uid: session.uid, email: session.email };
   }
 
   async #forget(): Promise<void> {
-    this.#session = null;
+    this.#use(null);
     await this.#store.clear();
   }
 
@@ -102,8 +110,7 @@ export class LocalAuth implements AuthService {
   }
 
   currentAccount(): Account | null {
-    const session = this.#session;
-    return session === null ? null : { uid: session.uid, email: session.email };
+    return this.#account;
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {

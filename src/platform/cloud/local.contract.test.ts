@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../../server/app';
+import { readOutbox } from '../../../server/mail/outbox';
+import { defineCloudContract } from './contract/suite';
+import type { ContractHarness } from './contract/suite';
+import { createLocalBackend, createMemorySessionStore } from './local';
+import type { SessionStore } from './local';
+import { createOrganiserClient } from './local/organiser';
+import type { CloudBackend } from './types';
+
+const PICTURE_LIMIT = 256 * 1024;
+const FUNCTION_MAILS = new Set(['contact', 'new-member']);
+
+async function startLocalHarness(): Promise<ContractHarness> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'mirtale-contract-'));
+  const organiserToken = randomBytes(24).toString('hex');
+  const server = await buildServer({
+    dataDir,
+    settings: { organiserToken, maxPictureBytes: PICTURE_LIMIT },
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.server.address() as AddressInfo;
+  const serverUrl = `http://127.0.0.1:${port}`;
+  const organiser = createOrganiserClient(serverUrl, organiserToken);
+  const stores = new WeakMap<CloudBackend, SessionStore>();
+
+  const client = async (sessionStore: SessionStore): Promise<CloudBackend> => {
+    const backend = createLocalBackend({
+      serverUrl,
+      functionsBaseUrl: `${serverUrl}/fn/`,
+      sessionStore,
+    });
+    stores.set(backend, sessionStore);
+    await backend.init();
+    return backend;
+  };
+
+  return {
+    newClient: () => client(createMemorySessionStore()),
+    restart(previous) {
+      const store = stores.get(previous);
+      if (store === undefined) throw new Error('this client was not made by the harness');
+      return client(store);
+    },
+    seed: (collection, id, fields) => organiser.write(collection, id, fields),
+    read: (collection, id) => organiser.read(collection, id),
+    list: (collection) => organiser.list(collection),
+    sentMails: () =>
+      Promise.resolve(
+        readOutbox(dataDir)
+          .filter((mail) => FUNCTION_MAILS.has(mail.kind))
+          .map((mail) => ({ subject: mail.subject, text: mail.body })),
+      ),
+    pictureLimitBytes: PICTURE_LIMIT,
+    supports: { accessRules: true, rateLimit: true },
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+defineCloudContract('local adapter against the embedded server', startLocalHarness);
