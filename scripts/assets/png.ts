@@ -69,15 +69,25 @@ export function decodeRgba(png: Buffer): Rgba {
   const depth = header.data[8];
   const colour = header.data[9];
   const interlace = header.data[12];
-  if (depth !== 8 || (colour !== 6 && colour !== 2) || interlace !== 0) {
+  if (depth !== 8 || (colour !== 6 && colour !== 2 && colour !== 3) || interlace !== 0) {
     throw new Error(`unexpected PNG layout (depth ${depth}, colour ${colour})`);
   }
-  const bpp = colour === 6 ? 4 : 3;
+  const bpp = colour === 6 ? 4 : colour === 2 ? 3 : 1;
   const data = inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
   const raw = unfilter(data, width, height, bpp);
   if (bpp === 4) return { width, height, pixels: raw };
   const pixels = Buffer.alloc(width * height * 4, 0xff);
-  for (let i = 0; i < width * height; i += 1) raw.copy(pixels, i * 4, i * 3, i * 3 + 3);
+  if (bpp === 3) {
+    for (let i = 0; i < width * height; i += 1) raw.copy(pixels, i * 4, i * 3, i * 3 + 3);
+    return { width, height, pixels };
+  }
+  const plte = all.find((c) => c.type === 'PLTE')?.data ?? Buffer.alloc(0);
+  const trns = all.find((c) => c.type === 'tRNS')?.data;
+  for (let i = 0; i < width * height; i += 1) {
+    const index = raw[i] ?? 0;
+    plte.copy(pixels, i * 4, index * 3, index * 3 + 3);
+    pixels[i * 4 + 3] = trns?.[index] ?? 0xff;
+  }
   return { width, height, pixels };
 }
 
