@@ -10,7 +10,7 @@ import './onboarding.css';
 
 const texts = {
   logo: 'Mirtale',
-  register: 'Créer un compte',
+  register: 'Créer mon compte',
   connection: 'Se connecter',
   partner: 'Vandor de Talmis',
 };

@@ -76,7 +76,10 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
       </div>
       <div className="onb-scroll">
         <div className="onb-column onb-column--form">
-          <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
+          <h1
+            className="onb-title onb-title--dark onb-title--compact"
+            style={{ color: kelvoBlack }}
+          >
             {texts.title}
           </h1>
           <p className="onb-body">{texts.explanation}</p>

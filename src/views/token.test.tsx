@@ -84,7 +84,7 @@ describe('TokenPage join flow', () => {
     seedCode('a', { token: 'VANDOR-EQUIPE-A', nbAllowedUsage: '3', employees: members(2) });
     await enter('VANDOR-EQUIPE-A');
 
-    expect(await screen.findByRole('button', { name: 'Créer un compte' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Créer mon compte' })).toBeInTheDocument();
     expect(navigation.entries).toHaveLength(1);
     expect(world.files.get('/documents/token.txt')).toBe('VANDOR-EQUIPE-A');
     expect(record.userToken).toBe('VANDOR-EQUIPE-A');
@@ -169,7 +169,7 @@ describe('TokenPage join flow', () => {
     expect(message()).toBe('');
     expect(field.value).toBe('CODE-TYPE-9');
     expect(frame(field)).toBe('green');
-    expect(screen.queryByRole('button', { name: 'Créer un compte' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Créer mon compte' })).not.toBeInTheDocument();
   });
 
   it('ignores taps while a check runs', async () => {
@@ -190,7 +190,7 @@ describe('TokenPage join flow', () => {
     await user.click(validate());
     expect(lookups).toHaveBeenCalledTimes(1);
     release();
-    await screen.findByRole('button', { name: 'Créer un compte' });
+    await screen.findByRole('button', { name: 'Créer mon compte' });
     expect(lookups.mock.calls.filter(([collection]) => collection === 'accessTokens')).toHaveLength(
       1,
     );
