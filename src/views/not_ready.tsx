@@ -4,7 +4,7 @@ import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 
 const texts = {
-  notThere: "Cette partie de l'application n'est pas encore là.",
+  notThere: 'Cette partie de l’application n’est pas encore là.',
   later: 'Elle arrivera dans une prochaine version.',
 };
 

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The screen on top of the history (the others stay mounted, hidden). */
+const currentScreen = 'section.screen[aria-hidden="false"]';
+
+/** Records, in order, every screen and route that appears in the page. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenScreens: seen });
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[data-screen], [data-route]')) {
+        const name = element.getAttribute('data-route') ?? element.getAttribute('data-screen');
+        if (name !== null && seen.at(-1) !== name) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function seenScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen: unknown = Reflect.get(window, 'seenScreens');
+    return Array.isArray(seen) ? seen.map(String) : [];
+  });
+}
+
+/** What the access code screen leaves on the device: the code in the app's file store. */
+async function storeAccessCode(page: Page, code: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('mirtale-files', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('files');
+      open.onerror = () => {
+        reject(open.error ?? new Error('no file store'));
+      };
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('files', 'readwrite');
+        transaction
+          .objectStore('files')
+          .put(new TextEncoder().encode(text), '/documents/token.txt');
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => {
+          reject(transaction.error ?? new Error('not written'));
+        };
+      };
+    });
+  }, code);
+}
+
+test('a fresh phone shows the loading screen, then the access code screen', async ({ page }) => {
+  await recordScreens(page);
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  expect(await seenScreens(page)).toEqual(['LoadingPage', 'TokenPage']);
+
+  const frame = await page.locator('#app-root').boundingBox();
+  expect(frame).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  expect(await page.locator('#app-root').evaluate((e) => getComputedStyle(e).containerType)).toBe(
+    'size',
+  );
+});
+
+test('a joined device with a signed-in member opens the home route', async ({ page, mirtale }) => {
+  const { email, password } = mirtale.seeded.login;
+  const profiles = await mirtale.documents('userInfos');
+  const profile = profiles.find((doc) => doc.fields.userEmail === email);
+  const code = profile?.fields.userToken;
+  if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
+
+  const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
+  expect(reply.ok()).toBe(true);
+  const session = (await reply.json()) as { uid: string; email: string; session: string };
+
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, code);
+  await page.evaluate(
+    (stored) => {
+      localStorage.setItem('CapacitorStorage.mirtale.localSession', JSON.stringify(stored));
+    },
+    { token: session.session, uid: session.uid, email: session.email },
+  );
+
+  await recordScreens(page);
+  await page.reload();
+  await expect(page.locator(`${currentScreen} [data-route="HomeScreenPage"]`)).toBeAttached();
+  const seen = await seenScreens(page);
+  expect(seen.slice(0, 2)).toEqual(['LoadingPage', 'HomeScreenPage']);
+  expect(seen).not.toContain('ChooseLogPage');
+});
+
+test.describe('when the service cannot be reached', () => {
+  test.use({ allowedConsoleErrors: [/net::ERR_FAILED/] });
+
+  test('start-up says so and tries again on request', async ({ page }) => {
+    await page.route('**/api/auth/me', (route) => route.abort('failed'));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Service injoignable' })).toBeVisible();
+
+    await page.unroute('**/api/auth/me');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+    await expect(page.getByRole('heading', { name: 'Service injoignable' })).toHaveCount(0);
+  });
+});
+
+test.describe('on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+
+  test('the app is drawn in a phone-sized frame in the middle', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+    const frame = await page.locator('#app-root').boundingBox();
+    expect(frame).not.toBeNull();
+    expect(frame!.height).toBeCloseTo(844, 0);
+    expect(frame!.width).toBeCloseTo(390, 0);
+    expect(frame!.x + frame!.width / 2).toBeCloseTo(640, 0);
+    expect(frame!.y + frame!.height / 2).toBeCloseTo(450, 0);
+  });
+});
