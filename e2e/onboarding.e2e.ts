@@ -1,0 +1,259 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { expect, test } from './fixtures';
+import type { Mirtale } from './fixtures';
+
+/** The screen on top of the history (the others stay mounted, hidden). */
+const current = 'section.screen[aria-hidden="false"]';
+const photo = fileURLToPath(new URL('../server/seed/media/avatar-1.png', import.meta.url));
+const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function onScreen(page: Page, route: string) {
+  return page.locator(`${current} [data-route="${route}"]`);
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  const field = page.getByLabel("Code d'accès");
+  await field.fill(code);
+  await page.getByRole('button', { name: 'Valider le code' }).click();
+}
+
+/** The access-code file the app keeps in the browser's documents directory. */
+function storedCode(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onerror = () => {
+          reject(open.error ?? new Error('no file store'));
+        };
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('/documents/token.txt');
+          read.onsuccess = () => {
+            const value: unknown = read.result;
+            open.result.close();
+            resolve(value instanceof Uint8Array ? new TextDecoder().decode(value) : null);
+          };
+        };
+      }),
+  );
+}
+
+/** The objects of the server's file store: path, size and type. */
+function storedObjects(mirtale: Mirtale): Array<{ path: string; size: number; type: string }> {
+  const db = new Database(join(mirtale.dataDir, 'mirtale.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { path: string; size: number; type: string }>(
+        'SELECT path, size, content_type AS type FROM objects',
+      )
+      .all();
+  } finally {
+    db.close();
+  }
+}
+
+interface Registration {
+  lastName: string;
+  firstName: string;
+  email: string;
+  password: string;
+}
+
+async function fillRegistration(page: Page, who: Registration): Promise<void> {
+  await page.getByLabel('Nom', { exact: true }).fill(who.lastName);
+  await page.getByLabel('Prénom').fill(who.firstName);
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByLabel('Mot de passe (6 caractères minimum)').fill(who.password);
+  await page.getByLabel('Confirmation de mot de passe').fill(who.password);
+}
+
+test('a fresh device joins, registers with a photo, links the health store and reaches home', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await expect(onScreen(page, 'ChooseLogPage')).toBeAttached();
+  expect(await storedCode(page)).toBe('VANDOR-EQUIPE-A');
+
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await page.getByRole('button', { name: 'Insérez votre photo' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Choisir une photo' });
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles(photo);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
+
+  await fillRegistration(page, {
+    lastName: 'Martin',
+    firstName: 'Léa',
+    email: 'Lea.Martin@Exemple.fr',
+    password: 'secret-lea',
+  });
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
+  const selector = page.getByRole('button', { name: /Autoriser la lecture/ });
+  await selector.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Autoriser' }).click();
+  await expect(page.getByRole('button', { name: /est reliée/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+
+  const profiles = (await mirtale.documents('userInfos')).filter(
+    (doc) => doc.fields.userEmail === 'lea.martin@exemple.fr',
+  );
+  expect(profiles).toHaveLength(1);
+  const profile = profiles[0]!.fields;
+  expect(profile).toMatchObject({
+    userFirstName: 'Léa',
+    userLastName: 'Martin',
+    teamName: 'Équipe A',
+    userToken: 'VANDOR-EQUIPE-A',
+  });
+  const bonuses = profile.userDefisStatus as Array<{ status: string }>;
+  expect(bonuses).toHaveLength(8);
+  expect(bonuses.every((b) => b.status === 'to_do')).toBe(true);
+
+  const code = (await mirtale.documents('accessTokens')).find(
+    (doc) => doc.fields.token === 'VANDOR-EQUIPE-A',
+  );
+  const employees = code?.fields.employees as Array<Record<string, string>>;
+  expect(employees.filter((e) => e.userID === profile.userID)).toEqual([
+    {
+      userID: profile.userID,
+      userFirstName: 'Léa',
+      userLastName: 'Martin',
+      userProfilePicPath: profile.profilePicPath,
+      userKmDone: '0.0',
+      userWonKm: '0',
+    },
+  ]);
+
+  await expect
+    .poll(() => mirtale.outbox().filter((mail) => mail.kind === 'new-member').length)
+    .toBe(1);
+  const notice = mirtale.outbox().find((mail) => mail.kind === 'new-member');
+  expect(notice?.body).toContain('VANDOR-EQUIPE-A');
+
+  const picture = profile.profilePicPath;
+  if (typeof picture !== 'string') throw new Error('the profile names no picture');
+  expect(picture.replace(/_profile$/, '')).toMatch(uuidV1);
+  expect(storedObjects(mirtale)).toContainEqual({
+    path: `${picture}.png`,
+    size: readFileSync(photo).length,
+    type: 'image/png',
+  });
+});
+
+test('the access code screen refuses full, closed and short codes', async ({ page }) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-COMPLET');
+  await expect(page.getByText('Ce code est déjà utilisé par 1 personnes.')).toBeVisible();
+
+  await enterCode(page, 'AUTRE-CHALLENGE');
+  await expect(page.getByText("Le challenge n'a pas commencé.")).toBeVisible();
+  await expect(page.getByLabel("Code d'accès")).toHaveValue('');
+
+  const field = page.getByLabel("Code d'accès");
+  await field.fill('VANDOR-E');
+  await expect(field.locator('..')).toHaveCSS('border-top-color', 'rgb(235, 23, 1)');
+  await field.pressSequentially('Q');
+  await expect(field.locator('..')).toHaveCSS('border-top-color', 'rgb(46, 158, 79)');
+  expect(await storedCode(page)).toBeNull();
+});
+
+test('a member signs in after a wrong password, and a restart restores her session', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+
+  await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
+  await page.getByLabel('Mot de passe').fill('pas-le-bon');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(
+    page.getByText('Mauvais identifiants, veuillez vérifier vos informations'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Mot de passe')).toHaveValue('');
+
+  await page.getByLabel('Mot de passe').fill('mirtale-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+
+  await page.reload();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  await expect(page.getByLabel('Email')).toHaveCount(0);
+  await expect(page.locator('[data-route="ChooseLogPage"]')).toHaveCount(0);
+});
+
+test('the password reset mails a known address and refuses a malformed one', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+
+  const field = page.getByLabel('E-mail');
+  await expect(field).toHaveValue('camille@demo.mirtale.fr');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Un email vous a été envoyé.')).toBeVisible();
+  await expect
+    .poll(() => mirtale.outbox().filter((mail) => mail.kind === 'password-reset').length)
+    .toBe(1);
+  expect(mirtale.outbox().find((m) => m.kind === 'password-reset')?.to).toContain(
+    'camille@demo.mirtale.fr',
+  );
+
+  await field.fill('camille@demo');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Adresse email inconnue.')).toBeVisible();
+  await expect(field).toHaveValue('');
+  expect(mirtale.outbox().filter((mail) => mail.kind === 'password-reset')).toHaveLength(1);
+});
+
+test('registering an address that has an account already empties every field', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await fillRegistration(page, {
+    lastName: 'Durand',
+    firstName: 'Camille',
+    email: 'camille@demo.mirtale.fr',
+    password: 'autre-mot',
+  });
+  const before = (await mirtale.documents('userInfos')).length;
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+
+  await expect(page.getByText('Vous avez déjà créé un compte')).toBeVisible();
+  for (const label of [
+    'Nom',
+    'Prénom',
+    'E-mail',
+    'Mot de passe (6 caractères minimum)',
+    'Confirmation de mot de passe',
+  ]) {
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue('');
+  }
+  expect(await mirtale.documents('userInfos')).toHaveLength(before);
+});
