@@ -23,6 +23,8 @@ export interface Settings {
   /** Failed access-code look-ups allowed per client address within the window. */
   lookupMissLimit: number;
   lookupWindowMs: number;
+  /** Level of the request log of the entry point ("info" logs every request). */
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 }
 
 const MB = 1024 * 1024;
@@ -81,6 +83,12 @@ const schema = z
     MIRTALE_MAX_PICTURE_MB: positive('MIRTALE_MAX_PICTURE_MB', 20),
     MIRTALE_LOOKUP_MISS_LIMIT: integer('MIRTALE_LOOKUP_MISS_LIMIT', 20, 1, 1_000_000),
     MIRTALE_LOOKUP_WINDOW_MINUTES: positive('MIRTALE_LOOKUP_WINDOW_MINUTES', 10),
+    MIRTALE_LOG_LEVEL: optionalText.pipe(
+      z
+        .enum(['fatal', 'error', 'warn', 'info', 'debug'])
+        .optional()
+        .transform((v) => v ?? 'warn'),
+    ),
   })
   .superRefine((e, ctx) => {
     if (e.MIRTALE_SMTP_URL === undefined) return;
@@ -126,6 +134,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     maxPictureBytes: Math.round(e.MIRTALE_MAX_PICTURE_MB * MB),
     lookupMissLimit: e.MIRTALE_LOOKUP_MISS_LIMIT,
     lookupWindowMs: Math.round(e.MIRTALE_LOOKUP_WINDOW_MINUTES * 60_000),
+    logLevel: e.MIRTALE_LOG_LEVEL,
   };
 }
 

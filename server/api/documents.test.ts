@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ArrayRemove, ArrayUnion } from '../../src/platform/cloud/types';
+import { arrayRemove, arrayUnion } from '../../src/platform/cloud/types';
+import type { CloudValue } from '../../src/platform/cloud/values';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { encodeWriteMap } from '../../src/platform/cloud/wire';
+import type { TestServer } from '../test/harness';
+import { docsOf, errorCode, startTestServer, wire, wireMap } from '../test/harness';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const query = (collection: string, field: string, value: CloudValue, extra: object = {}) =>
+  server.post(
+    '/api/docs/query',
+    { collection, field, value: wire(value), ...extra },
+    server.organiser,
+  );
+
+describe('stored values', () => {
+  it('keeps every type, microseconds included, and compares exactly', async () => {
+    const fields = {
+      text: 'é\n"',
+      int: 9007199254740993n,
+      float: 12.0,
+      nan: NaN,
+      flag: true,
+      none: null,
+      at: new Timestamp(1714521600123456),
+      list: [1n, 1.0, 'x', [{ deep: -0.5 }]],
+      map: { b: 2n, a: 1.5 },
+    };
+    await server.put('things', 't1', fields);
+    expect(await server.doc('things', 't1')).toEqual(fields);
+
+    const cases: [string, CloudValue, number][] = [
+      ['int', 9007199254740993n, 1],
+      ['int', 9007199254740992n, 0],
+      ['float', 12.0, 1],
+      ['float', 12n, 0],
+      ['nan', NaN, 1],
+      ['at', new Timestamp(1714521600123456), 1],
+      ['at', new Timestamp(1714521600123000), 0],
+      ['list', [1n, 1.0, 'x', [{ deep: -0.5 }]], 1],
+      ['list', [1.0, 1n, 'x', [{ deep: -0.5 }]], 0],
+      ['map', { a: 1.5, b: 2n }, 1],
+      ['map', { a: 1.5 }, 0],
+      ['none', null, 1],
+      ['text', 'é\n"', 1],
+    ];
+    for (const [field, value, count] of cases) {
+      const r = await query('things', field, value);
+      expect(docsOf(r.body).length, `${field} = ${JSON.stringify(wire(value))}`).toBe(count);
+    }
+  });
+
+  it('finds documents by a long list value, which the index keys by its hash', async () => {
+    const long = Array.from({ length: 60 }, (_, i) => ({ userID: `u${i}`, km: '1.0' }));
+    await server.put('codes', 'a', { employees: long });
+    await server.put('codes', 'b', { employees: long.slice(1) });
+    const r = await query('codes', 'employees', long);
+    expect(docsOf(r.body).map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('orders by a field, drops documents without it, and cuts to the limit', async () => {
+    const at = (s: number) => new Timestamp(s * 1_000_000);
+    await server.put('feed', 'old', { status: 'done', dateTime: at(1) });
+    await server.put('feed', 'new', { status: 'done', dateTime: at(3) });
+    await server.put('feed', 'mid', { status: 'done', dateTime: at(2) });
+    await server.put('feed', 'undated', { status: 'done' });
+    await server.put('feed', 'pending', { status: 'uploading', dateTime: at(9) });
+    const r = await query('feed', 'status', 'done', {
+      orderBy: { field: 'dateTime', direction: 'desc' },
+      limit: 2,
+    });
+    expect(docsOf(r.body).map((d) => d.id)).toEqual(['new', 'mid']);
+  });
+});
+
+describe('writes', () => {
+  const write = (
+    op: string,
+    id: string,
+    data: Record<string, CloudValue | ArrayUnion | ArrayRemove>,
+  ) =>
+    server.post(
+      `/api/docs/${op}`,
+      { collection: 'things', id, data: encodeWriteMap(data) },
+      server.organiser,
+    );
+
+  it('update changes the named fields and fails on a missing document; merge creates it', async () => {
+    await server.put('things', 'a', { keep: 'x', change: 1n });
+    expect((await write('update', 'a', { change: 2.5 })).status).toBe(200);
+    expect(await server.doc('things', 'a')).toEqual({ keep: 'x', change: 2.5 });
+
+    const missing = await write('update', 'ghost', { change: 1n });
+    expect([missing.status, errorCode(missing)]).toEqual([404, 'not-found']);
+    expect(await server.doc('things', 'ghost')).toBeUndefined();
+
+    expect((await write('set-merge', 'ghost', { list: arrayUnion('a', 'a') })).status).toBe(200);
+    expect(await server.doc('things', 'ghost')).toEqual({ list: ['a'] });
+  });
+
+  it('adds list items once and removes every equal item', async () => {
+    await server.put('things', 'a', { list: [{ id: 'x' }, 'y', 'y'], other: 'text' });
+    await write('update', 'a', {
+      list: arrayUnion({ id: 'x' }, 'z'),
+      other: arrayUnion('w'),
+    });
+    expect(await server.doc('things', 'a')).toEqual({
+      list: [{ id: 'x' }, 'y', 'y', 'z'],
+      other: ['w'],
+    });
+    await write('update', 'a', { list: arrayRemove('y', 'absent') });
+    expect((await server.doc('things', 'a'))?.list).toEqual([{ id: 'x' }, 'z']);
+  });
+
+  it('keeps all of 50 concurrent appends to one list', async () => {
+    await server.put('things', 'a', { list: [] });
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        write('update', 'a', { list: arrayUnion({ n: BigInt(i) }) }),
+      ),
+    );
+    expect(((await server.doc('things', 'a'))?.list as unknown[]).length).toBe(50);
+  });
+
+  it('adds with a generated identifier and deletes, a missing document included', async () => {
+    const added = await server.post(
+      '/api/docs/add',
+      { collection: 'things', data: wireMap({ n: 1n }) },
+      server.organiser,
+    );
+    const { id } = added.body as { id: string };
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const del = (docId: string) =>
+      server.post('/api/docs/delete', { collection: 'things', id: docId }, server.organiser);
+    expect((await del(id)).status).toBe(200);
+    expect(await server.doc('things', id)).toBeUndefined();
+    expect((await del('never-existed')).status).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  const json = { 'content-type': 'application/json', ...{} };
+  const cases: [string, () => Promise<{ status: number; body: unknown }>, number][] = [
+    [
+      'invalid JSON',
+      () =>
+        server.inject({
+          method: 'POST',
+          url: '/api/docs/add',
+          payload: '{"collection":',
+          headers: { ...json, ...server.organiser },
+        }),
+      400,
+    ],
+    [
+      'unknown operation',
+      () =>
+        server.post(
+          '/api/docs/replace',
+          { collection: 'things', id: 'a', data: {} },
+          server.organiser,
+        ),
+      400,
+    ],
+    [
+      'unknown value type',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: { a: { x: 1 } } },
+          server.organiser,
+        ),
+      400,
+    ],
+    [
+      'malformed integer',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: { a: { i: '1.5' } } },
+          server.organiser,
+        ),
+      400,
+    ],
+    [
+      'unexpected property',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: {}, extra: 1 },
+          server.organiser,
+        ),
+      400,
+    ],
+    [
+      'collection with a slash',
+      () => server.post('/api/docs/add', { collection: 'a/b', data: {} }, server.organiser),
+      400,
+    ],
+    [
+      'empty field name',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: { '': { s: 'x' } } },
+          server.organiser,
+        ),
+      400,
+    ],
+    [
+      'prototype key',
+      () =>
+        server.inject({
+          method: 'POST',
+          url: '/api/docs/add',
+          payload: '{"collection":"things","data":{"__proto__":{"s":"x"}}}',
+          headers: { ...json, ...server.organiser },
+        }),
+      400,
+    ],
+    [
+      'body over the limit',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: { a: { s: 'x'.repeat(1_100_000) } } },
+          server.organiser,
+        ),
+      413,
+    ],
+    [
+      'unknown session',
+      () =>
+        server.post(
+          '/api/docs/add',
+          { collection: 'things', data: {} },
+          { authorization: 'Bearer nope' },
+        ),
+      401,
+    ],
+  ];
+
+  it.each(cases)('%s: refused, nothing written', async (_name, send, status) => {
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect((r.body as { error: { code: string; message: string } }).error.message).toBeTruthy();
+    const list = await server.post('/api/docs/list', { collection: 'things' }, server.organiser);
+    expect(docsOf(list.body)).toEqual([]);
+  });
+
+  it('refuses an append that would make a document larger than 1 MiB', async () => {
+    await server.put('things', 'a', { list: ['x'.repeat(700_000)] });
+    const r = await server.post(
+      '/api/docs/update',
+      {
+        collection: 'things',
+        id: 'a',
+        data: encodeWriteMap({ list: arrayUnion('y'.repeat(700_000)) }),
+      },
+      server.organiser,
+    );
+    expect(r.status).toBe(400);
+    expect(((await server.doc('things', 'a'))?.list as unknown[]).length).toBe(1);
+  });
+});

@@ -1,0 +1,370 @@
+/**
+ * The demo event, written into a data folder with its dates relative to now: the challenge,
+ * its access codes, six members with their accounts, profiles, photos, health samples and
+ * proofs, the ranking, the FAQ and the legal texts.
+ */
+import { copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { v1 as uuidV1 } from 'uuid';
+import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+import { Timestamp } from '../../src/platform/cloud/values';
+import { AccountStore } from '../auth/accounts';
+import { hashPassword } from '../auth/passwords';
+import { DocumentStore } from '../documents/store';
+import { downloadPath } from '../files/paths';
+import { FileStore } from '../files/store';
+import { HealthSampleStore } from '../health/samples';
+import { openDatabase } from '../storage/database';
+import { dataLayout } from '../storage/layout';
+import type { DemoMember } from './content';
+import {
+  ACCESS_CODES,
+  BONUSES,
+  DEMO_PASSWORD,
+  FAQ,
+  HOME_CONTENT,
+  HOME_TITLE,
+  LEGAL,
+  MEMBERS,
+} from './content';
+
+export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+export function isScenario(name: string): name is Scenario {
+  return (SCENARIOS as readonly string[]).includes(name);
+}
+
+export const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** The challenge's dates of a scenario, in ms since the epoch. */
+export interface ChallengeDates {
+  start: number;
+  end: number;
+  accessDenied: number;
+  waiting: number;
+}
+
+export function challengeDates(scenario: Scenario, now: number): ChallengeDates {
+  switch (scenario) {
+    case 'waiting': {
+      const start = now + 2 * DAY;
+      return {
+        start,
+        end: start + 30 * DAY,
+        accessDenied: start + 60 * DAY,
+        waiting: now - 7 * DAY,
+      };
+    }
+    case 'running': {
+      const start = now - 10 * DAY;
+      return {
+        start,
+        end: now + 20 * DAY,
+        accessDenied: now + 50 * DAY,
+        waiting: start - 14 * DAY,
+      };
+    }
+    case 'ended': {
+      const end = now - DAY;
+      return { start: end - 30 * DAY, end, accessDenied: end + 30 * DAY, waiting: end - 44 * DAY };
+    }
+    case 'denied': {
+      const end = now - 2 * DAY;
+      return { start: end - 30 * DAY, end, accessDenied: now - HOUR, waiting: end - 44 * DAY };
+    }
+  }
+}
+
+const ts = (ms: number): Timestamp => Timestamp.fromMillis(ms);
+
+/** A km figure as the app writes it in texts: shortest decimal, whole numbers with ".0". */
+export function kmFigure(km: number): string {
+  const text = String(km);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The 5 km won for every bonus that has left "to_do" and "uploading". */
+function wonKm(statuses: readonly string[]): number {
+  return 5 * statuses.filter((s) => s !== 'to_do' && s !== 'uploading').length;
+}
+
+/** Metres of the distinct samples making up a member's distance (multiples of 0.5, exact sums). */
+function sampleMetres(member: DemoMember): number[] {
+  if (member.key === 'camille') {
+    return [4100, 5250.5, 3800, 6120, 2979.5, 5400, 4650, 5000, 5000];
+  }
+  const total = Math.round(member.doneKm * 1000 * 2) / 2;
+  const parts = 6;
+  const each = Math.round((total / parts) * 2) / 2;
+  return [...Array.from({ length: parts - 1 }, () => each), total - each * (parts - 1)];
+}
+
+interface Seeded {
+  uid: string;
+  member: DemoMember;
+  profilePicPath: string;
+  statuses: readonly string[];
+  doneKm: number;
+}
+
+export interface SeedOptions {
+  /** The clock, ms since the epoch (default: now). */
+  now?: number;
+  /** The server's public address, for the stored download addresses of the proofs. */
+  publicUrl?: string;
+}
+
+export interface SeedSummary {
+  scenario: Scenario;
+  dates: ChallengeDates;
+  login: { email: string; password: string };
+  members: { email: string; uid: string }[];
+}
+
+function mediaFile(name: string): string {
+  const file = join(MEDIA_DIR, name);
+  if (!existsSync(file)) throw new Error(`seed media missing: ${file}`);
+  return file;
+}
+
+/** Removes everything a server keeps in the data folder. */
+export function resetDataFolder(dataDir: string): void {
+  const layout = dataLayout(dataDir);
+  for (const file of [layout.database, `${layout.database}-wal`, `${layout.database}-shm`]) {
+    rmSync(file, { force: true });
+  }
+  for (const dir of [layout.files, layout.incoming, layout.outbox]) {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Resets the data folder and writes the demo event of `scenario`. No server may be running on
+ * the folder meanwhile.
+ */
+export async function seedScenario(
+  dataDir: string,
+  scenario: Scenario,
+  options: SeedOptions = {},
+): Promise<SeedSummary> {
+  const now = options.now ?? Date.now();
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const dates = challengeDates(scenario, now);
+  const running = scenario !== 'waiting';
+  const created = dates.start - 5 * DAY;
+
+  resetDataFolder(dataDir);
+  const layout = dataLayout(dataDir);
+  const db = openDatabase(layout);
+  try {
+    const clock = () => now;
+    const accounts = new AccountStore(db, clock);
+    const docs = new DocumentStore(db);
+    const files = new FileStore(db, layout, clock);
+    const health = new HealthSampleStore(db);
+
+    const storeFile = (path: string, media: string, contentType: string, owner: string): string => {
+      const incoming = files.incomingFile();
+      copyFileSync(mediaFile(media), incoming);
+      const size = statSync(incoming).size;
+      const stored = files.commit(path, incoming, { size, contentType, owner });
+      return `${publicUrl}${downloadPath(path, stored.token)}`;
+    };
+
+    const hashes = await Promise.all(MEMBERS.map(() => hashPassword(DEMO_PASSWORD)));
+    const seeded: Seeded[] = MEMBERS.map((member, i) => {
+      const account = accounts.create(member.email, hashes[i] as string);
+      return {
+        uid: account.uid,
+        member,
+        profilePicPath: `${uuidV1({ msecs: created + i * 1000 })}_profile`,
+        statuses: running ? member.statuses : member.statuses.map(() => 'to_do'),
+        doneKm: running ? member.doneKm : 0.0,
+      };
+    });
+
+    docs.transaction(() => {
+      docs.put('challengeInfos', 'challenge-0', challengeDocument(dates));
+      for (const code of ACCESS_CODES) {
+        const employees = seeded
+          .filter((s) => s.member.token === code.token)
+          .map((s) => employeeItem(s));
+        docs.put('accessTokens', `code-${code.token.toLowerCase()}`, {
+          ...code,
+          ...(employees.length === 0 ? {} : { employees }),
+        });
+      }
+      for (const s of seeded) {
+        docs.put('userInfos', `profile-${s.member.key}`, profileDocument(s, created, now));
+        // The app looks pictures up with ".jpg" added to the name; the seed pictures are PNG
+        // files, served with their own type.
+        storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
+      }
+      docs.put('ranking', 'ranking-0', rankingDocument(seeded));
+      FAQ.forEach((entry, i) => docs.put('FAQ', `faq-${i + 1}`, entry));
+      LEGAL.forEach((entry, i) => docs.put('legal', `legal-${i + 1}`, entry));
+
+      if (!running) return;
+      let proofCount = 0;
+      for (const s of seeded) {
+        s.statuses.forEach((status, index) => {
+          if (status === 'to_do') return;
+          const bonus = BONUSES[index];
+          if (bonus === undefined) return;
+          const video = bonus.resultType === 'vid';
+          const media = video ? 'proof-video-1.mp4' : `proof-photo-${(proofCount % 3) + 1}.png`;
+          const path = `defi${index}/${s.uid}.${video ? 'mp4' : 'png'}`;
+          const url = storeFile(path, media, video ? 'video/mp4' : 'image/png', s.uid);
+          const sent = Math.min(now - HOUR, dates.start + (index + 1) * DAY + proofCount * HOUR);
+          docs.put('challengeActivity', `proof-${s.member.key}-${index}`, {
+            dateTime: ts(sent),
+            userID: s.uid,
+            notificationToken: '',
+            teamName: teamOf(s.member.token),
+            userFirstName: s.member.firstName,
+            status,
+            challengeName: bonus.title,
+            contentPath: path,
+            contentUrl: url,
+            userProfilePicPath: s.profilePicPath,
+            challengeIndex: String(index),
+            challengeType: bonus.resultType,
+          });
+          proofCount++;
+        });
+        for (const sample of samplesOf(s, dates, now)) health.add(s.uid, sample);
+      }
+    });
+
+    const camille = MEMBERS[0] as DemoMember;
+    return {
+      scenario,
+      dates,
+      login: { email: camille.email, password: DEMO_PASSWORD },
+      members: seeded.map((s) => ({ email: s.member.email, uid: s.uid })),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function teamOf(token: string): string {
+  return ACCESS_CODES.find((c) => c.token === token)?.EquipID ?? '';
+}
+
+function challengeDocument(d: ChallengeDates): CloudMap {
+  const S = d.start;
+  const E = d.end;
+  const defiList: CloudValue[] = BONUSES.map((bonus, i) => {
+    // Bonus 6 was open the first week only; bonus 7 opens for the last part of the challenge.
+    const startDate = i === 7 ? S + 13 * DAY : S;
+    const endDate = i === 6 ? S + 7 * DAY : E;
+    const n = i + 1;
+    return {
+      title: bonus.title,
+      subTitle: bonus.subTitle,
+      coverPicturePath: `lib/media/v2/img/cover_defi${n}.png`,
+      startDate: ts(startDate),
+      endDate: ts(endDate),
+      contentMediaType: bonus.contentMediaType,
+      contentMediaPath: `lib/media/v2/defis/defi${n}.${bonus.contentMediaType === 'img' ? 'png' : 'mp4'}`,
+      contentExplication: bonus.contentExplication,
+      resultType: bonus.resultType,
+    };
+  });
+  return {
+    challengeID: '0',
+    challengeStartDate: ts(S),
+    challengeEndDate: ts(E),
+    challengeAccessDenied: ts(d.accessDenied),
+    challengeWaitingDate: ts(d.waiting),
+    homeScreenTitle: HOME_TITLE,
+    homeScreenContent: HOME_CONTENT,
+    defiList,
+  };
+}
+
+function employeeItem(s: Seeded): CloudMap {
+  return {
+    userID: s.uid,
+    userFirstName: s.member.firstName,
+    userLastName: s.member.lastName,
+    userProfilePicPath: s.profilePicPath,
+    userKmDone: kmFigure(s.doneKm + 0.0),
+    userWonKm: String(wonKm(s.statuses)),
+  };
+}
+
+function profileDocument(s: Seeded, created: number, now: number): CloudMap {
+  return {
+    userID: s.uid,
+    finalDefiDone: false,
+    notifToken: '',
+    teamName: teamOf(s.member.token),
+    userFirstName: s.member.firstName,
+    userEmail: s.member.email,
+    userLastName: s.member.lastName,
+    userToken: s.member.token,
+    profilePicPath: s.profilePicPath,
+    personalObjKm: 100n,
+    doneKm: s.doneKm,
+    offsetKm: 0.0,
+    lastTimeRecoverHealthData: ts(s.doneKm > 0 ? now - HOUR : created),
+    createdDateTime: ts(created),
+    userDefisStatus: s.statuses.map((status) => ({
+      id: '',
+      challengeType: 'defi',
+      title: '',
+      resultType: '',
+      status,
+    })),
+  };
+}
+
+function rankingDocument(seeded: readonly Seeded[]): CloudMap {
+  const entry = (s: Seeded): CloudMap => ({
+    userID: s.uid,
+    userFirstName: s.member.firstName,
+    userKmDone: kmFigure(s.doneKm),
+    userWonKm: String(wonKm(s.statuses)),
+    userProfilePicPath: s.profilePicPath,
+  });
+  const by = (figure: (s: Seeded) => number): CloudValue[] =>
+    [...seeded]
+      .sort((a, b) => figure(b) - figure(a) || a.member.firstName.localeCompare(b.member.firstName))
+      .map(entry);
+  return {
+    challengeID: '0',
+    total: by((s) => s.doneKm + wonKm(s.statuses)),
+    userKmDone: by((s) => s.doneKm),
+    userWonKm: by((s) => wonKm(s.statuses)),
+  };
+}
+
+/**
+ * The member's distance as raw readings between the challenge start and the end of the
+ * challenge (or now): distinct readings add up to the member's km; two of them come back twice,
+ * as a raw reading of a phone's store can return them; one lies before the start.
+ */
+function samplesOf(s: Seeded, d: ChallengeDates, now: number) {
+  const metres = sampleMetres(s.member);
+  const span = Math.min(now, d.end) - d.start;
+  const source = `Téléphone de ${s.member.firstName}`;
+  const readings = metres.map((m, k) => {
+    const start = d.start + Math.round(((k + 0.5) / metres.length) * span);
+    return { metres: m, start: start * 1000, end: (start + 40 * 60_000) * 1000, source };
+  });
+  const twice = [readings[1], readings[4]].filter((r) => r !== undefined);
+  const before = {
+    metres: 3000,
+    start: (d.start - 2 * DAY) * 1000,
+    end: (d.start - 2 * DAY + 30 * 60_000) * 1000,
+    source,
+  };
+  return [before, ...readings, ...twice];
+}
