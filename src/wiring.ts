@@ -9,7 +9,9 @@ import type { BackButton } from './platform/back/types';
 import { createWebBackButton } from './platform/back/web';
 import { createLocalBackend, type LocalBackend } from './platform/cloud/local/index';
 import type { CloudBackend } from './platform/cloud/types';
+import { createNativeDeviceInfo } from './platform/device/native';
 import type { DeviceInfoSource, PlatformName } from './platform/device/types';
+import { createWebDeviceInfo } from './platform/device/web';
 import { createNativeFiles } from './platform/files/native';
 import { createWebFiles } from './platform/files/web';
 import { createHealthStore } from './platform/health/index';
@@ -21,6 +23,7 @@ import type { MediaPicker } from './platform/picker/types';
 import { createFileInputPicker } from './platform/picker/web';
 import { currentPlatform } from './platform/platform_name';
 import type { Ports } from './platform/ports';
+import { createNoPush } from './platform/push/none';
 import type { PushMessaging } from './platform/push/types';
 import { createNativeScreen } from './platform/screen/native';
 import { createWebScreen } from './platform/screen/web';
@@ -97,6 +100,11 @@ function healthSampleSource(cloud: CloudBackend): SampleSource | undefined {
   return isLocal(cloud) ? (start, end) => cloud.healthSamples(start, end) : undefined;
 }
 
+/** A browser on the local backend has no push service: no token, nothing arrives. */
+function pushMessaging(_platform: PlatformName, _config: AppConfig): PushMessaging {
+  return createNoPush();
+}
+
 function backButton(platform: PlatformName): BackButton {
   if (platform === 'android') return createNativeBackButton();
   if (platform === 'ios') return { onBack: () => () => undefined };
@@ -119,8 +127,8 @@ export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports>
     }),
     picker: phone ? createNativePicker() : createFileInputPicker(),
     share: notYetAvailable('share'),
-    device: notYetAvailable('device', platform),
-    push: notYetAvailable('push'),
+    device: platform === 'web' ? createWebDeviceInfo() : createNativeDeviceInfo(platform),
+    push: pushMessaging(platform, config),
     screen: phone ? createNativeScreen() : createWebScreen(),
     links: phone ? createNativeLinks() : createWebLinks(),
     back: backButton(platform),

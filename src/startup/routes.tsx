@@ -6,12 +6,19 @@ import type { ReactElement, ReactNode } from 'react';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../platform/cloud/values';
 import { ChooseLogPage } from '../views/choose_log';
+import { HomeScreenPage } from '../views/home_screen';
 import { NotReadyPage } from '../views/not_ready';
 import { TokenPage } from '../views/token';
 import { NavBarWidget } from '../widgets/navbar';
 
 export type RouteName =
-  'TokenPage' | 'ChooseLogPage' | 'HomeScreenPage' | 'RankPage' | 'ActuPage' | 'MyActivity';
+  | 'TokenPage'
+  | 'ChooseLogPage'
+  | 'HomeScreenPage'
+  | 'DefiDetailsPage'
+  | 'RankPage'
+  | 'ActuPage'
+  | 'MyActivity';
 
 function Route({ name, children }: { name: RouteName; children: ReactNode }): React.JSX.Element {
   return (
@@ -55,9 +62,19 @@ export const routes = {
     </Route>
   ),
   /** The home route: the challenge screen of the current phase. */
-  HomeScreenPage: (_userInfos: UserInfos, _fromRegistration: boolean): ReactElement => (
+  HomeScreenPage: (userInfos: UserInfos, fromRegistration: boolean): ReactElement => (
     <Route name="HomeScreenPage">
-      <NotReadyPage title="Accueil" />
+      <HomeScreenPage userInfos={userInfos} fromRegistration={fromRegistration} />
+    </Route>
+  ),
+  /** The detail of bonus `index` of the challenge, opened on top of the dashboard. */
+  DefiDetailsPage: (
+    _userInfos: UserInfos,
+    _challengeData: CloudMap,
+    _index: number,
+  ): ReactElement => (
+    <Route name="DefiDetailsPage">
+      <NotReadyPage title="Bonus" />
     </Route>
   ),
   RankPage: (userInfos: UserInfos, challengeData: CloudMap): ReactElement => (

@@ -1,0 +1,136 @@
+/**
+ * What the challenge dashboard shows, as plain values: the member's kilometre counter, the
+ * bonus items of the challenge document ("defiList") with their opening and card texts, and
+ * the challenge's own title and text.
+ */
+import { shortDate } from '../constants';
+import type { DateTime } from '../datetime';
+import type { CloudMap, CloudValue } from '../platform/cloud/values';
+import { isCloudList, isCloudMap, Timestamp } from '../platform/cloud/values';
+import { dateTimeFromFirebaseTimeStamp, roundHalfAwayFromZero } from '../tools';
+import type { DefiStatusEntry } from './user';
+
+/** Each bonus that has left "to_do" and "uploading" counts this many kilometres. */
+export const KM_PER_BONUS = 5;
+
+/** The status of a bonus entry ("to_do", "uploading", "done", "fail"), when it has one. */
+export function bonusStatus(entry: DefiStatusEntry | undefined): CloudValue | undefined {
+  if (entry === undefined || !Object.hasOwn(entry, 'status')) return undefined;
+  return entry.status;
+}
+
+/**
+ * Whole kilometres: the health distance and the offset, each rounded (halves away from zero),
+ * 0 for both when the health distance is absent, plus 5 for each bonus whose status is neither
+ * "to_do" nor "uploading" (any other value, "fail" included, counts).
+ */
+export function kmCounter(
+  doneKm: number | null | undefined,
+  offsetKm: number | null | undefined,
+  statuses: readonly DefiStatusEntry[],
+): number {
+  let counter =
+    doneKm == null ? 0 : roundHalfAwayFromZero(doneKm) + roundHalfAwayFromZero(offsetKm ?? 0);
+  for (const entry of statuses) {
+    const status = bonusStatus(entry);
+    if (status !== 'to_do' && status !== 'uploading') counter += KM_PER_BONUS;
+  }
+  return counter;
+}
+
+/** The figure shown for a counter: a negative counter shows as 0. */
+export function shownKm(counter: number): number {
+  return counter < 0 ? 0 : counter;
+}
+
+export const statusIcons = {
+  todo: 'lib/media/v2/img/todo.png',
+  pending: 'lib/media/v2/img/pending.png',
+  success: 'lib/media/v2/img/success.png',
+} as const;
+
+/** "to_do" and "fail": to do; "uploading": pending; any other value: success. */
+export function statusIcon(status: CloudValue | undefined): string {
+  if (status === 'to_do' || status === 'fail') return statusIcons.todo;
+  if (status === 'uploading') return statusIcons.pending;
+  return statusIcons.success;
+}
+
+/** One bonus of the challenge, with an absent text as the empty text. */
+export interface DefiItem {
+  readonly title: string;
+  readonly subTitle: string;
+  readonly coverPicturePath: string;
+  readonly startDate: DateTime | null;
+  readonly endDate: DateTime | null;
+  readonly contentMediaType: string;
+  readonly contentMediaPath: string;
+  readonly contentExplication: string;
+  readonly resultType: string;
+}
+
+function text(map: CloudMap, key: string): string {
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** A timestamp field as a local date-time; absent (null) when missing or not a timestamp. */
+export function dateField(map: CloudMap, key: string): DateTime | null {
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  return value instanceof Timestamp ? dateTimeFromFirebaseTimeStamp(value) : null;
+}
+
+/** The bonuses of a challenge document's fields, in display order (none without a list). */
+export function defiItems(challengeData: CloudMap): DefiItem[] {
+  const list = Object.hasOwn(challengeData, 'defiList') ? challengeData.defiList : undefined;
+  if (!isCloudList(list)) return [];
+  return list.map((item) => {
+    const map: CloudMap = isCloudMap(item) ? item : {};
+    return {
+      title: text(map, 'title'),
+      subTitle: text(map, 'subTitle'),
+      coverPicturePath: text(map, 'coverPicturePath'),
+      startDate: dateField(map, 'startDate'),
+      endDate: dateField(map, 'endDate'),
+      contentMediaType: text(map, 'contentMediaType'),
+      contentMediaPath: text(map, 'contentMediaPath'),
+      contentExplication: text(map, 'contentExplication'),
+      resultType: text(map, 'resultType'),
+    };
+  });
+}
+
+/**
+ * Open when the start lies before now and the end after now, each compared to the whole
+ * millisecond (the difference truncated toward zero): below 0 for the start, above 0 for the
+ * end. A bonus without both dates is never open.
+ */
+export function isDefiOpen(item: Pick<DefiItem, 'startDate' | 'endDate'>, now: DateTime): boolean {
+  if (item.startDate === null || item.endDate === null) return false;
+  return item.startDate.diffWholeMillis(now) < 0 && item.endDate.diffWholeMillis(now) > 0;
+}
+
+export const rendezVousPrefix = 'Rendez-vous le ';
+
+/**
+ * The first line of a card: the title of an open bonus; for a closed one "Rendez-vous le "
+ * and its start date ("Rendez-vous le 3 mars"), a bonus already over included. A closed bonus
+ * without a start date has no date to give and shows its title.
+ */
+export function cardTitle(item: DefiItem, open: boolean): string {
+  if (open || item.startDate === null) return item.title;
+  return rendezVousPrefix + shortDate(item.startDate.toDate());
+}
+
+/** The challenge's own title and text, or null when either is absent or both are empty. */
+export function challengeText(challengeData: CloudMap): { title: string; content: string } | null {
+  const title = Object.hasOwn(challengeData, 'homeScreenTitle')
+    ? challengeData.homeScreenTitle
+    : undefined;
+  const content = Object.hasOwn(challengeData, 'homeScreenContent')
+    ? challengeData.homeScreenContent
+    : undefined;
+  if (typeof title !== 'string' || typeof content !== 'string') return null;
+  if (title === '' && content === '') return null;
+  return { title, content };
+}

@@ -1,0 +1,58 @@
+/**
+ * After the end of the challenge: the closing line with the current year, the end video and a
+ * thank-you text, with the tab bar.
+ */
+import { useScreenName } from '../controllers/analytics';
+import type { UserInfos } from '../controllers/user';
+import type { CloudMap } from '../platform/cloud/values';
+import { Header } from '../widgets/header';
+import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
+import { NavBarWidget } from '../widgets/navbar';
+import './challenge_screens.css';
+
+const texts = {
+  over: (year: number) => `L'édition ${year} est déjà terminée !`,
+  thanks: "Merci d'avoir participé et soutenu la recherche médicale sur l'autisme.",
+  video: 'Vidéo de fin du challenge',
+};
+
+export const END_VIDEO_PATH = 'lib/media/v2/vid/endVid.mp4';
+
+function ignoreController(): void {
+  // The end video needs nothing from its controller.
+}
+
+export interface ChallengeEndPageProps {
+  readonly challengeData: CloudMap;
+  /** Handed to the tab bar. */
+  readonly userInfos: UserInfos;
+  /** The clock, in milliseconds since the epoch (tests pass their own). */
+  readonly now?: () => number;
+}
+
+export function ChallengeEndPage({
+  challengeData,
+  userInfos,
+  now = Date.now,
+}: ChallengeEndPageProps): React.JSX.Element {
+  useScreenName('ChallengeEndPage');
+  // The year of the device's clock, not the challenge's.
+  const year = new Date(now()).getFullYear();
+  return (
+    <main className="challenge-screen challenge-screen--gradient" data-screen="ChallengeEndPage">
+      <Header transparent={true} showBackButton={true} />
+      <div className="challenge-scroll">
+        <h1 className="end-title">{texts.over(year)}</h1>
+        <section className="end-video" aria-label={texts.video}>
+          <KelvoMediaPlayer
+            onControllerCreated={ignoreController}
+            sourceKind="local"
+            mediaPath={END_VIDEO_PATH}
+          />
+        </section>
+        <p className="end-thanks">{texts.thanks}</p>
+      </div>
+      <NavBarWidget selectedIndex={0} userInfos={userInfos} challengeData={challengeData} />
+    </main>
+  );
+}

@@ -1,0 +1,224 @@
+/**
+ * Before the challenge starts (and right after a registration, whatever the phase): the
+ * countdown to the start and five tips in a carousel; "Passer" leads to the home route once the
+ * start has been reached.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { assetUrl } from '../assets';
+import { appConfig } from '../config';
+import { useScreenName } from '../controllers/analytics';
+import { dateField } from '../controllers/challenge_board';
+import type { UserInfos } from '../controllers/user';
+import { DateTime } from '../datetime';
+import { navigation } from '../navigation';
+import type { CloudMap } from '../platform/cloud/values';
+import { routes } from '../startup/routes';
+import { CountDownWidget } from '../widgets/count_down';
+import type { CountDownValues } from '../widgets/count_down_values';
+import { Header } from '../widgets/header';
+import './challenge_screens.css';
+
+const texts = {
+  countdown: 'Le challenge commencera dans',
+  skip: 'Passer',
+  tips: 'Conseils',
+  tipPosition: (index: number, count: number) => `Conseil ${index + 1} sur ${count}`,
+};
+
+export interface Tip {
+  readonly title: string;
+  readonly text: string;
+  readonly picture: string;
+}
+
+/** The tips, in carousel order; the first ends with the event web site's address. */
+export function buildTips(eventSiteUrl: string): Tip[] {
+  return [
+    {
+      title: 'Conseil n°1 :',
+      text:
+        "Si ce n'est pas fait, liez l'application des Vandor à votre application “Santé“ ou “Google Fit“, sans cela, votre activité ne sera pas enregistrée. Retrouvez la procédure intégrale sur " +
+        eventSiteUrl,
+      picture: 'lib/media/v2/not_started/Conseil_1.png',
+    },
+    {
+      title: 'Conseil n°2 :',
+      text: "Gardez votre téléphone avec vous pendant toute la durée du challenge afin d'engranger un maximum de kilomètres !",
+      picture: 'lib/media/v2/not_started/Conseil_2.png',
+    },
+    {
+      title: 'Conseil n°3 :',
+      text: "Pensez à fermer et ouvrir régulièrement l'application pour optimiser la synchronisation de votre activité. Cela peut prendre quelques heures.",
+      picture: 'lib/media/v2/not_started/Conseil_3.png',
+    },
+    {
+      title: 'Conseil n°4 :',
+      text: 'Gagnez des km sans enfiler vos baskets en participant aux bonus 100% made in Vesk. Un bonus réussi et 5 km gagnés !',
+      picture: 'lib/media/v2/not_started/Conseil_4.png',
+    },
+    {
+      title: 'Conseil n°5 :',
+      text: 'Partagez vos exploits autour de vous ! Depuis votre espace, vous pouvez diffuser vos bonus sur les réseaux sociaux !',
+      picture: 'lib/media/v2/not_started/Conseil_5.png',
+    },
+  ];
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The height of the app's screen in CSS pixels, followed across resizes. */
+function useScreenHeight(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => document.getElementById('app-root')?.clientHeight || window.innerHeight,
+  );
+}
+
+export interface ChallengeNotStartedPageProps {
+  readonly challengeData: CloudMap;
+  /** Only handed on to the home route. */
+  readonly userInfos: UserInfos;
+  /** The clock, in milliseconds since the epoch (tests pass their own). */
+  readonly now?: () => number;
+}
+
+export function ChallengeNotStartedPage({
+  challengeData,
+  userInfos,
+  now = Date.now,
+}: ChallengeNotStartedPageProps): React.JSX.Element {
+  useScreenName('ChallengeNotStartedPage');
+  const [tips] = useState(() => buildTips(appConfig().eventSiteUrl));
+  const [startInstant] = useState(
+    () => dateField(challengeData, 'challengeStartDate') ?? DateTime.now(now),
+  );
+  const [tipIndex, setTipIndex] = useState(0);
+  const [started, setStarted] = useState(false);
+
+  // The countdown's first report comes while the screen is first drawn: reaching the start
+  // then is only noted, and shows at the next redraw (the next tick, or a page change).
+  const firstTick = useRef(true);
+  const startedUnshown = useRef(false);
+  const lastValues = useRef<CountDownValues | null>(null);
+
+  const onTick = (values: CountDownValues): void => {
+    // One computation reported again (a development re-run of effects) is not a new tick.
+    if (values === lastValues.current) return;
+    lastValues.current = values;
+    if (values.every((value) => value <= 0)) {
+      if (firstTick.current) startedUnshown.current = true;
+      else setStarted(true);
+    }
+    firstTick.current = false;
+  };
+
+  const [carouselRef, carousel] = useEmblaCarousel({ align: 'start' });
+  const onPageChange = useCallback((index: number) => {
+    setTipIndex(index);
+    if (startedUnshown.current) setStarted(true);
+  }, []);
+  useEffect(() => {
+    if (carousel === undefined) return undefined;
+    const onSelect = (): void => onPageChange(carousel.selectedScrollSnap());
+    carousel.on('select', onSelect);
+    return () => {
+      carousel.off('select', onSelect);
+    };
+  }, [carousel, onPageChange]);
+
+  const skip = (): void => {
+    if (!started) return;
+    navigation.popAllAndReplace(routes.HomeScreenPage(userInfos, false));
+  };
+
+  const screenHeight = useScreenHeight();
+
+  return (
+    <main
+      className="challenge-screen challenge-screen--gradient"
+      data-screen="ChallengeNotStartedPage"
+    >
+      <div className="prestart-column">
+        <div className="prestart-top">
+          <Header transparent={true} showBackButton={true} />
+          <button
+            type="button"
+            className="prestart-skip"
+            style={{ opacity: started ? 1 : 0 }}
+            aria-hidden={!started}
+            tabIndex={started ? 0 : -1}
+            onClick={skip}
+          >
+            {texts.skip}
+          </button>
+        </div>
+        {started ? (
+          <div className="prestart-countdown-gap" />
+        ) : (
+          <div className="prestart-countdown">
+            <CountDownWidget
+              transparent={true}
+              onTick={onTick}
+              width="100cqw"
+              height="100cqh"
+              caption={texts.countdown}
+              mainColor="#fff"
+              digitColor="#fff"
+              separatorColor="#fff"
+              target={startInstant}
+              now={now}
+            />
+          </div>
+        )}
+        <section
+          className="prestart-carousel"
+          ref={carouselRef}
+          aria-roledescription="carrousel"
+          aria-label={texts.tips}
+        >
+          <div className="prestart-carousel__track">
+            {tips.map((tip, index) => (
+              <div
+                key={tip.picture}
+                className="prestart-carousel__page"
+                role="group"
+                aria-roledescription="diapositive"
+                aria-label={texts.tipPosition(index, tips.length)}
+              >
+                <TipCard tip={tip} lineHeight={0.002 * screenHeight} />
+              </div>
+            ))}
+          </div>
+        </section>
+        <div
+          className="prestart-dots"
+          style={{ width: `${9 * tips.length}cqw` }}
+          aria-label={texts.tipPosition(tipIndex, tips.length)}
+          role="img"
+        >
+          {tips.map((tip, index) => (
+            <span key={tip.picture} className="prestart-dot" data-current={index === tipIndex} />
+          ))}
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function TipCard({ tip, lineHeight }: { tip: Tip; lineHeight: number }): React.JSX.Element {
+  return (
+    <article className="tip-card">
+      {tip.title !== '' && <h2 className="tip-card__title">{tip.title}</h2>}
+      <p className="tip-card__text" style={{ lineHeight }}>
+        {tip.text}
+      </p>
+      {tip.picture !== '' && (
+        <img className="tip-card__picture" src={assetUrl(tip.picture)} alt="" />
+      )}
+    </article>
+  );
+}
