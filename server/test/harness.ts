@@ -10,6 +10,7 @@ import type { SessionBody } from '../../src/platform/cloud/local/protocol';
 import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
 import type { WireMap, WireValue } from '../../src/platform/cloud/wire';
 import { decodeMap, encodeMap, encodeValue } from '../../src/platform/cloud/wire';
+import type { BuildOptions } from '../app';
 import { buildServer } from '../app';
 import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
@@ -55,7 +56,12 @@ let emails = 0;
 let fixtureHash: Promise<string> | undefined;
 
 export async function startTestServer(
-  options: { settings?: Partial<Settings>; now?: () => number; dataDir?: string } = {},
+  options: {
+    settings?: Partial<Settings>;
+    now?: () => number;
+    dataDir?: string;
+    logger?: BuildOptions['logger'];
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const app = await buildServer({
@@ -63,6 +69,7 @@ export async function startTestServer(
     staticDir: join(dataDir, 'no-app'),
     settings: { organiserToken: ORGANISER_TOKEN, ...options.settings },
     ...(options.now === undefined ? {} : { now: options.now }),
+    ...(options.logger === undefined ? {} : { logger: options.logger }),
   });
   const organiser = { authorization: `Bearer ${ORGANISER_TOKEN}` };
 

@@ -1,0 +1,142 @@
+import { readdirSync } from 'node:fs';
+import { Readable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Answer, TestServer } from '../test/harness';
+import { errorCode, startTestServer } from '../test/harness';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const put = (
+  path: string,
+  payload: Buffer | Readable,
+  type = 'image/jpeg',
+  headers: Record<string, string> = server.organiser,
+) =>
+  server.inject({
+    method: 'PUT',
+    url: `/api/files?path=${encodeURIComponent(path)}`,
+    headers: { ...headers, 'content-type': type },
+    payload,
+  });
+
+async function urlOf(path: string): Promise<string> {
+  const r = await server.post('/api/files/url', { path }, server.organiser);
+  expect(r.status, r.text).toBe(200);
+  return (r.body as { url: string }).url;
+}
+
+const get = (url: string, headers: Record<string, string> = {}): Promise<Answer> =>
+  server.inject({ method: 'GET', url, headers });
+
+function storedFiles(): string[] {
+  const { files, incoming } = server.app.mirtale.layout;
+  return [...readdirSync(files), ...readdirSync(incoming)];
+}
+
+describe('stored objects', () => {
+  it('serves an object at its address with its type, and changes the address when replaced', async () => {
+    server = await startTestServer();
+    expect((await put('defi2/abc.jpg', Buffer.from('first version'))).status).toBe(200);
+    const first = await urlOf('defi2/abc.jpg');
+    expect(first).toMatch(/^\/files\/defi2\/abc\.jpg\?token=[0-9a-f]{48}$/);
+
+    const r = await get(first);
+    expect([r.status, r.headers['content-type'], r.text]).toEqual([
+      200,
+      'image/jpeg',
+      'first version',
+    ]);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect((await get(first, { range: 'bytes=0-4' })).text).toBe('first');
+
+    await put('defi2/abc.jpg', Buffer.from('second'));
+    const second = await urlOf('defi2/abc.jpg');
+    expect(second).not.toBe(first);
+    expect((await get(first)).status).toBe(404);
+    expect((await get(second)).text).toBe('second');
+    expect((await get(second.replace(/token=.*/, 'token=0000'))).status).toBe(404);
+    expect(storedFiles()).toHaveLength(1);
+
+    expect(
+      (await server.post('/api/files/delete', { path: 'defi2/abc.jpg' }, server.organiser)).status,
+    ).toBe(200);
+    expect((await get(second)).status).toBe(404);
+    for (const r2 of [
+      await server.post('/api/files/url', { path: 'defi2/abc.jpg' }, server.organiser),
+      await server.post('/api/files/delete', { path: 'defi2/abc.jpg' }, server.organiser),
+    ]) {
+      expect(errorCode(r2)).toBe('not-found');
+    }
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it('serves anything but pictures and videos as a download, whatever type was claimed', async () => {
+    server = await startTestServer();
+    await put('page.html', Buffer.from('<script>alert(1)</script>'), 'text/html');
+    await put('evil_profile.svg', Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml', {});
+    for (const path of ['page.html', 'evil_profile.svg']) {
+      const r = await get(await urlOf(path));
+      expect(r.headers['content-type']).toBe('application/octet-stream');
+      expect(r.headers['content-disposition']).toBe('attachment');
+    }
+  });
+});
+
+describe('size limits', () => {
+  const limits = { maxPictureBytes: 1000, maxVideoBytes: 4000 };
+
+  it.each([
+    ['a picture over its limit', 'defi0/u.jpg', 1001, 'image/jpeg', 413],
+    ['a picture at its limit', 'defi0/u.jpg', 1000, 'image/jpeg', 200],
+    ['a video within the video limit', 'defi1/u.mp4', 3000, 'video/mp4', 200],
+    ['a video over its limit', 'defi1/u.mov', 4001, 'video/quicktime', 413],
+  ])('%s', async (_name, path, size, type, status) => {
+    server = await startTestServer({ settings: limits });
+    const r = await put(path, Buffer.alloc(size, 1), type);
+    expect(r.status).toBe(status);
+    if (status === 413) {
+      expect(errorCode(r)).toBe('too-large');
+      expect(storedFiles()).toEqual([]);
+      expect((await server.post('/api/files/url', { path }, server.organiser)).status).toBe(404);
+    }
+  });
+
+  it('stops a streamed upload that passes the limit without saying its length', async () => {
+    server = await startTestServer({ settings: limits });
+    const chunks = Array.from({ length: 12 }, () => Buffer.alloc(100, 7));
+    const r = await put('defi0/u.jpg', Readable.from(chunks));
+    expect([r.status, errorCode(r)]).toEqual([413, 'too-large']);
+    expect(storedFiles()).toEqual([]);
+  });
+});
+
+describe('object paths', () => {
+  const bad = [
+    '',
+    '/etc/passwd',
+    '../x.jpg',
+    'a/../x.jpg',
+    'a//x.jpg',
+    'a/',
+    './x.jpg',
+    'a\\x.jpg',
+    'a\u0000.jpg',
+    'a\nb.jpg',
+    `${'x'.repeat(256)}.jpg`,
+  ];
+
+  it.each(bad)('refuses %j and stores nothing', async (path) => {
+    server = await startTestServer();
+    const upload = await put(path, Buffer.from('x'));
+    expect([upload.status, errorCode(upload)]).toEqual([400, 'invalid-argument']);
+    const url = await server.post('/api/files/url', { path }, server.organiser);
+    expect(url.status).toBe(400);
+    expect(storedFiles()).toEqual([]);
+    expect(server.app.mirtale.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual({
+      n: 0,
+    });
+  });
+});
