@@ -32,7 +32,14 @@ const EVERY_KIND: CloudMap = {
   nothing: null,
   instant: new Timestamp(1714521600123457),
   beforeEpoch: new Timestamp(-1),
-  list: [1n, '1', 1.0, [true, null, [new Timestamp(7)]], { deep: { deeper: [0.5] } }],
+  // Firestore holds no list directly inside a list: nested lists sit inside maps.
+  list: [
+    1n,
+    '1',
+    1.0,
+    { inner: [true, null, { at: [new Timestamp(7)] }] },
+    { deep: { deeper: [0.5] } },
+  ],
   emptyList: [],
   map: { 'a.b': 'dotted key', nested: { list: [{ x: 1n }] } },
   emptyMap: {},

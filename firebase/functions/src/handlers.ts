@@ -1,0 +1,140 @@
+/**
+ * The functions' request handling, apart from Firebase itself so that it reads plainly:
+ * parameters, the bearer ID token, the mail and the French answers.
+ */
+import type { MailContent, MailFunction, Params } from './texts.js';
+import { TEXTS, missingText } from './texts.js';
+import type { WireMap } from './wire.js';
+
+/** The part of an HTTP request the handlers read (an Express request has it). */
+export interface HttpRequest {
+  readonly method: string;
+  readonly query: unknown;
+  readonly ip?: string | undefined;
+  get(name: string): string | undefined;
+}
+
+/** The part of an HTTP response the handlers write (an Express response has it). */
+export interface HttpResponse {
+  status(code: number): this;
+  set(field: string, value: string): this;
+  send(body: string): unknown;
+}
+
+export interface Member {
+  readonly uid: string;
+  readonly email?: string | undefined;
+}
+
+export interface Logger {
+  error(message: string, detail: unknown): void;
+}
+
+function reply(
+  res: HttpResponse,
+  status: number,
+  body: string,
+  type = 'text/plain; charset=utf-8',
+) {
+  res.status(status).set('Content-Type', type).set('Cache-Control', 'no-store').send(body);
+}
+
+/** The first value of each query parameter. */
+export function firstValues(query: unknown): Params {
+  const out: Record<string, string> = {};
+  if (typeof query !== 'object' || query === null) return out;
+  for (const [k, v] of Object.entries(query)) {
+    const value: unknown = Array.isArray(v) ? v[0] : v;
+    if (typeof value === 'string') out[k] = value;
+  }
+  return out;
+}
+
+/** The member whose ID token the request carries as a bearer, or null. */
+async function bearerMember(
+  req: HttpRequest,
+  verify: (idToken: string) => Promise<Member>,
+): Promise<Member | null> {
+  const header = req.get('authorization') ?? '';
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  if (match?.[1] === undefined) return null;
+  try {
+    return await verify(match[1]);
+  } catch {
+    return null;
+  }
+}
+
+export interface MailDeps {
+  verifyIdToken(idToken: string): Promise<Member>;
+  send(mail: MailContent & { readonly replyTo?: string | undefined }): Promise<void>;
+  readonly log: Logger;
+}
+
+export function mailHandler(fn: MailFunction, deps: MailDeps) {
+  return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+    if (req.method !== 'GET') return reply(res, 405, TEXTS.onlyGet);
+    const member = await bearerMember(req, (token) => deps.verifyIdToken(token));
+    if (member === null) return reply(res, 401, TEXTS.signInNeeded);
+    const params = firstValues(req.query);
+    const missing = missingText(fn, params);
+    if (missing !== undefined) return reply(res, 400, missing);
+    const sender = member.email === undefined ? member.uid : `${member.email} (${member.uid})`;
+    try {
+      await deps.send({ ...fn.mail(params, sender), replyTo: member.email });
+    } catch (error) {
+      deps.log.error('mail not sent', error);
+      return reply(res, 503, TEXTS.notSent);
+    }
+    reply(res, 200, fn.answer);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The look-ups made before sign-in
+
+/** Which collection may be looked up, and by which field. */
+export const LOOKUPS: Readonly<Record<string, string>> = {
+  accessTokens: 'token',
+  challengeInfos: 'challengeID',
+};
+
+export interface MissLimiter {
+  isBlocked(caller: string): Promise<boolean>;
+  recordMiss(caller: string): Promise<void>;
+}
+
+export interface LookupDeps {
+  find(
+    collection: string,
+    field: string,
+    value: string,
+  ): Promise<{ id: string; fields: WireMap }[]>;
+  readonly limiter: MissLimiter;
+  readonly log: Logger;
+}
+
+export function lookupHandler(deps: LookupDeps) {
+  return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+    if (req.method !== 'GET') return reply(res, 405, TEXTS.onlyGet);
+    const { collection, value } = firstValues(req.query);
+    const field = collection === undefined ? undefined : LOOKUPS[collection];
+    if (collection === undefined || field === undefined || value === undefined) {
+      return reply(res, 400, TEXTS.unknownLookup);
+    }
+    // Misses are counted for access codes only: codes must not be guessed one by one.
+    const limited = collection === 'accessTokens';
+    const caller = req.ip ?? 'unknown';
+    try {
+      if (limited && (await deps.limiter.isBlocked(caller))) {
+        return reply(res, 429, TEXTS.tooManyMisses);
+      }
+      const docs = await deps.find(collection, field, value);
+      if (limited && docs.length === 0) await deps.limiter.recordMiss(caller);
+      reply(res, 200, JSON.stringify({ docs }), 'application/json; charset=utf-8');
+    } catch (error) {
+      deps.log.error('look-up failed', error);
+      reply(res, 500, TEXTS.serverError);
+    }
+  };
+}

@@ -1,0 +1,18 @@
+/** The tests that need the Firebase emulators; `npm run test:firebase` runs them (see test/run.ts). */
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    name: 'firebase',
+    environment: 'node',
+    include: ['firebase/**/*.test.ts', 'src/platform/cloud/firebase.contract.test.ts'],
+    exclude: ['**/node_modules/**', 'firebase/functions/lib/**'],
+    setupFiles: ['server/test/setup.ts'],
+    // One process: the in-process emulators listen on fixed ports.
+    fileParallelism: false,
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});

@@ -1,0 +1,103 @@
+/** The file store on Cloud Storage for Firebase. */
+import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
+import { CloudError } from '../errors';
+import type { FileStore, UploadProgress, UploadTask } from '../types';
+import { cloudCall, sdkCode, toCloudError } from './errors';
+
+/** The size limits that `firebase/storage.rules` enforces; keep both in step. */
+export interface FileLimits {
+  readonly pictureBytes: number;
+  readonly videoBytes: number;
+}
+
+export const DEFAULT_FILE_LIMITS: FileLimits = {
+  pictureBytes: 20 * 1024 * 1024,
+  videoBytes: 100 * 1024 * 1024,
+};
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+};
+
+/** The type stored with the object: the blob's own, else one from the file name. */
+export function contentTypeFor(path: string, blob: Blob): string {
+  if (blob.type !== '') return blob.type;
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
+}
+
+export function sizeLimitFor(contentType: string, limits: FileLimits): number {
+  return contentType.startsWith('video/') ? limits.videoBytes : limits.pictureBytes;
+}
+
+function tooLarge(limit: number): CloudError {
+  const mb = Math.round(limit / (1024 * 1024));
+  return new CloudError('too-large', `le fichier dépasse la taille permise (${mb} Mo)`);
+}
+
+export function firebaseFiles(storage: FirebaseStorage, limits: FileLimits): FileStore {
+  return {
+    upload(path, data): UploadTask {
+      const listeners = new Set<(p: UploadProgress) => void>();
+      let last: UploadProgress | undefined;
+      const report = (p: UploadProgress) => {
+        if (last !== undefined && last.transferred === p.transferred && last.total === p.total)
+          return;
+        last = p;
+        for (const listener of listeners) listener(p);
+      };
+      const contentType = contentTypeFor(path, data);
+      const limit = sizeLimitFor(contentType, limits);
+
+      let done: Promise<void>;
+      if (data.size > limit) {
+        // The storage rules would refuse it: spare the member the upload.
+        done = Promise.reject(tooLarge(limit));
+      } else {
+        const task = uploadBytesResumable(ref(storage, path), data, { contentType });
+        task.on('state_changed', (s) =>
+          report({ transferred: s.bytesTransferred, total: s.totalBytes }),
+        );
+        done = (async () => {
+          try {
+            const s = await task;
+            report({ transferred: s.totalBytes, total: s.totalBytes });
+          } catch (error) {
+            // The rules refuse a file over the limit like any other write: tell it apart.
+            if (sdkCode(error) === 'storage/unauthorized' && data.size > limit) {
+              throw tooLarge(limit);
+            }
+            throw toCloudError(error);
+          }
+        })();
+      }
+      // Nobody may be waiting (a profile photo is not awaited): no unhandled rejection then.
+      done.catch(() => undefined);
+      return {
+        done,
+        onProgress(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+    },
+    async downloadUrl(path) {
+      return cloudCall(getDownloadURL(ref(storage, path)));
+    },
+    async delete(path) {
+      await cloudCall(deleteObject(ref(storage, path)));
+    },
+  };
+}

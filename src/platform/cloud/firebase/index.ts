@@ -1,0 +1,118 @@
+/**
+ * The `firebase` adapter of the cloud backend: Firebase Authentication, Cloud Firestore (with
+ * its persistent local cache, so that writes made offline are kept and sent later), Cloud
+ * Storage, the HTTP functions and Analytics, for one Firebase project.
+ */
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import type { Persistence } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { CloudBackend } from '../types';
+import { firebaseAnalytics } from './analytics';
+import { firebaseAuth } from './auth';
+import { firebaseDocuments } from './documents';
+import { DEFAULT_FILE_LIMITS, firebaseFiles } from './files';
+import type { FileLimits } from './files';
+import { firebaseFunctions } from './functions';
+import { lookupsThroughFunction } from './lookups';
+
+export { DEFAULT_FILE_LIMITS } from './files';
+export type { FileLimits } from './files';
+export { LOOKUP_FUNCTION } from './lookups';
+
+/**
+ * What the adapter reads of the app's settings (`AppConfig` of src/config.ts has it; this
+ * module does not import it, so that it loads where `import.meta.env` does not exist).
+ */
+export interface FirebaseAdapterConfig {
+  readonly functionsBaseUrl: string;
+  readonly firebase?: FirebaseOptions & { readonly measurementId?: string };
+}
+
+export interface EmulatorHosts {
+  /** "http://127.0.0.1:9099" */
+  readonly auth: string;
+  readonly firestore: { readonly host: string; readonly port: number };
+  readonly storage: { readonly host: string; readonly port: number };
+}
+
+/** Choices for tests and tools; the app passes none. */
+export interface FirebaseBackendOptions {
+  /** A name of its own, so that one process can hold several clients. */
+  readonly appName?: string;
+  /** Where the sign-in is kept; by default IndexedDB, which the iOS WebView supports. */
+  readonly authPersistence?: Persistence;
+  /** Keep Firestore's cache in memory (where there is no IndexedDB, as in Node). */
+  readonly memoryCache?: boolean;
+  readonly emulators?: EmulatorHosts;
+  readonly fileLimits?: FileLimits;
+  readonly fetch?: typeof fetch;
+}
+
+export interface FirebaseBackend extends CloudBackend {
+  readonly app: FirebaseApp;
+  /** Ends the SDK's connections (for tests and tools). */
+  close(): Promise<void>;
+}
+
+export function createFirebaseBackend(
+  config: FirebaseAdapterConfig,
+  options: FirebaseBackendOptions = {},
+): FirebaseBackend {
+  const web = config.firebase;
+  if (web === undefined) throw new Error('the firebase backend needs the Firebase web config');
+  const firebaseOptions: FirebaseOptions = { ...web };
+  const app =
+    options.appName === undefined
+      ? initializeApp(firebaseOptions)
+      : initializeApp(firebaseOptions, options.appName);
+
+  // Plain getAuth() waits forever inside the iOS WebView: name the persistence.
+  const auth = initializeAuth(app, {
+    persistence: options.authPersistence ?? indexedDBLocalPersistence,
+  });
+  const db = initializeFirestore(app, {
+    localCache:
+      options.memoryCache === true
+        ? memoryLocalCache()
+        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  const storage = getStorage(app);
+  if (options.emulators !== undefined) {
+    const e = options.emulators;
+    connectAuthEmulator(auth, e.auth, { disableWarnings: true });
+    connectFirestoreEmulator(db, e.firestore.host, e.firestore.port);
+    connectStorageEmulator(storage, e.storage.host, e.storage.port);
+  }
+
+  const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  const idToken = async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken());
+  const lookups = lookupsThroughFunction({
+    baseUrl: config.functionsBaseUrl,
+    idToken,
+    signedIn: () => auth.currentUser !== null,
+    fetchImpl,
+  });
+
+  return {
+    kind: 'firebase',
+    app,
+    async init() {
+      await auth.authStateReady();
+    },
+    auth: firebaseAuth(auth),
+    documents: firebaseDocuments(db, lookups),
+    files: firebaseFiles(storage, options.fileLimits ?? DEFAULT_FILE_LIMITS),
+    functions: firebaseFunctions(config.functionsBaseUrl, idToken, fetchImpl),
+    analytics: firebaseAnalytics(app, web.measurementId !== undefined),
+    close: () => deleteApp(app),
+  };
+}
