@@ -128,8 +128,10 @@ export function ChallengePage({
       <div className="challenge-scroll">
         {intro !== null && (
           <section className="dashboard-intro">
-            <h1 className="dashboard-intro__title">{intro.title}</h1>
-            <p className="dashboard-intro__content">{intro.content}</p>
+            <div className="dashboard-intro__texts">
+              <h1 className="dashboard-intro__title">{intro.title}</h1>
+              <p className="dashboard-intro__content">{intro.content}</p>
+            </div>
           </section>
         )}
         <div className="dashboard-countdown">

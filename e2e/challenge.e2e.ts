@@ -1,0 +1,267 @@
+import type { Locator, Page } from '@playwright/test';
+import { HOME_CONTENT, HOME_TITLE } from '../server/seed/content';
+import type { Mirtale } from './fixtures';
+import { expect, test } from './fixtures';
+
+/** The screen on top of the history (the others stay mounted, hidden). */
+const currentScreen = 'section.screen[aria-hidden="false"]';
+
+const onTop = (page: Page, screen: string): Locator =>
+  page.locator(`${currentScreen} [data-screen="${screen}"]`);
+
+/**
+ * Opens the app as the demo member on a device that joined her team: the access code in the
+ * app's file store, her session kept, and the health stand-in already opened to the app.
+ */
+async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<{ uid: string }> {
+  const { email, password } = mirtale.seeded.login;
+  const profile = (await mirtale.documents('userInfos')).find(
+    (doc) => doc.fields.userEmail === email,
+  );
+  const code = profile?.fields.userToken;
+  if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
+  const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
+  expect(reply.ok()).toBe(true);
+  const session = (await reply.json()) as { uid: string; email: string; session: string };
+
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await page.evaluate(
+    async ({ text, stored }) => {
+      localStorage.setItem('CapacitorStorage.mirtale.localSession', JSON.stringify(stored));
+      localStorage.setItem(`mirtale.healthAccess.${stored.uid}`, 'granted');
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error ?? new Error('no file store'));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('files', 'readwrite');
+          transaction
+            .objectStore('files')
+            .put(new TextEncoder().encode(text), '/documents/token.txt');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('not written'));
+        };
+      });
+    },
+    { text: code, stored: { token: session.session, uid: session.uid, email: session.email } },
+  );
+  await page.reload();
+  return { uid: session.uid };
+}
+
+/** The access code kept in the app's file store, or null when there is none. */
+function storedAccessCode(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error ?? new Error('no file store'));
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('/documents/token.txt');
+          request.onsuccess = () => {
+            const bytes: unknown = request.result;
+            open.result.close();
+            resolve(bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : null);
+          };
+          request.onerror = () => reject(request.error ?? new Error('not read'));
+        };
+      }),
+  );
+}
+
+async function profileOf(mirtale: Mirtale, uid: string) {
+  const profile = (await mirtale.documents('userInfos')).find((doc) => doc.fields.userID === uid);
+  if (profile === undefined) throw new Error(`no profile for ${uid}`);
+  return profile.fields;
+}
+
+test.describe('before the start', () => {
+  test.use({ scenario: 'waiting' });
+
+  test('the pre-start screen counts down and swipes through five tips', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openAsDemoMember(page, mirtale);
+    const prestart = onTop(page, 'ChallengeNotStartedPage');
+    await expect(prestart).toBeVisible();
+
+    const timer = prestart.getByRole('timer', { name: 'Le challenge commencera dans' });
+    await expect(timer).toBeVisible();
+    // Two days ahead, less the time the test took: "01" days, "23" hours.
+    await expect(timer).toContainText('01');
+    await expect(timer).toContainText('23');
+    await expect(prestart.getByRole('group')).toHaveCount(5);
+    await expect(prestart.getByText('Passer')).toHaveCSS('opacity', '0');
+
+    const dots = prestart.locator('.prestart-dot');
+    await expect(dots).toHaveCount(5);
+    await expect(dots.nth(0)).toHaveAttribute('data-current', 'true');
+    const firstDot = await dots.nth(0).boundingBox();
+    const secondDot = await dots.nth(1).boundingBox();
+    expect(firstDot!.width).toBeGreaterThan(secondDot!.width);
+
+    const carousel = await prestart.locator('.prestart-carousel').boundingBox();
+    const y = carousel!.y + carousel!.height / 2;
+    for (const expected of [1, 2]) {
+      await page.mouse.move(carousel!.x + carousel!.width * 0.85, y);
+      await page.mouse.down();
+      await page.mouse.move(carousel!.x + carousel!.width * 0.15, y, { steps: 8 });
+      await page.mouse.up();
+      await expect(dots.nth(expected)).toHaveAttribute('data-current', 'true');
+    }
+    await expect(dots.nth(0)).toHaveAttribute('data-current', 'false');
+    await expect(prestart.getByRole('heading', { name: 'Conseil n°3 :' })).toBeInViewport();
+
+    // The device details were written when the home route opened.
+    await expect
+      .poll(async () => (await profileOf(mirtale, uid)).mirtaleVersion)
+      .toMatch(/^\d+\.\d+\.\d+\+\w+$/);
+    expect((await profileOf(mirtale, uid)).modelIsPhysicalDevice).toBe('true');
+  });
+});
+
+test.describe('while it runs', () => {
+  test('the dashboard shows the challenge, her counter and the bonuses; a new reading reaches the profile', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openAsDemoMember(page, mirtale);
+    const dashboard = onTop(page, 'ChallengePage');
+    await expect(dashboard).toBeVisible();
+    await expect(dashboard.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
+    await expect(dashboard.getByText(HOME_CONTENT.split('\n')[0]!)).toBeVisible();
+    await expect(dashboard.getByRole('timer', { name: 'Fin du challenge dans' })).toBeVisible();
+
+    // 42.3 km read from the health store, offset 0, and 5 km for each of "done", "done", "fail".
+    const counter = dashboard.getByTestId('km-counter');
+    await expect(counter).toHaveText('57 km');
+
+    const cards = dashboard.getByRole('list', { name: 'Bonus du challenge' }).getByRole('button');
+    await expect(cards).toHaveCount(8);
+    const icons = await cards.evaluateAll((buttons) =>
+      buttons.map((button) => button.querySelector('.bonus-card__status')?.getAttribute('src')),
+    );
+    expect(icons.map((src) => src?.split('/').pop())).toEqual([
+      'success.png',
+      'success.png',
+      'pending.png',
+      'todo.png',
+      'todo.png',
+      'todo.png',
+      'todo.png',
+      'todo.png',
+    ]);
+
+    // Bonus 7 was open the first week only; bonus 8 opens later: both grey, both inert.
+    for (const index of [6, 7]) {
+      const closed = cards.nth(index);
+      await expect(closed).toHaveCSS('filter', 'grayscale(1)');
+      await expect(closed).toContainText('Rendez-vous le ');
+      await closed.click({ force: true });
+      await expect(dashboard).toBeVisible();
+    }
+    await expect(cards.nth(0)).toHaveCSS('filter', 'none');
+    await expect(cards.nth(0)).toContainText('Photo d’équipe');
+
+    // The reading of the opening wrote what the store holds.
+    await expect.poll(async () => (await profileOf(mirtale, uid)).doneKm).toBeCloseTo(42.3, 6);
+
+    // An open bonus opens its detail on top; "Retour" comes back.
+    await cards.nth(0).click();
+    await expect(page.locator(`${currentScreen} [data-route="DefiDetailsPage"]`)).toBeVisible();
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+    await expect(dashboard).toBeVisible();
+
+    // More walking: the next opening reads it and writes it, the one after shows it.
+    mirtale.addHealthSamples(mirtale.seeded.login.email, { km: 5.2 });
+    await dashboard.getByRole('button', { name: 'Accueil' }).click();
+    await expect(onTop(page, 'ChallengePage')).toBeVisible();
+    await expect.poll(async () => (await profileOf(mirtale, uid)).doneKm).toBeCloseTo(47.5, 6);
+    await onTop(page, 'ChallengePage').getByRole('button', { name: 'Accueil' }).click();
+    await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('63 km');
+  });
+
+  test('the dashboard turns into the end screen when the end passes', async ({ page, mirtale }) => {
+    // The page's clock a few seconds before the seeded end.
+    await page.clock.install({ time: new Date(mirtale.seeded.dates.end - 8000) });
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (Reflect.get(window, 'endShownAt') !== undefined) return;
+        if (document.querySelector('[data-screen="ChallengeEndPage"]') !== null) {
+          Reflect.set(window, 'endShownAt', Date.now());
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openAsDemoMember(page, mirtale);
+    await expect(onTop(page, 'ChallengePage')).toBeVisible();
+    expect(await page.evaluate(() => Date.now())).toBeLessThan(mirtale.seeded.dates.end);
+
+    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible({ timeout: 15_000 });
+    const shownAt = await page.evaluate(() => Number(Reflect.get(window, 'endShownAt')));
+    // Less than a whole second ahead already counts as reached; and no later than 2 s after.
+    expect(shownAt - mirtale.seeded.dates.end).toBeGreaterThan(-1000);
+    expect(shownAt - mirtale.seeded.dates.end).toBeLessThan(2000);
+  });
+});
+
+test.describe('after the end', () => {
+  test.use({ scenario: 'ended' });
+
+  test('the end screen shows the edition and its video, paused until a tap', async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    const end = onTop(page, 'ChallengeEndPage');
+    await expect(end).toBeVisible();
+    const year = await page.evaluate(() => new Date().getFullYear());
+    await expect(end.getByRole('heading', { level: 1 })).toHaveText(
+      `L'édition ${year} est déjà terminée !`,
+    );
+    await expect(
+      end.getByText("Merci d'avoir participé et soutenu la recherche médicale sur l'autisme."),
+    ).toBeVisible();
+    await expect(end.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+
+    const video = end.locator('video');
+    await expect(end.locator('.kelvo-video')).toHaveAttribute('data-status', 'ready');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+
+    await end.locator('.vjs-big-play-button').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+  });
+});
+
+test.describe('once access is closed', () => {
+  test.use({ scenario: 'denied' });
+
+  test('the app signs out, forgets the code and shows the access code screen', async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeVisible();
+    expect(await storedAccessCode(page)).toBeNull();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.mirtale.localSession')),
+    ).toBeNull();
+
+    // Nothing is left to restore: a new start still opens the access code screen.
+    await page.reload();
+    await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeVisible();
+  });
+});
