@@ -100,7 +100,11 @@ function healthSampleSource(cloud: CloudBackend): SampleSource | undefined {
   return isLocal(cloud) ? (start, end) => cloud.healthSamples(start, end) : undefined;
 }
 
-/** A browser on the local backend has no push service: no token, nothing arrives. */
+/**
+ * Push messaging. A browser on the local backend has no push service: no token, nothing
+ * arrives. The phones' push and the Firebase web push are not part of this version yet, so
+ * they get the same port until then.
+ */
 function pushMessaging(_platform: PlatformName, _config: AppConfig): PushMessaging {
   return createNoPush();
 }
