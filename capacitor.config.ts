@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'fr.mirtale.app',
   appName: 'Mirtale',
   webDir: 'dist',
+  plugins: {
+    // Push messages that arrive while the app is in front are shown with alert, badge and sound.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+  },
 };
 
 export default config;

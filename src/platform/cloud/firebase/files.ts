@@ -47,7 +47,15 @@ function tooLarge(limit: number): CloudError {
   return new CloudError('too-large', `le fichier dépasse la taille permise (${mb} Mo)`);
 }
 
-export function firebaseFiles(storage: FirebaseStorage, limits: FileLimits): FileStore {
+/**
+ * `currentUid` names the signed-in member: their uploads carry it as the object's "owner"
+ * metadata, by which the storage rules let them replace or delete it later.
+ */
+export function firebaseFiles(
+  storage: FirebaseStorage,
+  limits: FileLimits,
+  currentUid: () => string | null,
+): FileStore {
   return {
     upload(path, data): UploadTask {
       const listeners = new Set<(p: UploadProgress) => void>();
@@ -66,7 +74,11 @@ export function firebaseFiles(storage: FirebaseStorage, limits: FileLimits): Fil
         // The storage rules would refuse it: spare the member the upload.
         done = Promise.reject(tooLarge(limit));
       } else {
-        const task = uploadBytesResumable(ref(storage, path), data, { contentType });
+        const owner = currentUid();
+        const task = uploadBytesResumable(ref(storage, path), data, {
+          contentType,
+          ...(owner === null ? {} : { customMetadata: { owner } }),
+        });
         task.on('state_changed', (s) =>
           report({ transferred: s.bytesTransferred, total: s.totalBytes }),
         );

@@ -110,7 +110,11 @@ export function createFirebaseBackend(
     },
     auth: firebaseAuth(auth),
     documents: firebaseDocuments(db, lookups),
-    files: firebaseFiles(storage, options.fileLimits ?? DEFAULT_FILE_LIMITS),
+    files: firebaseFiles(
+      storage,
+      options.fileLimits ?? DEFAULT_FILE_LIMITS,
+      () => auth.currentUser?.uid ?? null,
+    ),
     functions: firebaseFunctions(config.functionsBaseUrl, idToken, fetchImpl),
     analytics: firebaseAnalytics(app, web.measurementId !== undefined),
     close: () => deleteApp(app),
