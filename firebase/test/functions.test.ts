@@ -1,0 +1,199 @@
+/**
+ * The HTTP functions on the Functions emulator: the bearer ID token, the parameters as the
+ * app encodes them, the mail sent through SMTP, the French answers, and the look-up answers
+ * with every value's type kept.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { functionUrl } from '../../src/platform/cloud/firebase/functions';
+import type { CloudMap } from '../../src/platform/cloud/values';
+import { Timestamp, valuesEqual } from '../../src/platform/cloud/values';
+import { decodeMap } from '../../src/platform/cloud/wire';
+import { testEnvironment } from './environment';
+import type { TestEnvironment } from './environment';
+import { storedFields } from './values';
+
+let env: TestEnvironment;
+beforeAll(async () => {
+  env = await testEnvironment();
+});
+
+let counter = 0;
+const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++counter}`;
+
+/** A new account on the Auth emulator, and its ID token. */
+async function member(): Promise<{ email: string; idToken: string }> {
+  const email = `${unique('membre')}@fonctions.mirtale.test`;
+  const response = await fetch(
+    `${env.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+    },
+  );
+  const body: unknown = await response.json();
+  const idToken: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'idToken') : undefined;
+  if (typeof idToken !== 'string') throw new Error('no ID token from the Auth emulator');
+  return { email, idToken };
+}
+
+async function call(
+  name: string,
+  params: [string, string][],
+  init: { token?: string; method?: string } = {},
+): Promise<{ status: number; type: string | null; text: string }> {
+  const response = await fetch(functionUrl(env.functionsBaseUrl, name, params), {
+    method: init.method ?? 'GET',
+    headers: init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` },
+  });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+const TRICKY = 'Léa & Noé = 2 + 2 #équipe ? 100 % ✓';
+
+describe('sendMail and sendNewMemberNotif', () => {
+  it('mails every parameter unchanged and answers the member in French', async () => {
+    const { email, idToken } = await member();
+    const before = env.mail.mails.length;
+    const contact = await call(
+      'sendMail',
+      [
+        ['subject', TRICKY],
+        ['body', `Bonjour,\n${TRICKY}`],
+        ['metadata', 'FirstName : Zoé,\nToken : A&B#C,\n'],
+      ],
+      { token: idToken },
+    );
+    expect(contact).toEqual({
+      status: 200,
+      type: 'text/plain; charset=utf-8',
+      text: 'Votre message a bien été envoyé, nous vous répondrons par mail.',
+    });
+    const notice = await call(
+      'sendNewMemberNotif',
+      [
+        ['memberUserID', 'uid-1'],
+        ['memberFirstName', 'Zoé+Ana'],
+        ['memberLastName', 'Dupont & fils'],
+        ['memberTeamID', 'VANDOR-EQUIPE-A#2'],
+      ],
+      { token: idToken },
+    );
+    expect([notice.status, notice.text]).toEqual([200, 'Notification envoyée.']);
+
+    const [mail, newMember] = env.mail.mails.slice(before);
+    expect(mail?.subject).toBe(`[Mirtale] ${TRICKY}`);
+    expect(mail?.text).toContain(`Bonjour,\n${TRICKY}`);
+    expect(mail?.text).toContain('FirstName : Zoé,\nToken : A&B#C,\n');
+    expect(mail?.text).toContain(email);
+    expect(mail?.replyTo).toBe(email);
+    expect(mail?.to).toBe('organisateurs@demo.mirtale.test');
+    expect(newMember?.subject).toBe('Nouveau membre : Zoé+Ana Dupont & fils');
+    expect(newMember?.text).toContain('Code d’accès : VANDOR-EQUIPE-A#2');
+    expect(newMember?.text).toContain('Identifiant : uid-1');
+  });
+
+  it('refuses a missing or bad token, missing parameters and other methods, and sends nothing', async () => {
+    const { idToken } = await member();
+    const before = env.mail.mails.length;
+    const full: [string, string][] = [
+      ['subject', 'Objet'],
+      ['body', 'Corps'],
+      ['metadata', ''],
+    ];
+    const cases: [string, ReturnType<typeof call>, number, string][] = [
+      ['no token', call('sendMail', full), 401, 'Connexion requise.'],
+      ['a bad token', call('sendMail', full, { token: 'pas-un-jeton' }), 401, 'Connexion requise.'],
+      [
+        'one missing',
+        call(
+          'sendMail',
+          [
+            ['subject', 'Objet'],
+            ['metadata', ''],
+          ],
+          { token: idToken },
+        ),
+        400,
+        'Paramètre manquant : body.',
+      ],
+      [
+        'several missing, one empty',
+        call('sendNewMemberNotif', [['memberUserID', '']], { token: idToken }),
+        400,
+        'Paramètres manquants : memberUserID, memberFirstName, memberLastName, memberTeamID.',
+      ],
+      [
+        'a POST',
+        call('sendMail', full, { token: idToken, method: 'POST' }),
+        405,
+        'Seules les requêtes GET sont acceptées.',
+      ],
+    ];
+    for (const [what, reply, status, text] of cases) {
+      const r = await reply;
+      expect([r.status, r.text, r.type], what).toEqual([status, text, 'text/plain; charset=utf-8']);
+    }
+    expect(env.mail.mails.length).toBe(before);
+  });
+});
+
+describe('accessLookup', () => {
+  const seed = (collection: string, id: string, fields: CloudMap) =>
+    env.firestore.store.put(
+      `projects/${env.projectId}/databases/(default)/documents/${collection}/${id}`,
+      storedFields(fields),
+    );
+
+  it('answers the documents of a code or a challenge with every type kept', async () => {
+    const token = unique('CODE-EXACT');
+    const fields: CloudMap = {
+      token,
+      challengeID: token,
+      nbAllowedUsage: '30',
+      whole: 12.0,
+      integer: 12n,
+      big: 9223372036854775807n,
+      instant: new Timestamp(1714521600123457),
+      list: [1n, 1.0, null, { deep: [true, -0.5] }],
+      employees: [{ userID: 'u1', userKmDone: '0.0' }],
+    };
+    seed('accessTokens', `${token}-code`, fields);
+    seed('challengeInfos', `${token}-challenge`, fields);
+    for (const collection of ['accessTokens', 'challengeInfos']) {
+      const r = await call('accessLookup', [
+        ['collection', collection],
+        ['value', token],
+      ]);
+      expect(r.status).toBe(200);
+      const body = JSON.parse(r.text) as { docs: { id: string; fields: unknown }[] };
+      expect(body.docs.map((d) => d.id)).toEqual([
+        `${token}-${collection === 'accessTokens' ? 'code' : 'challenge'}`,
+      ]);
+      expect(valuesEqual(decodeMap(body.docs[0]?.fields), fields), collection).toBe(true);
+    }
+  });
+
+  it('looks up by the one field of each collection only', async () => {
+    const cases: [string, [string, string][]][] = [
+      [
+        'another collection',
+        [
+          ['collection', 'userInfos'],
+          ['value', 'x'],
+        ],
+      ],
+      ['no value', [['collection', 'accessTokens']]],
+      ['no collection', [['value', 'x']]],
+    ];
+    for (const [what, params] of cases) {
+      const r = await call('accessLookup', params);
+      expect([r.status, r.text], what).toEqual([400, 'Recherche inconnue.']);
+    }
+  });
+});
