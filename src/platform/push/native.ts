@@ -16,13 +16,9 @@ function fromNotification(n: Notification): PushMessage {
   return pushMessage(n.data, n.title, n.body);
 }
 
-/** A listener added now, removable at once even while the plugin is still adding it. */
+/** A listener being added; the function removes it once, whether or not the plugin is done. */
 function listening(handle: Promise<PluginListenerHandle>): () => void {
   let removed = false;
-  void handle.then(
-    (h) => (removed ? h.remove() : undefined),
-    () => undefined,
-  );
   return () => {
     if (removed) return;
     removed = true;
