@@ -8,6 +8,7 @@ import { createNativeBackButton } from './platform/back/native';
 import type { BackButton } from './platform/back/types';
 import { createWebBackButton } from './platform/back/web';
 import { createLocalBackend, type LocalBackend } from './platform/cloud/local/index';
+import type { FirebaseBackend } from './platform/cloud/firebase/index';
 import type { CloudBackend } from './platform/cloud/types';
 import { createNativeDeviceInfo } from './platform/device/native';
 import type { DeviceInfoSource, PlatformName } from './platform/device/types';
@@ -23,6 +24,7 @@ import type { MediaPicker } from './platform/picker/types';
 import { createFileInputPicker } from './platform/picker/web';
 import { currentPlatform } from './platform/platform_name';
 import type { Ports } from './platform/ports';
+import { createNativePush } from './platform/push/native';
 import { createNoPush } from './platform/push/none';
 import type { PushMessaging } from './platform/push/types';
 import { createNativeScreen } from './platform/screen/native';
@@ -100,13 +102,26 @@ function healthSampleSource(cloud: CloudBackend): SampleSource | undefined {
   return isLocal(cloud) ? (start, end) => cloud.healthSamples(start, end) : undefined;
 }
 
+function isFirebaseBackend(backend: CloudBackend): backend is FirebaseBackend {
+  return backend.kind === 'firebase' && 'app' in backend;
+}
+
 /**
- * Push messaging. A browser on the local backend has no push service: no token, nothing
- * arrives. The phones' push and the Firebase web push are not part of this version yet, so
- * they get the same port until then.
+ * Push messaging goes through the Firebase project: the phones' own messaging, or the
+ * browser's web push when a VAPID key is set (loaded only then, so other builds carry none of
+ * its SDK). Anywhere else, a browser on the local backend in particular, there is no push
+ * service: no token, nothing arrives.
  */
-function pushMessaging(_platform: PlatformName, _config: AppConfig): PushMessaging {
-  return createNoPush();
+async function pushMessaging(
+  platform: PlatformName,
+  config: AppConfig,
+  cloud: CloudBackend,
+): Promise<PushMessaging> {
+  if (config.backend !== 'firebase') return createNoPush();
+  if (platform !== 'web') return createNativePush();
+  if (config.vapidKey === undefined || !isFirebaseBackend(cloud)) return createNoPush();
+  const { createFirebaseWebPush } = await import('./platform/push/firebase_web');
+  return createFirebaseWebPush(cloud.app, config.vapidKey);
 }
 
 function backButton(platform: PlatformName): BackButton {
@@ -132,7 +147,7 @@ export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports>
     picker: phone ? createNativePicker() : createFileInputPicker(),
     share: notYetAvailable('share'),
     device: platform === 'web' ? createWebDeviceInfo() : createNativeDeviceInfo(platform),
-    push: pushMessaging(platform, config),
+    push: await pushMessaging(platform, config, cloud),
     screen: phone ? createNativeScreen() : createWebScreen(),
     links: phone ? createNativeLinks() : createWebLinks(),
     back: backButton(platform),
