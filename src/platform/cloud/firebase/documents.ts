@@ -16,7 +16,7 @@ import { DocSnapshot } from '../types';
 import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap } from '../types';
 import type { CloudMap, CloudValue } from '../values';
 import { valuesEqual } from '../values';
-import { cloudCall } from './errors';
+import { cloudCall, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import { snapshotFields } from './proto';
 
@@ -44,14 +44,19 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
   const run = async (q: Query, collectionName: string) =>
     resultOf(await cloudCall(getDocs(q)), collectionName);
 
+  /** One write batch; the SDK's refusals while building it (bad data) fail as ours too. */
   const commit = async (
     build: (batch: ReturnType<typeof writeBatch>, enc: WriteEncoder) => void,
-  ) => {
-    const encoder = new WriteEncoder();
-    const batch = writeBatch(db);
-    build(batch, encoder);
-    encoder.patchMutations(batch);
-    await cloudCall(batch.commit());
+  ): Promise<void> => {
+    try {
+      const encoder = new WriteEncoder();
+      const batch = writeBatch(db);
+      build(batch, encoder);
+      encoder.patchMutations(batch);
+      await batch.commit();
+    } catch (error) {
+      throw toCloudError(error);
+    }
   };
 
   return {
