@@ -2,7 +2,7 @@
  * The one place that chooses the adapters: the cloud backend from the settings, every other
  * layer from the platform the app runs on (the phones or a browser).
  */
-import type { AppConfig, FirebaseWebConfig } from './config';
+import type { AppConfig } from './config';
 import { appConfig } from './config';
 import { createNativeBackButton } from './platform/back/native';
 import type { BackButton } from './platform/back/types';
@@ -31,9 +31,7 @@ import { createNativeScreen } from './platform/screen/native';
 import { createWebScreen } from './platform/screen/web';
 import type { ShareSheet } from './platform/share/types';
 
-interface FirebaseModule {
-  readonly createFirebaseBackend: (config: FirebaseWebConfig) => CloudBackend;
-}
+type FirebaseModule = typeof import('./platform/cloud/firebase/index');
 
 // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
 const firebaseModules = import.meta.glob<FirebaseModule>('./platform/cloud/firebase/index.ts');
@@ -51,7 +49,7 @@ async function createCloud(config: AppConfig): Promise<CloudBackend> {
   }
   if (config.firebase === undefined) throw new Error('the Firebase settings are missing');
   const { createFirebaseBackend } = await load();
-  return createFirebaseBackend(config.firebase);
+  return createFirebaseBackend(config);
 }
 
 type PendingLayer = 'health' | 'picker' | 'share' | 'device' | 'push';
