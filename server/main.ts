@@ -34,7 +34,11 @@ async function main(): Promise<void> {
       `Dossier de données vide : événement de démonstration écrit dans ${settings.dataDir}`,
     );
   }
-  const app = await buildServer({ dataDir: settings.dataDir, settings, logger: logger(settings.logLevel) });
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    settings,
+    logger: logger(settings.logLevel),
+  });
   const close = () => {
     app.close().then(
       () => process.exit(0),

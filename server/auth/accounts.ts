@@ -6,6 +6,8 @@ import { ApiError } from '../errors';
 import { newSecret, newUid, sha256 } from '../ids';
 import type { Db } from '../storage/database';
 
+const MAX_REMEMBERED_SESSIONS = 100_000;
+
 export interface AccountRecord {
   uid: string;
   email: string;
@@ -33,6 +35,8 @@ export class AccountStore {
   readonly #db: Db;
   readonly #now: () => number;
   readonly #sql;
+  /** Open sessions already looked up: token hash → account. Closing a session forgets it. */
+  readonly #sessions = new Map<string, string>();
 
   constructor(db: Db, now: () => number) {
     this.#db = db;
@@ -96,6 +100,7 @@ export class AccountStore {
   /** Removes the account with its sessions, reset links and health samples. */
   delete(uid: string): void {
     this.#sql.delete.run(uid);
+    this.#forgetSessionsOf(uid);
   }
 
   /** A new session for the account; the token is returned once and stored hashed. */
@@ -106,11 +111,25 @@ export class AccountStore {
   }
 
   sessionUid(token: string): string | null {
-    return this.#sql.session.get(sha256(token))?.uid ?? null;
+    const hash = sha256(token);
+    const known = this.#sessions.get(hash);
+    if (known !== undefined) return known;
+    const uid = this.#sql.session.get(hash)?.uid ?? null;
+    if (uid !== null) {
+      if (this.#sessions.size >= MAX_REMEMBERED_SESSIONS) this.#sessions.clear();
+      this.#sessions.set(hash, uid);
+    }
+    return uid;
   }
 
   closeSession(token: string): void {
-    this.#sql.closeSession.run(sha256(token));
+    const hash = sha256(token);
+    this.#sql.closeSession.run(hash);
+    this.#sessions.delete(hash);
+  }
+
+  #forgetSessionsOf(uid: string): void {
+    for (const [hash, owner] of this.#sessions) if (owner === uid) this.#sessions.delete(hash);
   }
 
   /** A single-use reset link token, valid for `lifetimeMs`. */

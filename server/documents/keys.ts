@@ -5,9 +5,28 @@
  */
 import { sha256 } from '../ids';
 import type { CloudValue } from '../../src/platform/cloud/values';
-import { Timestamp, isCloudMap } from '../../src/platform/cloud/values';
+import type { CloudMap } from '../../src/platform/cloud/values';
+import { Timestamp } from '../../src/platform/cloud/values';
+
+/**
+ * Texts of lists and maps already computed. Stored values are never changed in place (a write
+ * makes new maps and lists, sharing the untouched items), so a text stays right for its object.
+ */
+const known = new WeakMap<object, string>();
 
 export function canonicalText(value: CloudValue): string {
+  if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) {
+    let text = known.get(value);
+    if (text === undefined) {
+      text = composite(value);
+      known.set(value, text);
+    }
+    return text;
+  }
+  return scalar(value);
+}
+
+function scalar(value: Exclude<CloudValue, object> | Timestamp): string {
   if (value === null) return 'n';
   switch (typeof value) {
     case 'boolean':
@@ -20,16 +39,17 @@ export function canonicalText(value: CloudValue): string {
       // -0 and 0 are equal values; String() is exact for every other number.
       return `f${Number.isNaN(value) ? 'NaN' : String(value === 0 ? 0 : value)}`;
     default:
-      break;
+      return `t${value.micros}`;
   }
-  if (value instanceof Timestamp) return `t${value.micros}`;
+}
+
+function composite(value: readonly CloudValue[] | CloudMap): string {
   if (Array.isArray(value)) return `l[${value.map((v: CloudValue) => canonicalText(v)).join(',')}]`;
-  if (isCloudMap(value)) {
-    const keys = Object.keys(value).sort();
-    const parts = keys.map((k) => `${JSON.stringify(k)}:${canonicalText(value[k] as CloudValue)}`);
-    return `m{${parts.join(',')}}`;
-  }
-  throw new TypeError('not a stored value');
+  const map = value as CloudMap;
+  const parts = Object.keys(map)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${canonicalText(map[k] as CloudValue)}`);
+  return `m{${parts.join(',')}}`;
 }
 
 const LONGEST_PLAIN_KEY = 200;

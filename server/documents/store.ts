@@ -17,7 +17,10 @@ export class StoredDoc {
     readonly id: string,
     /** The fields as wire JSON text. */
     readonly raw: string,
-  ) {}
+    fields?: MutableCloudMap,
+  ) {
+    this.#fields = fields;
+  }
 
   get fields(): CloudMap {
     this.#fields ??= decodeMap(JSON.parse(this.raw));
@@ -33,6 +36,9 @@ interface Row {
   data: string;
 }
 
+/** Decoded documents kept between requests, so that a large document is not decoded anew. */
+const CACHED_DOCUMENTS = 2000;
+
 export class DocumentStore {
   readonly #db: Db;
   readonly #get;
@@ -42,6 +48,7 @@ export class DocumentStore {
   readonly #delete;
   readonly #deleteIndex;
   readonly #insertIndex;
+  readonly #cache = new Map<string, StoredDoc>();
 
   constructor(db: Db) {
     this.#db = db;
@@ -72,15 +79,33 @@ export class DocumentStore {
     );
   }
 
+  /** The document of a row, decoded once for as long as its text does not change. */
+  #doc(collection: string, row: Row): StoredDoc {
+    const key = `${collection}\u0000${row.id}`;
+    const cached = this.#cache.get(key);
+    if (cached !== undefined && cached.raw === row.data) return cached;
+    return this.#remember(key, new StoredDoc(row.id, row.data));
+  }
+
+  #remember(key: string, doc: StoredDoc): StoredDoc {
+    this.#cache.delete(key);
+    this.#cache.set(key, doc);
+    if (this.#cache.size > CACHED_DOCUMENTS) {
+      const oldest = this.#cache.keys().next().value;
+      if (oldest !== undefined) this.#cache.delete(oldest);
+    }
+    return doc;
+  }
+
   get(collection: string, id: string): StoredDoc | null {
     const row = this.#get.get(collection, id);
-    return row === undefined ? null : new StoredDoc(row.id, row.data);
+    return row === undefined ? null : this.#doc(collection, row);
   }
 
   /** The documents whose top-level `field` equals `value` exactly, by identifier. */
   whereEqual(collection: string, field: string, value: CloudValue): StoredDoc[] {
     const key = indexKey(value);
-    const docs = this.#byKey.all(collection, field, key).map((r) => new StoredDoc(r.id, r.data));
+    const docs = this.#byKey.all(collection, field, key).map((r) => this.#doc(collection, r));
     if (!isHashedKey(key)) return docs;
     return docs.filter((d) => {
       const fields = d.fields;
@@ -89,7 +114,7 @@ export class DocumentStore {
   }
 
   all(collection: string): StoredDoc[] {
-    return this.#all.all(collection).map((r) => new StoredDoc(r.id, r.data));
+    return this.#all.all(collection).map((r) => this.#doc(collection, r));
   }
 
   /** Creates or replaces a document; returns the wire text stored. */
@@ -105,6 +130,7 @@ export class DocumentStore {
         this.#insertIndex.run(collection, field, indexKey(value), id);
       }
     })();
+    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, { ...fields }));
     return raw;
   }
 
@@ -112,6 +138,7 @@ export class DocumentStore {
   delete(collection: string, id: string): boolean {
     return this.#db.transaction(() => {
       this.#deleteIndex.run(collection, id);
+      this.#cache.delete(`${collection}\u0000${id}`);
       return this.#delete.run(collection, id).changes > 0;
     })();
   }

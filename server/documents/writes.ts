@@ -1,19 +1,20 @@
 /**
  * How a write map changes a document: plain values replace their field; an array union adds
  * each item not yet present; an array remove takes out every equal item. A list change on a
- * field that holds no list starts from an empty list.
+ * field that holds no list starts from an empty list. The result is a new map that shares the
+ * values it does not change with `before` (stored values are never changed in place).
  */
 import type { WriteValue } from '../../src/platform/cloud/types';
 import { ArrayRemove, ArrayUnion } from '../../src/platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../src/platform/cloud/values';
-import { copyMap, isCloudList } from '../../src/platform/cloud/values';
+import { isCloudList } from '../../src/platform/cloud/values';
 import { canonicalText } from './keys';
 
 export function applyWrites(
   before: CloudMap | null,
   writes: { readonly [field: string]: WriteValue },
 ): MutableCloudMap {
-  const after = before === null ? {} : copyMap(before);
+  const after: MutableCloudMap = before === null ? {} : { ...before };
   for (const [field, write] of Object.entries(writes)) {
     const current = after[field];
     const list = isCloudList(current) ? current : [];

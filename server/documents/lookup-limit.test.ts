@@ -1,0 +1,43 @@
+import { afterEach, expect, it } from 'vitest';
+import type { TestServer } from '../test/harness';
+import { docsOf, errorCode, startTestServer, wire } from '../test/harness';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const lookUp = (code: string, ip: string, headers: Record<string, string> = {}) =>
+  server.post(
+    '/api/docs/query',
+    { collection: 'accessTokens', field: 'token', value: wire(code) },
+    headers,
+    ip,
+  );
+
+it('refuses an address after its failed code look-ups, until they age out of the window', async () => {
+  let now = Date.UTC(2025, 0, 1);
+  server = await startTestServer({
+    now: () => now,
+    settings: { lookupMissLimit: 3, lookupWindowMs: 60_000 },
+  });
+  await server.put('accessTokens', 'a', { token: 'GOOD-CODE-1' });
+
+  for (let i = 0; i < 10; i++) {
+    expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.1')).body)).toHaveLength(1);
+  }
+  for (let i = 0; i < 3; i++) {
+    now += 1000;
+    expect(docsOf((await lookUp(`WRONG-${i}`, '10.0.0.1')).body)).toEqual([]);
+  }
+  for (const code of ['WRONG-9', 'GOOD-CODE-1']) {
+    const refused = await lookUp(code, '10.0.0.1');
+    expect([refused.status, errorCode(refused)]).toEqual([429, 'rate-limited']);
+    expect((refused.body as { error: { message: string } }).error.message).toContain('Réessayez');
+  }
+  expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.2')).body)).toHaveLength(1);
+  expect((await lookUp('WRONG-X', '10.0.0.1', server.organiser)).status).toBe(200);
+
+  now += 58_000; // the first miss is now 60 s old
+  expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.1')).body)).toHaveLength(1);
+});

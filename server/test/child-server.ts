@@ -1,0 +1,22 @@
+/**
+ * A server in its own process for the durability test: `tsx child-server.ts <data folder>`
+ * prints `{"port":N}` once it listens.
+ */
+import { buildServer } from '../app';
+import { ORGANISER_TOKEN } from './harness';
+
+const dataDir = process.argv[2];
+if (dataDir === undefined) throw new Error('usage: child-server.ts <data folder>');
+const app = await buildServer({
+  dataDir,
+  staticDir: '/nonexistent',
+  settings: { organiserToken: ORGANISER_TOKEN },
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+console.log(
+  JSON.stringify({ port: typeof address === 'object' && address !== null ? address.port : 0 }),
+);
+process.once('SIGTERM', () => {
+  void app.close().then(() => process.exit(0));
+});
