@@ -123,7 +123,8 @@ export interface DeleteRequest {
  * type as content type; answer `OkBody`. Beyond the size limit of its kind: 413 `too-large`.
  * Delete: `POST /api/files/delete` with `FilePathRequest`; answer `OkBody`.
  * Download address: `POST /api/files/url` with `FilePathRequest`; answer `UrlBody`. The address
- * is `<server>/files/<object path>?token=<unguessable token>` and needs no session.
+ * is `<server>/files/<object path>?token=<unguessable token>` and needs no session; the server
+ * answers it relative to itself (`/files/…`), and the adapter makes it absolute.
  */
 export const FILES = {
   upload: '/api/files',
