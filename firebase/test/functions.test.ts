@@ -4,6 +4,7 @@
  * with every value's type kept.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
 import { functionUrl } from '../../src/platform/cloud/firebase/functions';
 import type { CloudMap } from '../../src/platform/cloud/values';
 import { Timestamp, valuesEqual } from '../../src/platform/cloud/values';
@@ -53,6 +54,8 @@ async function call(
     text: await response.text(),
   };
 }
+
+const ANSWER = z.object({ docs: z.array(z.object({ id: z.string(), fields: z.unknown() })) });
 
 const TRICKY = 'Léa & Noé = 2 + 2 #équipe ? 100 % ✓';
 
@@ -171,11 +174,10 @@ describe('accessLookup', () => {
         ['value', token],
       ]);
       expect(r.status).toBe(200);
-      const body = JSON.parse(r.text) as { docs: { id: string; fields: unknown }[] };
-      expect(body.docs.map((d) => d.id)).toEqual([
-        `${token}-${collection === 'accessTokens' ? 'code' : 'challenge'}`,
-      ]);
-      expect(valuesEqual(decodeMap(body.docs[0]?.fields), fields), collection).toBe(true);
+      const { docs } = ANSWER.parse(JSON.parse(r.text));
+      const id = `${token}-${collection === 'accessTokens' ? 'code' : 'challenge'}`;
+      expect(docs.map((d) => d.id)).toEqual([id]);
+      expect(valuesEqual(decodeMap(docs[0]?.fields), fields), collection).toBe(true);
     }
   });
 

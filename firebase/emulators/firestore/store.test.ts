@@ -168,7 +168,7 @@ describe('queries', () => {
       { t: 'map', v: {} },
     ];
     for (let i = 1; i < ordered.length; i++) {
-      expect(compareValues(ordered[i - 1] as Val, ordered[i] as Val)).toBe(-1);
+      expect(compareValues(ordered[i - 1]!, ordered[i]!)).toBe(-1);
     }
   });
 });

@@ -14,7 +14,7 @@ import {
 import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
 import { DocSnapshot } from '../types';
 import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap } from '../types';
-import type { CloudMap, CloudValue } from '../values';
+import type { CloudValue } from '../values';
 import { valuesEqual } from '../values';
 import { cloudCall, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
@@ -35,8 +35,8 @@ function resultOf(snapshot: QuerySnapshot, collectionName: string): DocSnapshot[
 /** Firestore's equality holds 1 and 1.0 equal; ours does not: keep the exact matches only. */
 function exactly(docs: DocSnapshot[], field: string, value: CloudValue): DocSnapshot[] {
   return docs.filter((d) => {
-    const fields: CloudMap = d.data();
-    return Object.hasOwn(fields, field) && valuesEqual(fields[field] as CloudValue, value);
+    const stored: CloudValue | undefined = d.data()[field];
+    return stored !== undefined && valuesEqual(stored, value);
   });
 }
 

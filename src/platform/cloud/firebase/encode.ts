@@ -122,18 +122,17 @@ export class WriteEncoder {
         for (const item of node) visit(item, depth + 1);
         return;
       }
-      const record = node as Record<string, unknown>;
-      const text = record.stringValue;
+      const text: unknown = Reflect.get(node, 'stringValue');
       if (typeof text === 'string') {
         const stored = this.#exact.get(text);
         if (stored !== undefined) {
-          delete record.stringValue;
-          Object.assign(record, stored);
+          Reflect.deleteProperty(node, 'stringValue');
+          Object.assign(node, stored);
           replaced += 1;
         }
         return;
       }
-      for (const child of Object.values(record)) visit(child, depth + 1);
+      for (const child of Object.values(node)) visit(child, depth + 1);
     };
     for (const mutation of mutations) {
       if (typeof mutation !== 'object' || mutation === null) throw sdkChanged();
