@@ -99,8 +99,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       const { status, body } = errorReply(unknown);
       return reply.status(status).send(body);
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      const { status, body } = errorReply(new ApiError('not-found', 'adresse inconnue'));
+    // A missing file (a name with an extension) is a 404, not the app: a broken picture must
+    // look broken.
+    const isFile = /\.[^/]+$/.test(path);
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isFile) {
+      const { status, body } = errorReply(new ApiError('not-found', `adresse inconnue : ${path}`));
       return reply.status(status).send(body);
     }
     if (!appBuilt) return reply.status(404).type('text/html; charset=utf-8').send(NOT_BUILT);

@@ -1,0 +1,58 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { buildServer } from './app';
+import { tempDir } from './test/harness';
+
+const close: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of close.splice(0)) await c();
+});
+
+async function serve() {
+  const staticDir = tempDir('mirtale-app-');
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(staticDir, 'lib'));
+  writeFileSync(join(staticDir, 'lib', 'logo.png'), 'png bytes');
+  const app = await buildServer({ dataDir: tempDir(), staticDir });
+  close.push(() => app.close());
+  return app;
+}
+
+it('serves the app, its files, and the app again for its own routes, on the API’s address', async () => {
+  const app = await serve();
+  const get = (url: string) => app.inject({ method: 'GET', url });
+  const cases: [string, number, string][] = [
+    ['/', 200, 'text/html'],
+    ['/lib/logo.png', 200, 'image/png'],
+    ['/challenge/defi/3', 200, 'text/html'],
+    ['/lib/missing.png', 404, 'application/json'],
+    ['/api/docs/unknown', 400, 'application/json'],
+    ['/files/a_profile.jpg?token=nope', 404, 'application/json'],
+    ['/fn/sendMail', 401, 'text/plain'],
+    ['/reset-password?token=nope', 410, 'text/html'],
+  ];
+  for (const [url, status, type] of cases) {
+    const r = await get(url);
+    expect([url, r.statusCode, String(r.headers['content-type']).split(';')[0]]).toEqual([
+      url,
+      status,
+      type,
+    ]);
+  }
+  expect((await get('/challenge/defi/3')).body).toContain('<title>app</title>');
+});
+
+it('answers an unexpected failure with a plain 500 that tells nothing of the inside', async () => {
+  const app = await serve();
+  app.mirtale.db.close();
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/docs/list',
+    payload: { collection: 'FAQ' },
+  });
+  expect(r.statusCode).toBe(500);
+  expect(JSON.parse(r.body)).toEqual({
+    error: { code: 'internal', message: 'erreur interne du serveur' },
+  });
+});
