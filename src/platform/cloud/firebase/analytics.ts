@@ -29,7 +29,8 @@ export function firebaseAnalytics(app: FirebaseApp, hasMeasurementId: boolean): 
     async setCurrentScreen(name) {
       const analytics = await web;
       if (analytics === null) return;
-      logEvent(analytics, 'screen_view', { firebase_screen: name, firebase_screen_class: name });
+      // The screen's name only, as on the phones: no screen class.
+      logEvent(analytics, 'screen_view', { firebase_screen: name });
     },
   };
 }
