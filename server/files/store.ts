@@ -3,7 +3,16 @@
  * named by a random id, so that no path chosen by a client ever becomes a file name. A new
  * version is written under `<data>/incoming/`, flushed, then renamed into place.
  */
-import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { newDownloadToken } from '../ids';
@@ -28,6 +37,16 @@ interface Row {
   token: string;
   owner: string | null;
   updated_at: number;
+}
+
+/** Makes a rename in `dir` durable. */
+function syncDirectory(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 export class FileStore {
@@ -91,6 +110,7 @@ export class FileStore {
     const previous = this.get(path);
     const blob = randomBytes(16).toString('hex');
     renameSync(incoming, join(this.#layout.files, blob));
+    syncDirectory(this.#layout.files);
     const stored: StoredObject = {
       path,
       blob,
