@@ -41,6 +41,7 @@ describe('screen analytics', () => {
     if (events > 0) {
       expect(logEvent).toHaveBeenCalledWith({ web: true }, 'screen_view', {
         firebase_screen: 'TokenPage',
+        firebase_screen_class: undefined,
       });
     }
     expect(setCurrentScreen).not.toHaveBeenCalled();

@@ -30,7 +30,10 @@ export function firebaseAnalytics(app: FirebaseApp, hasMeasurementId: boolean): 
       const analytics = await web;
       if (analytics === null) return;
       // The screen's name only, as on the phones: no screen class.
-      logEvent(analytics, 'screen_view', { firebase_screen: name });
+      logEvent(analytics, 'screen_view', {
+        firebase_screen: name,
+        firebase_screen_class: undefined,
+      });
     },
   };
 }
