@@ -2,8 +2,11 @@
  * `npm run bench:server`: starts the embedded server in its own process on a temporary data
  * folder and measures, under 50 concurrent clients on loopback, the throughput and latency of
  *   - equality queries: each client, a signed-in member, reads its own profile among 5,000;
- *   - appends: each client adds its own items (arrayUnion) to one access code's "employees",
- *     which grows from 0 to 1,000 items.
+ *   - joins and leaves: each client adds its own item to one access code's "employees"
+ *     (arrayUnion) and takes it out again (arrayRemove), so that the list stays as short as a
+ *     team's (at most 50 items);
+ *   - appends: each client adds its own items (arrayUnion) to the same list, which grows from
+ *     0 to 1,000 items.
  * The clients run in 5 worker threads of 10 clients each, so that the client side is not what
  * is measured. Prints the figures; fails when a check does not hold (every append kept).
  */
@@ -15,7 +18,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { arrayUnion } from '../src/platform/cloud/types';
+import { arrayRemove, arrayUnion } from '../src/platform/cloud/types';
 import type { CloudMap } from '../src/platform/cloud/values';
 import { encodeValue, encodeWriteMap } from '../src/platform/cloud/wire';
 import { createContext } from '../server/context';
@@ -27,9 +30,10 @@ const CLIENTS = WORKERS * CLIENTS_PER_WORKER;
 const PROFILES = 5_000;
 const QUERIES_PER_CLIENT = 200;
 const APPENDS_PER_CLIENT = 20;
+const CHURN_PER_CLIENT = 40;
 const SERVER = new URL('../server/test/child-server.ts', import.meta.url).pathname;
 
-type Phase = 'query' | 'append';
+type Phase = 'query' | 'churn' | 'append';
 
 interface Client {
   uid: string;
@@ -48,19 +52,18 @@ type FromWorker = { kind: 'ready' } | { kind: 'done'; latencies: number[]; failu
 // Worker side: 10 clients, each sending its requests one after the other.
 
 function requestBody(phase: Phase, client: Client, i: number): { path: string; body: unknown } {
-  return phase === 'query'
-    ? {
-        path: '/api/docs/query',
-        body: { collection: 'userInfos', field: 'userID', value: encodeValue(client.uid) },
-      }
-    : {
-        path: '/api/docs/update',
-        body: {
-          collection: 'accessTokens',
-          id: 'code',
-          data: encodeWriteMap({ employees: arrayUnion({ userID: client.uid, n: BigInt(i) }) }),
-        },
-      };
+  if (phase === 'query') {
+    return {
+      path: '/api/docs/query',
+      body: { collection: 'userInfos', field: 'userID', value: encodeValue(client.uid) },
+    };
+  }
+  const item = { userID: client.uid, n: BigInt(phase === 'churn' ? Math.floor(i / 2) : i) };
+  const change = phase === 'churn' && i % 2 === 1 ? arrayRemove(item) : arrayUnion(item);
+  return {
+    path: '/api/docs/update',
+    body: { collection: 'accessTokens', id: 'code', data: encodeWriteMap({ employees: change }) },
+  };
 }
 
 function connect(job: Job) {
@@ -101,7 +104,12 @@ async function runClients(
   job: Job,
   { agent, send }: ReturnType<typeof connect>,
 ): Promise<FromWorker> {
-  const perClient = job.phase === 'query' ? QUERIES_PER_CLIENT : APPENDS_PER_CLIENT;
+  const perClient =
+    job.phase === 'query'
+      ? QUERIES_PER_CLIENT
+      : job.phase === 'churn'
+        ? CHURN_PER_CLIENT
+        : APPENDS_PER_CLIENT;
   const latencies: number[] = [];
   let failures = 0;
   await Promise.all(
@@ -226,7 +234,8 @@ async function main(): Promise<void> {
       `Server benchmark: ${PROFILES} profiles, ${CLIENTS} concurrent clients (${WORKERS} threads) on loopback`,
     );
     await measure('equality query (own profile)', port, 'query', clients);
-    await measure('append (arrayUnion to "employees")', port, 'append', clients);
+    await measure('join/leave (list of at most 50 items)', port, 'churn', clients);
+    await measure('append (arrayUnion, 0→1000 items)', port, 'append', clients);
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
