@@ -15,6 +15,7 @@ import { DocumentStore } from '../documents/store';
 import { downloadPath } from '../files/paths';
 import { FileStore } from '../files/store';
 import { HealthSampleStore } from '../health/samples';
+import { processSettings } from '../settings';
 import { openDatabase } from '../storage/database';
 import { dataLayout } from '../storage/layout';
 import type { DemoMember } from './content';
@@ -115,7 +116,10 @@ interface Seeded {
 export interface SeedOptions {
   /** The clock, ms since the epoch (default: now). */
   now?: number;
-  /** The server's public address, for the stored download addresses of the proofs. */
+  /**
+   * The server's public address, for the stored download addresses of the proofs
+   * (default: MIRTALE_PUBLIC_URL, or the address made from HOST and PORT).
+   */
   publicUrl?: string;
 }
 
@@ -153,7 +157,7 @@ export async function seedScenario(
   options: SeedOptions = {},
 ): Promise<SeedSummary> {
   const now = options.now ?? Date.now();
-  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const publicUrl = (options.publicUrl ?? processSettings().publicUrl).replace(/\/+$/, '');
   const dates = challengeDates(scenario, now);
   const running = scenario !== 'waiting';
   const created = dates.start - 5 * DAY;
