@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { buildServer } from './app';
@@ -14,8 +14,12 @@ async function serve() {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(staticDir, 'lib'));
   writeFileSync(join(staticDir, 'lib', 'logo.png'), 'png bytes');
-  const app = await buildServer({ dataDir: tempDir(), staticDir });
-  close.push(() => app.close());
+  const dataDir = tempDir();
+  const app = await buildServer({ dataDir, staticDir });
+  close.push(async () => {
+    await app.close();
+    for (const dir of [dataDir, staticDir]) rmSync(dir, { recursive: true, force: true });
+  });
   return app;
 }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
@@ -79,6 +80,8 @@ it('keeps every acknowledged write when the server is killed in the middle of wr
     ),
   );
   const lost = seen.filter((name) => !employees.has(name) || !logged.has(name));
+  second.child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
   expect(seen.length).toBeGreaterThanOrEqual(150);
   expect(lost).toEqual([]);
 }, 60_000);
