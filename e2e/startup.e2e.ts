@@ -97,11 +97,11 @@ test.describe('when the service cannot be reached', () => {
   test.use({ allowedConsoleErrors: [/net::ERR_FAILED/] });
 
   test('start-up says so and tries again on request', async ({ page }) => {
-    await page.route('**/api/auth/me', (route) => route.abort('failed'));
+    await page.route('**/api/auth/status', (route) => route.abort('failed'));
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Service injoignable' })).toBeVisible();
 
-    await page.unroute('**/api/auth/me');
+    await page.unroute('**/api/auth/status');
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
     await expect(page.getByRole('heading', { name: 'Service injoignable' })).toHaveCount(0);

@@ -60,6 +60,13 @@ describe('accounts and sessions', () => {
     expect((await server.post('/api/auth/sign-out', undefined, a.headers)).status).toBe(200);
     const revoked = await server.post('/api/auth/me', undefined, a.headers);
     expect([revoked.status, errorCode(revoked)]).toEqual([401, 'unauthenticated']);
+    // The start-up check answers without a failed request, with or without a session.
+    for (const headers of [a.headers, undefined]) {
+      const status = await server.post('/api/auth/status', undefined, headers);
+      expect([status.status, status.body]).toEqual([200, { account: null }]);
+    }
+    const known = await server.post('/api/auth/status', undefined, bearer(second.session));
+    expect(known.body).toEqual({ account: { uid: a.uid, email: 'bob@example.test' } });
     expect((await server.post('/api/auth/me', undefined, bearer(second.session))).status).toBe(200);
 
     const wrong = await server.post(

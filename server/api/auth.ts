@@ -5,6 +5,7 @@ import type {
   Credentials,
   ResetRequest,
   SessionBody,
+  StatusBody,
 } from '../../src/platform/cloud/local/protocol';
 import { AUTH } from '../../src/platform/cloud/local/protocol';
 import type { ServerContext } from '../context';
@@ -36,6 +37,11 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
 
   app.post(AUTH.me, (request, reply) => {
     const body: AccountBody = auth.me(auth.actorOf(request.headers.authorization));
+    return reply.send(body);
+  });
+
+  app.post(AUTH.status, (request, reply) => {
+    const body: StatusBody = { account: auth.status(request.headers.authorization) };
     return reply.send(body);
   });
 

@@ -101,6 +101,14 @@ export class AuthService {
     if (token !== undefined) this.#accounts.closeSession(token);
   }
 
+  /** The member of a session, or null without one (an unknown session included). */
+  status(authorization: string | undefined): AccountBody | null {
+    const token = AuthService.bearer(authorization);
+    if (token === undefined) return null;
+    const uid = this.#accounts.sessionUid(token);
+    return uid === null ? null : this.me({ kind: 'member', uid });
+  }
+
   me(actor: Actor): AccountBody {
     const account = this.#member(actor);
     return { uid: account.uid, email: account.email };

@@ -70,8 +70,8 @@ afterEach(() => {
 describe('HTTP functions', () => {
   it('percent-encodes each value in UTF-8 and sends the session as bearer', async () => {
     const seen = fakeServer((url) =>
-      url === SERVER + AUTH.me
-        ? json(200, { uid: SESSION.uid, email: SESSION.email })
+      url === SERVER + AUTH.status
+        ? json(200, { account: { uid: SESSION.uid, email: SESSION.email } })
         : new Response('ok', { headers: { 'content-type': 'text/plain; charset=utf-8' } }),
     );
     const { cloud } = backend(SESSION);
@@ -226,7 +226,9 @@ describe('documents', () => {
 
 describe('session', () => {
   it('restores a session the server knows', async () => {
-    const seen = fakeServer(() => json(200, { uid: SESSION.uid, email: SESSION.email }));
+    const seen = fakeServer(() =>
+      json(200, { account: { uid: SESSION.uid, email: SESSION.email } }),
+    );
     const { cloud } = backend(SESSION);
     expect(cloud.auth.currentAccount()).toBeNull();
     await cloud.init();
@@ -235,7 +237,7 @@ describe('session', () => {
   });
 
   it('drops a session the server no longer knows', async () => {
-    fakeServer(() => failure('unauthenticated', 401));
+    fakeServer(() => json(200, { account: null }));
     const { cloud, store } = backend(SESSION);
     await cloud.init();
     expect(cloud.auth.currentAccount()).toBeNull();

@@ -1,9 +1,16 @@
 import { CloudError } from '../errors';
 import type { Account, AuthService } from '../types';
-import { malformedReply, textField } from './http';
+import { field, malformedReply, textField } from './http';
 import type { Credentials, ResetRequest } from './protocol';
 import { AUTH } from './protocol';
 import type { SessionStore, StoredSession } from './session';
+
+/** The account of a `status` answer, or null when the session is unknown or absent. */
+function accountOf(reply: unknown): { uid: string; email: string } | null {
+  const account = field(reply, 'account');
+  if (account === null) return null;
+  return { uid: textField(account, 'uid'), email: textField(account, 'email') };
+}
 
 export type AuthPost = (path: string, body: unknown, token: string | null) => Promise<unknown>;
 
@@ -40,25 +47,18 @@ export class LocalAuth implements AuthService {
    */
   async restore(): Promise<void> {
     const stored = await this.#store.load();
-    try {
-      const reply = await this.#post(AUTH.me, {}, stored?.token ?? null);
-      if (stored === null) return;
-      const session: StoredSession = {
-        token: stored.token,
-        uid: textField(reply, 'uid'),
-        email: textField(reply, 'email'),
-      };
-      this.#use(session);
-      if (session.uid !== stored.uid || session.email !== stored.email) {
-        await this.#store.save(session);
-      }
-    } catch (error) {
-      if (error instanceof CloudError && error.code === 'unauthenticated') {
-        this.#use(null);
-        if (stored !== null) await this.#store.clear();
-        return;
-      }
-      throw error;
+    const reply = await this.#post(AUTH.status, {}, stored?.token ?? null);
+    const account = accountOf(reply);
+    if (stored === null) return;
+    if (account === null) {
+      this.#use(null);
+      await this.#store.clear();
+      return;
+    }
+    const session: StoredSession = { token: stored.token, ...account };
+    this.#use(session);
+    if (session.uid !== stored.uid || session.email !== stored.email) {
+      await this.#store.save(session);
     }
   }
 

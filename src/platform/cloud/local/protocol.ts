@@ -39,6 +39,7 @@ export const AUTH = {
   signIn: '/api/auth/sign-in',
   signOut: '/api/auth/sign-out',
   me: '/api/auth/me',
+  status: '/api/auth/status',
   reset: '/api/auth/reset',
   reauthenticate: '/api/auth/reauthenticate',
   deleteAccount: '/api/auth/delete',
@@ -58,6 +59,13 @@ export interface SessionBody {
 export interface AccountBody {
   uid: string;
   email: string;
+}
+/**
+ * Answer of `status`: the account of the session given, or null without a session or with one
+ * the server no longer knows (never a 401, so a signed-out start makes no failed request).
+ */
+export interface StatusBody {
+  account: AccountBody | null;
 }
 export interface ResetRequest {
   email: string;
