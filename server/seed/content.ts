@@ -19,17 +19,57 @@ export interface DemoBonus {
 export const BONUSES: readonly DemoBonus[] = [
   {
     title: 'Photo d’équipe',
-    subTitle: 'Réunissez votre équipe',
+    subTitle: 'Déguisez-vous ensemble',
     contentExplication:
-      'Retrouvez au moins trois membres de votre équipe avant une sortie commune et prenez une photo de groupe en tenue de sport.\nSouriez, c’est pour la bonne cause !',
+      'Retrouvez au moins trois membres de votre équipe, déguisez-vous sur le thème de votre choix et prenez une photo de groupe.\nSouriez, c’est pour la bonne cause !',
     contentMediaType: 'img',
     resultType: 'img',
   },
   {
-    title: 'Échauffement en vidéo',
-    subTitle: 'Montrez votre routine',
+    title: 'La danse de l’équipe',
+    subTitle: 'Filmez votre chorégraphie',
     contentExplication:
-      'Filmez votre échauffement préféré en moins d’une minute : montées de genoux, rotations des bras, étirements…\nLa vidéo d’explication vous donne quelques idées.',
+      'Inventez une courte chorégraphie avec vos coéquipiers et filmez-la en moins d’une minute.\nLa vidéo d’explication vous donne quelques idées.',
+    contentMediaType: 'vid',
+    resultType: 'vid',
+  },
+  {
+    title: 'Devant un monument',
+    subTitle: 'Un lieu emblématique',
+    contentExplication:
+      'Pendant l’une de vos marches, arrêtez-vous devant un monument ou un lieu emblématique de votre ville et photographiez-vous devant.',
+    contentMediaType: 'img',
+    resultType: 'img',
+  },
+  {
+    title: 'Le relais',
+    subTitle: 'Passez le témoin',
+    contentExplication:
+      'Organisez un relais avec un membre de votre équipe et filmez le passage du témoin.',
+    contentMediaType: 'vid',
+    resultType: 'vid',
+  },
+  {
+    title: 'Pique-nique équilibré',
+    subTitle: 'Un repas sain en équipe',
+    contentExplication:
+      'Après une sortie commune, partagez un pique-nique équilibré avec votre équipe : fruits, légumes, eau… et une photo de la nappe !',
+    contentMediaType: 'img',
+    resultType: 'img',
+  },
+  {
+    title: 'Les escaliers',
+    subTitle: 'Préférez les marches',
+    contentExplication:
+      'Pendant une journée, oubliez l’ascenseur : montez au moins trois étages à pied et prenez une photo de la dernière marche.',
+    contentMediaType: 'img',
+    resultType: 'img',
+  },
+  {
+    title: 'Un grand merci',
+    subTitle: 'Remerciez les bénévoles',
+    contentExplication:
+      'Filmez un message de remerciement pour les bénévoles qui organisent le challenge.\nCe bonus n’était ouvert que la première semaine.',
     contentMediaType: 'vid',
     resultType: 'vid',
   },
@@ -37,47 +77,7 @@ export const BONUSES: readonly DemoBonus[] = [
     title: 'Lever de soleil',
     subTitle: 'Marchez à l’aube',
     contentExplication:
-      'Partez marcher avant 8 h et photographiez le lever du soleil sur votre parcours.',
-    contentMediaType: 'img',
-    resultType: 'img',
-  },
-  {
-    title: 'Escaliers',
-    subTitle: 'Préférez les marches',
-    contentExplication:
-      'Pendant une journée, oubliez l’ascenseur. Filmez-vous en montant au moins trois étages à pied.',
-    contentMediaType: 'vid',
-    resultType: 'vid',
-  },
-  {
-    title: 'Pause active',
-    subTitle: 'Bougez au bureau',
-    contentExplication:
-      'Proposez une pause active à vos collègues : dix minutes de marche autour du bureau, puis une photo du groupe.',
-    contentMediaType: 'img',
-    resultType: 'img',
-  },
-  {
-    title: 'Grand air',
-    subTitle: 'Sortez en nature',
-    contentExplication:
-      'Parcourez au moins 5 km en forêt, en montagne ou au bord de l’eau et partagez la plus belle vue de votre sortie.',
-    contentMediaType: 'img',
-    resultType: 'img',
-  },
-  {
-    title: 'Relais',
-    subTitle: 'Passez le témoin',
-    contentExplication:
-      'Organisez un relais avec un membre de votre équipe et filmez le passage du témoin.\nCe bonus n’était ouvert que la première semaine.',
-    contentMediaType: 'vid',
-    resultType: 'vid',
-  },
-  {
-    title: 'Ligne d’arrivée',
-    subTitle: 'Le dernier effort',
-    contentExplication:
-      'Pour la dernière ligne droite, dessinez une ligne d’arrivée à la craie et photographiez votre équipe en train de la franchir.',
+      'Pour la dernière semaine, partez marcher avant 8 h et photographiez le lever du soleil sur votre parcours.',
     contentMediaType: 'img',
     resultType: 'img',
   },
