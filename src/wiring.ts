@@ -11,16 +11,15 @@ import { createLocalBackend, type LocalBackend } from './platform/cloud/local/in
 import type { FirebaseBackend } from './platform/cloud/firebase/index';
 import type { CloudBackend } from './platform/cloud/types';
 import { createNativeDeviceInfo } from './platform/device/native';
-import type { DeviceInfoSource, PlatformName } from './platform/device/types';
+import type { PlatformName } from './platform/device/types';
 import { createWebDeviceInfo } from './platform/device/web';
 import { createNativeFiles } from './platform/files/native';
 import { createWebFiles } from './platform/files/web';
 import { createHealthStore } from './platform/health/index';
-import type { HealthStore, SampleSource } from './platform/health/types';
+import type { SampleSource } from './platform/health/types';
 import { createNativeLinks } from './platform/links/native';
 import { createWebLinks } from './platform/links/web';
 import { createNativePicker } from './platform/picker/native';
-import type { MediaPicker } from './platform/picker/types';
 import { createFileInputPicker } from './platform/picker/web';
 import { currentPlatform } from './platform/platform_name';
 import type { Ports } from './platform/ports';
@@ -31,11 +30,6 @@ import { createNativeScreen } from './platform/screen/native';
 import { createWebScreen } from './platform/screen/web';
 import type { ShareSheet } from './platform/share/types';
 
-type FirebaseModule = typeof import('./platform/cloud/firebase/index');
-
-// Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
-const firebaseModules = import.meta.glob<FirebaseModule>('./platform/cloud/firebase/index.ts');
-
 async function createCloud(config: AppConfig): Promise<CloudBackend> {
   if (config.backend === 'local') {
     return createLocalBackend({
@@ -43,54 +37,17 @@ async function createCloud(config: AppConfig): Promise<CloudBackend> {
       functionsBaseUrl: config.functionsBaseUrl,
     });
   }
-  const load = firebaseModules['./platform/cloud/firebase/index.ts'];
-  if (load === undefined) {
-    throw new Error('VITE_BACKEND=firebase, but this build has no Firebase adapter yet');
-  }
-  if (config.firebase === undefined) throw new Error('the Firebase settings are missing');
-  const { createFirebaseBackend } = await load();
+  // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
+  const { createFirebaseBackend } = await import('./platform/cloud/firebase/index');
   return createFirebaseBackend(config);
 }
 
-type PendingLayer = 'health' | 'picker' | 'share' | 'device' | 'push';
-
-function notAvailableError(layer: PendingLayer): Error {
-  return new Error(`the ${layer} layer is not available in this version of the app yet`);
-}
-
-/** A layer this version does not have yet: every call fails, saying so. */
-function notYetAvailable(layer: 'health', platform: PlatformName): HealthStore;
-function notYetAvailable(layer: 'device', platform: PlatformName): DeviceInfoSource;
-function notYetAvailable(layer: 'picker'): MediaPicker;
-function notYetAvailable(layer: 'share'): ShareSheet;
-function notYetAvailable(layer: 'push'): PushMessaging;
-function notYetAvailable(
-  layer: PendingLayer,
-  platform: PlatformName = 'web',
-): HealthStore | DeviceInfoSource | MediaPicker | ShareSheet | PushMessaging {
-  const fail = (): Promise<never> => Promise.reject(notAvailableError(layer));
-  const failNow = (): never => {
-    throw notAvailableError(layer);
+/** The share sheet comes with the share card; until then every call fails, saying so. */
+function shareNotYetAvailable(): ShareSheet {
+  return {
+    shareFiles: () =>
+      Promise.reject(new Error('sharing is not available in this version of the app yet')),
   };
-  switch (layer) {
-    case 'health':
-      return { platform, requestAuthorization: fail, readDistance: fail };
-    case 'device':
-      return { platform, details: fail, appVersion: fail };
-    case 'picker':
-      return { pickImage: fail, pickVideo: fail };
-    case 'share':
-      return { shareFiles: fail };
-    case 'push':
-      return {
-        requestPermission: fail,
-        initialMessage: fail,
-        token: fail,
-        setForegroundPresentation: fail,
-        onMessageOpened: failNow,
-        onForegroundMessage: failNow,
-      };
-  }
 }
 
 /** The local server keeps members' distance samples for the browser's health stand-in. */
@@ -143,7 +100,7 @@ export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports>
       accountId: () => cloud.auth.currentAccount()?.uid ?? null,
     }),
     picker: phone ? createNativePicker() : createFileInputPicker(),
-    share: notYetAvailable('share'),
+    share: shareNotYetAvailable(),
     device: platform === 'web' ? createWebDeviceInfo() : createNativeDeviceInfo(platform),
     push: await pushMessaging(platform, config, cloud),
     screen: phone ? createNativeScreen() : createWebScreen(),
