@@ -24,13 +24,6 @@ export function checkObjectPath(path: string): string {
   return path;
 }
 
-/** The extension of the last segment, lower-cased ("" when there is none). */
-export function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
 /** The download address of an object, relative to the server. */
 export function downloadPath(path: string, token: string): string {
   return `/files/${path.split('/').map(encodeURIComponent).join('/')}?token=${token}`;

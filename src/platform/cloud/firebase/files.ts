@@ -2,6 +2,7 @@
 import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
 import { CloudError } from '../errors';
+import { OPAQUE_TYPE, mediaTypeOfPath } from '../media_types';
 import type { FileStore, UploadProgress, UploadTask } from '../types';
 import { cloudCall, sdkCode, toCloudError } from './errors';
 
@@ -16,26 +17,10 @@ export const DEFAULT_FILE_LIMITS: FileLimits = {
   videoBytes: 100 * 1024 * 1024,
 };
 
-const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  '3gp': 'video/3gpp',
-};
-
 /** The type stored with the object: the blob's own, else one from the file name. */
 export function contentTypeFor(path: string, blob: Blob): string {
   if (blob.type !== '') return blob.type;
-  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return TYPE_BY_EXTENSION[extension] ?? 'application/octet-stream';
+  return mediaTypeOfPath(path) ?? OPAQUE_TYPE;
 }
 
 export function sizeLimitFor(contentType: string, limits: FileLimits): number {
