@@ -1,6 +1,6 @@
 /** The HTTP functions, reached with `fetch` and the member's ID token as a bearer. */
 import { CloudError } from '../errors';
-import { decodeBody } from '../local/charset';
+import { decodeBody } from '../charset';
 import type { HttpFunctions } from '../types';
 
 /** The signed-in member's ID token, or null for a visitor. */

@@ -1,6 +1,6 @@
 import { CloudError } from '../errors';
 import type { HttpFunctions } from '../types';
-import { decodeBody } from './charset';
+import { decodeBody } from '../charset';
 import { bearer, networkError, send } from './http';
 
 /** The address of one call: the base joined with the name, then `k=v&…`, each percent-encoded. */
