@@ -3,7 +3,13 @@
  * atomic list appends, a file store, recorded function calls, a scripted media picker, a URL
  * opener and a health store whose answers the test hands out one by one.
  */
-import type { Account, FileStore, HttpFunctions, UploadTask, WriteMap } from '../platform/cloud/types';
+import type {
+  Account,
+  FileStore,
+  HttpFunctions,
+  UploadTask,
+  WriteMap,
+} from '../platform/cloud/types';
 import { ArrayRemove, ArrayUnion } from '../platform/cloud/types';
 import { CloudError } from '../platform/cloud/errors';
 import type { CloudValue, MutableCloudMap } from '../platform/cloud/values';
