@@ -22,6 +22,7 @@ export default tseslint.config(
       'coverage/',
       'test-results/',
       'playwright-report/',
+      '.tmp/',
       'public/',
       'firebase/functions/lib/',
       'ios/',
