@@ -2,18 +2,19 @@
  * The app's settings, read once from the build-time `VITE_*` variables and checked here; no
  * other module reads `import.meta.env`.
  */
-import { z } from 'zod';
+// The small build of the schema library: the app bundle carries only what is used here.
+import * as z from 'zod/mini';
 
-const optionalText = z
-  .string()
-  .optional()
-  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+const optionalText = z.pipe(
+  z.optional(z.string()),
+  z.transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim())),
+);
 
 const schema = z.object({
-  VITE_BACKEND: z
-    .enum(['local', 'firebase'])
-    .optional()
-    .transform((v) => v ?? 'local'),
+  VITE_BACKEND: z.pipe(
+    z.optional(z.enum(['local', 'firebase'])),
+    z.transform((v) => v ?? 'local'),
+  ),
   /** Address of the embedded server; empty: the origin that served the app. */
   VITE_LOCAL_SERVER_URL: optionalText,
   /** Base address of the HTTP functions ("sendNewMemberNotif", "sendMail"). */
