@@ -12,6 +12,8 @@ import type { DistanceSample } from '../src/platform/health/types';
 
 const COUNT = 200_000;
 const REPEATS = COUNT / 10;
+/** Runs left out before measuring, while the engine is still optimising the code. */
+const WARM_UP_RUNS = 5;
 const WARM_RUNS = 20;
 const GOAL_MS = 50;
 
@@ -60,6 +62,7 @@ function timed(run: () => number): { ms: number; metres: number } {
 const { samples, distinct, metres: expectedMetres } = buildSamples();
 
 const cold = timed(() => distinctTotalMetres(samples));
+for (let i = 0; i < WARM_UP_RUNS; i++) distinctTotalMetres(samples);
 const warm: number[] = [];
 for (let i = 0; i < WARM_RUNS; i++) warm.push(timed(() => distinctTotalMetres(samples)).ms);
 warm.sort((a, b) => a - b);
@@ -74,7 +77,7 @@ console.log(`de-duplicate and sum ${COUNT.toLocaleString('en')} raw samples`);
 console.log(`  kept ${kept} distinct of ${samples.length}, ${(cold.metres / 1000).toFixed(3)} km`);
 console.log(`  first run (cold):      ${fmt(cold.ms)}`);
 console.log(
-  `  ${WARM_RUNS} warm runs:          median ${fmt(median)}, best ${fmt(warm[0] ?? NaN)}, worst ${fmt(warm.at(-1) ?? NaN)}`,
+  `  ${WARM_RUNS} warm runs (after ${WARM_UP_RUNS} left out): median ${fmt(median)}, best ${fmt(warm[0] ?? NaN)}, worst ${fmt(warm.at(-1) ?? NaN)}`,
 );
 console.log(`  goal under ${GOAL_MS} ms (median): ${median < GOAL_MS ? 'met' : 'NOT met'}`);
 if (!correct) {
