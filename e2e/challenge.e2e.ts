@@ -1,10 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOME_CONTENT, HOME_TITLE } from '../server/seed/content';
 import type { Mirtale } from './fixtures';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+  storedAccessCode,
+} from './device';
 import { expect, test } from './fixtures';
-
-/** The screen on top of the history (the others stay mounted, hidden). */
-const currentScreen = 'section.screen[aria-hidden="false"]';
 
 const onTop = (page: Page, screen: string): Locator =>
   page.locator(`${currentScreen} [data-screen="${screen}"]`);
@@ -14,67 +19,14 @@ const onTop = (page: Page, screen: string): Locator =>
  * app's file store, her session kept, and the health stand-in already opened to the app.
  */
 async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<{ uid: string }> {
-  const { email, password } = mirtale.seeded.login;
-  const profile = (await mirtale.documents('userInfos')).find(
-    (doc) => doc.fields.userEmail === email,
-  );
-  const code = profile?.fields.userToken;
-  if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
-  const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
-  expect(reply.ok()).toBe(true);
-  const session = (await reply.json()) as { uid: string; email: string; session: string };
-
+  const session = await signInDemoMember(page, mirtale);
   await page.goto('/');
   await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await page.evaluate(
-    async ({ text, stored }) => {
-      localStorage.setItem('CapacitorStorage.mirtale.localSession', JSON.stringify(stored));
-      localStorage.setItem(`mirtale.healthAccess.${stored.uid}`, 'granted');
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirtale-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error ?? new Error('no file store'));
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('files', 'readwrite');
-          transaction
-            .objectStore('files')
-            .put(new TextEncoder().encode(text), '/documents/token.txt');
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error ?? new Error('not written'));
-        };
-      });
-    },
-    { text: code, stored: { token: session.session, uid: session.uid, email: session.email } },
-  );
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
+  await grantHealthAccess(page, session.uid);
   await page.reload();
   return { uid: session.uid };
-}
-
-/** The access code kept in the app's file store, or null when there is none. */
-function storedAccessCode(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('mirtale-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error ?? new Error('no file store'));
-        open.onsuccess = () => {
-          const request = open.result
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('/documents/token.txt');
-          request.onsuccess = () => {
-            const bytes: unknown = request.result;
-            open.result.close();
-            resolve(bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : null);
-          };
-          request.onerror = () => reject(request.error ?? new Error('not read'));
-        };
-      }),
-  );
 }
 
 async function profileOf(mirtale: Mirtale, uid: string) {

@@ -3,46 +3,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { currentScreen, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
 import type { Mirtale } from './fixtures';
 
-/** The screen on top of the history (the others stay mounted, hidden). */
-const current = 'section.screen[aria-hidden="false"]';
 const photo = fileURLToPath(new URL('../server/seed/media/avatar-1.png', import.meta.url));
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function onScreen(page: Page, route: string) {
-  return page.locator(`${current} [data-route="${route}"]`);
+  return page.locator(`${currentScreen} [data-route="${route}"]`);
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
   const field = page.getByLabel("Code d'accès");
   await field.fill(code);
   await page.getByRole('button', { name: 'Valider le code' }).click();
-}
-
-/** The access-code file the app keeps in the browser's documents directory. */
-function storedCode(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('mirtale-files', 1);
-        open.onerror = () => {
-          reject(open.error ?? new Error('no file store'));
-        };
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('/documents/token.txt');
-          read.onsuccess = () => {
-            const value: unknown = read.result;
-            open.result.close();
-            resolve(value instanceof Uint8Array ? new TextDecoder().decode(value) : null);
-          };
-        };
-      }),
-  );
 }
 
 /** The objects of the server's file store: path, size and type. */
@@ -81,7 +56,7 @@ test('a fresh device joins, registers with a photo, links the health store and r
   await page.goto('/');
   await enterCode(page, 'VANDOR-EQUIPE-A');
   await expect(onScreen(page, 'ChooseLogPage')).toBeAttached();
-  expect(await storedCode(page)).toBe('VANDOR-EQUIPE-A');
+  expect(await storedAccessCode(page)).toBe('VANDOR-EQUIPE-A');
 
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
   await page.getByRole('button', { name: 'Insérez votre photo' }).click();
@@ -173,7 +148,7 @@ test('the access code screen refuses full, closed and short codes', async ({ pag
   await expect(field.locator('..')).toHaveCSS('border-top-color', 'rgb(235, 23, 1)');
   await field.pressSequentially('Q');
   await expect(field.locator('..')).toHaveCSS('border-top-color', 'rgb(46, 158, 79)');
-  expect(await storedCode(page)).toBeNull();
+  expect(await storedAccessCode(page)).toBeNull();
 });
 
 test('a member signs in after a wrong password, and a restart restores her session', async ({

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
+import { currentScreen, signInDemoMember, storeAccessCode, storeSession } from './device';
 import { expect, test } from './fixtures';
-
-/** The screen on top of the history (the others stay mounted, hidden). */
-const currentScreen = 'section.screen[aria-hidden="false"]';
 
 /** Records, in order, every screen and route that appears in the page. */
 async function recordScreens(page: Page): Promise<void> {
@@ -25,32 +23,6 @@ async function seenScreens(page: Page): Promise<string[]> {
   });
 }
 
-/** What the access code screen leaves on the device: the code in the app's file store. */
-async function storeAccessCode(page: Page, code: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('mirtale-files', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('files');
-      open.onerror = () => {
-        reject(open.error ?? new Error('no file store'));
-      };
-      open.onsuccess = () => {
-        const transaction = open.result.transaction('files', 'readwrite');
-        transaction
-          .objectStore('files')
-          .put(new TextEncoder().encode(text), '/documents/token.txt');
-        transaction.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        transaction.onerror = () => {
-          reject(transaction.error ?? new Error('not written'));
-        };
-      };
-    });
-  }, code);
-}
-
 test('a fresh phone shows the loading screen, then the access code screen', async ({ page }) => {
   await recordScreens(page);
   await page.goto('/');
@@ -65,25 +37,11 @@ test('a fresh phone shows the loading screen, then the access code screen', asyn
 });
 
 test('a joined device with a signed-in member opens the home route', async ({ page, mirtale }) => {
-  const { email, password } = mirtale.seeded.login;
-  const profiles = await mirtale.documents('userInfos');
-  const profile = profiles.find((doc) => doc.fields.userEmail === email);
-  const code = profile?.fields.userToken;
-  if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
-
-  const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
-  expect(reply.ok()).toBe(true);
-  const session = (await reply.json()) as { uid: string; email: string; session: string };
-
+  const session = await signInDemoMember(page, mirtale);
   await page.goto('/');
   await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, code);
-  await page.evaluate(
-    (stored) => {
-      localStorage.setItem('CapacitorStorage.mirtale.localSession', JSON.stringify(stored));
-    },
-    { token: session.session, uid: session.uid, email: session.email },
-  );
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
 
   await recordScreens(page);
   await page.reload();

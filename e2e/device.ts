@@ -1,0 +1,108 @@
+/**
+ * What a device keeps between two starts of the app in the browser, written or read the way the
+ * app itself does: the access code in its file store (IndexedDB), the member's session (the
+ * session store's preferences), the health stand-in's answer.
+ */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { Mirtale } from './fixtures';
+
+/** The screen on top of the history (the others stay mounted, hidden). */
+export const currentScreen = 'section.screen[aria-hidden="false"]';
+
+const TOKEN_PATH = '/documents/token.txt';
+
+/** Writes the access code to the app's file store, as the access code screen does. */
+export async function storeAccessCode(page: Page, code: string): Promise<void> {
+  await page.evaluate(
+    async ({ text, path }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => {
+          reject(open.error ?? new Error('no file store'));
+        };
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('files', 'readwrite');
+          transaction.objectStore('files').put(new TextEncoder().encode(text), path);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => {
+            reject(transaction.error ?? new Error('not written'));
+          };
+        };
+      });
+    },
+    { text: code, path: TOKEN_PATH },
+  );
+}
+
+/** The access code kept in the app's file store, or null when there is none. */
+export function storedAccessCode(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (path) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => {
+          reject(open.error ?? new Error('no file store'));
+        };
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get(path);
+          request.onsuccess = () => {
+            const bytes: unknown = request.result;
+            open.result.close();
+            resolve(bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : null);
+          };
+          request.onerror = () => {
+            reject(request.error ?? new Error('not read'));
+          };
+        };
+      }),
+    TOKEN_PATH,
+  );
+}
+
+export interface DemoSession {
+  readonly uid: string;
+  readonly email: string;
+  readonly session: string;
+  /** The access code the demo member joined with. */
+  readonly code: string;
+}
+
+/** Signs the seeded demo member in through the API, as the login screen would. */
+export async function signInDemoMember(page: Page, mirtale: Mirtale): Promise<DemoSession> {
+  const { email, password } = mirtale.seeded.login;
+  const profile = (await mirtale.documents('userInfos')).find(
+    (doc) => doc.fields.userEmail === email,
+  );
+  const code = profile?.fields.userToken;
+  if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
+  const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
+  expect(reply.ok()).toBe(true);
+  const session = (await reply.json()) as { uid: string; email: string; session: string };
+  return { ...session, code };
+}
+
+/** Keeps the session on the device, as the app does after a sign-in. */
+export async function storeSession(page: Page, session: DemoSession): Promise<void> {
+  await page.evaluate(
+    (stored) => {
+      localStorage.setItem('CapacitorStorage.mirtale.localSession', JSON.stringify(stored));
+    },
+    { token: session.session, uid: session.uid, email: session.email },
+  );
+}
+
+/** The member already answered the health stand-in's prompt with "Autoriser". */
+export async function grantHealthAccess(page: Page, uid: string): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.setItem(`mirtale.healthAccess.${id}`, 'granted');
+  }, uid);
+}
