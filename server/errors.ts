@@ -5,7 +5,7 @@
  */
 import type { CloudErrorCode } from '../src/platform/cloud/errors';
 import type { ErrorBody } from '../src/platform/cloud/local/protocol';
-import { STATUS_OF } from '../src/platform/cloud/local/protocol';
+import { STATUS_OF, codeOfStatus } from '../src/platform/cloud/local/protocol';
 import { WireFormatError } from '../src/platform/cloud/wire';
 
 export class ApiError extends Error {
@@ -38,23 +38,6 @@ interface FrameworkError {
   code?: unknown;
   validation?: unknown;
   message?: unknown;
-}
-
-function codeOfStatus(status: number): CloudErrorCode {
-  switch (status) {
-    case 401:
-      return 'unauthenticated';
-    case 403:
-      return 'permission-denied';
-    case 404:
-      return 'not-found';
-    case 413:
-      return 'too-large';
-    case 429:
-      return 'rate-limited';
-    default:
-      return 'invalid-argument';
-  }
 }
 
 export function errorReply(error: unknown): ErrorReply {

@@ -2,39 +2,11 @@
  * The HTTP side of the `local` adapter: JSON calls to the embedded server, and the mapping of
  * every failure to a `CloudError` carrying the server's code.
  */
-import type { CloudErrorCode } from '../errors';
 import { CloudError } from '../errors';
 import type { ErrorBody } from './protocol';
-import { STATUS_OF } from './protocol';
+import { STATUS_OF, codeOfStatus } from './protocol';
 
 const KNOWN_CODES = new Set<string>(Object.keys(STATUS_OF));
-
-/** The code of an answer that carries no `ErrorBody` (a proxy's page, an empty body). */
-function codeOfStatus(status: number): CloudErrorCode {
-  switch (status) {
-    case 400:
-    case 422:
-      return 'invalid-argument';
-    case 401:
-      return 'unauthenticated';
-    case 403:
-      return 'permission-denied';
-    case 404:
-      return 'not-found';
-    case 409:
-      return 'already-exists';
-    case 413:
-      return 'too-large';
-    case 429:
-      return 'rate-limited';
-    case 502:
-    case 503:
-    case 504:
-      return 'unavailable';
-    default:
-      return 'internal';
-  }
-}
 
 function isErrorBody(value: unknown): value is ErrorBody {
   if (typeof value !== 'object' || value === null) return false;

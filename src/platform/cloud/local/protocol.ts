@@ -31,6 +31,36 @@ export const STATUS_OF: Record<CloudErrorCode, number> = {
   unavailable: 503,
 };
 
+/**
+ * The code an answer stands for when it carries no `ErrorBody` (a framework's refusal, a
+ * proxy's page, an empty body): the inverse of `STATUS_OF`, any other 4xx a malformed request.
+ */
+export function codeOfStatus(status: number): CloudErrorCode {
+  switch (status) {
+    case 400:
+    case 422:
+      return 'invalid-argument';
+    case 401:
+      return 'unauthenticated';
+    case 403:
+      return 'permission-denied';
+    case 404:
+      return 'not-found';
+    case 409:
+      return 'already-exists';
+    case 413:
+      return 'too-large';
+    case 429:
+      return 'rate-limited';
+    case 502:
+    case 503:
+    case 504:
+      return 'unavailable';
+    default:
+      return status >= 400 && status < 500 ? 'invalid-argument' : 'internal';
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Authentication: /api/auth/*
 
