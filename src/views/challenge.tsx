@@ -125,7 +125,7 @@ export function ChallengePage({
   return (
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="challenge-scroll">
+      <div className="screen-scroll challenge-scroll">
         {intro !== null && (
           <section className="dashboard-intro">
             <div className="dashboard-intro__texts">

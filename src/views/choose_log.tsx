@@ -23,7 +23,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
   useScreenName('ChooseLogPage');
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="onb-scroll">
+      <div className="screen-scroll">
         <div className="onb-column">
           <img
             className="onb-logo-square"

@@ -93,7 +93,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="onb-scroll">
+      <div className="screen-scroll">
         <form className="onb-column" onSubmit={onSubmit} noValidate>
           <div className="onb-back-row">
             <KelvoReturnBtn />

@@ -203,7 +203,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
   return (
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
-      <div className="onb-scroll">
+      <div className="screen-scroll">
         <form className="onb-column onb-column--form" onSubmit={onSubmit} noValidate>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}

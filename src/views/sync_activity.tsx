@@ -74,7 +74,7 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
       <div className="onb-sync-header">
         <Header transparent={false} showBackButton={false} />
       </div>
-      <div className="onb-scroll">
+      <div className="screen-scroll">
         <div className="onb-column onb-column--form">
           <h1
             className="onb-title onb-title--dark onb-title--compact"

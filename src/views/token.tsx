@@ -211,7 +211,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="onb-scroll">
+      <div className="screen-scroll">
         <form className="onb-column" onSubmit={onSubmit} noValidate>
           <img
             className="onb-logo-square"

@@ -66,7 +66,7 @@ export function showAccessSheet(doc: Document = document): Promise<boolean> {
     background: 'rgba(242, 242, 247, 0.98)',
     color: '#000',
     textAlign: 'center',
-    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    fontFamily: 'var(--platform-font, system-ui, sans-serif)',
     outline: 'none',
   });
   dialog.tabIndex = -1;
