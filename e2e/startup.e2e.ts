@@ -10,7 +10,9 @@ async function recordScreens(page: Page): Promise<void> {
     new MutationObserver(() => {
       for (const element of document.querySelectorAll('[data-screen], [data-route]')) {
         const name = element.getAttribute('data-route') ?? element.getAttribute('data-screen');
-        if (name !== null && seen.at(-1) !== name) seen.push(name);
+        // The start-up steps are not screens of their own: each draws the loading screen.
+        const step = name === 'TokenExist' || name === 'AutoLogin';
+        if (name !== null && !step && seen.at(-1) !== name) seen.push(name);
       }
     }).observe(document, { childList: true, subtree: true });
   });

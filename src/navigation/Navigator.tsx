@@ -1,7 +1,17 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  Suspense,
+  use,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import type { BackButton } from '../platform/back/types';
-import type { NavigationHistory } from './navigation';
+import type { NavigationHistory, ScreenEntry } from './navigation';
 import { navigation as appNavigation } from './navigation';
+import { loadedScreen, loadScreen } from './registry_slot';
+import type { ScreenInputs, ScreenName } from './screens';
 import './navigator.css';
 
 interface ScreenPlace {
@@ -26,6 +36,29 @@ interface NavigatorProps {
   readonly history?: NavigationHistory;
   /** The device's back action; omitted in tests. */
   readonly backButton?: BackButton;
+}
+
+function NamedScreen<N extends ScreenName>({
+  name,
+  inputs,
+}: {
+  readonly name: N;
+  readonly inputs: ScreenInputs[N];
+}): React.JSX.Element {
+  // The registry's screens are module-level components, looked up (not made) here.
+  const screen = loadedScreen(name) ?? use(loadScreen(name));
+  return createElement(screen, inputs);
+}
+
+/** The screen of an entry inside its `data-route` mark (no box of its own). */
+function EntryScreen({ entry }: { readonly entry: ScreenEntry }): React.JSX.Element {
+  return (
+    <div data-route={entry.name} style={{ display: 'contents' }}>
+      <Suspense fallback={<div className="screen__loading" aria-busy="true" />}>
+        <NamedScreen name={entry.name} inputs={entry.inputs} />
+      </Suspense>
+    </div>
+  );
 }
 
 /** Draws the history: every screen stays mounted, only the current one is visible. */
@@ -53,7 +86,7 @@ export function Navigator({
             style={isCurrent ? undefined : { visibility: 'hidden' }}
           >
             <ScreenPlaceContext.Provider value={{ index, isCurrent }}>
-              {entry.element}
+              <EntryScreen entry={entry} />
             </ScreenPlaceContext.Provider>
           </section>
         );

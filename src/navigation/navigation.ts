@@ -1,15 +1,20 @@
 /**
  * The one navigation history of the app: a stack of screens, the current one on top.
  * Screens beneath stay mounted (hidden) and keep their state until they are closed.
+ * A screen is opened by its name with its inputs (`./screens`).
  */
-import type { ReactElement } from 'react';
+import type { ScreenInputs, ScreenName } from './screens';
 
-export interface ScreenEntry {
+interface EntryOf<N extends ScreenName> {
   readonly key: number;
-  readonly element: ReactElement;
+  readonly name: N;
+  readonly inputs: ScreenInputs[N];
   /** Drawn with the ordinary page transition when it arrived; false: zero duration. */
   readonly animated: boolean;
 }
+
+/** One screen of the history. */
+export type ScreenEntry = { [N in ScreenName]: EntryOf<N> }[ScreenName];
 
 export interface OpenOptions {
   /** The ordinary page transition (default) or none (a transition of zero duration). */
@@ -41,8 +46,8 @@ export class NavigationHistory {
   }
 
   /** Open a screen on top of the current one. */
-  push(element: ReactElement, options: OpenOptions = {}): void {
-    this.#set([...this.#entries, this.#entry(element, options)]);
+  push<N extends ScreenName>(name: N, inputs: ScreenInputs[N], options: OpenOptions = {}): void {
+    this.#set([...this.#entries, this.#entry(name, inputs, options)]);
   }
 
   /** Close the current screen; does nothing (false) when no screen lies beneath. */
@@ -53,18 +58,22 @@ export class NavigationHistory {
   }
 
   /** Replace the current screen by another. */
-  replace(element: ReactElement, options: OpenOptions = {}): void {
-    this.#set([...this.#entries.slice(0, -1), this.#entry(element, options)]);
+  replace<N extends ScreenName>(name: N, inputs: ScreenInputs[N], options: OpenOptions = {}): void {
+    this.#set([...this.#entries.slice(0, -1), this.#entry(name, inputs, options)]);
   }
 
   /** Close every screen down to the first, then replace that one: the history holds one screen. */
-  popAllAndReplace(element: ReactElement, options: OpenOptions = {}): void {
-    this.#set([this.#entry(element, options)]);
+  popAllAndReplace<N extends ScreenName>(
+    name: N,
+    inputs: ScreenInputs[N],
+    options: OpenOptions = {},
+  ): void {
+    this.#set([this.#entry(name, inputs, options)]);
   }
 
   /** Start over with a new root screen (a fresh history, nothing kept). */
-  resetRoot(element: ReactElement): void {
-    this.#set([this.#entry(element, { transition: false })]);
+  resetRoot<N extends ScreenName>(name: N, inputs: ScreenInputs[N]): void {
+    this.#set([this.#entry(name, inputs, { transition: false })]);
   }
 
   /**
@@ -85,8 +94,18 @@ export class NavigationHistory {
     else this.pop();
   }
 
-  #entry(element: ReactElement, options: OpenOptions): ScreenEntry {
-    return { key: this.#nextKey++, element, animated: options.transition ?? true };
+  #entry<N extends ScreenName>(
+    name: N,
+    inputs: ScreenInputs[N],
+    options: OpenOptions,
+  ): ScreenEntry {
+    const entry: EntryOf<N> = {
+      key: this.#nextKey++,
+      name,
+      inputs,
+      animated: options.transition ?? true,
+    };
+    return entry as ScreenEntry;
   }
 
   #set(entries: readonly ScreenEntry[]): void {

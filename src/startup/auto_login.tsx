@@ -4,7 +4,6 @@ import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../platform/cloud/values';
 import { LoadingPage } from '../views/loading';
-import { routes } from './routes';
 
 /**
  * The signed-in member's record, carrying the start-up record's `tokenInfos`; null when nobody
@@ -33,9 +32,8 @@ export function AutoLogin({ userInfos }: AutoLoginProps): React.JSX.Element {
     let active = true;
     void restore(userInfos).then((member) => {
       if (!active) return;
-      navigation.resetRoot(
-        member === null ? routes.ChooseLogPage(userInfos) : routes.HomeScreenPage(member, false),
-      );
+      if (member === null) navigation.resetRoot('ChooseLogPage', { userInfos });
+      else navigation.resetRoot('HomeScreenPage', { userInfos: member, fromRegistration: false });
     });
     return () => {
       active = false;

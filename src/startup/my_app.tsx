@@ -1,13 +1,15 @@
 import { useLayoutEffect } from 'react';
 import { UserInfos } from '../controllers/user';
-import { navigation, Navigator } from '../navigation';
+import { installScreenRegistry, navigation, Navigator, preloadScreens } from '../navigation';
 import type { BackButton } from '../platform/back/types';
 import { registerStartUp } from './restart';
-import { TokenExist } from './token_exist';
+import { screenRegistry } from './screen_registry';
+
+installScreenRegistry(screenRegistry);
 
 /** Start-up from the top: a record with every default, and the access-code check. */
 function startUp(): void {
-  navigation.resetRoot(<TokenExist userInfos={UserInfos.initUserInfos()} />);
+  navigation.resetRoot('TokenExist', { userInfos: UserInfos.initUserInfos() });
 }
 
 interface MyAppProps {
@@ -19,6 +21,10 @@ interface MyAppProps {
 export function MyApp({ backButton }: MyAppProps): React.JSX.Element {
   useLayoutEffect(() => {
     startUp();
+    // The other screens' modules arrive while start-up asks the backend its questions.
+    preloadScreens().catch((error: unknown) => {
+      console.log(`Screens not preloaded: ${String(error)}`);
+    });
     return registerStartUp(startUp);
   }, []);
   return <Navigator backButton={backButton} />;

@@ -9,7 +9,7 @@ import { installFakePorts } from '../test/fake_ports';
 import { AutoLogin } from './auto_login';
 import { MyApp } from './my_app';
 import { restartApp } from './restart';
-import { routes } from './routes';
+import { standInScreens } from '../test/screens';
 import { TokenExist } from './token_exist';
 
 const accessCode: CloudMap = {
@@ -156,16 +156,16 @@ describe('AutoLogin.restore', () => {
 
 describe('start-up', () => {
   beforeEach(() => {
-    vi.spyOn(routes, 'TokenPage').mockImplementation(() => <p>écran du code</p>);
-    vi.spyOn(routes, 'ChooseLogPage').mockImplementation((record) => (
-      <p>choix pour {record.teamName}</p>
-    ));
-    vi.spyOn(routes, 'HomeScreenPage').mockImplementation((record, fromRegistration) => (
-      <p>
-        accueil de {record.userFirstName} {JSON.stringify(record.tokenInfos.challengeID)}{' '}
-        {String(fromRegistration)}
-      </p>
-    ));
+    standInScreens({
+      TokenPage: () => <p>écran du code</p>,
+      ChooseLogPage: ({ userInfos }) => <p>choix pour {userInfos.teamName}</p>,
+      HomeScreenPage: ({ userInfos, fromRegistration }) => (
+        <p>
+          accueil de {userInfos.userFirstName} {JSON.stringify(userInfos.tokenInfos.challengeID)}{' '}
+          {String(fromRegistration)}
+        </p>
+      ),
+    });
   });
 
   it('opens the access code screen on a device that has not joined', async () => {

@@ -5,8 +5,6 @@ import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../platform/cloud/values';
 import { LoadingPage } from '../views/loading';
-import { AutoLogin } from './auto_login';
-import { routes } from './routes';
 
 /**
  * Has this device joined a team? True when "token.txt" holds a code. A code that matches
@@ -43,9 +41,7 @@ export function TokenExist({ userInfos }: TokenExistProps): React.JSX.Element {
     let active = true;
     void read(userInfos).then((joined) => {
       if (!active) return;
-      navigation.resetRoot(
-        joined ? <AutoLogin userInfos={userInfos} /> : routes.TokenPage(userInfos),
-      );
+      navigation.resetRoot(joined ? 'AutoLogin' : 'TokenPage', { userInfos });
     });
     return () => {
       active = false;

@@ -1,9 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { installConsoleErrorGuard } from './console';
+import { installTestScreens } from './screens';
 
 installConsoleErrorGuard();
+beforeEach(installTestScreens);
 afterEach(() => {
   cleanup();
 });

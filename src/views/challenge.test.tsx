@@ -4,7 +4,6 @@ import type { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
 import type { CloudMap } from '../platform/cloud/values';
 import { Timestamp } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import type { ChallengeWorld } from '../test/challenge_world';
 import { challengeFields, installChallengeWorld, phases } from '../test/challenge_world';
 
@@ -68,7 +67,7 @@ async function openDashboard(record: UserInfos, fields: CloudMap = {}): Promise<
     'c1',
     challengeFields(NOW_MS, phases.running, { defiList, ...fields }),
   );
-  navigation.resetRoot(routes.HomeScreenPage(record, false));
+  navigation.resetRoot('HomeScreenPage', { userInfos: record, fromRegistration: false });
   render(<Navigator />);
   await elapse(0);
 }

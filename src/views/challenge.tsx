@@ -26,7 +26,6 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { CloudMap } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import { kmText } from '../tools';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
@@ -114,11 +113,15 @@ export function ChallengePage({
   const onTick = (values: CountDownValues): void => {
     if (values.some((value) => value > 0) || ended.current) return;
     ended.current = true;
-    navigation.popAllAndReplace(routes.HomeScreenPage(record, false));
+    navigation.popAllAndReplace('HomeScreenPage', { userInfos: record, fromRegistration: false });
   };
 
   const openBonus = (index: number): void => {
-    navigation.push(routes.DefiDetailsPage(record, challengeData, index), { transition: false });
+    navigation.push(
+      'DefiDetailsPage',
+      { userInfos: record, challengeData, index },
+      { transition: false },
+    );
   };
 
   const clockNow = DateTime.now(now);

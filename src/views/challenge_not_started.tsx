@@ -13,7 +13,6 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { CloudMap } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
@@ -132,7 +131,7 @@ export function ChallengeNotStartedPage({
 
   const skip = (): void => {
     if (!started) return;
-    navigation.popAllAndReplace(routes.HomeScreenPage(userInfos, false));
+    navigation.popAllAndReplace('HomeScreenPage', { userInfos, fromRegistration: false });
   };
 
   const screenHeight = useScreenHeight();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
 import { navigation, Navigator } from '../navigation';
 import type { CloudMap } from '../platform/cloud/values';
 import { registerStartUp } from '../startup/restart';
-import { routes } from '../startup/routes';
 import type { ChallengeWorld } from '../test/challenge_world';
 import {
   challengeFields,
@@ -55,7 +55,7 @@ async function elapse(ms: number): Promise<void> {
 
 async function openHome(fields: CloudMap | null, fromRegistration = false): Promise<void> {
   if (fields !== null) world.seed('challengeInfos', 'c1', fields);
-  navigation.resetRoot(routes.HomeScreenPage(world.member(), fromRegistration));
+  navigation.resetRoot('HomeScreenPage', { userInfos: world.member(), fromRegistration });
   render(<Navigator />);
   await elapse(0);
 }
@@ -141,7 +141,7 @@ describe('HomeScreenPage', () => {
         world.seed('challengeInfos', 'c1', challengeFields(NOW_MS, phases.running));
         const record = world.member();
         record.tokenInfos = { token: 'GAZELLES01' };
-        navigation.resetRoot(routes.HomeScreenPage(record, false));
+        navigation.resetRoot('HomeScreenPage', { userInfos: record, fromRegistration: false });
         render(<Navigator />);
         await elapse(0);
       },
@@ -243,7 +243,7 @@ describe('ChallengeNotStartedPage', () => {
 
   it('stops its countdown when it goes away', async () => {
     await openHome(challengeFields(NOW_MS, phases.waiting));
-    navigation.resetRoot(<div data-screen="Elsewhere" />);
+    showInHistory(<div data-screen="Elsewhere" />);
     // One-off timers run out; a countdown's periodic timer would still be there.
     await elapse(5000);
     expect(vi.getTimerCount()).toBe(0);

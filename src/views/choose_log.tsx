@@ -4,8 +4,6 @@ import { kelvoGradient } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { ConnexionPage } from './connexion';
-import { RegisterPage } from './register';
 import './onboarding.css';
 
 const texts = {
@@ -34,7 +32,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
             type="button"
             className="onb-image-button onb-choice"
             onClick={() => {
-              navigation.push(<RegisterPage userInfos={userInfos} />);
+              navigation.push('RegisterPage', { userInfos });
             }}
           >
             <img src={assetUrl('lib/media/v2/img/register.png')} alt={texts.register} />
@@ -43,7 +41,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
             type="button"
             className="onb-image-button onb-choice"
             onClick={() => {
-              navigation.push(<ConnexionPage userInfos={userInfos} />);
+              navigation.push('ConnexionPage', { userInfos });
             }}
           >
             <img src={assetUrl('lib/media/v2/img/connection.png')} alt={texts.connection} />

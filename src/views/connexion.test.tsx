@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showInHistory } from '../test/screens';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
 import { Timestamp } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
-import { ChooseLogPage } from './choose_log';
 
 let world: OnboardingWorld;
 let startRecord: UserInfos;
@@ -38,14 +37,14 @@ beforeEach(async () => {
   world = installOnboardingWorld();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   startRecord = UserInfos.initUserInfos();
-  navigation.resetRoot(<ChooseLogPage userInfos={startRecord} />);
+  navigation.resetRoot('ChooseLogPage', { userInfos: startRecord });
   render(<Navigator />);
   user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Se connecter' }));
 });
 
 afterEach(() => {
-  navigation.resetRoot(<p />);
+  showInHistory(<p />);
 });
 
 describe('ConnexionPage', () => {
@@ -73,13 +72,14 @@ describe('ConnexionPage', () => {
 
   it('opens the home route with the loaded record and its access-code document', async () => {
     const uid = seedCamille();
-    const home = vi.spyOn(routes, 'HomeScreenPage');
     await user.type(email(), 'CAMILLE@demo.mirtale.fr');
     await user.type(password(), 'mirtale-demo');
     await validate();
 
-    await vi.waitFor(() => expect(home).toHaveBeenCalledTimes(1));
-    const [loaded, fromRegistration] = home.mock.calls[0]!;
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('HomeScreenPage'));
+    const home = navigation.entries.at(-1);
+    if (home?.name !== 'HomeScreenPage') throw new Error('the home route is not open');
+    const { userInfos: loaded, fromRegistration } = home.inputs;
     expect(fromRegistration).toBe(false);
     expect(loaded).not.toBe(startRecord);
     expect(loaded).toMatchObject({ userID: uid, userFirstName: 'Camille', doneKm: 42.5 });

@@ -12,9 +12,7 @@ import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import { KelvoReturnBtn } from '../widgets/back_arrow';
-import { PswLostPage } from './psw_lost';
 import './onboarding.css';
 
 const texts = {
@@ -74,7 +72,11 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
     const codes = await register.matchTokenDataBase(loaded.userToken);
     const [code] = codes.docs;
     if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
-    navigation.push(routes.HomeScreenPage(loaded, false), { transition: false });
+    navigation.push(
+      'HomeScreenPage',
+      { userInfos: loaded, fromRegistration: false },
+      { transition: false },
+    );
   };
 
   const onSubmit = (event: SubmitEvent): void => {
@@ -146,7 +148,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
             type="button"
             className="onb-link"
             onClick={() => {
-              navigation.push(<PswLostPage email={email} />);
+              navigation.push('PswLostPage', { email });
             }}
           >
             {texts.forgotten}

@@ -1,17 +1,17 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showInHistory } from '../test/screens';
 import { fieldGreen, kelvoRed } from '../constants';
 import { navigation, Navigator } from '../navigation';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
-import { PswLostPage } from './psw_lost';
 
 let world: OnboardingWorld;
 let user: ReturnType<typeof userEvent.setup>;
 
 function open(email: string): HTMLInputElement {
-  navigation.resetRoot(<PswLostPage email={email} />);
+  navigation.resetRoot('PswLostPage', { email });
   render(<Navigator />);
   user = userEvent.setup();
   return screen.getByLabelText('E-mail');
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  navigation.resetRoot(<p />);
+  showInHistory(<p />);
 });
 
 describe('PswLostPage', () => {

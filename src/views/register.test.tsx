@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showInHistory } from '../test/screens';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
 import type { CloudValue } from '../platform/cloud/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
-import { RegisterPage } from './register';
 
 const labels = {
   lastName: 'Nom',
@@ -50,13 +50,13 @@ beforeEach(() => {
   record.teamName = 'Équipe A';
   record.tokenInfos = { token: 'VANDOR-EQUIPE-A', EquipID: 'Équipe A' };
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:preview'), revokeObjectURL: vi.fn() });
-  navigation.resetRoot(<RegisterPage userInfos={record} />);
+  navigation.resetRoot('RegisterPage', { userInfos: record });
   render(<Navigator />);
   user = userEvent.setup();
 });
 
 afterEach(() => {
-  navigation.resetRoot(<p />);
+  showInHistory(<p />);
 });
 
 describe('RegisterPage fields', () => {

@@ -15,7 +15,6 @@ import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { Header } from '../widgets/header';
 import { ImageProfileWidget } from '../widgets/img_profile';
-import { SyncActivity } from './sync_activity';
 import './onboarding.css';
 
 const texts = {
@@ -175,7 +174,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
 
   const registerAndLink = async (): Promise<void> => {
     if (await registerMember(userInfos, pictureBaseName)) {
-      navigation.push(<SyncActivity userInfos={userInfos} />, { transition: false });
+      navigation.push('SyncActivity', { userInfos }, { transition: false });
     } else {
       refuseFields(allKeys, texts.accountExists);
     }

@@ -1,14 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
 import type { PlatformName } from '../platform/device/types';
-import { routes } from '../startup/routes';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
-import { SyncActivity } from './sync_activity';
 
 const required = 'Tous les champs sont obligatoires pour pouvoir valider votre inscription';
 let world: OnboardingWorld;
@@ -21,7 +20,7 @@ function open(platform: PlatformName = 'android'): void {
   record = UserInfos.initUserInfos();
   record.userID = 'u1';
   world.seed('userInfos', 'p', { userID: 'u1' });
-  navigation.resetRoot(<SyncActivity userInfos={record} />);
+  navigation.resetRoot('SyncActivity', { userInfos: record });
   render(<Navigator />);
   user = userEvent.setup();
 }
@@ -31,7 +30,7 @@ const validate = (): Promise<void> =>
   user.click(screen.getByRole('button', { name: 'Valider mon inscription' }));
 
 afterEach(() => {
-  navigation.resetRoot(<p />);
+  showInHistory(<p />);
 });
 
 describe('SyncActivity', () => {
@@ -47,7 +46,6 @@ describe('SyncActivity', () => {
 
   it('asks for the consent before opening the home route, health link or not', async () => {
     open();
-    const home = vi.spyOn(routes, 'HomeScreenPage');
     await validate();
     expect(screen.getByText(required)).toBeInTheDocument();
     await user.click(consent());
@@ -55,12 +53,15 @@ describe('SyncActivity', () => {
     await user.click(consent());
     await validate();
     expect(screen.getByText(required)).toBeInTheDocument();
-    expect(home).not.toHaveBeenCalled();
+    expect(navigation.entries.map((entry) => entry.name)).not.toContain('HomeScreenPage');
 
     await user.click(consent());
     expect(consent()).toHaveAttribute('aria-checked', 'true');
     await validate();
-    expect(home).toHaveBeenCalledWith(record, true);
+    expect(navigation.entries.at(-1)).toMatchObject({
+      name: 'HomeScreenPage',
+      inputs: { userInfos: record, fromRegistration: true },
+    });
     expect(navigation.entries).toHaveLength(2);
     expect(navigation.entries[1]?.animated).toBe(false);
   });

@@ -10,7 +10,6 @@ import { recoverHealthData } from '../controllers/health_recover';
 import { deviceHealthStore, openLegalNotice } from '../controllers/health_link';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { routes } from '../startup/routes';
 import { Header } from '../widgets/header';
 import './onboarding.css';
 
@@ -63,7 +62,11 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
 
   const validate = (): void => {
     if (consentAccepted) {
-      navigation.push(routes.HomeScreenPage(userInfos, true), { transition: false });
+      navigation.push(
+        'HomeScreenPage',
+        { userInfos, fromRegistration: true },
+        { transition: false },
+      );
     } else {
       setErrorShown(true);
     }

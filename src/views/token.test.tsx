@@ -9,7 +9,6 @@ import type { QueryResult } from '../platform/cloud/types';
 import { DocSnapshot } from '../platform/cloud/types';
 import type { CloudMap } from '../platform/cloud/values';
 import { Timestamp } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 import { challengeIsOpen, getWaitingDate } from './token';
@@ -34,7 +33,7 @@ const members = (n: number): CloudMap[] =>
 
 function open(): { field: HTMLInputElement; user: ReturnType<typeof userEvent.setup> } {
   record = UserInfos.initUserInfos();
-  navigation.resetRoot(routes.TokenPage(record));
+  navigation.resetRoot('TokenPage', { userInfos: record });
   render(<Navigator />);
   return { field: screen.getByLabelText("Code d'accès"), user: userEvent.setup() };
 }

@@ -16,7 +16,6 @@ import { navigation } from '../navigation';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
 import { copyMap, kindOf, Timestamp } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../tools';
 import './onboarding.css';
 
@@ -185,7 +184,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
       return;
     }
     await keepAcceptedCode(userInfos, code, verdict);
-    navigation.replace(routes.ChooseLogPage(userInfos), { transition: false });
+    navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
   };
 
   const onValidate = (): void => {

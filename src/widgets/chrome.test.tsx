@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import { routes } from '../startup/routes';
 import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';
+import { pushInHistory, showInHistory, standInScreens } from '../test/screens';
 import { LoadingPage } from '../views/loading';
 import { KelvoReturnBtn } from './back_arrow';
 import { Header } from './header';
@@ -30,7 +30,7 @@ describe('KelvoReturnBtn', () => {
   it('draws nothing on the only screen, even inside a header with a back button', () => {
     render(<Navigator />);
     act(() => {
-      navigation.resetRoot(<Header transparent={false} showBackButton={true} />);
+      showInHistory(<Header transparent={false} showBackButton={true} />);
     });
     expect(screen.getByRole('img', { name: 'Mirtale' })).toBeInTheDocument();
     expect(screen.queryByText('Retour')).not.toBeInTheDocument();
@@ -40,11 +40,11 @@ describe('KelvoReturnBtn', () => {
     const user = userEvent.setup();
     render(<Navigator />);
     act(() => {
-      navigation.resetRoot(<Counter label="dessous" />);
+      showInHistory(<Counter label="dessous" />);
     });
     await user.click(screen.getByRole('button', { name: 'dessous 0' }));
     act(() => {
-      navigation.push(<KelvoReturnBtn />);
+      pushInHistory(<KelvoReturnBtn />);
     });
     await user.click(screen.getByRole('button', { name: 'Retour' }));
     expect(navigation.entries).toHaveLength(1);
@@ -53,15 +53,15 @@ describe('KelvoReturnBtn', () => {
 });
 
 describe('NavBarWidget', () => {
-  it('empties the history and opens the tab screen made when the bar was first shown', async () => {
+  it('empties the history and opens the tab screen with what the bar got when first shown', async () => {
     const user = userEvent.setup();
-    const rankPage = vi
-      .spyOn(routes, 'RankPage')
-      .mockImplementation((record, data) => (
+    standInScreens({
+      RankPage: ({ userInfos, challengeData }) => (
         <Counter
-          label={`classement de ${record.userFirstName} (${typeof data.challengeID === 'string' ? data.challengeID : ''})`}
+          label={`classement de ${userInfos.userFirstName} (${typeof challengeData.challengeID === 'string' ? challengeData.challengeID : ''})`}
         />
-      ));
+      ),
+    });
     const first = UserInfos.initUserInfos();
     first.userFirstName = 'Léa';
     const later = UserInfos.initUserInfos();
@@ -84,31 +84,38 @@ describe('NavBarWidget', () => {
     }
     render(<Navigator />);
     act(() => {
-      navigation.resetRoot(<p>accueil</p>);
-      navigation.push(<Host />);
-      navigation.push(<Host />);
+      showInHistory(<p>accueil</p>);
+      pushInHistory(<Host />);
+      pushInHistory(<Host />);
     });
     await user.click(screen.getByRole('button', { name: 'changer' }));
     await user.click(screen.getByRole('button', { name: 'Classement' }));
 
     expect(navigation.entries).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'classement de Léa (c1) 0' })).toBeVisible();
-    expect(navigation.entries[0]!.animated).toBe(false);
-    // One build per bar, when first shown; a redraw with another record builds nothing.
-    expect(rankPage.mock.calls.map(([record]) => record.userFirstName)).toEqual(['Léa', 'Léa']);
+    expect(navigation.entries[0]).toMatchObject({ name: 'RankPage', animated: false });
   });
 
   it('marks the current tab by its icon and opens a fresh screen on a tap of it', async () => {
     const user = userEvent.setup();
-    vi.spyOn(routes, 'MyActivity').mockImplementation(() => (
-      <>
-        <Counter label="activité" />
-        <NavBarWidget selectedIndex={3} userInfos={UserInfos.initUserInfos()} challengeData={{}} />
-      </>
-    ));
+    standInScreens({
+      MyActivity: () => (
+        <>
+          <Counter label="activité" />
+          <NavBarWidget
+            selectedIndex={3}
+            userInfos={UserInfos.initUserInfos()}
+            challengeData={{}}
+          />
+        </>
+      ),
+    });
     render(<Navigator />);
     act(() => {
-      navigation.resetRoot(routes.MyActivity(UserInfos.initUserInfos(), {}));
+      navigation.resetRoot('MyActivity', {
+        userInfos: UserInfos.initUserInfos(),
+        challengeData: {},
+      });
     });
     const current = screen.getByRole('button', { name: 'Mon activité' });
     expect(current).toHaveAttribute('aria-current', 'page');

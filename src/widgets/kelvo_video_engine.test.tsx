@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { pushInHistory, showInHistory } from '../test/screens';
 import { navigation } from '../navigation';
 import { setPorts } from '../platform/ports';
 import type { ScreenControl } from '../platform/screen/types';
@@ -74,7 +75,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  navigation.resetRoot(<p>accueil</p>);
+  showInHistory(<p>accueil</p>);
 });
 
 async function mountPlayer(sourceKind = 'local', mediaPath = 'lib/media/v2/vid/endVid.mp4') {
@@ -209,8 +210,8 @@ describe('KelvoMediaPlayer screen', () => {
   });
 
   it('leaves full screen on the back action without closing the screen', async () => {
-    navigation.resetRoot(<p>défis</p>);
-    navigation.push(<p>détail</p>);
+    showInHistory(<p>défis</p>);
+    pushInHistory(<p>détail</p>);
     const { shell, enterFullscreen } = await mountPlayer();
     enterFullscreen();
     screenCalls = [];
@@ -240,8 +241,8 @@ describe('KelvoMediaPlayer cleanup', () => {
   });
 
   it('closed in full screen, gives back portrait, the system bars and the back action', async () => {
-    navigation.resetRoot(<p>défis</p>);
-    navigation.push(<p>détail</p>);
+    showInHistory(<p>défis</p>);
+    pushInHistory(<p>détail</p>);
     const { shell, unmount, enterFullscreen } = await mountPlayer();
     enterFullscreen();
     screenCalls = [];

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import type { ReactElement } from 'react';
 import { assetUrl } from '../assets';
 import type { UserInfos } from '../controllers/user';
-import { navigation } from '../navigation';
+import { navigation, type ScreenName } from '../navigation';
 import type { CloudMap } from '../platform/cloud/values';
-import { routes } from '../startup/routes';
 
 const iconFolder = 'lib/media/v2/img/';
 const labels = ['Accueil', 'Classement', "Fil d'actualités", 'Mon activité'] as const;
@@ -19,31 +17,39 @@ interface NavBarWidgetProps {
   readonly challengeData: CloudMap;
 }
 
-function buildTabScreens(userInfos: UserInfos, challengeData: CloudMap): ReactElement[] {
-  return [
-    routes.HomeScreenPage(userInfos, false),
-    routes.RankPage(userInfos, challengeData),
-    routes.ActuPage(userInfos, challengeData),
-    routes.MyActivity(userInfos, challengeData),
-  ];
+const tabScreens = ['HomeScreenPage', 'RankPage', 'ActuPage', 'MyActivity'] as const;
+
+type TabScreen = (typeof tabScreens)[number] & ScreenName;
+
+/** Opens a tab's screen with the record and challenge data the bar got when first shown. */
+function openTab(
+  screen: TabScreen,
+  { userInfos, challengeData }: { userInfos: UserInfos; challengeData: CloudMap },
+): void {
+  const options = { transition: false };
+  if (screen === 'HomeScreenPage') {
+    navigation.popAllAndReplace(screen, { userInfos, fromRegistration: false }, options);
+  } else {
+    navigation.popAllAndReplace(screen, { userInfos, challengeData }, options);
+  }
 }
 
 /**
- * The bottom bar of the four main areas. Its screens are made once, with the record and the
- * challenge data the bar got when first shown; a tap empties the history and opens one.
+ * The bottom bar of the four main areas. A tap empties the history and opens the tab's screen
+ * with the record and the challenge data the bar got when first shown.
  */
 export function NavBarWidget({
   selectedIndex,
   userInfos,
   challengeData,
 }: NavBarWidgetProps): React.JSX.Element {
-  const [screens] = useState(() => buildTabScreens(userInfos, challengeData));
+  const [inputs] = useState(() => ({ userInfos, challengeData }));
   const tabCount = icons.length;
   return (
     <nav className="kelvo-navbar" aria-label="Navigation principale">
       {icons.map((icon, index) => {
         const selected = index === selectedIndex;
-        const screen = screens[index];
+        const screen = tabScreens[index];
         return (
           <button
             key={icon}
@@ -52,7 +58,7 @@ export function NavBarWidget({
             style={{ width: `${100 / tabCount}cqw` }}
             aria-current={selected ? 'page' : undefined}
             onClick={() => {
-              if (screen) navigation.popAllAndReplace(screen, { transition: false });
+              if (screen) openTab(screen, inputs);
             }}
           >
             <img
