@@ -50,6 +50,9 @@ describe('stored objects', () => {
       'first version',
     ]);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
+    // Pictures drawn from another origin (the phone apps' WebView) must not taint a capture.
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect((await get(first, { range: 'bytes=0-4' })).text).toBe('first');
 
     await put('defi2/abc.jpg', Buffer.from('second'));
