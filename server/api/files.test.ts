@@ -50,9 +50,10 @@ describe('stored objects', () => {
       'first version',
     ]);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    // Pictures drawn from another origin (the phone apps' WebView) must not taint a capture.
-    expect(r.headers['access-control-allow-origin']).toBe('*');
-    expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    // The phone apps draw pictures into the share card and capture it: the address names
+    // their origin, or the browser taints the capture.
+    const fromPhone = await get(first, { origin: 'capacitor://localhost' });
+    expect(fromPhone.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await get(first, { range: 'bytes=0-4' })).text).toBe('first');
 
     await put('defi2/abc.jpg', Buffer.from('second'));

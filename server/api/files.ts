@@ -87,11 +87,7 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
         .header('content-type', object.contentType)
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('cache-control', 'private, max-age=86400')
-        // The address is the credential: any page holding it may draw the picture and capture
-        // it (the share card), which a browser allows only with this header.
-        .header('access-control-allow-origin', '*')
-        .header('cross-origin-resource-policy', 'cross-origin');
+        .header('cache-control', 'private, max-age=86400');
       if (!inline) reply.header('content-disposition', 'attachment');
       return reply.sendFile(object.blob, files.blobDir, {
         contentType: false,

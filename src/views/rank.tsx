@@ -35,6 +35,7 @@ const texts = {
   tabs: ['Kilomètres au total', 'Kilomètres parcourus', 'Kilomètres gagnés'],
   tabGroup: 'Classements',
   leader: 'En tête du classement',
+  leaderPicture: (name: string) => `Photo de ${name}`,
   list: 'Suite du classement',
   empty: 'Le classement arrive bientôt',
   emptyHint:
@@ -133,7 +134,11 @@ export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX
             {leaderPicture === '' ? (
               <div className="rank-leader__picture" />
             ) : (
-              <img className="rank-leader__picture" src={leaderPicture} alt="" />
+              <img
+                className="rank-leader__picture"
+                src={leaderPicture}
+                alt={texts.leaderPicture(entryText(leader, 'userFirstName'))}
+              />
             )}
             <div className="rank-leader__texts">
               <span style={{ fontSize: '4cqw' }}>01</span>
