@@ -44,7 +44,7 @@ async function pullDown(page: Page, column: Locator): Promise<void> {
 
 /** Width and height of a PNG file, from its header. */
 async function pngSize(download: Download): Promise<[number, number]> {
-  const bytes = await readFile((await download.path())!);
+  const bytes = await readFile(await download.path());
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
@@ -110,10 +110,10 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   const proofs = (await mirtale.documents('challengeActivity'))
     .map((doc) => doc.fields)
     .filter((fields) => fields.status === 'done')
-    .sort((a, b) => Number((b.dateTime as Timestamp).micros - (a.dateTime as Timestamp).micros));
+    .sort((a, b) => (b.dateTime as Timestamp).micros - (a.dateTime as Timestamp).micros);
   await expect(cards).toHaveCount(proofs.length);
   expect(await cards.evaluateAll((found) => found.map((card) => card.ariaLabel))).toEqual(
-    proofs.map((p) => `${String(p.userFirstName)} : ${String(p.challengeName)}`),
+    proofs.map((p) => `${p.userFirstName as string} : ${p.challengeName as string}`),
   );
   const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
   await expect(cards.nth(videoIndex).locator('video')).toBeAttached();

@@ -28,11 +28,8 @@ const result = (...docs: CloudMap[]): QueryResult => ({
 });
 
 describe('the checks of the feed', () => {
-  const missing = (key: string): CloudMap => {
-    const copy: { [key: string]: CloudValue } = { ...proof };
-    delete copy[key];
-    return copy;
-  };
+  const missing = (key: string): CloudMap =>
+    Object.fromEntries(Object.entries(proof).filter(([name]) => name !== key));
 
   it('shows a result whose documents hold the ten keys', () => {
     expect(snapshotContainsKeys(result(proof, proof))).toBe(true);

@@ -8,12 +8,10 @@ const result = (...docs: CloudMap[]): QueryResult => ({
   docs: docs.map((fields, i) => new DocSnapshot({ collection: 'ranking', id: `r${i}` }, fields)),
 });
 const complete: CloudMap = { challengeID: '0', total: [], userKmDone: [], userWonKm: [] };
-const without = (key: string, value?: null): CloudMap => {
-  const copy: { [key: string]: CloudValue } = { ...complete };
-  if (value === null) copy[key] = null;
-  else delete copy[key];
-  return copy;
-};
+const without = (key: string, value?: null): CloudMap =>
+  value === null
+    ? { ...complete, [key]: null }
+    : Object.fromEntries(Object.entries(complete).filter(([name]) => name !== key));
 
 describe('the checks of the ranking documents', () => {
   it.each<[string, QueryResult, boolean]>([

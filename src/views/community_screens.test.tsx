@@ -176,8 +176,9 @@ describe('ActuPage', () => {
     ['one proof without "notificationToken"', 'notificationToken'],
   ])('shows the empty state with %s', async (_case, missing) => {
     if (missing !== null) {
-      const incomplete: Record<string, CloudValue> = { ...proof('Léa', 'defi1/a.png') };
-      delete incomplete[missing as string];
+      const incomplete: CloudMap = Object.fromEntries(
+        Object.entries(proof('Léa', 'defi1/a.png')).filter(([name]) => name !== missing),
+      );
       proofDocs = [proof('Hugo', 'defi0/b.png'), incomplete];
     }
     await open(<ActuPage userInfos={member()} challengeData={challengeData} />);
