@@ -71,6 +71,10 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await expect(bonuses.getByRole('img', { name: 'Preuve envoyée, en attente' })).toHaveCount(1);
   await expect(activity.getByRole('img', { name: 'Ma progression' })).toBeVisible();
   await shot(page, 'activity-solo');
+  await activity.getByRole('button', { name: 'Réglages' }).click();
+  await expect(onTop(page, 'SettingsPage')).toBeVisible();
+  await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+  await expect(activity).toBeVisible();
 
   // Équipe A: 57.3, 78.8 and 32.5 km, each sum rounded: 57 + 79 + 33.
   await activity.getByRole('button', { name: 'Mon équipe' }).click();

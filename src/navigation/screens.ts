@@ -54,6 +54,13 @@ export interface ScreenInputs {
     /** The asset path of a bonus's cover picture, or "". */
     readonly bonusPicturePath: string;
   };
+
+  /** The settings hub, opened from the activity screen, and the screens it opens. */
+  SettingsPage: AreaInputs;
+  CustomProfilePage: AreaInputs;
+  FAQPage: AreaInputs;
+  LegalPage: AreaInputs;
+  ContactPage: AreaInputs;
 }
 
 export type ScreenName = keyof ScreenInputs;

@@ -33,4 +33,12 @@ export const screenRegistry: ScreenRegistry = {
   MyActivity: lazyScreen(() => import('../views/myActivity').then((m) => m.MyActivity)),
 
   ShareViewPage: lazyScreen(() => import('../views/share_view').then((m) => m.ShareViewPage)),
+
+  SettingsPage: lazyScreen(() => import('../views/settings').then((m) => m.SettingsPage)),
+  CustomProfilePage: lazyScreen(() =>
+    import('../views/my_account').then((m) => m.CustomProfilePage),
+  ),
+  FAQPage: lazyScreen(() => import('../views/faq').then((m) => m.FAQPage)),
+  LegalPage: lazyScreen(() => import('../views/legal').then((m) => m.LegalPage)),
+  ContactPage: lazyScreen(() => import('../views/contact').then((m) => m.ContactPage)),
 };

@@ -210,7 +210,14 @@ describe('MyActivity', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Partager ma progression' }));
     fireEvent.click(screen.getByRole('button', { name: 'Partager le bonus Photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Réglages' }));
     expect(screen.queryByRole('button', { name: /Danse/ })).toBeNull();
+    const [settings] = push.mock.calls.splice(2);
+    expect(settings).toEqual([
+      'SettingsPage',
+      { userInfos: record, challengeData },
+      { transition: false },
+    ]);
     const inputs = push.mock.calls.map(([name, given]) => [name, { ...given, shareText: '…' }]);
     expect(inputs).toEqual([
       [

@@ -39,6 +39,7 @@ const texts = {
   kmDone: 'Kilomètres parcourus',
   kmWon: 'Kilomètres gagnés',
   shareProgress: 'Partager ma progression',
+  settings: 'Réglages',
   soloView: 'Ma progression',
   teamView: 'Mon équipe',
   bonusList: 'Mes bonus',
@@ -146,7 +147,15 @@ export function MyActivity({
             />
           </button>
           <p className="activity-name">{`${userInfos.userFirstName}\n${userInfos.userLastName}`}</p>
-          <div className="activity-settings" />
+          <button
+            type="button"
+            className="image-button activity-settings"
+            onClick={() =>
+              navigation.push('SettingsPage', { userInfos, challengeData }, { transition: false })
+            }
+          >
+            <img src={assetUrl('lib/media/v2/img/settings.png')} alt={texts.settings} />
+          </button>
         </div>
 
         <div className="activity-switch" role="group" aria-label="Vue">
