@@ -126,7 +126,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
 
   // A proof validated meanwhile shows after pulling the list down.
   const [newest] = proofs;
-  await mirtale.writeDocument('challengeActivity', 'proof-e2e', {
+  await mirtale.write('challengeActivity', 'proof-e2e', {
     ...newest!,
     userFirstName: 'Zoé',
     challengeName: 'Le relais',
@@ -156,10 +156,10 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
 test.describe('before any ranking or validated proof', () => {
   test('the ranking and the feed say so', async ({ page, mirtale }) => {
     for (const doc of await mirtale.documents('ranking')) {
-      await mirtale.writeDocument('ranking', doc.id, { challengeID: 'another challenge' });
+      await mirtale.write('ranking', doc.id, { challengeID: 'another challenge' });
     }
     for (const doc of await mirtale.documents('challengeActivity')) {
-      await mirtale.writeDocument('challengeActivity', doc.id, { status: 'uploading' });
+      await mirtale.write('challengeActivity', doc.id, { status: 'uploading' });
     }
     await openAsDemoMember(page, mirtale);
     await page.getByRole('button', { name: 'Classement' }).click();

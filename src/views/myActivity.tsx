@@ -30,6 +30,7 @@ import { kmText } from '../tools';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
+import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 
 const texts = {
@@ -39,7 +40,6 @@ const texts = {
   kmDone: 'Kilomètres parcourus',
   kmWon: 'Kilomètres gagnés',
   shareProgress: 'Partager ma progression',
-  settings: 'Réglages',
   soloView: 'Ma progression',
   teamView: 'Mon équipe',
   bonusList: 'Mes bonus',
@@ -147,15 +147,9 @@ export function MyActivity({
             />
           </button>
           <p className="activity-name">{`${userInfos.userFirstName}\n${userInfos.userLastName}`}</p>
-          <button
-            type="button"
-            className="image-button activity-settings"
-            onClick={() =>
-              navigation.push('SettingsPage', { userInfos, challengeData }, { transition: false })
-            }
-          >
-            <img src={assetUrl('lib/media/v2/img/settings.png')} alt={texts.settings} />
-          </button>
+          <div className="activity-settings">
+            <SettingsEntry userInfos={userInfos} challengeData={challengeData} />
+          </div>
         </div>
 
         <div className="activity-switch" role="group" aria-label="Vue">
