@@ -41,6 +41,9 @@ interface World {
   readonly mate: string;
   readonly profile: DocRef;
   readonly code: DocRef;
+  /** A code listing a stranger twice, around the mate. */
+  readonly repeatCode: DocRef;
+  readonly stranger: CloudMap;
   readonly token: string;
   readonly pending: DocRef;
   readonly validated: DocRef;
@@ -242,6 +245,15 @@ const ROWS: readonly Row[] = [
           employeeItem(world.mate),
           employeeItem(uid, 'Nouveau'),
         ],
+      }),
+  },
+  {
+    what: "turn a repeat in a code's members into a copy of another item",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.repeatCode, {
+        employees: [world.stranger, employeeItem(world.mate), employeeItem(world.mate)],
       }),
   },
   {
@@ -452,6 +464,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     mate,
     profile: ref('userInfos', unique('profile')),
     code: ref('accessTokens', unique('code')),
+    repeatCode: ref('accessTokens', unique('code')),
+    stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
@@ -468,6 +482,11 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       'accessTokens',
       world.code.id,
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
+    ),
+    h.seed(
+      'accessTokens',
+      world.repeatCode.id,
+      accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
     ),
     h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
     h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
@@ -489,9 +508,14 @@ async function storeState(
   paths: string[],
 ): Promise<CloudMap> {
   const watched = new Set(
-    [world.profile, world.code, world.pending, world.validated, world.challenge].map(
-      (r) => `${r.collection}/${r.id}`,
-    ),
+    [
+      world.profile,
+      world.code,
+      world.repeatCode,
+      world.pending,
+      world.validated,
+      world.challenge,
+    ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};
   const counts: Record<string, CloudValue> = {};
