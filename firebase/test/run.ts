@@ -1,5 +1,5 @@
 /**
- * `npm run test:firebase`: builds the functions, gives them the test mail account, and runs
+ * `npm run test:firebase`: bundles the functions, gives them the test mail account, and runs
  * the Firebase tests inside `firebase emulators:exec` (Auth and Functions emulators, offline,
  * on a `demo-` project that needs no login). Arguments are passed on to vitest.
  */
@@ -16,7 +16,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(bin('tsc'), ['-p', 'firebase/functions/tsconfig.json']);
+// The same bundle as the deployment's (`npm run build` in firebase/functions), from the root install.
+run('npm', ['--prefix', 'firebase/functions', 'run', 'build', '--silent']);
 
 // The Functions emulator reads secrets from this file; here the mail goes to the test sink.
 writeFileSync(

@@ -1,7 +1,7 @@
 /** Our values and the test Firestore emulator's, both ways, exactly. */
 import type { Fields, Val } from '../emulators/firestore/value';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../src/platform/cloud/values';
-import { Timestamp, isCloudMap } from '../../src/platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { Timestamp, isCloudMap } from '../../shared/values';
 
 export function storedValue(value: CloudValue): Val {
   if (value === null) return { t: 'null' };

@@ -13,9 +13,10 @@ import {
 } from 'firebase/firestore';
 import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
 import { DocSnapshot } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap } from '../types';
-import type { CloudValue } from '../values';
-import { valuesEqual } from '../values';
+import type { DocRef, DocumentStore, OrderBy, QueryResult } from '../types';
+import type { WriteMap } from '../../../../shared/writes';
+import type { CloudValue } from '../../../../shared/values';
+import { valuesEqual } from '../../../../shared/values';
 import { cloudCall, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import { snapshotFields } from './proto';
