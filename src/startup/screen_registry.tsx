@@ -58,4 +58,12 @@ export const screenRegistry: ScreenRegistry = {
   ActuPage: notYetTab("Fil d'actualités", 2),
 
   MyActivity: notYetTab('Mon activité', 3),
+
+  SettingsPage: lazyScreen(() => import('../views/settings').then((m) => m.SettingsPage)),
+  CustomProfilePage: lazyScreen(() =>
+    import('../views/my_account').then((m) => m.CustomProfilePage),
+  ),
+  FAQPage: lazyScreen(() => import('../views/faq').then((m) => m.FAQPage)),
+  LegalPage: lazyScreen(() => import('../views/legal').then((m) => m.LegalPage)),
+  ContactPage: lazyScreen(() => import('../views/contact').then((m) => m.ContactPage)),
 };
