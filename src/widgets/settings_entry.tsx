@@ -15,7 +15,7 @@ export function SettingsEntry({ userInfos, challengeData }: SettingsEntryProps):
       type="button"
       className="settings-entry"
       onClick={() => {
-        navigation.push('SettingsPage', { userInfos, challengeData });
+        navigation.push('SettingsPage', { userInfos, challengeData }, { transition: false });
       }}
     >
       <img src={assetUrl('lib/media/v2/img/settings.png')} alt="Réglages" />
