@@ -5,10 +5,10 @@
  * store; a refusal must fail as a refusal and leave the store exactly as it was.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../types';
-import type { CloudBackend, DocRef } from '../types';
-import type { CloudMap, CloudValue } from '../values';
-import { valuesEqual } from '../values';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
+import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { valuesEqual } from '../../shared/values';
 import {
   accessCodeFields,
   blobOf,
