@@ -4,8 +4,8 @@
  * are gone, and nothing of another member is touched.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../src/platform/cloud/values';
-import { isCloudError } from '../../src/platform/cloud/errors';
+import type { CloudMap } from '../../shared/values';
+import { isCloudError } from '../../shared/errors';
 import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
 import { emulatorClient } from './harness';
 import { testEnvironment } from './environment';

@@ -20,13 +20,14 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
-import { lookupHandler, mailHandler } from './handlers.js';
-import type { MailDeps } from './handlers.js';
-import { firestoreLimiter } from './limiter.js';
-import { removeAccountData } from './removal.js';
-import type { RemovalBucket } from './removal.js';
-import { CONTACT, NEW_MEMBER } from './texts.js';
-import { encodeFields } from './wire.js';
+import { lookupHandler, mailHandler } from './handlers';
+import type { MailDeps } from './handlers';
+import { firestoreLimiter } from './limiter';
+import { removeAccountData } from './removal';
+import type { RemovalBucket } from './removal';
+import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
+import { encodeMap } from '../../../shared/wire';
+import { cloudMapOfStored } from './stored';
 
 const SMTP_URL = defineSecret('SMTP_URL');
 const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers receive mail' });
@@ -88,7 +89,10 @@ export const accessLookup = onRequest(
   lookupHandler({
     async find(collection, field, value) {
       const snapshot = await firestore().collection(collection).where(field, '==', value).get();
-      return snapshot.docs.map((d) => ({ id: d.id, fields: encodeFields(d.data()) }));
+      return snapshot.docs.map((d) => ({
+        id: d.id,
+        fields: encodeMap(cloudMapOfStored(d.data())),
+      }));
     },
     limiter: {
       isBlocked: (caller) => limiter().isBlocked(caller),
