@@ -45,6 +45,9 @@ interface World {
   /** Another profile of the owner's, written before profiles had an offset. */
   readonly bare: DocRef;
   readonly code: DocRef;
+  /** A code listing a stranger twice, around the mate. */
+  readonly repeatCode: DocRef;
+  readonly stranger: CloudMap;
   readonly token: string;
   readonly pending: DocRef;
   readonly validated: DocRef;
@@ -310,6 +313,15 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "turn a repeat in a code's members into a copy of another item",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.repeatCode, {
+        employees: [world.stranger, employeeItem(world.mate), employeeItem(world.mate)],
+      }),
+  },
+  {
     what: "append someone else's item to a code's members",
     may: [],
     writes: true,
@@ -534,6 +546,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     profile: ref('userInfos', unique('profile')),
     bare: ref('userInfos', unique('bare')),
     code: ref('accessTokens', unique('code')),
+    repeatCode: ref('accessTokens', unique('code')),
+    stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
@@ -556,6 +570,11 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       world.code.id,
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
+    h.seed(
+      'accessTokens',
+      world.repeatCode.id,
+      accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
+    ),
     h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
     h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
     h.seed('challengeInfos', world.challenge.id, {
@@ -576,9 +595,15 @@ async function storeState(
   paths: string[],
 ): Promise<CloudMap> {
   const watched = new Set(
-    [world.profile, world.bare, world.code, world.pending, world.validated, world.challenge].map(
-      (r) => `${r.collection}/${r.id}`,
-    ),
+    [
+      world.profile,
+      world.bare,
+      world.code,
+      world.repeatCode,
+      world.pending,
+      world.validated,
+      world.challenge,
+    ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};
   const counts: Record<string, CloudValue> = {};
