@@ -31,11 +31,12 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { auth, documents } = context;
+  const { documents } = context;
 
   app.post<{ Body: QueryRequest }>(
     DOCS.query,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -57,7 +58,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, field, value, orderBy, limit } = request.body;
       const docs = documents.query(actor, request.ip, {
         collection,
@@ -73,6 +74,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: ListRequest }>(
     DOCS.list,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -83,7 +85,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const docs = documents.list(actor, request.body.collection);
       return reply.type('application/json; charset=utf-8').send(docsBody(docs));
     },
@@ -92,6 +94,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: AddRequest }>(
     DOCS.add,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -102,30 +105,39 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, data } = request.body;
       const body: AddBody = { id: documents.add(actor, collection, decodeMap(data)) };
       return reply.send(body);
     },
   );
 
-  app.post<{ Body: WriteRequest }>(DOCS.update, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.update(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.update,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.update(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
-  app.post<{ Body: WriteRequest }>(DOCS.setMerge, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.setMerge(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.setMerge,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.setMerge(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
   app.post<{ Body: DeleteRequest }>(
     DOCS.delete,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -136,7 +148,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       documents.delete(actor, request.body.collection, request.body.id);
       return reply.send(OK);
     },
