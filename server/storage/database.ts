@@ -77,6 +77,16 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX health_samples_by_account ON health_samples (uid, start_us);
   `,
+  `
+  -- Each document's version, for transactions: taken from one counter that only grows, so a
+  -- document removed and written again never gets back a version it had.
+  ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE document_clock (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    last INTEGER NOT NULL
+  );
+  INSERT INTO document_clock (id, last) VALUES (1, 1);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

@@ -8,12 +8,19 @@ import {
   limit as limitTo,
   orderBy as orderedBy,
   query,
+  runTransaction as runFirestoreTransaction,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
+import type {
+  Firestore,
+  Query,
+  QuerySnapshot,
+  Transaction as FirestoreTransaction,
+} from 'firebase/firestore';
 import { DocSnapshot } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap } from '../types';
+import { TRANSACTION_ATTEMPTS } from '../types';
+import type { DocRef, DocumentStore, OrderBy, QueryResult, Transaction, WriteMap } from '../types';
 import type { CloudValue } from '../values';
 import { valuesEqual } from '../values';
 import { cloudCall, toCloudError } from './errors';
@@ -38,6 +45,38 @@ function exactly(docs: DocSnapshot[], field: string, value: CloudValue): DocSnap
     const stored: CloudValue | undefined = d.data()[field];
     return stored !== undefined && valuesEqual(stored, value);
   });
+}
+
+/** Our transaction on the SDK's: each write is encoded and patched as it is added. */
+function transactionOn(db: Firestore, tx: FirestoreTransaction): Transaction {
+  const target = (ref: DocRef) => doc(db, ref.collection, ref.id);
+  const write = (add: (enc: WriteEncoder) => void): void => {
+    const encoder = new WriteEncoder();
+    add(encoder);
+    encoder.patchTransaction(tx);
+  };
+  return {
+    // The SDK's own failures stay as they are inside the work, so that it retries the ones it
+    // should (a document that changed between two reads); `runTransaction` turns them into ours.
+    async get(ref) {
+      const snapshot = await tx.get(target(ref));
+      return snapshot.exists() ? new DocSnapshot(ref, snapshotFields(snapshot)) : null;
+    },
+    update(ref, fields) {
+      write((enc) => {
+        const args = enc.updateArgs(fields);
+        if (args === undefined) tx.update(target(ref), {});
+        else tx.update(target(ref), ...args);
+      });
+    },
+    setMerge(ref, fields) {
+      const mergeFields = Object.keys(fields).map((k) => new FieldPath(k));
+      write((enc) => tx.set(target(ref), enc.writeFields(fields), { mergeFields }));
+    },
+    delete(ref) {
+      tx.delete(target(ref));
+    },
+  };
 }
 
 export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): DocumentStore {
@@ -108,5 +147,12 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
     async delete(ref: DocRef) {
       await cloudCall(deleteDoc(doc(db, ref.collection, ref.id)));
     },
+
+    runTransaction: (work) =>
+      cloudCall(
+        runFirestoreTransaction(db, (tx) => work(transactionOn(db, tx)), {
+          maxAttempts: TRANSACTION_ATTEMPTS,
+        }),
+      ),
   };
 }

@@ -1,10 +1,10 @@
-import { CloudError } from '../errors';
 import type { DocRef, DocumentStore, QueryResult, WriteMap } from '../types';
 import { DocSnapshot } from '../types';
 import type { CloudMap } from '../values';
 import type { WireMap, WireValue, WireWriteMap } from '../wire';
 import { WireFormatError, decodeMap, encodeMap, encodeValue, encodeWriteMap } from '../wire';
-import { field, malformedReply, textField } from './http';
+import { encoded, field, malformedReply, textField } from './http';
+import type { Post } from './http';
 import type {
   AddRequest,
   DeleteRequest,
@@ -13,20 +13,9 @@ import type {
   WriteRequest,
 } from './protocol';
 import { DOCS } from './protocol';
+import { runLocalTransaction } from './transaction';
 
-export type Post = (path: string, body: unknown) => Promise<unknown>;
-
-/** Encoding happens before anything is sent: a value the store cannot hold sends nothing. */
-function encoded<T>(encode: () => T): T {
-  try {
-    return encode();
-  } catch (cause) {
-    if (cause instanceof WireFormatError) {
-      throw new CloudError('invalid-argument', cause.message, { cause });
-    }
-    throw cause;
-  }
-}
+export type { Post } from './http';
 
 export function decodeDocs(collection: string, reply: unknown): QueryResult {
   const docs = field(reply, 'docs');
@@ -85,5 +74,6 @@ export function createDocumentStore(post: Post): DocumentStore {
       const request: DeleteRequest = { collection: ref.collection, id: ref.id };
       await post(DOCS.delete, request);
     },
+    runTransaction: (work) => runLocalTransaction(post, work),
   };
 }

@@ -3,6 +3,7 @@
  * every failure to a `CloudError` carrying the server's code.
  */
 import { CloudError } from '../errors';
+import { WireFormatError } from '../wire';
 import type { ErrorBody } from './protocol';
 import { STATUS_OF, codeOfStatus } from './protocol';
 
@@ -37,6 +38,21 @@ export function networkError(cause: unknown): CloudError {
 
 export function malformedReply(what: string, cause?: unknown): CloudError {
   return new CloudError('internal', `malformed answer from the server: ${what}`, { cause });
+}
+
+/** A JSON call to the server: the answer's body, or a `CloudError`. */
+export type Post = (path: string, body: unknown) => Promise<unknown>;
+
+/** Encoding happens before anything is sent: a value the store cannot hold sends nothing. */
+export function encoded<T>(encode: () => T): T {
+  try {
+    return encode();
+  } catch (cause) {
+    if (cause instanceof WireFormatError) {
+      throw new CloudError('invalid-argument', cause.message, { cause });
+    }
+    throw cause;
+  }
 }
 
 export function bearer(token: string | null): Record<string, string> {
