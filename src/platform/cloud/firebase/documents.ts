@@ -16,15 +16,24 @@ import type {
   Firestore,
   Query,
   QuerySnapshot,
+  SetOptions,
   Transaction as FirestoreTransaction,
 } from 'firebase/firestore';
-import { DocSnapshot } from '../types';
-import { TRANSACTION_ATTEMPTS } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, Transaction, WriteMap } from '../types';
+import { ArrayRemove, ArrayUnion, DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
+import type {
+  DocRef,
+  DocumentStore,
+  OrderBy,
+  QueryResult,
+  Transaction,
+  WriteMap,
+  WriteValue,
+} from '../types';
 import type { CloudValue } from '../values';
 import { valuesEqual } from '../values';
 import { cloudCall, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
+import type { SdkFields } from './encode';
 import { snapshotFields } from './proto';
 
 /** The look-ups that visitors make before signing in, answered elsewhere (see `lookups.ts`). */
@@ -45,6 +54,35 @@ function exactly(docs: DocSnapshot[], field: string, value: CloudValue): DocSnap
     const stored: CloudValue | undefined = d.data()[field];
     return stored !== undefined && valuesEqual(stored, value);
   });
+}
+
+/** The unions and removals of a write apart from its plain values. */
+function splitTransforms(fields: WriteMap): { plain: WriteMap; transforms: WriteMap } {
+  const plain: { [field: string]: WriteValue } = {};
+  const transforms: { [field: string]: WriteValue } = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof ArrayUnion || v instanceof ArrayRemove) transforms[k] = v;
+    else plain[k] = v;
+  }
+  return { plain, transforms };
+}
+
+/**
+ * A set-merge as the SDK's writes. Named fields replace the stored ones whole. A union or a
+ * removal cannot be one of them: the SDK would put its field in the mask with no value,
+ * emptying the list before applying it. They go in a plain merge, whose mask leaves them out.
+ */
+function mergeSets(fields: WriteMap, enc: WriteEncoder): [SdkFields, SetOptions][] {
+  const { plain, transforms } = splitTransforms(fields);
+  const sets: [SdkFields, SetOptions][] = [];
+  const mergeFields = Object.keys(plain).map((k) => new FieldPath(k));
+  if (mergeFields.length > 0 || Object.keys(transforms).length === 0) {
+    sets.push([enc.writeFields(plain), { mergeFields }]);
+  }
+  if (Object.keys(transforms).length > 0) {
+    sets.push([enc.writeFields(transforms), { merge: true }]);
+  }
+  return sets;
 }
 
 /** Our transaction on the SDK's: each write is encoded and patched as it is added. */
@@ -70,8 +108,9 @@ function transactionOn(db: Firestore, tx: FirestoreTransaction): Transaction {
       });
     },
     setMerge(ref, fields) {
-      const mergeFields = Object.keys(fields).map((k) => new FieldPath(k));
-      write((enc) => tx.set(target(ref), enc.writeFields(fields), { mergeFields }));
+      write((enc) => {
+        for (const [data, options] of mergeSets(fields, enc)) tx.set(target(ref), data, options);
+      });
     },
     delete(ref) {
       tx.delete(target(ref));
@@ -140,8 +179,9 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
 
     async setMerge(ref: DocRef, fields: WriteMap) {
       const target = doc(db, ref.collection, ref.id);
-      const mergeFields = Object.keys(fields).map((k) => new FieldPath(k));
-      await commit((batch, enc) => batch.set(target, enc.writeFields(fields), { mergeFields }));
+      await commit((batch, enc) => {
+        for (const [data, options] of mergeSets(fields, enc)) batch.set(target, data, options);
+      });
     },
 
     async delete(ref: DocRef) {
