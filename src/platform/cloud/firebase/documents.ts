@@ -31,7 +31,8 @@ import type {
 } from '../types';
 import type { CloudValue } from '../values';
 import { valuesEqual } from '../values';
-import { cloudCall, toCloudError } from './errors';
+import { CloudError } from '../errors';
+import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import type { SdkFields } from './encode';
 import { snapshotFields } from './proto';
@@ -84,6 +85,15 @@ function mergeSets(fields: WriteMap, enc: WriteEncoder): [SdkFields, SetOptions]
   }
   return sets;
 }
+
+/**
+ * The failures after which a transaction runs again on fresh reads: a document that changed
+ * since it was read (the update-time precondition, or two reads that differ), and a refusal of
+ * the rules, which judge a write before its precondition: a write made from a stale read may be
+ * refused where the same work on fresh reads is allowed. A write that is truly refused fails
+ * again on every attempt, and then as the refusal.
+ */
+const RETRIED = new Set(['aborted', 'failed-precondition', 'permission-denied']);
 
 /** Our transaction on the SDK's: each write is encoded and patched as it is added. */
 function transactionOn(db: Firestore, tx: FirestoreTransaction): Transaction {
@@ -188,11 +198,27 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
       await cloudCall(deleteDoc(doc(db, ref.collection, ref.id)));
     },
 
-    runTransaction: (work) =>
-      cloudCall(
-        runFirestoreTransaction(db, (tx) => work(transactionOn(db, tx)), {
-          maxAttempts: TRANSACTION_ATTEMPTS,
-        }),
-      ),
+    async runTransaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await runFirestoreTransaction(db, (tx) => work(transactionOn(db, tx)), {
+            maxAttempts: 1,
+          });
+        } catch (error) {
+          const code = sdkCode(error) ?? '';
+          if (attempt < TRANSACTION_ATTEMPTS && RETRIED.has(code)) continue;
+          if (code === 'aborted' || code === 'failed-precondition') {
+            throw new CloudError(
+              'aborted',
+              'the transaction kept meeting changes of its documents',
+              {
+                cause: error,
+              },
+            );
+          }
+          throw toCloudError(error);
+        }
+      }
+    },
   };
 }
