@@ -74,6 +74,7 @@ export const AUTH = {
   reset: '/api/auth/reset',
   reauthenticate: '/api/auth/reauthenticate',
   deleteAccount: '/api/auth/delete',
+  role: '/api/auth/role',
 } as const;
 
 export interface Credentials {
@@ -97,6 +98,10 @@ export interface AccountBody {
  */
 export interface StatusBody {
   account: AccountBody | null;
+}
+/** `role`: whether the session's account holds the organiser role. */
+export interface RoleBody {
+  organiser: boolean;
 }
 export interface ResetRequest {
   email: string;
