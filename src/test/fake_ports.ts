@@ -9,12 +9,13 @@ import type {
   DocRef,
   QueryResult,
   Transaction,
-  WriteMap,
 } from '../platform/cloud/types';
-import { ArrayRemove, ArrayUnion, DocSnapshot } from '../platform/cloud/types';
-import { CloudError } from '../platform/cloud/errors';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { copyMap, valuesEqual } from '../platform/cloud/values';
+import type { WriteMap } from '../../shared/writes';
+import { DocSnapshot } from '../platform/cloud/types';
+import { ArrayRemove, ArrayUnion } from '../../shared/writes';
+import { CloudError } from '../../shared/errors';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { copyMap, valuesEqual } from '../../shared/values';
 import type { LocalFiles } from '../platform/files/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';

@@ -19,19 +19,13 @@ import type {
   SetOptions,
   Transaction as FirestoreTransaction,
 } from 'firebase/firestore';
-import { ArrayRemove, ArrayUnion, DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
-import type {
-  DocRef,
-  DocumentStore,
-  OrderBy,
-  QueryResult,
-  Transaction,
-  WriteMap,
-  WriteValue,
-} from '../types';
-import type { CloudValue } from '../values';
-import { valuesEqual } from '../values';
-import { CloudError } from '../errors';
+import { DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
+import type { DocRef, DocumentStore, OrderBy, QueryResult, Transaction } from '../types';
+import { ArrayRemove, ArrayUnion } from '../../../../shared/writes';
+import type { WriteMap, WriteValue } from '../../../../shared/writes';
+import type { CloudValue } from '../../../../shared/values';
+import { valuesEqual } from '../../../../shared/values';
+import { CloudError } from '../../../../shared/errors';
 import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import type { SdkFields } from './encode';

@@ -3,14 +3,15 @@
  * the writes wait in the transaction, and one commit sends both; the server refuses it as
  * `aborted` when a version moved, and the work then runs again on fresh reads.
  */
-import { CloudError, isCloudError } from '../errors';
-import type { DocRef, Transaction, WriteMap } from '../types';
+import { CloudError, isCloudError } from '../../../../shared/errors';
+import type { DocRef, Transaction } from '../types';
+import type { WriteMap } from '../../../../shared/writes';
 import { DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
-import { WireFormatError, decodeMap, encodeWriteMap } from '../wire';
+import { WireFormatError, decodeMap, encodeWriteMap } from '../../../../shared/wire';
 import { encoded, field, malformedReply, textField } from './http';
 import type { Post } from './http';
-import type { CommitRequest, GetRequest, ReadVersion, TransactionWrite } from './protocol';
-import { DOCS } from './protocol';
+import type { CommitRequest, GetRequest, ReadVersion, TransactionWrite } from '../../../../shared/protocol';
+import { DOCS } from '../../../../shared/protocol';
 
 function versionOf(reply: unknown): number {
   const version = field(reply, 'version');
