@@ -10,7 +10,12 @@ import { DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
 import { WireFormatError, decodeMap, encodeWriteMap } from '../../../../shared/wire';
 import { encoded, field, malformedReply, textField } from './http';
 import type { Post } from './http';
-import type { CommitRequest, GetRequest, ReadVersion, TransactionWrite } from '../../../../shared/protocol';
+import type {
+  CommitRequest,
+  GetRequest,
+  ReadVersion,
+  TransactionWrite,
+} from '../../../../shared/protocol';
 import { DOCS } from '../../../../shared/protocol';
 
 function versionOf(reply: unknown): number {
