@@ -4,7 +4,7 @@ import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
 import { navigation, Navigator } from '../navigation';
 import type { CloudMap } from '../../shared/values';
-import { registerStartUp } from '../startup/restart';
+import { registerStartUp } from '../navigation/restart';
 import type { ChallengeWorld } from '../test/challenge_world';
 import {
   challengeFields,

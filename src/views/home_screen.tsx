@@ -15,11 +15,11 @@ import { DateTime } from '../datetime';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { copyMap, Timestamp } from '../../shared/values';
-import { restartApp } from '../startup/restart';
+import { restartApp } from '../navigation/restart';
 import { ChallengePage } from './challenge';
 import { ChallengeEndPage } from './challenge_end';
 import { ChallengeNotStartedPage } from './challenge_not_started';
-import { LoadingPage } from './loading';
+import { LoadingPage } from '../widgets/loading';
 import './challenge_screens.css';
 
 const texts = {
