@@ -288,4 +288,13 @@ describe('ChallengeDeniedPage', () => {
     expect(world.signOuts).toBe(1);
     expect(restarts).toBe(1);
   });
+
+  it('writes no device details for a member it signs out', async () => {
+    await openHome(challengeFields(NOW_MS, phases.denied));
+    await elapse(0);
+    const profile = world.doc('userInfos', 'profile-1');
+    for (const field of ['model', 'modelIsPhysicalDevice', 'modelSystemVersion']) {
+      expect(profile).not.toHaveProperty(field);
+    }
+  });
 });

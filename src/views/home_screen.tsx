@@ -122,8 +122,17 @@ export function HomeScreenPage({
     if (started.current) return;
     started.current = true;
     startInBackground('push set-up', () => initFirebaseMessaging(userInfos));
-    startInBackground('device details', () => getDeviceUserInfos(userInfos));
   }, [userInfos]);
+
+  // The device details go to the profile once the member is known to stay: a closed challenge
+  // signs the member out at once, and writes made then would only be refused.
+  const detailsStarted = useRef(false);
+  useEffect(() => {
+    if (view.kind !== 'phase' || view.phase === ChallengeState.DENIED) return;
+    if (detailsStarted.current) return;
+    detailsStarted.current = true;
+    startInBackground('device details', () => getDeviceUserInfos(userInfos));
+  }, [view, userInfos]);
 
   useEffect(() => {
     let active = true;
