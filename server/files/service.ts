@@ -10,7 +10,7 @@ import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
 import type { Settings } from '../settings';
-import { isVideo, storedContentType } from './media-types';
+import { isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
 
