@@ -92,7 +92,7 @@ async function world(): Promise<World> {
   await server.put('challengeInfos', 'c0', { challengeID: '0' });
   await server.put('ranking', 'r0', { challengeID: '0' });
   await server.put('FAQ', 'f1', { title: 'Q', body: 'R' });
-  await upload(w, 'visitor', 'pic-owner_profile.jpg', 'visitor picture');
+  await upload(w, 'owner', 'pic-owner_profile.jpg', 'owner picture');
   await upload(w, 'mate', 'mate-extra_profile.png', 'mate picture');
   await upload(w, 'owner', `defi1/${owner.uid}.jpg`, 'owner proof');
   return w;
@@ -359,7 +359,7 @@ describe('files', () => {
   const del = (w: World, who: Who, path: string) =>
     w.server.post('/api/files/delete', { path }, w.headers(who));
 
-  rule('upload of a new profile picture', ALL, (w, who) =>
+  rule('upload of a new profile picture', ['owner', 'mate', 'outsider', 'organiser'], (w, who) =>
     upload(w, who, 'fresh-name_profile.jpg', 'x'),
   );
   rule(
