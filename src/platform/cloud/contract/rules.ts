@@ -378,7 +378,8 @@ const ROWS: readonly Row[] = [
   },
   {
     what: 'upload a new profile picture',
-    may: ROLES,
+    // The registration uploads its photo once the account exists: visitors send nothing.
+    may: MEMBERS,
     writes: true,
     run: ({ client, world }) => client.files.upload(world.freshPicturePath, png()).done,
   },
