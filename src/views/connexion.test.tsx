@@ -28,6 +28,8 @@ function seedCamille(): string {
     teamName: 'Équipe A',
     doneKm: 42.5,
     createdDateTime: Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+    consentDateTime: Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+    consentVersion: '1',
   });
   world.seed('accessTokens', 'a', { token: 'VANDOR-EQUIPE-A', challengeID: '0' });
   return uid;
@@ -88,6 +90,20 @@ describe('ConnexionPage', () => {
     expect(navigation.entries[2]?.animated).toBe(false);
   });
 
+  it('asks a member without a recorded consent for it before the home route', async () => {
+    seedCamille();
+    const [id] = world.collections.get('userInfos')?.keys() ?? [];
+    world.seed('userInfos', id ?? 'p', {
+      ...world.doc('userInfos', id ?? 'p'),
+      consentVersion: '0',
+    });
+    await user.type(email(), 'camille@demo.mirtale.fr');
+    await user.type(password(), 'mirtale-demo');
+    await validate();
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('SyncActivity'));
+    expect(world.collectionAllowed).toEqual([false]);
+  });
+
   it('completes an account left without profile by a failed registration', async () => {
     const { uid } = world.addAccount('lea@demo.fr', 'secret1');
     world.seed('accessTokens', 'a', { token: 'VANDOR-EQUIPE-A', EquipID: 'Équipe A' });
@@ -96,7 +112,8 @@ describe('ConnexionPage', () => {
     await user.type(email(), 'lea@demo.fr');
     await user.type(password(), 'secret1{Enter}');
 
-    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('HomeScreenPage'));
+    // Then asked for the consent, which the registration had not reached either.
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('SyncActivity'));
     const profiles = [...(world.collections.get('userInfos')?.values() ?? [])];
     expect(profiles).toEqual([
       expect.objectContaining({

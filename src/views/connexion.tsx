@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { applyConsent, hasConsented } from '../controllers/consent';
 import * as register from '../controllers/register';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
@@ -76,11 +77,20 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
     const codes = await register.matchTokenDataBase(loaded.userToken);
     const [code] = codes.docs;
     if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
-    navigation.push(
-      'HomeScreenPage',
-      { userInfos: loaded, fromRegistration: false },
-      { transition: false },
-    );
+    applyConsent(loaded);
+    if (hasConsented(loaded)) {
+      navigation.push(
+        'HomeScreenPage',
+        { userInfos: loaded, fromRegistration: false },
+        { transition: false },
+      );
+    } else {
+      navigation.push(
+        'SyncActivity',
+        { userInfos: loaded, fromRegistration: false },
+        { transition: false },
+      );
+    }
   };
 
   const onValidate = (): void => {

@@ -3,7 +3,7 @@
  * keyboard's return key moves to the next field, and on the last field does what the validate
  * button does; it never submits the whole form from another field.
  */
-import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode, SubmitEvent } from 'react';
 
 interface OnboardingFormProps {
   /** Classes of the column the form lays out. */
@@ -23,7 +23,7 @@ export function OnboardingForm({
   onValidate,
   children,
 }: OnboardingFormProps): React.JSX.Element {
-  const onSubmit = (event: FormEvent<HTMLFormElement>): void => {
+  const onSubmit = (event: SubmitEvent<HTMLFormElement>): void => {
     event.preventDefault();
     onValidate();
   };
