@@ -10,6 +10,7 @@ import type { Actor } from '../rules';
 import { VISITOR } from '../rules';
 import type { Settings } from '../settings';
 import type { AccountStore } from './accounts';
+import type { MemberRemoval } from './member-removal';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -32,11 +33,13 @@ export class AuthService {
   readonly #accounts: AccountStore;
   readonly #mailer: Mailer;
   readonly #settings: Settings;
+  readonly #removal: MemberRemoval;
 
-  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings) {
+  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings, removal: MemberRemoval) {
     this.#accounts = accounts;
     this.#mailer = mailer;
     this.#settings = settings;
+    this.#removal = removal;
   }
 
   /** The bearer token of an `Authorization` header, undefined when there is no header. */
@@ -49,7 +52,7 @@ export class AuthService {
 
   /**
    * Who sends a request: a visitor without a token, the organisers with their token, else the
-   * member of the session. An unknown or closed session fails with `unauthenticated`.
+   * account of the session: an organiser when it holds the role, a member otherwise. An unknown or closed session fails with `unauthenticated`.
    */
   actorOf(authorization: string | undefined): Actor {
     const token = AuthService.bearer(authorization);
@@ -58,7 +61,7 @@ export class AuthService {
     if (organiser !== undefined && sameSecret(token, organiser)) return { kind: 'organiser' };
     const uid = this.#accounts.sessionUid(token);
     if (uid === null) throw new ApiError('unauthenticated', 'session inconnue ou fermée');
-    return { kind: 'member', uid };
+    return this.#accounts.isOrganiser(uid) ? { kind: 'organiser', uid } : { kind: 'member', uid };
   }
 
   async signUp(email: string, password: string): Promise<SessionBody> {
@@ -121,8 +124,12 @@ export class AuthService {
     if (checked.uid !== account.uid) throw wrongCredentials();
   }
 
+  /** Removes the signed-in member's account and everything the server holds about them. */
   deleteAccount(actor: Actor): void {
-    this.#accounts.delete(this.#member(actor).uid);
+    const uid = this.#member(actor).uid;
+    this.#removal.run(uid, () => {
+      this.#accounts.delete(uid);
+    });
   }
 
   /** Mails a single-use reset link; an address without an account fails with `not-found`. */
@@ -167,9 +174,15 @@ export class AuthService {
     return this.#accounts.completeReset(token, await hashPassword(password));
   }
 
+  /** Whether the request's account holds the organiser role (false for a visitor). */
+  organiserRole(actor: Actor): boolean {
+    return actor.kind === 'organiser' && actor.uid !== undefined;
+  }
+
   #member(actor: Actor) {
-    if (actor.kind !== 'member') throw new ApiError('unauthenticated', 'aucun membre connecté');
-    const account = this.#accounts.byUid(actor.uid);
+    const uid = actor.kind === 'visitor' ? undefined : actor.uid;
+    if (uid === undefined) throw new ApiError('unauthenticated', 'aucun membre connecté');
+    const account = this.#accounts.byUid(uid);
     if (account === null) throw new ApiError('unauthenticated', 'ce compte n’existe plus');
     return account;
   }

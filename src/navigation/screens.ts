@@ -47,6 +47,13 @@ export interface ScreenInputs {
   ActuPage: AreaInputs;
 
   MyActivity: AreaInputs;
+
+  /** The settings hub, opened from the activity screen, and the screens it opens. */
+  SettingsPage: AreaInputs;
+  CustomProfilePage: AreaInputs;
+  FAQPage: AreaInputs;
+  LegalPage: AreaInputs;
+  ContactPage: AreaInputs;
 }
 
 export type ScreenName = keyof ScreenInputs;

@@ -57,5 +57,35 @@ export const screenRegistry: ScreenRegistry = {
 
   ActuPage: notYetTab("Fil d'actualités", 2),
 
-  MyActivity: notYetTab('Mon activité', 3),
+  MyActivity: lazyScreen(async () => {
+    const [{ NotReadyPage }, { NavBarWidget }, { SettingsEntry }] = await Promise.all([
+      import('../views/not_ready'),
+      import('../widgets/navbar'),
+      import('../widgets/settings_entry'),
+    ]);
+    return function NotYetActivity({
+      userInfos,
+      challengeData,
+    }: ScreenInputs['MyActivity']): React.JSX.Element {
+      return (
+        <NotReadyPage
+          title="Mon activité"
+          footer={
+            <>
+              <SettingsEntry userInfos={userInfos} challengeData={challengeData} />
+              <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
+            </>
+          }
+        />
+      );
+    };
+  }),
+
+  SettingsPage: lazyScreen(() => import('../views/settings').then((m) => m.SettingsPage)),
+  CustomProfilePage: lazyScreen(() =>
+    import('../views/my_account').then((m) => m.CustomProfilePage),
+  ),
+  FAQPage: lazyScreen(() => import('../views/faq').then((m) => m.FAQPage)),
+  LegalPage: lazyScreen(() => import('../views/legal').then((m) => m.LegalPage)),
+  ContactPage: lazyScreen(() => import('../views/contact').then((m) => m.ContactPage)),
 };

@@ -9,3 +9,5 @@ export * from './health';
 export * from './account';
 export * from './membership';
 export * from './enrolment';
+export * from './removal';
+export * from './content';

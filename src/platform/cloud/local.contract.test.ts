@@ -49,6 +49,12 @@ async function startLocalHarness(): Promise<ContractHarness> {
     seed: (collection, id, fields) => organiser.write(collection, id, fields),
     read: (collection, id) => organiser.read(collection, id),
     list: (collection) => organiser.list(collection),
+    grantOrganiser(account) {
+      if (server.mirtale.accounts.setOrganiser(account.email, true) === null) {
+        throw new Error(`no account for ${account.email}`);
+      }
+      return Promise.resolve();
+    },
     sentMails: () =>
       Promise.resolve(
         readOutbox(dataDir)
@@ -56,7 +62,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
           .map((mail) => ({ subject: mail.subject, text: mail.body })),
       ),
     pictureLimitBytes: PICTURE_LIMIT,
-    supports: { accessRules: true, rateLimit: true },
+    supports: { documentRules: true, fileRules: true, rateLimit: true },
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -23,12 +23,17 @@ export interface ContractHarness {
   read(collection: string, id: string): Promise<CloudMap | undefined>;
   /** Every document of a collection, as the organisers see them. */
   list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
+  /** Gives the account the organiser role, as `npm run organisers -- grant` does. */
+  grantOrganiser(account: { readonly uid: string; readonly email: string }): Promise<void>;
   /** The mails the cloud functions have sent so far, oldest first. */
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */
   readonly pictureLimitBytes: number;
-  /** Which parts this adapter can run here (the Firebase emulators cannot run security rules). */
-  readonly supports: { accessRules: boolean; rateLimit: boolean };
+  /**
+   * Which parts this adapter can run here: the access rules on documents and on files apart
+   * (no storage rules runtime runs on the Firebase test machines).
+   */
+  readonly supports: { documentRules: boolean; fileRules: boolean; rateLimit: boolean };
   close(): Promise<void>;
 }
 

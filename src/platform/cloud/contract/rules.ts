@@ -24,7 +24,8 @@ import {
 import type { Member } from './fixtures';
 import type { ContractHarness, HarnessRef } from './harness';
 
-type Role = 'owner' | 'mate' | 'outsider' | 'visitor';
+/** An organiser is an account with the organiser role: every row is open to it. */
+type Role = 'owner' | 'mate' | 'outsider' | 'visitor' | 'organiser';
 const ROLES: readonly Role[] = ['owner', 'mate', 'outsider', 'visitor'];
 const MEMBERS: readonly Role[] = ['owner', 'mate', 'outsider'];
 
@@ -32,6 +33,7 @@ interface Parties {
   readonly owner: Member;
   readonly mate: Member;
   readonly outsider: Member;
+  readonly organiser: Member;
   readonly visitor: CloudBackend;
 }
 
@@ -64,6 +66,8 @@ interface Row {
   readonly may: readonly Role[];
   /** Whether the operation writes (an allowed write must change what is stored). */
   readonly writes: boolean;
+  /** Whether the operation is on the file store (its rules run apart from the documents'). */
+  readonly onFiles?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -367,6 +371,7 @@ const ROWS: readonly Row[] = [
     what: "upload a proof under one's own identifier",
     may: MEMBERS,
     writes: true,
+    onFiles: true,
     run: ({ client, uid }) =>
       client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
   },
@@ -374,6 +379,7 @@ const ROWS: readonly Row[] = [
     what: "replace the owner's proof",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.proofPath, jpeg()).done,
   },
   {
@@ -381,18 +387,21 @@ const ROWS: readonly Row[] = [
     // The registration uploads its photo once the account exists: visitors send nothing.
     may: MEMBERS,
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.freshPicturePath, png()).done,
   },
   {
     what: "replace the owner's profile picture",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.picturePath, png()).done,
   },
   {
     what: 'upload a file outside the proofs and pictures',
     may: [],
     writes: true,
+    onFiles: true,
     run: ({ client, uid }) =>
       client.files.upload(`documents/${uid === '' ? 'visiteur' : uid}.pdf`, jpeg()).done,
   },
@@ -400,24 +409,28 @@ const ROWS: readonly Row[] = [
     what: "delete the owner's proof",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.delete(world.proofPath),
   },
   {
     what: "delete the owner's profile picture",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.delete(world.picturePath),
   },
   {
     what: "get the address of the owner's profile picture",
     may: ROLES,
     writes: false,
+    onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.picturePath),
   },
   {
     what: "get the address of the owner's proof",
     may: MEMBERS,
     writes: false,
+    onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.proofPath),
   },
 ];
@@ -522,25 +535,32 @@ export function accessRuleCases(harness: HarnessRef): void {
 
     beforeAll(async () => {
       const h = harness();
-      if (!h.supports.accessRules) return;
+      if (!h.supports.documentRules && !h.supports.fileRules) return;
+      const organiser = await signedUp(h);
+      await h.grantOrganiser(organiser.account);
+      // The role holds on the open sign-in, and the account sees it.
+      expect(await organiser.client.auth.organiserRole()).toBe(true);
+      const owner = await signedUp(h);
+      expect(await owner.client.auth.organiserRole()).toBe(false);
       parties = {
-        owner: await signedUp(h),
+        owner,
         mate: await signedUp(h),
         outsider: await signedUp(h),
+        organiser,
         visitor: await h.newClient(),
       };
     });
 
     const cases = ROWS.flatMap((row) =>
-      ROLES.map((role) => {
-        const allowed = row.may.includes(role);
+      [...ROLES, 'organiser' as const].map((role) => {
+        const allowed = role === 'organiser' || row.may.includes(role);
         return { row, role, allowed, verdict: allowed ? 'allowed' : 'refused' };
       }),
     );
 
     it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
       const h = harness();
-      if (!h.supports.accessRules) {
+      if (!(row.onFiles === true ? h.supports.fileRules : h.supports.documentRules)) {
         ctx.skip();
         return;
       }
