@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SamplesBody, SessionBody } from '../../src/platform/cloud/local/protocol';
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
-import { Timestamp } from '../../src/platform/cloud/values';
+import type { SamplesBody, SessionBody } from '../../shared/protocol';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { TestServer } from '../test/harness';
 import { docsOf, startTestServer, tempDir, wire } from '../test/harness';
 import type { Scenario } from './scenario';

@@ -2,7 +2,7 @@
 import { assetUrl } from '../assets';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 
 interface SettingsEntryProps {
   readonly userInfos: UserInfos;
@@ -15,7 +15,7 @@ export function SettingsEntry({ userInfos, challengeData }: SettingsEntryProps):
       type="button"
       className="settings-entry"
       onClick={() => {
-        navigation.push('SettingsPage', { userInfos, challengeData });
+        navigation.push('SettingsPage', { userInfos, challengeData }, { transition: false });
       }}
     >
       <img src={assetUrl('lib/media/v2/img/settings.png')} alt="Réglages" />
