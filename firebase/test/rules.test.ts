@@ -6,7 +6,7 @@
 import { deleteDoc, deleteField, doc, getFirestore, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { accessCodeFields, employeeItem, unique } from '../../src/platform/cloud/contract/fixtures';
+import { accessCodeFields, employeeItem, unique } from '../../contract/suite/fixtures';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';
