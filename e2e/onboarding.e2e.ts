@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { encodeValue } from '../src/platform/cloud/wire';
+import { encodeValue } from '../shared/wire';
 import {
   currentScreen,
   grantHealthAccess,
@@ -338,8 +338,9 @@ test('the return key moves through the registration form, and the photo kept is 
     (doc) => doc.fields.userEmail === 'jeanne.petit@exemple.fr',
   );
   const picture = profile?.fields.profilePicPath;
+  if (typeof picture !== 'string') throw new Error('the profile names no picture');
   expect(storedObjects(mirtale)).toContainEqual({
-    path: `${String(picture)}.png`,
+    path: `${picture}.png`,
     size: readFileSync(secondPhoto).length,
     type: 'image/png',
   });

@@ -12,7 +12,7 @@ import { writeTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import { isCloudError } from '../platform/cloud/errors';
+import { isCloudError } from '../../shared/errors';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
 import { copyMap, kindOf, Timestamp } from '../../shared/values';
