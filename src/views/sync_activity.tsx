@@ -49,7 +49,7 @@ export function SyncActivity({
   const store = deviceHealthStore();
 
   const linkHealthStore = (): void => {
-    recoverHealthData(userInfos, null)
+    recoverHealthData(userInfos, null, Date.now, { askAgain: true })
       .then((recovery) => {
         setHealthLinked(recovery[5]);
       })
