@@ -25,6 +25,17 @@ export interface QueryInput {
 
 export type WriteFields = { readonly [field: string]: WriteValue };
 
+/** A document as a transaction read it: its version, 0 when there was none. */
+export interface ReadVersion {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+export type TransactionWrite =
+  | { op: 'update' | 'set-merge'; collection: string; id: string; writes: WriteFields }
+  | { op: 'delete'; collection: string; id: string };
+
 const MAX_FIELD_NAME = 1500;
 
 function checkFieldNames(fields: object): void {
@@ -39,6 +50,18 @@ function isAccessCodeLookup(q: QueryInput): boolean {
   return q.collection === 'accessTokens' && q.field === 'token';
 }
 
+/** Whose failed code look-ups a look-up counts among; null for the organisers (not limited). */
+function lookupMissKey(actor: Actor, address: string): string | null {
+  switch (actor.kind) {
+    case 'organiser':
+      return null;
+    case 'member':
+      return `account:${actor.uid}`;
+    case 'visitor':
+      return `address:${address}`;
+  }
+}
+
 export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: LookupLimiter;
@@ -48,11 +71,15 @@ export class DocumentService {
     this.#limiter = limiter;
   }
 
-  /** `address` is the client's network address, for the limit on failed code look-ups. */
+  /**
+   * `address` is the client's network address. Failed code look-ups are limited per address for
+   * visitors (who guess codes) and per account for members: a member's look-ups never count
+   * against, nor suffer from, the misses of other people sharing the network.
+   */
   query(actor: Actor, address: string, q: QueryInput): StoredDoc[] {
     enforce(actor, 'doc.query', q);
-    const limited = isAccessCodeLookup(q) && actor.kind !== 'organiser';
-    if (limited && this.#limiter.isBlocked(address)) {
+    const missKey = isAccessCodeLookup(q) ? lookupMissKey(actor, address) : null;
+    if (missKey !== null && this.#limiter.isBlocked(missKey)) {
       throw new ApiError(
         'rate-limited',
         'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
@@ -61,7 +88,7 @@ export class DocumentService {
     let docs = this.#store.whereEqual(q.collection, q.field, q.value);
     if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
     if (q.limit !== undefined) docs = docs.slice(0, q.limit);
-    if (limited && docs.length === 0) this.#limiter.recordMiss(address);
+    if (missKey !== null && docs.length === 0) this.#limiter.recordMiss(missKey);
     return docs;
   }
 
@@ -109,6 +136,34 @@ export class DocumentService {
       const before = this.#store.get(collection, id);
       enforce(actor, 'doc.delete', { collection, before: before?.fields ?? null });
       if (before !== null) this.#store.delete(collection, id);
+    });
+  }
+
+  /** One document by its identifier (null when there is none), for a transaction's reads. */
+  get(actor: Actor, collection: string, id: string): StoredDoc | null {
+    const doc = this.#store.get(collection, id);
+    enforce(actor, 'doc.get', { collection, doc: doc?.fields ?? null });
+    return doc;
+  }
+
+  /**
+   * A transaction's commit: every write, each checked as on its own, or none of them when a
+   * document read has changed since (its version moved), or when one write is refused.
+   */
+  commit(actor: Actor, reads: readonly ReadVersion[], writes: readonly TransactionWrite[]): void {
+    for (const w of writes) if (w.op !== 'delete') checkFieldNames(w.writes);
+    this.#store.transaction(() => {
+      for (const read of reads) {
+        const now = this.#store.get(read.collection, read.id)?.version ?? 0;
+        if (now !== read.version) {
+          throw new ApiError('aborted', `le document "${read.id}" a changé depuis sa lecture`);
+        }
+      }
+      for (const w of writes) {
+        if (w.op === 'update') this.update(actor, w.collection, w.id, w.writes);
+        else if (w.op === 'set-merge') this.setMerge(actor, w.collection, w.id, w.writes);
+        else this.delete(actor, w.collection, w.id);
+      }
     });
   }
 
