@@ -129,7 +129,9 @@ test.describe('a bonus proof', () => {
     for (const field of ['dateTime', 'notificationToken', 'challengeName', 'userProfilePicPath']) {
       expect(submission, field).toHaveProperty(field);
     }
-    const stored = await page.request.get(String(submission?.contentUrl));
+    const url = submission?.contentUrl;
+    if (typeof url !== 'string') throw new Error('the submission has no download address');
+    const stored = await page.request.get(url);
     expect(stored.status()).toBe(200);
     expect(Buffer.from(await stored.body()).equals(JPEG)).toBe(true);
 
