@@ -3,38 +3,34 @@
  * public read of an object by its download address (`GET /files/<path>?token=`).
  */
 import type {} from '@fastify/static';
-import type { FastifyPluginCallback } from 'fastify';
-import type { FilePathRequest, UrlBody } from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
+import type { UrlBody } from '../../shared/protocol';
 import { FILES } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { servedInline } from '../files/media-types';
-import { OK, PATH_BODY } from './schemas';
+import { OK, PATH_BODY, UPLOAD_QUERY } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 
 /** The upload route reads the request body itself, as a stream, whatever its type. */
-export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
+export const uploadRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, next) => {
     next(null);
   });
 
-  app.put<{ Querystring: { path: string } }>(
+  app.put(
     FILES.upload,
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', maxLength: 2048 } },
-        },
-      },
+      config: { actor: true },
+      schema: { querystring: UPLOAD_QUERY },
     },
     async (request) => {
-      const actor = context.auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const length = request.headers['content-length'];
       await context.files.upload(
         actor,
@@ -49,29 +45,29 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   done();
 };
 
-export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
-  const { auth, files } = context;
+export const fileRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
+  const { files } = context;
 
-  app.post<{ Body: FilePathRequest }>(
+  app.post(
     FILES.url,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
       const body: UrlBody = {
-        url: files.downloadUrl(auth.actorOf(request.headers.authorization), request.body.path),
+        url: files.downloadUrl(request.actor, request.body.path),
       };
       return reply.send(body);
     },
   );
 
-  app.post<{ Body: FilePathRequest }>(
+  app.post(
     FILES.delete,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
-      files.delete(auth.actorOf(request.headers.authorization), request.body.path);
+      files.delete(request.actor, request.body.path);
       return reply.send(OK);
     },
   );

@@ -9,5 +9,6 @@ export * from './health';
 export * from './account';
 export * from './membership';
 export * from './defi';
+export * from './enrolment';
 export * from './removal';
 export * from './content';
