@@ -20,6 +20,7 @@ import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import { lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
+import { idTokenVerifier } from './members';
 import { firestoreLimiter } from './limiter';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
 import { encodeMap } from '../../../shared/wire';
@@ -51,11 +52,10 @@ function mailer(): Transporter {
   return transport;
 }
 
+const verifyIdToken = (idToken: string) => idTokenVerifier(getAuth())(idToken);
+
 const mailDeps: MailDeps = {
-  async verifyIdToken(idToken) {
-    const decoded = await getAuth().verifyIdToken(idToken);
-    return { uid: decoded.uid, email: decoded.email };
-  },
+  verifyIdToken,
   async send(mail) {
     await mailer().sendMail({
       from: MAIL_FROM.value(),
@@ -90,10 +90,8 @@ export const accessLookup = onRequest(
         fields: encodeMap(cloudMapOfStored(d.data())),
       }));
     },
-    limiter: {
-      isBlocked: (caller) => limiter().isBlocked(caller),
-      recordMiss: (caller) => limiter().recordMiss(caller),
-    },
+    verifyIdToken,
+    limiter: { guard: (caller, lookUp) => limiter().guard(caller, lookUp) },
     log: logger,
   }),
 );
