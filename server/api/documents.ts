@@ -44,11 +44,12 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { auth, documents } = context;
+  const { documents } = context;
 
   app.post<{ Body: QueryRequest }>(
     DOCS.query,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -70,7 +71,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, field, value, orderBy, limit } = request.body;
       const docs = documents.query(actor, request.ip, {
         collection,
@@ -86,6 +87,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: ListRequest }>(
     DOCS.list,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -96,7 +98,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const docs = documents.list(actor, request.body.collection);
       return reply.type('application/json; charset=utf-8').send(docsBody(docs));
     },
@@ -105,6 +107,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: AddRequest }>(
     DOCS.add,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -115,40 +118,53 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, data } = request.body;
       const body: AddBody = { id: documents.add(actor, collection, decodeMap(data)) };
       return reply.send(body);
     },
   );
 
-  app.post<{ Body: WriteRequest }>(DOCS.update, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.update(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.update,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.update(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
-  app.post<{ Body: WriteRequest }>(DOCS.setMerge, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.setMerge(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.setMerge,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.setMerge(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
-  app.post<{ Body: GetRequest }>(DOCS.get, { schema: { body: ref } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const doc = documents.get(actor, request.body.collection, request.body.id);
-    const body =
-      doc === null
-        ? '{"doc":null,"version":0}'
-        : `{"doc":{"id":${JSON.stringify(doc.id)},"data":${doc.raw}},"version":${doc.version}}`;
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.post<{ Body: GetRequest }>(
+    DOCS.get,
+    { config: { actor: true }, schema: { body: ref } },
+    (request, reply) => {
+      const { actor } = request;
+      const doc = documents.get(actor, request.body.collection, request.body.id);
+      const body =
+        doc === null
+          ? '{"doc":null,"version":0}'
+          : `{"doc":{"id":${JSON.stringify(doc.id)},"data":${doc.raw}},"version":${doc.version}}`;
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
   app.post<{ Body: CommitRequest }>(
     DOCS.commit,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -199,7 +215,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const writes = request.body.writes.map((w): TransactionWrite =>
         w.op === 'delete'
           ? { op: 'delete', collection: w.collection, id: w.id }
@@ -210,10 +226,14 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: DeleteRequest }>(DOCS.delete, { schema: { body: ref } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    documents.delete(actor, request.body.collection, request.body.id);
-    return reply.send(OK);
-  });
+  app.post<{ Body: DeleteRequest }>(
+    DOCS.delete,
+    { config: { actor: true }, schema: { body: ref } },
+    (request, reply) => {
+      const { actor } = request;
+      documents.delete(actor, request.body.collection, request.body.id);
+      return reply.send(OK);
+    },
+  );
   done();
 };
