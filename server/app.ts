@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
 import { resolveActors } from './api/actor';
+import { validateWithZod } from './api/zod_provider';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
@@ -133,6 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
   });
 
+  validateWithZod(app);
   resolveActors(app, context.auth);
   const plugin = { context };
   await app.register(authRoutes, plugin);
