@@ -19,7 +19,7 @@ import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
 import { healthRoutes } from './api/health';
-import { RESET_PAGE, resetPageRoutes } from './api/reset-page';
+import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import { ApiError, errorReply } from './errors';

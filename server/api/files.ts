@@ -8,7 +8,7 @@ import type { UrlBody } from '../../shared/protocol';
 import { FILES } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
-import { servedInline } from '../files/media-types';
+import { servedInline } from '../files/media_types';
 import { OK, PATH_BODY, UPLOAD_QUERY } from './schemas';
 import type { ZodTypeProvider } from './zod_provider';
 

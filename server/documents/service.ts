@@ -10,7 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
-import type { LookupLimiter } from './lookup-limit';
+import type { LookupLimiter } from './lookup_limit';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';

@@ -11,7 +11,7 @@ import type { Actor } from '../rules';
 import { enforce } from '../rules';
 import type { Settings } from '../settings';
 import { pictureName } from '../rules/files';
-import { isPicture, isVideo, storedContentType } from './media-types';
+import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
 
