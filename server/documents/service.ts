@@ -112,12 +112,11 @@ export class DocumentService {
     });
   }
 
-  /** The "profilePicPath" texts of a member's profile documents. */
-  pictureNamesOf(uid: string): string[] {
+  /** True when a submission of `uid` for the proof at `path` has been validated ("done"). */
+  isValidatedProof(path: string, uid: string): boolean {
     return this.#store
-      .whereEqual('userInfos', 'userID', uid)
-      .map((d) => d.fields.profilePicPath)
-      .filter((p): p is string => typeof p === 'string' && p !== '');
+      .whereEqual('challengeActivity', 'contentPath', path)
+      .some((d) => d.fields.userID === uid && d.fields.status === 'done');
   }
 
   #write(

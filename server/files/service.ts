@@ -9,6 +9,7 @@ import { sameSecret } from '../ids';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
+import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
 import { isVideo, storedContentType } from './media-types';
 import { checkObjectPath, downloadPath } from './paths';
@@ -30,16 +31,11 @@ export class FileService {
     this.#settings = settings;
   }
 
-  #pictureNames(actor: Actor): string[] {
-    return actor.kind === 'member' ? this.#documents.pictureNamesOf(actor.uid) : [];
-  }
-
   #checkUpload(actor: Actor, path: string): void {
     const existing = this.#store.get(path);
     enforce(actor, 'file.upload', {
       path,
       existing: existing === null ? null : { owner: existing.owner },
-      ownPictureNames: this.#pictureNames(actor),
     });
   }
 
@@ -105,7 +101,12 @@ export class FileService {
   /** The download address of an object, relative to the server. */
   downloadUrl(actor: Actor, rawPath: string): string {
     const path = checkObjectPath(rawPath);
-    enforce(actor, 'file.url', { path });
+    const owner = proofOwner(path);
+    const asked = actor.kind === 'member' && owner !== null && owner !== actor.uid;
+    enforce(actor, 'file.url', {
+      path,
+      validatedProof: asked && this.#documents.isValidatedProof(path, owner),
+    });
     const object = this.#store.get(path);
     if (object === null) throw notFound(`aucun fichier "${path}"`);
     return downloadPath(path, object.token);
@@ -117,7 +118,6 @@ export class FileService {
     enforce(actor, 'file.delete', {
       path,
       existing: object === null ? null : { owner: object.owner },
-      ownPictureNames: this.#pictureNames(actor),
     });
     if (object === null) throw notFound(`aucun fichier "${path}"`);
     this.#store.delete(path);

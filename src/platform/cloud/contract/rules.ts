@@ -41,12 +41,16 @@ interface World {
   readonly mate: string;
   readonly profile: DocRef;
   readonly code: DocRef;
+  /** A code whose places are all taken (the owner and the mate). */
+  readonly fullCode: DocRef;
   readonly token: string;
   readonly pending: DocRef;
   readonly validated: DocRef;
   readonly challenge: DocRef;
   readonly challengeID: string;
   readonly proofPath: string;
+  /** The owner's proof of the validated submission. */
+  readonly validatedProofPath: string;
   readonly picturePath: string;
   /** A path nobody has written, for uploads that create an object. */
   readonly freshPicturePath: string;
@@ -188,6 +192,18 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "add a bonus entry to the owner's profile",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, {
+        userDefisStatus: [
+          ...(profileFields(world.owner).userDefisStatus as CloudValue[]),
+          { title: '', status: 'to_do' },
+        ],
+      }),
+  },
+  {
     what: "mark one of the owner's bonuses done",
     may: [],
     writes: true,
@@ -223,15 +239,15 @@ const ROWS: readonly Row[] = [
   },
   // The members of an access code.
   {
-    what: "append one's own item to a code's members",
-    may: MEMBERS,
+    what: "append one's own item to a code's members (the owner and the mate are listed already)",
+    may: ['outsider'],
     writes: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid, 'Nouveau')) }),
   },
   {
     what: "write a code's whole member list with one's own item added",
-    may: MEMBERS,
+    may: ['outsider'],
     writes: true,
     run: ({ client, uid, world }) =>
       client.documents.setMerge(world.code, {
@@ -240,6 +256,24 @@ const ROWS: readonly Row[] = [
           employeeItem(world.mate),
           employeeItem(uid, 'Nouveau'),
         ],
+      }),
+  },
+  {
+    what: "join a code with one's own item carrying a distance",
+    may: [],
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.code, {
+        employees: arrayUnion({ ...employeeItem(uid, 'Nouveau'), userKmDone: '99999.0' }),
+      }),
+  },
+  {
+    what: 'join a code whose places are all taken',
+    may: [],
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.fullCode, {
+        employees: arrayUnion(employeeItem(uid, 'Nouveau')),
       }),
   },
   {
@@ -414,10 +448,16 @@ const ROWS: readonly Row[] = [
     run: ({ client, world }) => client.files.downloadUrl(world.picturePath),
   },
   {
-    what: "get the address of the owner's proof",
-    may: MEMBERS,
+    what: "get the address of the owner's proof before it is validated",
+    may: ['owner'],
     writes: false,
     run: ({ client, world }) => client.files.downloadUrl(world.proofPath),
+  },
+  {
+    what: "get the address of the owner's validated proof",
+    may: MEMBERS,
+    writes: false,
+    run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
   },
 ];
 
@@ -441,12 +481,14 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     mate,
     profile: ref('userInfos', unique('profile')),
     code: ref('accessTokens', unique('code')),
+    fullCode: ref('accessTokens', unique('code')),
     token,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
     challenge: ref('challengeInfos', unique('challenge')),
     challengeID,
     proofPath: `defi2/${owner}.jpg`,
+    validatedProofPath: `defi5/${owner}.jpg`,
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
   };
@@ -459,12 +501,21 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
     h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
-    h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
+    h.seed('accessTokens', world.fullCode.id, {
+      ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
+      nbAllowedUsage: '2',
+    }),
+    h.seed('challengeActivity', world.validated.id, {
+      ...submissionFields(owner, 'done'),
+      contentPath: world.validatedProofPath,
+      challengeIndex: '5',
+    }),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
       challengeTitle: 'Défi de printemps',
     }),
     files.upload(world.proofPath, jpeg()).done,
+    files.upload(world.validatedProofPath, jpeg()).done,
     files.upload(world.picturePath, png()).done,
   ]);
   return world;
@@ -475,12 +526,18 @@ async function storeState(
   h: ContractHarness,
   world: World,
   reader: CloudBackend,
+  actor: CloudBackend,
   paths: string[],
 ): Promise<CloudMap> {
   const watched = new Set(
-    [world.profile, world.code, world.pending, world.validated, world.challenge].map(
-      (r) => `${r.collection}/${r.id}`,
-    ),
+    [
+      world.profile,
+      world.code,
+      world.fullCode,
+      world.pending,
+      world.validated,
+      world.challenge,
+    ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};
   const counts: Record<string, CloudValue> = {};
@@ -497,7 +554,12 @@ async function storeState(
   const files: Record<string, CloudValue> = {};
   await Promise.all(
     paths.map(async (path) => {
-      const url = await reader.files.downloadUrl(path).catch(() => null);
+      // The owner reads the world's objects; the actor their own (another member's proof is
+      // hidden from the owner until it is validated).
+      const url = await reader.files
+        .downloadUrl(path)
+        .catch(() => actor.files.downloadUrl(path))
+        .catch(() => null);
       files[path] = url === null ? null : Array.from((await fetchBytes(url)).bytes).join(',');
     }),
   );
@@ -548,19 +610,19 @@ export function accessRuleCases(harness: HarnessRef): void {
       const client = actor === null ? parties.visitor : actor.client;
       const uid = actor === null ? '' : actor.account.uid;
       const paths = watchedPaths(world, uid);
-      const before = await storeState(h, world, parties.owner.client, paths);
+      const before = await storeState(h, world, parties.owner.client, client, paths);
 
       if (allowed) {
         await row.run({ client, uid, world });
         if (row.writes) {
-          const after = await storeState(h, world, parties.owner.client, paths);
+          const after = await storeState(h, world, parties.owner.client, client, paths);
           expect(valuesEqual(after, before), 'an allowed write changed nothing').toBe(false);
         }
         return;
       }
       const error = await rejection(row.run({ client, uid, world }));
       expect(['permission-denied', 'unauthenticated'], error.message).toContain(error.code);
-      const after = await storeState(h, world, parties.owner.client, paths);
+      const after = await storeState(h, world, parties.owner.client, client, paths);
       expect(after).toEqual(before);
     });
   });
