@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appId } from './scripts/native/app_id';
 
 const config: CapacitorConfig = {
-  appId: 'fr.mirtale.app',
+  appId: appId(),
   appName: 'Mirtale',
   webDir: 'dist',
   plugins: {

@@ -24,6 +24,8 @@ export default tseslint.config(
       'playwright-report/',
       '.tmp/',
       'public/',
+      'android/',
+      'ios/',
       'firebase/functions/lib/',
       'ios/',
       'android/',

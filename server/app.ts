@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { FILES, FUNCTIONS_PREFIX } from '../src/platform/cloud/local/protocol';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
+import { allowCrossOrigin } from './api/cors';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
@@ -72,6 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('mirtale', context);
+  allowCrossOrigin(app, settings.allowedOrigins);
   app.addHook('onClose', () => {
     context.close();
   });

@@ -1,6 +1,7 @@
 /** The services of one server, built once over one data folder and handed to every plugin. */
 import { ScreenEventStore } from './analytics/events';
 import { AccountStore } from './auth/accounts';
+import { MemberRemoval } from './auth/member-removal';
 import { AuthService } from './auth/service';
 import { LookupLimiter } from './documents/lookup-limit';
 import { DocumentService } from './documents/service';
@@ -40,8 +41,9 @@ export function createContext(
   const db = openDatabase(layout);
   const accounts = new AccountStore(db, now);
   const mailer = createMailer({ outboxDir: layout.outbox, smtpUrl: settings.smtpUrl, now });
+  const documentStore = new DocumentStore(db);
   const documents = new DocumentService(
-    new DocumentStore(db),
+    documentStore,
     new LookupLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
   );
   const fileStore = new FileStore(db, layout, now);
@@ -52,7 +54,12 @@ export function createContext(
     now,
     db,
     accounts,
-    auth: new AuthService(accounts, mailer, settings),
+    auth: new AuthService(
+      accounts,
+      mailer,
+      settings,
+      new MemberRemoval(db, documentStore, fileStore),
+    ),
     documents,
     files: new FileService(fileStore, documents, settings),
     mailer,

@@ -25,6 +25,8 @@ export interface Settings {
   lookupWindowMs: number;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
+  allowedOrigins: readonly string[];
 }
 
 const MB = 1024 * 1024;
@@ -83,6 +85,28 @@ const schema = z
     MIRTALE_MAX_PICTURE_MB: positive('MIRTALE_MAX_PICTURE_MB', 20),
     MIRTALE_LOOKUP_MISS_LIMIT: integer('MIRTALE_LOOKUP_MISS_LIMIT', 20, 1, 1_000_000),
     MIRTALE_LOOKUP_WINDOW_MINUTES: positive('MIRTALE_LOOKUP_WINDOW_MINUTES', 10),
+    MIRTALE_ALLOWED_ORIGINS: optionalText.transform((v, ctx) => {
+      const origins = (v ?? '')
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '');
+      for (const origin of origins) {
+        let parsed: URL | undefined;
+        try {
+          parsed = new URL(origin);
+        } catch {
+          parsed = undefined;
+        }
+        // An origin is a scheme, a host and a port: nothing after them, no wildcard.
+        if (parsed === undefined || parsed.origin === 'null' || parsed.origin !== origin) {
+          ctx.addIssue({
+            code: 'custom',
+            message: `not an origin (scheme://host[:port]): ${origin}`,
+          });
+        }
+      }
+      return origins;
+    }),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
         .enum(['fatal', 'error', 'warn', 'info', 'debug'])
@@ -135,6 +159,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     lookupMissLimit: e.MIRTALE_LOOKUP_MISS_LIMIT,
     lookupWindowMs: Math.round(e.MIRTALE_LOOKUP_WINDOW_MINUTES * 60_000),
     logLevel: e.MIRTALE_LOG_LEVEL,
+    allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };
 }
 

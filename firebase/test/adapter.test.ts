@@ -13,7 +13,6 @@ import { encodeValue } from '../../src/platform/cloud/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';
-import { cloudFields, storedFields } from './values';
 
 let env: TestEnvironment;
 const clients: FirebaseBackend[] = [];
@@ -35,12 +34,7 @@ async function member(): Promise<{ c: FirebaseBackend; uid: string }> {
   return { c, uid: account.uid };
 }
 
-const name = (collection: string, id: string) =>
-  `projects/${env.projectId}/databases/(default)/documents/${collection}/${id}`;
-const read = (collection: string, id: string) => {
-  const doc = env.firestore.store.get(name(collection, id));
-  return doc === undefined ? undefined : cloudFields(doc.fields);
-};
+const read = (collection: string, id: string) => env.firestore.get(collection, id);
 const same = (actual: CloudMap | undefined, expected: CloudMap) =>
   expect(actual === undefined ? 'missing' : encodeValue(actual)).toEqual(encodeValue(expected));
 
@@ -66,12 +60,12 @@ describe('exact numbers through every write', () => {
   it('add, update, set with merge and list union', async () => {
     const { c, uid } = await member();
     const added = await c.documents.add('userInfos', { userID: uid, ...NUMBERS });
-    same(read('userInfos', added.id), { userID: uid, ...NUMBERS });
+    same(await read('userInfos', added.id), { userID: uid, ...NUMBERS });
 
     await c.documents.update(added, { whole: 7.0, big: -(2n ** 63n) });
     await c.documents.setMerge(added, { merged: 1.0, nested: { km: 0.0 } });
     await c.documents.update(added, { items: arrayUnion({ km: 2.0, n: 2n }, { km: 2.0, n: 2n }) });
-    same(read('userInfos', added.id), {
+    same(await read('userInfos', added.id), {
       userID: uid,
       ...NUMBERS,
       whole: 7.0,
@@ -91,7 +85,7 @@ describe('exact numbers through every write', () => {
     await expect(c.documents.update(ref, { l: [[1n]] })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    same(read('userInfos', ref.id), { userID: uid });
+    same(await read('userInfos', ref.id), { userID: uid });
   });
 });
 
@@ -106,8 +100,8 @@ describe('look-ups before sign-in', () => {
       challengeStartDate: new Timestamp(1714521600123457),
       ...numbers,
     };
-    env.firestore.store.put(name('accessTokens', `${token}-c`), storedFields(code));
-    env.firestore.store.put(name('challengeInfos', `${token}-h`), storedFields(challenge));
+    await env.firestore.put('accessTokens', `${token}-c`, code);
+    await env.firestore.put('challengeInfos', `${token}-h`, challenge);
 
     const visitor = await client();
     const codes = await visitor.documents.whereEqual('accessTokens', 'token', token);

@@ -1,10 +1,10 @@
 /**
- * What the Firebase tests run against, on fixed loopback ports (`ports.ts`): the Auth and
- * Functions emulators of firebase-tools, started around the test run by `run.ts`, and, inside
- * the test process, our Firestore emulator, firebase-tools' Storage emulator and a mail sink.
+ * What the Firebase tests run against, on fixed loopback ports (`ports.ts`): Google's Firestore
+ * emulator with the project's rules and the Auth and Functions emulators of firebase-tools,
+ * started around the test run by `run.ts`, and, inside the test process, firebase-tools'
+ * Storage emulator and a mail sink.
  */
-import type { RunningFirestoreEmulator } from '../emulators/firestore';
-import { startFirestoreEmulator } from '../emulators/firestore';
+import { FirestoreAdmin } from './admin';
 import type { RunningStorageEmulator } from '../emulators/storage';
 import { startStorageEmulator } from '../emulators/storage';
 import type { MailSink } from './mail-sink';
@@ -15,7 +15,8 @@ export interface TestEnvironment {
   readonly projectId: string;
   readonly authUrl: string;
   readonly functionsBaseUrl: string;
-  readonly firestore: RunningFirestoreEmulator;
+  /** The Firestore emulator, as the organisers reach it (past the rules). */
+  readonly firestore: FirestoreAdmin;
   readonly storage: RunningStorageEmulator;
   readonly mail: MailSink;
 }
@@ -32,11 +33,13 @@ export function testEnvironment(): Promise<TestEnvironment> {
   started ??= (async () => {
     const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     if (authHost === undefined) throw new Error('run these tests with `npm run test:firebase`');
-    const [firestore, storage, mail] = await Promise.all([
-      startFirestoreEmulator(PORTS.firestore),
+    const [storage, mail] = await Promise.all([
       startStorageEmulator(PROJECT_ID, PORTS.storage),
       startMailSink(PORTS.smtp),
     ]);
+    // Each test file starts on an empty store.
+    const firestore = new FirestoreAdmin('127.0.0.1', PORTS.firestore, PROJECT_ID);
+    await firestore.clear();
     return {
       projectId: PROJECT_ID,
       authUrl: `http://${authHost}`,

@@ -11,7 +11,6 @@ import { Timestamp, valuesEqual } from '../../src/platform/cloud/values';
 import { decodeMap } from '../../src/platform/cloud/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
-import { storedFields } from './values';
 
 let env: TestEnvironment;
 beforeAll(async () => {
@@ -148,10 +147,7 @@ describe('sendMail and sendNewMemberNotif', () => {
 
 describe('accessLookup', () => {
   const seed = (collection: string, id: string, fields: CloudMap) =>
-    env.firestore.store.put(
-      `projects/${env.projectId}/databases/(default)/documents/${collection}/${id}`,
-      storedFields(fields),
-    );
+    env.firestore.put(collection, id, fields);
 
   it('answers the documents of a code or a challenge with every type kept', async () => {
     const token = unique('CODE-EXACT');
@@ -166,8 +162,8 @@ describe('accessLookup', () => {
       list: [1n, 1.0, null, { deep: [true, -0.5] }],
       employees: [{ userID: 'u1', userKmDone: '0.0' }],
     };
-    seed('accessTokens', `${token}-code`, fields);
-    seed('challengeInfos', `${token}-challenge`, fields);
+    await seed('accessTokens', `${token}-code`, fields);
+    await seed('challengeInfos', `${token}-challenge`, fields);
     for (const collection of ['accessTokens', 'challengeInfos']) {
       const r = await call('accessLookup', [
         ['collection', collection],

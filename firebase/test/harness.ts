@@ -3,11 +3,9 @@ import type { ContractHarness } from '../../src/platform/cloud/contract/suite';
 import type { FirebaseAdapterConfig, FirebaseBackend } from '../../src/platform/cloud/firebase';
 import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '../../src/platform/cloud/firebase';
 import type { CloudBackend } from '../../src/platform/cloud/types';
-import type { CloudMap } from '../../src/platform/cloud/values';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { devicePersistence } from './persistence';
-import { cloudFields, storedFields } from './values';
 
 let clients = 0;
 
@@ -45,16 +43,11 @@ export async function emulatorClient(
   return backend;
 }
 
-function docName(env: TestEnvironment, collection: string, id: string): string {
-  return `projects/${env.projectId}/databases/(default)/documents/${collection}/${id}`;
-}
-
 export async function startFirebaseHarness(): Promise<ContractHarness> {
   const env = await testEnvironment();
   // Each harness starts with no counted misses, as a fresh server would.
-  const prefix = `projects/${env.projectId}/databases/(default)/documents/lookupMisses/`;
-  for (const doc of env.firestore.store.all()) {
-    if (doc.name.startsWith(prefix)) env.firestore.store.remove(doc.name);
+  for (const doc of await env.firestore.list('lookupMisses')) {
+    await env.firestore.remove('lookupMisses', doc.id);
   }
 
   const devices = new WeakMap<CloudBackend, string>();
@@ -65,7 +58,6 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
     open.push(backend);
     return backend;
   };
-  const collectionPrefix = (collection: string) => docName(env, collection, '');
 
   return {
     newClient: () => client(`device-${clients + 1}`),
@@ -74,27 +66,15 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       if (device === undefined) throw new Error('this client was not made by the harness');
       return client(device);
     },
-    seed(collection, id, fields) {
-      env.firestore.store.put(docName(env, collection, id), storedFields(fields));
-      return Promise.resolve();
-    },
-    read(collection, id) {
-      const doc = env.firestore.store.get(docName(env, collection, id));
-      return Promise.resolve(doc === undefined ? undefined : cloudFields(doc.fields));
-    },
-    list(collection) {
-      const prefix = collectionPrefix(collection);
-      const docs: { id: string; fields: CloudMap }[] = env.firestore.store
-        .all()
-        .filter((d) => d.name.startsWith(prefix) && !d.name.slice(prefix.length).includes('/'))
-        .map((d) => ({ id: d.name.slice(prefix.length), fields: cloudFields(d.fields) }));
-      return Promise.resolve(docs);
-    },
+    seed: (collection, id, fields) => env.firestore.put(collection, id, fields),
+    read: (collection, id) => env.firestore.get(collection, id),
+    list: (collection) => env.firestore.list(collection),
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),
     pictureLimitBytes: DEFAULT_FILE_LIMITS.pictureBytes,
-    // No rules runtime here (it needs Java): the rules are checked by review instead.
-    supports: { accessRules: false, rateLimit: true },
+    // The Firestore emulator enforces firestore.rules; no storage rules runtime runs here, so
+    // storage.rules are compiled for their syntax (run.ts) and checked by review.
+    supports: { documentRules: true, fileRules: false, rateLimit: true },
     async close() {
       await Promise.all(open.splice(0).map((b) => b.close()));
     },

@@ -1,47 +1,98 @@
 /**
- * `npm run test:firebase`: builds the functions, gives them the test mail account, and runs
- * the Firebase tests inside `firebase emulators:exec` (Auth and Functions emulators, offline,
- * on a `demo-` project that needs no login). Arguments are passed on to vitest.
+ * `npm run test:firebase`: builds the functions, gives them the test mail account, starts
+ * Google's Firestore emulator with `firestore.rules` (the real rules engine), checks that both
+ * rule files compile, and runs the Firebase tests inside `firebase emulators:exec` (Auth and
+ * Functions emulators, offline, on a `demo-` project that needs no login). Arguments are passed
+ * on to vitest. The emulators listen on fixed ports: hold /tmp/mirtale-firebase.lock around it
+ * when several checkouts share a machine.
  */
-import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { compileRules } from './admin';
+import {
+  EmulatorSetupError,
+  ensureJava,
+  findEmulatorJar,
+  startJavaEmulator,
+} from './firestore-emulator';
+import type { RunningJavaEmulator } from './firestore-emulator';
 import { PORTS, PROJECT_ID } from './ports';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
+  return new Promise<number>((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
 }
 
-run(bin('tsc'), ['-p', 'firebase/functions/tsconfig.json']);
+async function main(): Promise<number> {
+  const built = await run(bin('tsc'), ['-p', 'firebase/functions/tsconfig.json']);
+  if (built !== 0) return built;
 
-// The Functions emulator reads secrets from this file; here the mail goes to the test sink.
-writeFileSync(
-  `${root}firebase/functions/.secret.local`,
-  `SMTP_URL=smtp://127.0.0.1:${PORTS.smtp}\n`,
-);
+  // The Functions emulator reads secrets from this file; here the mail goes to the test sink.
+  writeFileSync(
+    `${root}firebase/functions/.secret.local`,
+    `SMTP_URL=smtp://127.0.0.1:${PORTS.smtp}\n`,
+  );
 
-const vitest = ['vitest', 'run', '--config', 'firebase/vitest.config.ts', ...process.argv.slice(2)];
-const quoted = vitest.map((a) => `'${a.replaceAll("'", "'\\''")}'`).join(' ');
-run(
-  bin('firebase'),
-  [
-    '--config',
-    'firebase/firebase.json',
-    'emulators:exec',
-    '--only',
-    'auth,functions',
-    '--project',
-    PROJECT_ID,
-    `npx ${quoted}`,
-  ],
-  {
-    ...process.env,
-    // The functions' admin SDK reaches the Firestore emulator that the tests start.
-    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${PORTS.firestore}`,
-    FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${PORTS.storage}`,
+  const jar = findEmulatorJar();
+  ensureJava();
+  mkdirSync(`${root}node_modules/.tmp`, { recursive: true });
+  const logFile = `${root}node_modules/.tmp/firestore-emulator.log`;
+  const host = '127.0.0.1';
+  const rules = `${root}firebase/firestore.rules`;
+  let firestore: RunningJavaEmulator | undefined;
+  try {
+    firestore = await startJavaEmulator({ jar, host, port: PORTS.firestore, rules, logFile });
+    console.log(`Firestore emulator (${jar}) on ${host}:${PORTS.firestore}, log in ${logFile}`);
+    const base = `http://${host}:${PORTS.firestore}`;
+    await compileRules(base, PROJECT_ID, 'firestore.rules', readFileSync(rules, 'utf8'));
+    // No storage rules runtime here: the same compiler checks their syntax, on a project of
+    // its own so that the Firestore rules stay loaded for the tests.
+    const storageRules = readFileSync(`${root}firebase/storage.rules`, 'utf8');
+    await compileRules(base, `${PROJECT_ID}-storage-rules`, 'storage.rules', storageRules);
+
+    const vitest = [
+      'vitest',
+      'run',
+      '--config',
+      'firebase/vitest.config.ts',
+      ...process.argv.slice(2),
+    ];
+    const quoted = vitest.map((a) => `'${a.replaceAll("'", "'\\''")}'`).join(' ');
+    return await run(
+      bin('firebase'),
+      [
+        '--config',
+        'firebase/firebase.json',
+        'emulators:exec',
+        '--only',
+        'auth,functions',
+        '--project',
+        PROJECT_ID,
+        `npx ${quoted}`,
+      ],
+      {
+        ...process.env,
+        // The functions' admin SDK and the tests reach the Firestore emulator started here.
+        FIRESTORE_EMULATOR_HOST: `${host}:${PORTS.firestore}`,
+        FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${PORTS.storage}`,
+      },
+    );
+  } finally {
+    await firestore?.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof EmulatorSetupError ? error.message : error);
+    process.exit(1);
   },
 );

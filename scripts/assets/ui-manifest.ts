@@ -265,6 +265,10 @@ export const UI_ASSETS: readonly ImageAsset[] = [
   drawing(`${IMG}/logoRectangle.png`, 'logo/logoRectangle.svg', 600, 260),
   drawing(`${IMG}/talmis.png`, 'logo/talmis.svg', 720, 240),
   drawing('public/lib/media/logoAppV2.png', 'logo/logoAppV2.svg', 900, 900, true),
+  // The phones' icon and launch screen sources, turned into every size by `npm run cap:assets`.
+  drawing('assets/icon-only.png', 'logo/logoAppV2.svg', 1024, 1024, true),
+  drawing('assets/splash.png', 'logo/splash.svg', 2732, 2732, true),
+  drawing('assets/splash-dark.png', 'logo/splash.svg', 2732, 2732, true),
   drawing('public/lib/media/healthapp.png', 'ui/healthapp.svg', 180, 180),
   drawing('public/lib/media/google_fit.png', 'ui/google_fit.svg', 180, 180),
   ...TABS.flatMap(([name, glyph]) => [

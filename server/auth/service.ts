@@ -10,6 +10,7 @@ import type { Actor } from '../rules';
 import { VISITOR } from '../rules';
 import type { Settings } from '../settings';
 import type { AccountStore } from './accounts';
+import type { MemberRemoval } from './member-removal';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -32,11 +33,13 @@ export class AuthService {
   readonly #accounts: AccountStore;
   readonly #mailer: Mailer;
   readonly #settings: Settings;
+  readonly #removal: MemberRemoval;
 
-  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings) {
+  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings, removal: MemberRemoval) {
     this.#accounts = accounts;
     this.#mailer = mailer;
     this.#settings = settings;
+    this.#removal = removal;
   }
 
   /** The bearer token of an `Authorization` header, undefined when there is no header. */
@@ -121,8 +124,12 @@ export class AuthService {
     if (checked.uid !== account.uid) throw wrongCredentials();
   }
 
+  /** Removes the signed-in member's account and everything the server holds about them. */
   deleteAccount(actor: Actor): void {
-    this.#accounts.delete(this.#member(actor).uid);
+    const uid = this.#member(actor).uid;
+    this.#removal.run(uid, () => {
+      this.#accounts.delete(uid);
+    });
   }
 
   /** Mails a single-use reset link; an address without an account fails with `not-found`. */

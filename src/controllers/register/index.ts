@@ -8,3 +8,4 @@ export * from './token';
 export * from './health';
 export * from './account';
 export * from './membership';
+export * from './removal';

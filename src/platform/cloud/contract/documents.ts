@@ -227,6 +227,22 @@ export function documentCases(harness: HarnessRef): void {
       expect(await h.read('userInfos', id)).toBeUndefined();
     });
 
+    it('joins and leaves through set-merge, keeping the other members', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('code');
+      const others = [employeeItem(unique('a'), 'Alice'), employeeItem(unique('b'), 'Bruno')];
+      const code = accessCodeFields(unique('TOKEN'), others);
+      await h.seed('accessTokens', id, code);
+      const ref = { collection: 'accessTokens', id };
+      const own = employeeItem(account.uid, 'Nouveau');
+
+      await client.documents.setMerge(ref, { employees: arrayUnion(own) });
+      expectSameValue(await h.read('accessTokens', id), { ...code, employees: [...others, own] });
+      await client.documents.setMerge(ref, { employees: arrayRemove(own) });
+      expectSameValue(await h.read('accessTokens', id), code);
+    });
+
     it('keeps all 50 concurrent appends to one list', async () => {
       const h = harness();
       // Fifty members joining one code at once, each with their own item.

@@ -27,8 +27,11 @@ export interface ContractHarness {
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */
   readonly pictureLimitBytes: number;
-  /** Which parts this adapter can run here (the Firebase emulators cannot run security rules). */
-  readonly supports: { accessRules: boolean; rateLimit: boolean };
+  /**
+   * Which parts this adapter can run here: the access rules on documents and on files apart
+   * (no storage rules runtime runs on the Firebase test machines).
+   */
+  readonly supports: { documentRules: boolean; fileRules: boolean; rateLimit: boolean };
   close(): Promise<void>;
 }
 

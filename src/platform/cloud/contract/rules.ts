@@ -68,6 +68,8 @@ interface Row {
   readonly may: readonly Role[];
   /** Whether the operation writes (an allowed write must change what is stored). */
   readonly writes: boolean;
+  /** Whether the operation is on the file store (its rules run apart from the documents'). */
+  readonly onFiles?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -401,6 +403,7 @@ const ROWS: readonly Row[] = [
     what: "upload a proof under one's own identifier",
     may: MEMBERS,
     writes: true,
+    onFiles: true,
     run: ({ client, uid }) =>
       client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
   },
@@ -408,24 +411,28 @@ const ROWS: readonly Row[] = [
     what: "replace the owner's proof",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.proofPath, jpeg()).done,
   },
   {
     what: 'upload a new profile picture',
     may: ROLES,
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.freshPicturePath, png()).done,
   },
   {
     what: "replace the owner's profile picture",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.picturePath, png()).done,
   },
   {
     what: 'upload a file outside the proofs and pictures',
     may: [],
     writes: true,
+    onFiles: true,
     run: ({ client, uid }) =>
       client.files.upload(`documents/${uid === '' ? 'visiteur' : uid}.pdf`, jpeg()).done,
   },
@@ -433,24 +440,28 @@ const ROWS: readonly Row[] = [
     what: "delete the owner's proof",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.delete(world.proofPath),
   },
   {
     what: "delete the owner's profile picture",
     may: ['owner'],
     writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.delete(world.picturePath),
   },
   {
     what: "get the address of the owner's profile picture",
     may: ROLES,
     writes: false,
+    onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.picturePath),
   },
   {
     what: "get the address of the owner's proof before it is validated",
     may: ['owner'],
     writes: false,
+    onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.proofPath),
   },
   {
@@ -583,7 +594,7 @@ export function accessRuleCases(harness: HarnessRef): void {
 
     beforeAll(async () => {
       const h = harness();
-      if (!h.supports.accessRules) return;
+      if (!h.supports.documentRules && !h.supports.fileRules) return;
       parties = {
         owner: await signedUp(h),
         mate: await signedUp(h),
@@ -601,7 +612,7 @@ export function accessRuleCases(harness: HarnessRef): void {
 
     it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
       const h = harness();
-      if (!h.supports.accessRules) {
+      if (!(row.onFiles === true ? h.supports.fileRules : h.supports.documentRules)) {
         ctx.skip();
         return;
       }

@@ -12,8 +12,8 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
-import { DocSnapshot } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap } from '../types';
+import { ArrayRemove, ArrayUnion, DocSnapshot } from '../types';
+import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap, WriteValue } from '../types';
 import type { CloudValue } from '../values';
 import { valuesEqual } from '../values';
 import { cloudCall, toCloudError } from './errors';
@@ -38,6 +38,17 @@ function exactly(docs: DocSnapshot[], field: string, value: CloudValue): DocSnap
     const stored: CloudValue | undefined = d.data()[field];
     return stored !== undefined && valuesEqual(stored, value);
   });
+}
+
+/** The unions and removals of a write apart from its plain values. */
+function splitTransforms(fields: WriteMap): { plain: WriteMap; transforms: WriteMap } {
+  const plain: { [field: string]: WriteValue } = {};
+  const transforms: { [field: string]: WriteValue } = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof ArrayUnion || v instanceof ArrayRemove) transforms[k] = v;
+    else plain[k] = v;
+  }
+  return { plain, transforms };
 }
 
 export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): DocumentStore {
@@ -101,8 +112,19 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
 
     async setMerge(ref: DocRef, fields: WriteMap) {
       const target = doc(db, ref.collection, ref.id);
-      const mergeFields = Object.keys(fields).map((k) => new FieldPath(k));
-      await commit((batch, enc) => batch.set(target, enc.writeFields(fields), { mergeFields }));
+      const { plain, transforms } = splitTransforms(fields);
+      await commit((batch, enc) => {
+        // Named fields replace the stored ones whole. A union or a removal cannot be one of
+        // them: the SDK would put its field in the mask with no value, emptying the list
+        // before applying it. They go in a plain merge, whose mask leaves them out.
+        const mergeFields = Object.keys(plain).map((k) => new FieldPath(k));
+        if (mergeFields.length > 0 || Object.keys(transforms).length === 0) {
+          batch.set(target, enc.writeFields(plain), { mergeFields });
+        }
+        if (Object.keys(transforms).length > 0) {
+          batch.set(target, enc.writeFields(transforms), { merge: true });
+        }
+      });
     },
 
     async delete(ref: DocRef) {

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CloudMap } from '../../src/platform/cloud/values';
+import type { Member, TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
+import { withoutMemberItems } from './member-removal';
+
+let server: TestServer;
+
+const upload = (path: string, member: Member) =>
+  server.inject({
+    method: 'PUT',
+    url: `/api/files?path=${encodeURIComponent(path)}`,
+    headers: { ...member.headers, 'content-type': 'image/png' },
+    payload: Buffer.from('png'),
+  });
+
+const entry = (userID: string): CloudMap => ({ userID, userKmDone: '1.0', userWonKm: '0' });
+
+function rows(sql: string, uid: string): number {
+  const row = server.app.mirtale.db.prepare<[string], { n: number }>(sql).get(uid);
+  return row?.n ?? -1;
+}
+
+describe('withoutMemberItems', () => {
+  it('takes the member out of every list field and says when nothing changed', () => {
+    const fields = { token: 'A', employees: [entry('u1'), 'text', entry('u2'), entry('u1')] };
+    expect(withoutMemberItems(fields, 'u1')).toEqual({
+      token: 'A',
+      employees: ['text', entry('u2')],
+    });
+    expect(withoutMemberItems(fields, 'u3')).toBeNull();
+  });
+});
+
+describe('deleting an account', () => {
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it("removes every document, file, list item, row and session of the member, and no one else's", async () => {
+    server = await startTestServer();
+    const lea = await server.signUp('lea@example.test', 'password-1');
+    const bob = await server.signUp('bob@example.test', 'password-2');
+    await server.put('userInfos', 'lea', { userID: lea.uid, profilePicPath: 'lea_profile' });
+    await server.put('userInfos', 'bob', { userID: bob.uid, profilePicPath: 'bob_profile' });
+    await server.put('challengeActivity', 'c1', { userID: lea.uid, status: 'done' });
+    await server.put('challengeActivity', 'c2', { userID: bob.uid, status: 'done' });
+    await server.put('accessTokens', 'a', {
+      token: 'A',
+      employees: [entry(lea.uid), entry(bob.uid)],
+    });
+    await server.put('ranking', 'r', {
+      challengeID: 'c',
+      total: [entry(bob.uid), entry(lea.uid)],
+      userKmDone: [entry(lea.uid), entry(bob.uid)],
+      userWonKm: [entry(lea.uid)],
+    });
+    for (const path of ['lea_profile.webp', `defi0/${lea.uid}.heic`, `defi9/${lea.uid}.png`]) {
+      expect((await upload(path, lea)).status).toBe(200);
+    }
+    expect((await upload('bob_profile.png', bob)).status).toBe(200);
+    await server.post('/api/analytics/screen', { name: 'SettingsPage' }, lea.headers);
+    await server.post('/api/analytics/screen', { name: 'SettingsPage' }, bob.headers);
+    await server.post('/api/auth/reset', { email: 'lea@example.test' });
+    server.app.mirtale.health.add(lea.uid, { metres: 100, start: 1, end: 2, source: 'test' });
+
+    const r = await server.post('/api/auth/delete', undefined, lea.headers);
+    expect(r.status, r.text).toBe(200);
+
+    expect(await server.doc('userInfos', 'lea')).toBeUndefined();
+    expect(await server.doc('challengeActivity', 'c1')).toBeUndefined();
+    expect((await server.doc('accessTokens', 'a'))?.employees).toEqual([entry(bob.uid)]);
+    expect(await server.doc('ranking', 'r')).toEqual({
+      challengeID: 'c',
+      total: [entry(bob.uid)],
+      userKmDone: [entry(bob.uid)],
+      userWonKm: [],
+    });
+    const paths = server.app.mirtale.db
+      .prepare<[], { path: string }>('SELECT path FROM objects')
+      .all()
+      .map((o) => o.path);
+    expect(paths).toEqual(['bob_profile.png']);
+    for (const table of ['analytics_events', 'sessions', 'reset_tokens', 'health_samples']) {
+      expect(rows(`SELECT count(*) AS n FROM ${table} WHERE uid = ?`, lea.uid), table).toBe(0);
+    }
+    expect(rows('SELECT count(*) AS n FROM analytics_events WHERE uid = ?', bob.uid)).toBe(1);
+    expect(await server.doc('userInfos', 'bob')).toBeDefined();
+    expect(await server.doc('challengeActivity', 'c2')).toBeDefined();
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * What goes with an account: when a member's account is deleted, the server also removes
+ * everything else it holds about them, so that nothing of theirs stays behind even when the
+ * app's own removal steps could not run (or could not reach what the member's rights do not
+ * cover: the ranking rows and the analytics rows). Sessions, reset links and health samples go
+ * with the account row itself. Sent mails in the outbox are kept: they are messages, not data.
+ */
+import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+import { isCloudList, isCloudMap } from '../../src/platform/cloud/values';
+import type { DocumentStore } from '../documents/store';
+import type { FileStore } from '../files/store';
+import { pictureName, proofOwner } from '../rules/files';
+import type { Db } from '../storage/database';
+
+/** Collections whose documents belong to one member, by their "userID" field. */
+const OWN_COLLECTIONS = ['challengeActivity', 'userInfos'] as const;
+
+/** Collections whose list fields hold one item per member (with the member's "userID"). */
+const LISTING_COLLECTIONS = ['accessTokens', 'ranking'] as const;
+
+/** The fields with the member's list items taken out; null when no list held any. */
+export function withoutMemberItems(fields: CloudMap, uid: string): CloudMap | null {
+  let changed = false;
+  const after: Record<string, CloudValue> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (isCloudList(value)) {
+      const kept = value.filter((item) => !(isCloudMap(item) && item.userID === uid));
+      if (kept.length !== value.length) changed = true;
+      after[name] = kept;
+    } else {
+      after[name] = value;
+    }
+  }
+  return changed ? after : null;
+}
+
+export class MemberRemoval {
+  readonly #db: Db;
+  readonly #documents: DocumentStore;
+  readonly #files: FileStore;
+  readonly #sql;
+
+  constructor(db: Db, documents: DocumentStore, files: FileStore) {
+    this.#db = db;
+    this.#documents = documents;
+    this.#files = files;
+    this.#sql = {
+      ownedPaths: db.prepare<[string], { path: string }>(
+        'SELECT path FROM objects WHERE owner = ?',
+      ),
+      allPaths: db.prepare<[], { path: string }>('SELECT path FROM objects'),
+      analytics: db.prepare<[string]>('DELETE FROM analytics_events WHERE uid = ?'),
+    };
+  }
+
+  /** Paths of the member's objects: uploaded by them, proofs under their id, their pictures. */
+  #paths(uid: string): Set<string> {
+    const pictures = new Set(
+      this.#documents
+        .whereEqual('userInfos', 'userID', uid)
+        .map((d) => d.fields.profilePicPath)
+        .filter((p): p is string => typeof p === 'string' && p !== ''),
+    );
+    const paths = new Set(this.#sql.ownedPaths.all(uid).map((r) => r.path));
+    for (const { path } of this.#sql.allPaths.all()) {
+      const picture = pictureName(path);
+      if (proofOwner(path) === uid || (picture !== null && pictures.has(picture))) {
+        paths.add(path);
+      }
+    }
+    return paths;
+  }
+
+  /**
+   * Removes the member's data, then runs `removeAccount` (the account row), all in one
+   * transaction; the stored files go first, each on its own.
+   */
+  run(uid: string, removeAccount: () => void): void {
+    for (const path of this.#paths(uid)) this.#files.delete(path);
+    this.#db.transaction(() => {
+      for (const collection of OWN_COLLECTIONS) {
+        for (const doc of this.#documents.whereEqual(collection, 'userID', uid)) {
+          this.#documents.delete(collection, doc.id);
+        }
+      }
+      for (const collection of LISTING_COLLECTIONS) {
+        for (const doc of this.#documents.all(collection)) {
+          const after = withoutMemberItems(doc.fields, uid);
+          if (after !== null) this.#documents.put(collection, doc.id, after);
+        }
+      }
+      this.#sql.analytics.run(uid);
+      removeAccount();
+    })();
+  }
+}

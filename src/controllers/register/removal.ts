@@ -1,0 +1,151 @@
+/**
+ * Account removal: the member's files, their item of the team's member list, their documents
+ * and the account itself, then sign-out and the device's access-code file. Every step tolerates
+ * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
+ */
+import type { CloudValue } from '../../platform/cloud/values';
+import { isCloudMap } from '../../platform/cloud/values';
+import { ports } from '../../platform/ports';
+import { deleteTokenFile } from '../token_file';
+import type { UserInfos } from '../user';
+import { signOut } from './account';
+import { findUserByUSerID } from './profile';
+
+/** Extensions tried, in this order, to find a stored file from its base name. */
+export const removalExtensions = ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'] as const;
+
+/** Bonus indexes whose proofs are looked for, at the least (the profile's status list). */
+const MIN_BONUS_COUNT = 8;
+
+/**
+ * Every base name of the member's files: the profile photo, the legacy bonus names
+ * ("theme<t>/defi<d>/<id>") and the proofs as they are stored ("defi<i>/<id>", one per bonus
+ * index of the profile's status list, eight at the least).
+ */
+export function mediaBaseNames(record: UserInfos): string[] {
+  const names: string[] = [];
+  if (record.profilePicPath !== '') names.push(record.profilePicPath);
+  if (record.userID === '') return names;
+  for (let t = 0; t <= 4; t++) {
+    for (let d = 0; d <= 1; d++) names.push(`theme${t}/defi${d}/${record.userID}`);
+  }
+  const bonuses = Math.max(MIN_BONUS_COUNT, record.userDefisStatus.length);
+  for (let i = 0; i < bonuses; i++) names.push(`defi${i}/${record.userID}`);
+  return names;
+}
+
+/** Deletes the first object found as the base name with one of the extensions; never fails. */
+export async function removeStorage(baseName: string): Promise<void> {
+  const files = ports().cloud.files;
+  for (const extension of removalExtensions) {
+    const name = baseName + extension;
+    try {
+      await files.delete(name);
+      console.log(`successfully rm media : ${name}`);
+      return;
+    } catch {
+      console.log(`Got an error: trying removing: ${name}`);
+    }
+  }
+}
+
+/** Removes every file of the member; the removals run side by side. */
+export async function rmUserMedia(record: UserInfos): Promise<void> {
+  await Promise.all(mediaBaseNames(record).map((name) => removeStorage(name)));
+}
+
+/** The member list without its last item that carries `userID`; null when none does. */
+export function withoutLastMember(
+  employees: readonly CloudValue[],
+  userID: string,
+): CloudValue[] | null {
+  for (let i = employees.length - 1; i >= 0; i--) {
+    const item = employees[i];
+    if (item !== undefined && isCloudMap(item) && item.userID === userID) {
+      return [...employees.slice(0, i), ...employees.slice(i + 1)];
+    }
+  }
+  return null;
+}
+
+/**
+ * Takes the member's last item out of the member list of the record's access code: true when
+ * an item was removed. Fails only when the access-code query fails; a failed update is printed.
+ */
+export async function rmEmployee(record: UserInfos): Promise<boolean> {
+  const code = Object.hasOwn(record.tokenInfos, 'token') ? record.tokenInfos.token : undefined;
+  if (typeof code !== 'string' || code === '') return false;
+  const documents = ports().cloud.documents;
+  const result = await documents.whereEqual('accessTokens', 'token', code);
+  const [document] = result.docs;
+  if (result.docs.length !== 1 || document === undefined) return false;
+  const fields = document.data();
+  const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
+  const employees: readonly CloudValue[] = Array.isArray(stored) ? stored : [];
+  const shortened = withoutLastMember(employees, record.userID);
+  if (shortened === null) return false;
+  try {
+    await documents.update(document.ref, { employees: shortened });
+  } catch (error: unknown) {
+    console.log(error);
+  }
+  return true;
+}
+
+/** Deletes every document of `collection` whose "userID" is `identifier`; never fails. */
+export async function rmCollectionUser(identifier: string, collection: string): Promise<void> {
+  const documents = ports().cloud.documents;
+  let found;
+  try {
+    found = await findUserByUSerID(collection, identifier);
+  } catch (error: unknown) {
+    console.log(error);
+    return;
+  }
+  await Promise.all(
+    found.docs.map(async (document) => {
+      try {
+        await documents.delete(document.ref);
+        console.log(`successfully removed: ${identifier} from ${collection}`);
+      } catch (error: unknown) {
+        console.log(
+          `Got an error trying removing: ${identifier} from ${collection}: ${String(error)}`,
+        );
+      }
+    }),
+  );
+}
+
+/** Removes the member's bonus submissions and profile documents. */
+export async function rmUserData(record: UserInfos): Promise<void> {
+  if (record.userID === '') return;
+  await Promise.all([
+    rmCollectionUser(record.userID, 'challengeActivity'),
+    rmCollectionUser(record.userID, 'userInfos'),
+  ]);
+}
+
+/** Deletes the signed-in account; nothing without one. Fails when the service refuses. */
+export async function rmUserCredentials(): Promise<void> {
+  const auth = ports().cloud.auth;
+  if (auth.currentAccount() !== null) await auth.deleteAccount();
+}
+
+/**
+ * Removes everything of the member, the account last, then signs out and forgets the access
+ * code. Fails, without running the later steps, when the documents directory, the access-code
+ * query or the account deletion fails.
+ */
+export async function rmProcess(record: UserInfos): Promise<void> {
+  await ports().files.documentsPath();
+  await rmUserMedia(record);
+  await rmEmployee(record);
+  await rmUserData(record);
+  await rmUserCredentials();
+  await signOut();
+  try {
+    await deleteTokenFile();
+  } catch {
+    // No stored code: nothing to forget.
+  }
+}
