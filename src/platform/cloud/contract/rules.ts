@@ -70,6 +70,8 @@ interface Row {
   readonly writes: boolean;
   /** Whether the operation is on the file store (its rules run apart from the documents'). */
   readonly onFiles?: true;
+  /** Runs where the backend holds the member-list limits of a join (`supports`). */
+  readonly onMemberList?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -244,6 +246,7 @@ const ROWS: readonly Row[] = [
     what: "append one's own item to a code's members (the owner and the mate are listed already)",
     may: ['outsider'],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid, 'Nouveau')) }),
   },
@@ -251,6 +254,7 @@ const ROWS: readonly Row[] = [
     what: "write a code's whole member list with one's own item added",
     may: ['outsider'],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.setMerge(world.code, {
         employees: [
@@ -264,6 +268,7 @@ const ROWS: readonly Row[] = [
     what: "join a code with one's own item carrying a distance",
     may: [],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, {
         employees: arrayUnion({ ...employeeItem(uid, 'Nouveau'), userKmDone: '99999.0' }),
@@ -273,6 +278,7 @@ const ROWS: readonly Row[] = [
     what: 'join a code whose places are all taken',
     may: [],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.fullCode, {
         employees: arrayUnion(employeeItem(uid, 'Nouveau')),
@@ -468,6 +474,7 @@ const ROWS: readonly Row[] = [
     what: "get the address of the owner's validated proof",
     may: MEMBERS,
     writes: false,
+    onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
   },
 ];
@@ -612,7 +619,10 @@ export function accessRuleCases(harness: HarnessRef): void {
 
     it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
       const h = harness();
-      if (!(row.onFiles === true ? h.supports.fileRules : h.supports.documentRules)) {
+      const supported =
+        (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
+        (row.onMemberList !== true || h.supports.memberListLimits);
+      if (!supported) {
         ctx.skip();
         return;
       }
