@@ -6,7 +6,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -20,7 +20,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps for development builds only (`vite build --mode development`); the dev
+    // server always has them. What the server and the phones ship has none.
+    sourcemap: mode === 'development',
     chunkSizeWarningLimit: 1200,
   },
   server: {
@@ -31,4 +33,4 @@ export default defineConfig({
       '/reset-password': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -14,6 +14,9 @@ async function serve() {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(staticDir, 'lib'));
   writeFileSync(join(staticDir, 'lib', 'logo.png'), 'png bytes');
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'assets', 'index.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'index.js.map'), '{"version":3}');
   const dataDir = tempDir();
   const app = await buildServer({ dataDir, staticDir });
   close.push(async () => {
@@ -59,4 +62,26 @@ it('answers an unexpected failure with a plain 500 that tells nothing of the ins
   expect(JSON.parse(r.body)).toEqual({
     error: { code: 'internal', message: 'erreur interne du serveur' },
   });
+});
+
+it('keeps its pages from being framed or leaking their address, and ships no source map', async () => {
+  const app = await serve();
+  for (const url of ['/', '/reset-password?token=nope', '/api/docs/unknown']) {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.headers['x-frame-options'], url).toBe('DENY');
+    expect(r.headers['referrer-policy'], url).toBe('no-referrer');
+    expect(String(r.headers['content-security-policy']), url).toContain("frame-ancestors 'none'");
+  }
+  const page = await app.inject({ method: 'GET', url: '/' });
+  expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
+  expect((await app.inject({ method: 'GET', url: '/assets/index.js' })).statusCode).toBe(200);
+  const map = await app.inject({ method: 'GET', url: '/assets/index.js.map' });
+  expect(map.statusCode).toBe(404);
+});
+
+it('answers a malformed %-encoding in its own error form', async () => {
+  const app = await serve();
+  const r = await app.inject({ method: 'GET', url: '/files/%E0%A4%A.jpg?token=x' });
+  expect(r.statusCode).toBe(400);
+  expect(JSON.parse(r.body)).toMatchObject({ error: { code: 'invalid-argument' } });
 });

@@ -27,7 +27,8 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   app.post<{ Body: Credentials }>(
     AUTH.signIn,
     { schema: { body: CREDENTIALS } },
-    async (request): Promise<SessionBody> => auth.signIn(request.body.email, request.body.password),
+    async (request): Promise<SessionBody> =>
+      auth.signIn(request.body.email, request.body.password, request.ip),
   );
 
   app.post(AUTH.signOut, (request, reply) => {
@@ -58,7 +59,7 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
       },
     },
     async (request) => {
-      await auth.requestReset(request.body.email);
+      await auth.requestReset(request.body.email, request.ip);
       return OK;
     },
   );
@@ -68,7 +69,7 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     { schema: { body: CREDENTIALS } },
     async (request) => {
       const actor = auth.actorOf(request.headers.authorization);
-      await auth.reauthenticate(actor, request.body.email, request.body.password);
+      await auth.reauthenticate(actor, request.body.email, request.body.password, request.ip);
       return OK;
     },
   );

@@ -8,6 +8,7 @@ import type { FilePathRequest, UrlBody } from '../../src/platform/cloud/local/pr
 import { FILES } from '../../src/platform/cloud/local/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
+import { OpenUploads } from '../limits/open-uploads';
 import { servedInline } from '../files/media-types';
 import { OK, PATH_BODY } from './schemas';
 
@@ -17,6 +18,7 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   { context },
   done,
 ) => {
+  const open = new OpenUploads(context.settings.maxOpenUploadsPerClient);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, next) => {
     next(null);
@@ -36,12 +38,14 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     async (request) => {
       const actor = context.auth.actorOf(request.headers.authorization);
       const length = request.headers['content-length'];
-      await context.files.upload(
-        actor,
-        request.query.path,
-        request.headers['content-type'],
-        length === undefined ? undefined : Number(length),
-        request.raw,
+      await open.run(request.ip, () =>
+        context.files.upload(
+          actor,
+          request.query.path,
+          request.headers['content-type'],
+          length === undefined ? undefined : Number(length),
+          request.raw,
+        ),
       );
       return OK;
     },

@@ -10,7 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
-import type { LookupLimiter } from './lookup-limit';
+import type { WindowLimiter } from '../limits/window-limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
@@ -41,9 +41,9 @@ function isAccessCodeLookup(q: QueryInput): boolean {
 
 export class DocumentService {
   readonly #store: DocumentStore;
-  readonly #limiter: LookupLimiter;
+  readonly #limiter: WindowLimiter;
 
-  constructor(store: DocumentStore, limiter: LookupLimiter) {
+  constructor(store: DocumentStore, limiter: WindowLimiter) {
     this.#store = store;
     this.#limiter = limiter;
   }
@@ -61,7 +61,7 @@ export class DocumentService {
     let docs = this.#store.whereEqual(q.collection, q.field, q.value);
     if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
     if (q.limit !== undefined) docs = docs.slice(0, q.limit);
-    if (limited && docs.length === 0) this.#limiter.recordMiss(address);
+    if (limited && docs.length === 0) this.#limiter.record(address);
     return docs;
   }
 

@@ -11,6 +11,7 @@ import type { Actor } from '../rules';
 import { enforce } from '../rules';
 import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
+import { PRIVATE_FILE_MODE } from '../storage/layout';
 import { isVideo, storedContentType } from './media-types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
@@ -64,7 +65,7 @@ export class FileService {
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
 
     const incoming = this.#store.incomingFile();
-    const file = await open(incoming, 'wx');
+    const file = await open(incoming, 'wx', PRIVATE_FILE_MODE);
     let size = 0;
     let over = false;
     try {
