@@ -69,6 +69,19 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
     seed: (collection, id, fields) => env.firestore.put(collection, id, fields),
     read: (collection, id) => env.firestore.get(collection, id),
     list: (collection) => env.firestore.list(collection),
+    async grantOrganiser(account) {
+      // The Auth emulator's admin endpoint, as the admin SDK's setCustomUserClaims calls it.
+      const url = `${env.authUrl}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`;
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          localId: account.uid,
+          customAttributes: JSON.stringify({ organiser: true }),
+        }),
+      });
+      if (!reply.ok) throw new Error(`the claim was not set: ${reply.status}`);
+    },
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),
     pictureLimitBytes: DEFAULT_FILE_LIMITS.pictureBytes,

@@ -4,6 +4,7 @@ import type {
   AccountBody,
   Credentials,
   ResetRequest,
+  RoleBody,
   SessionBody,
   StatusBody,
 } from '../../src/platform/cloud/local/protocol';
@@ -38,6 +39,13 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
 
   app.post(AUTH.me, (request, reply) => {
     const body: AccountBody = auth.me(auth.actorOf(request.headers.authorization));
+    return reply.send(body);
+  });
+
+  app.post(AUTH.role, (request, reply) => {
+    const actor = auth.actorOf(request.headers.authorization);
+    auth.me(actor);
+    const body: RoleBody = { organiser: auth.organiserRole(actor) };
     return reply.send(body);
   });
 

@@ -69,6 +69,13 @@ export class AccountStore {
       reset: db.prepare<[string, number], { uid: string }>(
         'SELECT uid FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
       ),
+      isOrganiser: db.prepare<[string], { organiser: number }>(
+        'SELECT organiser FROM accounts WHERE uid = ?',
+      ),
+      setOrganiser: db.prepare<[number, string]>('UPDATE accounts SET organiser = ? WHERE uid = ?'),
+      organisers: db.prepare<[], AccountRow>(
+        'SELECT uid, email, password_hash FROM accounts WHERE organiser = 1 ORDER BY email_key',
+      ),
       useResets: db.prepare<[number, string]>(
         'UPDATE reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL',
       ),
@@ -81,6 +88,22 @@ export class AccountStore {
 
   byUid(uid: string): AccountRecord | null {
     return record(this.#sql.byUid.get(uid));
+  }
+
+  /** Whether the account holds the organiser role (read on every request: a revoke is immediate). */
+  isOrganiser(uid: string): boolean {
+    return this.#sql.isOrganiser.get(uid)?.organiser === 1;
+  }
+
+  /** Gives or takes the organiser role; the account, or null when the address has none. */
+  setOrganiser(email: string, organiser: boolean): AccountRecord | null {
+    const account = this.byEmail(email);
+    if (account !== null) this.#sql.setOrganiser.run(organiser ? 1 : 0, account.uid);
+    return account;
+  }
+
+  organisers(): AccountRecord[] {
+    return this.#sql.organisers.all().map((row) => record(row) as AccountRecord);
   }
 
   /** A new account; fails with `already-exists` when the address has one. */

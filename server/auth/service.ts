@@ -82,7 +82,7 @@ export class AuthService {
 
   /**
    * Who sends a request: a visitor without a token, the organisers with their token, else the
-   * member of the session. An unknown or closed session fails with `unauthenticated`.
+   * account of the session: an organiser when it holds the role, a member otherwise. An unknown or closed session fails with `unauthenticated`.
    */
   actorOf(authorization: string | undefined): Actor {
     const token = AuthService.bearer(authorization);
@@ -91,7 +91,7 @@ export class AuthService {
     if (organiser !== undefined && sameSecret(token, organiser)) return { kind: 'organiser' };
     const uid = this.#accounts.sessionUid(token);
     if (uid === null) throw new ApiError('unauthenticated', 'session inconnue ou fermée');
-    return { kind: 'member', uid };
+    return this.#accounts.isOrganiser(uid) ? { kind: 'organiser', uid } : { kind: 'member', uid };
   }
 
   async signUp(email: string, password: string): Promise<SessionBody> {
@@ -230,9 +230,15 @@ export class AuthService {
     return this.#accounts.completeReset(token, await hashPassword(password));
   }
 
+  /** Whether the request's account holds the organiser role (false for a visitor). */
+  organiserRole(actor: Actor): boolean {
+    return actor.kind === 'organiser' && actor.uid !== undefined;
+  }
+
   #member(actor: Actor) {
-    if (actor.kind !== 'member') throw new ApiError('unauthenticated', 'aucun membre connecté');
-    const account = this.#accounts.byUid(actor.uid);
+    const uid = actor.kind === 'visitor' ? undefined : actor.uid;
+    if (uid === undefined) throw new ApiError('unauthenticated', 'aucun membre connecté');
+    const account = this.#accounts.byUid(uid);
     if (account === null) throw new ApiError('unauthenticated', 'ce compte n’existe plus');
     return account;
   }

@@ -4,7 +4,8 @@ import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
 export type Actor =
   | { readonly kind: 'visitor' }
   | { readonly kind: 'member'; readonly uid: string }
-  | { readonly kind: 'organiser' };
+  /** The organisers: their tooling's token (no account), or an account with the role. */
+  | { readonly kind: 'organiser'; readonly uid?: string };
 
 export const VISITOR: Actor = { kind: 'visitor' };
 

@@ -207,6 +207,10 @@ export const LEGAL: readonly { title: string; body: string }[] = [
     body: 'Nous collectons votre nom, votre prénom, votre adresse mail, votre photo de profil et la distance parcourue pendant le challenge, uniquement pour faire fonctionner le challenge et établir le classement.\nVous pouvez supprimer votre compte et toutes vos données à tout moment depuis les réglages de l’application.',
   },
   {
+    title: 'Vos droits sur vos données',
+    body: 'Depuis les réglages, « Télécharger mes données » vous remet un fichier de tout ce que nous gardons sur vous : profil, preuves envoyées, place dans l’équipe et dans le classement.\n« Supprimer mon compte » efface votre compte, votre profil, vos photos et vidéos, votre place dans l’équipe et dans le classement, ainsi que vos distances et vos statistiques d’utilisation.\nLes messages déjà envoyés aux organisateurs (formulaire de contact, avis d’inscription) restent dans leur boîte de réception : ce sont des courriers reçus, non des données de votre compte. Pour les faire effacer, écrivez-nous depuis la page Contact.',
+  },
+  {
     title: 'Données de santé',
     body: 'Mirtale lit seulement la distance de marche et de course enregistrée par votre téléphone, avec votre accord, et ne lit rien d’autre.\nCes distances ne sont jamais transmises à des tiers.',
   },

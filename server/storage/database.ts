@@ -78,6 +78,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX health_samples_by_account ON health_samples (uid, start_us);
   `,
+  // The organiser role, kept with the account.
+  `
+  ALTER TABLE accounts ADD COLUMN organiser INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

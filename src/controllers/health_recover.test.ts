@@ -66,6 +66,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
       currentAccount: notUsed,
       reauthenticate: notUsed,
       deleteAccount: notUsed,
+      organiserRole: notUsed,
     },
     documents,
     files: { upload: notUsed, downloadUrl: notUsed, delete: notUsed },

@@ -44,6 +44,23 @@ export interface ScreenInputs {
   ActuPage: AreaInputs;
 
   MyActivity: AreaInputs;
+
+  /** The share card, opened on top of the activity screen. */
+  ShareViewPage: {
+    /** Handed to the share sheet with the picture. */
+    readonly shareText: string;
+    /** The member's profile picture address, or "". */
+    readonly profilePicUrl: string;
+    /** The asset path of a bonus's cover picture, or "". */
+    readonly bonusPicturePath: string;
+  };
+
+  /** The settings hub, opened from the activity screen, and the screens it opens. */
+  SettingsPage: AreaInputs;
+  CustomProfilePage: AreaInputs;
+  FAQPage: AreaInputs;
+  LegalPage: AreaInputs;
+  ContactPage: AreaInputs;
 }
 
 export type ScreenName = keyof ScreenInputs;

@@ -77,6 +77,7 @@ export function createFakeWorld(): FakeWorld {
       sendPasswordReset: unsupported('sendPasswordReset'),
       reauthenticate: unsupported('reauthenticate'),
       deleteAccount: unsupported('deleteAccount'),
+      organiserRole: unsupported('organiserRole'),
     },
     documents: {
       whereEqual(name: string, field: string, value: CloudValue): Promise<QueryResult> {

@@ -124,7 +124,7 @@ describe('ChallengePage', () => {
     await openDashboard(memberWith(0, 0, ['to_do', 'uploading', 'done', 'fail', 'to_do']));
     const [costume, danse, piqueNique, escaliers, soleil] = cards();
 
-    expect(costume).toHaveAccessibleName('Ouvrir le bonus Photo en costume');
+    expect(costume).toHaveAccessibleName(/^Ouvrir le bonus Photo en costume /);
     expect(costume).not.toHaveStyle({ filter: 'grayscale(1)' });
     expect(within(costume!).getByText('Photo en costume en équipe')).toBeInTheDocument();
     expect(within(costume!).getByRole('img', { name: 'À faire' })).toBeInTheDocument();

@@ -212,7 +212,7 @@ function TipCard({ tip, lineHeight }: { tip: Tip; lineHeight: number }): React.J
   return (
     <article className="tip-card">
       {tip.title !== '' && <h2 className="tip-card__title">{tip.title}</h2>}
-      <p className="tip-card__text" style={{ lineHeight }}>
+      <p className="tip-card__text" style={{ lineHeight }} tabIndex={0}>
         {tip.text}
       </p>
       {tip.picture !== '' && (

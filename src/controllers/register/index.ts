@@ -9,3 +9,4 @@ export * from './health';
 export * from './account';
 export * from './membership';
 export * from './removal';
+export * from './content';

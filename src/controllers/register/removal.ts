@@ -149,3 +149,29 @@ export async function rmProcess(record: UserInfos): Promise<void> {
     // No stored code: nothing to forget.
   }
 }
+
+/** How a removal asked for from the removal dialog ended. */
+export type RemovalOutcome = 'removed' | 'refused' | 'signed-out';
+
+/**
+ * Checks the password typed for the signed-in account, then removes everything of the member.
+ * The account is checked with its own sign-in address, not the profile's e-mail, which the
+ * member may have changed on the profile screen. "refused" when the check or the removal
+ * failed; "signed-out" (nothing done) without a signed-in account.
+ */
+export async function removeAccountWithPassword(
+  record: UserInfos,
+  password: string,
+): Promise<RemovalOutcome> {
+  const auth = ports().cloud.auth;
+  const account = auth.currentAccount();
+  if (account === null) return 'signed-out';
+  try {
+    await auth.reauthenticate(account.email, password);
+    await rmProcess(record);
+    return 'removed';
+  } catch (error: unknown) {
+    console.log('account removal refused:', error);
+    return 'refused';
+  }
+}

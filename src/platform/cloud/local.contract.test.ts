@@ -49,6 +49,12 @@ async function startLocalHarness(): Promise<ContractHarness> {
     seed: (collection, id, fields) => organiser.write(collection, id, fields),
     read: (collection, id) => organiser.read(collection, id),
     list: (collection) => organiser.list(collection),
+    grantOrganiser(account) {
+      if (server.mirtale.accounts.setOrganiser(account.email, true) === null) {
+        throw new Error(`no account for ${account.email}`);
+      }
+      return Promise.resolve();
+    },
     sentMails: () =>
       Promise.resolve(
         readOutbox(dataDir)

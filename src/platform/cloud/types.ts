@@ -128,6 +128,11 @@ export interface AuthService {
   reauthenticate(email: string, password: string): Promise<void>;
   /** Removes the signed-in account (and signs it out). */
   deleteAccount(): Promise<void>;
+  /**
+   * Whether the signed-in account holds the organiser role, as the backend sees it now (a
+   * role given or taken since the sign-in counts). Fails with `unauthenticated` when signed out.
+   */
+  organiserRole(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------

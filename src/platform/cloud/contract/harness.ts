@@ -23,6 +23,8 @@ export interface ContractHarness {
   read(collection: string, id: string): Promise<CloudMap | undefined>;
   /** Every document of a collection, as the organisers see them. */
   list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
+  /** Gives the account the organiser role, as `npm run organisers -- grant` does. */
+  grantOrganiser(account: { readonly uid: string; readonly email: string }): Promise<void>;
   /** The mails the cloud functions have sent so far, oldest first. */
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */

@@ -24,7 +24,8 @@ import {
 import type { Member } from './fixtures';
 import type { ContractHarness, HarnessRef } from './harness';
 
-type Role = 'owner' | 'mate' | 'outsider' | 'visitor';
+/** An organiser is an account with the organiser role: every row is open to it. */
+type Role = 'owner' | 'mate' | 'outsider' | 'visitor' | 'organiser';
 const ROLES: readonly Role[] = ['owner', 'mate', 'outsider', 'visitor'];
 const MEMBERS: readonly Role[] = ['owner', 'mate', 'outsider'];
 
@@ -32,6 +33,7 @@ interface Parties {
   readonly owner: Member;
   readonly mate: Member;
   readonly outsider: Member;
+  readonly organiser: Member;
   readonly visitor: CloudBackend;
 }
 
@@ -602,17 +604,24 @@ export function accessRuleCases(harness: HarnessRef): void {
     beforeAll(async () => {
       const h = harness();
       if (!h.supports.documentRules && !h.supports.fileRules) return;
+      const organiser = await signedUp(h);
+      await h.grantOrganiser(organiser.account);
+      // The role holds on the open sign-in, and the account sees it.
+      expect(await organiser.client.auth.organiserRole()).toBe(true);
+      const owner = await signedUp(h);
+      expect(await owner.client.auth.organiserRole()).toBe(false);
       parties = {
-        owner: await signedUp(h),
+        owner,
         mate: await signedUp(h),
         outsider: await signedUp(h),
+        organiser,
         visitor: await h.newClient(),
       };
     });
 
     const cases = ROWS.flatMap((row) =>
-      ROLES.map((role) => {
-        const allowed = row.may.includes(role);
+      [...ROLES, 'organiser' as const].map((role) => {
+        const allowed = role === 'organiser' || row.may.includes(role);
         return { row, role, allowed, verdict: allowed ? 'allowed' : 'refused' };
       }),
     );

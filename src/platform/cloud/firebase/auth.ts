@@ -3,6 +3,7 @@ import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -63,6 +64,11 @@ export function firebaseAuth(auth: Auth): AuthService {
     },
     async deleteAccount() {
       await cloudCall(deleteUser(signedInUser(auth)));
+    },
+    async organiserRole() {
+      // A fresh ID token, so that a claim set since the sign-in is seen.
+      const result = await cloudCall(getIdTokenResult(signedInUser(auth), true));
+      return result.claims['organiser'] === true;
     },
   };
 }

@@ -120,6 +120,14 @@ export class LocalAuth implements AuthService {
     await this.#post(AUTH.reauthenticate, body, token);
   }
 
+  async organiserRole(): Promise<boolean> {
+    const token = this.token();
+    if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');
+    const organiser = field(await this.#post(AUTH.role, {}, token), 'organiser');
+    if (typeof organiser !== 'boolean') throw malformedReply('"organiser" is not a boolean');
+    return organiser;
+  }
+
   async deleteAccount(): Promise<void> {
     const token = this.token();
     if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');

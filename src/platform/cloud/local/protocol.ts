@@ -73,6 +73,7 @@ export const AUTH = {
   reset: '/api/auth/reset',
   reauthenticate: '/api/auth/reauthenticate',
   deleteAccount: '/api/auth/delete',
+  role: '/api/auth/role',
 } as const;
 
 export interface Credentials {
@@ -96,6 +97,10 @@ export interface AccountBody {
  */
 export interface StatusBody {
   account: AccountBody | null;
+}
+/** `role`: whether the session's account holds the organiser role. */
+export interface RoleBody {
+  organiser: boolean;
 }
 export interface ResetRequest {
   email: string;

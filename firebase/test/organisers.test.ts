@@ -1,0 +1,35 @@
+/**
+ * The organiser role on Firebase: `npm run organisers -- grant` sets the custom claim through
+ * the admin SDK (here on the Auth emulator), and the signed-in account sees it at once.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { firebaseRoles } from '../../scripts/organisers/roles';
+import { emulatorClient } from './harness';
+import { testEnvironment } from './environment';
+import type { TestEnvironment } from './environment';
+
+let env: TestEnvironment;
+beforeAll(async () => {
+  env = await testEnvironment();
+});
+
+describe('the organiser claim', () => {
+  it('is given and taken by e-mail address and holds on the open sign-in', async () => {
+    const roles = firebaseRoles({ ...process.env, GCLOUD_PROJECT: env.projectId });
+    const email = `orga-${Date.now().toString(36)}@roles.mirtale.test`;
+    const client = await emulatorClient(env, `organiser-${email}`);
+    const account = await client.auth.createAccount(email, 'secret-123');
+    expect(await client.auth.organiserRole()).toBe(false);
+
+    expect(await roles.set(email.toUpperCase(), true)).toEqual({ uid: account.uid, email });
+    expect(await client.auth.organiserRole()).toBe(true);
+    expect((await roles.list()).map((h) => h.email)).toContain(email);
+
+    await roles.set(email, false);
+    expect(await client.auth.organiserRole()).toBe(false);
+    expect((await roles.list()).map((h) => h.email)).not.toContain(email);
+
+    expect(await roles.set('personne@roles.mirtale.test', true)).toBeNull();
+    await client.close();
+  });
+});

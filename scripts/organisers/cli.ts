@@ -1,0 +1,92 @@
+/**
+ * `npm run organisers -- <command>`: the organisers' operations for scripts, against either
+ * backend (`--backend local`, the default, or `--backend firebase`).
+ *
+ *   grant <email>      give an account the organiser role
+ *   revoke <email>     take it back
+ *   list               the accounts holding the role
+ *
+ * Local: the data folder of MIRTALE_DATA (also while the server runs). Firebase: the admin SDK,
+ * with the service-account key of FIREBASE_SERVICE_ACCOUNT or GOOGLE_APPLICATION_CREDENTIALS.
+ */
+import { processSettings } from '../../server/settings';
+import { firebaseRoles, localRoles } from './roles';
+import type { Roles } from './roles';
+
+const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase]
+  grant <email>    donne le rôle d’organisateur à un compte
+  revoke <email>   retire ce rôle
+  list             les comptes organisateurs`;
+
+export interface Invocation {
+  readonly command: string;
+  readonly args: readonly string[];
+  readonly backend: 'local' | 'firebase';
+}
+
+/** The command line, or the message that says what is wrong with it. */
+export function parseInvocation(argv: readonly string[]): Invocation | string {
+  const args: string[] = [];
+  let backend: 'local' | 'firebase' = 'local';
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--backend') {
+      const value = argv[++i];
+      if (value !== 'local' && value !== 'firebase') return '--backend vaut local ou firebase';
+      backend = value;
+    } else {
+      args.push(arg);
+    }
+  }
+  const [command, ...rest] = args;
+  if (command === undefined) return USAGE;
+  return { command, args: rest, backend };
+}
+
+async function roleCommand(roles: Roles, invocation: Invocation): Promise<number> {
+  const { command, args } = invocation;
+  if (command === 'list') {
+    const holders = await roles.list();
+    if (holders.length === 0) console.log('Aucun compte organisateur.');
+    for (const holder of holders) console.log(`${holder.email}\t${holder.uid}`);
+    return 0;
+  }
+  const email = args[0];
+  if (email === undefined || args.length !== 1) {
+    console.error(USAGE);
+    return 2;
+  }
+  const granted = command === 'grant';
+  const account = await roles.set(email, granted);
+  if (account === null) {
+    console.error(`Aucun compte pour ${email}`);
+    return 1;
+  }
+  console.log(
+    granted ? `${account.email} est organisateur.` : `${account.email} n’est plus organisateur.`,
+  );
+  return 0;
+}
+
+async function main(): Promise<number> {
+  const invocation = parseInvocation(process.argv.slice(2));
+  if (typeof invocation === 'string') {
+    console.error(invocation);
+    return 2;
+  }
+  if (['grant', 'revoke', 'list'].includes(invocation.command)) {
+    const roles =
+      invocation.backend === 'firebase'
+        ? firebaseRoles(process.env)
+        : localRoles(processSettings().dataDir);
+    try {
+      return await roleCommand(roles, invocation);
+    } finally {
+      await roles.close();
+    }
+  }
+  console.error(USAGE);
+  return 2;
+}
+
+process.exitCode = await main();

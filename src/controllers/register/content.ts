@@ -1,0 +1,28 @@
+/** The texts the organisers keep in the store: the FAQ and the legal notice. */
+import type { QueryResult } from '../../platform/cloud/types';
+import { ports } from '../../platform/ports';
+
+/** Every document of the collection, in the store's order; fails when the read fails. */
+export function getTableContent(collection: string): Promise<QueryResult> {
+  return ports().cloud.documents.getAll(collection);
+}
+
+export interface TableEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The documents that have both a title and a body, in the order given. */
+export function tableEntries(result: QueryResult): TableEntry[] {
+  const entries: TableEntry[] = [];
+  for (const doc of result.docs) {
+    const fields = doc.data();
+    const title = Object.hasOwn(fields, 'title') ? fields.title : null;
+    const body = Object.hasOwn(fields, 'body') ? fields.body : null;
+    if (typeof title === 'string' && title !== '' && typeof body === 'string' && body !== '') {
+      entries.push({ id: doc.id, title, body });
+    }
+  }
+  return entries;
+}

@@ -1,0 +1,22 @@
+/** The FAQ screen: the questions and answers the organisers keep in the store. */
+import type { UserInfos } from '../controllers/user';
+import type { CloudMap } from '../platform/cloud/values';
+import { TableContentPage } from '../widgets/table_content_page';
+
+interface FAQPageProps {
+  readonly userInfos: UserInfos;
+  readonly challengeData: CloudMap;
+}
+
+export function FAQPage({ userInfos, challengeData }: FAQPageProps): React.JSX.Element {
+  return (
+    <TableContentPage
+      title="Foire aux questions"
+      collection="FAQ"
+      screenName="FreqAskedQuestPage"
+      dataScreen="FAQPage"
+      userInfos={userInfos}
+      challengeData={challengeData}
+    />
+  );
+}

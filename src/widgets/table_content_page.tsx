@@ -1,0 +1,69 @@
+/**
+ * A read-only page of texts kept in the store (the FAQ, the legal notice): its title, then one
+ * entry per document that has a title and a body, in the order the store gives them.
+ */
+import { useEffect, useState } from 'react';
+import { kelvoBlack } from '../constants';
+import type { ScreenName } from '../controllers/analytics';
+import { useScreenName } from '../controllers/analytics';
+import * as register from '../controllers/register';
+import type { TableEntry } from '../controllers/register';
+import type { UserInfos } from '../controllers/user';
+import type { CloudMap } from '../platform/cloud/values';
+import { Header } from './header';
+import { KelvoListTyle } from './kelvo_list_tyle';
+import { NavBarWidget } from './navbar';
+import '../styles/account.css';
+
+interface TableContentPageProps {
+  readonly title: string;
+  readonly collection: 'FAQ' | 'legal';
+  readonly screenName: ScreenName;
+  readonly dataScreen: string;
+  readonly userInfos: UserInfos;
+  readonly challengeData: CloudMap;
+}
+
+export function TableContentPage({
+  title,
+  collection,
+  screenName,
+  dataScreen,
+  userInfos,
+  challengeData,
+}: TableContentPageProps): React.JSX.Element {
+  useScreenName(screenName);
+  const [entries, setEntries] = useState<readonly TableEntry[]>([]);
+
+  useEffect(() => {
+    let open = true;
+    register
+      .getTableContent(collection)
+      .then((result) => {
+        if (open) setEntries(register.tableEntries(result));
+      })
+      .catch((error: unknown) => {
+        console.log(`${collection} could not be read:`, error);
+      });
+    return () => {
+      open = false;
+    };
+  }, [collection]);
+
+  return (
+    <main className="acc-page" data-screen={dataScreen}>
+      <Header transparent={false} showBackButton={true} />
+      <div className="screen-scroll">
+        <div className="acc-column">
+          <h1 className="acc-title" style={{ color: kelvoBlack }}>
+            {title}
+          </h1>
+          {entries.map((entry) => (
+            <KelvoListTyle key={entry.id} title={entry.title} body={entry.body} />
+          ))}
+        </div>
+      </div>
+      <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
+    </main>
+  );
+}
