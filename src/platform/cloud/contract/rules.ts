@@ -490,7 +490,12 @@ const WATCHED_COLLECTIONS = [
   'FAQ',
 ];
 
+let worlds = 0;
+
 async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
+  // Bonus indexes of this world's own: a submission an earlier case validated (the organiser
+  // runs every row) must not open this world's proofs.
+  const bonus = 10 + 2 * ++worlds;
   const owner = parties.owner.account.uid;
   const mate = parties.mate.account.uid;
   const pictureName = `${unique('photo')}_profile`;
@@ -507,8 +512,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     validated: ref('challengeActivity', unique('validated')),
     challenge: ref('challengeInfos', unique('challenge')),
     challengeID,
-    proofPath: `defi2/${owner}.jpg`,
-    validatedProofPath: `defi5/${owner}.jpg`,
+    proofPath: `defi${bonus}/${owner}.jpg`,
+    validatedProofPath: `defi${bonus + 1}/${owner}.jpg`,
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
   };
@@ -520,7 +525,11 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       world.code.id,
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
-    h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
+    h.seed('challengeActivity', world.pending.id, {
+      ...submissionFields(owner),
+      contentPath: world.proofPath,
+      challengeIndex: String(bonus),
+    }),
     h.seed('accessTokens', world.fullCode.id, {
       ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
       nbAllowedUsage: '2',
@@ -528,7 +537,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     h.seed('challengeActivity', world.validated.id, {
       ...submissionFields(owner, 'done'),
       contentPath: world.validatedProofPath,
-      challengeIndex: '5',
+      challengeIndex: String(bonus + 1),
     }),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
