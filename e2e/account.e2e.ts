@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { UserInfos } from '../src/controllers/user';
-import type { CloudMap } from '../src/platform/cloud/values';
+import type { CloudMap } from '../shared/values';
 import {
   currentScreen,
   grantHealthAccess,

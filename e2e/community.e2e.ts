@@ -1,6 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { Timestamp } from '../src/platform/cloud/values';
+import { Timestamp } from '../shared/values';
 import type { Mirtale } from './fixtures';
 import {
   currentScreen,
@@ -42,11 +42,33 @@ async function pullDown(page: Page, column: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Width and height of a PNG file, from its header. */
-async function pngSize(download: Download): Promise<[number, number]> {
+/** Width and height of a PNG file, and the colour of one of its pixels, read by the page. */
+async function pngAt(
+  page: Page,
+  download: Download,
+  x: number,
+  y: number,
+): Promise<{ size: [number, number]; rgba: number[] }> {
   const bytes = await readFile(await download.path());
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const dataUrl = `data:image/png;base64,${bytes.toString('base64')}`;
+  return page.evaluate(
+    async ([address, px, py]) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return {
+        size: [canvas.width, canvas.height] as [number, number],
+        rgba: [...context.getImageData(px, py, 1, 1).data],
+      };
+    },
+    [dataUrl, x, y] as const,
+  );
 }
 
 const RED = 'rgb(235, 23, 1)';
@@ -147,10 +169,13 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await share.getByRole('button', { name: 'Partager' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('Mirtale.png');
-  expect(await pngSize(download)).toEqual([
-    Math.round(card!.width * 3),
-    Math.round(card!.height * 3),
-  ]);
+  if (SHOTS !== undefined) await download.saveAs(`${SHOTS}/shared-card.png`);
+  // The card fills the picture: its gradient rim runs along the top edge.
+  const side = Math.round(card!.width * 3);
+  const { size, rgba } = await pngAt(page, download, side / 2, 2);
+  expect(size).toEqual([side, Math.round(card!.height * 3)]);
+  expect(rgba[0]).toBeGreaterThan(200);
+  expect(rgba[1]).toBeLessThan(80);
 });
 
 test.describe('before any ranking or validated proof', () => {

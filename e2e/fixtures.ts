@@ -20,9 +20,9 @@ import { readOutbox } from '../server/mail/outbox';
 import type { OutboxMail } from '../server/mail/outbox';
 import { seedScenario } from '../server/seed/scenario';
 import type { Scenario, SeedSummary } from '../server/seed/scenario';
-import { createOrganiserClient } from '../src/platform/cloud/local/organiser';
-import type { StoredDoc } from '../src/platform/cloud/local/organiser';
-import type { CloudMap } from '../src/platform/cloud/values';
+import { createOrganiserClient } from '../contract/organiser';
+import type { StoredDoc } from '../contract/organiser';
+import type { CloudMap } from '../shared/values';
 
 export { expect };
 export type { Scenario };

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { FILES, FUNCTIONS_PREFIX } from '../src/platform/cloud/local/protocol';
+import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';

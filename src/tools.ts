@@ -1,8 +1,8 @@
 /** Small pure helpers shared by several screens. */
 import { DateTime } from './datetime';
 import type { QueryResult } from './platform/cloud/types';
-import type { Timestamp } from './platform/cloud/values';
-import { kindOf } from './platform/cloud/values';
+import type { Timestamp } from '../shared/values';
+import { kindOf } from '../shared/values';
 
 /** A stored timestamp as a local date-time with the same microseconds since the epoch. */
 export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { QueryResult } from '../platform/cloud/types';
 import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import {
   bonusSubtitle,
   defiIndexOf,

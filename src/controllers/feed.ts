@@ -3,8 +3,8 @@
  * the feed items with their bonus number and fresh addresses, and the choice of card.
  */
 import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { copyMap, isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { copyMap, isCloudList, isCloudMap } from '../../shared/values';
 import { ports } from '../platform/ports';
 import { getImgUrl } from './register';
 

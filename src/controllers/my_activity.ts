@@ -4,8 +4,8 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
 import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';

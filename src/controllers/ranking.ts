@@ -3,8 +3,8 @@
  * rank numbers and figures of its entries, and the look-up of the leaders' pictures.
  */
 import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
 import { ports } from '../platform/ports';
 import { kmText, parseDecimal } from '../tools';
 import { getImgUrl } from './register';

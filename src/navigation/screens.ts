@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 
 interface MemberInputs {
   readonly userInfos: UserInfos;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { ChallengeWorld } from '../test/challenge_world';
 import { challengeFields, installChallengeWorld, phases } from '../test/challenge_world';
 

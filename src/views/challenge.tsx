@@ -25,7 +25,7 @@ import { updateUserInfos } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { kmText } from '../tools';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';

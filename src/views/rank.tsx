@@ -21,8 +21,8 @@ import {
   type RankIndex,
 } from '../controllers/ranking';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { isCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudMap } from '../../shared/values';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';

@@ -42,23 +42,26 @@ export function ShareViewPage({
     <main className="community-screen" data-screen="ShareViewPage">
       <Header transparent={false} showBackButton={true} />
       <div className="screen-scroll community-column">
-        <div ref={cardKey} className="share-card" role="img" aria-label={texts.card}>
-          <div className="share-card__white">
-            <div className="share-card__picture">
-              <img
-                src={network ? picture.source : assetUrl(picture.source)}
-                crossOrigin={network ? 'anonymous' : undefined}
-                alt={texts.picture[picture.kind]}
-                style={{ objectFit: 'cover' }}
-                onError={(event) => {
-                  event.currentTarget.style.visibility = 'hidden';
-                }}
-              />
-              <img
-                src={assetUrl('lib/media/v2/img/masque.png')}
-                alt=""
-                style={{ objectFit: 'contain' }}
-              />
+        {/* The captured element carries no margin: a capture would draw it as blank space. */}
+        <div className="share-card-place">
+          <div ref={cardKey} className="share-card" role="img" aria-label={texts.card}>
+            <div className="share-card__white">
+              <div className="share-card__picture">
+                <img
+                  src={network ? picture.source : assetUrl(picture.source)}
+                  crossOrigin={network ? 'anonymous' : undefined}
+                  alt={texts.picture[picture.kind]}
+                  style={{ objectFit: 'cover' }}
+                  onError={(event) => {
+                    event.currentTarget.style.visibility = 'hidden';
+                  }}
+                />
+                <img
+                  src={assetUrl('lib/media/v2/img/masque.png')}
+                  alt=""
+                  style={{ objectFit: 'contain' }}
+                />
+              </div>
             </div>
           </div>
         </div>

@@ -5,10 +5,10 @@
  * store; a refusal must fail as a refusal and leave the store exactly as it was.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../types';
-import type { CloudBackend, DocRef } from '../types';
-import type { CloudMap, CloudValue } from '../values';
-import { valuesEqual } from '../values';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
+import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { valuesEqual } from '../../shared/values';
 import {
   accessCodeFields,
   blobOf,
@@ -45,6 +45,9 @@ interface World {
   readonly code: DocRef;
   /** A code whose places are all taken (the owner and the mate). */
   readonly fullCode: DocRef;
+  /** A code listing a stranger twice, around the mate. */
+  readonly repeatCode: DocRef;
+  readonly stranger: CloudMap;
   readonly token: string;
   readonly pending: DocRef;
   readonly validated: DocRef;
@@ -287,6 +290,15 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "turn a repeat in a code's members into a copy of another item",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.repeatCode, {
+        employees: [world.stranger, employeeItem(world.mate), employeeItem(world.mate)],
+      }),
+  },
+  {
     what: "append someone else's item to a code's members",
     may: [],
     writes: true,
@@ -507,6 +519,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     profile: ref('userInfos', unique('profile')),
     code: ref('accessTokens', unique('code')),
     fullCode: ref('accessTokens', unique('code')),
+    repeatCode: ref('accessTokens', unique('code')),
+    stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
@@ -539,6 +553,11 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       contentPath: world.validatedProofPath,
       challengeIndex: String(bonus + 1),
     }),
+    h.seed(
+      'accessTokens',
+      world.repeatCode.id,
+      accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
+    ),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
       challengeTitle: 'Défi de printemps',
@@ -563,6 +582,7 @@ async function storeState(
       world.profile,
       world.code,
       world.fullCode,
+      world.repeatCode,
       world.pending,
       world.validated,
       world.challenge,
