@@ -173,12 +173,13 @@ describe('recoverHealthData', () => {
       line: 'HEALTH ACCESS: true',
     },
     {
+      // The stored distance stays: a refusal stops the reading, it does not erase the counter.
       name: 'access refused',
       platform: 'ios',
       granted: false,
       reading: { kind: 'total', metres: 42_300 },
       metres: 0,
-      km: 0,
+      km: 7.5,
       type: 'walkingRunningDistance',
       line: 'HEALTH ACCESS: false',
     },
