@@ -385,9 +385,11 @@ const ROWS: readonly Row[] = [
       client.documents.update(world.code, { employees: [employeeItem(world.mate)] }),
   },
   {
+    // A member's item keeps the figures it joined with: the organisers' tooling refreshes them.
     what: "change the mate's item in a code's member list",
-    may: ['mate'],
+    may: [],
     writes: true,
+    onMemberList: true,
     run: ({ client, world }) =>
       client.documents.update(world.code, {
         employees: [employeeItem(world.owner), { ...employeeItem(world.mate), userWonKm: '50' }],
