@@ -56,6 +56,19 @@ describe('sign-in attempts', () => {
     expect(errorCode(refused)).toBe('rate-limited');
     expect((await signIn('membre@example.test', 'bon-mot-de-passe', '10.0.0.2')).status).toBe(200);
   });
+
+  it('counts guesses sent all at once before any of them is answered', async () => {
+    server = await startTestServer({ settings: { signInLimits: limits } });
+    await server.signUp('victime@example.test', 'bon-mot-de-passe');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        signIn('victime@example.test', `devine-${i}`, `10.0.1.${i}`),
+      ),
+    );
+    const codes = answers.map(errorCode);
+    expect(codes.filter((c) => c === 'wrong-credentials')).toHaveLength(2);
+    expect(codes.filter((c) => c === 'rate-limited')).toHaveLength(18);
+  });
 });
 
 describe('password-reset mails', () => {

@@ -129,15 +129,17 @@ export class AuthService {
     if (signInByAddress.isBlocked(address) || signInByAccount.isBlocked(key)) {
       throw tooManySignIns();
     }
+    // Counted as a failure before the hash, so that guesses sent all at once are counted too;
+    // taken back when the password is right.
+    signInByAddress.record(address);
+    signInByAccount.record(key);
     const account = this.#accounts.byEmail(email);
     decoyHash ??= hashPassword('decoy password');
     const hash = account === null ? await decoyHash : account.passwordHash;
     const right = (await verifyPassword(password, hash)) && account !== null;
-    if (!right) {
-      signInByAddress.record(address);
-      signInByAccount.record(key);
-      throw wrongCredentials();
-    }
+    if (!right) throw wrongCredentials();
+    signInByAddress.release(address);
+    signInByAccount.release(key);
     return account;
   }
 

@@ -28,6 +28,13 @@ export class WindowLimiter {
     return this.#recent(key).length >= this.#limit;
   }
 
+  /** Takes back the latest event of `key` (an attempt counted ahead that turned out right). */
+  release(key: string): void {
+    const times = this.#events.get(key);
+    times?.pop();
+    if (times?.length === 0) this.#events.delete(key);
+  }
+
   record(key: string): void {
     const times = this.#recent(key);
     times.push(this.#now());
