@@ -304,6 +304,28 @@ const ROWS: readonly Row[] = [
     run: ({ client, world }) => client.documents.update(world.profile, { userID: world.mate }),
   },
   {
+    what: "read the owner's profile by its identifier in a transaction",
+    may: ['owner'],
+    writes: false,
+    run: async ({ client, world }) => {
+      const doc = await client.documents.runTransaction((tx) => tx.get(world.profile));
+      expect(doc?.get('userID')).toBe(world.owner);
+    },
+  },
+  {
+    what: "mark one of the owner's bonuses done in a transaction",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.runTransaction(async (tx) => {
+        await tx.get(world.profile);
+        tx.update(world.profile, {
+          userDefisStatus: profileFields(world.owner, {}, { 2: 'done' })
+            .userDefisStatus as CloudValue,
+        });
+      }),
+  },
+  {
     what: "delete the owner's profile",
     may: ['owner'],
     writes: true,
@@ -400,6 +422,12 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     run: ({ client, world }) => client.documents.update(world.code, { nbAllowedUsage: '300' }),
+  },
+  {
+    what: 'read an access code by its identifier in a transaction',
+    may: [],
+    writes: false,
+    run: ({ client, world }) => client.documents.runTransaction((tx) => tx.get(world.code)),
   },
   {
     what: 'delete an access code',

@@ -27,6 +27,7 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   app.put<{ Querystring: { path: string } }>(
     FILES.upload,
     {
+      config: { actor: true },
       schema: {
         querystring: {
           type: 'object',
@@ -36,7 +37,7 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
       },
     },
     async (request) => {
-      const actor = context.auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const length = request.headers['content-length'];
       await open.run(request.ip, () =>
         context.files.upload(
@@ -58,14 +59,14 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   { context },
   done,
 ) => {
-  const { auth, files } = context;
+  const { files } = context;
 
   app.post<{ Body: FilePathRequest }>(
     FILES.url,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
       const body: UrlBody = {
-        url: files.downloadUrl(auth.actorOf(request.headers.authorization), request.body.path),
+        url: files.downloadUrl(request.actor, request.body.path),
       };
       return reply.send(body);
     },
@@ -73,9 +74,9 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
 
   app.post<{ Body: FilePathRequest }>(
     FILES.delete,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
-      files.delete(auth.actorOf(request.headers.authorization), request.body.path);
+      files.delete(request.actor, request.body.path);
       return reply.send(OK);
     },
   );

@@ -38,6 +38,7 @@ function fakeDocuments(docs: { id: string; fields: CloudMap }[]) {
     add: notUsed,
     setMerge: notUsed,
     delete: notUsed,
+    runTransaction: notUsed,
   };
   return { documents, updates };
 }
