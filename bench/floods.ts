@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-const SERVER = new URL('../server/test/child-server.ts', import.meta.url).pathname;
+const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 const STRANGER = '127.0.0.2';
 const MEMBER = '127.0.0.3';
 

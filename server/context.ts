@@ -1,10 +1,10 @@
 /** The services of one server, built once over one data folder and handed to every plugin. */
 import { ScreenEventStore } from './analytics/events';
 import { AccountStore } from './auth/accounts';
-import { MemberRemoval } from './auth/member-removal';
+import { MemberRemoval } from './auth/member_removal';
 import type { AuthLimiters } from './auth/service';
 import { AuthService } from './auth/service';
-import { WindowLimiter } from './limits/window-limiter';
+import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
 import { FileService } from './files/service';

@@ -5,14 +5,14 @@
 import type { AccountBody, SessionBody } from '../../shared/protocol';
 import { ApiError, invalid, notFound } from '../errors';
 import { sameSecret } from '../ids';
-import type { WindowLimiter } from '../limits/window-limiter';
+import type { WindowLimiter } from '../limits/window_limiter';
 import type { Mailer } from '../mail/mailer';
 import type { Actor } from '../rules';
 import { VISITOR } from '../rules';
 import type { Settings } from '../settings';
 import type { AccountStore } from './accounts';
 import { emailKey } from './accounts';
-import type { MemberRemoval } from './member-removal';
+import type { MemberRemoval } from './member_removal';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;

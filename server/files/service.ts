@@ -12,7 +12,8 @@ import { enforce } from '../rules';
 import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
 import { PRIVATE_FILE_MODE } from '../storage/layout';
-import { isVideo, storedContentType } from './media-types';
+import { pictureName } from '../rules/files';
+import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
 
@@ -40,9 +41,9 @@ export class FileService {
     });
   }
 
-  /** The size limit of an upload, from its path and type. */
+  /** The size limit of an upload, from its path and type; a profile picture is a picture. */
   limitFor(path: string, contentType: string): number {
-    return isVideo(path, contentType)
+    return pictureName(path) === null && isVideo(path, contentType)
       ? this.#settings.maxVideoBytes
       : this.#settings.maxPictureBytes;
   }
@@ -62,6 +63,9 @@ export class FileService {
     const contentType = storedContentType(path, sentType);
     const limit = this.limitFor(path, contentType);
     this.#checkUpload(actor, path);
+    if (pictureName(path) !== null && !isPicture(contentType)) {
+      throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
+    }
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
 
     const incoming = this.#store.incomingFile();
