@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceDetails, DeviceInfoSource, PlatformName } from '../platform/device/types';
 import { setPorts } from '../platform/ports';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
@@ -7,6 +7,7 @@ import { installFakePorts } from '../test/fake_ports';
 import { getDeviceUserInfos } from './deviceUserInfos';
 import { initFirebaseMessaging } from './initFirebaseMessaging';
 import { UserInfos } from './user';
+import { captureConsoleLog } from '../test/console';
 
 let world: FakeWorld;
 let logged: string[];
@@ -17,10 +18,7 @@ beforeEach(() => {
   world.seed('userInfos', 'p1', { userID: 'uid-1', notifToken: '' });
   record = UserInfos.initUserInfos();
   record.userID = 'uid-1';
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
 });
 
 const profile = () => world.doc('userInfos', 'p1') ?? {};
