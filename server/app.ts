@@ -20,6 +20,7 @@ import { healthRoutes } from './api/health';
 import { RESET_PAGE, resetPageRoutes } from './api/reset-page';
 import type { ServerContext } from './context';
 import { createContext } from './context';
+import { startRankingTimer } from './organisers/ranking-timer';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';
@@ -74,7 +75,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.decorate('mirtale', context);
   allowCrossOrigin(app, settings.allowedOrigins);
+  const ranking = startRankingTimer(
+    context.documents,
+    settings.rankingMinutes,
+    context.now,
+    (line) => app.log.info(line),
+  );
   app.addHook('onClose', () => {
+    ranking.stop();
     context.close();
   });
 

@@ -23,6 +23,8 @@ export interface Settings {
   /** Failed access-code look-ups allowed per client address within the window. */
   lookupMissLimit: number;
   lookupWindowMs: number;
+  /** Minutes between two runs of the ranking; 0: only on demand. */
+  rankingMinutes: number;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
@@ -107,6 +109,7 @@ const schema = z
       }
       return origins;
     }),
+    MIRTALE_RANKING_MINUTES: integer('MIRTALE_RANKING_MINUTES', 15, 0, 7 * 24 * 60),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
         .enum(['fatal', 'error', 'warn', 'info', 'debug'])
@@ -158,6 +161,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     maxPictureBytes: Math.round(e.MIRTALE_MAX_PICTURE_MB * MB),
     lookupMissLimit: e.MIRTALE_LOOKUP_MISS_LIMIT,
     lookupWindowMs: Math.round(e.MIRTALE_LOOKUP_WINDOW_MINUTES * 60_000),
+    rankingMinutes: e.MIRTALE_RANKING_MINUTES,
     logLevel: e.MIRTALE_LOG_LEVEL,
     allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };
