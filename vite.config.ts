@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -22,6 +23,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      // The organisers' console is a page of its own: nothing of it is in the app's first load.
+      input: {
+        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        organisers: fileURLToPath(new URL('./organisers/index.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

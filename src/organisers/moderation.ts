@@ -19,6 +19,8 @@ export interface Proof {
   readonly challengeName: string;
   /** The bonus's index in the challenge's "defiList", or null when the record has none. */
   readonly challengeIndex: number | null;
+  /** The proof's path in the file store (the address is asked for it anew when shown). */
+  readonly contentPath: string;
   readonly contentUrl: string;
   readonly isVideo: boolean;
   readonly sentAt: Timestamp | null;
@@ -66,6 +68,7 @@ export function proofOf(doc: DocSnapshot): Proof {
     teamName: text(fields, 'teamName'),
     challengeName: text(fields, 'challengeName'),
     challengeIndex: /^\d+$/.test(index) ? Number(index) : null,
+    contentPath: text(fields, 'contentPath'),
     contentUrl,
     isVideo: isVideoAddress(contentUrl),
     sentAt: sentAt instanceof Timestamp ? sentAt : null,
