@@ -182,9 +182,13 @@ function CodeRows(props: {
         <td>
           <strong>{code.team}</strong>
           <div>
-            <button type="button" className="console-link" onClick={props.toggle}>
-              {props.open ? T.codes.hide : T.codes.show(code.members.length)}
-            </button>
+            {code.members.length === 0 ? (
+              <span className="console-muted">{T.codes.nobody}</span>
+            ) : (
+              <button type="button" className="console-link" onClick={props.toggle}>
+                {props.open ? T.codes.hide : T.codes.show(code.members.length)}
+              </button>
+            )}
           </div>
         </td>
         <td className="console-code">{code.token}</td>
@@ -209,22 +213,18 @@ function CodeRows(props: {
       {props.open ? (
         <tr className="console-members">
           <td colSpan={5}>
-            {code.members.length === 0 ? (
-              <p className="console-muted">{T.codes.noMembers}</p>
-            ) : (
-              <ul>
-                {code.members.map((m, i) => (
-                  <li key={`${text(m['userID'])}-${i}`}>
-                    {text(m['userFirstName'])} {text(m['userLastName'])}
-                    <span className="console-muted">
-                      {' '}
-                      — {T.codes.memberKm(text(m['userKmDone']))} +{' '}
-                      {T.codes.memberKm(text(m['userWonKm']))}
-                    </span>
-                  </li>
-                ))}
-              </ul>
-            )}
+            <ul>
+              {code.members.map((m, i) => (
+                <li key={`${text(m['userID'])}-${i}`}>
+                  {text(m['userFirstName'])} {text(m['userLastName'])}
+                  <span className="console-muted">
+                    {' '}
+                    — {T.codes.memberKm(text(m['userKmDone']))} +{' '}
+                    {T.codes.memberKm(text(m['userWonKm']))}
+                  </span>
+                </li>
+              ))}
+            </ul>
           </td>
         </tr>
       ) : null}

@@ -7,6 +7,7 @@ import { Timestamp, isCloudList, isCloudMap } from '../platform/cloud/values';
 import { roundHalfAwayFromZero } from '../tools';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
+import { membersCsvOf } from './export';
 import { runRanking } from './ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
@@ -39,6 +40,20 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     }
   };
 
+  const exportMembers = async () => {
+    try {
+      const csv = membersCsvOf(await docs.list('userInfos'), DateTime.now());
+      const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = T.ranking.exportFile;
+      link.click();
+      URL.revokeObjectURL(url);
+    } catch (error) {
+      setNotice({ tone: 'error', line: T.ranking.failed(String(error)) });
+    }
+  };
+
   return (
     <section aria-labelledby="ranking-title">
       <header className="console-header">
@@ -47,6 +62,13 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
           <p className="console-muted">{T.ranking.intro}</p>
         </div>
         <div className="console-actions">
+          <button
+            type="button"
+            className="console-button console-secondary"
+            onClick={() => void exportMembers()}
+          >
+            {T.ranking.export}
+          </button>
           <button
             type="button"
             className="console-button"
