@@ -5,14 +5,15 @@
 import { useEffect, useState } from 'react';
 import { CloudError } from '../platform/cloud/errors';
 import type { CloudBackend } from '../platform/cloud/types';
+import { ChallengePanel } from './challenge_panel';
 import { CodesPanel } from './codes_panel';
 import { ModerationPanel } from './moderation_panel';
 import { RankingPanel } from './ranking_panel';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'moderation' | 'ranking' | 'codes';
-const SECTIONS: readonly Section[] = ['moderation', 'ranking', 'codes'];
+type Section = 'moderation' | 'ranking' | 'codes' | 'challenge';
+const SECTIONS: readonly Section[] = ['moderation', 'ranking', 'codes', 'challenge'];
 
 type State =
   | { readonly kind: 'starting' }
@@ -130,6 +131,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
         {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
         {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
+        {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}
       </main>
     </div>
   );
