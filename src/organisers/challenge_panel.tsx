@@ -81,6 +81,7 @@ function ChallengeEditor(props: {
     const problems = formProblems(form);
     if (problems.length > 0) {
       setNotice({ tone: 'error', lines: [T.challenge.problems, ...problems] });
+      window.scrollTo({ top: 0 });
       return;
     }
     try {
@@ -89,6 +90,7 @@ function ChallengeEditor(props: {
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
     }
+    window.scrollTo({ top: 0 });
   };
 
   return (
@@ -150,97 +152,99 @@ function ChallengeEditor(props: {
       </div>
       <h2 className="console-subheading">{T.challenge.bonuses}</h2>
       {form.defis.map((defi, i) => (
-        <fieldset key={i} className="console-card console-form console-bonus">
+        <fieldset key={i} className="console-card console-form console-fieldset">
           <legend>{T.challenge.bonus(i + 1)}</legend>
-          <div className="console-form-grid">
-            <label className="console-field">
-              <span>{T.challenge.bonusTitle}</span>
-              <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.subTitle}</span>
-              <input
-                value={defi.subTitle}
-                onChange={(e) => setDefi(i, { subTitle: e.target.value })}
-              />
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.proof}</span>
-              <select
-                value={defi.resultType}
-                onChange={(e) =>
-                  setDefi(i, { resultType: e.target.value === 'vid' ? 'vid' : 'img' })
-                }
+          <div className="console-bonus">
+            <div className="console-form-grid">
+              <label className="console-field">
+                <span>{T.challenge.bonusTitle}</span>
+                <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.subTitle}</span>
+                <input
+                  value={defi.subTitle}
+                  onChange={(e) => setDefi(i, { subTitle: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.proof}</span>
+                <select
+                  value={defi.resultType}
+                  onChange={(e) =>
+                    setDefi(i, { resultType: e.target.value === 'vid' ? 'vid' : 'img' })
+                  }
+                >
+                  <option value="img">{T.challenge.photo}</option>
+                  <option value="vid">{T.challenge.video}</option>
+                </select>
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.opens}</span>
+                <input
+                  type="datetime-local"
+                  value={defi.startDate}
+                  onChange={(e) => setDefi(i, { startDate: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.closes}</span>
+                <input
+                  type="datetime-local"
+                  value={defi.endDate}
+                  onChange={(e) => setDefi(i, { endDate: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.cover}</span>
+                <select
+                  value={defi.coverPicturePath}
+                  onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
+                >
+                  {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
+                    <option key={p} value={p}>
+                      {p.split('/').pop()}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.media}</span>
+                <select
+                  value={defi.contentMediaPath}
+                  onChange={(e) =>
+                    setDefi(i, {
+                      contentMediaPath: e.target.value,
+                      contentMediaType: e.target.value.endsWith('.mp4') ? 'vid' : 'img',
+                    })
+                  }
+                >
+                  {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
+                    <option key={p} value={p}>
+                      {p.split('/').pop()}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="console-field console-wide">
+                <span>{T.challenge.explanation}</span>
+                <textarea
+                  rows={3}
+                  value={defi.contentExplication}
+                  onChange={(e) => setDefi(i, { contentExplication: e.target.value })}
+                />
+              </label>
+            </div>
+            <div className="console-bonus-side">
+              <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
+              <button
+                type="button"
+                className="console-link"
+                onClick={() => set({ defis: form.defis.filter((_, j) => j !== i) })}
               >
-                <option value="img">{T.challenge.photo}</option>
-                <option value="vid">{T.challenge.video}</option>
-              </select>
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.opens}</span>
-              <input
-                type="datetime-local"
-                value={defi.startDate}
-                onChange={(e) => setDefi(i, { startDate: e.target.value })}
-              />
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.closes}</span>
-              <input
-                type="datetime-local"
-                value={defi.endDate}
-                onChange={(e) => setDefi(i, { endDate: e.target.value })}
-              />
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.cover}</span>
-              <select
-                value={defi.coverPicturePath}
-                onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
-              >
-                {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
-                  <option key={p} value={p}>
-                    {p.split('/').pop()}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.media}</span>
-              <select
-                value={defi.contentMediaPath}
-                onChange={(e) =>
-                  setDefi(i, {
-                    contentMediaPath: e.target.value,
-                    contentMediaType: e.target.value.endsWith('.mp4') ? 'vid' : 'img',
-                  })
-                }
-              >
-                {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
-                  <option key={p} value={p}>
-                    {p.split('/').pop()}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="console-field console-wide">
-              <span>{T.challenge.explanation}</span>
-              <textarea
-                rows={3}
-                value={defi.contentExplication}
-                onChange={(e) => setDefi(i, { contentExplication: e.target.value })}
-              />
-            </label>
-          </div>
-          <div className="console-bonus-side">
-            <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
-            <button
-              type="button"
-              className="console-link"
-              onClick={() => set({ defis: form.defis.filter((_, j) => j !== i) })}
-            >
-              {T.challenge.removeBonus(i + 1)}
-            </button>
+                {T.challenge.removeBonus(i + 1)}
+              </button>
+            </div>
           </div>
         </fieldset>
       ))}
