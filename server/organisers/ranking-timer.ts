@@ -21,6 +21,10 @@ export function serverOrganiserDocs(documents: DocumentService): OrganiserDocs {
       documents.setMerge(ORGANISERS, collection, id, fields);
       return Promise.resolve();
     },
+    delete(collection, id) {
+      documents.delete(ORGANISERS, collection, id);
+      return Promise.resolve();
+    },
   };
 }
 

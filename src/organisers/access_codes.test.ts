@@ -17,6 +17,10 @@ function memoryDocs(initial: Record<string, CloudMap> = {}) {
       store.set(`${collection}/${id}`, { ...store.get(`${collection}/${id}`), ...fields });
       return Promise.resolve();
     },
+    delete: (collection, id) => {
+      store.delete(`${collection}/${id}`);
+      return Promise.resolve();
+    },
   };
   return { docs, store };
 }

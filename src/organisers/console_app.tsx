@@ -8,12 +8,13 @@ import type { CloudBackend } from '../platform/cloud/types';
 import { ChallengePanel } from './challenge_panel';
 import { CodesPanel } from './codes_panel';
 import { ModerationPanel } from './moderation_panel';
+import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'moderation' | 'ranking' | 'codes' | 'challenge';
-const SECTIONS: readonly Section[] = ['moderation', 'ranking', 'codes', 'challenge'];
+type Section = 'moderation' | 'ranking' | 'codes' | 'challenge' | 'texts';
+const SECTIONS: readonly Section[] = ['moderation', 'ranking', 'codes', 'challenge', 'texts'];
 
 type State =
   | { readonly kind: 'starting' }
@@ -132,6 +133,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
         {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
         {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}
+        {section === 'texts' ? <PagesPanel cloud={cloud} /> : null}
       </main>
     </div>
   );

@@ -15,6 +15,7 @@ export interface OrganiserDocs {
   list(collection: string): Promise<StoredDoc[]>;
   /** Creates the document, or sets the given fields of an existing one. */
   setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
 }
 
 export function cloudOrganiserDocs(cloud: CloudBackend): OrganiserDocs {
@@ -24,5 +25,6 @@ export function cloudOrganiserDocs(cloud: CloudBackend): OrganiserDocs {
       return docs.map((doc) => ({ id: doc.id, fields: doc.data() }));
     },
     setMerge: (collection, id, fields) => cloud.documents.setMerge({ collection, id }, fields),
+    delete: (collection, id) => cloud.documents.delete({ collection, id }),
   };
 }

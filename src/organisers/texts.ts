@@ -22,6 +22,23 @@ export const T = {
     challenge: 'Challenge',
     texts: 'FAQ et mentions',
   },
+  pages: {
+    heading: 'FAQ et mentions légales',
+    intro:
+      'Les entrées des pages « Foire aux questions » et « Mentions légales » de l’application, dans l’ordre où elle les montre.',
+    faq: 'Foire aux questions',
+    legal: 'Mentions légales',
+    title: 'Titre',
+    body: 'Texte',
+    add: 'Ajouter une entrée',
+    save: 'Enregistrer',
+    remove: 'Supprimer',
+    entry: (n: number) => `Entrée ${n}`,
+    saved: 'Entrée enregistrée.',
+    removed: 'Entrée supprimée.',
+    failed: (reason: string) => `Rien n’a été enregistré : ${reason}.`,
+    empty: 'Aucune entrée.',
+  },
   challenge: {
     heading: 'Challenge',
     intro: 'Les dates, les textes du tableau de bord et les bonus que l’application affiche.',
