@@ -10,11 +10,19 @@ import { CodesPanel } from './codes_panel';
 import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
+import { ReviewPanel } from './review_panel';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'moderation' | 'ranking' | 'codes' | 'challenge' | 'texts';
-const SECTIONS: readonly Section[] = ['moderation', 'ranking', 'codes', 'challenge', 'texts'];
+type Section = 'moderation' | 'ranking' | 'review' | 'codes' | 'challenge' | 'texts';
+const SECTIONS: readonly Section[] = [
+  'moderation',
+  'ranking',
+  'review',
+  'codes',
+  'challenge',
+  'texts',
+];
 
 type State =
   | { readonly kind: 'starting' }
@@ -131,6 +139,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
       <main className="console-main">
         {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
+        {section === 'review' ? <ReviewPanel cloud={cloud} email={state.email} /> : null}
         {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
         {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}
         {section === 'texts' ? <PagesPanel cloud={cloud} /> : null}

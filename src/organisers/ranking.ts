@@ -12,6 +12,7 @@ import { DocSnapshot } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, Timestamp } from '../platform/cloud/values';
 import { isCloudList, isCloudMap, valuesEqual } from '../platform/cloud/values';
 import type { OrganiserDocs, StoredDoc } from './documents';
+import { DISTANCE_DAYS, dayOf, distanceDayFields } from './review';
 
 export interface MemberFigures {
   readonly userID: string;
@@ -220,7 +221,9 @@ export async function runRanking(docs: OrganiserDocs, now: DateTime): Promise<Ra
     docs.list('ranking'),
   ]);
   const plan = planRanking({ profiles, codes, rankings }, now);
+  const day = dayOf(now.toDate());
   await Promise.all([
+    docs.setMerge(DISTANCE_DAYS, day, distanceDayFields(day, plan.members)),
     ...plan.rankings.map((r) => docs.setMerge('ranking', r.id, r.fields)),
     ...plan.codes.map((c) => docs.setMerge('accessTokens', c.id, { employees: c.employees })),
   ]);
