@@ -25,7 +25,7 @@ import { membersCsvOf } from '../../src/organisers/export';
 import { decide, moderationQueue } from '../../src/organisers/moderation';
 import { runRanking } from '../../src/organisers/ranking';
 import type { CloudBackend } from '../../src/platform/cloud/types';
-import { connectAsOrganiser } from './connect';
+import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';
 
@@ -112,7 +112,15 @@ async function main(): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const cloud = await connectAsOrganiser(invocation.backend, process.env);
+  let cloud;
+  try {
+    cloud = await connectAsOrganiser(invocation.backend, process.env);
+  } catch (error) {
+    console.error(
+      error instanceof ConnectError ? error.message : `Connexion impossible : ${String(error)}`,
+    );
+    return 1;
+  }
   try {
     return await documentCommand(cloud, invocation);
   } finally {
