@@ -26,7 +26,7 @@ export default defineConfig({
     rollupOptions: {
       // The organisers' console is a page of its own: nothing of it is in the app's first load.
       input: {
-        app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
         organisers: fileURLToPath(new URL('./organisers/index.html', import.meta.url)),
       },
     },

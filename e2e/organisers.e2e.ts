@@ -177,3 +177,18 @@ test('a member’s account gets no access to the console, and the backend refuse
   const role = await page.request.post('/api/auth/role', { data: {}, headers: auth });
   expect(await role.json()).toEqual({ organiser: false });
 });
+
+test('the member app loads nothing of the console', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  expect(scripts.length).toBeGreaterThan(0);
+  // No script of the app's load holds the console's code (its texts give it away).
+  for (const url of scripts) {
+    const code = await (await page.request.get(url)).text();
+    expect([url, code.includes('Console des organisateurs')]).toEqual([url, false]);
+  }
+});
