@@ -23,7 +23,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1200,
-    rollupOptions: {
+    rolldownOptions: {
       // The organisers' console is a page of its own: nothing of it is in the app's first load.
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
