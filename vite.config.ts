@@ -2,13 +2,21 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress, preloadFont } from './scripts/build/plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// The phone apps read their files from the device: compressed copies would only add weight.
+const forPhones = process.env.MIRTALE_BUILD_TARGET === 'phone';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    preloadFont(/montserrat-latin-wght-normal-[\w-]+\.woff2$/),
+    ...(forPhones ? [] : [precompress()]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -14,7 +14,6 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.contract.test.ts'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
@@ -23,7 +22,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.contract.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'shared/**/*.test.ts',
+            'firebase/functions/*.test.ts',
+            'contract/**/*.test.ts',
+          ],
           setupFiles: ['server/test/setup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,

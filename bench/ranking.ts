@@ -13,8 +13,8 @@ import { serverOrganiserDocs } from '../server/organisers/ranking-timer';
 import { parseSettings } from '../server/settings';
 import { DateTime } from '../src/datetime';
 import { runRanking } from '../src/organisers/ranking';
-import type { CloudMap } from '../src/platform/cloud/values';
-import { Timestamp } from '../src/platform/cloud/values';
+import type { CloudMap } from '../shared/values';
+import { Timestamp } from '../shared/values';
 
 const MEMBERS = 5_000;
 const TEAM_SIZE = 50;

@@ -18,9 +18,9 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { arrayRemove, arrayUnion } from '../src/platform/cloud/types';
-import type { CloudMap } from '../src/platform/cloud/values';
-import { encodeValue, encodeWriteMap } from '../src/platform/cloud/wire';
+import { arrayRemove, arrayUnion } from '../shared/writes';
+import type { CloudMap } from '../shared/values';
+import { encodeValue, encodeWriteMap } from '../shared/wire';
 import { createContext } from '../server/context';
 import { parseSettings } from '../server/settings';
 

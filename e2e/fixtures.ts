@@ -20,8 +20,9 @@ import { readOutbox } from '../server/mail/outbox';
 import type { OutboxMail } from '../server/mail/outbox';
 import { seedScenario } from '../server/seed/scenario';
 import type { Scenario, SeedSummary } from '../server/seed/scenario';
-import { createOrganiserClient } from '../src/platform/cloud/local/organiser';
-import type { StoredDoc } from '../src/platform/cloud/local/organiser';
+import { createOrganiserClient } from '../contract/organiser';
+import type { StoredDoc } from '../contract/organiser';
+import type { CloudMap } from '../shared/values';
 
 export { expect };
 export type { Scenario };
@@ -50,6 +51,8 @@ export interface Mirtale {
   outbox(): OutboxMail[];
   /** Every document of a collection, read as the organisers do. */
   documents(collection: string): Promise<StoredDoc[]>;
+  /** Creates a document, or sets the given fields of an existing one, as the organisers do. */
+  write(collection: string, id: string, fields: CloudMap): Promise<void>;
   /** Adds readings to the health store of the account with this e-mail. */
   addHealthSamples(email: string, ...samples: HealthSampleInput[]): void;
 }
@@ -122,6 +125,7 @@ export const test = base.extend<Fixtures>({
         seeded,
         outbox: () => readOutbox(dataDir),
         documents: (collection) => organiser.list(collection),
+        write: (collection, id, fields) => organiser.write(collection, id, fields),
         addHealthSamples(email, ...samples) {
           const account = server.mirtale.accounts.byEmail(email);
           if (account === null) throw new Error(`no account for ${email}`);

@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     name: 'firebase',
     environment: 'node',
-    include: ['firebase/**/*.test.ts', 'src/platform/cloud/firebase.contract.test.ts'],
-    exclude: ['**/node_modules/**', 'firebase/functions/lib/**'],
+    include: ['firebase/**/*.test.ts', 'contract/firebase.contract.test.ts'],
+    exclude: ['**/node_modules/**', 'firebase/functions/**'],
     setupFiles: ['server/test/setup.ts'],
     // One process: the in-process emulators listen on fixed ports.
     fileParallelism: false,

@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterEach, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { tempDir } from './test/harness';
@@ -9,11 +10,12 @@ afterEach(async () => {
   for (const c of close.splice(0)) await c();
 });
 
-async function serve() {
+async function serve(build: (staticDir: string) => void = () => undefined) {
   const staticDir = tempDir('mirtale-app-');
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   mkdirSync(join(staticDir, 'lib'));
   writeFileSync(join(staticDir, 'lib', 'logo.png'), 'png bytes');
+  build(staticDir);
   const dataDir = tempDir();
   const app = await buildServer({ dataDir, staticDir });
   close.push(async () => {
@@ -59,4 +61,47 @@ it('answers an unexpected failure with a plain 500 that tells nothing of the ins
   expect(JSON.parse(r.body)).toEqual({
     error: { code: 'internal', message: 'erreur interne du serveur' },
   });
+});
+
+it('keeps the build’s hashed files for a year, and sends a compressed copy when taken', async () => {
+  const app = await serve((dir) => {
+    mkdirSync(join(dir, 'assets'));
+    const script = 'console.log("mirtale");'.repeat(100);
+    writeFileSync(join(dir, 'assets', 'index-Cf8alpFB.js'), script);
+    writeFileSync(join(dir, 'assets', 'index-Cf8alpFB.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'index-Cf8alpFB.js.gz'), gzipSync(script));
+  });
+  const get = (url: string, encoding?: string) =>
+    app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+  const cases: [
+    url: string,
+    encoding: string | undefined,
+    sent: string | undefined,
+    kept: boolean,
+  ][] = [
+    ['/assets/index-Cf8alpFB.js', 'br, gzip', 'br', true],
+    ['/assets/index-Cf8alpFB.js', 'gzip', 'gzip', true],
+    ['/assets/index-Cf8alpFB.js', undefined, undefined, true],
+    ['/lib/logo.png', 'br', undefined, false],
+    ['/', 'br', undefined, false],
+  ];
+  for (const [url, encoding, sent, kept] of cases) {
+    const r = await get(url, encoding);
+    expect([
+      url,
+      encoding,
+      r.statusCode,
+      r.headers['content-encoding'],
+      r.headers['cache-control'],
+    ]).toEqual([
+      url,
+      encoding,
+      200,
+      sent,
+      kept ? 'public, max-age=31536000, immutable' : expect.not.stringContaining('immutable'),
+    ]);
+  }
+  const decoded = (await get('/assets/index-Cf8alpFB.js', 'br')).rawPayload;
+  expect(brotliDecompressSync(decoded).toString()).toContain('console.log("mirtale")');
 });

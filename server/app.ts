@@ -4,12 +4,12 @@
  * The entry point and every test build their server here.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { FILES, FUNCTIONS_PREFIX } from '../src/platform/cloud/local/protocol';
+import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
@@ -52,6 +52,12 @@ const SERVER_PATHS = ['/api/', FILES.publicPrefix, FUNCTIONS_PREFIX];
 
 function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path.startsWith(p)) || path === '/api' || path === RESET_PAGE;
+}
+
+/** A file of the build's `assets/` folder, whose name carries a hash of its content. */
+function isHashedAsset(path: string, staticDir: string): boolean {
+  const assets = join(staticDir, 'assets') + sep;
+  return path.startsWith(assets) && /-[\w-]{8}\.\w+(\.(br|gz))?$/.test(path);
 }
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Mirtale</title>
@@ -97,6 +103,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     root: appBuilt ? staticDir : context.layout.files,
     serve: appBuilt,
     wildcard: true,
+    // The build writes brotli and gzip copies of its text files; they are sent when taken.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      // Vite names these by their content: a new build gives new names, never new bytes. Every
+      // other file is checked again at each use (its ETag answers "not modified").
+      res.header(
+        'cache-control',
+        isHashedAsset(path, staticDir)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=0',
+      );
+    },
   });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -1,8 +1,8 @@
 /** Small pure helpers shared by several screens. */
 import { DateTime } from './datetime';
 import type { QueryResult } from './platform/cloud/types';
-import type { Timestamp } from './platform/cloud/values';
-import { kindOf } from './platform/cloud/values';
+import type { Timestamp } from '../shared/values';
+import { kindOf } from '../shared/values';
 
 /** A stored timestamp as a local date-time with the same microseconds since the epoch. */
 export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
@@ -51,4 +51,19 @@ export function getChallengeIDInTokenInfos(result: QueryResult): string {
   }
   console.log('nullable pd');
   return '';
+}
+
+/**
+ * A stored value turned into text and read as a decimal number ("12.6", " 5 ", 1.5, 5n), or
+ * null when the text is not one ("abc", "", true, a map). Numbers stored as texts are common in
+ * the team and ranking documents.
+ */
+export function parseDecimal(value: unknown): number | null {
+  if (value === undefined || value === null || typeof value === 'object') return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' && typeof value !== 'bigint') return null;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
 }

@@ -28,7 +28,8 @@ import { createNoPush } from './platform/push/none';
 import type { PushMessaging } from './platform/push/types';
 import { createNativeScreen } from './platform/screen/native';
 import { createWebScreen } from './platform/screen/web';
-import type { ShareSheet } from './platform/share/types';
+import { createNativeShare } from './platform/share/native';
+import { createWebShare } from './platform/share/web';
 
 async function createCloud(config: AppConfig): Promise<CloudBackend> {
   if (config.backend === 'local') {
@@ -40,14 +41,6 @@ async function createCloud(config: AppConfig): Promise<CloudBackend> {
   // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
   const { createFirebaseBackend } = await import('./platform/cloud/firebase/index');
   return createFirebaseBackend(config);
-}
-
-/** The share sheet comes with the share card; until then every call fails, saying so. */
-function shareNotYetAvailable(): ShareSheet {
-  return {
-    shareFiles: () =>
-      Promise.reject(new Error('sharing is not available in this version of the app yet')),
-  };
 }
 
 /** The local server keeps members' distance samples for the browser's health stand-in. */
@@ -90,17 +83,21 @@ export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports>
   const platform = currentPlatform();
   const phone = platform !== 'web';
   const cloud = await createCloud(config);
+  const webFiles = phone ? undefined : createWebFiles();
   return {
     platform,
     cloud,
-    files: phone ? createNativeFiles() : createWebFiles(),
+    files: webFiles ?? createNativeFiles(),
     health: createHealthStore({
       platform,
       sampleSource: healthSampleSource(cloud),
       accountId: () => cloud.auth.currentAccount()?.uid ?? null,
     }),
     picker: phone ? createNativePicker() : createFileInputPicker(),
-    share: shareNotYetAvailable(),
+    share:
+      webFiles === undefined
+        ? createNativeShare()
+        : createWebShare((path) => webFiles.readBytes(path)),
     device: platform === 'web' ? createWebDeviceInfo() : createNativeDeviceInfo(platform),
     push: await pushMessaging(platform, config, cloud),
     screen: phone ? createNativeScreen() : createWebScreen(),

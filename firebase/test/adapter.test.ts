@@ -6,10 +6,10 @@
 import { getMetadata, getStorage, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { arrayUnion } from '../../src/platform/cloud/types';
-import type { CloudMap } from '../../src/platform/cloud/values';
-import { Timestamp } from '../../src/platform/cloud/values';
-import { encodeValue } from '../../src/platform/cloud/wire';
+import { arrayUnion } from '../../shared/writes';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
+import { encodeValue } from '../../shared/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';

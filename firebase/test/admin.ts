@@ -4,8 +4,8 @@
  * type kept, and the emulator's own controls (rules, wiping the data).
  */
 import { fieldsFromProto } from '../../src/platform/cloud/firebase/proto';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../src/platform/cloud/values';
-import { Timestamp, isCloudMap } from '../../src/platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { Timestamp, isCloudMap } from '../../shared/values';
 
 type RestValue = { readonly [kind: string]: unknown };
 

@@ -6,9 +6,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { functionUrl } from '../../src/platform/cloud/firebase/functions';
-import type { CloudMap } from '../../src/platform/cloud/values';
-import { Timestamp, valuesEqual } from '../../src/platform/cloud/values';
-import { decodeMap } from '../../src/platform/cloud/wire';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp, valuesEqual } from '../../shared/values';
+import { decodeMap } from '../../shared/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 

@@ -1,5 +1,5 @@
 /** The contract harness of the `firebase` adapter, on the test emulators. */
-import type { ContractHarness } from '../../src/platform/cloud/contract/suite';
+import type { ContractHarness } from '../../contract/suite/suite';
 import type { FirebaseAdapterConfig, FirebaseBackend } from '../../src/platform/cloud/firebase';
 import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '../../src/platform/cloud/firebase';
 import type { CloudBackend } from '../../src/platform/cloud/types';

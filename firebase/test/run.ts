@@ -1,5 +1,5 @@
 /**
- * `npm run test:firebase`: builds the functions, gives them the test mail account, starts
+ * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail account, starts
  * Google's Firestore emulator with `firestore.rules` (the real rules engine), checks that both
  * rule files compile, and runs the Firebase tests inside `firebase emulators:exec` (Auth and
  * Functions emulators, offline, on a `demo-` project that needs no login). Arguments are passed
@@ -31,7 +31,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 async function main(): Promise<number> {
-  const built = await run(bin('tsc'), ['-p', 'firebase/functions/tsconfig.json']);
+  // The same bundle as the deployment's (`npm run build` in firebase/functions), from the root
+  // install.
+  const built = await run('npm', ['--prefix', 'firebase/functions', 'run', 'build', '--silent']);
   if (built !== 0) return built;
 
   // The Functions emulator reads secrets from this file; here the mail goes to the test sink.

@@ -64,6 +64,7 @@ writeFileSync(
   ),
 );
 
+process.env.MIRTALE_BUILD_TARGET = 'phone';
 run(join(root, 'node_modules/.bin/vite'), ['build', '--sourcemap', 'false']);
 const maps = sourceMapsIn(join(root, 'dist'));
 if (maps.length > 0) fail(['Source maps in the phone build:', ...maps.map((m) => `  - ${m}`)]);

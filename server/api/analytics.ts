@@ -1,7 +1,7 @@
 /** /api/analytics/screen: one screen view. */
 import type { FastifyPluginCallback } from 'fastify';
-import type { ScreenRequest } from '../../src/platform/cloud/local/protocol';
-import { ANALYTICS } from '../../src/platform/cloud/local/protocol';
+import type { ScreenRequest } from '../../shared/protocol';
+import { ANALYTICS } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { OK } from './schemas';
 

@@ -7,8 +7,8 @@ import type {
   RoleBody,
   SessionBody,
   StatusBody,
-} from '../../src/platform/cloud/local/protocol';
-import { AUTH } from '../../src/platform/cloud/local/protocol';
+} from '../../shared/protocol';
+import { AUTH } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { CREDENTIALS, OK } from './schemas';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ArrayRemove, ArrayUnion } from '../../src/platform/cloud/types';
-import { arrayRemove, arrayUnion } from '../../src/platform/cloud/types';
-import type { CloudValue } from '../../src/platform/cloud/values';
-import { Timestamp } from '../../src/platform/cloud/values';
-import { encodeWriteMap } from '../../src/platform/cloud/wire';
+import type { ArrayRemove, ArrayUnion } from '../../shared/writes';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
+import type { CloudValue } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
+import { encodeWriteMap } from '../../shared/wire';
 import type { TestServer } from '../test/harness';
 import { docsOf, errorCode, startTestServer, wire, wireMap } from '../test/harness';
 

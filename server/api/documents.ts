@@ -7,9 +7,9 @@ import type {
   ListRequest,
   QueryRequest,
   WriteRequest,
-} from '../../src/platform/cloud/local/protocol';
-import { DOCS } from '../../src/platform/cloud/local/protocol';
-import { decodeMap, decodeValue, decodeWriteMap } from '../../src/platform/cloud/wire';
+} from '../../shared/protocol';
+import { DOCS } from '../../shared/protocol';
+import { decodeMap, decodeValue, decodeWriteMap } from '../../shared/wire';
 import type { ServerContext } from '../context';
 import type { StoredDoc } from '../documents/store';
 import { FIELD, NAME, OK, WIRE } from './schemas';

@@ -50,6 +50,10 @@ describe('stored objects', () => {
       'first version',
     ]);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
+    // The phone apps draw pictures into the share card and capture it: the address names
+    // their origin, or the browser taints the capture.
+    const fromPhone = await get(first, { origin: 'capacitor://localhost' });
+    expect(fromPhone.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await get(first, { range: 'bytes=0-4' })).text).toBe('first');
 
     await put('defi2/abc.jpg', Buffer.from('second'));

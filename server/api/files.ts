@@ -4,8 +4,8 @@
  */
 import type {} from '@fastify/static';
 import type { FastifyPluginCallback } from 'fastify';
-import type { FilePathRequest, UrlBody } from '../../src/platform/cloud/local/protocol';
-import { FILES } from '../../src/platform/cloud/local/protocol';
+import type { FilePathRequest, UrlBody } from '../../shared/protocol';
+import { FILES } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { servedInline } from '../files/media-types';

@@ -4,59 +4,24 @@
  * (text/plain; charset=utf-8), errors included, and need a member's session as bearer.
  */
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import { FUNCTIONS_PREFIX } from '../../src/platform/cloud/local/protocol';
+import { FUNCTIONS_PREFIX } from '../../shared/protocol';
+import { MAIL_FUNCTIONS, TEXTS, missingText } from '../../shared/mail_functions';
 import type { ServerContext } from '../context';
 import { ApiError, errorReply } from '../errors';
 import type { OutgoingMail } from '../mail/outbox';
 import type { Actor } from '../rules';
 import { can } from '../rules';
 
-type Params = Readonly<Record<string, string>>;
-
-interface FunctionDefinition {
-  /** Parameters that must be given; those in `mayBeEmpty` may hold the empty text. */
-  required: readonly string[];
-  mayBeEmpty: readonly string[];
-  mail(params: Params, sender: string): Omit<OutgoingMail, 'from' | 'to'>;
-  answer: string;
-}
-
-const FUNCTIONS: Readonly<Record<string, FunctionDefinition>> = {
-  sendNewMemberNotif: {
-    required: ['memberUserID', 'memberFirstName', 'memberLastName', 'memberTeamID'],
-    mayBeEmpty: [],
-    mail: (p, sender) => ({
-      kind: 'new-member',
-      subject: `Nouveau membre : ${p.memberFirstName} ${p.memberLastName}`,
-      text: [
-        'Un nouveau membre a rejoint le challenge.',
-        '',
-        `Prénom : ${p.memberFirstName}`,
-        `Nom : ${p.memberLastName}`,
-        `Identifiant : ${p.memberUserID}`,
-        `Code d’accès : ${p.memberTeamID}`,
-        `Compte : ${sender}`,
-        '',
-      ].join('\n'),
-    }),
-    answer: 'Notification envoyée.',
-  },
-  sendMail: {
-    required: ['subject', 'body', 'metadata'],
-    mayBeEmpty: ['metadata'],
-    mail: (p, sender) => ({
-      kind: 'contact',
-      subject: `[Mirtale] ${p.subject}`,
-      text: `${p.body}\n\n-- \nEnvoyé depuis l’application par ${sender}\n${p.metadata}`,
-    }),
-    answer: 'Votre message a bien été envoyé, nous vous répondrons par mail.',
-  },
+/** How each function's mail is filed in the outbox. */
+const MAIL_KINDS: Readonly<Record<string, OutgoingMail['kind']>> = {
+  sendNewMemberNotif: 'new-member',
+  sendMail: 'contact',
 };
 
 const FAILURE_TEXTS: Readonly<Record<number, string>> = {
-  401: 'Connexion requise.',
-  500: 'Erreur du serveur, veuillez réessayer plus tard.',
-  503: 'Le message n’a pas pu être envoyé, veuillez réessayer plus tard.',
+  401: TEXTS.signInNeeded,
+  500: TEXTS.serverError,
+  503: TEXTS.notSent,
 };
 
 function text(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -94,31 +59,24 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   }
 
   app.get<{ Params: { name: string } }>(`${FUNCTIONS_PREFIX}:name`, async (request, reply) => {
-    const definition = Object.hasOwn(FUNCTIONS, request.params.name)
-      ? FUNCTIONS[request.params.name]
-      : undefined;
-    if (definition === undefined) return text(reply, 404, 'Fonction inconnue.');
+    const { name } = request.params;
+    const definition = Object.hasOwn(MAIL_FUNCTIONS, name) ? MAIL_FUNCTIONS[name] : undefined;
+    const kind = Object.hasOwn(MAIL_KINDS, name) ? MAIL_KINDS[name] : undefined;
+    if (definition === undefined || kind === undefined) {
+      return text(reply, 404, 'Fonction inconnue.');
+    }
     const actor = auth.actorOf(request.headers.authorization);
     const decision = can(actor, 'function.call', { name: request.params.name });
     if (!decision.allowed) {
-      return text(reply, decision.code === 'unauthenticated' ? 401 : 403, 'Connexion requise.');
+      return text(reply, decision.code === 'unauthenticated' ? 401 : 403, TEXTS.signInNeeded);
     }
     const params = firstValues(request.query);
-    const missing = definition.required.filter(
-      (k) => params[k] === undefined || (params[k] === '' && !definition.mayBeEmpty.includes(k)),
-    );
-    if (missing.length > 0) {
-      return text(
-        reply,
-        400,
-        missing.length === 1
-          ? `Paramètre manquant : ${missing[0]}.`
-          : `Paramètres manquants : ${missing.join(', ')}.`,
-      );
-    }
+    const missing = missingText(definition, params);
+    if (missing !== undefined) return text(reply, 400, missing);
     const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
     try {
       await mailer.send({
+        kind,
         ...definition.mail(params, sender(actor)),
         from: settings.mailFrom,
         to: settings.mailTo,

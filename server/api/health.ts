@@ -1,7 +1,7 @@
 /** /api/health/samples: the signed-in member's distance samples of a window. */
 import type { FastifyPluginCallback } from 'fastify';
-import type { SamplesBody, SamplesRequest } from '../../src/platform/cloud/local/protocol';
-import { HEALTH } from '../../src/platform/cloud/local/protocol';
+import type { SamplesBody, SamplesRequest } from '../../shared/protocol';
+import { HEALTH } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { enforce } from '../rules';
 

@@ -5,8 +5,8 @@
  * cover: the ranking rows and the analytics rows). Sessions, reset links and health samples go
  * with the account row itself. Sent mails in the outbox are kept: they are messages, not data.
  */
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
-import { isCloudList, isCloudMap } from '../../src/platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
 import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
 import { pictureName, proofOwner } from '../rules/files';

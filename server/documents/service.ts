@@ -4,8 +4,8 @@
  * Every write is read, checked and stored within one synchronous step, so two requests never
  * interleave inside it: concurrent appends to one list all land.
  */
-import type { WriteValue } from '../../src/platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
+import type { WriteValue } from '../../shared/writes';
+import type { CloudMap, CloudValue } from '../../shared/values';
 import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';

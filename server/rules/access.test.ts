@@ -5,10 +5,10 @@
  */
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WriteMap } from '../../src/platform/cloud/types';
-import { arrayRemove, arrayUnion } from '../../src/platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
-import { encodeWriteMap } from '../../src/platform/cloud/wire';
+import type { WriteMap } from '../../shared/writes';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { encodeWriteMap } from '../../shared/wire';
 import type { Answer, Member, TestServer } from '../test/harness';
 import { docsOf, errorCode, startTestServer, wire, wireMap } from '../test/harness';
 

@@ -3,8 +3,8 @@
  * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
  * Writes are judged on the document as it was and as it would be after the write.
  */
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../../src/platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
 import { canonicalText } from '../documents/keys';
 import type { Actor, Decision } from './types';
 import { ALLOW, deny } from './types';

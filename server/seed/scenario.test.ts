@@ -1,10 +1,14 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SamplesBody, SessionBody } from '../../src/platform/cloud/local/protocol';
-import type { CloudMap, CloudValue } from '../../src/platform/cloud/values';
-import { Timestamp } from '../../src/platform/cloud/values';
+import type { SamplesBody, SessionBody } from '../../shared/protocol';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { TestServer } from '../test/harness';
 import { docsOf, startTestServer, tempDir, wire } from '../test/harness';
+import { kmCounter } from '../../src/controllers/challenge_board';
+import { teamKm } from '../../src/controllers/my_activity';
+import { entryFigure } from '../../src/controllers/ranking';
+import { kmText } from '../../src/tools';
 import type { Scenario } from './scenario';
 import { seedScenario } from './scenario';
 
@@ -189,6 +193,20 @@ describe('the running demo', () => {
         200,
         proof.challengeType === 'vid' ? 'video/mp4' : 'image/png',
       ]);
+    }
+  });
+
+  it('gives every member the same total on the dashboard, the team view and the ranking', async () => {
+    const s = await seeded('running');
+    const ranking = (await all(s, 'ranking'))[0]?.data as CloudMap;
+    const codes = await all(s, 'accessTokens');
+    for (const { data: p } of await all(s, 'userInfos')) {
+      const dashboard = kmText(kmCounter(num(p.doneKm), num(p.offsetKm), list(p.userDefisStatus)));
+      const entry = list(ranking.total).find((e) => e.userID === p.userID);
+      const item = codes
+        .flatMap((c) => list(c.data.employees))
+        .find((e) => e.userID === p.userID) as CloudMap;
+      expect([entryFigure(entry, 0), kmText(teamKm([item]))]).toEqual([dashboard, dashboard]);
     }
   });
 

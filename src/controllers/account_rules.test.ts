@@ -5,7 +5,7 @@ import type { FieldEdit } from './profile_edit';
 import { editedColour, editsToSave } from './profile_edit';
 import { tableEntries } from './register/content';
 import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { UserInfos } from './user';
 
 describe('metadataText', () => {

@@ -5,8 +5,8 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { isCloudList, isCloudMap, Timestamp } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
 import { dateTimeFromFirebaseTimeStamp, roundHalfAwayFromZero } from '../tools';
 import type { DefiStatusEntry } from './user';
 

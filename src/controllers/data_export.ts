@@ -2,8 +2,8 @@
  * The member's data, for them to keep: everything stored about them (profile, bonus
  * submissions with their media addresses, member-list item, ranking rows) as one JSON file.
  */
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { isCloudList, isCloudMap, Timestamp } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
 

@@ -3,7 +3,7 @@
  * their `userInfos` document. Screens share one record by reference and change its fields.
  */
 import { DateTime } from '../datetime';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
 
 /** One entry of `userDefisStatus`: the state of one bonus, by position. */
 export type DefiStatusEntry = MutableCloudMap;

@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 
 interface MemberInputs {
   readonly userInfos: UserInfos;
@@ -44,6 +44,16 @@ export interface ScreenInputs {
   ActuPage: AreaInputs;
 
   MyActivity: AreaInputs;
+
+  /** The share card, opened on top of the activity screen. */
+  ShareViewPage: {
+    /** Handed to the share sheet with the picture. */
+    readonly shareText: string;
+    /** The member's profile picture address, or "". */
+    readonly profilePicUrl: string;
+    /** The asset path of a bonus's cover picture, or "". */
+    readonly bonusPicturePath: string;
+  };
 
   /** The settings hub, opened from the activity screen, and the screens it opens. */
   SettingsPage: AreaInputs;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import type { AccessCode, NewCode } from './access_codes';
 import { CODE_ALPHABET, createCode, generateCode, newCodeProblem, setPlaces } from './access_codes';
 import type { OrganiserDocs } from './documents';

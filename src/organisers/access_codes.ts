@@ -3,8 +3,8 @@
  * an alphabet without look-alike characters), or typed ones of 9 characters or more; the
  * team's name, its challenge and its number of places ("nbAllowedUsage", kept as text).
  */
-import type { CloudMap } from '../platform/cloud/values';
-import { isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
 import type { OrganiserDocs, StoredDoc } from './documents';
 
 /** No I, L, O, 0 or 1: nothing that reads as another character. */

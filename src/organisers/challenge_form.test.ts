@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/cloud/values';
-import type { CloudMap } from '../platform/cloud/values';
+import { Timestamp } from '../../shared/values';
+import type { CloudMap } from '../../shared/values';
 import { challengeFields, emptyDefi, formOf, formProblems, timestampOf } from './challenge_form';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

@@ -3,8 +3,8 @@
  * browser's local date and time ("2026-05-01T09:00", shown with the time zone's name), the
  * bonus list ("defiList") item by item. Fields the form does not know are kept as they are.
  */
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { Timestamp, isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
 export const MAX_BONUSES = 8;

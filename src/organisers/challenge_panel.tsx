@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { CloudBackend } from '../platform/cloud/types';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
 import {
   DATE_LABELS,

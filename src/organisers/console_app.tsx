@@ -3,7 +3,7 @@
  * and the sections of a signed-in organiser.
  */
 import { useEffect, useState } from 'react';
-import { CloudError } from '../platform/cloud/errors';
+import { CloudError } from '../../shared/errors';
 import type { CloudBackend } from '../platform/cloud/types';
 import { ChallengePanel } from './challenge_panel';
 import { CodesPanel } from './codes_panel';

@@ -4,7 +4,7 @@
  * with an organiser account; the embedded server's timer through its own document service.
  */
 import type { CloudBackend } from '../platform/cloud/types';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 
 export interface StoredDoc {
   readonly id: string;

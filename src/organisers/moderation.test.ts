@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DocRef, WriteMap } from '../platform/cloud/types';
+import type { DocRef } from '../platform/cloud/types';
+import type { WriteMap } from '../../shared/writes';
 import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { ModerationStore } from './moderation';
 import { decide, moderationQueue, undoDecision } from './moderation';
 

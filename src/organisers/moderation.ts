@@ -4,9 +4,10 @@
  * of "userDefisStatus" in one transaction, so that the news feed and the counter never
  * disagree; undoing it puts both back to "uploading", in one transaction as well.
  */
-import type { DocRef, DocSnapshot, WriteMap } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
-import { isCloudList, isCloudMap, Timestamp } from '../platform/cloud/values';
+import type { DocRef, DocSnapshot } from '../platform/cloud/types';
+import type { WriteMap } from '../../shared/writes';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';

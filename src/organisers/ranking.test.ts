@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../datetime';
-import type { CloudMap, CloudValue } from '../platform/cloud/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
 import type { StoredDoc } from './documents';
 import { planRanking } from './ranking';
 

@@ -9,8 +9,8 @@ import { kmCounter, KM_PER_BONUS, bonusStatus } from '../controllers/challenge_b
 import { extractUserInfos } from '../controllers/register/profile';
 import { DateTime } from '../datetime';
 import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, Timestamp } from '../platform/cloud/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, Timestamp } from '../../shared/values';
+import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { DISTANCE_DAYS, dayOf, distanceDayFields } from './review';
 

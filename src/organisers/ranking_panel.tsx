@@ -2,8 +2,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { DateTime } from '../datetime';
 import type { CloudBackend } from '../platform/cloud/types';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp, isCloudList, isCloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
 import { roundHalfAwayFromZero } from '../tools';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { OrganiserDocs } from './documents';
 import type { ReviewedMember } from './review';
 import { correctOffset, reviewFlags } from './review';

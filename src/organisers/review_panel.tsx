@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { DateTime } from '../datetime';
 import type { CloudBackend } from '../platform/cloud/types';
-import { Timestamp } from '../platform/cloud/values';
+import { Timestamp } from '../../shared/values';
 import { cloudOrganiserDocs } from './documents';
 import { memberFigures } from './ranking';
 import type { ReviewFlag } from './review';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { SubmitEvent } from 'react';
-import { CloudError } from '../platform/cloud/errors';
+import { CloudError } from '../../shared/errors';
 import type { CloudBackend } from '../platform/cloud/types';
 import { T } from './texts';
 

@@ -1,5 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { kelvoBlack, kelvoBlue, kelvoGradient, kelvoOrange, kelvoRed } from '../constants';
+import {
+  kelvoBlack,
+  kelvoBlue,
+  kelvoBorderGradient,
+  kelvoGradient,
+  kelvoOrange,
+  kelvoRed,
+} from '../constants';
 import '../styles/global.css';
 import '../styles/chrome.css';
 
@@ -16,6 +23,7 @@ const themeVariables: CSSProperties = {
   '--kelvo-orange': kelvoOrange,
   '--kelvo-red': kelvoRed,
   '--kelvo-gradient': kelvoGradient,
+  '--kelvo-border-gradient': kelvoBorderGradient,
 };
 
 /** `#app-root`: the size container every screen measures itself against (the phone's screen). */

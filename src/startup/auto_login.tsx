@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { getCurrentUser } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { copyMap } from '../platform/cloud/values';
+import { copyMap } from '../../shared/values';
 import { LoadingPage } from '../views/loading';
 
 /**

@@ -3,37 +3,10 @@
  * the access code screen ship in the first load; every other screen's module is loaded when
  * first needed (the app preloads them once the first screen is drawn).
  */
-import { eagerScreen, lazyScreen, type ScreenInputs, type ScreenRegistry } from '../navigation';
+import { eagerScreen, lazyScreen, type ScreenRegistry } from '../navigation';
 import { TokenPage } from '../views/token';
 import { AutoLogin } from './auto_login';
 import { TokenExist } from './token_exist';
-
-/** A tab bar area that this version of the app does not have yet. */
-function notYetTab(title: string, selectedIndex: number) {
-  return lazyScreen(async () => {
-    const [{ NotReadyPage }, { NavBarWidget }] = await Promise.all([
-      import('../views/not_ready'),
-      import('../widgets/navbar'),
-    ]);
-    return function NotYetTab({
-      userInfos,
-      challengeData,
-    }: ScreenInputs['RankPage']): React.JSX.Element {
-      return (
-        <NotReadyPage
-          title={title}
-          footer={
-            <NavBarWidget
-              selectedIndex={selectedIndex}
-              userInfos={userInfos}
-              challengeData={challengeData}
-            />
-          }
-        />
-      );
-    };
-  });
-}
 
 export const screenRegistry: ScreenRegistry = {
   TokenExist: eagerScreen(TokenExist),
@@ -53,11 +26,13 @@ export const screenRegistry: ScreenRegistry = {
     };
   }),
 
-  RankPage: notYetTab('Classement', 1),
+  RankPage: lazyScreen(() => import('../views/rank').then((m) => m.RankPage)),
 
-  ActuPage: notYetTab("Fil d'actualités", 2),
+  ActuPage: lazyScreen(() => import('../views/actu').then((m) => m.ActuPage)),
 
-  MyActivity: notYetTab('Mon activité', 3),
+  MyActivity: lazyScreen(() => import('../views/myActivity').then((m) => m.MyActivity)),
+
+  ShareViewPage: lazyScreen(() => import('../views/share_view').then((m) => m.ShareViewPage)),
 
   SettingsPage: lazyScreen(() => import('../views/settings').then((m) => m.SettingsPage)),
   CustomProfilePage: lazyScreen(() =>

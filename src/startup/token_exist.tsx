@@ -3,7 +3,7 @@ import { matchTokenDataBase } from '../controllers/register';
 import { readTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { copyMap } from '../platform/cloud/values';
+import { copyMap } from '../../shared/values';
 import { LoadingPage } from '../views/loading';
 
 /**

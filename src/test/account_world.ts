@@ -3,7 +3,7 @@
  * whole-collection reads, re-authentication and account removal, each of which can be made to
  * fail.
  */
-import { CloudError } from '../platform/cloud/errors';
+import { CloudError } from '../../shared/errors';
 import type { DocSnapshot } from '../platform/cloud/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';

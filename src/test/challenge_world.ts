@@ -5,8 +5,8 @@
  * profile document and team challenge document to start from.
  */
 import { vi } from 'vitest';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { HealthStore } from '../platform/health/types';
 import { setPorts } from '../platform/ports';
 import { createNoPush } from '../platform/push/none';

@@ -3,11 +3,13 @@
  * keeps value types exactly, a settable signed-in account, analytics that records screen
  * names, and a documents directory of text files. Failures are injected per operation.
  */
-import type { Account, CloudBackend, DocRef, QueryResult, WriteMap } from '../platform/cloud/types';
-import { ArrayRemove, ArrayUnion, DocSnapshot } from '../platform/cloud/types';
-import { CloudError } from '../platform/cloud/errors';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { copyMap, valuesEqual } from '../platform/cloud/values';
+import type { Account, CloudBackend, DocRef, QueryResult } from '../platform/cloud/types';
+import type { WriteMap } from '../../shared/writes';
+import { DocSnapshot } from '../platform/cloud/types';
+import { ArrayRemove, ArrayUnion } from '../../shared/writes';
+import { CloudError } from '../../shared/errors';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { copyMap, valuesEqual } from '../../shared/values';
 import type { LocalFiles } from '../platform/files/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
-import { Timestamp } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
 import type { ChallengeWorld } from '../test/challenge_world';
 import { challengeFields, installChallengeWorld, phases } from '../test/challenge_world';
 
@@ -124,7 +124,7 @@ describe('ChallengePage', () => {
     await openDashboard(memberWith(0, 0, ['to_do', 'uploading', 'done', 'fail', 'to_do']));
     const [costume, danse, piqueNique, escaliers, soleil] = cards();
 
-    expect(costume).toHaveAccessibleName('Ouvrir le bonus Photo en costume');
+    expect(costume).toHaveAccessibleName(/^Ouvrir le bonus Photo en costume /);
     expect(costume).not.toHaveStyle({ filter: 'grayscale(1)' });
     expect(within(costume!).getByText('Photo en costume en équipe')).toBeInTheDocument();
     expect(within(costume!).getByRole('img', { name: 'À faire' })).toBeInTheDocument();

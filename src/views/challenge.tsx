@@ -25,7 +25,7 @@ import { updateUserInfos } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { kmText } from '../tools';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
@@ -39,8 +39,8 @@ const texts = {
   kmLabel: 'Nombre de kilomètres\ncumulés parcourus',
   bonusHeading: 'Vos bonus pour gagner des km supplémentaires',
   bonusList: 'Bonus du challenge',
-  openBonus: (title: string) => `Ouvrir le bonus ${title}`,
-  closedBonus: (title: string) => `Bonus fermé : ${title}`,
+  openBonus: 'Ouvrir le bonus',
+  closedBonus: 'Bonus fermé :',
 };
 
 const statusLabels: Record<string, string> = {
@@ -129,10 +129,13 @@ export function ChallengePage({
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
       <div className="screen-scroll challenge-scroll">
+        {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
         {intro !== null && (
-          <section className="dashboard-intro">
+          <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">
             <div className="dashboard-intro__texts">
-              <h1 className="dashboard-intro__title">{intro.title}</h1>
+              <h1 className="dashboard-intro__title" id="dashboard-intro-title">
+                {intro.title}
+              </h1>
               <p className="dashboard-intro__content">{intro.content}</p>
             </div>
           </section>
@@ -192,7 +195,6 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
       className={`bonus-card${open ? '' : ' bonus-card--closed'}`}
       disabled={!open}
       style={open ? undefined : { filter: 'grayscale(1)' }}
-      aria-label={open ? texts.openBonus(title) : texts.closedBonus(title)}
       onClick={open ? onOpen : undefined}
     >
       <GradientFrame className="bonus-card__frame">
@@ -203,9 +205,15 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
             <img className="bonus-card__cover" src={assetUrl(item.coverPicturePath)} alt="" />
           )}
           <div className="bonus-card__texts">
-            <span className="bonus-card__title">{title}</span>
+            <span className="bonus-card__title">
+              {/* Read before the visible title: the card's name says what a tap does. */}
+              <span className="visually-hidden">
+                {open ? texts.openBonus : texts.closedBonus}
+              </span>{' '}
+              {title}
+            </span>{' '}
             <span className="bonus-card__subtitle">{item.subTitle}</span>
-          </div>
+          </div>{' '}
           <img
             className="bonus-card__status"
             src={assetUrl(statusIcon(status))}

@@ -12,7 +12,7 @@ import { dateField } from '../controllers/challenge_board';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
@@ -212,7 +212,7 @@ function TipCard({ tip, lineHeight }: { tip: Tip; lineHeight: number }): React.J
   return (
     <article className="tip-card">
       {tip.title !== '' && <h2 className="tip-card__title">{tip.title}</h2>}
-      <p className="tip-card__text" style={{ lineHeight }}>
+      <p className="tip-card__text" style={{ lineHeight }} tabIndex={0}>
         {tip.text}
       </p>
       {tip.picture !== '' && (

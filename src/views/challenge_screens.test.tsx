@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
 import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { registerStartUp } from '../startup/restart';
 import type { ChallengeWorld } from '../test/challenge_world';
 import {

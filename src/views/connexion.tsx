@@ -11,7 +11,7 @@ import * as register from '../controllers/register';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { copyMap } from '../platform/cloud/values';
+import { copyMap } from '../../shared/values';
 import { KelvoReturnBtn } from '../widgets/back_arrow';
 import './onboarding.css';
 

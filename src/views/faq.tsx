@@ -1,6 +1,6 @@
 /** The FAQ screen: the questions and answers the organisers keep in the store. */
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { TableContentPage } from '../widgets/table_content_page';
 
 interface FAQPageProps {

@@ -1,6 +1,6 @@
 /** The legal page: the sections of the legal notice the organisers keep in the store. */
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { TableContentPage } from '../widgets/table_content_page';
 
 interface LegalPageProps {

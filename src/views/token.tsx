@@ -14,8 +14,8 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../platform/cloud/values';
-import { copyMap, kindOf, Timestamp } from '../platform/cloud/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { copyMap, kindOf, Timestamp } from '../../shared/values';
 import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../tools';
 import './onboarding.css';
 

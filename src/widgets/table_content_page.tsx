@@ -9,7 +9,7 @@ import { useScreenName } from '../controllers/analytics';
 import * as register from '../controllers/register';
 import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../platform/cloud/values';
+import type { CloudMap } from '../../shared/values';
 import { Header } from './header';
 import { KelvoListTyle } from './kelvo_list_tyle';
 import { NavBarWidget } from './navbar';

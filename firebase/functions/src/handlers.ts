@@ -2,9 +2,9 @@
  * The functions' request handling, apart from Firebase itself so that it reads plainly:
  * parameters, the bearer ID token, the mail and the French answers.
  */
-import type { MailContent, MailFunction, Params } from './texts.js';
-import { TEXTS, missingText } from './texts.js';
-import type { WireMap } from './wire.js';
+import type { MailContent, MailFunction, Params } from '../../../shared/mail_functions';
+import { TEXTS, missingText } from '../../../shared/mail_functions';
+import type { WireMap } from '../../../shared/wire';
 
 /** The part of an HTTP request the handlers read (an Express request has it). */
 export interface HttpRequest {

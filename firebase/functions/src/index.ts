@@ -18,11 +18,12 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest } from 'firebase-functions/v2/https';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
-import { lookupHandler, mailHandler } from './handlers.js';
-import type { MailDeps } from './handlers.js';
-import { firestoreLimiter } from './limiter.js';
-import { CONTACT, NEW_MEMBER } from './texts.js';
-import { encodeFields } from './wire.js';
+import { lookupHandler, mailHandler } from './handlers';
+import type { MailDeps } from './handlers';
+import { firestoreLimiter } from './limiter';
+import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
+import { encodeMap } from '../../../shared/wire';
+import { cloudMapOfStored } from './stored';
 
 const SMTP_URL = defineSecret('SMTP_URL');
 const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers receive mail' });
@@ -84,7 +85,10 @@ export const accessLookup = onRequest(
   lookupHandler({
     async find(collection, field, value) {
       const snapshot = await firestore().collection(collection).where(field, '==', value).get();
-      return snapshot.docs.map((d) => ({ id: d.id, fields: encodeFields(d.data()) }));
+      return snapshot.docs.map((d) => ({
+        id: d.id,
+        fields: encodeMap(cloudMapOfStored(d.data())),
+      }));
     },
     limiter: {
       isBlocked: (caller) => limiter().isBlocked(caller),

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import type { MissLimiter } from './handlers.js';
+import type { MissLimiter } from './handlers';
 
 export const MISSES_COLLECTION = 'lookupMisses';
 

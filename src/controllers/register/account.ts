@@ -3,8 +3,8 @@
  * the member's profile document, and the profile pictures of the file store.
  */
 import type { Account } from '../../platform/cloud/types';
-import { isCloudError } from '../../platform/cloud/errors';
-import type { CloudValue } from '../../platform/cloud/values';
+import { isCloudError } from '../../../shared/errors';
+import type { CloudValue } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QueryResult } from '../../platform/cloud/types';
 import { DocSnapshot } from '../../platform/cloud/types';
-import type { CloudMap } from '../../platform/cloud/values';
+import type { CloudMap } from '../../../shared/values';
 import type { OnboardingWorld } from '../../test/onboarding_world';
 import { installOnboardingWorld } from '../../test/onboarding_world';
 import { getChallengeIDInTokenInfos } from '../../tools';

@@ -3,9 +3,9 @@
  * document they registered with, and the team's challenge document is found by identifier.
  */
 import type { QueryResult } from '../../platform/cloud/types';
-import { arrayUnion } from '../../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../platform/cloud/values';
-import { kindOf } from '../../platform/cloud/values';
+import { arrayUnion } from '../../../shared/writes';
+import type { CloudMap, CloudValue } from '../../../shared/values';
+import { kindOf } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
 

@@ -4,8 +4,8 @@
  */
 import { DateTime } from '../../datetime';
 import type { DocSnapshot, QueryResult } from '../../platform/cloud/types';
-import type { CloudValue } from '../../platform/cloud/values';
-import { copyMap, isCloudMap, kindOf, Timestamp } from '../../platform/cloud/values';
+import type { CloudValue } from '../../../shared/values';
+import { copyMap, isCloudMap, kindOf, Timestamp } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import { dateTimeFromFirebaseTimeStamp } from '../../tools';
 import type { DefiStatusEntry } from '../user';

@@ -3,8 +3,8 @@
  * and the account itself, then sign-out and the device's access-code file. Every step tolerates
  * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
  */
-import type { CloudValue } from '../../platform/cloud/values';
-import { isCloudMap } from '../../platform/cloud/values';
+import type { CloudValue } from '../../../shared/values';
+import { isCloudMap } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';

@@ -20,11 +20,16 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The browser's documents directory also hands back a file's bytes (for the share sheet). */
+export interface WebFiles extends LocalFiles {
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
 /**
  * The documents directory of the browser build: a small IndexedDB store of whole files by path,
  * below the fixed virtual directory "/documents". Files stay until the site's data is cleared.
  */
-export function createWebFiles(indexedDb: IDBFactory = indexedDB): LocalFiles {
+export function createWebFiles(indexedDb: IDBFactory = indexedDB): WebFiles {
   let database: Promise<IDBDatabase> | undefined;
 
   const open = (): Promise<IDBDatabase> => {
@@ -79,6 +84,7 @@ export function createWebFiles(indexedDb: IDBFactory = indexedDB): LocalFiles {
     },
     writeText: (path, text) => writeBytes(path, new TextEncoder().encode(text)),
     writeBytes,
+    readBytes,
     async deleteFile(path) {
       const key = normalise(path);
       const count = await run('readonly', (store) => store.count(key));

@@ -33,7 +33,8 @@ function sheetButton(doc: Document, text: string, bold: boolean): HTMLButtonElem
       padding: '3.2cqw 0',
       border: 'none',
       background: 'transparent',
-      color: '#007aff',
+      // The system sheet's blue, one shade darker: readable on its light grey (5:1).
+      color: '#0062cc',
       fontFamily: 'inherit',
       fontSize: '4.2cqw',
       fontWeight: bold ? '600' : '400',

@@ -10,7 +10,7 @@ import {
   signOut,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import type { Account, AuthService } from '../types';
 import { cloudCall } from './errors';
 

@@ -12,10 +12,12 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
-import { ArrayRemove, ArrayUnion, DocSnapshot } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, WriteMap, WriteValue } from '../types';
-import type { CloudValue } from '../values';
-import { valuesEqual } from '../values';
+import { DocSnapshot } from '../types';
+import type { DocRef, DocumentStore, OrderBy, QueryResult } from '../types';
+import { ArrayRemove, ArrayUnion } from '../../../../shared/writes';
+import type { WriteMap, WriteValue } from '../../../../shared/writes';
+import type { CloudValue } from '../../../../shared/values';
+import { valuesEqual } from '../../../../shared/values';
 import { cloudCall, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import { snapshotFields } from './proto';

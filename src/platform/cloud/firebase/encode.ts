@@ -14,11 +14,11 @@ import {
   arrayUnion as firestoreArrayUnion,
 } from 'firebase/firestore';
 import type { FieldValue } from 'firebase/firestore';
-import { CloudError } from '../errors';
-import { ArrayRemove, ArrayUnion } from '../types';
-import type { WriteMap, WriteValue } from '../types';
-import type { CloudValue } from '../values';
-import { Timestamp, isCloudMap } from '../values';
+import { CloudError } from '../../../../shared/errors';
+import { ArrayRemove, ArrayUnion } from '../../../../shared/writes';
+import type { WriteMap, WriteValue } from '../../../../shared/writes';
+import type { CloudValue } from '../../../../shared/values';
+import { Timestamp, isCloudMap } from '../../../../shared/values';
 import type { ProtoValue } from './proto';
 
 export type SdkValue =

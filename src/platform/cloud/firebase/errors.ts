@@ -1,6 +1,6 @@
 /** The SDK's failures as our `CloudError`s. */
-import { CloudError } from '../errors';
-import type { CloudErrorCode } from '../errors';
+import { CloudError } from '../../../../shared/errors';
+import type { CloudErrorCode } from '../../../../shared/errors';
 
 const BY_CODE: Readonly<Record<string, CloudErrorCode>> = {
   // Firestore

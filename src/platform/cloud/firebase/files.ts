@@ -1,8 +1,8 @@
 /** The file store on Cloud Storage for Firebase. */
 import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
-import { CloudError } from '../errors';
-import { OPAQUE_TYPE, mediaTypeOfPath } from '../media_types';
+import { CloudError } from '../../../../shared/errors';
+import { OPAQUE_TYPE, mediaTypeOfPath } from '../../../../shared/media_types';
 import type { FileStore, UploadProgress, UploadTask } from '../types';
 import { cloudCall, sdkCode, toCloudError } from './errors';
 

@@ -1,5 +1,5 @@
 /** The HTTP functions, reached with `fetch` and the member's ID token as a bearer. */
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import { decodeBody } from '../charset';
 import type { HttpFunctions } from '../types';
 

@@ -5,11 +5,11 @@
  * visitor allowed that query could list every code), and the function limits the misses of
  * each caller. The answer keeps every value's type (our tagged wire form).
  */
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import { DocSnapshot } from '../types';
 import type { QueryResult } from '../types';
-import type { CloudValue } from '../values';
-import { decodeMap } from '../wire';
+import type { CloudValue } from '../../../../shared/values';
+import { decodeMap } from '../../../../shared/wire';
 import type { PreSignInLookups } from './documents';
 import { functionUrl, getFunction } from './functions';
 import type { IdTokenSource } from './functions';

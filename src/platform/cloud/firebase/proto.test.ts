@@ -4,10 +4,10 @@
  * as numbers and objects. Both must read back as the same values.
  */
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../errors';
-import type { CloudValue } from '../values';
-import { Timestamp } from '../values';
-import { encodeValue } from '../wire';
+import { CloudError } from '../../../../shared/errors';
+import type { CloudValue } from '../../../../shared/values';
+import { Timestamp } from '../../../../shared/values';
+import { encodeValue } from '../../../../shared/wire';
 import { fromProto } from './proto';
 
 describe('stored values in both of the SDK forms', () => {

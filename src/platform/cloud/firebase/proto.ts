@@ -3,9 +3,9 @@
  * the SDK's documents and mutations. The public SDK turns every integer and every double into a
  * JavaScript number, so the adapter works on this form wherever the two must stay apart.
  */
-import { CloudError } from '../errors';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../values';
-import { Timestamp } from '../values';
+import { CloudError } from '../../../../shared/errors';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../../../shared/values';
+import { Timestamp } from '../../../../shared/values';
 
 /** One stored value, as the SDK holds it (JSON form, or gRPC form in Node). */
 export type ProtoValue = Readonly<Record<string, unknown>>;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudError } from '../errors';
-import type { CloudErrorCode } from '../errors';
-import { Timestamp } from '../values';
-import type { CloudMap } from '../values';
+import { CloudError } from '../../../../shared/errors';
+import type { CloudErrorCode } from '../../../../shared/errors';
+import { Timestamp } from '../../../../shared/values';
+import type { CloudMap } from '../../../../shared/values';
 import { createLocalBackend } from './index';
-import { AUTH, DOCS, FILES } from './protocol';
+import { AUTH, DOCS, FILES } from '../../../../shared/protocol';
 import { createMemorySessionStore } from './session';
 import type { StoredSession } from './session';
 

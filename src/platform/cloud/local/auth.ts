@@ -1,8 +1,8 @@
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import type { Account, AuthService } from '../types';
 import { field, malformedReply, textField } from './http';
-import type { Credentials, ResetRequest } from './protocol';
-import { AUTH } from './protocol';
+import type { Credentials, ResetRequest } from '../../../../shared/protocol';
+import { AUTH } from '../../../../shared/protocol';
 import type { SessionStore, StoredSession } from './session';
 
 /** The account of a `status` answer, or null when the session is unknown or absent. */

@@ -1,9 +1,16 @@
-import { CloudError } from '../errors';
-import type { DocRef, DocumentStore, QueryResult, WriteMap } from '../types';
+import { CloudError } from '../../../../shared/errors';
+import type { DocRef, DocumentStore, QueryResult } from '../types';
+import type { WriteMap } from '../../../../shared/writes';
 import { DocSnapshot } from '../types';
-import type { CloudMap } from '../values';
-import type { WireMap, WireValue, WireWriteMap } from '../wire';
-import { WireFormatError, decodeMap, encodeMap, encodeValue, encodeWriteMap } from '../wire';
+import type { CloudMap } from '../../../../shared/values';
+import type { WireMap, WireValue, WireWriteMap } from '../../../../shared/wire';
+import {
+  WireFormatError,
+  decodeMap,
+  encodeMap,
+  encodeValue,
+  encodeWriteMap,
+} from '../../../../shared/wire';
 import { field, malformedReply, textField } from './http';
 import type {
   AddRequest,
@@ -11,8 +18,8 @@ import type {
   ListRequest,
   QueryRequest,
   WriteRequest,
-} from './protocol';
-import { DOCS } from './protocol';
+} from '../../../../shared/protocol';
+import { DOCS } from '../../../../shared/protocol';
 
 export type Post = (path: string, body: unknown) => Promise<unknown>;
 

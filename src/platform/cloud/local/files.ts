@@ -1,9 +1,9 @@
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import type { FileStore } from '../types';
 import type { Post } from './documents';
 import { bearer, textField } from './http';
-import type { FilePathRequest } from './protocol';
-import { FILES } from './protocol';
+import type { FilePathRequest } from '../../../../shared/protocol';
+import { FILES } from '../../../../shared/protocol';
 import { failedUpload, startUpload } from './upload';
 
 export interface FileStoreOptions {

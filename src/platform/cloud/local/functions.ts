@@ -1,4 +1,4 @@
-import { CloudError } from '../errors';
+import { CloudError } from '../../../../shared/errors';
 import type { HttpFunctions } from '../types';
 import { decodeBody } from '../charset';
 import { bearer, networkError, send } from './http';

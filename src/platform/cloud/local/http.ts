@@ -2,9 +2,9 @@
  * The HTTP side of the `local` adapter: JSON calls to the embedded server, and the mapping of
  * every failure to a `CloudError` carrying the server's code.
  */
-import { CloudError } from '../errors';
-import type { ErrorBody } from './protocol';
-import { STATUS_OF, codeOfStatus } from './protocol';
+import { CloudError } from '../../../../shared/errors';
+import type { ErrorBody } from '../../../../shared/protocol';
+import { STATUS_OF, codeOfStatus } from '../../../../shared/protocol';
 
 const KNOWN_CODES = new Set<string>(Object.keys(STATUS_OF));
 

@@ -9,8 +9,8 @@ import { createFileStore } from './files';
 import { createHttpFunctions } from './functions';
 import { field, malformedReply, postJson } from './http';
 import { createPreferencesSessionStore } from './preferences_session';
-import type { SamplesRequest, ScreenRequest } from './protocol';
-import { ANALYTICS, HEALTH } from './protocol';
+import type { SamplesRequest, ScreenRequest } from '../../../../shared/protocol';
+import { ANALYTICS, HEALTH } from '../../../../shared/protocol';
 import type { SessionStore } from './session';
 
 export type { SessionStore, StoredSession } from './session';

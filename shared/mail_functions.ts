@@ -1,6 +1,7 @@
 /**
- * What the two mail functions need and send, the same as the embedded server's functions:
- * the required parameters, the mail built from them and the French answer.
+ * What the two mail functions need and send, on both backends (the embedded server's
+ * `/fn/<name>` and the Firebase HTTP functions): the required parameters, the mail built from
+ * them and the French answers.
  */
 export type Params = Readonly<Record<string, string>>;
 
@@ -44,6 +45,12 @@ export const CONTACT: MailFunction = {
     text: `${p.body ?? ''}\n\n-- \nEnvoyé depuis l’application par ${sender}\n${p.metadata ?? ''}`,
   }),
   answer: 'Votre message a bien été envoyé, nous vous répondrons par mail.',
+};
+
+/** The mail functions by the name the app calls them with. */
+export const MAIL_FUNCTIONS: Readonly<Record<string, MailFunction>> = {
+  sendNewMemberNotif: NEW_MEMBER,
+  sendMail: CONTACT,
 };
 
 export const TEXTS = {

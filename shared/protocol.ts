@@ -10,8 +10,8 @@
  *   `CloudErrorCode`s, `message` a short text safe to show in logs (never internals).
  * - Values travel in the wire form of `../wire.ts`.
  */
-import type { CloudErrorCode } from '../errors';
-import type { WireMap, WireValue, WireWriteMap } from '../wire';
+import type { CloudErrorCode } from './errors';
+import type { WireMap, WireValue, WireWriteMap } from './wire';
 
 export interface ErrorBody {
   error: { code: CloudErrorCode; message: string };

@@ -5,10 +5,10 @@
  * store; a refusal must fail as a refusal and leave the store exactly as it was.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../types';
-import type { CloudBackend, DocRef } from '../types';
-import type { CloudMap, CloudValue } from '../values';
-import { valuesEqual } from '../values';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
+import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { valuesEqual } from '../../shared/values';
 import {
   accessCodeFields,
   blobOf,
@@ -43,6 +43,9 @@ interface World {
   readonly mate: string;
   readonly profile: DocRef;
   readonly code: DocRef;
+  /** A code listing a stranger twice, around the mate. */
+  readonly repeatCode: DocRef;
+  readonly stranger: CloudMap;
   readonly token: string;
   readonly pending: DocRef;
   readonly validated: DocRef;
@@ -244,6 +247,15 @@ const ROWS: readonly Row[] = [
           employeeItem(world.mate),
           employeeItem(uid, 'Nouveau'),
         ],
+      }),
+  },
+  {
+    what: "turn a repeat in a code's members into a copy of another item",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.repeatCode, {
+        employees: [world.stranger, employeeItem(world.mate), employeeItem(world.mate)],
       }),
   },
   {
@@ -454,6 +466,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     mate,
     profile: ref('userInfos', unique('profile')),
     code: ref('accessTokens', unique('code')),
+    repeatCode: ref('accessTokens', unique('code')),
+    stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
@@ -470,6 +484,11 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       'accessTokens',
       world.code.id,
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
+    ),
+    h.seed(
+      'accessTokens',
+      world.repeatCode.id,
+      accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
     ),
     h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
     h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
@@ -491,9 +510,14 @@ async function storeState(
   paths: string[],
 ): Promise<CloudMap> {
   const watched = new Set(
-    [world.profile, world.code, world.pending, world.validated, world.challenge].map(
-      (r) => `${r.collection}/${r.id}`,
-    ),
+    [
+      world.profile,
+      world.code,
+      world.repeatCode,
+      world.pending,
+      world.validated,
+      world.challenge,
+    ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};
   const counts: Record<string, CloudValue> = {};

@@ -9,8 +9,8 @@
  * In write maps two more forms stand for atomic list changes: {"au":[…]} (array union) and
  * {"ar":[…]} (array remove).
  */
-import { ArrayRemove, ArrayUnion } from './types';
-import type { WriteMap, WriteValue } from './types';
+import { ArrayRemove, ArrayUnion } from './writes';
+import type { WriteMap, WriteValue } from './writes';
 import type { CloudMap, CloudValue, MutableCloudMap } from './values';
 import { Timestamp } from './values';
 

@@ -5,9 +5,9 @@
  * checked against docs/access-rules.md by review.
  */
 import { describe, it } from 'vitest';
-import { emulatorsAvailable } from '../../../firebase/test/environment';
-import { startFirebaseHarness } from '../../../firebase/test/harness';
-import { defineCloudContract } from './contract/suite';
+import { emulatorsAvailable } from '../firebase/test/environment';
+import { startFirebaseHarness } from '../firebase/test/harness';
+import { defineCloudContract } from './suite/suite';
 
 if (emulatorsAvailable()) {
   defineCloudContract('firebase adapter on the emulators', startFirebaseHarness);

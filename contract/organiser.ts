@@ -2,11 +2,11 @@
  * The organisers' access to the embedded server, past the access rules: their tooling and the
  * tests seed and read documents with it. It needs the organiser token of the server's settings.
  */
-import type { CloudMap } from '../values';
-import { WireFormatError, decodeMap, encodeMap } from '../wire';
-import { field, malformedReply, postJson, textField } from './http';
-import type { DeleteRequest, ListRequest, WriteRequest } from './protocol';
-import { DOCS } from './protocol';
+import type { CloudMap } from '../shared/values';
+import { WireFormatError, decodeMap, encodeMap } from '../shared/wire';
+import { field, malformedReply, postJson, textField } from '../src/platform/cloud/local/http';
+import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/protocol';
+import { DOCS } from '../shared/protocol';
 
 export interface StoredDoc {
   readonly id: string;

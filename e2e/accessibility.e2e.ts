@@ -1,0 +1,63 @@
+/**
+ * Every screen a member meets, checked with axe-core as it is shown: no serious or critical
+ * violation. New screens join the walk where a member reaches them.
+ */
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+} from './device';
+import type { Mirtale } from './fixtures';
+import { expect, test } from './fixtures';
+
+async function shown(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`${currentScreen} [data-route="${route}"]`)).toBeVisible();
+  await expectAccessible(page, route);
+}
+
+async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<void> {
+  const session = await signInDemoMember(page, mirtale);
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
+  await grantHealthAccess(page, session.uid);
+  await page.reload();
+}
+
+test('the onboarding screens', async ({ page }) => {
+  await page.goto('/');
+  await shown(page, 'TokenPage');
+  await page.getByLabel("Code d'accès").fill('VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Valider le code' }).click();
+  await shown(page, 'ChooseLogPage');
+
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await shown(page, 'ConnexionPage');
+  await page.getByRole('button', { name: /Mot de passe oublié/ }).click();
+  await shown(page, 'PswLostPage');
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await shown(page, 'RegisterPage');
+});
+
+test('the dashboard while the challenge runs', async ({ page, mirtale }) => {
+  await openAsDemoMember(page, mirtale);
+  await shown(page, 'HomeScreenPage');
+});
+
+for (const scenario of ['waiting', 'ended'] as const) {
+  test.describe(`the home route when the challenge is ${scenario}`, () => {
+    test.use({ scenario });
+    test('has no serious violation', async ({ page, mirtale }) => {
+      await openAsDemoMember(page, mirtale);
+      await shown(page, 'HomeScreenPage');
+    });
+  });
+}

@@ -1,0 +1,199 @@
+import type { Download, Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { Timestamp } from '../shared/values';
+import type { Mirtale } from './fixtures';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+} from './device';
+import { expect, test } from './fixtures';
+
+/** Set to a folder to keep a picture of each screen of the journey. */
+const SHOTS = process.env.MIRTALE_SHOTS;
+
+const onTop = (page: Page, screen: string): Locator =>
+  page.locator(`${currentScreen} [data-screen="${screen}"]`);
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<void> {
+  const session = await signInDemoMember(page, mirtale);
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
+  await grantHealthAccess(page, session.uid);
+  await page.reload();
+  await expect(onTop(page, 'ChallengePage')).toBeVisible();
+}
+
+/** Pulls a scrolling column down from its top and lets go. */
+async function pullDown(page: Page, column: Locator): Promise<void> {
+  const box = await column.boundingBox();
+  const x = box!.x + box!.width / 2;
+  await page.mouse.move(x, box!.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box!.y + 220, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** Width and height of a PNG file, and the colour of one of its pixels, read by the page. */
+async function pngAt(
+  page: Page,
+  download: Download,
+  x: number,
+  y: number,
+): Promise<{ size: [number, number]; rgba: number[] }> {
+  const bytes = await readFile(await download.path());
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const dataUrl = `data:image/png;base64,${bytes.toString('base64')}`;
+  return page.evaluate(
+    async ([address, px, py]) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return {
+        size: [canvas.width, canvas.height] as [number, number],
+        rgba: [...context.getImageData(px, py, 1, 1).data],
+      };
+    },
+    [dataUrl, x, y] as const,
+  );
+}
+
+const RED = 'rgb(235, 23, 1)';
+
+test('camille follows her activity, her team, the ranking and the feed, and shares her card', async ({
+  page,
+  mirtale,
+}) => {
+  await openAsDemoMember(page, mirtale);
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  const activity = onTop(page, 'MyActivity');
+
+  // 42.3 km walked and 5 km for each of "done", "done", "fail": the dashboard's 57 km.
+  const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
+  await expect(bar).toHaveAttribute('aria-valuetext', '57 km');
+  await expect(bar).toContainText('57 km');
+  const track = await bar.locator('.activity-bar__track').boundingBox();
+  const fill = await activity.getByTestId('bar-fill').boundingBox();
+  expect(fill!.width / track!.width).toBeCloseTo(0.57, 2);
+  const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
+  await expect(bonuses.getByRole('button', { name: /^Partager le bonus/ })).toHaveCount(3);
+  await expect(bonuses.getByRole('img', { name: 'Preuve envoyée, en attente' })).toHaveCount(1);
+  await expect(activity.getByRole('img', { name: 'Ma progression' })).toBeVisible();
+  await shot(page, 'activity-solo');
+  await activity.getByRole('button', { name: 'Réglages' }).click();
+  await expect(onTop(page, 'SettingsPage')).toBeVisible();
+  await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+  await expect(activity).toBeVisible();
+
+  // Équipe A: 57.3, 78.8 and 32.5 km, each sum rounded: 57 + 79 + 33.
+  await activity.getByRole('button', { name: 'Mon équipe' }).click();
+  await expect(activity.getByTestId('team-km')).toHaveText('169 km');
+  const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
+  await expect(members).toHaveCount(3);
+  await expect(members.nth(0)).toContainText('Camille Martin57 km');
+  await expect(members.nth(1)).toContainText('Inès Petit33 km');
+  await expect(members.nth(2)).toContainText('Lucas Bernard79 km');
+  await expect(members.nth(2)).toContainText('Kilomètres parcourus64 km');
+  await shot(page, 'activity-team');
+
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rank = onTop(page, 'RankPage');
+  const leader = rank.getByRole('region', { name: 'En tête du classement' });
+  const rows = rank.getByRole('list', { name: 'Suite du classement' }).getByRole('listitem');
+  await expect(leader).toContainText('01Hugo113 km');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(0)).toHaveText('02Lucas79 km');
+  await expect(rows.nth(1)).toHaveText('03Camille57 km');
+  await expect(rows.nth(1)).toHaveCSS('color', RED);
+  await expect(rows.nth(0)).not.toHaveCSS('color', RED);
+  await expect(leader.locator('img')).toBeVisible();
+  await shot(page, 'rank');
+  for (const [tab, own] of [
+    ['Kilomètres parcourus', '03Camille42 km'],
+    ['Kilomètres gagnés', '02Camille15 km'],
+  ] as const) {
+    await rank.getByRole('tab', { name: tab }).click();
+    await expect(rank.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(rows.filter({ hasText: 'Camille' })).toHaveText(own);
+  }
+
+  await page.getByRole('button', { name: "Fil d'actualités" }).click();
+  const feed = onTop(page, 'ActuPage');
+  const cards = feed.getByRole('list', { name: 'Bonus validés' }).getByRole('article');
+  const proofs = (await mirtale.documents('challengeActivity'))
+    .map((doc) => doc.fields)
+    .filter((fields) => fields.status === 'done')
+    .sort((a, b) => (b.dateTime as Timestamp).micros - (a.dateTime as Timestamp).micros);
+  await expect(cards).toHaveCount(proofs.length);
+  expect(await cards.evaluateAll((found) => found.map((card) => card.ariaLabel))).toEqual(
+    proofs.map((p) => `${p.userFirstName as string} : ${p.challengeName as string}`),
+  );
+  const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
+  await expect(cards.nth(videoIndex).locator('video')).toBeAttached();
+  await expect(cards.nth(0).locator('img').first()).toBeVisible();
+  await shot(page, 'feed');
+
+  // A proof validated meanwhile shows after pulling the list down.
+  const [newest] = proofs;
+  await mirtale.write('challengeActivity', 'proof-e2e', {
+    ...newest!,
+    userFirstName: 'Zoé',
+    challengeName: 'Le relais',
+    dateTime: Timestamp.fromMillis(Date.now()),
+  });
+  await pullDown(page, feed.locator('.pull-refresh'));
+  await expect(cards.first()).toHaveAccessibleName('Zoé : Le relais');
+  await expect(cards).toHaveCount(proofs.length + 1);
+
+  // From her profile picture: the share card with her picture, shared as a 3× PNG.
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  await onTop(page, 'MyActivity').getByRole('button', { name: 'Partager ma progression' }).click();
+  const share = onTop(page, 'ShareViewPage');
+  await expect(share.getByRole('img', { name: 'Ma photo de profil' })).toBeVisible();
+  await shot(page, 'share');
+  const card = await share.getByRole('img', { name: 'Carte à partager' }).boundingBox();
+  const downloading = page.waitForEvent('download');
+  await share.getByRole('button', { name: 'Partager' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('Mirtale.png');
+  if (SHOTS !== undefined) await download.saveAs(`${SHOTS}/shared-card.png`);
+  // The card fills the picture: its gradient rim runs along the top edge.
+  const side = Math.round(card!.width * 3);
+  const { size, rgba } = await pngAt(page, download, side / 2, 2);
+  expect(size).toEqual([side, Math.round(card!.height * 3)]);
+  expect(rgba[0]).toBeGreaterThan(200);
+  expect(rgba[1]).toBeLessThan(80);
+});
+
+test.describe('before any ranking or validated proof', () => {
+  test('the ranking and the feed say so', async ({ page, mirtale }) => {
+    for (const doc of await mirtale.documents('ranking')) {
+      await mirtale.write('ranking', doc.id, { challengeID: 'another challenge' });
+    }
+    for (const doc of await mirtale.documents('challengeActivity')) {
+      await mirtale.write('challengeActivity', doc.id, { status: 'uploading' });
+    }
+    await openAsDemoMember(page, mirtale);
+    await page.getByRole('button', { name: 'Classement' }).click();
+    await expect(onTop(page, 'RankPage').getByText('Le classement arrive bientôt')).toBeVisible();
+    await shot(page, 'rank-empty');
+    await page.getByRole('button', { name: "Fil d'actualités" }).click();
+    await expect(
+      onTop(page, 'ActuPage').getByText("Aucun bonus validé pour l'instant"),
+    ).toBeVisible();
+    await shot(page, 'feed-empty');
+  });
+});

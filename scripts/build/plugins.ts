@@ -1,0 +1,81 @@
+/**
+ * Build steps of the web app beyond Vite's own: the first screen's typeface preloaded by the
+ * page, and every text file written compressed beside itself (brotli and gzip), which the
+ * embedded server sends to browsers that take them.
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+/** Preloads the bundled font file whose name matches, so no screen is drawn before it. */
+export function preloadFont(pattern: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'mirtale:preload-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const file = Object.keys(context.bundle ?? {}).find((name) => pattern.test(name));
+        if (file === undefined) throw new Error(`no bundled font matches ${String(pattern)}`);
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+/** Below this, compression saves less than the extra round of headers costs. */
+const SMALLEST = 1024;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every text file of the output. */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'mirtale:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const file of filesBelow(outDir)) {
+        if (!TEXT_FILE.test(file)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < SMALLEST) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}

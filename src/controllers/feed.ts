@@ -1,0 +1,110 @@
+/**
+ * The news feed's logic: the newest validated proofs, the checks their documents must pass,
+ * the feed items with their bonus number and fresh addresses, and the choice of card.
+ */
+import type { QueryResult } from '../platform/cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { copyMap, isCloudList, isCloudMap } from '../../shared/values';
+import { ports } from '../platform/ports';
+import { getImgUrl } from './register';
+
+/** How many proofs the feed lists at most. */
+export const FEED_LENGTH = 20;
+
+/** Every document of a shown result holds these keys with non-null values (checked in order). */
+export const feedRequiredKeys = [
+  'challengeName',
+  'challengeType',
+  'contentPath',
+  'dateTime',
+  'notificationToken',
+  'status',
+  'teamName',
+  'userFirstName',
+  'userID',
+  'userProfilePicPath',
+] as const;
+
+/** A proof document's fields, extended in memory with `defiIndex`, `profileUrl`, `contentUrl`. */
+export type FeedItem = MutableCloudMap;
+
+/** The newest validated proofs of every challenge and team, newest first. */
+export function getValidatedProofs(): Promise<QueryResult> {
+  return ports().cloud.documents.whereEqualOrdered(
+    'challengeActivity',
+    'status',
+    'done',
+    { field: 'dateTime', direction: 'desc' },
+    FEED_LENGTH,
+  );
+}
+
+/** True when there is a result and each of its documents holds every required key. */
+export function snapshotContainsKeys(result: QueryResult | null | undefined): boolean {
+  if (result == null) return false;
+  return result.docs.every((doc) => {
+    const data = doc.data();
+    return feedRequiredKeys.every((key) => Object.hasOwn(data, key) && data[key] !== null);
+  });
+}
+
+/** The bonus number of a proof's path: its first segment with every "defi" removed. */
+export function defiIndexOf(contentPath: CloudValue | undefined): string {
+  const path = typeof contentPath === 'string' ? contentPath : '';
+  return (path.split('/')[0] ?? '').replaceAll('defi', '');
+}
+
+/**
+ * The feed items of a result, in its order, each with its `defiIndex`; the two address
+ * look-ups of every item start at once and, as each ends, store the address in the item and
+ * call `redraw`. A missing result gives no items.
+ */
+export function extractDataSnapshot(
+  result: QueryResult | null | undefined,
+  redraw: () => void,
+): FeedItem[] {
+  if (result == null) return [];
+  return result.docs.map((doc) => {
+    const item: FeedItem = copyMap(doc.data());
+    item.defiIndex = defiIndexOf(item.contentPath);
+    const lookUp = (pathKey: string, urlKey: string): void => {
+      const path = item[pathKey];
+      void getImgUrl(typeof path === 'string' ? path : '').then((url) => {
+        item[urlKey] = url;
+        redraw();
+      });
+    };
+    lookUp('userProfilePicPath', 'profileUrl');
+    lookUp('contentPath', 'contentUrl');
+    return item;
+  });
+}
+
+/** A video card when the item's address, lower-cased, holds "mp4" or "mov"; a picture card otherwise. */
+export function isVideoItem(item: CloudMap): boolean {
+  const url = Object.hasOwn(item, 'contentUrl') ? item.contentUrl : null;
+  // A missing address reads as the text "null": a picture card.
+  const text = (typeof url === 'string' ? url : url === null ? 'null' : '').toLowerCase();
+  return text.includes('mp4') || text.includes('mov');
+}
+
+/** The item's address when it is a non-empty text, else null. */
+export function usableContentUrl(item: CloudMap): string | null {
+  const url = Object.hasOwn(item, 'contentUrl') ? item.contentUrl : null;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/**
+ * The subtitle of bonus number `defiIndex` of the current challenge; empty when the index is
+ * not a whole number, lies outside the bonus list, or that bonus has no subtitle.
+ */
+export function bonusSubtitle(defiIndex: CloudValue | undefined, challengeData: CloudMap): string {
+  const text = typeof defiIndex === 'string' ? defiIndex.trim() : '';
+  if (!/^[+-]?\d+$/.test(text)) return '';
+  const index = Number(text);
+  const list = Object.hasOwn(challengeData, 'defiList') ? challengeData.defiList : null;
+  if (!isCloudList(list) || index < 0 || index >= list.length) return '';
+  const item = list[index];
+  const subTitle = item !== undefined && isCloudMap(item) ? item.subTitle : undefined;
+  return typeof subTitle === 'string' ? subTitle : '';
+}

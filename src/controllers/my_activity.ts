@@ -1,0 +1,184 @@
+/**
+ * What the activity screen shows, as plain values: the member's kilometres against the 100 km
+ * bar, the rows of the bonus list, the team's total and one line per team member.
+ */
+import { shortDate } from '../constants';
+import type { DateTime } from '../datetime';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
+import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
+import type { DefiItem } from './challenge_board';
+import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
+import type { DefiStatusEntry, UserInfos } from './user';
+
+/** The bar is always measured against this many kilometres (the profile's goal plays no part). */
+export const BAR_GOAL_KM = 100;
+
+/** The member's kilometres: health distance and offset, each rounded, plus 5 per counted bonus. */
+export function personalKm(record: UserInfos): number {
+  return kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus);
+}
+
+/** The share of the bar's width the fill covers, 0 to 1. */
+export function barFillFraction(km: number): number {
+  const fraction = Math.min(km, BAR_GOAL_KM) / BAR_GOAL_KM;
+  return fraction > 0 ? fraction : 0;
+}
+
+/** The fill's height in % of the screen height: thinner for the first four kilometres. */
+export function barFillHeight(km: number): number {
+  const small: Record<number, number> = { 1: 3.4, 2: 3.8, 3: 4.2, 4: 4.6 };
+  return small[km] ?? 5;
+}
+
+/** The label over the bar: white once the fill is under it, the theme's black otherwise. */
+export function barLabel(km: number): { text: string; onFill: boolean } {
+  return { text: kmText(shownKm(km)), onFill: km > 25 };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bonus list
+
+export type BonusRowIcons = 'todo' | 'pending' | 'success';
+
+export interface BonusRow {
+  readonly open: boolean;
+  readonly text: string;
+  readonly icons: BonusRowIcons;
+  /** What a tap on the row's last icon does. */
+  readonly action: 'details' | 'share' | 'none';
+  /** The picture the share card shows for this bonus ("" when the item has none). */
+  readonly coverPicturePath: string;
+}
+
+export const bonusRowIcons = {
+  todo: statusIcons.todo,
+  pending: statusIcons.pending,
+  success: statusIcons.success,
+  share: 'lib/media/v2/img/share.png',
+} as const;
+
+/**
+ * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A row
+ * whose member has no status entry (a shorter list) shows the to-do icon and ignores taps.
+ */
+export function bonusRow(
+  item: DefiItem,
+  entry: DefiStatusEntry | undefined,
+  now: DateTime,
+  challengeEnd: DateTime | null,
+): BonusRow {
+  const open = isDefiOpen(item, now);
+  const text = open
+    ? item.title
+    : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
+  const base = { open, text, coverPicturePath: item.coverPicturePath };
+  if (entry === undefined || !Object.hasOwn(entry, 'status')) {
+    return { ...base, icons: 'todo', action: 'none' };
+  }
+  const status = entry.status;
+  if (status === 'to_do') {
+    const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
+    return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
+  }
+  if (status === 'uploading') return { ...base, icons: 'pending', action: 'none' };
+  return { ...base, icons: 'success', action: 'share' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Team view
+
+/** The member list of the team's access-code data, when there is a non-empty one. */
+export function teamMembers(tokenInfos: CloudMap | undefined): readonly CloudValue[] {
+  if (tokenInfos === undefined || !Object.hasOwn(tokenInfos, 'employees')) return [];
+  const list = tokenInfos.employees;
+  return isCloudList(list) ? list : [];
+}
+
+function field(entry: CloudMap, key: string): CloudValue | undefined {
+  return Object.hasOwn(entry, key) ? entry[key] : undefined;
+}
+
+/**
+ * The team's kilometres: for each member whose done and won kilometres both read as numbers,
+ * their sum rounded (the sum, not each value). Other members add nothing.
+ */
+export function teamKm(members: readonly CloudValue[]): number {
+  let total = 0;
+  for (const entry of members) {
+    if (!isCloudMap(entry)) continue;
+    const done = parseDecimal(field(entry, 'userKmDone'));
+    const won = parseDecimal(field(entry, 'userWonKm'));
+    if (done === null || won === null) continue;
+    total += roundHalfAwayFromZero(done + won);
+  }
+  return total;
+}
+
+const memberRowKeys = [
+  'userFirstName',
+  'userID',
+  'userKmDone',
+  'userLastName',
+  'userProfilePicPath',
+  'userWonKm',
+] as const;
+
+/** Shown in place of a figure whose value does not read as a number. */
+export const NO_FIGURE = '–';
+
+export interface MemberRow {
+  readonly name: string;
+  readonly total: string;
+  readonly done: string;
+  readonly won: string;
+}
+
+function figure(km: number | null): string {
+  return km === null ? NO_FIGURE : kmText(km);
+}
+
+/**
+ * The three lines of a member's row, each value rounded on its own; null (an empty row) when
+ * the entry is not a map holding all six member keys.
+ */
+export function memberRow(entry: CloudValue): MemberRow | null {
+  if (!isCloudMap(entry) || !memberRowKeys.every((key) => Object.hasOwn(entry, key))) return null;
+  const done = parseDecimal(entry.userKmDone);
+  const won = parseDecimal(entry.userWonKm);
+  const total =
+    done === null || won === null ? null : roundHalfAwayFromZero(done) + roundHalfAwayFromZero(won);
+  const text = (value: CloudValue | undefined): string =>
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint'
+      ? String(value)
+      : '';
+  return {
+    name: `${text(entry.userFirstName)} ${text(entry.userLastName)}`,
+    total: figure(total),
+    done: figure(done),
+    won: figure(won),
+  };
+}
+
+/**
+ * Sorts the team's member list in place (the shared record keeps the new order), by first name
+ * in plain code-unit order ("Alice", "bruno", "Émile"). When it cannot be sorted (no list, an
+ * entry without a first name) the error is printed and the list keeps the order it has.
+ */
+export function sortEmployees(tokenInfos: MutableCloudMap): void {
+  try {
+    const list = tokenInfos.employees;
+    if (!Array.isArray(list)) throw new TypeError('"employees" is not a list');
+    const firstName = (entry: CloudValue): string => {
+      const name = isCloudMap(entry) ? field(entry, 'userFirstName') : undefined;
+      if (typeof name !== 'string') throw new TypeError('a member has no "userFirstName"');
+      return name;
+    };
+    (list as CloudValue[]).sort((a, b) => {
+      const [x, y] = [firstName(a), firstName(b)];
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+  } catch (error: unknown) {
+    console.log(`Got On Error So: ${String(error)}`);
+  }
+}

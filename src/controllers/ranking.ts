@@ -1,0 +1,114 @@
+/**
+ * The ranking screen's logic: the checks a ranking document must pass, the chosen list, the
+ * rank numbers and figures of its entries, and the look-up of the leaders' pictures.
+ */
+import type { QueryResult } from '../platform/cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import { isCloudList, isCloudMap } from '../../shared/values';
+import { ports } from '../platform/ports';
+import { kmText, parseDecimal } from '../tools';
+import { getImgUrl } from './register';
+
+/** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */
+export const rankKeys = ['total', 'userKmDone', 'userWonKm', 'challengeID'] as const;
+
+export type RankIndex = 0 | 1 | 2;
+
+export const rankIcons = {
+  total: 'lib/media/v2/img/kmOutlined.png',
+  totalFocus: 'lib/media/v2/img/km.png',
+  kmDone: 'lib/media/v2/img/kmDoneOutlined.png',
+  kmDoneFocus: 'lib/media/v2/img/kmDone.png',
+  kmWon: 'lib/media/v2/img/kmWonOutlined.png',
+  kmWonFocus: 'lib/media/v2/img/kmWon.png',
+} as const;
+
+/** The icon of tab `index`, chosen or not. */
+export function rankIcon(index: RankIndex, chosen: boolean): string {
+  const key = (['total', 'kmDone', 'kmWon'] as const)[index];
+  return chosen ? rankIcons[`${key}Focus`] : rankIcons[key];
+}
+
+function has(map: CloudMap, key: string): boolean {
+  return Object.hasOwn(map, key) && map[key] !== null;
+}
+
+/** True when every document of the result holds the three lists (non-null values). */
+export function snapshotControls(result: QueryResult): boolean {
+  return result.docs.every((doc) => {
+    const data = doc.data();
+    return rankKeys.slice(0, 3).every((key) => has(data, key));
+  });
+}
+
+/** True when the map holds a non-null value under every key, printing why it is not. */
+export function controlRankMap(map: CloudMap, keys: readonly string[]): boolean {
+  for (const key of keys) {
+    if (!Object.hasOwn(map, key)) {
+      console.log('key not found in map');
+      return false;
+    }
+    if (map[key] === null) {
+      console.log('content in map index is null');
+      return false;
+    }
+  }
+  console.log('map control true');
+  return true;
+}
+
+/** The entries of the list chosen by `rankIndex`, first = leader (none when it is missing). */
+export function rankList(rankData: CloudMap, rankIndex: RankIndex): readonly CloudValue[] {
+  const list = Object.hasOwn(rankData, rankKeys[rankIndex]) ? rankData[rankKeys[rankIndex]] : null;
+  return isCloudList(list) ? list : [];
+}
+
+/** The rank number of list entry i: "02" to "09", then "10", "11"… */
+export function rankNumber(index: number): string {
+  const text = String(index + 1);
+  return text.length === 1 ? `0${text}` : text;
+}
+
+/**
+ * An entry's figure in the chosen ranking: done + won (the sum rounded), done, or won, as
+ * "N km"; empty when the entry is not a map or either value does not read as a number.
+ */
+export function entryFigure(entry: CloudValue | undefined, rankIndex: RankIndex): string {
+  if (entry === undefined || !isCloudMap(entry)) return '';
+  const done = parseDecimal(entry.userKmDone);
+  const won = parseDecimal(entry.userWonKm);
+  if (done === null || won === null) return '';
+  return kmText([done + won, done, won][rankIndex] as number);
+}
+
+/** A text field of an entry, or "" when it is missing or not a text. */
+export function entryText(entry: CloudValue | undefined, key: string): string {
+  if (entry === undefined || !isCloudMap(entry)) return '';
+  const value = Object.hasOwn(entry, key) ? entry[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The ranking documents of a challenge, read once. */
+export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
+  return ports().cloud.documents.whereEqual('ranking', 'challengeID', challengeID);
+}
+
+/**
+ * Looks up the picture of the leader of each of the three lists, side by side, storing each
+ * address as `userProfilePicUrl` in that leader's entry (in memory only) and calling `redraw`.
+ */
+export function lookUpLeaderPictures(rankData: CloudMap, redraw: () => void): void {
+  for (const key of rankKeys.slice(0, 3)) {
+    const list = rankData[key];
+    const leader = isCloudList(list) ? list[0] : undefined;
+    if (leader === undefined || !isCloudMap(leader)) continue;
+    const path = Object.hasOwn(leader, 'userProfilePicPath') ? leader.userProfilePicPath : null;
+    if (typeof path !== 'string' || path === '') continue;
+    // Kept with the entry in memory only; the document is never written back.
+    const entry: MutableCloudMap = leader;
+    void getImgUrl(path).then((url) => {
+      entry.userProfilePicUrl = url;
+      redraw();
+    });
+  }
+}

@@ -1,0 +1,319 @@
+/**
+ * "Mon activité": the member's own progress towards 100 km and the state of each bonus (solo
+ * view), or the team's total and one line per team member (team view). From it the member
+ * opens the share card and the detail of an open bonus.
+ */
+import { useEffect, useState } from 'react';
+import { assetUrl } from '../assets';
+import { useScreenName } from '../controllers/analytics';
+import { dateField, defiItems } from '../controllers/challenge_board';
+import {
+  barFillFraction,
+  barFillHeight,
+  barLabel,
+  bonusRow,
+  bonusRowIcons,
+  memberRow,
+  personalKm,
+  sortEmployees,
+  teamKm,
+  teamMembers,
+  type BonusRow,
+} from '../controllers/my_activity';
+import { getImgUrl } from '../controllers/register';
+import { shareText } from '../controllers/share_card';
+import type { UserInfos } from '../controllers/user';
+import { DateTime } from '../datetime';
+import { navigation } from '../navigation';
+import type { CloudMap } from '../../shared/values';
+import { kmText } from '../tools';
+import { GradientFrame } from '../widgets/gradient_frame';
+import { Header } from '../widgets/header';
+import { NavBarWidget } from '../widgets/navbar';
+import { SettingsEntry } from '../widgets/settings_entry';
+import './community.css';
+
+const texts = {
+  progress: 'Ma progression',
+  bonuses: 'Mes bonus',
+  teamCounter: "Compteur global\nde l'équipe",
+  kmDone: 'Kilomètres parcourus',
+  kmWon: 'Kilomètres gagnés',
+  shareProgress: 'Partager ma progression',
+  soloView: 'Ma progression',
+  teamView: 'Mon équipe',
+  bonusList: 'Mes bonus',
+  memberList: "Membres de l'équipe",
+  openBonus: (title: string) => `Ouvrir le bonus ${title}`,
+  shareBonus: (title: string) => `Partager le bonus ${title}`,
+  todo: 'À faire',
+  pending: 'Preuve envoyée, en attente',
+  success: 'Bonus validé',
+};
+
+export const toggleIcons = {
+  soloFocus: 'lib/media/v2/img/myActivity.png',
+  soloNotFocus: 'lib/media/v2/img/myActivityOutlined.png',
+  teamFocus: 'lib/media/v2/img/myTeam.png',
+  teamNotFocus: 'lib/media/v2/img/myTeamOutlined.png',
+} as const;
+
+export interface MyActivityProps {
+  readonly userInfos: UserInfos;
+  readonly challengeData: CloudMap;
+  /** The clock, in milliseconds since the epoch (tests pass their own). */
+  readonly now?: () => number;
+}
+
+/** Opens the share card on top, with the fixed share text. */
+function openShareCard(profilePicUrl: string, bonusPicturePath: string): void {
+  navigation.push(
+    'ShareViewPage',
+    { shareText, profilePicUrl, bonusPicturePath },
+    { transition: false },
+  );
+}
+
+/** The figures of an opening: computed once, the member list sorted in the shared record. */
+function figuresAtOpening(record: UserInfos) {
+  const members = teamMembers(record.tokenInfos);
+  const figures = {
+    personalKm: personalKm(record),
+    teamKm: teamKm(members),
+    hasMembers: members.length > 0,
+  };
+  sortEmployees(record.tokenInfos);
+  return figures;
+}
+
+export function MyActivity({
+  userInfos,
+  challengeData,
+  now = Date.now,
+}: MyActivityProps): React.JSX.Element {
+  useScreenName('MyActivityPage');
+  const [figures] = useState(() => figuresAtOpening(userInfos));
+  const [soloView, setSoloView] = useState(true);
+  const [profilePicUrl, setProfilePicUrl] = useState('');
+  const [profilePicLoaded, setProfilePicLoaded] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void getImgUrl(userInfos.profilePicPath).then((url) => {
+      if (shown) setProfilePicUrl(url);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [userInfos]);
+
+  const clockNow = DateTime.now(now);
+  const challengeEnd = dateField(challengeData, 'challengeEndDate');
+  const rows = defiItems(challengeData).map((item, index) => ({
+    title: item.title,
+    row: bonusRow(item, userInfos.userDefisStatus[index], clockNow, challengeEnd),
+  }));
+  const openBonus = (index: number): void => {
+    navigation.push('DefiDetailsPage', { userInfos, challengeData, index }, { transition: false });
+  };
+
+  return (
+    <main className="community-screen" data-screen="MyActivity">
+      <Header transparent={false} showBackButton={true} />
+      <div className="screen-scroll community-column">
+        <div className="activity-top">
+          <button
+            type="button"
+            className="image-button activity-profile"
+            aria-label={texts.shareProgress}
+            onClick={() => openShareCard(profilePicUrl, '')}
+          >
+            {profilePicUrl !== '' && (
+              <img
+                className="activity-profile__picture"
+                src={profilePicUrl}
+                alt=""
+                style={{ visibility: profilePicLoaded ? 'visible' : 'hidden' }}
+                onLoad={() => {
+                  console.log('Network img is fully loaded');
+                  setProfilePicLoaded(true);
+                }}
+              />
+            )}
+            <img
+              className="activity-profile__picto"
+              src={assetUrl('lib/media/v2/img/picto-partage.png')}
+              alt=""
+            />
+          </button>
+          <p className="activity-name">{`${userInfos.userFirstName}\n${userInfos.userLastName}`}</p>
+          <div className="activity-settings">
+            <SettingsEntry userInfos={userInfos} challengeData={challengeData} />
+          </div>
+        </div>
+
+        <div className="activity-switch" role="group" aria-label="Vue">
+          <button
+            type="button"
+            className="image-button"
+            aria-pressed={soloView}
+            onClick={() => setSoloView(true)}
+          >
+            <img
+              src={assetUrl(soloView ? toggleIcons.soloFocus : toggleIcons.soloNotFocus)}
+              alt={texts.soloView}
+            />
+          </button>
+          <button
+            type="button"
+            className="image-button"
+            aria-pressed={!soloView}
+            onClick={() => setSoloView(false)}
+          >
+            <img
+              src={assetUrl(soloView ? toggleIcons.teamNotFocus : toggleIcons.teamFocus)}
+              alt={texts.teamView}
+            />
+          </button>
+        </div>
+
+        {soloView ? (
+          <>
+            <h2 className="activity-heading">{texts.progress}</h2>
+            <ProgressBar km={figures.personalKm} />
+            <h2 className="activity-heading">{texts.bonuses}</h2>
+            <GradientFrame className="activity-bonuses">
+              <ul className="activity-bonuses__panel" aria-label={texts.bonusList}>
+                {rows.map(({ title, row }, index) => (
+                  <BonusListRow
+                    key={index}
+                    title={title}
+                    row={row}
+                    onDetails={() => openBonus(index)}
+                    onShare={() => openShareCard('', row.coverPicturePath)}
+                  />
+                ))}
+              </ul>
+            </GradientFrame>
+          </>
+        ) : (
+          <>
+            <div className="activity-team">
+              <p className="activity-team__label">{texts.teamCounter}</p>
+              <p className="activity-team__km" data-testid="team-km">
+                {kmText(figures.teamKm)}
+              </p>
+            </div>
+            {figures.hasMembers && <MemberList userInfos={userInfos} />}
+          </>
+        )}
+      </div>
+      <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
+    </main>
+  );
+}
+
+function ProgressBar({ km }: { km: number }): React.JSX.Element {
+  const label = barLabel(km);
+  return (
+    <div
+      className="activity-bar"
+      role="progressbar"
+      aria-label={texts.progress}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.max(0, Math.min(km, 100))}
+      aria-valuetext={label.text}
+    >
+      <div className="activity-bar__track">
+        <div
+          className="activity-bar__fill"
+          data-testid="bar-fill"
+          style={{ width: `${barFillFraction(km) * 100}%`, height: `${barFillHeight(km)}cqh` }}
+        />
+        <span className="activity-bar__label" style={{ color: label.onFill ? '#fff' : undefined }}>
+          {label.text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw' } as const;
+
+interface BonusListRowProps {
+  readonly title: string;
+  readonly row: BonusRow;
+  readonly onDetails: () => void;
+  readonly onShare: () => void;
+}
+
+function BonusListRow({ title, row, onDetails, onShare }: BonusListRowProps): React.JSX.Element {
+  const size = iconSizes[row.icons];
+  const icon = (
+    <img
+      className="activity-bonus__icon"
+      src={assetUrl(bonusRowIcons[row.icons])}
+      alt={texts[row.icons]}
+      style={{ width: size, height: size }}
+    />
+  );
+  return (
+    <li className={`activity-bonus${row.open ? '' : ' activity-bonus--closed'}`}>
+      <span className="activity-bonus__text">{row.text}</span>
+      {row.action === 'details' ? (
+        <button
+          type="button"
+          className="image-button"
+          aria-label={texts.openBonus(title)}
+          onClick={onDetails}
+        >
+          {icon}
+        </button>
+      ) : (
+        icon
+      )}
+      {row.action === 'share' && (
+        <button
+          type="button"
+          className="image-button"
+          aria-label={texts.shareBonus(title)}
+          onClick={onShare}
+          style={{ width: '4.5cqw', height: '4.5cqw' }}
+        >
+          <img src={assetUrl(bonusRowIcons.share)} alt="" />
+        </button>
+      )}
+    </li>
+  );
+}
+
+function MemberList({ userInfos }: { userInfos: UserInfos }): React.JSX.Element {
+  const members = teamMembers(userInfos.tokenInfos);
+  return (
+    <GradientFrame className="activity-members">
+      <ul className="activity-members__panel" aria-label={texts.memberList}>
+        {members.map((entry, index) => {
+          const row = memberRow(entry);
+          if (row === null) return <li key={index} className="activity-member--empty" />;
+          return (
+            <li key={index} className="activity-member">
+              <p className="activity-member__line activity-member__line--total">
+                <span>{row.name}</span>
+                <span>{row.total}</span>
+              </p>
+              <p className="activity-member__line">
+                <span>{texts.kmDone}</span>
+                <span>{row.done}</span>
+              </p>
+              <p className="activity-member__line">
+                <span>{texts.kmWon}</span>
+                <span>{row.won}</span>
+              </p>
+            </li>
+          );
+        })}
+      </ul>
+    </GradientFrame>
+  );
+}
