@@ -176,6 +176,17 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   expect(size).toEqual([side, Math.round(card!.height * 3)]);
   expect(rgba[0]).toBeGreaterThan(200);
   expect(rgba[1]).toBeLessThan(80);
+
+  // From a validated bonus: the card shows the bonus's cover picture.
+  await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+  await onTop(page, 'MyActivity')
+    .getByRole('button', { name: 'Partager le bonus Photo d’équipe' })
+    .click();
+  const bonusPicture = onTop(page, 'ShareViewPage').getByRole('img', { name: 'Photo du bonus' });
+  await expect(bonusPicture).toHaveAttribute('src', /lib\/media\/v2\/img\/cover_defi1\.png$/);
+  await expect
+    .poll(() => bonusPicture.evaluate((picture: HTMLImageElement) => picture.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test.describe('before any ranking or validated proof', () => {
@@ -190,6 +201,17 @@ test.describe('before any ranking or validated proof', () => {
     await page.getByRole('button', { name: 'Classement' }).click();
     await expect(onTop(page, 'RankPage').getByText('Le classement arrive bientôt')).toBeVisible();
     await shot(page, 'rank-empty');
+
+    // The organisers publish the ranking: pulling the screen down shows it.
+    for (const doc of await mirtale.documents('ranking')) {
+      await mirtale.write('ranking', doc.id, { challengeID: '0' });
+    }
+    const rank = onTop(page, 'RankPage');
+    await pullDown(page, rank.locator('.pull-refresh'));
+    await expect(rank.getByRole('region', { name: 'En tête du classement' })).toContainText(
+      '01Hugo113 km',
+    );
+    await expect(rank.getByText('Le classement arrive bientôt')).toBeHidden();
     await page.getByRole('button', { name: "Fil d'actualités" }).click();
     await expect(
       onTop(page, 'ActuPage').getByText("Aucun bonus validé pour l'instant"),

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
+import { resolveActors } from './api/actor';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
@@ -140,6 +141,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
   });
 
+  resolveActors(app, context.auth);
   const plugin = { context };
   await app.register(authRoutes, plugin);
   await app.register(documentRoutes, plugin);

@@ -16,6 +16,8 @@ export type CloudErrorCode =
   | 'too-large'
   /** Too many failed look-ups from this client; try again later. */
   | 'rate-limited'
+  /** A transaction whose documents kept changing under it, or a commit they changed under. */
+  | 'aborted'
   /** The service cannot be reached. */
   | 'unavailable'
   /** Anything else. */

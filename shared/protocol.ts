@@ -27,6 +27,7 @@ export const STATUS_OF: Record<CloudErrorCode, number> = {
   'already-exists': 409,
   'too-large': 413,
   'rate-limited': 429,
+  aborted: 409,
   internal: 500,
   unavailable: 503,
 };
@@ -120,6 +121,8 @@ export const DOCS = {
   update: '/api/docs/update',
   setMerge: '/api/docs/set-merge',
   delete: '/api/docs/delete',
+  get: '/api/docs/get',
+  commit: '/api/docs/commit',
 } as const;
 
 export interface QueryRequest {
@@ -156,6 +159,32 @@ export interface WriteRequest {
 export interface DeleteRequest {
   collection: string;
   id: string;
+}
+
+/**
+ * Transactions, optimistic: every document carries a version, a number that changes with
+ * each write of it and is never given again to that document (0: no such document). `get`
+ * reads one document with its version; `commit` sends the versions read and the writes, and
+ * the server applies all the writes, or none of them when one of those versions moved
+ * (409 `aborted`: the client reads again and retries).
+ */
+export type GetRequest = DeleteRequest;
+export interface GetBody {
+  /** null when there is no such document. */
+  doc: WireDoc | null;
+  version: number;
+}
+export interface ReadVersion {
+  collection: string;
+  id: string;
+  version: number;
+}
+export type TransactionWrite =
+  | { op: 'update' | 'set-merge'; collection: string; id: string; data: WireWriteMap }
+  | { op: 'delete'; collection: string; id: string };
+export interface CommitRequest {
+  reads: ReadVersion[];
+  writes: TransactionWrite[];
 }
 
 // ---------------------------------------------------------------------------------------------

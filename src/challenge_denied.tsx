@@ -5,8 +5,8 @@
 import { useEffect, useRef } from 'react';
 import { signOut } from './controllers/register';
 import { deleteTokenFile } from './controllers/token_file';
-import { restartApp } from './startup/restart';
-import { LoadingPage } from './views/loading';
+import { restartApp } from './navigation/restart';
+import { LoadingPage } from './widgets/loading';
 
 /**
  * Signs out and removes the access-code file, then restarts once both have finished (or

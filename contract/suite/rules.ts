@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion } from '../../shared/writes';
 import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
 import type { CloudMap, CloudValue } from '../../shared/values';
-import { valuesEqual } from '../../shared/values';
+import { Timestamp, valuesEqual } from '../../shared/values';
 import {
   accessCodeFields,
   blobOf,
@@ -42,6 +42,8 @@ interface World {
   readonly owner: string;
   readonly mate: string;
   readonly profile: DocRef;
+  /** Another profile of the owner's, written before profiles had an offset. */
+  readonly bare: DocRef;
   readonly code: DocRef;
   /** A code listing a stranger twice, around the mate. */
   readonly repeatCode: DocRef;
@@ -75,6 +77,13 @@ interface Row {
 }
 
 const ref = (collection: string, id: string): DocRef => ({ collection, id });
+
+/** The owner's profile has an offset of 1 km and a refused bonus. */
+const WORLD_OFFSET = 1.0;
+const WORLD_STATUSES: Partial<Record<number, string>> = { 1: 'fail' };
+/** The owner's bonus list with some statuses changed. */
+const statusList = (changes: Partial<Record<number, string>>): CloudValue[] =>
+  profileFields('', {}, { ...WORLD_STATUSES, ...changes }).userDefisStatus as CloudValue[];
 const jpeg = () => blobOf(someBytes(2_000), 'image/jpeg');
 const png = () => blobOf(someBytes(2_000), 'image/png');
 
@@ -164,6 +173,13 @@ const ROWS: readonly Row[] = [
     run: ({ client, world }) => client.documents.add('userInfos', profileFields(world.owner)),
   },
   {
+    what: 'add a profile with an integer zero offset',
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('userInfos', profileFields(uid, { offsetKm: 0n })),
+  },
+  {
     what: 'add a profile with an offset',
     may: [],
     writes: true,
@@ -182,7 +198,11 @@ const ROWS: readonly Row[] = [
     may: ['owner'],
     writes: true,
     run: ({ client, world }) =>
-      client.documents.update(world.profile, { userFirstName: 'Inès', doneKm: 12.5 }),
+      client.documents.update(world.profile, {
+        userFirstName: 'Inès',
+        doneKm: 12.5,
+        lastTimeRecoverHealthData: Timestamp.fromMillis(Date.now()),
+      }),
   },
   {
     what: "mark one of the owner's bonuses uploading",
@@ -190,8 +210,7 @@ const ROWS: readonly Row[] = [
     writes: true,
     run: ({ client, world }) =>
       client.documents.update(world.profile, {
-        userDefisStatus: profileFields(world.owner, {}, { 2: 'uploading' })
-          .userDefisStatus as CloudValue,
+        userDefisStatus: statusList({ 2: 'uploading' }),
       }),
   },
   {
@@ -200,9 +219,53 @@ const ROWS: readonly Row[] = [
     writes: true,
     run: ({ client, world }) =>
       client.documents.update(world.profile, {
-        userDefisStatus: profileFields(world.owner, {}, { 2: 'done' })
-          .userDefisStatus as CloudValue,
+        userDefisStatus: statusList({ 2: 'done' }),
       }),
+  },
+  {
+    what: "send one of the owner's refused bonuses again",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, { userDefisStatus: statusList({ 1: 'uploading' }) }),
+  },
+  {
+    what: "set one of the owner's refused bonuses back to to_do",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, { userDefisStatus: statusList({ 1: 'to_do' }) }),
+  },
+  {
+    what: "drop one of the owner's bonus entries",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, { userDefisStatus: statusList({}).slice(0, -1) }),
+  },
+  {
+    what: "lower the owner's offset",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.profile, { offsetKm: 0.5 }),
+  },
+  {
+    what: "make the owner's offset a text",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.profile, { offsetKm: '0' }),
+  },
+  {
+    what: "give the owner's profile without an offset an offset of 0",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.bare, { offsetKm: 0.0 }),
+  },
+  {
+    what: "give the owner's profile without an offset an offset of 1",
+    may: [],
+    writes: true,
+    run: ({ client, world }) => client.documents.update(world.bare, { offsetKm: 1.0 }),
   },
   {
     what: "raise the owner's offset",
@@ -221,6 +284,28 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     run: ({ client, world }) => client.documents.update(world.profile, { userID: world.mate }),
+  },
+  {
+    what: "read the owner's profile by its identifier in a transaction",
+    may: ['owner'],
+    writes: false,
+    run: async ({ client, world }) => {
+      const doc = await client.documents.runTransaction((tx) => tx.get(world.profile));
+      expect(doc?.get('userID')).toBe(world.owner);
+    },
+  },
+  {
+    what: "mark one of the owner's bonuses done in a transaction",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.runTransaction(async (tx) => {
+        await tx.get(world.profile);
+        tx.update(world.profile, {
+          userDefisStatus: profileFields(world.owner, {}, { 2: 'done' })
+            .userDefisStatus as CloudValue,
+        });
+      }),
   },
   {
     what: "delete the owner's profile",
@@ -282,10 +367,25 @@ const ROWS: readonly Row[] = [
       client.documents.update(world.code, { employees: [employeeItem(world.mate)] }),
   },
   {
+    what: "change the mate's item in a code's member list",
+    may: ['mate'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.code, {
+        employees: [employeeItem(world.owner), { ...employeeItem(world.mate), userWonKm: '50' }],
+      }),
+  },
+  {
     what: "change a code's number of places",
     may: [],
     writes: true,
     run: ({ client, world }) => client.documents.update(world.code, { nbAllowedUsage: '300' }),
+  },
+  {
+    what: 'read an access code by its identifier in a transaction',
+    may: [],
+    writes: false,
+    run: ({ client, world }) => client.documents.runTransaction((tx) => tx.get(world.code)),
   },
   {
     what: 'delete an access code',
@@ -378,6 +478,12 @@ const ROWS: readonly Row[] = [
       if (refused !== undefined) throw refused.reason;
     },
   },
+  {
+    what: 'add a document to a collection the app does not know',
+    may: [],
+    writes: true,
+    run: ({ client }) => client.documents.add('secrets', { note: 'x' }),
+  },
   // Files.
   {
     what: "upload a proof under one's own identifier",
@@ -447,6 +553,7 @@ const ROWS: readonly Row[] = [
 ];
 
 const WATCHED_COLLECTIONS = [
+  'secrets',
   'userInfos',
   'accessTokens',
   'challengeActivity',
@@ -465,6 +572,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     owner,
     mate,
     profile: ref('userInfos', unique('profile')),
+    bare: ref('userInfos', unique('bare')),
     code: ref('accessTokens', unique('code')),
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
@@ -479,7 +587,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
   };
   const files = parties.owner.client.files;
   await Promise.all([
-    h.seed('userInfos', world.profile.id, profileFields(owner, { profilePicPath: pictureName })),
+    h.seed(
+      'userInfos',
+      world.profile.id,
+      profileFields(owner, { profilePicPath: pictureName, offsetKm: WORLD_OFFSET }, WORLD_STATUSES),
+    ),
+    h.seed('userInfos', world.bare.id, withoutOffset(profileFields(owner))),
     h.seed(
       'accessTokens',
       world.code.id,
@@ -512,6 +625,7 @@ async function storeState(
   const watched = new Set(
     [
       world.profile,
+      world.bare,
       world.code,
       world.repeatCode,
       world.pending,
@@ -539,6 +653,11 @@ async function storeState(
     }),
   );
   return { docs, counts, files };
+}
+
+function withoutOffset(fields: CloudMap): CloudMap {
+  const { offsetKm: _offset, ...rest } = fields;
+  return rest;
 }
 
 function watchedPaths(world: World, uid: string): string[] {

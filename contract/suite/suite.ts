@@ -10,6 +10,7 @@ import { functionCases } from './functions';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
 import { accessRuleCases } from './rules';
+import { transactionCases } from './transactions';
 
 export type { ContractHarness, SentMail } from './harness';
 
@@ -32,6 +33,7 @@ export function defineCloudContract(
     });
 
     documentCases(current);
+    transactionCases(current);
     authCases(current);
     fileCases(current);
     functionCases(current);

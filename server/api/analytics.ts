@@ -13,6 +13,7 @@ export const analyticsRoutes: FastifyPluginCallback<{ context: ServerContext }> 
   app.post<{ Body: ScreenRequest }>(
     ANALYTICS.screen,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -23,7 +24,7 @@ export const analyticsRoutes: FastifyPluginCallback<{ context: ServerContext }> 
       },
     },
     (request, reply) => {
-      const actor = context.auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       context.screens.add({
         at: context.now(),
         uid: actor.kind === 'member' ? actor.uid : null,

@@ -36,13 +36,13 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     return reply.send(OK);
   });
 
-  app.post(AUTH.me, (request, reply) => {
-    const body: AccountBody = auth.me(auth.actorOf(request.headers.authorization));
+  app.post(AUTH.me, { config: { actor: true } }, (request, reply) => {
+    const body: AccountBody = auth.me(request.actor);
     return reply.send(body);
   });
 
-  app.post(AUTH.role, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
+  app.post(AUTH.role, { config: { actor: true } }, (request, reply) => {
+    const { actor } = request;
     auth.me(actor);
     const body: RoleBody = { organiser: auth.organiserRole(actor) };
     return reply.send(body);
@@ -73,16 +73,16 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
 
   app.post<{ Body: Credentials }>(
     AUTH.reauthenticate,
-    { schema: { body: CREDENTIALS } },
+    { config: { actor: true }, schema: { body: CREDENTIALS } },
     async (request) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       await auth.reauthenticate(actor, request.body.email, request.body.password);
       return OK;
     },
   );
 
-  app.post(AUTH.deleteAccount, (request, reply) => {
-    auth.deleteAccount(auth.actorOf(request.headers.authorization));
+  app.post(AUTH.deleteAccount, { config: { actor: true } }, (request, reply) => {
+    auth.deleteAccount(request.actor);
     return reply.send(OK);
   });
   done();

@@ -148,6 +148,73 @@ describe('writes', () => {
   });
 });
 
+describe('transactions', () => {
+  const get = async (id: string, headers = server.organiser) => {
+    const r = await server.post('/api/docs/get', { collection: 'things', id }, headers);
+    return (r.body as { version: number }).version;
+  };
+  const commit = (
+    version: number,
+    writes: object[],
+    headers: Record<string, string> = server.organiser,
+  ) =>
+    server.post(
+      '/api/docs/commit',
+      { reads: [{ collection: 'things', id: 'a', version }], writes },
+      headers,
+    );
+  const setName = (collection: string, id: string, name: string) => ({
+    op: 'update',
+    collection,
+    id,
+    data: encodeWriteMap({ name }),
+  });
+
+  it('refuses a commit whose read moved, even past a removal and a new write of the same fields', async () => {
+    expect(await get('a')).toBe(0);
+    await server.put('things', 'a', { name: 'one' });
+    const first = await get('a');
+    expect(first).toBeGreaterThan(0);
+
+    await server.post('/api/docs/delete', { collection: 'things', id: 'a' }, server.organiser);
+    await server.put('things', 'a', { name: 'one' });
+    const moved = await commit(first, [setName('things', 'a', 'two')]);
+    expect([moved.status, errorCode(moved)]).toEqual([409, 'aborted']);
+    expect(await server.doc('things', 'a')).toEqual({ name: 'one' });
+
+    const ok = await commit(await get('a'), [setName('things', 'a', 'two')]);
+    expect(ok.status).toBe(200);
+    expect(await server.doc('things', 'a')).toEqual({ name: 'two' });
+  });
+
+  it('writes all or nothing: one refused write undoes the others', async () => {
+    const member = await server.member();
+    await server.put('userInfos', 'p', { userID: member.uid, userFirstName: 'Zoé' });
+    await server.put('userInfos', 'other', { userID: 'someone-else', userFirstName: 'Lou' });
+    const answer = await server.post(
+      '/api/docs/commit',
+      {
+        reads: [],
+        writes: [
+          setName('userInfos', 'p', 'Inès'),
+          {
+            op: 'update',
+            collection: 'userInfos',
+            id: 'other',
+            data: encodeWriteMap({ userFirstName: 'X' }),
+          },
+        ],
+      },
+      member.headers,
+    );
+    expect([answer.status, errorCode(answer)]).toEqual([403, 'permission-denied']);
+    expect(await server.doc('userInfos', 'p')).toEqual({
+      userID: member.uid,
+      userFirstName: 'Zoé',
+    });
+  });
+});
+
 describe('bad input', () => {
   const json = { 'content-type': 'application/json', ...{} };
   const cases: [string, () => Promise<{ status: number; body: unknown }>, number][] = [

@@ -3,7 +3,9 @@ import type { FastifyPluginCallback } from 'fastify';
 import type {
   AddBody,
   AddRequest,
+  CommitRequest,
   DeleteRequest,
+  GetRequest,
   ListRequest,
   QueryRequest,
   WriteRequest,
@@ -11,6 +13,7 @@ import type {
 import { DOCS } from '../../shared/protocol';
 import { decodeMap, decodeValue, decodeWriteMap } from '../../shared/wire';
 import type { ServerContext } from '../context';
+import type { TransactionWrite } from '../documents/service';
 import type { StoredDoc } from '../documents/store';
 import { FIELD, NAME, OK, WIRE } from './schemas';
 
@@ -18,6 +21,16 @@ import { FIELD, NAME, OK, WIRE } from './schemas';
 function docsBody(docs: readonly StoredDoc[]): string {
   return `{"docs":[${docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.raw}}`).join(',')}]}`;
 }
+
+/** The most documents one transaction reads or writes. */
+const MAX_TRANSACTION_DOCS = 500;
+
+const ref = {
+  type: 'object',
+  required: ['collection', 'id'],
+  additionalProperties: false,
+  properties: { collection: NAME, id: NAME },
+} as const;
 
 const write = {
   type: 'object',
@@ -31,11 +44,12 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { auth, documents } = context;
+  const { documents } = context;
 
   app.post<{ Body: QueryRequest }>(
     DOCS.query,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -57,7 +71,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, field, value, orderBy, limit } = request.body;
       const docs = documents.query(actor, request.ip, {
         collection,
@@ -73,6 +87,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: ListRequest }>(
     DOCS.list,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -83,7 +98,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     async (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const docs = documents.list(actor, request.body.collection);
       return reply.type('application/json; charset=utf-8').send(docsBody(docs));
     },
@@ -92,6 +107,7 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   app.post<{ Body: AddRequest }>(
     DOCS.add,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -102,41 +118,119 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const { collection, data } = request.body;
       const body: AddBody = { id: documents.add(actor, collection, decodeMap(data)) };
       return reply.send(body);
     },
   );
 
-  app.post<{ Body: WriteRequest }>(DOCS.update, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.update(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.update,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.update(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
-  app.post<{ Body: WriteRequest }>(DOCS.setMerge, { schema: { body: write } }, (request, reply) => {
-    const actor = auth.actorOf(request.headers.authorization);
-    const { collection, id, data } = request.body;
-    documents.setMerge(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post<{ Body: WriteRequest }>(
+    DOCS.setMerge,
+    { config: { actor: true }, schema: { body: write } },
+    (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      documents.setMerge(actor, collection, id, decodeWriteMap(data));
+      return reply.send(OK);
+    },
+  );
 
-  app.post<{ Body: DeleteRequest }>(
-    DOCS.delete,
+  app.post<{ Body: GetRequest }>(
+    DOCS.get,
+    { config: { actor: true }, schema: { body: ref } },
+    (request, reply) => {
+      const { actor } = request;
+      const doc = documents.get(actor, request.body.collection, request.body.id);
+      const body =
+        doc === null
+          ? '{"doc":null,"version":0}'
+          : `{"doc":{"id":${JSON.stringify(doc.id)},"data":${doc.raw}},"version":${doc.version}}`;
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.post<{ Body: CommitRequest }>(
+    DOCS.commit,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
-          required: ['collection', 'id'],
+          required: ['reads', 'writes'],
           additionalProperties: false,
-          properties: { collection: NAME, id: NAME },
+          properties: {
+            reads: {
+              type: 'array',
+              maxItems: MAX_TRANSACTION_DOCS,
+              items: {
+                type: 'object',
+                required: ['collection', 'id', 'version'],
+                additionalProperties: false,
+                properties: {
+                  collection: NAME,
+                  id: NAME,
+                  version: { type: 'integer', minimum: 0 },
+                },
+              },
+            },
+            writes: {
+              type: 'array',
+              maxItems: MAX_TRANSACTION_DOCS,
+              items: {
+                oneOf: [
+                  {
+                    type: 'object',
+                    required: ['op', 'collection', 'id', 'data'],
+                    additionalProperties: false,
+                    properties: {
+                      op: { enum: ['update', 'set-merge'] },
+                      collection: NAME,
+                      id: NAME,
+                      data: WIRE,
+                    },
+                  },
+                  {
+                    type: 'object',
+                    required: ['op', 'collection', 'id'],
+                    additionalProperties: false,
+                    properties: { op: { const: 'delete' }, collection: NAME, id: NAME },
+                  },
+                ],
+              },
+            },
+          },
         },
       },
     },
     (request, reply) => {
-      const actor = auth.actorOf(request.headers.authorization);
+      const { actor } = request;
+      const writes = request.body.writes.map((w): TransactionWrite =>
+        w.op === 'delete'
+          ? { op: 'delete', collection: w.collection, id: w.id }
+          : { op: w.op, collection: w.collection, id: w.id, writes: decodeWriteMap(w.data) },
+      );
+      documents.commit(actor, request.body.reads, writes);
+      return reply.send(OK);
+    },
+  );
+
+  app.post<{ Body: DeleteRequest }>(
+    DOCS.delete,
+    { config: { actor: true }, schema: { body: ref } },
+    (request, reply) => {
+      const { actor } = request;
       documents.delete(actor, request.body.collection, request.body.id);
       return reply.send(OK);
     },

@@ -25,6 +25,7 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   app.put<{ Querystring: { path: string } }>(
     FILES.upload,
     {
+      config: { actor: true },
       schema: {
         querystring: {
           type: 'object',
@@ -34,7 +35,7 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
       },
     },
     async (request) => {
-      const actor = context.auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       const length = request.headers['content-length'];
       await context.files.upload(
         actor,
@@ -54,14 +55,14 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   { context },
   done,
 ) => {
-  const { auth, files } = context;
+  const { files } = context;
 
   app.post<{ Body: FilePathRequest }>(
     FILES.url,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
       const body: UrlBody = {
-        url: files.downloadUrl(auth.actorOf(request.headers.authorization), request.body.path),
+        url: files.downloadUrl(request.actor, request.body.path),
       };
       return reply.send(body);
     },
@@ -69,9 +70,9 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
 
   app.post<{ Body: FilePathRequest }>(
     FILES.delete,
-    { schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
-      files.delete(auth.actorOf(request.headers.authorization), request.body.path);
+      files.delete(request.actor, request.body.path);
       return reply.send(OK);
     },
   );

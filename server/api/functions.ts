@@ -44,7 +44,7 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { auth, accounts, settings, mailer } = context;
+  const { accounts, settings, mailer } = context;
 
   app.setErrorHandler((error, request, reply) => {
     const { status, unexpected } = errorReply(error);
@@ -58,35 +58,39 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     return account === null ? actor.uid : `${account.email} (${actor.uid})`;
   }
 
-  app.get<{ Params: { name: string } }>(`${FUNCTIONS_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params;
-    const definition = Object.hasOwn(MAIL_FUNCTIONS, name) ? MAIL_FUNCTIONS[name] : undefined;
-    const kind = Object.hasOwn(MAIL_KINDS, name) ? MAIL_KINDS[name] : undefined;
-    if (definition === undefined || kind === undefined) {
-      return text(reply, 404, 'Fonction inconnue.');
-    }
-    const actor = auth.actorOf(request.headers.authorization);
-    const decision = can(actor, 'function.call', { name: request.params.name });
-    if (!decision.allowed) {
-      return text(reply, decision.code === 'unauthenticated' ? 401 : 403, TEXTS.signInNeeded);
-    }
-    const params = firstValues(request.query);
-    const missing = missingText(definition, params);
-    if (missing !== undefined) return text(reply, 400, missing);
-    const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
-    try {
-      await mailer.send({
-        kind,
-        ...definition.mail(params, sender(actor)),
-        from: settings.mailFrom,
-        to: settings.mailTo,
-        ...(account === null ? {} : { replyTo: account.email }),
-      });
-    } catch (error) {
-      request.log.error({ err: error }, 'mail not sent');
-      throw new ApiError('unavailable', 'mail not sent');
-    }
-    return text(reply, 200, definition.answer);
-  });
+  app.get<{ Params: { name: string } }>(
+    `${FUNCTIONS_PREFIX}:name`,
+    { config: { actor: true } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const definition = Object.hasOwn(MAIL_FUNCTIONS, name) ? MAIL_FUNCTIONS[name] : undefined;
+      const kind = Object.hasOwn(MAIL_KINDS, name) ? MAIL_KINDS[name] : undefined;
+      if (definition === undefined || kind === undefined) {
+        return text(reply, 404, 'Fonction inconnue.');
+      }
+      const { actor } = request;
+      const decision = can(actor, 'function.call', { name: request.params.name });
+      if (!decision.allowed) {
+        return text(reply, decision.code === 'unauthenticated' ? 401 : 403, TEXTS.signInNeeded);
+      }
+      const params = firstValues(request.query);
+      const missing = missingText(definition, params);
+      if (missing !== undefined) return text(reply, 400, missing);
+      const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
+      try {
+        await mailer.send({
+          kind,
+          ...definition.mail(params, sender(actor)),
+          from: settings.mailFrom,
+          to: settings.mailTo,
+          ...(account === null ? {} : { replyTo: account.email }),
+        });
+      } catch (error) {
+        request.log.error({ err: error }, 'mail not sent');
+        throw new ApiError('unavailable', 'mail not sent');
+      }
+      return text(reply, 200, definition.answer);
+    },
+  );
   done();
 };

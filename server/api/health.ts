@@ -15,6 +15,7 @@ export const healthRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   app.post<{ Body: SamplesRequest }>(
     HEALTH.samples,
     {
+      config: { actor: true },
       schema: {
         body: {
           type: 'object',
@@ -25,7 +26,7 @@ export const healthRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
       },
     },
     (request, reply) => {
-      const actor = context.auth.actorOf(request.headers.authorization);
+      const { actor } = request;
       enforce(actor, 'health.read', {});
       const body: SamplesBody = {
         samples:

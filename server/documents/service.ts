@@ -25,6 +25,17 @@ export interface QueryInput {
 
 export type WriteFields = { readonly [field: string]: WriteValue };
 
+/** A document as a transaction read it: its version, 0 when there was none. */
+export interface ReadVersion {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+export type TransactionWrite =
+  | { op: 'update' | 'set-merge'; collection: string; id: string; writes: WriteFields }
+  | { op: 'delete'; collection: string; id: string };
+
 const MAX_FIELD_NAME = 1500;
 
 function checkFieldNames(fields: object): void {
@@ -109,6 +120,34 @@ export class DocumentService {
       const before = this.#store.get(collection, id);
       enforce(actor, 'doc.delete', { collection, before: before?.fields ?? null });
       if (before !== null) this.#store.delete(collection, id);
+    });
+  }
+
+  /** One document by its identifier (null when there is none), for a transaction's reads. */
+  get(actor: Actor, collection: string, id: string): StoredDoc | null {
+    const doc = this.#store.get(collection, id);
+    enforce(actor, 'doc.get', { collection, doc: doc?.fields ?? null });
+    return doc;
+  }
+
+  /**
+   * A transaction's commit: every write, each checked as on its own, or none of them when a
+   * document read has changed since (its version moved), or when one write is refused.
+   */
+  commit(actor: Actor, reads: readonly ReadVersion[], writes: readonly TransactionWrite[]): void {
+    for (const w of writes) if (w.op !== 'delete') checkFieldNames(w.writes);
+    this.#store.transaction(() => {
+      for (const read of reads) {
+        const now = this.#store.get(read.collection, read.id)?.version ?? 0;
+        if (now !== read.version) {
+          throw new ApiError('aborted', `le document "${read.id}" a changé depuis sa lecture`);
+        }
+      }
+      for (const w of writes) {
+        if (w.op === 'update') this.update(actor, w.collection, w.id, w.writes);
+        else if (w.op === 'set-merge') this.setMerge(actor, w.collection, w.id, w.writes);
+        else this.delete(actor, w.collection, w.id);
+      }
     });
   }
 

@@ -17,6 +17,8 @@ export class StoredDoc {
     readonly id: string,
     /** The fields as wire JSON text. */
     readonly raw: string,
+    /** Changes with every write of the document; never 0 (0 stands for no document). */
+    readonly version: number,
     fields?: MutableCloudMap,
   ) {
     this.#fields = fields;
@@ -34,6 +36,7 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 interface Row {
   id: string;
   data: string;
+  version: number;
 }
 
 /** Decoded documents kept between requests, so that a large document is not decoded anew. */
@@ -48,25 +51,29 @@ export class DocumentStore {
   readonly #delete;
   readonly #deleteIndex;
   readonly #insertIndex;
+  readonly #tick;
   readonly #cache = new Map<string, StoredDoc>();
 
   constructor(db: Db) {
     this.#db = db;
     this.#get = db.prepare<[string, string], Row>(
-      'SELECT id, data FROM documents WHERE collection = ? AND id = ?',
+      'SELECT id, data, version FROM documents WHERE collection = ? AND id = ?',
     );
     this.#byKey = db.prepare<[string, string, string], Row>(
-      `SELECT d.id AS id, d.data AS data
+      `SELECT d.id AS id, d.data AS data, d.version AS version
          FROM field_index f JOIN documents d ON d.collection = f.collection AND d.id = f.id
         WHERE f.collection = ? AND f.field = ? AND f.value_key = ?
         ORDER BY f.id`,
     );
     this.#all = db.prepare<[string], Row>(
-      'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
+      'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
     );
-    this.#upsert = db.prepare<[string, string, string]>(
-      `INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)
-       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+    this.#upsert = db.prepare<[string, string, string, number]>(
+      `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    this.#tick = db.prepare<[], { last: number }>(
+      'UPDATE document_clock SET last = last + 1 WHERE id = 1 RETURNING last',
     );
     this.#delete = db.prepare<[string, string]>(
       'DELETE FROM documents WHERE collection = ? AND id = ?',
@@ -83,8 +90,10 @@ export class DocumentStore {
   #doc(collection: string, row: Row): StoredDoc {
     const key = `${collection}\u0000${row.id}`;
     const cached = this.#cache.get(key);
-    if (cached !== undefined && cached.raw === row.data) return cached;
-    return this.#remember(key, new StoredDoc(row.id, row.data));
+    if (cached !== undefined && cached.raw === row.data && cached.version === row.version) {
+      return cached;
+    }
+    return this.#remember(key, new StoredDoc(row.id, row.data, row.version));
   }
 
   #remember(key: string, doc: StoredDoc): StoredDoc {
@@ -123,14 +132,17 @@ export class DocumentStore {
     if (Buffer.byteLength(raw) > MAX_DOCUMENT_BYTES) {
       throw invalid('le document dépasserait 1 Mio');
     }
-    this.#db.transaction(() => {
-      this.#upsert.run(collection, id, raw);
+    const version = this.#db.transaction(() => {
+      const tick = this.#tick.get();
+      if (tick === undefined) throw new Error('the document clock is missing');
+      this.#upsert.run(collection, id, raw, tick.last);
       this.#deleteIndex.run(collection, id);
       for (const [field, value] of Object.entries(fields)) {
         this.#insertIndex.run(collection, field, indexKey(value), id);
       }
+      return tick.last;
     })();
-    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, { ...fields }));
+    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, version, { ...fields }));
     return raw;
   }
 

@@ -14,6 +14,8 @@ type Asker = Exclude<Actor, { kind: 'organiser' }>;
 export interface CollectionRules {
   query(actor: Asker, field: string, value: CloudValue): Decision;
   list(actor: Asker): Decision;
+  /** One document by its identifier (`doc` null: there is none). */
+  get(actor: Asker, doc: CloudMap | null): Decision;
   create(actor: Asker, after: CloudMap): Decision;
   update(actor: Asker, before: CloudMap, after: CloudMap): Decision;
   delete(actor: Asker, before: CloudMap | null): Decision;
@@ -114,6 +116,10 @@ const userInfos: CollectionRules = {
       ? ALLOW
       : deny('un membre ne lit que son propre profil ("userID" égal au sien)'),
   list: never('la liste des profils n’est pas publique'),
+  get: (actor, doc) =>
+    doc !== null && isOwn(actor, field(doc, 'userID'))
+      ? ALLOW
+      : deny('un membre ne lit que son propre profil'),
   create: profileCreate,
   update: profileUpdate,
   delete: (actor, before) =>
@@ -170,6 +176,7 @@ const accessTokens: CollectionRules = {
   query: (_actor, name) =>
     name === 'token' ? ALLOW : deny('les codes d’accès se cherchent par "token" seulement'),
   list: never('la liste des codes d’accès n’est pas publique'),
+  get: never('les codes d’accès se cherchent par "token" seulement'),
   create: never(NO_WRITES),
   update: employeesUpdate,
   delete: never(NO_WRITES),
@@ -185,6 +192,12 @@ const challengeActivity: CollectionRules = {
       ? ALLOW
       : deny('un membre ne lit que ses propres envois et les envois validés ("status" "done")'),
   list: never('la liste des envois n’est pas publique'),
+  get: (actor, doc) =>
+    doc !== null &&
+    (isOwn(actor, field(doc, 'userID')) ||
+      (actor.kind === 'member' && field(doc, 'status') === 'done'))
+      ? ALLOW
+      : deny('un membre ne lit que ses propres envois et les envois validés ("status" "done")'),
   create: (actor, after) =>
     isOwn(actor, field(after, 'userID')) && field(after, 'status') === 'uploading'
       ? ALLOW
@@ -203,6 +216,7 @@ function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRu
   return {
     query: (actor, name) => read(actor, name),
     list: (actor) => read(actor, ''),
+    get: (actor) => read(actor, ''),
     create: never(NO_WRITES),
     update: never(NO_WRITES),
     delete: never(NO_WRITES),
@@ -226,6 +240,7 @@ export const COLLECTION_RULES: Readonly<Record<string, CollectionRules>> = {
 const UNKNOWN: CollectionRules = {
   query: never('collection inconnue'),
   list: never('collection inconnue'),
+  get: never('collection inconnue'),
   create: never('collection inconnue'),
   update: never('collection inconnue'),
   delete: never('collection inconnue'),

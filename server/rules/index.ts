@@ -16,6 +16,7 @@ type AskerRule<A extends Action> = (actor: Asker, resource: Resources[A]) => Dec
 const TABLE: { readonly [A in Action]: AskerRule<A> } = {
   'doc.query': (actor, r) => collectionRules(r.collection).query(actor, r.field, r.value),
   'doc.list': (actor, r) => collectionRules(r.collection).list(actor),
+  'doc.get': (actor, r) => collectionRules(r.collection).get(actor, r.doc),
   'doc.create': (actor, r) => collectionRules(r.collection).create(actor, r.after),
   'doc.update': (actor, r) => collectionRules(r.collection).update(actor, r.before, r.after),
   'doc.delete': (actor, r) => collectionRules(r.collection).delete(actor, r.before),

@@ -19,6 +19,8 @@ export interface ObjectFacts {
 export interface Resources {
   'doc.query': { readonly collection: string; readonly field: string; readonly value: CloudValue };
   'doc.list': { readonly collection: string };
+  /** One document read by its identifier; `doc` is null when there is none. */
+  'doc.get': { readonly collection: string; readonly doc: CloudMap | null };
   'doc.create': { readonly collection: string; readonly after: CloudMap };
   'doc.update': {
     readonly collection: string;

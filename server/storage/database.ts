@@ -81,6 +81,16 @@ const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE accounts ADD COLUMN organiser INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Each document's version, for transactions: taken from one counter that only grows, so a
+  -- document removed and written again never gets back a version it had.
+  ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE document_clock (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    last INTEGER NOT NULL
+  );
+  INSERT INTO document_clock (id, last) VALUES (1, 1);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

@@ -38,6 +38,7 @@ function fakeDocuments(docs: { id: string; fields: CloudMap }[]) {
     add: notUsed,
     setMerge: notUsed,
     delete: notUsed,
+    runTransaction: notUsed,
   };
   return { documents, updates };
 }
@@ -173,12 +174,13 @@ describe('recoverHealthData', () => {
       line: 'HEALTH ACCESS: true',
     },
     {
+      // The stored distance stays: a refusal stops the reading, it does not erase the counter.
       name: 'access refused',
       platform: 'ios',
       granted: false,
       reading: { kind: 'total', metres: 42_300 },
       metres: 0,
-      km: 0,
+      km: 7.5,
       type: 'walkingRunningDistance',
       line: 'HEALTH ACCESS: false',
     },

@@ -37,10 +37,11 @@ export function getStartDate(
 
 /**
  * Asks the health store for read access and, when granted, reads the distance of the window
- * and puts it, in km, into `record.doneKm` (replaced, never added to; 0.0 without access). The
- * time of the reading goes into `record.lastTimeRecoverHealthData` and the member's document
- * in every case. Fails as a whole, leaving `doneKm` as it was, when the store's answer, the
- * read or the profile query fails.
+ * and puts it, in km, into `record.doneKm` (replaced, never added to). Without access `doneKm`
+ * keeps the distance stored: a refusal stops the reading, it does not erase what was counted.
+ * The time of the reading goes into `record.lastTimeRecoverHealthData` and the member's
+ * document in every case. Fails as a whole, leaving `doneKm` as it was, when the store's
+ * answer, the read or the profile query fails. `askAgain`: see `HealthStore`.
  *
  * On iOS "granted" is what the store answers: a member who refused reading looks granted, with
  * an empty store (0 km).
@@ -49,6 +50,7 @@ export async function recoverHealthData(
   record: UserInfos,
   challengeStart: DateTime | null | undefined,
   clock: () => number = Date.now,
+  request: { readonly askAgain?: boolean } = {},
 ): Promise<HealthRecovery> {
   const { health } = ports();
   const dataTypes = [distanceTypeFor(health.platform)];
@@ -57,7 +59,7 @@ export async function recoverHealthData(
   const windowStart = getStartDate(challengeStart, record.createdDateTime);
   const windowEnd = DateTime.now(clock);
 
-  const granted = await health.requestAuthorization();
+  const granted = await health.requestAuthorization(request);
   console.log(`${health.platform === 'ios' ? 'HEALTH' : 'GOOGLE FIT'} ACCESS: ${granted}`);
 
   if (granted) {
@@ -68,6 +70,6 @@ export async function recoverHealthData(
   record.lastTimeRecoverHealthData = readAt;
   await updateLastTimeRecoverHealthData(record, readAt);
 
-  record.doneKm = totalMetres / 1000;
+  if (granted) record.doneKm = totalMetres / 1000;
   return [record, totalMetres, dataTypes, windowStart, windowEnd, granted];
 }

@@ -3,7 +3,7 @@ import { getCurrentUser } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../../shared/values';
-import { LoadingPage } from '../views/loading';
+import { LoadingPage } from '../widgets/loading';
 
 /**
  * The signed-in member's record, carrying the start-up record's `tokenInfos`; null when nobody

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { UserInfos } from '../controllers/user';
 import { installScreenRegistry, navigation, Navigator, preloadScreens } from '../navigation';
 import type { BackButton } from '../platform/back/types';
-import { registerStartUp } from './restart';
+import { registerStartUp } from '../navigation/restart';
 import { screenRegistry } from './screen_registry';
 
 installScreenRegistry(screenRegistry);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { UnreachablePage } from '../views/unreachable';
+import { UnreachablePage } from './unreachable';
 
 /** How long the cloud initialisation may take before the person is told it cannot be reached. */
 export const INIT_PATIENCE_MS = 8000;

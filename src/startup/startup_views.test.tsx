@@ -8,7 +8,7 @@ import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';
 import { AutoLogin } from './auto_login';
 import { MyApp } from './my_app';
-import { restartApp } from './restart';
+import { restartApp } from '../navigation/restart';
 import { standInScreens } from '../test/screens';
 import { TokenExist } from './token_exist';
 

@@ -4,7 +4,7 @@ import { readTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../../shared/values';
-import { LoadingPage } from '../views/loading';
+import { LoadingPage } from '../widgets/loading';
 
 /**
  * Has this device joined a team? True when "token.txt" holds a code. A code that matches

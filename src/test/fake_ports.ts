@@ -3,7 +3,13 @@
  * keeps value types exactly, a settable signed-in account, analytics that records screen
  * names, and a documents directory of text files. Failures are injected per operation.
  */
-import type { Account, CloudBackend, DocRef, QueryResult } from '../platform/cloud/types';
+import type {
+  Account,
+  CloudBackend,
+  DocRef,
+  QueryResult,
+  Transaction,
+} from '../platform/cloud/types';
 import type { WriteMap } from '../../shared/writes';
 import { DocSnapshot } from '../platform/cloud/types';
 import { ArrayRemove, ArrayUnion } from '../../shared/writes';
@@ -14,7 +20,8 @@ import type { LocalFiles } from '../platform/files/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
 
-type FailingOperation = 'whereEqual' | 'add' | 'update' | 'analytics' | 'readText';
+type FailingOperation =
+  'whereEqual' | 'add' | 'update' | 'runTransaction' | 'analytics' | 'readText';
 
 export interface FakeWorld {
   readonly ports: Ports;
@@ -110,6 +117,36 @@ export function createFakeWorld(): FakeWorld {
           applyWrite(target, fields);
           resolve();
         });
+      },
+      async runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+        const writes: (() => void)[] = [];
+        const result = await work({
+          get: (ref) =>
+            Promise.resolve(
+              collection(ref.collection).has(ref.id) ? snapshot(ref.collection, ref.id) : null,
+            ),
+          update(ref, fields) {
+            writes.push(() => {
+              const target = collection(ref.collection).get(ref.id);
+              if (target === undefined) throw new CloudError('not-found', 'no such document');
+              applyWrite(target, fields);
+            });
+          },
+          setMerge(ref, fields) {
+            writes.push(() => {
+              const docs = collection(ref.collection);
+              const target = docs.get(ref.id) ?? {};
+              applyWrite(target, fields);
+              docs.set(ref.id, target);
+            });
+          },
+          delete(ref) {
+            writes.push(() => collection(ref.collection).delete(ref.id));
+          },
+        });
+        check('runTransaction');
+        for (const write of writes) write();
+        return result;
       },
       whereEqualOrdered: unsupported('whereEqualOrdered'),
       getAll: unsupported('getAll'),

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kelvoBlue, kelvoRed } from '../constants';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import { registerStartUp } from '../startup/restart';
+import { registerStartUp } from '../navigation/restart';
 import type { AccountWorld } from '../test/account_world';
 import { installAccountWorld } from '../test/account_world';
 import { showInHistory } from '../test/screens';

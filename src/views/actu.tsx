@@ -18,7 +18,7 @@ import { ActuListTyleVid } from '../widgets/actu_list_tyle_vid';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { CommunityEmpty } from './community_empty';
+import { CommunityEmpty } from '../widgets/community_empty';
 import './community.css';
 
 const texts = {

@@ -77,7 +77,7 @@ const cards = () =>
   within(screen.getByRole('list', { name: 'Bonus du challenge' })).getAllByRole('button');
 
 describe('ChallengePage', () => {
-  it('shows the challenge, the end countdown and the counter worked out when it opens', async () => {
+  it('shows the challenge, the end countdown, the counter, and the new total once read', async () => {
     const record = memberWith(12.5, 0.4, ['done', 'fail', 'to_do', 'uploading', 'to_do']);
     world.healthMetres = 42_300;
     await openDashboard(record);
@@ -85,14 +85,14 @@ describe('ChallengePage', () => {
     expect(screen.getByRole('heading', { name: 'Le grand défi' })).toBeInTheDocument();
     expect(screen.getByText('Chaque pas compte.')).toBeInTheDocument();
     expect(screen.getByRole('timer', { name: 'Fin du challenge dans' })).toBeInTheDocument();
-    expect(counter()).toBe('23 km');
     expect(world.screens).toContain('ChallengePage');
 
-    // The reading replaced the record's distance and wrote it; the counter stays as it was.
+    // The reading replaced the record's distance and wrote it; the counter shows the new total
+    // at once: 42 and 0 rounded, and two bonuses counted.
     expect(record.doneKm).toBeCloseTo(42.3);
     expect(world.doc('userInfos', 'profile-1')?.doneKm).toBeCloseTo(42.3);
     expect(logged).toContain('End recover health');
-    expect(counter()).toBe('23 km');
+    await vi.waitFor(() => expect(counter()).toBe('52 km'));
   });
 
   it.each<[string, (w: ChallengeWorld) => void]>([
@@ -104,6 +104,8 @@ describe('ChallengePage', () => {
     await openDashboard(memberWith(7, 0, []));
     expect(world.doc('userInfos', 'profile-1')?.doneKm).toBe(7.0);
     expect(logged).toContain('End recover health');
+    // The stored distance is still the one shown.
+    expect(counter()).toBe('7 km');
   });
 
   it('shows a negative counter as 0', async () => {

@@ -91,13 +91,14 @@ export function ChallengePage({
 }: ChallengePageProps): React.JSX.Element {
   useScreenName('ChallengePage');
   const [record, setRecord] = useState(userInfos);
+  // The reading fills the shared record in place: a new version number redraws the screen.
+  const [, setReadings] = useState(0);
   // Worked out once, when the screen opens: a later reading does not change them.
   const [endInstant] = useState(
     () => dateField(challengeData, 'challengeEndDate') ?? DateTime.now(now),
   );
-  const [counter] = useState(() =>
-    kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus),
-  );
+  // Drawn from the record as it is now: the new total as soon as the reading gives it.
+  const counter = kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus);
   const [items] = useState(() => defiItems(challengeData));
   const intro = challengeText(challengeData);
 
@@ -106,7 +107,10 @@ export function ChallengePage({
     // Once per opening, even when a development re-run of effects mounts the screen twice.
     if (reading.current) return;
     reading.current = true;
-    startHealthReading(record, challengeData, setRecord);
+    startHealthReading(record, challengeData, (recovered) => {
+      setRecord(recovered);
+      setReadings((n) => n + 1);
+    });
   }, [record, challengeData]);
 
   const ended = useRef(false);

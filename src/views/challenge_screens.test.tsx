@@ -4,7 +4,7 @@ import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
 import { navigation, Navigator } from '../navigation';
 import type { CloudMap } from '../../shared/values';
-import { registerStartUp } from '../startup/restart';
+import { registerStartUp } from '../navigation/restart';
 import type { ChallengeWorld } from '../test/challenge_world';
 import {
   challengeFields,
@@ -287,5 +287,14 @@ describe('ChallengeDeniedPage', () => {
     await openHome(challengeFields(NOW_MS, phases.denied));
     expect(world.signOuts).toBe(1);
     expect(restarts).toBe(1);
+  });
+
+  it('writes no device details for a member it signs out', async () => {
+    await openHome(challengeFields(NOW_MS, phases.denied));
+    await elapse(0);
+    const profile = world.doc('userInfos', 'profile-1');
+    for (const field of ['model', 'modelIsPhysicalDevice', 'modelSystemVersion']) {
+      expect(profile).not.toHaveProperty(field);
+    }
   });
 });

@@ -15,11 +15,11 @@ import { DateTime } from '../datetime';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { copyMap, Timestamp } from '../../shared/values';
-import { restartApp } from '../startup/restart';
+import { restartApp } from '../navigation/restart';
 import { ChallengePage } from './challenge';
 import { ChallengeEndPage } from './challenge_end';
 import { ChallengeNotStartedPage } from './challenge_not_started';
-import { LoadingPage } from './loading';
+import { LoadingPage } from '../widgets/loading';
 import './challenge_screens.css';
 
 const texts = {
@@ -122,8 +122,17 @@ export function HomeScreenPage({
     if (started.current) return;
     started.current = true;
     startInBackground('push set-up', () => initFirebaseMessaging(userInfos));
-    startInBackground('device details', () => getDeviceUserInfos(userInfos));
   }, [userInfos]);
+
+  // The device details go to the profile once the member is known to stay: a closed challenge
+  // signs the member out at once, and writes made then would only be refused.
+  const detailsStarted = useRef(false);
+  useEffect(() => {
+    if (view.kind !== 'phase' || view.phase === ChallengeState.DENIED) return;
+    if (detailsStarted.current) return;
+    detailsStarted.current = true;
+    startInBackground('device details', () => getDeviceUserInfos(userInfos));
+  }, [view, userInfos]);
 
   useEffect(() => {
     let active = true;

@@ -27,7 +27,7 @@ import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { CommunityEmpty } from './community_empty';
+import { CommunityEmpty } from '../widgets/community_empty';
 import './community.css';
 
 const texts = {

@@ -10,7 +10,7 @@ import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import type { CloudMap } from '../../shared/values';
-import { restartApp } from '../startup/restart';
+import { restartApp } from '../navigation/restart';
 import { KelvoDialog } from '../widgets/dialog';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';

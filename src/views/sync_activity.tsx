@@ -40,7 +40,7 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
   const store = deviceHealthStore();
 
   const linkHealthStore = (): void => {
-    recoverHealthData(userInfos, null)
+    recoverHealthData(userInfos, null, Date.now, { askAgain: true })
       .then((recovery) => {
         setHealthLinked(recovery[5]);
       })

@@ -7,7 +7,7 @@ import { navigation, Navigator } from '../navigation';
 import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';
 import { pushInHistory, showInHistory, standInScreens } from '../test/screens';
-import { LoadingPage } from '../views/loading';
+import { LoadingPage } from './loading';
 import { KelvoReturnBtn } from './back_arrow';
 import { Header } from './header';
 import { NavBarWidget } from './navbar';

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { kelvoBlack, kelvoBlue } from '../constants';
 import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import { restartApp } from '../startup/restart';
+import { restartApp } from '../navigation/restart';
 import { KelvoDialog } from './dialog';
 import './rm_account_btn.css';
 

@@ -85,7 +85,29 @@ export interface DocumentStore {
   /** Create or replace the named fields, keeping the others; creates the document if needed. */
   setMerge(ref: DocRef, fields: WriteMap): Promise<void>;
   delete(ref: DocRef): Promise<void>;
+  /**
+   * Runs `work` as one transaction: its reads see one state of the store and its writes are
+   * committed together only if none of the documents it read changed meanwhile; otherwise
+   * `work` runs again on the new state (a few times, then the transaction fails with
+   * `aborted`). `work` may run more than once, so it only reads and writes through `tx`.
+   */
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
 }
+
+/** What a transaction may do: every read comes before the first write. */
+export interface Transaction {
+  /** The document, or null when there is none. */
+  get(ref: DocRef): Promise<DocSnapshot | null>;
+  /** As `DocumentStore.update`, committed with the transaction. */
+  update(ref: DocRef, fields: WriteMap): void;
+  /** As `DocumentStore.setMerge`, committed with the transaction. */
+  setMerge(ref: DocRef, fields: WriteMap): void;
+  /** As `DocumentStore.delete`, committed with the transaction. */
+  delete(ref: DocRef): void;
+}
+
+/** How many times `runTransaction` runs its work before it gives up with `aborted`. */
+export const TRANSACTION_ATTEMPTS = 5;
 
 // ---------------------------------------------------------------------------------------------
 // Authentication

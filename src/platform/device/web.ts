@@ -11,13 +11,24 @@ const systemNames: Record<BrowserDeviceInfo['operatingSystem'], string> = {
   unknown: 'Web',
 };
 
+/** What user agents give as a "model" on a computer: the windowing system, not a machine. */
+const desktopModels = /^(X11|Macintosh|Windows( NT [\d.]+)?|Linux( [\w-]+)?|Win(32|64))$/i;
+
+/** "Android 14" gives "14": the system's name is said once, before its version. */
+function versionOnly(systemName: string, osVersion: string): string {
+  const named = osVersion.trim();
+  const prefix = `${systemName} `;
+  return named.toLowerCase().startsWith(prefix.toLowerCase()) ? named.slice(prefix.length) : named;
+}
+
 /** What a browser tells of the machine it runs on, from its user agent. */
 export function browserDetails(info: BrowserDeviceInfo): DeviceDetails {
+  const systemName = systemNames[info.operatingSystem];
   return {
-    model: info.model,
+    model: desktopModels.test(info.model.trim()) ? 'Navigateur' : info.model,
     isPhysicalDevice: !info.isVirtual,
-    systemName: systemNames[info.operatingSystem],
-    systemVersion: info.osVersion,
+    systemName,
+    systemVersion: versionOnly(systemName, info.osVersion),
     manufacturer: info.manufacturer,
     sdkLevel: 0,
     deviceName: '',

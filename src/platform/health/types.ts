@@ -49,8 +49,11 @@ export interface HealthStore {
    * "the person was asked" and a refused member reads 0 m. A store that is missing on the
    * device (an iPad without Health, an Android phone without Health Connect) answers false.
    * Rejects when the store fails to answer.
+   *
+   * `askAgain`: the member asked to be asked (the health link's button): a store that remembers
+   * a refusal of its own, the browser's stand-in, asks again instead of answering from memory.
    */
-  requestAuthorization(): Promise<boolean>;
+  requestAuthorization(request?: { readonly askAgain?: boolean }): Promise<boolean>;
   /** The distance of the window (µs since the epoch); rejects when the read fails. */
   readDistance(startMicros: number, endMicros: number): Promise<DistanceReading>;
 }

@@ -70,6 +70,22 @@ describe('the browser health store stand-in', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('asks again after a refusal when the member asks for it, and keeps the new answer', async () => {
+    const user = userEvent.setup();
+    const { store } = setUp();
+    const refused = store.requestAuthorization();
+    await user.click(within(sheet()).getByRole('button', { name: 'Refuser' }));
+    await expect(refused).resolves.toBe(false);
+
+    const again = store.requestAuthorization({ askAgain: true });
+    await user.click(within(sheet()).getByRole('button', { name: 'Autoriser' }));
+    await expect(again).resolves.toBe(true);
+    await expect(store.requestAuthorization()).resolves.toBe(true);
+    // A grant is not asked again.
+    await expect(store.requestAuthorization({ askAgain: true })).resolves.toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('shows one sheet for requests made while it is open, on the body without a frame', async () => {
     document.getElementById('app-root')?.remove();
     const { store } = setUp();

@@ -40,12 +40,15 @@ export function createWebHealthStore(options: WebHealthStoreOptions): HealthStor
 
   return {
     platform: 'web',
-    requestAuthorization() {
+    requestAuthorization(request = {}) {
       const uid = options.accountId();
       // The samples belong to an account: without one there is nothing to grant.
       if (uid === null) return Promise.resolve(false);
       const known = remembered(uid);
-      if (known !== undefined) return Promise.resolve(known);
+      // A grant stands; a refusal is asked again when the member asks for it.
+      if (known === true || (known === false && request.askAgain !== true)) {
+        return Promise.resolve(known);
+      }
       let question = asking.get(uid);
       if (question === undefined) {
         question = ask()

@@ -137,6 +137,15 @@ export function createPlayerShell(
     fullWindow = false;
     events.onFullscreenChange(false);
   });
+  // Hiding the system bars puts the page itself in the browser's full screen; the player reads
+  // that as "some other element is full screen" and calls itself not full screen, which would
+  // cost a second tap and show the wrong button. In its full window it stays full screen.
+  // Listened to after the player's own listener, so it has the last word.
+  const doc = element.ownerDocument;
+  const keepFullWindow = (): void => {
+    if (fullWindow && player.isFullscreen() !== true) player.isFullscreen(true);
+  };
+  doc.addEventListener('fullscreenchange', keepFullWindow);
 
   if (controller.url === '') player.error(MEDIA_ERR_SRC_NOT_SUPPORTED);
   else player.src({ src: controller.url, type: videoMimeType(controller.url) });
@@ -146,6 +155,7 @@ export function createPlayerShell(
       if (fullWindow) player.exitFullWindow();
     },
     dispose() {
+      doc.removeEventListener('fullscreenchange', keepFullWindow);
       // video.js's dispose leaves the page in full-window state; leave it first.
       if (fullWindow) player.exitFullWindow();
       player.pause();

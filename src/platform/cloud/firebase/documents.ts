@@ -8,18 +8,27 @@ import {
   limit as limitTo,
   orderBy as orderedBy,
   query,
+  runTransaction as runFirestoreTransaction,
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { Firestore, Query, QuerySnapshot } from 'firebase/firestore';
-import { DocSnapshot } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult } from '../types';
+import type {
+  Firestore,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Transaction as FirestoreTransaction,
+} from 'firebase/firestore';
+import { DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
+import type { DocRef, DocumentStore, OrderBy, QueryResult, Transaction } from '../types';
 import { ArrayRemove, ArrayUnion } from '../../../../shared/writes';
 import type { WriteMap, WriteValue } from '../../../../shared/writes';
 import type { CloudValue } from '../../../../shared/values';
 import { valuesEqual } from '../../../../shared/values';
-import { cloudCall, toCloudError } from './errors';
+import { CloudError } from '../../../../shared/errors';
+import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
+import type { SdkFields } from './encode';
 import { snapshotFields } from './proto';
 
 /** The look-ups that visitors make before signing in, answered elsewhere (see `lookups.ts`). */
@@ -51,6 +60,66 @@ function splitTransforms(fields: WriteMap): { plain: WriteMap; transforms: Write
     else plain[k] = v;
   }
   return { plain, transforms };
+}
+
+/**
+ * A set-merge as the SDK's writes. Named fields replace the stored ones whole. A union or a
+ * removal cannot be one of them: the SDK would put its field in the mask with no value,
+ * emptying the list before applying it. They go in a plain merge, whose mask leaves them out.
+ */
+function mergeSets(fields: WriteMap, enc: WriteEncoder): [SdkFields, SetOptions][] {
+  const { plain, transforms } = splitTransforms(fields);
+  const sets: [SdkFields, SetOptions][] = [];
+  const mergeFields = Object.keys(plain).map((k) => new FieldPath(k));
+  if (mergeFields.length > 0 || Object.keys(transforms).length === 0) {
+    sets.push([enc.writeFields(plain), { mergeFields }]);
+  }
+  if (Object.keys(transforms).length > 0) {
+    sets.push([enc.writeFields(transforms), { merge: true }]);
+  }
+  return sets;
+}
+
+/**
+ * The failures after which a transaction runs again on fresh reads: a document that changed
+ * since it was read (the update-time precondition, or two reads that differ), and a refusal of
+ * the rules, which judge a write before its precondition: a write made from a stale read may be
+ * refused where the same work on fresh reads is allowed. A write that is truly refused fails
+ * again on every attempt, and then as the refusal.
+ */
+const RETRIED = new Set(['aborted', 'failed-precondition', 'permission-denied']);
+
+/** Our transaction on the SDK's: each write is encoded and patched as it is added. */
+function transactionOn(db: Firestore, tx: FirestoreTransaction): Transaction {
+  const target = (ref: DocRef) => doc(db, ref.collection, ref.id);
+  const write = (add: (enc: WriteEncoder) => void): void => {
+    const encoder = new WriteEncoder();
+    add(encoder);
+    encoder.patchTransaction(tx);
+  };
+  return {
+    // The SDK's own failures stay as they are inside the work, so that it retries the ones it
+    // should (a document that changed between two reads); `runTransaction` turns them into ours.
+    async get(ref) {
+      const snapshot = await tx.get(target(ref));
+      return snapshot.exists() ? new DocSnapshot(ref, snapshotFields(snapshot)) : null;
+    },
+    update(ref, fields) {
+      write((enc) => {
+        const args = enc.updateArgs(fields);
+        if (args === undefined) tx.update(target(ref), {});
+        else tx.update(target(ref), ...args);
+      });
+    },
+    setMerge(ref, fields) {
+      write((enc) => {
+        for (const [data, options] of mergeSets(fields, enc)) tx.set(target(ref), data, options);
+      });
+    },
+    delete(ref) {
+      tx.delete(target(ref));
+    },
+  };
 }
 
 export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): DocumentStore {
@@ -114,23 +183,36 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
 
     async setMerge(ref: DocRef, fields: WriteMap) {
       const target = doc(db, ref.collection, ref.id);
-      const { plain, transforms } = splitTransforms(fields);
       await commit((batch, enc) => {
-        // Named fields replace the stored ones whole. A union or a removal cannot be one of
-        // them: the SDK would put its field in the mask with no value, emptying the list
-        // before applying it. They go in a plain merge, whose mask leaves them out.
-        const mergeFields = Object.keys(plain).map((k) => new FieldPath(k));
-        if (mergeFields.length > 0 || Object.keys(transforms).length === 0) {
-          batch.set(target, enc.writeFields(plain), { mergeFields });
-        }
-        if (Object.keys(transforms).length > 0) {
-          batch.set(target, enc.writeFields(transforms), { merge: true });
-        }
+        for (const [data, options] of mergeSets(fields, enc)) batch.set(target, data, options);
       });
     },
 
     async delete(ref: DocRef) {
       await cloudCall(deleteDoc(doc(db, ref.collection, ref.id)));
+    },
+
+    async runTransaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await runFirestoreTransaction(db, (tx) => work(transactionOn(db, tx)), {
+            maxAttempts: 1,
+          });
+        } catch (error) {
+          const code = sdkCode(error) ?? '';
+          if (attempt < TRANSACTION_ATTEMPTS && RETRIED.has(code)) continue;
+          if (code === 'aborted' || code === 'failed-precondition') {
+            throw new CloudError(
+              'aborted',
+              'the transaction kept meeting changes of its documents',
+              {
+                cause: error,
+              },
+            );
+          }
+          throw toCloudError(error);
+        }
+      }
     },
   };
 }

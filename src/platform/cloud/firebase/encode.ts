@@ -112,8 +112,21 @@ export class WriteEncoder {
    * write batch, and checks that every one was found.
    */
   patchMutations(batch: object): void {
+    this.patchMutationList(Reflect.get(batch, '_mutations'));
+  }
+
+  /** The same inside the mutations of a transaction, before it commits. */
+  patchTransaction(transaction: object): void {
+    const core: unknown = Reflect.get(transaction, '_transaction');
+    if (typeof core !== 'object' || core === null) throw sdkChanged();
+    // A write the SDK refused adds no mutation; the commit then fails with its reason.
+    if (Reflect.get(core, 'lastTransactionError') != null) return;
+    this.patchMutationList(Reflect.get(core, 'mutations'));
+  }
+
+  /** Mutations of other writes may be in the list: only this write's placeholders count. */
+  patchMutationList(mutations: unknown): void {
     if (this.#exact.size === 0) return;
-    const mutations: unknown = Reflect.get(batch, '_mutations');
     if (!Array.isArray(mutations)) throw sdkChanged();
     let replaced = 0;
     const visit = (node: unknown, depth: number): void => {

@@ -11,6 +11,7 @@ const BY_CODE: Readonly<Record<string, CloudErrorCode>> = {
   'invalid-argument': 'invalid-argument',
   'failed-precondition': 'invalid-argument',
   'resource-exhausted': 'rate-limited',
+  aborted: 'aborted',
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
   // Authentication

@@ -1,4 +1,3 @@
-import { CloudError } from '../../../../shared/errors';
 import type { DocRef, DocumentStore, QueryResult } from '../types';
 import type { WriteMap } from '../../../../shared/writes';
 import { DocSnapshot } from '../types';
@@ -11,7 +10,8 @@ import {
   encodeValue,
   encodeWriteMap,
 } from '../../../../shared/wire';
-import { field, malformedReply, textField } from './http';
+import { encoded, field, malformedReply, textField } from './http';
+import type { Post } from './http';
 import type {
   AddRequest,
   DeleteRequest,
@@ -20,20 +20,9 @@ import type {
   WriteRequest,
 } from '../../../../shared/protocol';
 import { DOCS } from '../../../../shared/protocol';
+import { runLocalTransaction } from './transaction';
 
-export type Post = (path: string, body: unknown) => Promise<unknown>;
-
-/** Encoding happens before anything is sent: a value the store cannot hold sends nothing. */
-function encoded<T>(encode: () => T): T {
-  try {
-    return encode();
-  } catch (cause) {
-    if (cause instanceof WireFormatError) {
-      throw new CloudError('invalid-argument', cause.message, { cause });
-    }
-    throw cause;
-  }
-}
+export type { Post } from './http';
 
 export function decodeDocs(collection: string, reply: unknown): QueryResult {
   const docs = field(reply, 'docs');
@@ -92,5 +81,6 @@ export function createDocumentStore(post: Post): DocumentStore {
       const request: DeleteRequest = { collection: ref.collection, id: ref.id };
       await post(DOCS.delete, request);
     },
+    runTransaction: (work) => runLocalTransaction(post, work),
   };
 }

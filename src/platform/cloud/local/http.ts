@@ -5,6 +5,7 @@
 import { CloudError } from '../../../../shared/errors';
 import type { ErrorBody } from '../../../../shared/protocol';
 import { STATUS_OF, codeOfStatus } from '../../../../shared/protocol';
+import { WireFormatError } from '../../../../shared/wire';
 
 const KNOWN_CODES = new Set<string>(Object.keys(STATUS_OF));
 
@@ -37,6 +38,21 @@ export function networkError(cause: unknown): CloudError {
 
 export function malformedReply(what: string, cause?: unknown): CloudError {
   return new CloudError('internal', `malformed answer from the server: ${what}`, { cause });
+}
+
+/** A JSON call to the server: the answer's body, or a `CloudError`. */
+export type Post = (path: string, body: unknown) => Promise<unknown>;
+
+/** Encoding happens before anything is sent: a value the store cannot hold sends nothing. */
+export function encoded<T>(encode: () => T): T {
+  try {
+    return encode();
+  } catch (cause) {
+    if (cause instanceof WireFormatError) {
+      throw new CloudError('invalid-argument', cause.message, { cause });
+    }
+    throw cause;
+  }
 }
 
 export function bearer(token: string | null): Record<string, string> {
