@@ -51,25 +51,90 @@ const doc = async (mirtale: Mirtale, collection: string, id: string) => {
   return found.fields;
 };
 
-test('the ranking run of the console gives camille’s row her dashboard’s figure', async ({
+const bonusStatus = async (mirtale: Mirtale, profile: string, index: number) => {
+  const list = (await doc(mirtale, 'userInfos', profile)).userDefisStatus as { status: string }[];
+  return list[index]?.status;
+};
+
+const proofCard = (console: Page, firstName: string) =>
+  console.getByRole('listitem').filter({ has: console.getByRole('heading', { name: firstName }) });
+
+test('an organiser validates camille’s proof: her dashboard gains 5 km, the ranking agrees', async ({
   page,
   mirtale,
   browser,
 }) => {
   const counter = await dashboardCounter(page, mirtale);
   await expect(counter).toHaveText('57 km');
+
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  await expect(console.getByRole('heading', { name: 'Preuves à valider' })).toBeVisible();
+  // Oldest first: Léa's photo was sent before Camille's.
+  const names = console.getByRole('listitem').getByRole('heading');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  const camille = proofCard(console, 'Camille');
+  await expect(
+    camille.getByRole('img', { name: 'Preuve de Camille pour « Bonus 3 — Devant un monument »' }),
+  ).toBeVisible();
+  expect(
+    await camille.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await camille.getByRole('button', { name: 'Valider' }).click();
+  const notice = console.getByRole('status');
+  await expect(notice).toContainText('Bonus de Camille validé.');
+  await expect(notice).toContainText('Le serveur intégré n’envoie pas de notifications');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Lucas']);
+
+  // Both writes landed: the proof (the feed's source) and her bonus entry (the counter's).
+  expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('done');
+  expect(await bonusStatus(mirtale, 'profile-camille', 2)).toBe('done');
+
+  // Her next opening counts it.
+  await page.reload();
+  await expect(counter).toHaveText('62 km');
+
+  // The ranking run: her row reads her dashboard's figure.
   await console.getByRole('button', { name: 'Classement' }).click();
   await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
-  await expect(console.getByRole('status')).toHaveText(
-    'Classement recalculé : 6 membres, 1 challenge.',
-  );
-  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('57 km');
+  await expect(notice).toHaveText('Classement recalculé : 6 membres, 1 challenge.');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('62 km');
   const ranking = await doc(mirtale, 'ranking', 'ranking-0');
   const row = (
     ranking.total as { userFirstName: string; userKmDone: string; userWonKm: string }[]
   ).find((entry) => entry.userFirstName === 'Camille');
-  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(57);
+  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(62);
+  const team = (await doc(mirtale, 'accessTokens', 'code-vandor-equipe-a')).employees as {
+    userFirstName: string;
+    userKmDone: string;
+    userWonKm: string;
+  }[];
+  expect(team.find((m) => m.userFirstName === 'Camille')).toMatchObject({
+    userKmDone: '42',
+    userWonKm: '20',
+  });
+  await console.context().close();
+});
+
+test('refusing a proof sets both records to "fail"; "Annuler" puts it back in the queue', async ({
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  const names = console.getByRole('listitem').getByRole('heading');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  await proofCard(console, 'Léa').getByRole('button', { name: 'Refuser' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Léa refusé.');
+  expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('fail');
+  expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('fail');
+
+  await console.getByRole('button', { name: 'Annuler' }).click();
+  await expect(console.getByRole('status')).toContainText(
+    'Décision annulée : la preuve de Léa est de nouveau en attente.',
+  );
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('uploading');
+  expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('uploading');
+  await expect(console.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
   await console.context().close();
 });
 
@@ -85,7 +150,7 @@ test('a member’s account gets no access to the console, and the backend refuse
   await expect(console.getByRole('alert')).toContainText(
     `Le compte ${mirtale.seeded.login.email} n’a pas le rôle d’organisateur`,
   );
-  await expect(console.getByRole('navigation')).toHaveCount(0);
+  await expect(console.getByRole('button', { name: 'Valider' })).toHaveCount(0);
   await console.context().close();
 
   // Straight to the API with her session: every organiser operation is refused, nothing written.

@@ -6,6 +6,9 @@
  *   revoke <email>     take it back
  *   list               the accounts holding the role
  *   ranking            recompute the rankings and the teams' figures
+ *   pending            the proofs waiting for a decision, oldest first
+ *   validate <id>      validate a proof (its challengeActivity id)
+ *   refuse <id>        refuse it
  *   export <file.csv>  the members and their figures
  *
  * Roles: the data folder of MIRTALE_DATA on the embedded server (also while it runs); on
@@ -16,8 +19,10 @@
 import { writeFileSync } from 'node:fs';
 import { processSettings } from '../../server/settings';
 import { DateTime } from '../../src/datetime';
+import { cloudModerationStore } from '../../src/organisers/console_ports';
 import { cloudOrganiserDocs } from '../../src/organisers/documents';
 import { membersCsvOf } from '../../src/organisers/export';
+import { decide, moderationQueue } from '../../src/organisers/moderation';
 import { runRanking } from '../../src/organisers/ranking';
 import type { CloudBackend } from '../../src/platform/cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
@@ -29,6 +34,9 @@ const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebas
   revoke <email>   retire ce rôle
   list             les comptes organisateurs
   ranking          recalcule les classements et les kilomètres des équipes
+  pending          les preuves en attente, la plus ancienne en premier
+  validate <id>    valide une preuve (son identifiant challengeActivity)
+  refuse <id>      refuse une preuve
   export <fichier> les membres et leurs kilomètres en CSV
 Compte organisateur : MIRTALE_ORGANISER_EMAIL et MIRTALE_ORGANISER_PASSWORD ; serveur intégré :
 MIRTALE_SERVER_URL ; Firebase : FIREBASE_WEB_CONFIG et FIREBASE_FUNCTIONS_URL.`;
@@ -121,7 +129,7 @@ async function main(): Promise<number> {
   }
 }
 
-const DOCUMENT_COMMANDS = ['ranking', 'export'];
+const DOCUMENT_COMMANDS = ['ranking', 'pending', 'validate', 'refuse', 'export'];
 
 async function documentCommand(cloud: CloudBackend, invocation: Invocation): Promise<number> {
   const { command, args } = invocation;
@@ -143,8 +151,28 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
     console.log(`Membres exportés dans ${file}`);
     return 0;
   }
-  console.error(USAGE);
-  return 2;
+  const store = cloudModerationStore(cloud);
+  const queue = await moderationQueue(store);
+  if (command === 'pending') {
+    if (queue.length === 0) console.log('Aucune preuve en attente.');
+    for (const p of queue) {
+      const sent = p.sentAt === null ? '' : p.sentAt.toDate().toISOString();
+      console.log(`${p.ref.id}	${sent}	${p.userFirstName}	${p.teamName}	${p.challengeName}`);
+    }
+    return 0;
+  }
+  const proof = queue.find((p) => p.ref.id === args[0]);
+  if (proof === undefined) {
+    console.error(`Aucune preuve en attente avec l’identifiant ${args[0] ?? ''}`);
+    return 1;
+  }
+  await decide(store, proof, command === 'validate' ? 'done' : 'fail');
+  console.log(
+    command === 'validate'
+      ? `Bonus de ${proof.userFirstName} validé.`
+      : `Bonus de ${proof.userFirstName} refusé.`,
+  );
+  return 0;
 }
 
 process.exitCode = await main();

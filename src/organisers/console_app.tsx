@@ -7,14 +7,22 @@ import { CloudError } from '../../shared/errors';
 import type { CloudBackend } from '../platform/cloud/types';
 import { ChallengePanel } from './challenge_panel';
 import { CodesPanel } from './codes_panel';
+import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
 import { ReviewPanel } from './review_panel';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'ranking' | 'review' | 'codes' | 'challenge' | 'texts';
-const SECTIONS: readonly Section[] = ['ranking', 'review', 'codes', 'challenge', 'texts'];
+type Section = 'moderation' | 'ranking' | 'review' | 'codes' | 'challenge' | 'texts';
+const SECTIONS: readonly Section[] = [
+  'moderation',
+  'ranking',
+  'review',
+  'codes',
+  'challenge',
+  'texts',
+];
 
 type State =
   | { readonly kind: 'starting' }
@@ -41,7 +49,7 @@ async function stateOf(cloud: CloudBackend): Promise<State> {
 export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }) {
   const [cloud, setCloud] = useState<CloudBackend | null>(null);
   const [state, setState] = useState<State>({ kind: 'starting' });
-  const [section, setSection] = useState<Section>('ranking');
+  const [section, setSection] = useState<Section>('moderation');
 
   useEffect(() => {
     let live = true;
@@ -129,6 +137,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
         </div>
       </nav>
       <main className="console-main">
+        {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
         {section === 'review' ? <ReviewPanel cloud={cloud} email={state.email} /> : null}
         {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
