@@ -11,8 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { createContext } from '../server/context';
 import { serverOrganiserDocs } from '../server/organisers/ranking-timer';
 import { parseSettings } from '../server/settings';
-import { DateTime } from '../src/datetime';
-import { runRanking } from '../src/organisers/ranking';
+import { runRanking } from '../shared/ranking';
 import type { CloudMap } from '../shared/values';
 import { Timestamp } from '../shared/values';
 
@@ -78,7 +77,7 @@ try {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();
-    const result = await runRanking(docs, DateTime.now());
+    const result = await runRanking(docs, new Date());
     const ms = performance.now() - start;
     times.push(ms);
     console.log(

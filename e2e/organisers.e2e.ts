@@ -34,16 +34,28 @@ async function openConsole(browser: Browser, mirtale: Mirtale, email: string): P
   return page;
 }
 
-async function dashboardCounter(page: Page, mirtale: Mirtale): Promise<Locator> {
-  const session = await signInDemoMember(page, mirtale);
+/** Opens the app on the phone as a seeded member (her code, session and health access kept). */
+async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {
+  const profile = (await mirtale.documents('userInfos')).find((d) => d.fields.userEmail === email);
+  const code = profile?.fields.userToken;
+  if (typeof code !== 'string') throw new Error(`no seeded member ${email}`);
+  const reply = await page.request.post('/api/auth/sign-in', {
+    data: { email, password: DEMO_PASSWORD },
+  });
+  const session = (await reply.json()) as { uid: string; email: string; session: string };
   await page.goto('/');
   await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
+  await storeAccessCode(page, code);
+  await storeSession(page, { ...session, code });
   await grantHealthAccess(page, session.uid);
   await page.reload();
-  return page.locator(`${currentScreen} [data-screen="ChallengePage"]`).getByTestId('km-counter');
+  const dashboard = page.locator(`${currentScreen} [data-screen="ChallengePage"]`);
+  await expect(dashboard).toBeVisible();
+  return dashboard;
 }
+
+const onTop = (page: Page, screen: string): Locator =>
+  page.locator(`${currentScreen} [data-screen="${screen}"]`);
 
 const doc = async (mirtale: Mirtale, collection: string, id: string) => {
   const found = (await mirtale.documents(collection)).find((d) => d.id === id);
@@ -64,7 +76,9 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   mirtale,
   browser,
 }) => {
-  const counter = await dashboardCounter(page, mirtale);
+  const counter = (await openAsMember(page, mirtale, mirtale.seeded.login.email)).getByTestId(
+    'km-counter',
+  );
   await expect(counter).toHaveText('57 km');
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
@@ -89,9 +103,14 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('done');
   expect(await bonusStatus(mirtale, 'profile-camille', 2)).toBe('done');
 
-  // Her next opening counts it.
+  // Her next opening counts it, and her proof leads the news feed.
   await page.reload();
   await expect(counter).toHaveText('62 km');
+  await page.getByRole('button', { name: "Fil d'actualités" }).click();
+  const feed = onTop(page, 'ActuPage').getByRole('list', { name: 'Bonus validés' });
+  await expect(feed.getByRole('article').first()).toHaveAccessibleName(
+    'Camille : Devant un monument',
+  );
 
   // The ranking run: her row reads her dashboard's figure.
   await console.getByRole('button', { name: 'Classement' }).click();
@@ -103,6 +122,12 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
     ranking.total as { userFirstName: string; userKmDone: string; userWonKm: string }[]
   ).find((entry) => entry.userFirstName === 'Camille');
   expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(62);
+  // On her phone, the ranking reads what her dashboard reads.
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rows = onTop(page, 'RankPage')
+    .getByRole('list', { name: 'Suite du classement' })
+    .getByRole('listitem');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille62 km');
   const team = (await doc(mirtale, 'accessTokens', 'code-vandor-equipe-a')).employees as {
     userFirstName: string;
     userKmDone: string;
@@ -116,6 +141,7 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
 });
 
 test('refusing a proof sets both records to "fail"; "Annuler" puts it back in the queue', async ({
+  page,
   mirtale,
   browser,
 }) => {
@@ -126,6 +152,13 @@ test('refusing a proof sets both records to "fail"; "Annuler" puts it back in th
   await expect(console.getByRole('status')).toContainText('Bonus de Léa refusé.');
   expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('fail');
   expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('fail');
+  // Her dashboard shows the bonus to do again (the refused proof's icon is the "to do" one).
+  const dashboard = await openAsMember(page, mirtale, 'lea@demo.mirtale.fr');
+  const first = dashboard
+    .getByRole('list', { name: 'Bonus du challenge' })
+    .getByRole('button')
+    .first();
+  await expect(first.locator('.bonus-card__status')).toHaveAttribute('src', /todo\.png$/);
 
   await console.getByRole('button', { name: 'Annuler' }).click();
   await expect(console.getByRole('status')).toContainText(

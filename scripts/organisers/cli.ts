@@ -18,12 +18,12 @@
  */
 import { writeFileSync } from 'node:fs';
 import { processSettings } from '../../server/settings';
-import { DateTime } from '../../src/datetime';
+import { Timestamp } from '../../shared/values';
 import { cloudModerationStore } from '../../src/organisers/console_ports';
 import { cloudOrganiserDocs } from '../../src/organisers/documents';
 import { membersCsvOf } from '../../src/organisers/export';
 import { decide, moderationQueue } from '../../src/organisers/moderation';
-import { runRanking } from '../../src/organisers/ranking';
+import { runRanking } from '../../shared/ranking';
 import type { CloudBackend } from '../../src/platform/cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
@@ -135,7 +135,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
   const { command, args } = invocation;
   const docs = cloudOrganiserDocs(cloud);
   if (command === 'ranking') {
-    const run = await runRanking(docs, DateTime.now());
+    const run = await runRanking(docs, new Date());
     console.log(
       `Classement recalculé : ${run.members} membre(s), ${run.challenges} challenge(s), ${run.skipped} profil(s) écarté(s).`,
     );
@@ -147,7 +147,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
       console.error(USAGE);
       return 2;
     }
-    writeFileSync(file, membersCsvOf(await docs.list('userInfos'), DateTime.now()));
+    writeFileSync(file, membersCsvOf(await docs.list('userInfos')));
     console.log(`Membres exportés dans ${file}`);
     return 0;
   }
@@ -166,7 +166,12 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
     console.error(`Aucune preuve en attente avec l’identifiant ${args[0] ?? ''}`);
     return 1;
   }
-  await decide(store, proof, command === 'validate' ? 'done' : 'fail');
+  await decide(
+    store,
+    proof,
+    command === 'validate' ? 'done' : 'fail',
+    Timestamp.fromMillis(Date.now()),
+  );
   console.log(
     command === 'validate'
       ? `Bonus de ${proof.userFirstName} validé.`

@@ -3,9 +3,8 @@
  * document service (as the organisers, past the members' rules), and a timer that runs the
  * ranking every `rankingMinutes`.
  */
-import { DateTime } from '../../src/datetime';
-import type { OrganiserDocs } from '../../src/organisers/documents';
-import { runRanking } from '../../src/organisers/ranking';
+import type { OrganiserDocs } from '../../shared/ranking';
+import { runRanking } from '../../shared/ranking';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 
@@ -45,7 +44,7 @@ export function startRankingTimer(
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    runRanking(docs, DateTime.now(now))
+    runRanking(docs, new Date(now()))
       .then((run) => {
         log(`classement recalculé : ${run.members} membre(s), ${run.challenges} challenge(s)`);
       })

@@ -4,19 +4,9 @@
  * with an organiser account; the embedded server's timer through its own document service.
  */
 import type { CloudBackend } from '../platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
+import type { OrganiserDocs } from '../../shared/ranking';
 
-export interface StoredDoc {
-  readonly id: string;
-  readonly fields: CloudMap;
-}
-
-export interface OrganiserDocs {
-  list(collection: string): Promise<StoredDoc[]>;
-  /** Creates the document, or sets the given fields of an existing one. */
-  setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
-  delete(collection: string, id: string): Promise<void>;
-}
+export type { OrganiserDocs, StoredDoc } from '../../shared/ranking';
 
 export function cloudOrganiserDocs(cloud: CloudBackend): OrganiserDocs {
   return {

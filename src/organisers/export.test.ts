@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../datetime';
 import { CSV_BOM, csvField, membersCsvOf } from './export';
 
 describe('the members’ CSV', () => {
@@ -15,26 +14,23 @@ describe('the members’ CSV', () => {
   });
 
   it('starts with the byte-order mark and holds one row per readable profile, with the counter', () => {
-    const csv = membersCsvOf(
-      [
-        {
-          id: 'p1',
-          fields: {
-            userID: 'u1',
-            userFirstName: 'Zoé',
-            userLastName: 'Lefèvre',
-            userEmail: 'zoe@exemple.fr',
-            teamName: 'Équipe B',
-            userToken: 'CODE-B-123',
-            doneKm: 12.5,
-            offsetKm: 0.4,
-            userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
-          },
+    const csv = membersCsvOf([
+      {
+        id: 'p1',
+        fields: {
+          userID: 'u1',
+          userFirstName: 'Zoé',
+          userLastName: 'Lefèvre',
+          userEmail: 'zoe@exemple.fr',
+          teamName: 'Équipe B',
+          userToken: 'CODE-B-123',
+          doneKm: 12.5,
+          offsetKm: 0.4,
+          userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
         },
-        { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
-      ],
-      DateTime.fromMillis(0),
-    );
+      },
+      { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
+    ]);
     expect(csv.startsWith(CSV_BOM)).toBe(true);
     expect(csv.slice(1).split('\r\n')).toEqual([
       'Prénom;Nom;E-mail;Équipe;Code d’accès;Km parcourus;Correction (km);Km gagnés;Total (km)',

@@ -3,10 +3,9 @@
  * (so that accents open right), semicolons between fields (the French spreadsheets' default),
  * CRLF line ends, fields quoted when they hold a separator, a quote or a line break.
  */
-import type { DateTime } from '../datetime';
 import type { StoredDoc } from './documents';
-import { memberFigures } from './ranking';
-import type { MemberFigures } from './ranking';
+import { memberFigures } from '../../shared/ranking';
+import type { MemberFigures } from '../../shared/ranking';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -54,10 +53,10 @@ export function membersCsv(
   return CSV_BOM + [HEADER, ...rows].map((r) => r.map(csvField).join(';')).join('\r\n') + '\r\n';
 }
 
-export function membersCsvOf(profiles: readonly StoredDoc[], now: DateTime): string {
+export function membersCsvOf(profiles: readonly StoredDoc[]): string {
   return membersCsv(
     profiles.flatMap((doc) => {
-      const figures = memberFigures(doc, now);
+      const figures = memberFigures(doc);
       const email = doc.fields['userEmail'];
       return figures === null
         ? []

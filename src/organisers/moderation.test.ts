@@ -80,19 +80,40 @@ describe('the moderation queue', () => {
   it('writes the verdict to the proof and the member’s bonus together, and undoes it', async () => {
     const store = world();
     const [, late] = await moderationQueue(store);
-    await decide(store, late!, 'done');
-    expect(store.docs['challengeActivity/late']?.['status']).toBe('done');
+    const decidedAt = at(90);
+    await decide(store, late!, 'done', decidedAt);
+    // Dated at the decision, so that the feed shows it first; the sending time is kept.
+    expect(store.docs['challengeActivity/late']).toMatchObject({
+      status: 'done',
+      dateTime: decidedAt,
+      sentDateTime: at(30),
+    });
     expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
       statuses('to_do', 'done', 'done'),
     );
     // A second decision on the same proof is refused: it has left the queue.
-    await expect(decide(store, late!, 'fail')).rejects.toThrow('déjà été traitée');
+    await expect(decide(store, late!, 'fail', at(91))).rejects.toThrow('déjà été traitée');
 
-    await undoDecision(store, late!, 'done');
-    expect(store.docs['challengeActivity/late']?.['status']).toBe('uploading');
+    await undoDecision(store, late!, 'done', at(92));
+    expect(store.docs['challengeActivity/late']).toMatchObject({
+      status: 'uploading',
+      dateTime: at(30),
+    });
     expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
       statuses('to_do', 'uploading', 'done'),
     );
+  });
+
+  it('keeps the sending time of a refused proof', async () => {
+    const store = world();
+    const [early] = await moderationQueue(store);
+    await decide(store, early!, 'fail', at(90));
+    expect(store.docs['challengeActivity/early']).toMatchObject({
+      status: 'fail',
+      dateTime: at(5),
+    });
+    expect(store.docs['challengeActivity/early']).not.toHaveProperty('sentDateTime');
+    expect(store.docs['userInfos/p2']?.['userDefisStatus']).toEqual(statuses('fail'));
   });
 
   it.each([
@@ -102,7 +123,7 @@ describe('the moderation queue', () => {
     const store = world();
     store.docs['userInfos/p2'] = { userID: 'u2', ...profile };
     const [early] = await moderationQueue(store);
-    await expect(decide(store, early!, 'fail')).rejects.toThrow(message);
+    await expect(decide(store, early!, 'fail', at(60))).rejects.toThrow(message);
     expect(store.docs['challengeActivity/early']?.['status']).toBe('uploading');
   });
 });

@@ -3,6 +3,10 @@
  * decision on one of them. A decision writes the submission's "status" and the member's entry
  * of "userDefisStatus" in one transaction, so that the news feed and the counter never
  * disagree; undoing it puts both back to "uploading", in one transaction as well.
+ *
+ * The news feed lists the validated proofs newest first by "dateTime": a validation dates the
+ * proof at the moment of the decision, so that it comes first, and keeps the moment it was
+ * sent in "sentDateTime" (an undo puts it back).
  */
 import type { DocRef, DocSnapshot } from '../platform/cloud/types';
 import type { WriteMap } from '../../shared/writes';
@@ -11,6 +15,7 @@ import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';
+export const SENT_AT = 'sentDateTime';
 
 export interface Proof {
   readonly ref: DocRef;
@@ -101,7 +106,13 @@ export function withStatus(list: CloudValue, index: number, status: string): Clo
  * Moves a submission and the member's bonus entry from `from` to `to`, both or neither. Fails
  * with a `ModerationError` when the submission is no longer in `from` (decided elsewhere).
  */
-async function move(store: ModerationStore, proof: Proof, from: string, to: string): Promise<void> {
+async function move(
+  store: ModerationStore,
+  proof: Proof,
+  from: string,
+  to: string,
+  now: Timestamp,
+): Promise<void> {
   const index = proof.challengeIndex;
   if (index === null) throw new ModerationError('la preuve ne dit pas de quel bonus il s’agit');
   const profile = await store.profileRef(proof.userID);
@@ -109,19 +120,33 @@ async function move(store: ModerationStore, proof: Proof, from: string, to: stri
   await store.transaction(async (tx) => {
     const submission = await tx.get(proof.ref);
     if (submission === null) throw new ModerationError('la preuve a été supprimée');
-    if (submission.data()['status'] !== from) {
-      throw new ModerationError('la preuve a déjà été traitée');
-    }
+    const fields = submission.data();
+    if (fields['status'] !== from) throw new ModerationError('la preuve a déjà été traitée');
     const member = await tx.get(profile);
     if (member === null) throw new ModerationError('le profil du membre est introuvable');
     const statuses = withStatus(member.data()['userDefisStatus'] ?? null, index, to);
-    tx.update(proof.ref, { status: to });
+    tx.update(proof.ref, { status: to, ...datesOf(fields, to, now) });
     tx.update(profile, { userDefisStatus: statuses });
   });
 }
 
-export function decide(store: ModerationStore, proof: Proof, verdict: Verdict): Promise<void> {
-  return move(store, proof, PENDING, verdict);
+/** A validation dates the proof now and keeps when it was sent; leaving "done" undoes that. */
+function datesOf(fields: CloudMap, to: string, now: Timestamp): CloudMap {
+  const sent = fields[SENT_AT];
+  const dateTime = fields['dateTime'];
+  if (to === 'done') {
+    return { dateTime: now, [SENT_AT]: sent instanceof Timestamp ? sent : (dateTime ?? null) };
+  }
+  return sent instanceof Timestamp ? { dateTime: sent } : {};
+}
+
+export function decide(
+  store: ModerationStore,
+  proof: Proof,
+  verdict: Verdict,
+  now: Timestamp,
+): Promise<void> {
+  return move(store, proof, PENDING, verdict, now);
 }
 
 /** Puts a decided proof back in the queue. */
@@ -129,6 +154,7 @@ export function undoDecision(
   store: ModerationStore,
   proof: Proof,
   verdict: Verdict,
+  now: Timestamp,
 ): Promise<void> {
-  return move(store, proof, verdict, PENDING);
+  return move(store, proof, verdict, PENDING, now);
 }

@@ -1,5 +1,6 @@
 /** The moderation queue: each waiting proof shown in place, with its verdict buttons. */
 import { useCallback, useMemo, useState } from 'react';
+import { Timestamp } from '../../shared/values';
 import type { CloudBackend } from '../platform/cloud/types';
 import { cloudModerationStore } from './console_ports';
 import type { Proof, Verdict } from './moderation';
@@ -13,6 +14,9 @@ interface Decision {
 }
 
 type Notice = { readonly tone: 'ok' | 'error'; readonly lines: readonly string[] };
+
+/** The moment of a decision, read when the organiser makes it. */
+const decisionTime = (): Timestamp => Timestamp.fromMillis(Date.now());
 
 function reasonOf(error: unknown): string {
   return error instanceof ModerationError ? error.message : 'le serveur ne répond pas';
@@ -47,7 +51,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
   const judge = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
     try {
-      await decide(store, proof, verdict);
+      await decide(store, proof, verdict, decisionTime());
       setHistory((h) => [...h, { proof, verdict }]);
       const name = proof.userFirstName;
       const push = pushLine(proof);
@@ -72,7 +76,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
     if (last === undefined) return;
     setBusy(true);
     try {
-      await undoDecision(store, last.proof, last.verdict);
+      await undoDecision(store, last.proof, last.verdict, decisionTime());
       setHistory((h) => h.slice(0, -1));
       setNotice({ tone: 'ok', lines: [T.moderation.undone(last.proof.userFirstName)] });
     } catch (error) {

@@ -1,6 +1,5 @@
 /** The ranking: recomputed on demand, and the stored rankings as the app shows them. */
 import { useCallback, useMemo, useState } from 'react';
-import { DateTime } from '../datetime';
 import type { CloudBackend } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
@@ -8,7 +7,7 @@ import { roundHalfAwayFromZero } from '../tools';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
 import { membersCsvOf } from './export';
-import { runRanking } from './ranking';
+import { runRanking } from '../../shared/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 
@@ -30,7 +29,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
   const run = async () => {
     setBusy(true);
     try {
-      const result = await runRanking(docs, DateTime.now());
+      const result = await runRanking(docs, new Date());
       setNotice({ tone: 'ok', line: T.ranking.done(result.members, result.challenges) });
       loaded.reload();
     } catch (error) {
@@ -42,7 +41,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
 
   const exportMembers = async () => {
     try {
-      const csv = membersCsvOf(await docs.list('userInfos'), DateTime.now());
+      const csv = membersCsvOf(await docs.list('userInfos'));
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;

@@ -1,11 +1,10 @@
 /** The members whose distance grew implausibly fast, their correction and its log. */
 import { useCallback, useMemo, useState } from 'react';
-import { DateTime } from '../datetime';
 import type { CloudBackend } from '../platform/cloud/types';
 import { Timestamp } from '../../shared/values';
 import { cloudOrganiserDocs } from './documents';
-import { memberFigures } from './ranking';
-import type { ReviewFlag } from './review';
+import { memberFigures } from '../../shared/ranking';
+import type { ReviewFlag } from '../../shared/review';
 import {
   CorrectionError,
   DEFAULT_REVIEW_LIMIT_KM,
@@ -14,7 +13,7 @@ import {
   correctOffset,
   dayOf,
   reviewFlags,
-} from './review';
+} from '../../shared/review';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 
@@ -32,12 +31,11 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         docs.list(DISTANCE_DAYS),
         docs.list(OFFSET_LOG),
       ]);
-      const now = DateTime.now();
       const members = profiles.flatMap((p) => {
-        const figures = memberFigures(p, now);
+        const figures = memberFigures(p);
         return figures === null ? [] : [{ ...figures, profileId: p.id }];
       });
-      return { members, days, log, today: dayOf(now.toDate()) };
+      return { members, days, log, today: dayOf(new Date()) };
     }, [docs]),
   );
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;

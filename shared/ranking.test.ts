@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../datetime';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import type { StoredDoc } from './documents';
+import type { CloudMap, CloudValue } from './values';
+import type { StoredDoc } from './ranking';
 import { planRanking } from './ranking';
 
-const NOW = DateTime.fromMillis(Date.UTC(2026, 4, 10, 12));
+const NOW = new Date(Date.UTC(2026, 4, 10, 12));
 
 function profile(
   id: string,

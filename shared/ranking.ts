@@ -5,14 +5,27 @@
  * member items get the same figures, so that the team view, the ranking and each dashboard
  * agree.
  */
-import { kmCounter, KM_PER_BONUS, bonusStatus } from '../controllers/challenge_board';
-import { extractUserInfos } from '../controllers/register/profile';
-import { DateTime } from '../datetime';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, Timestamp } from '../../shared/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
-import type { OrganiserDocs, StoredDoc } from './documents';
+import { kmCounter, wonKm } from './km';
 import { DISTANCE_DAYS, dayOf, distanceDayFields } from './review';
+import type { CloudMap, CloudValue } from './values';
+import { Timestamp, isCloudList, isCloudMap, valuesEqual } from './values';
+
+export interface StoredDoc {
+  readonly id: string;
+  readonly fields: CloudMap;
+}
+
+/**
+ * The organisers' view of the store: whole collections read and documents written with merge,
+ * past the members' access rules (the console's cloud client, the embedded server's own
+ * document service, or any other organiser client).
+ */
+export interface OrganiserDocs {
+  list(collection: string): Promise<StoredDoc[]>;
+  /** Creates the document, or sets the given fields of an existing one. */
+  setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+}
 
 export interface MemberFigures {
   readonly userID: string;
@@ -32,36 +45,55 @@ export interface MemberFigures {
   readonly offsetKm: number;
 }
 
-/** A profile's figures, or null when the document cannot be read as a profile. */
-export function memberFigures(doc: StoredDoc, now: DateTime): MemberFigures | null {
-  let record;
-  try {
-    record = extractUserInfos(
-      new DocSnapshot({ collection: 'userInfos', id: doc.id }, doc.fields),
-      now,
-    );
-  } catch {
-    return null;
-  }
-  if (record.userID === '') return null;
-  const total = kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus);
-  let won = 0;
-  for (const entry of record.userDefisStatus) {
-    const status = bonusStatus(entry);
-    if (status !== 'to_do' && status !== 'uploading') won += KM_PER_BONUS;
-  }
+const textOf = (fields: CloudMap, key: string): string | null => {
+  const value = fields[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : null;
+};
+
+/** A stored distance, as the app reads it: a number (an integer too); 0 when absent. */
+const kmOf = (fields: CloudMap, key: string): number | null => {
+  const value = fields[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  return typeof value === 'bigint' ? Number(value) : null;
+};
+
+/**
+ * A profile's figures, or null when the document is not a profile the app can load (no
+ * "userID", or a field of the wrong type).
+ */
+export function memberFigures(doc: StoredDoc): MemberFigures | null {
+  const f = doc.fields;
+  const texts = [
+    'userID',
+    'userFirstName',
+    'userLastName',
+    'profilePicPath',
+    'teamName',
+    'userToken',
+  ].map((k) => textOf(f, k));
+  const [userID, first, last, picture, team, token] = texts;
+  const doneKm = kmOf(f, 'doneKm');
+  const offsetKm = kmOf(f, 'offsetKm');
+  const list = f['userDefisStatus'] ?? [];
+  if (texts.includes(null) || !userID || doneKm === null || offsetKm === null) return null;
+  if (!isCloudList(list) || !list.every(isCloudMap)) return null;
+  const statuses = list.filter(isCloudMap);
+  const total = kmCounter(doneKm, offsetKm, statuses);
+  const won = wonKm(statuses);
   return {
-    userID: record.userID,
-    userFirstName: record.userFirstName,
-    userLastName: record.userLastName,
-    userProfilePicPath: record.profilePicPath,
-    teamName: record.teamName,
-    userToken: record.userToken,
+    userID,
+    userFirstName: first ?? '',
+    userLastName: last ?? '',
+    userProfilePicPath: picture ?? '',
+    teamName: team ?? '',
+    userToken: token ?? '',
     kmDone: total - won,
     wonKm: won,
     total,
-    doneKm: record.doneKm,
-    offsetKm: record.offsetKm,
+    doneKm,
+    offsetKm,
   };
 }
 
@@ -150,7 +182,7 @@ export interface RankingSources {
  * What a run writes. A member belongs to the challenge of the access code that lists them, or
  * else of the code they joined with ("userToken").
  */
-export function planRanking(sources: RankingSources, now: DateTime): RankingPlan {
+export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   const challengeOfCode = new Map<string, string>();
   const challengeOfMember = new Map<string, string>();
   for (const code of sources.codes) {
@@ -169,7 +201,7 @@ export function planRanking(sources: RankingSources, now: DateTime): RankingPlan
   const byChallenge = new Map<string, MemberFigures[]>();
   const seen = new Set<string>();
   for (const profile of sources.profiles) {
-    const member = memberFigures(profile, now);
+    const member = memberFigures(profile);
     const challengeID =
       member === null
         ? undefined
@@ -185,7 +217,7 @@ export function planRanking(sources: RankingSources, now: DateTime): RankingPlan
     byChallenge.set(challengeID, list);
   }
 
-  const computedAt = now.toTimestamp();
+  const computedAt = Timestamp.fromDate(now);
   const rankingIdOf = new Map<string, string>();
   for (const doc of [...sources.rankings].sort((a, b) => (a.id < b.id ? -1 : 1))) {
     const challengeID = text(doc.fields, 'challengeID');
@@ -214,14 +246,14 @@ export interface RankingRun {
 }
 
 /** Reads the profiles and codes, and writes the rankings and the codes' member figures. */
-export async function runRanking(docs: OrganiserDocs, now: DateTime): Promise<RankingRun> {
+export async function runRanking(docs: OrganiserDocs, now: Date): Promise<RankingRun> {
   const [profiles, codes, rankings] = await Promise.all([
     docs.list('userInfos'),
     docs.list('accessTokens'),
     docs.list('ranking'),
   ]);
   const plan = planRanking({ profiles, codes, rankings }, now);
-  const day = dayOf(now.toDate());
+  const day = dayOf(now);
   await Promise.all([
     docs.setMerge(DISTANCE_DAYS, day, distanceDayFields(day, plan.members)),
     ...plan.rankings.map((r) => docs.setMerge('ranking', r.id, r.fields)),

@@ -5,9 +5,9 @@
  * default) since the previous day kept is listed, with the figures. The organisers may then set
  * an `offsetKm` correction with a reason, kept in the organiser-only log `offsetLog`.
  */
-import type { CloudMap } from '../../shared/values';
-import { Timestamp, isCloudMap } from '../../shared/values';
-import type { OrganiserDocs, StoredDoc } from './documents';
+import type { OrganiserDocs, StoredDoc } from './ranking';
+import type { CloudMap } from './values';
+import { Timestamp, isCloudMap } from './values';
 
 /** What the review needs of a member's figures (the ranking's `MemberFigures` has them). */
 export interface ReviewedMember {
