@@ -31,7 +31,7 @@ const PROFILES = 5_000;
 const QUERIES_PER_CLIENT = 200;
 const APPENDS_PER_CLIENT = 20;
 const CHURN_PER_CLIENT = 40;
-const SERVER = new URL('../server/test/child-server.ts', import.meta.url).pathname;
+const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 
 type Phase = 'query' | 'churn' | 'append';
 

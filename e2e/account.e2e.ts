@@ -83,6 +83,9 @@ async function memberWithProof(page: Page, mirtale: Mirtale, email: string): Pro
     teamName: 'Équipe A',
     userToken: CODE,
     profilePicPath: picture,
+    // Consented at registration: start-up opens the home route.
+    consentDateTime: record.createdDateTime,
+    consentVersion: '1',
   });
   await mirtale.write('userInfos', `profile-${uid}`, UserInfos.mapUserInfos(record));
   await mirtale.write('challengeActivity', `proof-${uid}`, {

@@ -1,13 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { currentScreen, storedAccessCode } from './device';
+import { encodeValue } from '../shared/wire';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storedAccessCode,
+  storeSession,
+} from './device';
 import { expect, test } from './fixtures';
 import type { Mirtale } from './fixtures';
 
 const photo = fileURLToPath(new URL('../server/seed/media/avatar-1.png', import.meta.url));
+const secondPhoto = fileURLToPath(new URL('../server/seed/media/avatar-2.png', import.meta.url));
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function onScreen(page: Page, route: string) {
@@ -231,4 +240,190 @@ test('registering an address that has an account already empties every field', a
     await expect(page.getByLabel(label, { exact: true })).toHaveValue('');
   }
   expect(await mirtale.documents('userInfos')).toHaveLength(before);
+});
+
+/** Records `count` failed code look-ups from the test's own address, as mistyping people do. */
+async function missCodes(page: Page, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const reply = await page.request.post('/api/docs/query', {
+      data: { collection: 'accessTokens', field: 'token', value: encodeValue(`FAUTE-${i}-XX`) },
+    });
+    expect(reply.status()).toBe(200);
+  }
+}
+
+test('behind a network that missed 20 codes, Camille restarts onto her dashboard and a fresh phone is told why', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  await page.goto('/');
+  const camille = await signInDemoMember(page, mirtale);
+  await storeAccessCode(page, camille.code);
+  await storeSession(page, camille);
+  await grantHealthAccess(page, camille.uid);
+  await missCodes(page, 20);
+
+  await page.reload();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  await expect(page.getByText(/Bonjour|km/).first()).toBeVisible();
+  await expect(page.getByText('Votre challenge est introuvable pour le moment.')).toHaveCount(0);
+
+  const fresh = await browser.newPage({
+    baseURL: mirtale.url,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await fresh.goto('/');
+    await enterCode(fresh, 'VANDOR-EQUIPE-A');
+    await expect(
+      fresh.getByText('Trop de tentatives depuis ce réseau. Réessayez dans quelques minutes.'),
+    ).toBeVisible();
+    await expect(fresh.getByLabel("Code d'accès")).toHaveValue('VANDOR-EQUIPE-A');
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('a code with a trailing blank joins; a code of no team is called wrong', async ({ page }) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-Z');
+  await expect(page.getByText("Le code entré n'est pas bon.")).toBeVisible();
+
+  // The return key validates the one field.
+  await page.getByLabel("Code d'accès").fill('VANDOR-EQUIPE-A ');
+  await page.getByLabel("Code d'accès").press('Enter');
+  await expect(onScreen(page, 'ChooseLogPage')).toBeAttached();
+  expect(await storedAccessCode(page)).toBe('VANDOR-EQUIPE-A');
+});
+
+test('the return key moves through the registration form, and the photo kept is the last one picked', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+
+  const storedBefore = storedObjects(mirtale).length;
+  for (const picture of [photo, secondPhoto]) {
+    await page.getByRole('button', { name: 'Insérez votre photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog').getByRole('button', { name: 'Galerie' }).click();
+    await (await chooser).setFiles(picture);
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
+  // Nothing is sent before the account exists.
+  expect(storedObjects(mirtale)).toHaveLength(storedBefore);
+
+  const lastName = page.getByLabel('Nom', { exact: true });
+  await lastName.fill('Petit');
+  await lastName.press('Enter');
+  await expect(lastName).toHaveValue('Petit');
+  await expect(lastName).toHaveAttribute('aria-invalid', 'false');
+  await expect(page.getByLabel('Prénom')).toBeFocused();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.keyboard.type('Jeanne');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('jeanne.petit@exemple.fr');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('secret-jeanne');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('secret-jeanne');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
+
+  const profile = (await mirtale.documents('userInfos')).find(
+    (doc) => doc.fields.userEmail === 'jeanne.petit@exemple.fr',
+  );
+  const picture = profile?.fields.profilePicPath;
+  if (typeof picture !== 'string') throw new Error('the profile names no picture');
+  expect(storedObjects(mirtale)).toContainEqual({
+    path: `${picture}.png`,
+    size: readFileSync(secondPhoto).length,
+    type: 'image/png',
+  });
+});
+
+test('a registration whose profile is refused leaves no account behind, and the next try registers', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  const who = {
+    lastName: 'Roux',
+    firstName: 'Inès',
+    email: 'ines.roux@exemple.fr',
+    password: 'secret-ines',
+  };
+  await fillRegistration(page, who);
+  const refuseProfiles = (route: Route) =>
+    route.request().postData()?.includes('"userInfos"') === true
+      ? route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: 'permission-denied', message: 'refusé' } }),
+        })
+      : route.continue();
+  await page.route('**/api/docs/add', refuseProfiles);
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await expect(page.getByText("L'inscription n'a pas abouti. Veuillez réessayer.")).toBeVisible();
+  const signIn = await page.request.post('/api/auth/sign-in', {
+    data: { email: who.email, password: who.password },
+  });
+  expect(signIn.ok()).toBe(false);
+
+  await page.unroute('**/api/docs/add', refuseProfiles);
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
+});
+
+test('a restart on the health link screen returns to it until the consent is given', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await fillRegistration(page, {
+    lastName: 'Blanc',
+    firstName: 'Hugo',
+    email: 'hugo.blanc@exemple.fr',
+    password: 'secret-hugo',
+  });
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
+  await expect(onScreen(page, 'HomeScreenPage')).toHaveCount(0);
+
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  const profile = (await mirtale.documents('userInfos')).find(
+    (doc) => doc.fields.userEmail === 'hugo.blanc@exemple.fr',
+  );
+  expect(profile?.fields.consentVersion).toBe('1');
+
+  await page.reload();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  await expect(page.getByRole('heading', { name: /Synchronisation/ })).toHaveCount(0);
+});
+
+test('the health prompt closes with the dashboard it was shown over', async ({ page }) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-EQUIPE-A');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
+  await page.getByLabel('Mot de passe').fill('mirtale-demo');
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByLabel('Mot de passe')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
 import { resolveActors } from './api/actor';
+import { validateWithZod } from './api/zod_provider';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
@@ -18,7 +19,7 @@ import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
 import { healthRoutes } from './api/health';
-import { RESET_PAGE, resetPageRoutes } from './api/reset-page';
+import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import { startRankingTimer } from './organisers/ranking-timer';
@@ -141,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
   });
 
+  validateWithZod(app);
   resolveActors(app, context.auth);
   const plugin = { context };
   await app.register(authRoutes, plugin);

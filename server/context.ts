@@ -1,9 +1,9 @@
 /** The services of one server, built once over one data folder and handed to every plugin. */
 import { ScreenEventStore } from './analytics/events';
 import { AccountStore } from './auth/accounts';
-import { MemberRemoval } from './auth/member-removal';
+import { MemberRemoval } from './auth/member_removal';
 import { AuthService } from './auth/service';
-import { LookupLimiter } from './documents/lookup-limit';
+import { LookupLimiter } from './documents/lookup_limit';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
 import { FileService } from './files/service';

@@ -10,6 +10,7 @@ describe('app settings', () => {
       localServerUrl: '',
       functionsBaseUrl: `${ORIGIN}/fn/`,
       legalUrl: `${ORIGIN}/docs/mentions-legales.pdf`,
+      legalVersion: '1',
       eventSiteUrl: `${ORIGIN}/evenement/`,
     });
   });

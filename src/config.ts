@@ -21,6 +21,11 @@ const schema = z.object({
   VITE_FUNCTIONS_BASE_URL: optionalText,
   /** The legal notice (a PDF) linked from the consent text. */
   VITE_LEGAL_URL: optionalText,
+  /**
+   * The version of the legal texts the consent covers; a new version asks every member for
+   * the consent again.
+   */
+  VITE_LEGAL_VERSION: optionalText,
   /** The event web site, quoted in the first tip. */
   VITE_EVENT_SITE_URL: optionalText,
   VITE_FIREBASE_API_KEY: optionalText,
@@ -50,6 +55,7 @@ export interface AppConfig {
   localServerUrl: string;
   functionsBaseUrl: string;
   legalUrl: string;
+  legalVersion: string;
   eventSiteUrl: string;
   firebase?: FirebaseWebConfig;
   vapidKey?: string;
@@ -78,6 +84,7 @@ export function parseConfig(env: Env, origin: string = defaultOrigin()): AppConf
     localServerUrl: e.VITE_LOCAL_SERVER_URL === undefined ? '' : server,
     functionsBaseUrl: e.VITE_FUNCTIONS_BASE_URL ?? `${server}/fn/`,
     legalUrl: e.VITE_LEGAL_URL ?? `${server}/docs/mentions-legales.pdf`,
+    legalVersion: e.VITE_LEGAL_VERSION ?? '1',
     eventSiteUrl: e.VITE_EVENT_SITE_URL ?? `${server}/evenement/`,
   };
   if (config.backend === 'firebase') {

@@ -50,6 +50,7 @@ const CONFIG: AppConfig = {
   localServerUrl: '',
   functionsBaseUrl: '/fn/',
   legalUrl: '/docs/mentions-legales.pdf',
+  legalVersion: '1',
   eventSiteUrl: '/evenement/',
 };
 

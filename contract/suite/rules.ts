@@ -502,7 +502,8 @@ const ROWS: readonly Row[] = [
   },
   {
     what: 'upload a new profile picture',
-    may: ROLES,
+    // The registration uploads its photo once the account exists: visitors send nothing.
+    may: MEMBERS,
     writes: true,
     onFiles: true,
     run: ({ client, world }) => client.files.upload(world.freshPicturePath, png()).done,

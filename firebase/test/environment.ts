@@ -7,8 +7,8 @@
 import { FirestoreAdmin } from './admin';
 import type { RunningStorageEmulator } from '../emulators/storage';
 import { startStorageEmulator } from '../emulators/storage';
-import type { MailSink } from './mail-sink';
-import { startMailSink } from './mail-sink';
+import type { MailSink } from './mail_sink';
+import { startMailSink } from './mail_sink';
 import { FUNCTIONS_BASE_URL, PORTS, PROJECT_ID } from './ports';
 
 export interface TestEnvironment {

@@ -15,8 +15,8 @@ import {
   ensureJava,
   findEmulatorJar,
   startJavaEmulator,
-} from './firestore-emulator';
-import type { RunningJavaEmulator } from './firestore-emulator';
+} from './firestore_emulator';
+import type { RunningJavaEmulator } from './firestore_emulator';
 import { PORTS, PROJECT_ID } from './ports';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));

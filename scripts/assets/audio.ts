@@ -1,4 +1,4 @@
-import type { Note } from './manifest-types';
+import type { Note } from './manifest_types';
 
 /**
  * An ffmpeg `aevalsrc` expression for a soft chime: each note is a sine with a quieter octave,

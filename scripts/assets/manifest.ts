@@ -3,8 +3,8 @@
  * times the size the screens show them at on a 390-point-wide phone.
  */
 import { arpeggio } from './audio';
-import type { Asset, ImageAsset, VideoAsset } from './manifest-types';
-import { UI_ASSETS } from './ui-manifest';
+import type { Asset, ImageAsset, VideoAsset } from './manifest_types';
+import { UI_ASSETS } from './ui_manifest';
 
 const MEDIA = 'public/lib/media';
 const IMG = `${MEDIA}/v2/img`;

@@ -16,7 +16,7 @@ import { findChromium } from '../../e2e/chromium';
 import { chimeExpression } from './audio';
 import { montserratFaces } from './fonts';
 import { ASSETS } from './manifest';
-import type { Asset, ImageAsset, PageAsset, PdfAsset, VideoAsset } from './manifest-types';
+import type { Asset, ImageAsset, PageAsset, PdfAsset, VideoAsset } from './manifest_types';
 import { CENTER_GROUPS, FIT_TEXTS, LOAD_FONTS, seekAnimations, svgPage } from './page';
 import { optimisePng } from './png';
 import { expandTemplate } from './template';

@@ -1,27 +1,20 @@
 /** /api/analytics/screen: one screen view. */
-import type { FastifyPluginCallback } from 'fastify';
-import type { ScreenRequest } from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
 import { ANALYTICS } from '../../shared/protocol';
 import type { ServerContext } from '../context';
-import { OK } from './schemas';
+import { OK, SCREEN } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 
-export const analyticsRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
-  app.post<{ Body: ScreenRequest }>(
+export const analyticsRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
+  app.post(
     ANALYTICS.screen,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          additionalProperties: false,
-          properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
+      schema: { body: SCREEN },
     },
     (request, reply) => {
       const { actor } = request;

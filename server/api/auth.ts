@@ -1,34 +1,24 @@
 /** /api/auth/*: accounts and sessions. */
-import type { FastifyPluginCallback } from 'fastify';
-import type {
-  AccountBody,
-  Credentials,
-  ResetRequest,
-  RoleBody,
-  SessionBody,
-  StatusBody,
-} from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
+import type { AccountBody, RoleBody, SessionBody, StatusBody } from '../../shared/protocol';
 import { AUTH } from '../../shared/protocol';
 import type { ServerContext } from '../context';
-import { CREDENTIALS, OK } from './schemas';
+import { CREDENTIALS, OK, RESET } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 
-export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
+export const authRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
   const { auth } = context;
 
-  app.post<{ Body: Credentials }>(
-    AUTH.signUp,
-    { schema: { body: CREDENTIALS } },
-    async (request): Promise<SessionBody> => auth.signUp(request.body.email, request.body.password),
+  app.post(AUTH.signUp, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>
+    auth.signUp(request.body.email, request.body.password),
   );
 
-  app.post<{ Body: Credentials }>(
-    AUTH.signIn,
-    { schema: { body: CREDENTIALS } },
-    async (request): Promise<SessionBody> => auth.signIn(request.body.email, request.body.password),
+  app.post(AUTH.signIn, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>
+    auth.signIn(request.body.email, request.body.password),
   );
 
   app.post(AUTH.signOut, (request, reply) => {
@@ -53,17 +43,10 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     return reply.send(body);
   });
 
-  app.post<{ Body: ResetRequest }>(
+  app.post(
     AUTH.reset,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', maxLength: 320 } },
-        },
-      },
+      schema: { body: RESET },
     },
     async (request) => {
       await auth.requestReset(request.body.email);
@@ -71,7 +54,7 @@ export const authRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     AUTH.reauthenticate,
     { config: { actor: true }, schema: { body: CREDENTIALS } },
     async (request) => {

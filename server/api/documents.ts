@@ -1,74 +1,31 @@
 /** /api/docs/*: the document operations. */
-import type { FastifyPluginCallback } from 'fastify';
-import type {
-  AddBody,
-  AddRequest,
-  CommitRequest,
-  DeleteRequest,
-  GetRequest,
-  ListRequest,
-  QueryRequest,
-  WriteRequest,
-} from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
+import type { AddBody } from '../../shared/protocol';
 import { DOCS } from '../../shared/protocol';
 import { decodeMap, decodeValue, decodeWriteMap } from '../../shared/wire';
 import type { ServerContext } from '../context';
 import type { TransactionWrite } from '../documents/service';
 import type { StoredDoc } from '../documents/store';
-import { FIELD, NAME, OK, WIRE } from './schemas';
+import { ADD, COMMIT, LIST, OK, QUERY, REF, WRITE } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 
 /** A `DocsBody` written from the stored wire texts, without decoding them. */
 function docsBody(docs: readonly StoredDoc[]): string {
   return `{"docs":[${docs.map((d) => `{"id":${JSON.stringify(d.id)},"data":${d.raw}}`).join(',')}]}`;
 }
 
-/** The most documents one transaction reads or writes. */
-const MAX_TRANSACTION_DOCS = 500;
-
-const ref = {
-  type: 'object',
-  required: ['collection', 'id'],
-  additionalProperties: false,
-  properties: { collection: NAME, id: NAME },
-} as const;
-
-const write = {
-  type: 'object',
-  required: ['collection', 'id', 'data'],
-  additionalProperties: false,
-  properties: { collection: NAME, id: NAME, data: WIRE },
-} as const;
-
-export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
+export const documentRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
   const { documents } = context;
 
-  app.post<{ Body: QueryRequest }>(
+  app.post(
     DOCS.query,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['collection', 'field', 'value'],
-          additionalProperties: false,
-          properties: {
-            collection: NAME,
-            field: FIELD,
-            value: WIRE,
-            orderBy: {
-              type: 'object',
-              required: ['field', 'direction'],
-              additionalProperties: false,
-              properties: { field: FIELD, direction: { enum: ['asc', 'desc'] } },
-            },
-            limit: { type: 'integer', minimum: 1, maximum: 10000 },
-          },
-        },
-      },
+      schema: { body: QUERY },
     },
     async (request, reply) => {
       const { actor } = request;
@@ -84,18 +41,11 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: ListRequest }>(
+  app.post(
     DOCS.list,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['collection'],
-          additionalProperties: false,
-          properties: { collection: NAME },
-        },
-      },
+      schema: { body: LIST },
     },
     async (request, reply) => {
       const { actor } = request;
@@ -104,18 +54,11 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: AddRequest }>(
+  app.post(
     DOCS.add,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['collection', 'data'],
-          additionalProperties: false,
-          properties: { collection: NAME, data: WIRE },
-        },
-      },
+      schema: { body: ADD },
     },
     (request, reply) => {
       const { actor } = request;
@@ -125,20 +68,16 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: WriteRequest }>(
-    DOCS.update,
-    { config: { actor: true }, schema: { body: write } },
-    (request, reply) => {
-      const { actor } = request;
-      const { collection, id, data } = request.body;
-      documents.update(actor, collection, id, decodeWriteMap(data));
-      return reply.send(OK);
-    },
-  );
+  app.post(DOCS.update, { config: { actor: true }, schema: { body: WRITE } }, (request, reply) => {
+    const { actor } = request;
+    const { collection, id, data } = request.body;
+    documents.update(actor, collection, id, decodeWriteMap(data));
+    return reply.send(OK);
+  });
 
-  app.post<{ Body: WriteRequest }>(
+  app.post(
     DOCS.setMerge,
-    { config: { actor: true }, schema: { body: write } },
+    { config: { actor: true }, schema: { body: WRITE } },
     (request, reply) => {
       const { actor } = request;
       const { collection, id, data } = request.body;
@@ -147,72 +86,21 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: GetRequest }>(
-    DOCS.get,
-    { config: { actor: true }, schema: { body: ref } },
-    (request, reply) => {
-      const { actor } = request;
-      const doc = documents.get(actor, request.body.collection, request.body.id);
-      const body =
-        doc === null
-          ? '{"doc":null,"version":0}'
-          : `{"doc":{"id":${JSON.stringify(doc.id)},"data":${doc.raw}},"version":${doc.version}}`;
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
-  );
+  app.post(DOCS.get, { config: { actor: true }, schema: { body: REF } }, (request, reply) => {
+    const { actor } = request;
+    const doc = documents.get(actor, request.body.collection, request.body.id);
+    const body =
+      doc === null
+        ? '{"doc":null,"version":0}'
+        : `{"doc":{"id":${JSON.stringify(doc.id)},"data":${doc.raw}},"version":${doc.version}}`;
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
-  app.post<{ Body: CommitRequest }>(
+  app.post(
     DOCS.commit,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['reads', 'writes'],
-          additionalProperties: false,
-          properties: {
-            reads: {
-              type: 'array',
-              maxItems: MAX_TRANSACTION_DOCS,
-              items: {
-                type: 'object',
-                required: ['collection', 'id', 'version'],
-                additionalProperties: false,
-                properties: {
-                  collection: NAME,
-                  id: NAME,
-                  version: { type: 'integer', minimum: 0 },
-                },
-              },
-            },
-            writes: {
-              type: 'array',
-              maxItems: MAX_TRANSACTION_DOCS,
-              items: {
-                oneOf: [
-                  {
-                    type: 'object',
-                    required: ['op', 'collection', 'id', 'data'],
-                    additionalProperties: false,
-                    properties: {
-                      op: { enum: ['update', 'set-merge'] },
-                      collection: NAME,
-                      id: NAME,
-                      data: WIRE,
-                    },
-                  },
-                  {
-                    type: 'object',
-                    required: ['op', 'collection', 'id'],
-                    additionalProperties: false,
-                    properties: { op: { const: 'delete' }, collection: NAME, id: NAME },
-                  },
-                ],
-              },
-            },
-          },
-        },
-      },
+      schema: { body: COMMIT },
     },
     (request, reply) => {
       const { actor } = request;
@@ -226,14 +114,10 @@ export const documentRoutes: FastifyPluginCallback<{ context: ServerContext }> =
     },
   );
 
-  app.post<{ Body: DeleteRequest }>(
-    DOCS.delete,
-    { config: { actor: true }, schema: { body: ref } },
-    (request, reply) => {
-      const { actor } = request;
-      documents.delete(actor, request.body.collection, request.body.id);
-      return reply.send(OK);
-    },
-  );
+  app.post(DOCS.delete, { config: { actor: true }, schema: { body: REF } }, (request, reply) => {
+    const { actor } = request;
+    documents.delete(actor, request.body.collection, request.body.id);
+    return reply.send(OK);
+  });
   done();
 };

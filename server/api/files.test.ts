@@ -80,12 +80,33 @@ describe('stored objects', () => {
   it('serves anything but pictures and videos as a download, whatever type was claimed', async () => {
     server = await startTestServer();
     await put('page.html', Buffer.from('<script>alert(1)</script>'), 'text/html');
-    await put('evil_profile.svg', Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml', {});
-    for (const path of ['page.html', 'evil_profile.svg']) {
+    await put('evil.svg', Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml');
+    for (const path of ['page.html', 'evil.svg']) {
       const r = await get(await urlOf(path));
       expect(r.headers['content-type']).toBe('application/octet-stream');
       expect(r.headers['content-disposition']).toBe('attachment');
     }
+  });
+});
+
+describe('profile pictures', () => {
+  it('are sent by members only, as pictures within the picture limit', async () => {
+    server = await startTestServer({ settings: { maxPictureBytes: 1000, maxVideoBytes: 4000 } });
+    const member = await server.member();
+    const cases: Array<[string, Buffer, string, Record<string, string>, number, string?]> = [
+      ['a_profile.jpg', Buffer.alloc(10), 'image/jpeg', {}, 403, 'permission-denied'],
+      ['b_profile.mp4', Buffer.alloc(3000), 'video/mp4', member.headers, 400, 'invalid-argument'],
+      ['c_profile.svg', Buffer.alloc(10), 'image/svg+xml', member.headers, 400],
+      ['d_profile.txt', Buffer.alloc(10), 'text/plain', member.headers, 400],
+      ['e_profile.png', Buffer.alloc(3000), 'image/png', member.headers, 413, 'too-large'],
+      ['f_profile.png', Buffer.alloc(1000), 'image/png', member.headers, 200],
+    ];
+    for (const [path, payload, type, headers, status, code] of cases) {
+      const r = await put(path, payload, type, headers);
+      expect([path, r.status], r.text).toEqual([path, status]);
+      if (code !== undefined) expect(errorCode(r)).toBe(code);
+    }
+    expect(storedFiles()).toHaveLength(1);
   });
 });
 

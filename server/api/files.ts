@@ -3,36 +3,31 @@
  * public read of an object by its download address (`GET /files/<path>?token=`).
  */
 import type {} from '@fastify/static';
-import type { FastifyPluginCallback } from 'fastify';
-import type { FilePathRequest, UrlBody } from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
+import type { UrlBody } from '../../shared/protocol';
 import { FILES } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
-import { servedInline } from '../files/media-types';
-import { OK, PATH_BODY } from './schemas';
+import { servedInline } from '../files/media_types';
+import { OK, PATH_BODY, UPLOAD_QUERY } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 
 /** The upload route reads the request body itself, as a stream, whatever its type. */
-export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
+export const uploadRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, next) => {
     next(null);
   });
 
-  app.put<{ Querystring: { path: string } }>(
+  app.put(
     FILES.upload,
     {
       config: { actor: true },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', maxLength: 2048 } },
-        },
-      },
+      schema: { querystring: UPLOAD_QUERY },
     },
     async (request) => {
       const { actor } = request;
@@ -50,14 +45,14 @@ export const uploadRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
   done();
 };
 
-export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
+export const fileRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
   const { files } = context;
 
-  app.post<{ Body: FilePathRequest }>(
+  app.post(
     FILES.url,
     { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {
@@ -68,7 +63,7 @@ export const fileRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
     },
   );
 
-  app.post<{ Body: FilePathRequest }>(
+  app.post(
     FILES.delete,
     { config: { actor: true }, schema: { body: PATH_BODY } },
     (request, reply) => {

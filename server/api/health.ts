@@ -1,29 +1,22 @@
 /** /api/health/samples: the signed-in member's distance samples of a window. */
-import type { FastifyPluginCallback } from 'fastify';
-import type { SamplesBody, SamplesRequest } from '../../shared/protocol';
+import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
+import type { SamplesBody } from '../../shared/protocol';
 import { HEALTH } from '../../shared/protocol';
 import type { ServerContext } from '../context';
+import { SAMPLES } from './schemas';
+import type { ZodTypeProvider } from './zod_provider';
 import { enforce } from '../rules';
 
-const MICROS = { type: 'integer', minimum: -9007199254740991, maximum: 9007199254740991 } as const;
-
-export const healthRoutes: FastifyPluginCallback<{ context: ServerContext }> = (
-  app,
-  { context },
-  done,
-) => {
-  app.post<{ Body: SamplesRequest }>(
+export const healthRoutes: FastifyPluginCallback<
+  { context: ServerContext },
+  RawServerDefault,
+  ZodTypeProvider
+> = (app, { context }, done) => {
+  app.post(
     HEALTH.samples,
     {
       config: { actor: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['start', 'end'],
-          additionalProperties: false,
-          properties: { start: MICROS, end: MICROS },
-        },
-      },
+      schema: { body: SAMPLES },
     },
     (request, reply) => {
       const { actor } = request;

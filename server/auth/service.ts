@@ -10,7 +10,7 @@ import type { Actor } from '../rules';
 import { VISITOR } from '../rules';
 import type { Settings } from '../settings';
 import type { AccountStore } from './accounts';
-import type { MemberRemoval } from './member-removal';
+import type { MemberRemoval } from './member_removal';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;

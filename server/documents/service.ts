@@ -10,7 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
-import type { LookupLimiter } from './lookup-limit';
+import type { LookupLimiter } from './lookup_limit';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
@@ -50,6 +50,18 @@ function isAccessCodeLookup(q: QueryInput): boolean {
   return q.collection === 'accessTokens' && q.field === 'token';
 }
 
+/** Whose failed code look-ups a look-up counts among; null for the organisers (not limited). */
+function lookupMissKey(actor: Actor, address: string): string | null {
+  switch (actor.kind) {
+    case 'organiser':
+      return null;
+    case 'member':
+      return `account:${actor.uid}`;
+    case 'visitor':
+      return `address:${address}`;
+  }
+}
+
 export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: LookupLimiter;
@@ -59,11 +71,15 @@ export class DocumentService {
     this.#limiter = limiter;
   }
 
-  /** `address` is the client's network address, for the limit on failed code look-ups. */
+  /**
+   * `address` is the client's network address. Failed code look-ups are limited per address for
+   * visitors (who guess codes) and per account for members: a member's look-ups never count
+   * against, nor suffer from, the misses of other people sharing the network.
+   */
   query(actor: Actor, address: string, q: QueryInput): StoredDoc[] {
     enforce(actor, 'doc.query', q);
-    const limited = isAccessCodeLookup(q) && actor.kind !== 'organiser';
-    if (limited && this.#limiter.isBlocked(address)) {
+    const missKey = isAccessCodeLookup(q) ? lookupMissKey(actor, address) : null;
+    if (missKey !== null && this.#limiter.isBlocked(missKey)) {
       throw new ApiError(
         'rate-limited',
         'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
@@ -72,7 +88,7 @@ export class DocumentService {
     let docs = this.#store.whereEqual(q.collection, q.field, q.value);
     if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
     if (q.limit !== undefined) docs = docs.slice(0, q.limit);
-    if (limited && docs.length === 0) this.#limiter.recordMiss(address);
+    if (missKey !== null && docs.length === 0) this.#limiter.recordMiss(missKey);
     return docs;
   }
 

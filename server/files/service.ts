@@ -10,7 +10,8 @@ import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
 import type { Settings } from '../settings';
-import { isVideo, storedContentType } from './media-types';
+import { pictureName } from '../rules/files';
+import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
 
@@ -43,9 +44,9 @@ export class FileService {
     });
   }
 
-  /** The size limit of an upload, from its path and type. */
+  /** The size limit of an upload, from its path and type; a profile picture is a picture. */
   limitFor(path: string, contentType: string): number {
-    return isVideo(path, contentType)
+    return pictureName(path) === null && isVideo(path, contentType)
       ? this.#settings.maxVideoBytes
       : this.#settings.maxPictureBytes;
   }
@@ -65,6 +66,9 @@ export class FileService {
     const contentType = storedContentType(path, sentType);
     const limit = this.limitFor(path, contentType);
     this.#checkUpload(actor, path);
+    if (pictureName(path) !== null && !isPicture(contentType)) {
+      throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
+    }
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
 
     const incoming = this.#store.incomingFile();

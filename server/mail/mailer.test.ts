@@ -2,8 +2,8 @@ import { afterEach, expect, it } from 'vitest';
 import { readOutbox } from './outbox';
 import type { TestServer } from '../test/harness';
 import { errorCode, startTestServer } from '../test/harness';
-import type { SmtpSink } from '../test/smtp-sink';
-import { startSmtpSink } from '../test/smtp-sink';
+import type { SmtpSink } from '../test/smtp_sink';
+import { startSmtpSink } from '../test/smtp_sink';
 
 let server: TestServer;
 let sink: SmtpSink | undefined;

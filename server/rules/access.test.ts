@@ -92,7 +92,7 @@ async function world(): Promise<World> {
   await server.put('challengeInfos', 'c0', { challengeID: '0' });
   await server.put('ranking', 'r0', { challengeID: '0' });
   await server.put('FAQ', 'f1', { title: 'Q', body: 'R' });
-  await upload(w, 'visitor', 'pic-owner_profile.jpg', 'visitor picture');
+  await upload(w, 'owner', 'pic-owner_profile.jpg', 'owner picture');
   await upload(w, 'mate', 'mate-extra_profile.png', 'mate picture');
   await upload(w, 'owner', `defi1/${owner.uid}.jpg`, 'owner proof');
   return w;
@@ -229,6 +229,7 @@ describe('files on the server’s disk', () => {
   it.each([
     ['a mate’s upload of the owner’s proof', 'mate', (w: World) => `defi1/${w.owner.uid}.jpg`],
     ['a visitor’s upload outside the proofs and pictures', 'visitor', () => 'notes.txt'],
+    ['a visitor’s upload of a new profile picture', 'visitor', () => 'fresh_profile.jpg'],
     ['an outsider’s overwrite of the owner’s picture', 'outsider', () => 'pic-owner_profile.jpg'],
   ] as const)('%s is refused and leaves no blob and no object row', async (_name, who, path) => {
     const w = await world();

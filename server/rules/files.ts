@@ -42,10 +42,8 @@ export function canUpload(
   ownPictureNames: readonly string[],
 ): Decision {
   const picture = pictureName(path);
-  if (actor.kind === 'visitor') {
-    if (picture === null) return deny('sans compte, seule une photo de profil peut être envoyée');
-    return existing === null ? ALLOW : deny('cette photo de profil existe déjà');
-  }
+  // The registration uploads its photo once the account exists: a visitor sends nothing.
+  if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
   if (proofOwner(path) !== null) {
     return proofOwner(path) === actor.uid
       ? ALLOW

@@ -323,6 +323,9 @@ function profileDocument(s: Seeded, created: number, now: number): CloudMap {
     offsetKm: 0.0,
     lastTimeRecoverHealthData: ts(s.doneKm > 0 ? now - HOUR : created),
     createdDateTime: ts(created),
+    // Given at registration, to the legal texts as shipped (the app's default legal version).
+    consentDateTime: ts(created),
+    consentVersion: '1',
     userDefisStatus: s.statuses.map((status) => ({
       id: '',
       challengeType: 'defi',

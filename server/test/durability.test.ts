@@ -7,7 +7,7 @@ import { encodeWriteMap } from '../../shared/wire';
 import { arrayUnion } from '../../shared/writes';
 import { ORGANISER_TOKEN, docsOf, tempDir, wireMap } from './harness';
 
-const CHILD = new URL('./child-server.ts', import.meta.url).pathname;
+const CHILD = new URL('./child_server.ts', import.meta.url).pathname;
 const headers = { authorization: `Bearer ${ORGANISER_TOKEN}`, 'content-type': 'application/json' };
 
 const children: ChildProcess[] = [];

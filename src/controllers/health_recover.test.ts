@@ -68,7 +68,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
     documents,
     files: { upload: notUsed, downloadUrl: notUsed, delete: notUsed },
     functions: { call: notUsed },
-    analytics: { setCurrentScreen: notUsed },
+    analytics: { setCurrentScreen: notUsed, setCollectionAllowed: notUsed },
   };
   setPorts({
     platform: health.platform,

@@ -28,6 +28,10 @@ export class UserInfos {
   lastTimeRecoverHealthData: DateTime;
   createdDateTime: DateTime;
   userDefisStatus: DefiStatusEntry[];
+  /** When the member accepted the terms (which cover health data); null: not yet. */
+  consentDateTime: DateTime | null = null;
+  /** The version of the legal texts accepted then ("" when none). */
+  consentVersion = '';
   /** A copy of the joined access-code document's fields; never stored in the profile. */
   tokenInfos: MutableCloudMap = {};
 
@@ -72,6 +76,11 @@ export class UserInfos {
       createdDateTime: record.createdDateTime.toTimestamp(),
       userDefisStatus: record.userDefisStatus,
     };
+    // Written once given: a profile without them is one whose member has not consented.
+    if (record.consentDateTime !== null) {
+      map.consentDateTime = record.consentDateTime.toTimestamp();
+      map.consentVersion = record.consentVersion;
+    }
     return map;
   }
 }

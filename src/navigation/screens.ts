@@ -31,8 +31,11 @@ export interface ScreenInputs {
   ConnexionPage: MemberInputs;
   RegisterPage: MemberInputs;
   PswLostPage: { readonly email: string };
-  /** The health store link, after registration. */
-  SyncActivity: MemberInputs;
+  /**
+   * The health store link and the consent: after registration, and at start-up or sign-in for
+   * a member whose consent is not recorded (`fromRegistration` false; true when left out).
+   */
+  SyncActivity: MemberInputs & { readonly fromRegistration?: boolean };
   /** The home route: the challenge screen of the current phase. */
   HomeScreenPage: MemberInputs & { readonly fromRegistration: boolean };
 

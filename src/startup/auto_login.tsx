@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { applyConsent, hasConsented } from '../controllers/consent';
 import { getCurrentUser } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
@@ -32,8 +33,18 @@ export function AutoLogin({ userInfos }: AutoLoginProps): React.JSX.Element {
     let active = true;
     void restore(userInfos).then((member) => {
       if (!active) return;
-      if (member === null) navigation.resetRoot('ChooseLogPage', { userInfos });
-      else navigation.resetRoot('HomeScreenPage', { userInfos: member, fromRegistration: false });
+      if (member === null) {
+        navigation.resetRoot('ChooseLogPage', { userInfos });
+        return;
+      }
+      applyConsent(member);
+      // Without a recorded consent (a restart on the health link screen, a member of before
+      // the consent was recorded) the health link screen asks for it again.
+      if (hasConsented(member)) {
+        navigation.resetRoot('HomeScreenPage', { userInfos: member, fromRegistration: false });
+      } else {
+        navigation.resetRoot('SyncActivity', { userInfos: member, fromRegistration: false });
+      }
     });
     return () => {
       active = false;

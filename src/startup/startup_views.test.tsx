@@ -32,6 +32,8 @@ const profile: CloudMap = {
   doneKm: 1.5,
   offsetKm: 0.0,
   createdDateTime: new Timestamp(1_714_000_000_000_000),
+  consentDateTime: new Timestamp(1_714_000_100_000_000),
+  consentVersion: '1',
 };
 
 let world: FakeWorld;
@@ -159,6 +161,11 @@ describe('start-up', () => {
     standInScreens({
       TokenPage: () => <p>écran du code</p>,
       ChooseLogPage: ({ userInfos }) => <p>choix pour {userInfos.teamName}</p>,
+      SyncActivity: ({ userInfos, fromRegistration }) => (
+        <p>
+          accord de {userInfos.userFirstName} {String(fromRegistration)}
+        </p>
+      ),
       HomeScreenPage: ({ userInfos, fromRegistration }) => (
         <p>
           accueil de {userInfos.userFirstName} {JSON.stringify(userInfos.tokenInfos.challengeID)}{' '}
@@ -189,6 +196,7 @@ describe('start-up', () => {
     world.account = { uid: 'uid-1', email: 'lea@example.fr' };
     render(<MyApp />);
     expect(await screen.findByText('accueil de Léa "defi-2026" false')).toBeInTheDocument();
+    expect(world.collectionAllowed).toEqual([true]);
 
     world.files.delete('/documents/token.txt');
     act(() => {
@@ -196,5 +204,24 @@ describe('start-up', () => {
     });
     expect(await screen.findByText('écran du code')).toBeInTheDocument();
     expect(navigation.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['no consent recorded', {}],
+    ['a consent to older legal texts', { consentVersion: '0' }],
+    ['a consent without its time', { consentDateTime: null }],
+  ])('asks again for the consent of a member with %s', async (_case, change) => {
+    world.files.set('/documents/token.txt', 'GAZELLES01');
+    world.seed('accessTokens', 'a1', accessCode);
+    const { consentDateTime: _at, consentVersion: _version, ...withoutConsent } = profile;
+    world.seed(
+      'userInfos',
+      'p1',
+      Object.keys(change).length === 0 ? withoutConsent : { ...profile, ...change },
+    );
+    world.account = { uid: 'uid-1', email: 'lea@example.fr' };
+    render(<MyApp />);
+    expect(await screen.findByText('accord de Léa false')).toBeInTheDocument();
+    expect(world.collectionAllowed).toEqual([false]);
   });
 });

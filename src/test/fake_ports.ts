@@ -29,6 +29,8 @@ export interface FakeWorld {
   readonly collections: Map<string, Map<string, MutableCloudMap>>;
   readonly files: Map<string, string>;
   readonly screens: string[];
+  /** Every consent setting given to the analytics, in order. */
+  readonly collectionAllowed: boolean[];
   account: Account | null;
   /** Operations that fail (each call rejects with an `unavailable` error). */
   readonly failing: Set<FailingOperation>;
@@ -47,6 +49,7 @@ export function createFakeWorld(): FakeWorld {
   const collections = new Map<string, Map<string, MutableCloudMap>>();
   const files = new Map<string, string>();
   const screens: string[] = [];
+  const collectionAllowed: boolean[] = [];
   const failing = new Set<FailingOperation>();
   let nextId = 1;
 
@@ -167,6 +170,9 @@ export function createFakeWorld(): FakeWorld {
           resolve();
         });
       },
+      setCollectionAllowed(allowed: boolean): void {
+        collectionAllowed.push(allowed);
+      },
     },
   };
 
@@ -227,6 +233,7 @@ export function createFakeWorld(): FakeWorld {
     collections,
     files,
     screens,
+    collectionAllowed,
     account: null,
     failing,
     seed(name, id, fields) {

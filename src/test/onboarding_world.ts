@@ -124,6 +124,18 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
         resolve();
       });
     },
+    deleteAccount() {
+      return new Promise((resolve) => {
+        failIf('auth');
+        const current = world.account;
+        if (current === null) throw new CloudError('unauthenticated', 'nobody signed in');
+        for (const [email, entry] of accounts) {
+          if (entry.uid === current.uid) accounts.delete(email);
+        }
+        world.account = null;
+        resolve();
+      });
+    },
     sendPasswordReset(email) {
       return new Promise((resolve) => {
         failIf('auth');
@@ -139,6 +151,10 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
     whereEqual(collection, field, value) {
       if (world.queryError !== null) return Promise.reject(world.queryError);
       return baseCloud.documents.whereEqual(collection, field, value);
+    },
+    delete(ref) {
+      world.collections.get(ref.collection)?.delete(ref.id);
+      return Promise.resolve();
     },
     setMerge(ref, fields) {
       return new Promise((resolve) => {

@@ -28,6 +28,8 @@ function seedCamille(): string {
     teamName: 'Équipe A',
     doneKm: 42.5,
     createdDateTime: Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+    consentDateTime: Timestamp.fromMillis(Date.UTC(2025, 4, 1)),
+    consentVersion: '1',
   });
   world.seed('accessTokens', 'a', { token: 'VANDOR-EQUIPE-A', challengeID: '0' });
   return uid;
@@ -88,8 +90,49 @@ describe('ConnexionPage', () => {
     expect(navigation.entries[2]?.animated).toBe(false);
   });
 
-  it('refuses an account without a profile document', async () => {
-    world.addAccount('lea@demo.fr', 'secret1');
+  it('asks a member without a recorded consent for it before the home route', async () => {
+    seedCamille();
+    const [id] = world.collections.get('userInfos')?.keys() ?? [];
+    world.seed('userInfos', id ?? 'p', {
+      ...world.doc('userInfos', id ?? 'p'),
+      consentVersion: '0',
+    });
+    await user.type(email(), 'camille@demo.mirtale.fr');
+    await user.type(password(), 'mirtale-demo');
+    await validate();
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('SyncActivity'));
+    expect(world.collectionAllowed).toEqual([false]);
+  });
+
+  it('completes an account left without profile by a failed registration', async () => {
+    const { uid } = world.addAccount('lea@demo.fr', 'secret1');
+    world.seed('accessTokens', 'a', { token: 'VANDOR-EQUIPE-A', EquipID: 'Équipe A' });
+    Object.assign(startRecord, { userToken: 'VANDOR-EQUIPE-A', teamName: 'Équipe A' });
+    startRecord.tokenInfos = { token: 'VANDOR-EQUIPE-A', EquipID: 'Équipe A' };
+    await user.type(email(), 'lea@demo.fr');
+    await user.type(password(), 'secret1{Enter}');
+
+    // Then asked for the consent, which the registration had not reached either.
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('SyncActivity'));
+    const profiles = [...(world.collections.get('userInfos')?.values() ?? [])];
+    expect(profiles).toEqual([
+      expect.objectContaining({
+        userID: uid,
+        userEmail: 'lea@demo.fr',
+        userToken: 'VANDOR-EQUIPE-A',
+        teamName: 'Équipe A',
+        profilePicPath: expect.stringMatching(/_profile$/) as unknown,
+      }),
+    ]);
+    expect(world.doc('accessTokens', 'a')?.employees).toEqual([
+      expect.objectContaining({ userID: uid, userKmDone: '0.0', userWonKm: '0' }),
+    ]);
+  });
+
+  it('refuses an account with two profile documents', async () => {
+    const { uid } = world.addAccount('lea@demo.fr', 'secret1');
+    world.seed('userInfos', 'p1', { userID: uid });
+    world.seed('userInfos', 'p2', { userID: uid });
     await user.type(email(), 'lea@demo.fr');
     await user.type(password(), 'secret1');
     await validate();

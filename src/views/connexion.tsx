@@ -3,16 +3,18 @@
  * loads the member's profile and opens the home route.
  */
 import { useRef, useState } from 'react';
-import type { SubmitEvent } from 'react';
 import { assetUrl } from '../assets';
 import { kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { applyConsent, hasConsented } from '../controllers/consent';
 import * as register from '../controllers/register';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../../shared/values';
 import { KelvoReturnBtn } from '../widgets/back_arrow';
+import { OnboardingField } from '../widgets/onboarding_field';
+import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
 
 const texts = {
@@ -63,7 +65,10 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
       refuse();
       return;
     }
-    const loaded = await register.getCurrentUser();
+    // An account whose registration stopped before its profile was written is completed here.
+    const loaded =
+      (await register.getCurrentUser()) ??
+      (await register.completeMissingProfile(record.current, account));
     if (loaded === null) {
       refuse();
       return;
@@ -72,15 +77,23 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
     const codes = await register.matchTokenDataBase(loaded.userToken);
     const [code] = codes.docs;
     if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
-    navigation.push(
-      'HomeScreenPage',
-      { userInfos: loaded, fromRegistration: false },
-      { transition: false },
-    );
+    applyConsent(loaded);
+    if (hasConsented(loaded)) {
+      navigation.push(
+        'HomeScreenPage',
+        { userInfos: loaded, fromRegistration: false },
+        { transition: false },
+      );
+    } else {
+      navigation.push(
+        'SyncActivity',
+        { userInfos: loaded, fromRegistration: false },
+        { transition: false },
+      );
+    }
   };
 
-  const onSubmit = (event: SubmitEvent): void => {
-    event.preventDefault();
+  const onValidate = (): void => {
     // A second tap while the first sign-in runs would open the home route twice.
     if (signingIn.current) return;
     signingIn.current = true;
@@ -96,7 +109,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
       <div className="screen-scroll">
-        <form className="onb-column" onSubmit={onSubmit} noValidate>
+        <OnboardingForm className="onb-column" onValidate={onValidate}>
           <div className="onb-back-row">
             <KelvoReturnBtn />
           </div>
@@ -106,44 +119,25 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
             alt={texts.logo}
           />
           <p className="onb-lead">{texts.intro}</p>
-          <div className="onb-field-group">
-            <label className="onb-label" htmlFor="login-email" style={{ textAlign: 'left' }}>
-              {texts.emailLabel}
-            </label>
-            <div className="onb-field">
-              <input
-                id="login-email"
-                type="text"
-                inputMode="email"
-                autoComplete="username"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                value={email}
-                placeholder={texts.hint}
-                onChange={(event) => {
-                  onEmailChange(event.target.value);
-                }}
-              />
-            </div>
-          </div>
-          <div className="onb-field-group">
-            <label className="onb-label" htmlFor="login-password" style={{ textAlign: 'left' }}>
-              {texts.passwordLabel}
-            </label>
-            <div className="onb-field">
-              <input
-                id="login-password"
-                type="password"
-                autoComplete="current-password"
-                value={password}
-                placeholder={texts.hint}
-                onChange={(event) => {
-                  onPasswordChange(event.target.value);
-                }}
-              />
-            </div>
-          </div>
+          <OnboardingField
+            id="login-email"
+            label={texts.emailLabel}
+            value={email}
+            onChange={onEmailChange}
+            hint={texts.hint}
+            inputMode="email"
+            autoComplete="username"
+          />
+          <OnboardingField
+            id="login-password"
+            label={texts.passwordLabel}
+            type="password"
+            value={password}
+            onChange={onPasswordChange}
+            hint={texts.hint}
+            autoComplete="current-password"
+            enterKeyHint="go"
+          />
           <button
             type="button"
             className="onb-link"
@@ -165,7 +159,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>
-        </form>
+        </OnboardingForm>
       </div>
     </main>
   );

@@ -18,7 +18,7 @@ function open(email: string): HTMLInputElement {
 }
 
 const send = (): Promise<void> => user.click(screen.getByRole('button', { name: 'Envoyer' }));
-const border = (field: HTMLInputElement): string | undefined => field.parentElement?.dataset.border;
+const border = (field: HTMLInputElement): string | undefined => field.parentElement?.dataset.state;
 
 beforeEach(() => {
   world = installOnboardingWorld();

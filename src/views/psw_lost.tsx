@@ -1,12 +1,13 @@
 /** The password reset screen: asks the authentication service to mail a reset link. */
 import { useEffect, useRef, useState } from 'react';
-import type { SubmitEvent } from 'react';
 import { assetUrl } from '../assets';
 import { fieldGreen, fieldGrey, kelvoBlack, kelvoBlue, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import * as register from '../controllers/register';
 import { testEmail } from '../controllers/tests';
 import { Header } from '../widgets/header';
+import { OnboardingField } from '../widgets/onboarding_field';
+import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
 
 const texts = {
@@ -56,8 +57,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
     setMessageShown(true);
   };
 
-  const onSubmit = (event: SubmitEvent): void => {
-    event.preventDefault();
+  const onValidate = (): void => {
     const valid = !entryInvalid.current && text !== '' && testEmail(text);
     if (!valid) {
       setText('');
@@ -75,32 +75,23 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
       <div className="screen-scroll">
-        <form className="onb-column onb-column--form" onSubmit={onSubmit} noValidate>
+        <OnboardingForm className="onb-column onb-column--form" onValidate={onValidate}>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}
           </h1>
           <p className="onb-body">{texts.explanation}</p>
-          <div className="onb-field-group" style={{ marginTop: '2cqh' }}>
-            <label className="onb-label" htmlFor="reset-email">
-              {texts.label}
-            </label>
-            <div className="onb-field" style={{ borderColor: border }} data-border={border}>
-              <input
-                id="reset-email"
-                type="text"
-                inputMode="email"
-                autoComplete="email"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                value={text}
-                placeholder={texts.hint}
-                onChange={(event) => {
-                  onChange(event.target.value);
-                }}
-              />
-            </div>
-          </div>
+          <OnboardingField
+            id="reset-email"
+            label={texts.label}
+            value={text}
+            onChange={onChange}
+            hint={texts.hint}
+            borderColour={border}
+            state={border}
+            inputMode="email"
+            autoComplete="email"
+            enterKeyHint="send"
+          />
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/send.png')} alt={texts.send} />
           </button>
@@ -111,7 +102,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
           >
             {messageShown ? message : ''}
           </p>
-        </form>
+        </OnboardingForm>
       </div>
     </main>
   );

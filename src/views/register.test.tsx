@@ -22,7 +22,7 @@ let record: UserInfos;
 let user: ReturnType<typeof userEvent.setup>;
 
 const field = (name: Field): HTMLInputElement => screen.getByLabelText(labels[name]);
-const colour = (name: Field): string | undefined => field(name).parentElement?.dataset.colour;
+const colour = (name: Field): string | undefined => field(name).parentElement?.dataset.state;
 const validate = (): Promise<void> =>
   user.click(screen.getByRole('button', { name: 'Valider mon inscription' }));
 
@@ -136,20 +136,26 @@ describe('RegisterPage registration', () => {
     expect(navigation.entries).toHaveLength(2);
   });
 
-  it('stores a picked photo under the picture name of the screen', async () => {
-    await user.click(screen.getByRole('button', { name: 'Insérez votre photo' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Galerie' }));
-    expect(world.picks).toMatchObject([{ kind: 'image', source: 'gallery' }]);
-    await act(async () => {
-      world.picks[0]!.answer(new File(['png'], 'photo.png', { type: 'image/png' }));
-      await Promise.resolve();
-    });
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  it('uploads the photo picked last under the picture name, once the account exists', async () => {
+    const pick = async (file: File): Promise<void> => {
+      await user.click(screen.getByRole('button', { name: 'Insérez votre photo' }));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Galerie' }));
+      await act(async () => {
+        world.picks.at(-1)!.answer(file);
+        await Promise.resolve();
+      });
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    };
+    await pick(new File(['first'], 'photo.png', { type: 'image/png' }));
+    await pick(new File(['second'], 'autre.jpg', { type: 'image/jpeg' }));
+    expect(world.picks).toMatchObject([{ kind: 'image', source: 'gallery' }, { kind: 'image' }]);
+    expect(world.stored.size).toBe(0);
 
     await fill(complete);
     await validate();
     await screen.findByText(/Synchronisation/);
-    expect([...world.stored.keys()]).toEqual([`${record.profilePicPath}.png`]);
+    expect([...world.stored.keys()]).toEqual([`${record.profilePicPath}.jpg`]);
+    expect(await world.stored.get(`${record.profilePicPath}.jpg`)?.text()).toBe('second');
   });
 
   it('shows "Vous avez déjà créé un compte" and empties every field for a used address', async () => {
@@ -167,15 +173,28 @@ describe('RegisterPage registration', () => {
     expect(world.doc('accessTokens', 'a')).not.toHaveProperty('employees');
   });
 
-  it('stops without a message when the member list cannot be read', async () => {
+  it.each([
+    ['the member list cannot be read', () => world.failing.add('whereEqual')],
+    ['the member item is refused', () => world.broken.add('setMerge')],
+    ['the profile is refused', () => world.failing.add('add')],
+  ])('removes the account again when %s, and a second try registers', async (_case, arrange) => {
     await fill(complete);
-    world.failing.add('whereEqual');
+    arrange();
     await validate();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-    expect(world.accounts.has('lea.martin@demo.fr')).toBe(true);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "L'inscription n'a pas abouti. Veuillez réessayer.",
+    );
+    expect(world.accounts.has('lea.martin@demo.fr')).toBe(false);
     expect(world.collections.get('userInfos')?.size ?? 0).toBe(0);
     expect(navigation.entries).toHaveLength(1);
+    expect(field('email').value).toBe('Lea.Martin@Demo.fr');
+
+    world.failing.clear();
+    world.broken.clear();
+    await validate();
+    await screen.findByText(/Synchronisation/);
+    expect(world.accounts.has('lea.martin@demo.fr')).toBe(true);
+    expect(world.collections.get('userInfos')?.size).toBe(1);
   });
 });

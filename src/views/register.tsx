@@ -4,7 +4,7 @@
  * and opens the health link screen.
  */
 import { useCallback, useRef, useState } from 'react';
-import type { HTMLAttributes, SubmitEvent } from 'react';
+import type { HTMLAttributes } from 'react';
 import { v1 } from 'uuid';
 import { assetUrl } from '../assets';
 import { fieldGreen, fieldGrey, kelvoBlack, kelvoRed } from '../constants';
@@ -15,6 +15,8 @@ import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { Header } from '../widgets/header';
 import { ImageProfileWidget } from '../widgets/img_profile';
+import { OnboardingField } from '../widgets/onboarding_field';
+import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
 
 const texts = {
@@ -22,6 +24,7 @@ const texts = {
   hint: 'Champ obligatoire',
   allFields: 'Tous les champs sont obligatoires pour pouvoir valider votre inscription',
   accountExists: 'Vous avez déjà créé un compte',
+  failed: "L'inscription n'a pas abouti. Veuillez réessayer.",
   validate: 'Valider mon inscription',
 };
 
@@ -119,20 +122,37 @@ function applyField(record: UserInfos, key: FieldKey, text: string): boolean {
   }
 }
 
+type Outcome = 'registered' | 'refused' | 'failed';
+
 /**
- * Creates the account of the record's e-mail and password, adds the member to the access
- * code's member list and stores the profile document. False when the account is refused
- * (nothing written then); fails when the member list cannot be read.
+ * Creates the account of the record's e-mail and password, then makes it a member (profile
+ * document and member item) and uploads the photo picked, if any, now that the account owns it.
+ * 'refused': the account was refused, nothing written. 'failed': a step after the account's
+ * creation failed and the account was removed again, so that registering again works.
  */
-async function registerMember(record: UserInfos, pictureBaseName: string): Promise<boolean> {
+async function registerMember(
+  record: UserInfos,
+  pictureBaseName: string,
+  photo: File | null,
+): Promise<Outcome> {
   record.profilePicPath = `${pictureBaseName}_profile`;
   const account = await register.signUpWithEmailAndPassword(record.userEmail, record.userPsw);
-  if (account === null) return false;
+  if (account === null) return 'refused';
   record.userID = account.uid;
-  const employees = await register.addEmployee(record);
-  if (employees !== null) record.tokenInfos.employees = employees;
-  register.uploadUserInfos(record);
-  return true;
+  try {
+    await register.enrolMember(record);
+  } catch (error: unknown) {
+    console.log(error);
+    await register.undoNewAccount();
+    record.userID = '';
+    return 'failed';
+  }
+  if (photo !== null) {
+    register.uploadPic(photo, record.profilePicPath).catch((error: unknown) => {
+      console.log(error);
+    });
+  }
+  return 'registered';
 }
 
 interface RegisterPageProps {
@@ -146,6 +166,8 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
   const [fieldColours, setFieldColours] = useState<FieldMap<FieldColour>>(() => fieldMap('grey'));
   const [error, setError] = useState('');
   const registering = useRef(false);
+  // The photo picked last: uploaded once the account exists.
+  const photo = useRef<File | null>(null);
 
   const onChange = (key: FieldKey, text: string): void => {
     const valid = applyField(userInfos, key, text);
@@ -154,7 +176,8 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
     setError('');
   };
 
-  const onPicked = useCallback(() => {
+  const onPicked = useCallback((picked: File | null) => {
+    photo.current = picked;
     setError('');
   }, []);
 
@@ -173,15 +196,21 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
   };
 
   const registerAndLink = async (): Promise<void> => {
-    if (await registerMember(userInfos, pictureBaseName)) {
-      navigation.push('SyncActivity', { userInfos }, { transition: false });
-    } else {
-      refuseFields(allKeys, texts.accountExists);
+    switch (await registerMember(userInfos, pictureBaseName, photo.current)) {
+      case 'registered':
+        navigation.push('SyncActivity', { userInfos }, { transition: false });
+        break;
+      case 'refused':
+        refuseFields(allKeys, texts.accountExists);
+        break;
+      case 'failed':
+        // The form keeps what was typed: validating again tries again.
+        setError(texts.failed);
+        break;
     }
   };
 
-  const onSubmit = (event: SubmitEvent): void => {
-    event.preventDefault();
+  const onValidate = (): void => {
     // A second tap while the account is being made would try to make it again.
     if (registering.current) return;
     const refused = allKeys.filter((key) => fieldColours[key] !== 'green');
@@ -203,7 +232,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
       <div className="screen-scroll">
-        <form className="onb-column onb-column--form" onSubmit={onSubmit} noValidate>
+        <OnboardingForm className="onb-column onb-column--form" onValidate={onValidate}>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}
           </h1>
@@ -212,38 +241,30 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
             height="30cqw"
             width="30cqw"
             onPicked={onPicked}
+            uploadOnPick={false}
           />
-          {fieldSpecs.map((spec) => {
-            const id = `register-${spec.key}`;
-            return (
-              <div className="onb-field-group" key={spec.key} style={{ marginTop: '1cqh' }}>
-                <label className="onb-label" htmlFor={id} style={{ color: kelvoBlack }}>
-                  {spec.label}
-                </label>
-                <div
-                  className="onb-field onb-field--radius5"
-                  style={{ borderColor: colours[fieldColours[spec.key]] }}
-                  data-colour={fieldColours[spec.key]}
-                >
-                  <input
-                    id={id}
-                    type={spec.type}
-                    inputMode={spec.inputMode}
-                    autoCapitalize={spec.autoCapitalize}
-                    autoComplete={spec.autoComplete}
-                    autoCorrect="off"
-                    spellCheck={false}
-                    value={values[spec.key]}
-                    placeholder={texts.hint}
-                    aria-invalid={fieldColours[spec.key] === 'red'}
-                    onChange={(event) => {
-                      onChange(spec.key, event.target.value);
-                    }}
-                  />
-                </div>
-              </div>
-            );
-          })}
+          {fieldSpecs.map((spec, index) => (
+            <OnboardingField
+              key={spec.key}
+              id={`register-${spec.key}`}
+              label={spec.label}
+              labelColour={kelvoBlack}
+              variant="radius5"
+              type={spec.type}
+              inputMode={spec.inputMode}
+              autoCapitalize={spec.autoCapitalize}
+              autoComplete={spec.autoComplete}
+              enterKeyHint={index === fieldSpecs.length - 1 ? 'go' : 'next'}
+              value={values[spec.key]}
+              onChange={(text) => {
+                onChange(spec.key, text);
+              }}
+              hint={texts.hint}
+              borderColour={colours[fieldColours[spec.key]]}
+              state={fieldColours[spec.key]}
+              invalid={fieldColours[spec.key] === 'red'}
+            />
+          ))}
           {error !== '' ? (
             <p className="onb-error" role="alert" style={{ color: kelvoRed, marginTop: '1cqh' }}>
               {error}
@@ -252,7 +273,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />
           </button>
-        </form>
+        </OnboardingForm>
       </div>
     </main>
   );

@@ -14,13 +14,18 @@ let world: OnboardingWorld;
 let record: UserInfos;
 let user: ReturnType<typeof userEvent.setup>;
 
-function open(platform: PlatformName = 'android'): void {
+function open(platform: PlatformName = 'android', fromRegistration?: boolean): void {
   world = installOnboardingWorld(platform);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   record = UserInfos.initUserInfos();
   record.userID = 'u1';
   world.seed('userInfos', 'p', { userID: 'u1' });
-  navigation.resetRoot('SyncActivity', { userInfos: record });
+  navigation.resetRoot(
+    'SyncActivity',
+    fromRegistration === undefined
+      ? { userInfos: record }
+      : { userInfos: record, fromRegistration },
+  );
   render(<Navigator />);
   user = userEvent.setup();
 }
@@ -64,6 +69,40 @@ describe('SyncActivity', () => {
     });
     expect(navigation.entries).toHaveLength(2);
     expect(navigation.entries[1]?.animated).toBe(false);
+    expect(world.doc('userInfos', 'p')).toMatchObject({
+      consentVersion: appConfig().legalVersion,
+      consentDateTime: record.consentDateTime?.toTimestamp(),
+    });
+    expect(record.consentDateTime).not.toBeNull();
+    expect(world.collectionAllowed).toEqual([true]);
+  });
+
+  it('stays, and says so, when the consent cannot be recorded', async () => {
+    open();
+    world.failing.add('update');
+    await user.click(consent());
+    await validate();
+    expect(
+      await screen.findByText("Votre accord n'a pas pu être enregistré. Veuillez réessayer."),
+    ).toBeInTheDocument();
+    expect(navigation.entries).toHaveLength(1);
+    expect(record.consentDateTime).toBeNull();
+
+    world.failing.clear();
+    await validate();
+    await vi.waitFor(() => expect(navigation.entries.at(-1)?.name).toBe('HomeScreenPage'));
+  });
+
+  it('opens the home route outside its new-registration mode for a member asked again', async () => {
+    open('android', false);
+    await user.click(consent());
+    await validate();
+    await vi.waitFor(() =>
+      expect(navigation.entries.at(-1)).toMatchObject({
+        name: 'HomeScreenPage',
+        inputs: { fromRegistration: false },
+      }),
+    );
   });
 
   it('shows the answer of the access request that completes last', async () => {

@@ -2,10 +2,11 @@
  * The health link screen, last step of a registration: the member links the phone's health
  * store and accepts the terms, then the home route opens in its new-registration mode.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { kelvoBlack, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { recordConsent } from '../controllers/consent';
 import { recoverHealthData } from '../controllers/health_recover';
 import { deviceHealthStore, openLegalNotice } from '../controllers/health_link';
 import type { UserInfos } from '../controllers/user';
@@ -26,17 +27,25 @@ const texts = {
   consent: 'Accepter la politique de confidentialité et les conditions générales',
   validate: 'Valider mon inscription',
   required: 'Tous les champs sont obligatoires pour pouvoir valider votre inscription',
+  notRecorded: "Votre accord n'a pas pu être enregistré. Veuillez réessayer.",
 };
 
 interface SyncActivityProps {
   readonly userInfos: UserInfos;
+  /** False when a member who registered earlier is asked for the consent. */
+  readonly fromRegistration?: boolean;
 }
 
-export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Element {
+export function SyncActivity({
+  userInfos,
+  fromRegistration = true,
+}: SyncActivityProps): React.JSX.Element {
   useScreenName('SyncPage');
   const [healthLinked, setHealthLinked] = useState(false);
   const [consentAccepted, setConsentAccepted] = useState(false);
   const [errorShown, setErrorShown] = useState(false);
+  const [notRecorded, setNotRecorded] = useState(false);
+  const recording = useRef(false);
   const store = deviceHealthStore();
 
   const linkHealthStore = (): void => {
@@ -52,6 +61,7 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
   const toggleConsent = (): void => {
     setConsentAccepted((accepted) => !accepted);
     setErrorShown(false);
+    setNotRecorded(false);
   };
 
   const openLegal = (): void => {
@@ -61,15 +71,24 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
   };
 
   const validate = (): void => {
-    if (consentAccepted) {
-      navigation.push(
-        'HomeScreenPage',
-        { userInfos, fromRegistration: true },
-        { transition: false },
-      );
-    } else {
+    if (!consentAccepted) {
       setErrorShown(true);
+      return;
     }
+    // The home route opens once the consent is in the profile: a restart then skips this screen.
+    if (recording.current) return;
+    recording.current = true;
+    recordConsent(userInfos)
+      .then(() => {
+        navigation.push('HomeScreenPage', { userInfos, fromRegistration }, { transition: false });
+      })
+      .catch((error: unknown) => {
+        console.log(error);
+        setNotRecorded(true);
+      })
+      .finally(() => {
+        recording.current = false;
+      });
   };
 
   return (
@@ -127,9 +146,9 @@ export function SyncActivity({ userInfos }: SyncActivityProps): React.JSX.Elemen
           <button type="button" className="onb-image-button onb-validate" onClick={validate}>
             <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />
           </button>
-          {errorShown ? (
+          {errorShown || notRecorded ? (
             <p className="onb-error" role="alert" style={{ color: kelvoRed }}>
-              {texts.required}
+              {errorShown ? texts.required : texts.notRecorded}
             </p>
           ) : null}
         </div>

@@ -39,7 +39,7 @@ function open(): { field: HTMLInputElement; user: ReturnType<typeof userEvent.se
 }
 
 const validate = (): HTMLElement => screen.getByRole('button', { name: 'Valider le code' });
-const frame = (field: HTMLInputElement): string | undefined => field.parentElement?.dataset.frame;
+const frame = (field: HTMLInputElement): string | undefined => field.parentElement?.dataset.state;
 const message = (): string => screen.getByRole('status').textContent;
 
 async function enter(code: string): Promise<HTMLInputElement> {
@@ -92,16 +92,45 @@ describe('TokenPage join flow', () => {
     expect(record.tokenInfos).not.toBe(world.doc('accessTokens', 'a'));
   });
 
-  it('accepts a code whose document has no member list yet, and keeps the code as typed', async () => {
-    seedCode('a', { token: ' code-sans-liste', nbAllowedUsage: '3', EquipID: null });
-    await enter(' code-sans-liste');
+  it('accepts a code whose document has no member list yet, without the blanks typed around it', async () => {
+    seedCode('a', { token: 'code-sans-liste', nbAllowedUsage: '3', EquipID: null });
+    await enter(' code-sans-liste ');
     await screen.findByRole('button', { name: 'Se connecter' });
-    expect(world.files.get('/documents/token.txt')).toBe(' code-sans-liste');
+    expect(world.files.get('/documents/token.txt')).toBe('code-sans-liste');
+    expect(record.userToken).toBe('code-sans-liste');
     expect(record.teamName).toBe('');
   });
 
+  it('keeps the case of a code: another case is another code', async () => {
+    seedCode('a', { token: 'CODE-CASSE', nbAllowedUsage: '3' });
+    await enter('code-casse');
+    expect(await screen.findByText("Le code entré n'est pas bon.")).toBeInTheDocument();
+  });
+
+  it('says why when the network has missed too often, and keeps the code to try again', async () => {
+    seedCode('a', { token: 'CODE-LIMITE', nbAllowedUsage: '3' });
+    world.queryError = new CloudError('rate-limited', 'trop');
+    const field = await enter('CODE-LIMITE');
+    expect(
+      await screen.findByText(
+        'Trop de tentatives depuis ce réseau. Réessayez dans quelques minutes.',
+      ),
+    ).toBeInTheDocument();
+    expect(field.value).toBe('CODE-LIMITE');
+    world.queryError = null;
+    await userEvent.setup().click(validate());
+    await screen.findByRole('button', { name: 'Se connecter' });
+  });
+
+  it('validates with the return key', async () => {
+    seedCode('a', { token: 'CODE-RETOUR', nbAllowedUsage: '3' });
+    const { field, user } = open();
+    await user.type(field, 'CODE-RETOUR{Enter}');
+    await screen.findByRole('button', { name: 'Se connecter' });
+  });
+
   it.each([
-    ['no document', null, "Le challenge n'a pas commencé."],
+    ['no document', null, "Le code entré n'est pas bon."],
     ['a challenge other than "0"', { challengeID: '1' }, "Le challenge n'a pas commencé."],
     [
       'a full code',
@@ -148,7 +177,7 @@ describe('TokenPage join flow', () => {
   });
 
   it.each([
-    ['a rate-limited look-up', () => (world.queryError = new CloudError('rate-limited', 'trop'))],
+    ['a failing look-up', () => (world.queryError = new CloudError('unavailable', 'hors ligne'))],
     [
       'a "nbAllowedUsage" stored as a number',
       () => seedCode('a', { token: 'CODE-TYPE-9', nbAllowedUsage: 3n }),

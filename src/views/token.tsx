@@ -4,7 +4,6 @@
  * the record and in "token.txt", and the entry choice screen takes this screen's place.
  */
 import { useRef, useState } from 'react';
-import type { SubmitEvent } from 'react';
 import { assetUrl } from '../assets';
 import { fieldGreen, kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
@@ -13,10 +12,13 @@ import { writeTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
+import { isCloudError } from '../../shared/errors';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
 import { copyMap, kindOf, Timestamp } from '../../shared/values';
 import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../tools';
+import { OnboardingField } from '../widgets/onboarding_field';
+import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
 
 const texts = {
@@ -27,6 +29,7 @@ const texts = {
   wrongCode: "Le code entré n'est pas bon.",
   notStarted: "Le challenge n'a pas commencé.",
   contactSupport: 'Veuillez contacter le support.',
+  tooManyTries: 'Trop de tentatives depuis ce réseau. Réessayez dans quelques minutes.',
   usedBy: (allowed: string) => `Ce code est déjà utilisé par ${allowed} personnes.`,
   validate: 'Valider le code',
   logo: 'Mirtale',
@@ -158,9 +161,11 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
   const checking = useRef(false);
 
   const onChange = (text: string): void => {
+    // Codes never begin or end with a blank: one pasted with the code is not part of it.
+    const code = text.trim();
     setFieldText(text);
-    setEnteredCode(text);
-    setFrame(text.length >= minCodeLength ? 'green' : 'red');
+    setEnteredCode(code);
+    setFrame(code.length >= minCodeLength ? 'green' : 'red');
     setMessageVisible(false);
   };
 
@@ -174,6 +179,10 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
 
   const join = async (code: string): Promise<void> => {
     const result = await matchTokenDataBase(code);
+    if (result.docs.length === 0) {
+      refuse(texts.wrongCode);
+      return;
+    }
     if (!(await challengeIsOpen(result))) {
       refuse(texts.notStarted);
       return;
@@ -196,22 +205,23 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
     checking.current = true;
     join(enteredCode)
       .catch((error: unknown) => {
-        console.log(error);
+        // The code may well be right: it stays typed, to be tried again later.
+        if (isCloudError(error, 'rate-limited')) {
+          setMessage(texts.tooManyTries);
+          setMessageVisible(true);
+        } else {
+          console.log(error);
+        }
       })
       .finally(() => {
         checking.current = false;
       });
   };
 
-  const onSubmit = (event: SubmitEvent): void => {
-    event.preventDefault();
-    onValidate();
-  };
-
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
       <div className="screen-scroll">
-        <form className="onb-column" onSubmit={onSubmit} noValidate>
+        <OnboardingForm className="onb-column" onValidate={onValidate}>
           <img
             className="onb-logo-square"
             src={assetUrl('lib/media/v2/img/logoSquare.png')}
@@ -219,34 +229,27 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
           />
           <h1 className="onb-title">{texts.title}</h1>
           <p className="onb-lead">{texts.prompt}</p>
-          <div
-            className="onb-field onb-field--token"
-            style={{ borderColor: frameColours[frame] }}
-            data-frame={frame}
-          >
-            <input
-              type="text"
-              value={fieldText}
-              onChange={(event) => {
-                onChange(event.target.value);
-              }}
-              placeholder={texts.hint}
-              aria-label={texts.fieldName}
-              aria-invalid={frame === 'red'}
-              autoCapitalize="off"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              enterKeyHint="go"
-            />
-          </div>
+          <OnboardingField
+            id="token-code"
+            label={texts.fieldName}
+            showLabel={false}
+            variant="token"
+            value={fieldText}
+            onChange={onChange}
+            hint={texts.hint}
+            borderColour={frameColours[frame]}
+            state={frame}
+            invalid={frame === 'red'}
+            autoCapitalize="off"
+            enterKeyHint="go"
+          />
           <p className="onb-message" role="status">
             {messageVisible ? message : ''}
           </p>
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>
-        </form>
+        </OnboardingForm>
       </div>
     </main>
   );

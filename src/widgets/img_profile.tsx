@@ -32,6 +32,11 @@ interface ImageProfileWidgetProps {
   readonly width: string;
   /** Called after each use of the sheet with the photo picked so far (or null). */
   readonly onPicked: (photo: File | null) => void;
+  /**
+   * False: a picked photo is only shown; its owner uploads it later (the registration, once the
+   * account exists). True by default: uploaded at once under the picture name.
+   */
+  readonly uploadOnPick?: boolean;
 }
 
 function GalleryIcon(): React.JSX.Element {
@@ -63,6 +68,7 @@ export function ImageProfileWidget({
   height,
   width,
   onPicked,
+  uploadOnPick = true,
 }: ImageProfileWidgetProps): React.JSX.Element {
   const [picked, setPicked] = useState<File | null>(null);
   const [preview, setPreview] = useState('');
@@ -125,7 +131,7 @@ export function ImageProfileWidget({
       .then((photo) => {
         showPicked(photo);
         setAddress('');
-        if (photo !== null) {
+        if (photo !== null && uploadOnPick) {
           register.uploadPic(photo, pictureName).catch((error: unknown) => {
             console.log(error);
           });

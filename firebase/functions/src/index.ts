@@ -12,15 +12,19 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
+import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import { lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
 import { firestoreLimiter } from './limiter';
+import { removeAccountData } from './removal';
+import type { RemovalBucket } from './removal';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
 import { encodeMap } from '../../../shared/wire';
 import { cloudMapOfStored } from './stored';
@@ -105,3 +109,46 @@ function limiter() {
     LOOKUP_WINDOW_MINUTES.value() * 60_000,
   );
 }
+
+/** The default bucket, as the account removal uses it. */
+function removalBucket(): RemovalBucket {
+  const bucket = getStorage().bucket();
+  return {
+    async list(prefix) {
+      const names: string[] = [];
+      const folders: string[] = [];
+      let pageToken: string | undefined;
+      do {
+        const [files, next, response] = await bucket.getFiles({
+          prefix,
+          delimiter: '/',
+          autoPaginate: false,
+          ...(pageToken === undefined ? {} : { pageToken }),
+        });
+        names.push(...files.map((f) => f.name));
+        const found: unknown = (response as { prefixes?: unknown } | undefined)?.prefixes;
+        if (Array.isArray(found)) folders.push(...found.filter((p) => typeof p === 'string'));
+        pageToken = (next as { pageToken?: string } | null)?.pageToken;
+      } while (pageToken !== undefined);
+      return { names, folders };
+    },
+    async ownerOf(name) {
+      const [metadata] = await bucket.file(name).getMetadata();
+      const owner = metadata.metadata?.owner;
+      return typeof owner === 'string' ? owner : null;
+    },
+    async remove(name) {
+      await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+  };
+}
+
+/**
+ * When an account is deleted (by the member in the app, or by the organisers), everything of
+ * the member goes with it, the ranking rows included.
+ */
+export const onAccountDeleted = region(REGION)
+  .auth.user()
+  .onDelete(async (user) => {
+    await removeAccountData(firestore(), removalBucket(), user.uid, logger);
+  });

@@ -8,5 +8,6 @@ export * from './token';
 export * from './health';
 export * from './account';
 export * from './membership';
+export * from './enrolment';
 export * from './removal';
 export * from './content';

@@ -60,9 +60,10 @@ function storedEmployees(fields: CloudMap): readonly CloudValue[] {
  * no code or not exactly one document carries it (nothing written then).
  *
  * The item is appended atomically by the store, so members who join with the same code at the
- * same moment are all kept; the write is not waited for. Then the "sendNewMemberNotif" function
- * is called, without waiting and without looking at its reply. Fails when the query fails or
- * a read field has the wrong type.
+ * same moment are all kept; the write is waited for, so that a registration whose member item
+ * is refused can be undone. Then the "sendNewMemberNotif" function is called, without waiting
+ * and without looking at its reply. Fails when the query or the write fails, or a read field
+ * has the wrong type.
  */
 export async function addEmployee(record: UserInfos): Promise<CloudValue[] | null> {
   const code = joinedCode(record.tokenInfos);
@@ -76,9 +77,7 @@ export async function addEmployee(record: UserInfos): Promise<CloudValue[] | nul
   const item = memberItem(record);
   const employees: CloudValue[] = [...storedEmployees(document.data()), item];
 
-  documents.setMerge(document.ref, { employees: arrayUnion(item) }).catch((error: unknown) => {
-    console.log(error);
-  });
+  await documents.setMerge(document.ref, { employees: arrayUnion(item) });
 
   functions
     .call('sendNewMemberNotif', [

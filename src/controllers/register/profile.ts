@@ -126,6 +126,13 @@ export function extractUserInfos(document: DocSnapshot, now: DateTime = DateTime
   record.lastTimeRecoverHealthData =
     readDate(fields, 'lastTimeRecoverHealthData') ?? record.lastTimeRecoverHealthData;
   record.createdDateTime = readDate(fields, 'createdDateTime') ?? record.createdDateTime;
+  // The consent: any other shape than the one written counts as no consent (asked again).
+  const consentAt = Object.hasOwn(fields, 'consentDateTime') ? fields.consentDateTime : null;
+  const consentVersion = Object.hasOwn(fields, 'consentVersion') ? fields.consentVersion : null;
+  if (consentAt instanceof Timestamp && typeof consentVersion === 'string') {
+    record.consentDateTime = dateTimeFromFirebaseTimeStamp(consentAt);
+    record.consentVersion = consentVersion;
+  }
   return record;
 }
 

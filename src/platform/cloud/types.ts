@@ -176,4 +176,9 @@ export interface HttpFunctions {
 
 export interface AnalyticsClient {
   setCurrentScreen(name: string): Promise<void>;
+  /**
+   * Whether the member has consented to collection: a third party's analytics (Firebase)
+   * collect nothing until told true; first-party screen counts (the embedded server) ignore it.
+   */
+  setCollectionAllowed(allowed: boolean): void;
 }

@@ -1,7 +1,9 @@
 /**
  * The browser stand-in's access prompt: an in-app sheet drawn like a phone's system prompt,
- * inside the app's phone frame (`#app-root`, else the page's body). It says plainly that it is
- * a simulation, since a browser has no health store.
+ * over the screen shown when it was asked (else the app's phone frame `#app-root`, else the
+ * page's body). It belongs to that screen: it hides under a screen opened on top, and closes
+ * unanswered when the screen is closed. It says plainly that it is a simulation, since a
+ * browser has no health store.
  */
 export const ACCESS_SHEET_TEXTS = {
   question: 'Autoriser Mirtale à lire vos distances de marche et de course ?',
@@ -46,9 +48,15 @@ function sheetButton(doc: Document, text: string, bold: boolean): HTMLButtonElem
   return button;
 }
 
-/** Shows the sheet and resolves with the person's answer (true: allowed) once they choose. */
-export function showAccessSheet(doc: Document = document): Promise<boolean> {
-  const host = doc.getElementById('app-root') ?? doc.body;
+/** The screen on top of the app's history, marked so by the navigator. */
+const SHOWN_SCREEN = 'section.screen[aria-hidden="false"]';
+
+/**
+ * Shows the sheet and resolves with the person's answer (true: allowed) once they choose, or
+ * with null when the screen it was shown over closed before an answer.
+ */
+export function showAccessSheet(doc: Document = document): Promise<boolean | null> {
+  const host = doc.querySelector(SHOWN_SCREEN) ?? doc.getElementById('app-root') ?? doc.body;
   const id = `mirtale-health-sheet-${++sheetCount}`;
 
   const backdrop = styled(doc, 'div', {
@@ -106,10 +114,15 @@ export function showAccessSheet(doc: Document = document): Promise<boolean> {
   dialog.focus();
 
   return new Promise((resolve) => {
-    const answer = (allowed: boolean): void => {
+    const closed = new MutationObserver(() => {
+      if (!backdrop.isConnected) answer(null);
+    });
+    const answer = (allowed: boolean | null): void => {
+      closed.disconnect();
       backdrop.remove();
       resolve(allowed);
     };
+    closed.observe(doc.body, { childList: true, subtree: true });
     refuse.addEventListener('click', () => answer(false));
     allow.addEventListener('click', () => answer(true));
   });

@@ -97,6 +97,25 @@ describe('the browser health store stand-in', () => {
     await expect(Promise.all(taps)).resolves.toEqual([true, true]);
   });
 
+  it('shows the sheet over the screen on top, and closes it unanswered with that screen', async () => {
+    const root = document.getElementById('app-root')!;
+    const screenOnTop = document.createElement('section');
+    screenOnTop.className = 'screen';
+    screenOnTop.setAttribute('aria-hidden', 'false');
+    root.append(screenOnTop);
+    const { store } = setUp();
+
+    const asked = store.requestAuthorization();
+    expect(screenOnTop).toContainElement(sheet());
+    screenOnTop.remove();
+    await expect(asked).resolves.toBe(false);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    const again = store.requestAuthorization();
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'Autoriser' }));
+    await expect(again).resolves.toBe(true);
+  });
+
   it('grants nothing and reads nothing while nobody is signed in', async () => {
     const { store, sampleSource } = setUp(null);
     await expect(store.requestAuthorization()).resolves.toBe(false);

@@ -10,8 +10,8 @@ export interface WebHealthStoreOptions {
   /** The signed-in account's uid, or null when nobody is signed in. */
   readonly accountId: () => string | null;
   readonly memory?: AnswerMemory;
-  /** Asks the person; by default the in-app access sheet. */
-  readonly ask?: () => Promise<boolean>;
+  /** Asks the person; by default the in-app access sheet. Null: no answer was given. */
+  readonly ask?: () => Promise<boolean | null>;
 }
 
 const ANSWER_KEY = 'mirtale.healthAccess.';
@@ -53,6 +53,8 @@ export function createWebHealthStore(options: WebHealthStoreOptions): HealthStor
       if (question === undefined) {
         question = ask()
           .then((granted) => {
+            // A question closed unanswered is asked again next time.
+            if (granted === null) return false;
             memory.setItem(ANSWER_KEY + uid, granted ? 'granted' : 'refused');
             return granted;
           })

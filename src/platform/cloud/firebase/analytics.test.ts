@@ -3,14 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({ native: false, supported: true }));
 const setCurrentScreen = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+const setEnabled = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 const logEvent = vi.hoisted(() => vi.fn());
+const getAnalytics = vi.hoisted(() => vi.fn(() => ({ web: true })));
+const setAnalyticsCollectionEnabled = vi.hoisted(() => vi.fn());
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => state.native } }));
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: { setCurrentScreen } }));
+vi.mock('@capacitor-firebase/analytics', () => ({
+  FirebaseAnalytics: { setCurrentScreen, setEnabled },
+}));
 vi.mock('firebase/analytics', () => ({
   isSupported: () => Promise.resolve(state.supported),
-  getAnalytics: () => ({ web: true }),
+  getAnalytics,
   logEvent,
+  setAnalyticsCollectionEnabled,
 }));
 
 const { firebaseAnalytics } = await import('./analytics');
@@ -18,13 +24,15 @@ const app = initializeApp({ apiKey: 'k', projectId: 'demo-mirtale', appId: 'a' }
 
 describe('screen analytics', () => {
   beforeEach(() => {
-    setCurrentScreen.mockClear();
-    logEvent.mockClear();
+    vi.clearAllMocks();
   });
 
   it('names the screen to the native SDK on the phones, with no screen class', async () => {
     state.native = true;
-    await firebaseAnalytics(app, false).setCurrentScreen('ChallengePage');
+    const analytics = firebaseAnalytics(app, false);
+    analytics.setCollectionAllowed(true);
+    await analytics.setCurrentScreen('ChallengePage');
+    expect(setEnabled).toHaveBeenCalledWith({ enabled: true });
     expect(setCurrentScreen).toHaveBeenCalledWith({ screenName: 'ChallengePage' });
     expect(logEvent).not.toHaveBeenCalled();
   });
@@ -36,7 +44,9 @@ describe('screen analytics', () => {
   ])('in the browser %s', async (_what, measured, supported, events) => {
     state.native = false;
     state.supported = supported;
-    await firebaseAnalytics(app, measured).setCurrentScreen('TokenPage');
+    const analytics = firebaseAnalytics(app, measured);
+    analytics.setCollectionAllowed(true);
+    await analytics.setCurrentScreen('TokenPage');
     expect(logEvent).toHaveBeenCalledTimes(events);
     if (events > 0) {
       expect(logEvent).toHaveBeenCalledWith({ web: true }, 'screen_view', {
@@ -45,5 +55,30 @@ describe('screen analytics', () => {
       });
     }
     expect(setCurrentScreen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the phones', true],
+    ['in the browser', false],
+  ])('collects nothing %s before the consent, nor after it is withdrawn', async (_w, native) => {
+    state.native = native;
+    state.supported = true;
+    const analytics = firebaseAnalytics(app, true);
+    await analytics.setCurrentScreen('TokenPage');
+    expect(getAnalytics).not.toHaveBeenCalled();
+
+    analytics.setCollectionAllowed(true);
+    await analytics.setCurrentScreen('SyncPage');
+    analytics.setCollectionAllowed(false);
+    await analytics.setCurrentScreen('ChallengePage');
+
+    const sent = native ? setCurrentScreen : logEvent;
+    expect(sent).toHaveBeenCalledTimes(1);
+    if (native) expect(setEnabled).toHaveBeenLastCalledWith({ enabled: false });
+    else {
+      await vi.waitFor(() =>
+        expect(setAnalyticsCollectionEnabled).toHaveBeenLastCalledWith({ web: true }, false),
+      );
+    }
   });
 });

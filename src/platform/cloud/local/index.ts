@@ -70,6 +70,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         const request: ScreenRequest = { name };
         await post(ANALYTICS.screen, request);
       },
+      // The server's own aggregate screen counts: first-party, they need no consent.
+      setCollectionAllowed: () => undefined,
     },
     async healthSamples(startMicros, endMicros) {
       const request: SamplesRequest = { start: startMicros, end: endMicros };

@@ -41,3 +41,21 @@ it('refuses an address after its failed code look-ups, until they age out of the
   now += 58_000; // the first miss is now 60 s old
   expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.1')).body)).toHaveLength(1);
 });
+
+it('limits a member by account, not by the address whose visitors missed', async () => {
+  server = await startTestServer({ settings: { lookupMissLimit: 3, lookupWindowMs: 60_000 } });
+  await server.put('accessTokens', 'a', { token: 'GOOD-CODE-1' });
+  const camille = await server.member();
+  const other = await server.member();
+  for (let i = 0; i < 3; i++) await lookUp(`WRONG-${i}`, '10.0.0.1');
+  expect((await lookUp('GOOD-CODE-1', '10.0.0.1')).status).toBe(429);
+
+  expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.1', camille.headers)).body)).toHaveLength(1);
+  for (let i = 0; i < 3; i++) {
+    expect((await lookUp(`MEMBER-MISS-${i}`, '10.0.0.9', camille.headers)).status).toBe(200);
+  }
+  const refused = await lookUp('GOOD-CODE-1', '10.0.0.9', camille.headers);
+  expect([refused.status, errorCode(refused)]).toEqual([429, 'rate-limited']);
+  expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.9', other.headers)).body)).toHaveLength(1);
+  expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.9')).body)).toHaveLength(1);
+});

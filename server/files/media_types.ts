@@ -24,3 +24,8 @@ export function servedInline(type: string): boolean {
 export function isVideo(path: string, type: string): boolean {
   return type.startsWith('video/') || (mediaTypeOfPath(path) ?? '').startsWith('video/');
 }
+
+/** A picture type among those served as such (a profile picture must be one). */
+export function isPicture(type: string): boolean {
+  return type.startsWith('image/') && SERVED_INLINE.has(type);
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudMap } from '../../shared/values';
 import type { Member, TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import { withoutMemberItems } from './member-removal';
+import { withoutMemberItems } from './member_removal';
 
 let server: TestServer;
 

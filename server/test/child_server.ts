@@ -1,12 +1,12 @@
 /**
- * A server in its own process for the durability test: `tsx child-server.ts <data folder>`
+ * A server in its own process for the durability test: `tsx child_server.ts <data folder>`
  * prints `{"port":N}` once it listens.
  */
 import { buildServer } from '../app';
 import { ORGANISER_TOKEN } from './harness';
 
 const dataDir = process.argv[2];
-if (dataDir === undefined) throw new Error('usage: child-server.ts <data folder>');
+if (dataDir === undefined) throw new Error('usage: child_server.ts <data folder>');
 const app = await buildServer({
   dataDir,
   staticDir: '/nonexistent',

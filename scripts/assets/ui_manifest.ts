@@ -1,5 +1,5 @@
 /** The pictures of the screens: image buttons, switches, tiles, pictograms, logos. */
-import type { ImageAsset } from './manifest-types';
+import type { ImageAsset } from './manifest_types';
 
 const IMG = 'public/lib/media/v2/img';
 

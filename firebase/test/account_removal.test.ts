@@ -1,0 +1,96 @@
+/**
+ * The account-deletion trigger on the Auth and Functions emulators: once a member's account is
+ * deleted, their documents, list items, ranking rows, pictures and proofs (of any extension)
+ * are gone, and nothing of another member is touched.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CloudMap } from '../../shared/values';
+import { isCloudError } from '../../shared/errors';
+import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
+import { emulatorClient } from './harness';
+import { testEnvironment } from './environment';
+import type { TestEnvironment } from './environment';
+
+let env: TestEnvironment;
+beforeAll(async () => {
+  env = await testEnvironment();
+});
+
+const stamp = Date.now().toString(36);
+const entry = (userID: string): CloudMap => ({ userID, userKmDone: '1.0', userWonKm: '0' });
+
+async function member(name: string): Promise<{ client: FirebaseBackend; uid: string }> {
+  const client = await emulatorClient(env, `removal-${name}-${stamp}`);
+  const account = await client.auth.createAccount(
+    `${name}-${stamp}@removal.mirtale.test`,
+    'secret-123',
+  );
+  return { client, uid: account.uid };
+}
+
+async function exists(client: FirebaseBackend, path: string): Promise<boolean> {
+  try {
+    await client.files.downloadUrl(path);
+    return true;
+  } catch (error) {
+    if (isCloudError(error, 'not-found')) return false;
+    throw error;
+  }
+}
+
+describe('deleting an account', () => {
+  it("removes everything of the member and nothing of anyone else's", async () => {
+    const lea = await member('lea');
+    const bob = await member('bob');
+    const leaFiles = [`lea${stamp}_profile.webp`, `defi0/${lea.uid}.heic`, `defi7/${lea.uid}.mp4`];
+    const bobFiles = [`bob${stamp}_profile.png`, `defi0/${bob.uid}.jpg`];
+    const blob = new Blob(['x'], { type: 'image/png' });
+    await Promise.all(leaFiles.map((path) => lea.client.files.upload(path, blob).done));
+    await Promise.all(bobFiles.map((path) => bob.client.files.upload(path, blob).done));
+
+    const fs = env.firestore;
+    await fs.put('userInfos', `lea-${stamp}`, {
+      userID: lea.uid,
+      profilePicPath: `lea${stamp}_profile`,
+    });
+    await fs.put('userInfos', `bob-${stamp}`, { userID: bob.uid });
+    await fs.put('challengeActivity', `lea-${stamp}`, { userID: lea.uid, status: 'done' });
+    await fs.put('challengeActivity', `bob-${stamp}`, { userID: bob.uid, status: 'done' });
+    await fs.put('accessTokens', `code-${stamp}`, {
+      token: `CODE-${stamp}`,
+      employees: [entry(lea.uid), entry(bob.uid)],
+    });
+    await fs.put('ranking', `ranking-${stamp}`, {
+      challengeID: stamp,
+      total: [entry(bob.uid), entry(lea.uid)],
+      userKmDone: [entry(lea.uid), entry(bob.uid)],
+      userWonKm: [entry(lea.uid)],
+    });
+
+    await lea.client.auth.deleteAccount();
+
+    await expect
+      .poll(async () => (await fs.get('ranking', `ranking-${stamp}`))?.userWonKm, {
+        timeout: 30_000,
+      })
+      .toEqual([]);
+    await expect
+      .poll(async () => fs.get('userInfos', `lea-${stamp}`), { timeout: 10_000 })
+      .toBeUndefined();
+    expect(await fs.get('challengeActivity', `lea-${stamp}`)).toBeUndefined();
+    expect((await fs.get('accessTokens', `code-${stamp}`))?.employees).toEqual([entry(bob.uid)]);
+    expect(await fs.get('ranking', `ranking-${stamp}`)).toMatchObject({
+      total: [entry(bob.uid)],
+      userKmDone: [entry(bob.uid)],
+    });
+    await expect
+      .poll(async () => Promise.all(leaFiles.map((p) => exists(bob.client, p))), {
+        timeout: 10_000,
+      })
+      .toEqual([false, false, false]);
+    expect(await Promise.all(bobFiles.map((p) => exists(bob.client, p)))).toEqual([true, true]);
+    expect(await fs.get('userInfos', `bob-${stamp}`)).toBeDefined();
+    expect(await fs.get('challengeActivity', `bob-${stamp}`)).toBeDefined();
+    await Promise.all([lea.client.close(), bob.client.close()]);
+  }, 60_000);
+});
