@@ -207,9 +207,25 @@ test('after changing the profile e-mail, only that field is saved and the member
   await nothingLeftOf(mirtale, member, page);
 });
 
-test('signing out returns to the entry choice, the access code kept', async ({ page, mirtale }) => {
-  await memberWithProof(page, mirtale, 'sam.sortie@exemple.fr');
+test('the member downloads their data, then signing out returns to the entry choice, the code kept', async ({
+  page,
+  mirtale,
+}) => {
+  const member = await memberWithProof(page, mirtale, 'sam.sortie@exemple.fr');
   await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Télécharger mes données' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('mes-donnees-mirtale.json');
+  const data = JSON.parse(readFileSync(await file.path(), 'utf8')) as Record<string, unknown[]>;
+  expect(data.profile).toMatchObject([
+    { userID: member.uid, userEmail: member.email, personalObjKm: 100 },
+  ]);
+  expect(data.bonusSubmissions).toMatchObject([{ contentPath: `defi0/${member.uid}.jpg` }]);
+  expect(data.teamListItems).toEqual([
+    { userID: member.uid, userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' },
+  ]);
+  expect(data.rankingRows).toHaveLength(2);
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
   const dialog = page.getByRole('dialog', { name: 'Se déconnecter' });
   await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter 🧐 ?');

@@ -6,6 +6,8 @@ import { editedColour, editsToSave } from './profile_edit';
 import { tableEntries } from './register/content';
 import { DocSnapshot } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
+import { Timestamp } from '../../shared/values';
+import { plainJson } from './data_export';
 import { UserInfos } from './user';
 
 describe('metadataText', () => {
@@ -86,5 +88,21 @@ describe('tableEntries', () => {
       { id: 'b', title: 'Deux', body: 'ligne 1\nligne 2' },
       { id: 'e', title: 'Trois', body: 'ok' },
     ]);
+  });
+});
+
+describe('plainJson', () => {
+  it('writes instants as ISO texts and integers as numbers, inside lists and maps too', () => {
+    const at = Timestamp.fromDate(new Date('2026-03-01T08:30:00.000Z'));
+    expect(
+      plainJson({ when: at, km: 12.5, objective: 100n, list: [1n, { at }], none: null, ok: true }),
+    ).toEqual({
+      when: '2026-03-01T08:30:00.000Z',
+      km: 12.5,
+      objective: 100,
+      list: [1, { at: '2026-03-01T08:30:00.000Z' }],
+      none: null,
+      ok: true,
+    });
   });
 });

@@ -72,18 +72,12 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
 export const exportFileName = 'mes-donnees-mirtale.json';
 
 /**
- * Writes the file to the app's documents directory and opens the share sheet with it; false
- * when the device offers no share sheet (the caller then offers a download).
+ * Writes the file to the app's documents directory and hands it to the share sheet (in a
+ * browser without one, a download); fails when either fails.
  */
-export async function shareMemberData(json: string): Promise<boolean> {
+export async function shareMemberData(json: string): Promise<void> {
   const { files, share } = ports();
-  try {
-    const path = `${await files.documentsPath()}/${exportFileName}`;
-    await files.writeText(path, json);
-    await share.shareFiles([path], ['application/json'], 'Mes données Mirtale');
-    return true;
-  } catch (error: unknown) {
-    console.log('data export: no share sheet', error);
-    return false;
-  }
+  const path = `${await files.documentsPath()}/${exportFileName}`;
+  await files.writeText(path, json);
+  await share.shareFiles([path], ['application/json'], 'Mes données Mirtale');
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import type { CloudMap } from '../../shared/values';
@@ -11,6 +11,7 @@ import { MyApp } from './my_app';
 import { restartApp } from '../navigation/restart';
 import { standInScreens } from '../test/screens';
 import { TokenExist } from './token_exist';
+import { captureConsoleLog } from '../test/console';
 
 const accessCode: CloudMap = {
   token: 'GAZELLES01',
@@ -41,10 +42,7 @@ let logged: string[];
 
 beforeEach(() => {
   world = installFakePorts();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
 });
 
 describe('TokenExist.read', () => {

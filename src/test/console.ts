@@ -35,3 +35,16 @@ export function installConsoleErrorGuard(): void {
     }
   });
 }
+
+/**
+ * Collects what the code under test prints with console.log, one text per call (its arguments
+ * joined by spaces), and keeps it off the test output. Call it in a `beforeEach`; the guard's
+ * `afterEach` restores the console.
+ */
+export function captureConsoleLog(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}

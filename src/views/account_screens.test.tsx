@@ -8,6 +8,7 @@ import { registerStartUp } from '../navigation/restart';
 import type { AccountWorld } from '../test/account_world';
 import { installAccountWorld } from '../test/account_world';
 import { showInHistory } from '../test/screens';
+import { flush } from '../test/flush';
 
 let world: AccountWorld;
 let restarts: number;
@@ -48,8 +49,6 @@ function open(
   navigation.resetRoot(name, { userInfos: record, challengeData: {} });
   render(<Navigator />);
 }
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the removal dialog', () => {
   async function openDialog(record: UserInfos) {

@@ -6,6 +6,7 @@ import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import type { ChallengeWorld } from '../test/challenge_world';
 import { challengeFields, installChallengeWorld, phases } from '../test/challenge_world';
+import { captureConsoleLog } from '../test/console';
 
 vi.mock('../widgets/kelvo_video_engine', () => ({
   KelvoMediaPlayer: () => <div data-testid="video" />,
@@ -21,10 +22,7 @@ let logged: string[];
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW_MS });
   world = installChallengeWorld();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
 });
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import {
   stubCarouselEnvironment,
 } from '../test/challenge_world';
 import { NOT_FOUND_PATIENCE_MS } from './home_screen';
+import { captureConsoleLog } from '../test/console';
 
 // jsdom plays no video: the player view is replaced by a stand-in showing what it was given.
 vi.mock('../widgets/kelvo_video_engine', () => ({
@@ -32,10 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW_MS });
   stubCarouselEnvironment();
   world = installChallengeWorld();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
   restarts = 0;
   unregister = registerStartUp(() => {
     restarts += 1;

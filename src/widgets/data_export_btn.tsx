@@ -1,9 +1,10 @@
 /**
  * "Télécharger mes données": a JSON file of everything stored about the member, through the
- * share sheet, or as a download where there is none.
+ * share sheet (a download in a browser that has none).
  */
 import { useState } from 'react';
-import { collectMemberData, exportFileName, shareMemberData } from '../controllers/data_export';
+import { kelvoRed } from '../constants';
+import { collectMemberData, shareMemberData } from '../controllers/data_export';
 import type { UserInfos } from '../controllers/user';
 
 const texts = {
@@ -11,19 +12,6 @@ const texts = {
   working: 'Préparation de vos données…',
   failed: 'Vos données n’ont pas pu être préparées. Réessayez plus tard.',
 };
-
-function download(json: string): void {
-  const url = URL.createObjectURL(new Blob([json], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = exportFileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => {
-    URL.revokeObjectURL(url);
-  }, 10_000);
-}
 
 export function DataExportButton({
   userInfos,
@@ -36,8 +24,7 @@ export function DataExportButton({
     setState('working');
     collectMemberData(userInfos, new Date())
       .then(async (data) => {
-        const json = JSON.stringify(data, null, 2);
-        if (!(await shareMemberData(json))) download(json);
+        await shareMemberData(JSON.stringify(data, null, 2));
         setState('idle');
       })
       .catch((error: unknown) => {
@@ -56,7 +43,7 @@ export function DataExportButton({
       >
         {state === 'working' ? texts.working : texts.download}
       </button>
-      <p className="acc-message" role="status" style={{ color: '#EB1701' }}>
+      <p className="acc-message" role="status" style={{ color: kelvoRed }}>
         {state === 'failed' ? texts.failed : ''}
       </p>
     </>

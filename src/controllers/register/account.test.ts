@@ -11,6 +11,7 @@ import {
   updateUserInfos,
   uploadPic,
 } from './account';
+import { flush } from '../../test/flush';
 
 let world: OnboardingWorld;
 
@@ -18,8 +19,6 @@ beforeEach(() => {
   world = installOnboardingWorld();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('accounts', () => {
   it('creates and signs in accounts, and gives null on any refusal', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../datetime';
 import type { CloudMap, CloudValue } from '../../../shared/values';
 import { Timestamp } from '../../../shared/values';
@@ -11,6 +11,8 @@ import {
   getUserInfosFromFirestoreDoc,
   uploadUserInfos,
 } from './profile';
+import { captureConsoleLog } from '../../test/console';
+import { flush } from '../../test/flush';
 
 const created = new Timestamp(1_714_000_000_123_456);
 const recovered = new Timestamp(1_716_500_000_000_789);
@@ -41,18 +43,13 @@ let logged: string[];
 
 beforeEach(() => {
   world = installFakePorts();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
 });
 
 function storedDoc(fields: CloudMap, id = 'p1'): ReturnType<FakeWorld['snapshot']> {
   world.seed('userInfos', id, fields);
   return world.snapshot('userInfos', id);
 }
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('extractUserInfos', () => {
   it('takes every stored field with its type', () => {

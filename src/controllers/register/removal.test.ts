@@ -1,18 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountWorld } from '../../test/account_world';
 import { installAccountWorld } from '../../test/account_world';
 import { UserInfos } from '../user';
 import { mediaBaseNames, removeStorage, rmEmployee, rmProcess, withoutLastMember } from './removal';
+import { captureConsoleLog } from '../../test/console';
 
 let world: AccountWorld;
 let lines: string[];
 
 beforeEach(() => {
   world = installAccountWorld();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureConsoleLog();
 });
 
 const blob = (): Blob => new Blob(['x']);

@@ -70,7 +70,9 @@ export function withoutLastMember(
 
 /**
  * Takes the member's last item out of the member list of the record's access code: true when
- * an item was removed. Fails only when the access-code query fails; a failed update is printed.
+ * an item was removed. The list is read and written back in one transaction, so that a member
+ * who joins at that moment is kept. Fails only when the access-code query fails; a failed
+ * update is printed.
  */
 export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const code = Object.hasOwn(record.tokenInfos, 'token') ? record.tokenInfos.token : undefined;
@@ -79,17 +81,21 @@ export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const result = await documents.whereEqual('accessTokens', 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return false;
-  const fields = document.data();
-  const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
-  const employees: readonly CloudValue[] = Array.isArray(stored) ? stored : [];
-  const shortened = withoutLastMember(employees, record.userID);
-  if (shortened === null) return false;
   try {
-    await documents.update(document.ref, { employees: shortened });
+    return await documents.runTransaction(async (tx) => {
+      const fresh = await tx.get(document.ref);
+      const fields = fresh?.data() ?? {};
+      const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
+      const employees: readonly CloudValue[] = Array.isArray(stored) ? stored : [];
+      const shortened = withoutLastMember(employees, record.userID);
+      if (fresh === null || shortened === null) return false;
+      tx.update(document.ref, { employees: shortened });
+      return true;
+    });
   } catch (error: unknown) {
     console.log(error);
+    return true;
   }
-  return true;
 }
 
 /** Deletes every document of `collection` whose "userID" is `identifier`; never fails. */

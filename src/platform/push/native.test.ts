@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../test/flush';
 
 type Listener = (event: { notification: Record<string, unknown> }) => void;
 
@@ -34,8 +35,6 @@ const { createNativePush } = await import('./native');
 function emit(name: string, notification: Record<string, unknown>): void {
   for (const listener of plugin.listeners.get(name) ?? []) listener({ notification });
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('push on the phones', () => {
   beforeEach(() => {

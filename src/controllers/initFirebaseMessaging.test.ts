@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceDetails, DeviceInfoSource, PlatformName } from '../platform/device/types';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setPorts } from '../platform/ports';
 import type { PushMessage, PushMessaging } from '../platform/push/types';
 import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';
-import { getDeviceUserInfos } from './deviceUserInfos';
 import { initFirebaseMessaging } from './initFirebaseMessaging';
 import { UserInfos } from './user';
+import { captureConsoleLog } from '../test/console';
+import { flush } from '../test/flush';
 
 let world: FakeWorld;
 let logged: string[];
@@ -17,95 +17,10 @@ beforeEach(() => {
   world.seed('userInfos', 'p1', { userID: 'uid-1', notifToken: '' });
   record = UserInfos.initUserInfos();
   record.userID = 'uid-1';
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
+  logged = captureConsoleLog();
 });
 
 const profile = () => world.doc('userInfos', 'p1') ?? {};
-
-/** Lets every pending promise chain run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('getDeviceUserInfos', () => {
-  const device = (
-    platform: PlatformName,
-    details: Partial<DeviceDetails> | Error,
-    version: { version: string; build: string } | Error = { version: '1.0.3', build: '12' },
-  ): DeviceInfoSource => ({
-    platform,
-    details: () =>
-      details instanceof Error
-        ? Promise.reject(details)
-        : Promise.resolve({
-            model: 'X',
-            isPhysicalDevice: true,
-            systemName: 'Android',
-            systemVersion: '11',
-            manufacturer: 'M',
-            sdkLevel: 30,
-            deviceName: '',
-            ...details,
-          }),
-    appVersion: () =>
-      version instanceof Error ? Promise.reject(version) : Promise.resolve(version),
-  });
-
-  it.each<[string, DeviceInfoSource, Record<string, string>]>([
-    [
-      'an Android phone',
-      device('android', {}),
-      {
-        model: 'X',
-        modelIsPhysicalDevice: 'true',
-        modelSystemVersion: 'Android 11 (SDK 30), M X',
-        mirtaleVersion: '1.0.3+12',
-      },
-    ],
-    [
-      'an Android emulator',
-      device('android', { isPhysicalDevice: false, model: 'sdk_gphone64' }),
-      { modelIsPhysicalDevice: 'false', modelSystemVersion: 'Android 11 (SDK 30), M sdk_gphone64' },
-    ],
-    [
-      'an iPhone',
-      device('ios', {
-        model: 'iPhone15,2',
-        systemName: 'iOS',
-        systemVersion: '17.4',
-        deviceName: 'Le téléphone de Léa',
-        manufacturer: 'Apple',
-        sdkLevel: 0,
-      }),
-      {
-        model: 'iPhone15,2',
-        modelSystemVersion: 'iOS 17.4, Le téléphone de Léa',
-        mirtaleVersion: '1.0.3+12',
-      },
-    ],
-  ])('writes the fields of %s', async (_case, source, expected) => {
-    setPorts({ ...world.ports, device: source });
-    getDeviceUserInfos(record);
-    await settle();
-    expect(profile()).toMatchObject(expected);
-  });
-
-  it('writes what it could get when the device or version request fails', async () => {
-    setPorts({ ...world.ports, device: device('android', new Error('no device')) });
-    getDeviceUserInfos(record);
-    await settle();
-    expect(profile()).toMatchObject({ mirtaleVersion: '1.0.3+12' });
-    expect(profile()).not.toHaveProperty('model');
-
-    setPorts({ ...world.ports, device: device('android', {}, new Error('no version')) });
-    world.seed('userInfos', 'p1', { userID: 'uid-1' });
-    getDeviceUserInfos(record);
-    await settle();
-    expect(profile()).toMatchObject({ model: 'X' });
-    expect(profile()).not.toHaveProperty('mirtaleVersion');
-  });
-});
 
 describe('initFirebaseMessaging', () => {
   interface FakePush extends PushMessaging {
@@ -144,7 +59,7 @@ describe('initFirebaseMessaging', () => {
     record.notifToken = recordToken;
     setPorts({ ...world.ports, push: push(token) });
     initFirebaseMessaging(record);
-    await settle();
+    await flush();
     expect(profile().notifToken).toBe(written);
     expect(record.notifToken).toBe(written ?? recordToken);
   });
@@ -152,7 +67,7 @@ describe('initFirebaseMessaging', () => {
   it('goes on when the permission request fails', async () => {
     setPorts({ ...world.ports, push: push('tok-9', new Error('refused by the system')) });
     initFirebaseMessaging(record);
-    await settle();
+    await flush();
     expect(profile().notifToken).toBe('tok-9');
     expect(logged.some((line) => line.includes('refused by the system'))).toBe(true);
   });
@@ -163,7 +78,7 @@ describe('initFirebaseMessaging', () => {
     initFirebaseMessaging(record);
     initFirebaseMessaging(record);
     initFirebaseMessaging(record);
-    await settle();
+    await flush();
     expect(fake.opened).toHaveLength(1);
     expect(fake.foreground).toHaveLength(1);
 

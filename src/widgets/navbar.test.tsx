@@ -1,15 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';
 import { pushInHistory, showInHistory, standInScreens } from '../test/screens';
-import { LoadingPage } from './loading';
-import { KelvoReturnBtn } from './back_arrow';
-import { Header } from './header';
 import { NavBarWidget } from './navbar';
 
 function Counter({ label }: { label: string }): React.JSX.Element {
@@ -21,35 +17,8 @@ function Counter({ label }: { label: string }): React.JSX.Element {
   );
 }
 
-let world: FakeWorld;
 beforeEach(() => {
-  world = installFakePorts();
-});
-
-describe('KelvoReturnBtn', () => {
-  it('draws nothing on the only screen, even inside a header with a back button', () => {
-    render(<Navigator />);
-    act(() => {
-      showInHistory(<Header transparent={false} showBackButton={true} />);
-    });
-    expect(screen.getByRole('img', { name: 'Mirtale' })).toBeInTheDocument();
-    expect(screen.queryByText('Retour')).not.toBeInTheDocument();
-  });
-
-  it('closes the current screen and finds the one beneath as it was', async () => {
-    const user = userEvent.setup();
-    render(<Navigator />);
-    act(() => {
-      showInHistory(<Counter label="dessous" />);
-    });
-    await user.click(screen.getByRole('button', { name: 'dessous 0' }));
-    act(() => {
-      pushInHistory(<KelvoReturnBtn />);
-    });
-    await user.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(navigation.entries).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'dessous 1' })).toBeVisible();
-  });
+  installFakePorts();
 });
 
 describe('NavBarWidget', () => {
@@ -130,25 +99,5 @@ describe('NavBarWidget', () => {
     await user.click(current);
     expect(navigation.entries).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'activité 0' })).toBeVisible();
-  });
-});
-
-describe('LoadingPage', () => {
-  it('reports its name once when it opens', () => {
-    render(<LoadingPage />);
-    expect(world.screens).toEqual(['LoadingPage']);
-  });
-
-  it('opens without trouble when the report fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    world.failing.add('analytics');
-    render(<LoadingPage />);
-    expect(screen.getByRole('img', { name: 'Mirtale' })).toBeInTheDocument();
-    await vi.waitFor(() => {
-      expect(log).toHaveBeenCalledWith(
-        'analytics: screen "LoadingPage" not recorded:',
-        expect.objectContaining({ code: 'unavailable' }),
-      );
-    });
   });
 });
