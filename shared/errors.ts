@@ -18,6 +18,8 @@ export type CloudErrorCode =
   | 'rate-limited'
   /** A transaction whose documents kept changing under it, or a commit they changed under. */
   | 'aborted'
+  /** The caller cancelled the operation (an upload). */
+  | 'cancelled'
   /** The service cannot be reached. */
   | 'unavailable'
   /** Anything else. */

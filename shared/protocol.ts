@@ -28,6 +28,8 @@ export const STATUS_OF: Record<CloudErrorCode, number> = {
   'too-large': 413,
   'rate-limited': 429,
   aborted: 409,
+  // Never answered by the server: a client's own cancellation ("client closed request").
+  cancelled: 499,
   internal: 500,
   unavailable: 503,
 };

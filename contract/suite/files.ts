@@ -45,6 +45,16 @@ export function fileCases(harness: HarnessRef): void {
       await expectFailure(client.files.delete(path), 'not-found');
     });
 
+    it('cancels an upload: it fails as cancelled and stores nothing', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const path = `defi5/${account.uid}.jpg`;
+      const task = client.files.upload(path, blobOf(someBytes(50_000), 'image/jpeg'));
+      task.cancel();
+      await expectFailure(task.done, 'cancelled');
+      await expectFailure(client.files.downloadUrl(path), 'not-found');
+    });
+
     it('tells a missing object and a file over the limit apart', async () => {
       const h = harness();
       const { client } = await signedUp(h);

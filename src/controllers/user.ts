@@ -4,6 +4,7 @@
  */
 import { DateTime } from '../datetime';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import type { DocRef } from '../platform/cloud/types';
 
 /** One entry of `userDefisStatus`: the state of one bonus, by position. */
 export type DefiStatusEntry = MutableCloudMap;
@@ -34,6 +35,11 @@ export class UserInfos {
   consentVersion = '';
   /** A copy of the joined access-code document's fields; never stored in the profile. */
   tokenInfos: MutableCloudMap = {};
+  /**
+   * The member's profile document once known (loaded from it, or found once): updates go
+   * straight to it. Kept in memory only.
+   */
+  profileRef: DocRef | null = null;
 
   constructor(now: DateTime = DateTime.now()) {
     this.lastTimeRecoverHealthData = now;

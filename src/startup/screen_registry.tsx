@@ -19,12 +19,9 @@ export const screenRegistry: ScreenRegistry = {
   SyncActivity: lazyScreen(() => import('../views/sync_activity').then((m) => m.SyncActivity)),
   HomeScreenPage: lazyScreen(() => import('../views/home_screen').then((m) => m.HomeScreenPage)),
 
-  DefiDetailsPage: lazyScreen(async () => {
-    const { NotReadyPage } = await import('../views/not_ready');
-    return function DefiDetailsPlaceholder(): React.JSX.Element {
-      return <NotReadyPage title="Bonus" />;
-    };
-  }),
+  DefiDetailsPage: lazyScreen(() =>
+    import('../views/challenge_details').then((m) => m.DefiDetailsPage),
+  ),
 
   RankPage: lazyScreen(() => import('../views/rank').then((m) => m.RankPage)),
 

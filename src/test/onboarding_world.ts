@@ -177,7 +177,7 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
         stored.set(path, data);
         resolve();
       });
-      return { done, onProgress: () => () => undefined };
+      return { done, onProgress: () => () => undefined, cancel: () => undefined };
     },
     downloadUrl(path) {
       return new Promise((resolve) => {

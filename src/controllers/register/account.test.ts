@@ -47,11 +47,15 @@ describe('accounts', () => {
 });
 
 describe('updateUserInfos', () => {
-  const record = UserInfos.initUserInfos();
-  record.userID = 'u1';
+  const member = (): UserInfos => {
+    const record = UserInfos.initUserInfos();
+    record.userID = 'u1';
+    return record;
+  };
 
   it("updates the one field of the member's document", async () => {
     world.seed('userInfos', 'p', { userID: 'u1', doneKm: 1.5, teamName: 'A' });
+    const record = member();
     expect(await updateUserInfos(record, 'doneKm', 4.25)).toBe(true);
     await flush();
     expect(world.doc('userInfos', 'p')).toEqual({ userID: 'u1', doneKm: 4.25, teamName: 'A' });
@@ -63,8 +67,28 @@ describe('updateUserInfos', () => {
   ])("writes nothing for %s with the member's id", async (_case, ids) => {
     for (const id of ids) world.seed('userInfos', id, { userID: id === 'x' ? 'other' : 'u1' });
     const update = vi.spyOn(world.ports.cloud.documents, 'update');
-    expect(await updateUserInfos(record, 'doneKm', 4.25)).toBe(false);
+    expect(await updateUserInfos(member(), 'doneKm', 4.25)).toBe(false);
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('finds the document once for updates started together, then goes straight to it', async () => {
+    world.seed('userInfos', 'p', { userID: 'u1' });
+    const query = vi.spyOn(world.ports.cloud.documents, 'whereEqual');
+    const record = member();
+    const started = ['model', 'modelIsPhysicalDevice', 'mirtaleVersion'].map((field) =>
+      updateUserInfos(record, field, 'x'),
+    );
+    expect(await Promise.all(started)).toEqual([true, true, true]);
+    expect(await updateUserInfos(record, 'doneKm', 2)).toBe(true);
+    await flush();
+    expect(query).toHaveBeenCalledOnce();
+    expect(world.doc('userInfos', 'p')).toEqual({
+      userID: 'u1',
+      model: 'x',
+      modelIsPhysicalDevice: 'x',
+      mirtaleVersion: 'x',
+      doneKm: 2,
+    });
   });
 });
 

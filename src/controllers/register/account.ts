@@ -7,6 +7,7 @@ import { isCloudError } from '../../../shared/errors';
 import type { CloudValue } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
+import { profileRefOf } from './profile_ref';
 
 /** The new signed-in account, or null whatever the reason of a failure. */
 export async function signUpWithEmailAndPassword(
@@ -54,22 +55,23 @@ export async function resetPsw(email: string): Promise<boolean> {
 }
 
 /**
- * Starts the update of one field of the member's profile document: true when exactly one
- * document carries the record's "userID", false (nothing written) otherwise. The write itself
- * is not waited for and its failure is only printed. Fails when the query fails.
+ * Starts the update of one field of the member's profile document: true when the record knows
+ * it or exactly one document carries the record's "userID", false (nothing written) otherwise.
+ * The write itself is not waited for and its failure is only printed. Fails when the query
+ * fails.
  */
 export async function updateUserInfos(
   record: UserInfos,
   field: string,
   value: CloudValue,
 ): Promise<boolean> {
-  const documents = ports().cloud.documents;
-  const result = await documents.whereEqual('userInfos', 'userID', record.userID);
-  const [document] = result.docs;
-  if (result.docs.length !== 1 || document === undefined) return false;
-  documents.update(document.ref, { [field]: value }).catch((error: unknown) => {
-    console.log(error);
-  });
+  const ref = await profileRefOf(record);
+  if (ref === null) return false;
+  ports()
+    .cloud.documents.update(ref, { [field]: value })
+    .catch((error: unknown) => {
+      console.log(error);
+    });
   return true;
 }
 

@@ -1,6 +1,7 @@
 import type { DateTime } from '../../datetime';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
+import { profileRefOf } from './profile_ref';
 
 /**
  * Stores `time` as the member's "lastTimeRecoverHealthData". True when exactly one `userInfos`
@@ -11,12 +12,10 @@ export async function updateLastTimeRecoverHealthData(
   record: UserInfos,
   time: DateTime,
 ): Promise<boolean> {
-  const { documents } = ports().cloud;
-  const { docs } = await documents.whereEqual('userInfos', 'userID', record.userID);
-  const [doc] = docs;
-  if (docs.length !== 1 || doc === undefined) return false;
-  documents
-    .update(doc.ref, { lastTimeRecoverHealthData: time.toTimestamp() })
+  const ref = await profileRefOf(record);
+  if (ref === null) return false;
+  ports()
+    .cloud.documents.update(ref, { lastTimeRecoverHealthData: time.toTimestamp() })
     .catch((error: unknown) => {
       console.log(error);
     });

@@ -8,6 +8,7 @@ export * from './token';
 export * from './health';
 export * from './account';
 export * from './membership';
+export * from './defi';
 export * from './enrolment';
 export * from './removal';
 export * from './content';

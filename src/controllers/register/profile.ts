@@ -149,6 +149,7 @@ export function getUserInfosFromFirestoreDoc(document: DocSnapshot): Promise<Use
     console.log(`Tested keys: ${testedUserInfosKeys.length}/13`);
     console.log(`ERROR KEYS: [${missing.join(', ')}]`);
     const record = extractUserInfos(document);
+    record.profileRef = document.ref;
     if (missing.length > 0) fixUserInfosDoc(document, missing, record);
     resolve(record);
   });

@@ -150,6 +150,8 @@ export interface UploadTask {
   readonly done: Promise<void>;
   /** Returns a function that stops listening. */
   onProgress(listener: (progress: UploadProgress) => void): () => void;
+  /** Stops the transfer; `done` then rejects with `cancelled` (nothing once it has settled). */
+  cancel(): void;
 }
 
 export interface FileStore {

@@ -35,6 +35,7 @@ const BY_CODE: Readonly<Record<string, CloudErrorCode>> = {
   'storage/unauthorized': 'permission-denied',
   'storage/unauthenticated': 'unauthenticated',
   'storage/retry-limit-exceeded': 'unavailable',
+  'storage/canceled': 'cancelled',
   'storage/invalid-argument': 'invalid-argument',
 };
 

@@ -55,6 +55,7 @@ export function firebaseFiles(
       const limit = sizeLimitFor(contentType, limits);
 
       let done: Promise<void>;
+      let cancel = (): void => undefined;
       if (data.size > limit) {
         // The storage rules would refuse it: spare the member the upload.
         done = Promise.reject(tooLarge(limit));
@@ -64,6 +65,9 @@ export function firebaseFiles(
           contentType,
           ...(owner === null ? {} : { customMetadata: { owner } }),
         });
+        cancel = () => {
+          task.cancel();
+        };
         task.on('state_changed', (s) =>
           report({ transferred: s.bytesTransferred, total: s.totalBytes }),
         );
@@ -88,6 +92,7 @@ export function firebaseFiles(
           listeners.add(listener);
           return () => listeners.delete(listener);
         },
+        cancel: () => cancel(),
       };
     },
     async downloadUrl(path) {

@@ -3,6 +3,7 @@
  * bytes actually sent; where there is none (Node), `fetch` sends the body and progress is told
  * only at the start and at the end.
  */
+import { CloudError } from '../../../../shared/errors';
 import type { UploadProgress, UploadTask } from '../types';
 import { errorFromReply, networkError, send } from './http';
 
@@ -14,9 +15,24 @@ export interface UploadRequest {
   readonly data: Blob;
 }
 
-function sendWithXhr(request: UploadRequest, progress: (sent: number) => void): Promise<void> {
+const isAborted = (signal: AbortSignal): boolean => signal.aborted;
+
+function cancelledUpload(): CloudError {
+  return new CloudError('cancelled', 'the upload was cancelled');
+}
+
+function sendWithXhr(
+  request: UploadRequest,
+  progress: (sent: number) => void,
+  signal: AbortSignal,
+): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(cancelledUpload());
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    signal.addEventListener('abort', () => xhr.abort());
     xhr.open('PUT', request.url);
     for (const [name, value] of Object.entries(request.headers)) {
       xhr.setRequestHeader(name, value);
@@ -32,18 +48,31 @@ function sendWithXhr(request: UploadRequest, progress: (sent: number) => void): 
       reject(networkError(new Error('the upload request failed')));
     };
     xhr.onabort = () => {
-      reject(networkError(new Error('the upload request was aborted')));
+      reject(
+        signal.aborted
+          ? cancelledUpload()
+          : networkError(new Error('the upload request was aborted')),
+      );
     };
     xhr.send(request.data);
   });
 }
 
-async function sendWithFetch(request: UploadRequest): Promise<void> {
-  const response = await send(request.url, {
-    method: 'PUT',
-    headers: request.headers,
-    body: request.data,
-  });
+async function sendWithFetch(request: UploadRequest, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) throw cancelledUpload();
+  let response: Response;
+  try {
+    response = await send(request.url, {
+      method: 'PUT',
+      headers: request.headers,
+      body: request.data,
+      signal,
+    });
+  } catch (error) {
+    // Read again: the signal may have been aborted while the request was under way.
+    if (isAborted(signal)) throw cancelledUpload();
+    throw error;
+  }
   let text: string;
   try {
     text = await response.text();
@@ -66,10 +95,16 @@ export function startUpload(request: UploadRequest): UploadTask {
     for (const listener of [...listeners]) listener(progress);
   };
 
+  const cancel = new AbortController();
   const done = (async () => {
+    // Started after the caller had a chance to listen and to cancel.
+    await Promise.resolve();
     report(0);
-    if (typeof XMLHttpRequest === 'function') await sendWithXhr(request, report);
-    else await sendWithFetch(request);
+    if (typeof XMLHttpRequest === 'function') {
+      await sendWithXhr(request, report, cancel.signal);
+    } else {
+      await sendWithFetch(request, cancel.signal);
+    }
     report(total);
   })();
   // Some callers start an upload and never wait for it; its failure must not surface as an
@@ -91,6 +126,9 @@ export function startUpload(request: UploadRequest): UploadTask {
         listeners.delete(listener);
       };
     },
+    cancel() {
+      cancel.abort();
+    },
   };
 }
 
@@ -98,5 +136,5 @@ export function startUpload(request: UploadRequest): UploadTask {
 export function failedUpload(error: Error): UploadTask {
   const done = Promise.reject(error);
   done.catch(() => undefined);
-  return { done, onProgress: () => () => undefined };
+  return { done, onProgress: () => () => undefined, cancel: () => undefined };
 }

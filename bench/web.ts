@@ -1,0 +1,400 @@
+/// <reference lib="dom" />
+/**
+ * `npm run bench:web`: the app as a phone sees it, side by side with the floor — a bare page of
+ * Vite and React built by the same toolchain. Builds both, seeds the `running` scenario on a
+ * fresh embedded server, and in Debian's Chromium at 390 × 844, with the CPU slowed 4 times and
+ * 150 ms added to every request, prints:
+ *   - Lighthouse's mobile performance and accessibility scores, first and largest contentful
+ *     paint, for the floor, the access code screen and a signed-in member's dashboard;
+ *   - the bytes of the first screen;
+ *   - a signed-in member's reload until the km counter is drawn, and how many requests to the
+ *     server waited on one another before it (the longest chain of requests each sent after
+ *     the previous one had its answer);
+ *   - the sign-in tap until the dashboard, with the same chain;
+ *   - the requests sent by one opening of the dashboard (the home tab), and the repeated ones.
+ * Not part of `npm test`: the figures depend on the machine.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/chromium';
+import { buildServer } from '../server/app';
+import { seedScenario } from '../server/seed/scenario';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const LATENCY_MS = 150;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const SERVER_PATHS = /\/(api|fn)\//;
+
+function run(command: string, args: string[], cwd = root): void {
+  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** The floor: an empty React page, built by the project's Vite with the React plugin. */
+function buildFloor(dir: string): string {
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plancher</title></head><body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'src', 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<main><h1>Mirtale</h1><p>Une page nue.</p></main>);\n",
+  );
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    `import react from '${join(root, 'node_modules/@vitejs/plugin-react/dist/index.js')}';\nexport default { plugins: [react()], resolve: { alias: { react: '${join(root, 'node_modules/react')}', 'react-dom': '${join(root, 'node_modules/react-dom')}' } } };\n`,
+  );
+  run(join(root, 'node_modules/.bin/vite'), ['build', '--config', 'vite.config.mjs'], dir);
+  return join(dir, 'dist');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+function serveFolder(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const addressOf = (server: Server): string =>
+  `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+interface Timed {
+  url: string;
+  body: string;
+  start: number;
+  end: number;
+}
+
+/** Records the page's requests to the server, with when each was sent and answered. */
+function recordServerRequests(page: Page): Timed[] {
+  const seen: Timed[] = [];
+  const open = new Map<object, Timed>();
+  page.on('request', (request) => {
+    if (!SERVER_PATHS.test(request.url())) return;
+    const entry = {
+      url: request.url(),
+      body: request.postData() ?? '',
+      start: Date.now(),
+      end: Infinity,
+    };
+    open.set(request, entry);
+    seen.push(entry);
+  });
+  const done = (request: object): void => {
+    const entry = open.get(request);
+    if (entry !== undefined) entry.end = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return seen;
+}
+
+/** The most requests of which each was sent after the previous one was answered. */
+function longestChain(requests: readonly Timed[]): number {
+  let count = 0;
+  let free = -Infinity;
+  for (const r of [...requests].sort((a, b) => a.end - b.end)) {
+    if (r.start >= free) {
+      count += 1;
+      free = r.end;
+    }
+  }
+  return count;
+}
+
+function repeats(requests: readonly Timed[]): number {
+  const keys = requests.map((r) => `${r.url} ${r.body}`);
+  return keys.length - new Set(keys).size;
+}
+
+interface Demo {
+  email: string;
+  password: string;
+  uid: string;
+  session: string;
+  code: string;
+}
+
+async function prepareSignedIn(page: Page, app: string, demo: Demo): Promise<void> {
+  await page.goto(app);
+  await page.evaluate(
+    async ({ code, token, uid, email }) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mirtale-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(new Error('no file store'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new TextEncoder().encode(code), '/documents/token.txt');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+      localStorage.setItem(
+        'CapacitorStorage.mirtale.localSession',
+        JSON.stringify({ token, uid, email }),
+      );
+      localStorage.setItem(`mirtale.healthAccess.${uid}`, 'granted');
+    },
+    { code: demo.code, token: demo.session, uid: demo.uid, email: demo.email },
+  );
+}
+
+const counter = '[data-testid="km-counter"]';
+
+async function reloadToCounter(page: Page): Promise<{ ms: number; chain: number }> {
+  const requests = recordServerRequests(page);
+  await page.reload();
+  await page.locator(counter).first().waitFor();
+  const ms = await page.evaluate(() => performance.now());
+  return { ms, chain: longestChain(requests) };
+}
+
+async function signInToDashboard(
+  page: Page,
+  app: string,
+  demo: Demo,
+): Promise<{ ms: number; chain: number }> {
+  await page.goto(app);
+  await page.getByLabel("Code d'accès").fill(demo.code);
+  await page.getByRole('button', { name: 'Valider le code' }).click();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Mot de passe').fill(demo.password);
+  const requests = recordServerRequests(page);
+  const started = Date.now();
+  await page
+    .getByRole('button', { name: /Valider|Se connecter/ })
+    .last()
+    .click();
+  await page.locator(counter).first().waitFor();
+  return { ms: Date.now() - started, chain: longestChain(requests) };
+}
+
+async function dashboardOpening(page: Page): Promise<{ sent: number; repeated: number }> {
+  await page.locator(counter).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const requests = recordServerRequests(page);
+  await page.getByRole('button', { name: 'Accueil' }).last().click();
+  await page.locator(counter).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  return { sent: requests.length, repeated: repeats(requests) };
+}
+
+interface Audit {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  bytes: number;
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+  const result = await lighthouse(url, {
+    port,
+    hostname: '127.0.0.1',
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: keepStorage,
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, ...VIEWPORT, deviceScaleFactor: 3, disabled: false },
+    throttlingMethod: 'devtools',
+    throttling: {
+      rttMs: LATENCY_MS,
+      requestLatencyMs: LATENCY_MS,
+      throughputKbps: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      cpuSlowdownMultiplier: CPU_SLOWDOWN,
+    },
+  });
+  if (result === undefined) throw new Error(`Lighthouse gave nothing for ${url}`);
+  const { categories, audits } = result.lhr;
+  return {
+    performance: Math.round((categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+    fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+    lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    bytes: audits['total-byte-weight']?.numericValue ?? NaN,
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('no Chromium found (MIRTALE_CHROMIUM or PATH)');
+  const scratch = mkdtempSync(join(tmpdir(), 'mirtale-bench-web-'));
+  let floorServer: Server | undefined;
+  let context: BrowserContext | undefined;
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+  try {
+    run(join(root, 'node_modules/.bin/vite'), ['build']);
+    floorServer = await serveFolder(buildFloor(join(scratch, 'floor')));
+    const floor = addressOf(floorServer);
+
+    // The seed writes the address of the server into the documents: it is chosen first.
+    const dataDir = join(scratch, 'data');
+    const port = await freePort();
+    const appUrl = `http://127.0.0.1:${port}`;
+    const seeded = await seedScenario(dataDir, 'running', { publicUrl: appUrl });
+    app = await buildServer({ dataDir, settings: { host: '127.0.0.1', port, publicUrl: appUrl } });
+    await app.listen({ host: '127.0.0.1', port });
+    const signIn = (await (
+      await fetch(`${appUrl}/api/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(seeded.login),
+      })
+    ).json()) as { uid?: string; session?: string };
+    if (signIn.uid === undefined || signIn.session === undefined) {
+      throw new Error(`the demo member could not sign in: ${JSON.stringify(signIn)}`);
+    }
+    const demo: Demo = {
+      ...seeded.login,
+      uid: signIn.uid,
+      session: signIn.session,
+      code: 'VANDOR-EQUIPE-A',
+    };
+
+    const debuggingPort = 9300 + Math.floor(Math.random() * 500);
+    context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+      executablePath,
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      args: [
+        `--remote-debugging-port=${debuggingPort}`,
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+
+    const floorAudit = await audit(floor, debuggingPort, false);
+    const tokenAudit = await audit(appUrl, debuggingPort, false);
+
+    const page = context.pages()[0] ?? (await context.newPage());
+    await prepareSignedIn(page, appUrl, demo);
+    const dashboardAudit = await audit(appUrl, debuggingPort, true);
+    // Lighthouse's runs leave the page as they found it, less the storage of the last.
+    await prepareSignedIn(page, appUrl, demo);
+
+    await throttle(page);
+    await page.goto(floor);
+    await page.locator('h1').waitFor();
+    const floorPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    await page.goto(appUrl);
+    await page
+      .locator(counter)
+      .first()
+      .waitFor()
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: '/tmp/bench-fail.png' });
+        throw error;
+      });
+    const reload = await reloadToCounter(page);
+    const opening = await dashboardOpening(page);
+
+    // A fresh phone: a browser of its own, nothing kept.
+    const other = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    let signInFigures: { ms: number; chain: number };
+    try {
+      const fresh = await other.newPage({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+      await throttle(fresh);
+      signInFigures = await signInToDashboard(fresh, appUrl, demo);
+    } finally {
+      await other.close();
+    }
+
+    const ms = (v: number): string => `${(v / 1000).toFixed(2)} s`;
+    const kb = (v: number): string => `${Math.round(v / 1000)} kB`;
+    const row = (name: string, a: Audit): string =>
+      `| ${name} | ${a.performance} / ${a.accessibility} | ${ms(a.fcp)} / ${ms(a.lcp)} | ${kb(a.bytes)} |`;
+    console.log(
+      `Chromium ${executablePath}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ×${CPU_SLOWDOWN}, +${LATENCY_MS} ms per request`,
+    );
+    console.log('| Page | Lighthouse performance / accessibility | FCP / LCP | bytes |');
+    console.log('| --- | --- | --- | --- |');
+    console.log(row('floor (bare Vite + React)', floorAudit));
+    console.log(row('access code screen', tokenAudit));
+    console.log(row('dashboard, signed in', dashboardAudit));
+    console.log('');
+    console.log(`floor first paint: ${ms(floorPaint)}`);
+    console.log(
+      `signed-in member, reload to the km counter: ${ms(reload.ms)} (${ms(reload.ms - floorPaint)} after the floor's first paint); server requests in a row: ${reload.chain}`,
+    );
+    console.log(
+      `sign-in tap to the dashboard: ${ms(signInFigures.ms)}; server requests in a row: ${signInFigures.chain}`,
+    );
+    console.log(
+      `one dashboard opening: ${opening.sent} requests to the server, ${opening.repeated} of them repeats`,
+    );
+  } finally {
+    await context?.close();
+    await app?.close();
+    floorServer?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,260 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Mirtale } from './fixtures';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+} from './device';
+import { expect, test } from './fixtures';
+
+const onTop = (page: Page, screen: string): Locator =>
+  page.locator(`${currentScreen} [data-screen="${screen}"]`);
+
+async function openDashboard(page: Page, mirtale: Mirtale): Promise<{ uid: string }> {
+  const session = await signInDemoMember(page, mirtale);
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
+  await grantHealthAccess(page, session.uid);
+  await page.reload();
+  await expect(onTop(page, 'ChallengePage')).toBeVisible();
+  return { uid: session.uid };
+}
+
+async function openBonus(page: Page, index: number): Promise<Locator> {
+  const cards = onTop(page, 'ChallengePage')
+    .getByRole('list', { name: 'Bonus du challenge' })
+    .getByRole('button');
+  await cards.nth(index).click();
+  const details = onTop(page, 'DefiDetailsPage');
+  await expect(details).toBeVisible();
+  return details;
+}
+
+async function statusOf(mirtale: Mirtale, uid: string, index: number): Promise<unknown> {
+  const profile = (await mirtale.documents('userInfos')).find((d) => d.fields.userID === uid);
+  const list = profile?.fields.userDefisStatus as { status?: unknown }[] | undefined;
+  return list?.[index]?.status;
+}
+
+async function submissionsOf(mirtale: Mirtale, uid: string, index: number) {
+  return (await mirtale.documents('challengeActivity'))
+    .map((d) => d.fields)
+    .filter((f) => f.userID === uid && f.challengeIndex === String(index));
+}
+
+/** Taps the send button, then an entry of the sheet, and answers the chooser with `file`. */
+async function sendThrough(
+  page: Page,
+  details: Locator,
+  entry: 'Caméra' | 'Galerie',
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<{ accept: string | null }> {
+  await details.getByRole('button', { name: 'Envoyer ma preuve' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+  await expect(sheet).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: entry }).click();
+  const picked = await chooser;
+  const accept = await picked.element().getAttribute('accept');
+  await picked.setFiles(file);
+  return { accept };
+}
+
+const JPEG = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  ...Array.from({ length: 4000 }, (_, i) => i % 251),
+  0xff,
+  0xd9,
+]);
+
+test.describe('a bonus proof', () => {
+  test('a photo through the gallery: progress, then the pending state everywhere', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const details = await openBonus(page, 4);
+    await expect(details.getByRole('heading', { name: 'Pique-nique équilibré' })).toBeVisible();
+    await expect(details.getByRole('status')).toHaveText('');
+
+    // Hold the upload a moment, so that the sheet's progress can be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/files?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const { accept } = await sendThrough(page, details, 'Galerie', {
+      name: 'pique-nique.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: JPEG,
+    });
+    expect(accept).toBe('image/*');
+    const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+    await expect(sheet.getByRole('progressbar')).toBeVisible();
+    await expect(sheet.getByText('%')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Annuler' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/defi-progress.png' });
+    release();
+
+    await expect(sheet).toBeHidden();
+    await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
+    await expect(
+      details.getByRole('img', { name: 'Preuve envoyée, en attente de validation' }),
+    ).toBeVisible();
+    await expect(details.getByRole('button', { name: 'Envoyer ma preuve' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/defi-pending.png' });
+
+    expect(await statusOf(mirtale, uid, 4)).toBe('uploading');
+    const [submission, ...more] = await submissionsOf(mirtale, uid, 4);
+    expect(more).toEqual([]);
+    expect(submission).toMatchObject({
+      userID: uid,
+      status: 'uploading',
+      teamName: 'Équipe A',
+      userFirstName: 'Camille',
+      challengeIndex: '4',
+      challengeType: 'img',
+      contentPath: `defi4/${uid}.jpeg`,
+    });
+    for (const field of ['dateTime', 'notificationToken', 'challengeName', 'userProfilePicPath']) {
+      expect(submission, field).toHaveProperty(field);
+    }
+    const url = submission?.contentUrl;
+    if (typeof url !== 'string') throw new Error('the submission has no download address');
+    const stored = await page.request.get(url);
+    expect(stored.status()).toBe(200);
+    expect(Buffer.from(await stored.body()).equals(JPEG)).toBe(true);
+
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+    const icon = onTop(page, 'ChallengePage')
+      .getByRole('list', { name: 'Bonus du challenge' })
+      .getByRole('button')
+      .nth(4)
+      .locator('.bonus-card__status');
+    await expect(icon).toHaveAttribute('src', /pending\.png$/);
+  });
+
+  test('a refused video bonus is sent again as an MP4; a validated one says so', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const validated = await openBonus(page, 0);
+    await expect(validated.getByRole('status')).toHaveText(
+      'Félicitations !\nVotre bonus a été validé',
+    );
+    await expect(validated.getByText('5 km ont été ajoutés à votre compteur')).toBeAttached();
+    await page.screenshot({ path: 'test-results/defi-validated.png' });
+    await expect(validated.getByRole('button', { name: 'Envoyer ma preuve' })).toHaveCount(0);
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+
+    const refused = await openBonus(page, 3);
+    await expect(refused.getByText('Statut de votre bonus')).toBeVisible();
+    await expect(refused.getByRole('status')).toHaveText('');
+    await expect(refused.getByText('5 km ont été ajoutés à votre compteur')).toHaveCount(0);
+    const { accept } = await sendThrough(page, refused, 'Galerie', {
+      name: 'danse.MOV',
+      mimeType: 'video/quicktime',
+      buffer: Buffer.from('a small video stand-in'),
+    });
+    expect(accept).toBe('video/*');
+    await expect(refused.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
+    const [submission] = await submissionsOf(mirtale, uid, 3);
+    expect(submission?.contentPath).toBe(`defi3/${uid}.mp4`);
+    expect(await statusOf(mirtale, uid, 3)).toBe('uploading');
+  });
+
+  test('a file over the limit shows the size dialog and changes nothing', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const details = await openBonus(page, 5);
+    let uploads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/files?')) uploads += 1;
+    });
+    await sendThrough(page, details, 'Galerie', {
+      name: 'immense.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.alloc(20 * 1024 * 1024 + 1, 7),
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Taille du défi trop grande' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      'Mince ! La taille de votre défi est trop grande pour nous être envoyé.',
+    );
+    await page.screenshot({ path: 'test-results/defi-size.png' });
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(details.getByRole('button', { name: 'Envoyer ma preuve' })).toBeVisible();
+    expect(uploads).toBe(0);
+    expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
+    expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
+  });
+});
+
+test.describe('a bonus proof while offline', () => {
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
+  test('a refused record keeps the bonus to do and says so; the next try goes through', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const details = await openBonus(page, 5);
+    await page.route('**/api/docs/add', (route) => route.abort('internetdisconnected'));
+    await sendThrough(page, details, 'Caméra', {
+      name: 'photo.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: JPEG,
+    });
+    const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+    await expect(sheet.getByRole('alert')).toHaveText(
+      'L’envoi n’a pas abouti. Vérifiez votre connexion et réessayez.',
+    );
+    await page.screenshot({ path: 'test-results/defi-failed.png' });
+    expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
+    expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
+
+    await page.unroute('**/api/docs/add');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Galerie' }).click();
+    await (await chooser).setFiles({ name: 'photo.jpeg', mimeType: 'image/jpeg', buffer: JPEG });
+    await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
+    expect(await statusOf(mirtale, uid, 5)).toBe('uploading');
+    expect(await submissionsOf(mirtale, uid, 5)).toHaveLength(1);
+  });
+
+  test('"Annuler" stops a long upload: nothing is sent, the member can choose again', async ({
+    page,
+    mirtale,
+  }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const details = await openBonus(page, 4);
+    await page.route('**/api/files?*', () => undefined);
+    await sendThrough(page, details, 'Galerie', {
+      name: 'photo.jpeg',
+      mimeType: 'image/jpeg',
+      buffer: JPEG,
+    });
+    const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+    await expect(sheet.getByRole('progressbar')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await expect(sheet.getByRole('button', { name: 'Galerie' })).toBeVisible();
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
+    await expect(details.getByRole('status')).toHaveText('');
+    expect(await statusOf(mirtale, uid, 4)).toBe('to_do');
+    expect(await submissionsOf(mirtale, uid, 4)).toEqual([]);
+  });
+});

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OnboardingWorld } from '../test/onboarding_world';
+import { installOnboardingWorld } from '../test/onboarding_world';
+import type { DefiItem } from './challenge_board';
+import { sendProof } from './defi_submission';
+import { getFd, isTooLarge, preparedName, proofPath } from './register';
+import { UserInfos } from './user';
+
+describe('the name a proof is sent under', () => {
+  it.each([
+    ['clip.MOV', 'video/quicktime', 'vid', 'ios', 'clip.mov'],
+    ['clip.MOV', 'video/quicktime', 'vid', 'android', 'clip.mp4'],
+    ['/a/b/clip.MOV', 'video/quicktime', 'vid', 'web', '/a/b/clip.mp4'],
+    ['my.clip.final.mov', 'video/quicktime', 'video', 'android', 'my.clip.final.mp4'],
+    ['clip.webm', 'video/webm', 'videos', 'web', 'clip.mp4'],
+    ['clip.webm', 'video/webm', ' vid ', 'ios', 'clip.mov'],
+    ['clip.webm', 'video/webm', 'Vid', 'web', 'clip.webm'],
+    // A photo for a "videos" bonus is named as a video, as the pipeline always did.
+    ['photo.jpeg', 'image/jpeg', 'videos', 'web', 'photo.mp4'],
+    ['photo.jpeg', 'image/jpeg', 'img', 'ios', 'photo.jpeg'],
+    ['IMG_0001', 'image/jpeg', 'img', 'web', 'IMG_0001.jpeg'],
+    ['IMG_0002', 'image/png', 'vid', 'web', 'IMG_0002.png'],
+    ['capture', 'video/quicktime', 'vid', 'web', 'capture.mov'],
+  ] as const)('%s (%s, %j on %s) → %s', (name, type, kind, platform, expected) => {
+    expect(preparedName(name, type, kind, platform)).toBe(expected);
+  });
+
+  it('renames the picked file without touching its bytes, and refuses what is not a photo or video', async () => {
+    const picked = new File(['0123456789'], 'clip.MOV', { type: 'video/quicktime' });
+    const prepared = await getFd(picked, 'vid', 'android');
+    expect([prepared.name, prepared.type, await prepared.text()]).toEqual([
+      'clip.mp4',
+      'video/quicktime',
+      '0123456789',
+    ]);
+    const pdf = new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' });
+    await expect(getFd(pdf, 'img', 'web')).rejects.toThrow('ni une photo ni une vidéo');
+    await expect(getFd(new File(['x'], 'notes', { type: '' }), 'img', 'web')).rejects.toThrow(
+      'ni une photo ni une vidéo',
+    );
+  });
+
+  it.each([
+    ['defi0/u1', 'photo.jpeg', 'defi0/u1.jpeg'],
+    ['defi2/u1', 'IMG.2024.jpg', 'defi2/u1.jpg'],
+    ['defi6/u1', 'clip.mp4', 'defi6/u1.mp4'],
+  ])('stores %s + %s at %s', (base, name, path) => {
+    expect(proofPath(base, name)).toBe(path);
+  });
+
+  it('knows a picture over 20 MB and a video over 100 MB', () => {
+    const sized = (bytes: number, type: string) =>
+      Object.defineProperty(new File([], 'f', { type }), 'size', { value: bytes });
+    const MB = 1024 * 1024;
+    expect(isTooLarge(sized(20 * MB, 'image/jpeg'))).toBe(false);
+    expect(isTooLarge(sized(20 * MB + 1, 'image/jpeg'))).toBe(true);
+    expect(isTooLarge(sized(60 * MB, 'video/mp4'))).toBe(false);
+    expect(isTooLarge(sized(100 * MB + 1, 'video/mp4'))).toBe(true);
+  });
+});
+
+describe('sending a proof', () => {
+  let world: OnboardingWorld;
+  let profile: UserInfos;
+  const item: DefiItem = {
+    title: 'Photo d’équipe',
+    subTitle: '',
+    coverPicturePath: '',
+    startDate: null,
+    endDate: null,
+    contentMediaType: 'img',
+    contentMediaPath: '',
+    contentExplication: '',
+    resultType: 'img',
+  };
+  const jpeg = () => new File(['jpeg bytes'], 'photo.jpeg', { type: 'image/jpeg' });
+
+  beforeEach(() => {
+    world = installOnboardingWorld();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    profile = UserInfos.initUserInfos();
+    profile.userID = 'u1';
+    profile.userFirstName = 'Camille';
+    profile.teamName = 'Équipe A';
+    world.seed('userInfos', 'p1', UserInfos.mapUserInfos(profile));
+  });
+
+  /** Runs a send, answering the picker with `file`. */
+  async function send(file: File | null, index = 4) {
+    const before = world.picks.length;
+    const outcome = sendProof({ profile, item, index, source: 1 });
+    await vi.waitFor(() => expect(world.picks).toHaveLength(before + 1));
+    const pick = world.picks[before];
+    expect([pick?.kind, pick?.source]).toEqual(['image', 'gallery']);
+    pick?.answer(file);
+    return outcome;
+  }
+
+  const storedStatus = (i: number) =>
+    (world.doc('userInfos', 'p1')?.userDefisStatus as { status: string }[])[i]?.status;
+  const records = () => [...(world.collections.get('challengeActivity')?.values() ?? [])];
+
+  it('stores the file, records the submission and marks the bonus, in the cloud and in the record', async () => {
+    // The organisers validate another bonus while the member is sending.
+    const stored = world.doc('userInfos', 'p1')?.userDefisStatus as { status: string }[];
+    (stored[1] as { status: string }).status = 'done';
+
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    expect([...world.stored.keys()]).toEqual(['defi4/u1.jpeg']);
+    expect(storedStatus(4)).toBe('uploading');
+    expect(storedStatus(1)).toBe('done');
+    expect(profile.userDefisStatus[4]?.status).toBe('uploading');
+    expect(records()).toEqual([
+      expect.objectContaining({
+        userID: 'u1',
+        teamName: 'Équipe A',
+        userFirstName: 'Camille',
+        status: 'uploading',
+        challengeName: 'Photo d’équipe',
+        contentPath: 'defi4/u1.jpeg',
+        contentUrl: 'https://files.test/defi4/u1.jpeg',
+        challengeIndex: '4',
+        challengeType: 'img',
+        notificationToken: '',
+        userProfilePicPath: '',
+      }),
+    ]);
+  });
+
+  it('sends nothing when the picker is closed without a file', async () => {
+    expect(await send(null)).toEqual({ kind: 'no-file' });
+    expect([world.stored.size, records().length, storedStatus(4)]).toEqual([0, 0, 'to_do']);
+  });
+
+  it('records nothing and changes no status when the upload fails', async () => {
+    world.broken.add('upload');
+    expect(await send(jpeg())).toEqual({ kind: 'failed' });
+    expect([records().length, storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual([
+      0,
+      'to_do',
+      'to_do',
+    ]);
+  });
+
+  it('leaves no record and keeps "to_do" when the status cannot be written; the next try succeeds', async () => {
+    const removed: unknown[] = [];
+    vi.spyOn(world.ports.cloud.documents, 'delete').mockImplementation((ref) => {
+      removed.push(ref);
+      world.collections.get(ref.collection)?.delete(ref.id);
+      return Promise.resolve();
+    });
+    world.failing.add('runTransaction');
+    expect(await send(jpeg())).toEqual({ kind: 'failed' });
+    expect(removed).toHaveLength(1);
+    expect([records().length, storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual([
+      0,
+      'to_do',
+      'to_do',
+    ]);
+
+    world.failing.delete('runTransaction');
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    expect([records().length, storedStatus(4)]).toEqual([1, 'uploading']);
+  });
+
+  it('stops at the record when it is refused: no status change', async () => {
+    world.failing.add('add');
+    expect(await send(jpeg())).toEqual({ kind: 'failed' });
+    expect([storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual(['to_do', 'to_do']);
+  });
+});

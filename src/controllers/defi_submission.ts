@@ -1,0 +1,104 @@
+/**
+ * The whole sending of a bonus proof, as the detail screen runs it: pick, upload (with progress
+ * and cancellation), then record the submission and mark the bonus "uploading" in the profile
+ * document, waiting for both. Only once both are written does the shared profile record show
+ * the bonus as "uploading".
+ */
+import type { UploadProgress } from '../platform/cloud/types';
+import { get_img, get_vid } from './camera';
+import type { DefiItem } from './challenge_board';
+import {
+  ProofRefused,
+  addChallengeActivity,
+  updateUserThematiqueHistory,
+  uploadDefi,
+} from './register';
+import { ports } from '../platform/ports';
+import type { UserInfos } from './user';
+
+export type SendOutcome =
+  /** Sent and recorded: the record's entry is now "uploading". */
+  | { readonly kind: 'sent' }
+  /** The picker was closed without a file. */
+  | { readonly kind: 'no-file' }
+  /** The member cancelled the upload. */
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'too-large' }
+  /** A file that is neither a picture nor a video; `message` says so. */
+  | { readonly kind: 'not-media'; readonly message: string }
+  /** The upload gave no path or address. */
+  | { readonly kind: 'no-result' }
+  /** The upload, the record or the status write failed: nothing is left half done. */
+  | { readonly kind: 'failed' };
+
+export interface SendRequest {
+  readonly profile: UserInfos;
+  readonly item: DefiItem;
+  readonly index: number;
+  /** 0: the camera; any other value: the gallery. */
+  readonly source: number;
+  /** Called once the file is picked, before the upload starts. */
+  readonly onUploadStart?: () => void;
+  readonly onProgress?: (progress: UploadProgress) => void;
+  readonly signal?: AbortSignal;
+}
+
+/** The storage path of a member's proof for bonus `index`, before its extension. */
+export function proofBasePath(index: number, userID: string): string {
+  return `defi${index}/${userID}`;
+}
+
+export async function sendProof(request: SendRequest): Promise<SendOutcome> {
+  const { profile, item, index, source } = request;
+  const file = item.resultType === 'vid' ? await get_vid(source) : await get_img(source);
+  if (file === null) return { kind: 'no-file' };
+
+  request.onUploadStart?.();
+  let upload;
+  try {
+    upload = await uploadDefi(file, item.resultType, proofBasePath(index, profile.userID), {
+      ...(request.onProgress === undefined ? {} : { onProgress: request.onProgress }),
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
+    });
+  } catch (error) {
+    if (error instanceof ProofRefused) {
+      if (error.reason === 'not-media') return { kind: 'not-media', message: error.message };
+      return { kind: error.reason };
+    }
+    console.log('proof upload failed:', error);
+    return { kind: 'failed' };
+  }
+  if (upload.path === '' || upload.url === '') return { kind: 'no-result' };
+
+  const current = profile.userDefisStatus[index];
+  const entry = { ...(current ?? {}), status: 'uploading' };
+  let record;
+  try {
+    record = await addChallengeActivity(
+      profile,
+      item.title,
+      String(index),
+      item.resultType,
+      upload.path,
+      upload.url,
+    );
+  } catch (error) {
+    console.log('proof record failed:', error);
+    return { kind: 'failed' };
+  }
+  try {
+    await updateUserThematiqueHistory(profile, index, entry);
+  } catch (error) {
+    console.log('bonus status not written:', error);
+    // No record without its status: the next try records the proof again.
+    await ports()
+      .cloud.documents.delete(record)
+      .catch((removal: unknown) => {
+        console.log('proof record not removed:', removal);
+      });
+    return { kind: 'failed' };
+  }
+  if (current === undefined) profile.userDefisStatus[index] = entry;
+  else current.status = 'uploading';
+  return { kind: 'sent' };
+}
