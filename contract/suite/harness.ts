@@ -33,7 +33,13 @@ export interface ContractHarness {
    * Which parts this adapter can run here: the access rules on documents and on files apart
    * (no storage rules runtime runs on the Firebase test machines).
    */
-  readonly supports: { documentRules: boolean; fileRules: boolean; rateLimit: boolean };
+  readonly supports: {
+    documentRules: boolean;
+    fileRules: boolean;
+    /** The member-list rules of a join: one item per member, within the code's places. */
+    memberListLimits: boolean;
+    rateLimit: boolean;
+  };
   close(): Promise<void>;
 }
 

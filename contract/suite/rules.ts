@@ -73,6 +73,8 @@ interface Row {
   readonly writes: boolean;
   /** Whether the operation is on the file store (its rules run apart from the documents'). */
   readonly onFiles?: true;
+  /** Runs where the backend holds the member-list limits of a join (`supports`). */
+  readonly onMemberList?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -370,6 +372,7 @@ const ROWS: readonly Row[] = [
     what: "change the mate's item in a code's member list",
     may: ['mate'],
     writes: true,
+    onMemberList: true,
     run: ({ client, world }) =>
       client.documents.update(world.code, {
         employees: [employeeItem(world.owner), { ...employeeItem(world.mate), userWonKm: '50' }],
@@ -703,7 +706,10 @@ export function accessRuleCases(harness: HarnessRef): void {
 
     it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
       const h = harness();
-      if (!(row.onFiles === true ? h.supports.fileRules : h.supports.documentRules)) {
+      const supported =
+        (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
+        (row.onMemberList !== true || h.supports.memberListLimits);
+      if (!supported) {
         ctx.skip();
         return;
       }

@@ -1,6 +1,6 @@
 /**
- * The parts of firebase-tools' emulators (plain JavaScript, no types of their own) that the
- * tests start in-process.
+ * The parts of firebase-tools (plain JavaScript, no types of their own) that the tests use:
+ * the emulators they start in-process, and the deployment's runtime check.
  */
 declare module 'firebase-tools/lib/emulator/storage/index.js' {
   import type { RequestListener } from 'node:http';
@@ -38,4 +38,11 @@ declare module 'firebase-tools/lib/emulator/registry.js' {
     static set(name: string, instance: unknown): void;
     static clear(name: string): void;
   }
+}
+
+/** The runtimes firebase-tools deploys, and the check its deployment runs on the configured one. */
+declare module 'firebase-tools/lib/deploy/functions/runtimes/supported/index.js' {
+  export function isRuntime(maybe: string): boolean;
+  /** Throws when the runtime is decommissioned; warns when it is (or soon will be) deprecated. */
+  export function guardVersionSupport(runtime: string, now?: Date): void;
 }

@@ -41,11 +41,15 @@ async function member(): Promise<{ email: string; idToken: string }> {
 async function call(
   name: string,
   params: [string, string][],
-  init: { token?: string; method?: string } = {},
+  init: { token?: string; method?: string; forwardedFor?: string } = {},
 ): Promise<{ status: number; type: string | null; text: string }> {
+  const headers: Record<string, string> = {};
+  if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
+  // As Google's front end passes it on: what the caller sent, then the address it came from.
+  if (init.forwardedFor !== undefined) headers['X-Forwarded-For'] = init.forwardedFor;
   const response = await fetch(functionUrl(env.functionsBaseUrl, name, params), {
     method: init.method ?? 'GET',
-    headers: init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` },
+    headers,
   });
   return {
     status: response.status,
@@ -143,6 +147,33 @@ describe('sendMail and sendNewMemberNotif', () => {
     }
     expect(env.mail.mails.length).toBe(before);
   });
+
+  it('refuses the token of an account removed since, though it has not expired', async () => {
+    const { idToken } = await member();
+    const removed = await fetch(
+      `${env.authUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      },
+    );
+    expect(removed.status).toBe(200);
+    const before = env.mail.mails.length;
+    const r = await call(
+      'sendMail',
+      [
+        ['subject', 'Objet'],
+        ['body', 'Corps'],
+        ['metadata', ''],
+      ],
+      {
+        token: idToken,
+      },
+    );
+    expect([r.status, r.text]).toEqual([401, 'Connexion requise.']);
+    expect(env.mail.mails.length).toBe(before);
+  });
 });
 
 describe('accessLookup', () => {
@@ -188,10 +219,78 @@ describe('accessLookup', () => {
       ],
       ['no value', [['collection', 'accessTokens']]],
       ['no collection', [['value', 'x']]],
+      ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+        (name): [string, [string, string][]] => [
+          name,
+          [
+            ['collection', name],
+            ['value', 'x'],
+          ],
+        ],
+      ),
     ];
     for (const [what, params] of cases) {
       const r = await call('accessLookup', params);
       expect([r.status, r.text], what).toEqual([400, 'Recherche inconnue.']);
     }
+  });
+
+  describe('misses', () => {
+    const LIMIT = 20;
+    let hops = 0;
+    /** An address of its own for each case, as the front end would append it. */
+    const newAddress = () => `203.0.113.${++hops}`;
+    const guess = (init: { forwardedFor?: string; token?: string }) =>
+      call(
+        'accessLookup',
+        [
+          ['collection', 'accessTokens'],
+          ['value', unique('FAUX')],
+        ],
+        init,
+      );
+
+    it('counts the address the platform appended, whatever the caller put before it', async () => {
+      const address = newAddress();
+      const statuses: number[] = [];
+      for (let i = 0; i < LIMIT + 5; i++) {
+        const r = await guess({ forwardedFor: `198.51.100.${i}, ${address}` });
+        statuses.push(r.status);
+      }
+      expect(statuses).toEqual([...Array<number>(LIMIT).fill(200), ...Array<number>(5).fill(429)]);
+    });
+
+    it('lets no parallel guess past the limit', { timeout: 90_000 }, async () => {
+      const address = newAddress();
+      const replies = await Promise.all(
+        Array.from({ length: LIMIT + 10 }, () => guess({ forwardedFor: address })),
+      );
+      const count = (status: number) => replies.filter((r) => r.status === status).length;
+      expect([count(200), count(429)]).toEqual([LIMIT, 10]);
+    });
+
+    it('never limits nor counts a signed-in member, even from a refused address', async () => {
+      const address = newAddress();
+      const { idToken } = await member();
+      for (let i = 0; i < LIMIT; i++) await guess({ forwardedFor: address, token: idToken });
+      expect((await guess({ forwardedFor: address })).status).toBe(200);
+      for (let i = 1; i < LIMIT; i++) await guess({ forwardedFor: address });
+      expect((await guess({ forwardedFor: address })).status).toBe(429);
+
+      const token = unique('CODE-MEMBRE');
+      await seed('accessTokens', `${token}-code`, { token, challengeID: '0' });
+      const found = await call(
+        'accessLookup',
+        [
+          ['collection', 'accessTokens'],
+          ['value', token],
+        ],
+        { forwardedFor: address, token: idToken },
+      );
+      expect(found.status).toBe(200);
+      expect(ANSWER.parse(JSON.parse(found.text)).docs.map((d) => d.id)).toEqual([`${token}-code`]);
+      // A token that does not verify is a visitor's.
+      expect((await guess({ forwardedFor: address, token: 'pas-un-jeton' })).status).toBe(429);
+    });
   });
 });

@@ -10,7 +10,7 @@ import type { WireMap } from '../../../shared/wire';
 export interface HttpRequest {
   readonly method: string;
   readonly query: unknown;
-  readonly ip?: string | undefined;
+  readonly socket?: { readonly remoteAddress?: string | undefined } | undefined;
   get(name: string): string | undefined;
 }
 
@@ -93,23 +93,41 @@ export function mailHandler(fn: MailFunction, deps: MailDeps) {
 // ---------------------------------------------------------------------------------------------
 // The look-ups made before sign-in
 
+/**
+ * The caller's address as the platform vouches for it. Google's front end appends the address
+ * it received the request from to "X-Forwarded-For"; everything before it is whatever the
+ * caller sent, so only the last value counts (Express's `req.ip` takes the first). Without
+ * the header (the emulator), the connection's own address.
+ */
+export function callerAddress(req: HttpRequest): string {
+  const forwarded = (req.get('x-forwarded-for') ?? '')
+    .split(',')
+    .map((hop) => hop.trim())
+    .filter((hop) => hop !== '');
+  return forwarded.at(-1) ?? req.socket?.remoteAddress ?? 'unknown';
+}
+
 /** Which collection may be looked up, and by which field. */
-export const LOOKUPS: Readonly<Record<string, string>> = {
-  accessTokens: 'token',
-  challengeInfos: 'challengeID',
-};
+export const LOOKUPS: ReadonlyMap<string, string> = new Map([
+  ['accessTokens', 'token'],
+  ['challengeInfos', 'challengeID'],
+]);
+
+export type LookupDocs = { id: string; fields: WireMap }[];
 
 export interface MissLimiter {
-  isBlocked(caller: string): Promise<boolean>;
-  recordMiss(caller: string): Promise<void>;
+  /**
+   * Runs the look-up unless the caller is past the limit (then 'blocked'), and counts it as a
+   * miss when it finds nothing: the check and the count as one atomic step, so that parallel
+   * guesses cannot all pass the check before any is counted.
+   */
+  guard(caller: string, lookUp: () => Promise<LookupDocs>): Promise<LookupDocs | 'blocked'>;
 }
 
 export interface LookupDeps {
-  find(
-    collection: string,
-    field: string,
-    value: string,
-  ): Promise<{ id: string; fields: WireMap }[]>;
+  find(collection: string, field: string, value: string): Promise<LookupDocs>;
+  /** Resolves a signed-in caller's ID token; fails for an invalid, revoked or removed one. */
+  verifyIdToken(idToken: string): Promise<Member>;
   readonly limiter: MissLimiter;
   readonly log: Logger;
 }
@@ -118,19 +136,24 @@ export function lookupHandler(deps: LookupDeps) {
   return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
     if (req.method !== 'GET') return reply(res, 405, TEXTS.onlyGet);
     const { collection, value } = firstValues(req.query);
-    const field = collection === undefined ? undefined : LOOKUPS[collection];
+    const field = collection === undefined ? undefined : LOOKUPS.get(collection);
     if (collection === undefined || field === undefined || value === undefined) {
       return reply(res, 400, TEXTS.unknownLookup);
     }
-    // Misses are counted for access codes only: codes must not be guessed one by one.
-    const limited = collection === 'accessTokens';
-    const caller = req.ip ?? 'unknown';
     try {
-      if (limited && (await deps.limiter.isBlocked(caller))) {
-        return reply(res, 429, TEXTS.tooManyMisses);
-      }
-      const docs = await deps.find(collection, field, value);
-      if (limited && docs.length === 0) await deps.limiter.recordMiss(caller);
+      const lookUp = () => deps.find(collection, field, value);
+      // Misses are counted for access codes only, and only for visitors: codes must not be
+      // guessed one by one, and a member who holds an account is not a guesser (on a shared
+      // network, other people's typos would otherwise lock them out).
+      const member =
+        collection === 'accessTokens'
+          ? await bearerMember(req, (token) => deps.verifyIdToken(token))
+          : null;
+      const docs =
+        collection === 'accessTokens' && member === null
+          ? await deps.limiter.guard(callerAddress(req), lookUp)
+          : await lookUp();
+      if (docs === 'blocked') return reply(res, 429, TEXTS.tooManyMisses);
       reply(res, 200, JSON.stringify({ docs }), 'application/json; charset=utf-8');
     } catch (error) {
       deps.log.error('look-up failed', error);

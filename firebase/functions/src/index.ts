@@ -22,6 +22,7 @@ import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import { lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
+import { idTokenVerifier } from './members';
 import { firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
@@ -55,11 +56,10 @@ function mailer(): Transporter {
   return transport;
 }
 
+const verifyIdToken = (idToken: string) => idTokenVerifier(getAuth())(idToken);
+
 const mailDeps: MailDeps = {
-  async verifyIdToken(idToken) {
-    const decoded = await getAuth().verifyIdToken(idToken);
-    return { uid: decoded.uid, email: decoded.email };
-  },
+  verifyIdToken,
   async send(mail) {
     await mailer().sendMail({
       from: MAIL_FROM.value(),
@@ -94,10 +94,8 @@ export const accessLookup = onRequest(
         fields: encodeMap(cloudMapOfStored(d.data())),
       }));
     },
-    limiter: {
-      isBlocked: (caller) => limiter().isBlocked(caller),
-      recordMiss: (caller) => limiter().recordMiss(caller),
-    },
+    verifyIdToken,
+    limiter: { guard: (caller, lookUp) => limiter().guard(caller, lookUp) },
     log: logger,
   }),
 );

@@ -26,17 +26,41 @@ export function firestoreLimiter(
     return times.map(Number).filter((t) => Number.isFinite(t) && t > since);
   };
   return {
-    async isBlocked(caller) {
-      const snapshot = await docOf(caller).get();
-      return recent(snapshot.data()).length >= limit;
-    },
-    async recordMiss(caller) {
+    async guard(caller, lookUp) {
       const ref = docOf(caller);
-      await db.runTransaction(async (tx) => {
-        const times = recent((await tx.get(ref)).data());
+      // Compare and set on the caller's counter: a miss is written only over the very state
+      // it was checked against (its update time as the write's precondition), else the check
+      // runs again. Parallel guesses thus each see the misses counted before them. (A
+      // transaction would do the same, but the emulator's transactions wait on each other's
+      // locks until they time out when many run at once on one document.)
+      for (let attempt = 0; ; attempt++) {
+        const snapshot = await ref.get();
+        const times = recent(snapshot.data());
+        if (times.length >= limit) return 'blocked';
+        const docs = await lookUp();
+        if (docs.length > 0) return docs;
         times.push(now());
-        tx.set(ref, { times: times.slice(-limit).map((t) => BigInt(t)) });
-      });
+        const data = { times: times.slice(-limit).map((t) => BigInt(t)) };
+        try {
+          if (snapshot.exists) await ref.update(data, { lastUpdateTime: snapshot.updateTime });
+          else await ref.create(data);
+          return docs;
+        } catch (error) {
+          if (!isRace(error) || attempt >= MAX_ATTEMPTS) throw error;
+        }
+      }
     },
   };
 }
+
+const MAX_ATTEMPTS = 100;
+
+/** Another write reached the counter between the read and this write. */
+function isRace(error: unknown): boolean {
+  const code: unknown =
+    typeof error === 'object' && error !== null ? Reflect.get(error, 'code') : undefined;
+  return code === GRPC_ALREADY_EXISTS || code === GRPC_FAILED_PRECONDITION;
+}
+
+const GRPC_ALREADY_EXISTS = 6;
+const GRPC_FAILED_PRECONDITION = 9;
