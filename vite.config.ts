@@ -11,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The phone apps read their files from the device: compressed copies would only add weight.
 const forPhones = process.env.MIRTALE_BUILD_TARGET === 'phone';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFont(/montserrat-latin-wght-normal-[\w-]+\.woff2$/),
@@ -29,7 +29,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps for development builds only (`vite build --mode development`); the dev
+    // server always has them. What the server and the phones ship has none.
+    sourcemap: mode === 'development',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       // The organisers' console is a page of its own: nothing of it is in the app's first load.
@@ -47,4 +49,4 @@ export default defineConfig({
       '/reset-password': 'http://127.0.0.1:8080',
     },
   },
-});
+}));
