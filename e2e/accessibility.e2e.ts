@@ -4,29 +4,13 @@
  */
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-} from './device';
-import type { Mirtale } from './fixtures';
+import { currentScreen, openAsDemoMember } from './device';
+
 import { expect, test } from './fixtures';
 
 async function shown(page: Page, route: string): Promise<void> {
   await expect(page.locator(`${currentScreen} [data-route="${route}"]`)).toBeVisible();
   await expectAccessible(page, route);
-}
-
-async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<void> {
-  const session = await signInDemoMember(page, mirtale);
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
 }
 
 test('the onboarding screens', async ({ page }) => {

@@ -1,14 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOME_CONTENT, HOME_TITLE } from '../server/seed/content';
 import type { Mirtale } from './fixtures';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-  storedAccessCode,
-} from './device';
+import { currentScreen, openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
 
 const onTop = (page: Page, screen: string): Locator =>
@@ -18,17 +11,6 @@ const onTop = (page: Page, screen: string): Locator =>
  * Opens the app as the demo member on a device that joined her team: the access code in the
  * app's file store, her session kept, and the health stand-in already opened to the app.
  */
-async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<{ uid: string }> {
-  const session = await signInDemoMember(page, mirtale);
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
-  return { uid: session.uid };
-}
-
 async function profileOf(mirtale: Mirtale, uid: string) {
   const profile = (await mirtale.documents('userInfos')).find((doc) => doc.fields.userID === uid);
   if (profile === undefined) throw new Error(`no profile for ${uid}`);

@@ -2,13 +2,7 @@ import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { Timestamp } from '../shared/values';
 import type { Mirtale } from './fixtures';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-} from './device';
+import { currentScreen, openAsDemoMember } from './device';
 import { expect, test } from './fixtures';
 
 /** Set to a folder to keep a picture of each screen of the journey. */
@@ -21,14 +15,8 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<void> {
-  const session = await signInDemoMember(page, mirtale);
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
+async function openDemoDashboard(page: Page, mirtale: Mirtale): Promise<void> {
+  await openAsDemoMember(page, mirtale);
   await expect(onTop(page, 'ChallengePage')).toBeVisible();
 }
 
@@ -77,7 +65,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   page,
   mirtale,
 }) => {
-  await openAsDemoMember(page, mirtale);
+  await openDemoDashboard(page, mirtale);
   await page.getByRole('button', { name: 'Mon activité' }).click();
   const activity = onTop(page, 'MyActivity');
 
@@ -197,7 +185,7 @@ test.describe('before any ranking or validated proof', () => {
     for (const doc of await mirtale.documents('challengeActivity')) {
       await mirtale.write('challengeActivity', doc.id, { status: 'uploading' });
     }
-    await openAsDemoMember(page, mirtale);
+    await openDemoDashboard(page, mirtale);
     await page.getByRole('button', { name: 'Classement' }).click();
     await expect(onTop(page, 'RankPage').getByText('Le classement arrive bientôt')).toBeVisible();
     await shot(page, 'rank-empty');

@@ -1,25 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Mirtale } from './fixtures';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-} from './device';
+import { currentScreen, openAsDemoMember } from './device';
 import { expect, test } from './fixtures';
 
 const onTop = (page: Page, screen: string): Locator =>
   page.locator(`${currentScreen} [data-screen="${screen}"]`);
 
 async function openDashboard(page: Page, mirtale: Mirtale): Promise<{ uid: string }> {
-  const session = await signInDemoMember(page, mirtale);
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
+  const session = await openAsDemoMember(page, mirtale);
   await expect(onTop(page, 'ChallengePage')).toBeVisible();
   return { uid: session.uid };
 }

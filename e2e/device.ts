@@ -106,3 +106,19 @@ export async function grantHealthAccess(page: Page, uid: string): Promise<void> 
     localStorage.setItem(`mirtale.healthAccess.${id}`, 'granted');
   }, uid);
 }
+
+/**
+ * Opens the app as the demo member on a device that joined her team: the access code in the
+ * app's file store, her session kept, the health stand-in already opened to the app, and the
+ * app started again on that.
+ */
+export async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<DemoSession> {
+  const session = await signInDemoMember(page, mirtale);
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, session.code);
+  await storeSession(page, session);
+  await grantHealthAccess(page, session.uid);
+  await page.reload();
+  return session;
+}

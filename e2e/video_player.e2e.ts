@@ -1,25 +1,13 @@
 /** The video player as a member uses it: full screen in one tap each way, and a replay at the end. */
 import type { Page } from '@playwright/test';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-} from './device';
+import { currentScreen, openAsDemoMember } from './device';
 import type { Mirtale } from './fixtures';
 import { expect, test } from './fixtures';
 
 test.use({ scenario: 'ended' });
 
 async function openEndScreen(page: Page, mirtale: Mirtale) {
-  const session = await signInDemoMember(page, mirtale);
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, session.code);
-  await storeSession(page, session);
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
+  await openAsDemoMember(page, mirtale);
   const end = page.locator(`${currentScreen} [data-screen="ChallengeEndPage"]`);
   await expect(end.locator('.kelvo-video')).toHaveAttribute('data-status', 'ready');
   return end;
