@@ -47,9 +47,54 @@ test('the onboarding screens', async ({ page }) => {
   await shown(page, 'RegisterPage');
 });
 
-test('the dashboard while the challenge runs', async ({ page, mirtale }) => {
+test('the dashboard while the challenge runs, and every screen reached from it', async ({
+  page,
+  mirtale,
+}) => {
   await openAsDemoMember(page, mirtale);
   await shown(page, 'HomeScreenPage');
+  const back = async (): Promise<void> => {
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+  };
+
+  await page
+    .locator(currentScreen)
+    .getByRole('button', { name: /^Ouvrir le bonus/ })
+    .first()
+    .click();
+  await shown(page, 'DefiDetailsPage');
+  await back();
+
+  const tab = (name: string) =>
+    page.locator(currentScreen).getByRole('navigation').getByRole('button', { name });
+  await tab('Classement').click();
+  await shown(page, 'RankPage');
+  await tab("Fil d'actualités").click();
+  await shown(page, 'ActuPage');
+  await tab('Mon activité').click();
+  await shown(page, 'MyActivity');
+  await page.locator(currentScreen).getByRole('button', { name: 'Mon équipe' }).click();
+  await expectAccessible(page, 'MyActivity (équipe)');
+
+  await page
+    .locator(currentScreen)
+    .getByRole('button', { name: 'Partager ma progression' })
+    .click();
+  await shown(page, 'ShareViewPage');
+  await back();
+
+  await page.locator(currentScreen).getByRole('button', { name: 'Réglages' }).click();
+  await shown(page, 'SettingsPage');
+  for (const [button, route] of [
+    ['Modifier mon profil', 'CustomProfilePage'],
+    ['Foire aux questions', 'FAQPage'],
+    ['Mentions légales', 'LegalPage'],
+    ['Contact', 'ContactPage'],
+  ] as const) {
+    await page.locator(currentScreen).getByRole('button', { name: button }).click();
+    await shown(page, route);
+    await back();
+  }
 });
 
 for (const scenario of ['waiting', 'ended'] as const) {

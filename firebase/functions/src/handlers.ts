@@ -146,7 +146,9 @@ export function lookupHandler(deps: LookupDeps) {
       // guessed one by one, and a member who holds an account is not a guesser (on a shared
       // network, other people's typos would otherwise lock them out).
       const member =
-        collection === 'accessTokens' ? await bearerMember(req, deps.verifyIdToken) : null;
+        collection === 'accessTokens'
+          ? await bearerMember(req, (token) => deps.verifyIdToken(token))
+          : null;
       const docs =
         collection === 'accessTokens' && member === null
           ? await deps.limiter.guard(callerAddress(req), lookUp)
