@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The phone apps read their files from the device: compressed copies would only add weight.
 const forPhones = process.env.MIRTALE_BUILD_TARGET === 'phone';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadFont(/montserrat-latin-wght-normal-[\w-]+\.woff2$/),
@@ -28,7 +28,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps for development builds only (`vite build --mode development`); the dev
+    // server always has them. What the server and the phones ship has none.
+    sourcemap: mode === 'development',
     chunkSizeWarningLimit: 1200,
   },
   server: {
@@ -39,4 +41,4 @@ export default defineConfig({
       '/reset-password': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -5,8 +5,8 @@
  *   - joins and leaves: each client adds its own item to one access code's "employees"
  *     (arrayUnion) and takes it out again (arrayRemove), so that the list stays as short as a
  *     team's (at most 50 items);
- *   - appends: each client adds its own items (arrayUnion) to the same list, which grows from
- *     0 to 1,000 items.
+ *   - appends: members join the same code, one item each (a member holds one item of a list),
+ *     each client sending the joins of 20 accounts, so that the list grows from 0 to 1,000.
  * The clients run in 5 worker threads of 10 clients each, so that the client side is not what
  * is measured. Prints the figures; fails when a check does not hold (every append kept).
  */
@@ -35,9 +35,14 @@ const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathna
 
 type Phase = 'query' | 'churn' | 'append';
 
-interface Client {
+interface Account {
   uid: string;
   session: string;
+}
+
+interface Client extends Account {
+  /** The accounts whose joins this client sends in the append phase. */
+  joiners: Account[];
 }
 
 interface Job {
@@ -58,12 +63,23 @@ function requestBody(phase: Phase, client: Client, i: number): { path: string; b
       body: { collection: 'userInfos', field: 'userID', value: encodeValue(client.uid) },
     };
   }
-  const item = { userID: client.uid, n: BigInt(phase === 'churn' ? Math.floor(i / 2) : i) };
+  const uid = phase === 'churn' ? client.uid : (client.joiners[i]?.uid ?? '');
+  const item = memberItem(uid);
   const change = phase === 'churn' && i % 2 === 1 ? arrayRemove(item) : arrayUnion(item);
   return {
     path: '/api/docs/update',
     body: { collection: 'accessTokens', id: 'code', data: encodeWriteMap({ employees: change }) },
   };
+}
+
+/** An item of "employees" as the app writes it when a member joins. */
+function memberItem(uid: string): CloudMap {
+  return { userID: uid, userFirstName: 'Membre', userKmDone: '0.0', userWonKm: '0' };
+}
+
+/** The session a request of the phase is sent with. */
+function sessionOf(phase: Phase, client: Client, i: number): string {
+  return phase === 'append' ? (client.joiners[i]?.session ?? '') : client.session;
 }
 
 function connect(job: Job) {
@@ -117,7 +133,7 @@ async function runClients(
       for (let i = 0; i < perClient; i++) {
         const { path, body } = requestBody(job.phase, client, i);
         const t = performance.now();
-        const status = await send(path, body, client.session);
+        const status = await send(path, body, sessionOf(job.phase, client, i));
         latencies.push(performance.now() - t);
         if (status !== 200) failures++;
       }
@@ -149,10 +165,14 @@ function prepare(dataDir: string): Client[] {
   try {
     const { accounts, documents } = context;
     const organiser = { kind: 'organiser' } as const;
-    const clients = Array.from({ length: CLIENTS }, (_, i) => {
-      const account = accounts.create(`bench${i}@example.test`, 'scrypt$not-a-real-hash');
-      return { uid: account.uid, session: accounts.openSession(account.uid) };
-    });
+    const account = (name: string): Account => {
+      const { uid } = accounts.create(`${name}@example.test`, 'scrypt$not-a-real-hash');
+      return { uid, session: accounts.openSession(uid) };
+    };
+    const clients = Array.from({ length: CLIENTS }, (_, i) => ({
+      ...account(`bench${i}`),
+      joiners: Array.from({ length: APPENDS_PER_CLIENT }, (_, j) => account(`joiner${i}-${j}`)),
+    }));
     context.db.transaction(() => {
       for (let i = 0; i < PROFILES; i++) {
         const uid = clients[i]?.uid ?? `filler-${i}`;
@@ -164,7 +184,11 @@ function prepare(dataDir: string): Client[] {
         };
         documents.setMerge(organiser, 'userInfos', `profile-${i}`, profile);
       }
-      documents.setMerge(organiser, 'accessTokens', 'code', { token: 'BENCH-CODE', employees: [] });
+      documents.setMerge(organiser, 'accessTokens', 'code', {
+        token: 'BENCH-CODE',
+        nbAllowedUsage: String(CLIENTS * (APPENDS_PER_CLIENT + 1)),
+        employees: [],
+      });
     })();
     return clients;
   } finally {
@@ -235,7 +259,7 @@ async function main(): Promise<void> {
     );
     await measure('equality query (own profile)', port, 'query', clients);
     await measure('join/leave (list of at most 50 items)', port, 'churn', clients);
-    await measure('append (arrayUnion, 0→1000 items)', port, 'append', clients);
+    await measure('append (one join each, 0→1000 items)', port, 'append', clients);
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

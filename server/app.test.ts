@@ -63,6 +63,32 @@ it('answers an unexpected failure with a plain 500 that tells nothing of the ins
   });
 });
 
+it('keeps its pages from being framed or leaking their address, and ships no source map', async () => {
+  const app = await serve((dir) => {
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'index.js.map'), '{"version":3}');
+  });
+  for (const url of ['/', '/reset-password?token=nope', '/api/docs/unknown']) {
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.headers['x-frame-options'], url).toBe('DENY');
+    expect(r.headers['referrer-policy'], url).toBe('no-referrer');
+    expect(String(r.headers['content-security-policy']), url).toContain("frame-ancestors 'none'");
+  }
+  const page = await app.inject({ method: 'GET', url: '/' });
+  expect(String(page.headers['content-security-policy'])).toContain("script-src 'self'");
+  expect((await app.inject({ method: 'GET', url: '/assets/index.js' })).statusCode).toBe(200);
+  const map = await app.inject({ method: 'GET', url: '/assets/index.js.map' });
+  expect(map.statusCode).toBe(404);
+});
+
+it('answers a malformed %-encoding in its own error form', async () => {
+  const app = await serve();
+  const r = await app.inject({ method: 'GET', url: '/files/%E0%A4%A.jpg?token=x' });
+  expect(r.statusCode).toBe(400);
+  expect(JSON.parse(r.body)).toMatchObject({ error: { code: 'invalid-argument' } });
+});
+
 it('keeps the build’s hashed files for a year, and sends a compressed copy when taken', async () => {
   const app = await serve((dir) => {
     mkdirSync(join(dir, 'assets'));

@@ -20,6 +20,7 @@ import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
 import { healthRoutes } from './api/health';
 import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
+import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import { ApiError, errorReply } from './errors';
@@ -78,9 +79,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // `request.ip` is the socket's address, or the client's as written by a trusted proxy.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
+    connectionTimeout: settings.timeouts.idleMs,
+    requestTimeout: settings.timeouts.requestMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    // Malformed requests the router refuses (a bad %-encoding…) answer in the API's own form.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const { status, body } = errorReply(error);
+      void reply.status(status).send(body);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  app.server.headersTimeout = settings.timeouts.headersMs;
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('mirtale', context);
+  addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
   app.addHook('onClose', () => {
     context.close();
@@ -97,6 +111,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     root: appBuilt ? staticDir : context.layout.files,
     serve: appBuilt,
     wildcard: true,
+    // Source maps stay out of what is served, should a development build lie in the folder.
+    allowedPath: (path) => !path.endsWith('.map'),
     // The build writes brotli and gzip copies of its text files; they are sent when taken.
     preCompressed: true,
     cacheControl: false,

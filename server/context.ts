@@ -2,8 +2,9 @@
 import { ScreenEventStore } from './analytics/events';
 import { AccountStore } from './auth/accounts';
 import { MemberRemoval } from './auth/member_removal';
+import type { AuthLimiters } from './auth/service';
 import { AuthService } from './auth/service';
-import { LookupLimiter } from './documents/lookup_limit';
+import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
 import { FileService } from './files/service';
@@ -32,6 +33,17 @@ export interface ServerContext {
   close(): void;
 }
 
+function authLimiters(settings: Settings, now: () => number): AuthLimiters {
+  const counter = (limit: number, windowMs: number) => new WindowLimiter(limit, windowMs, now);
+  const { signInLimits: signIn, resetLimits: reset } = settings;
+  return {
+    signInByAddress: counter(signIn.perAddress, signIn.windowMs),
+    signInByAccount: counter(signIn.perAccount, signIn.windowMs),
+    resetByAddress: counter(reset.perAddress, reset.windowMs),
+    resetByAccount: counter(reset.perAccount, reset.windowMs),
+  };
+}
+
 export function createContext(
   dataDir: string,
   settings: Settings,
@@ -40,11 +52,15 @@ export function createContext(
   const layout = dataLayout(dataDir);
   const db = openDatabase(layout);
   const accounts = new AccountStore(db, now);
-  const mailer = createMailer({ outboxDir: layout.outbox, smtpUrl: settings.smtpUrl, now });
+  const mailer = createMailer({
+    outboxDir: settings.outbox ? layout.outbox : undefined,
+    smtpUrl: settings.smtpUrl,
+    now,
+  });
   const documentStore = new DocumentStore(db);
   const documents = new DocumentService(
     documentStore,
-    new LookupLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
+    new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
@@ -59,6 +75,7 @@ export function createContext(
       mailer,
       settings,
       new MemberRemoval(db, documentStore, fileStore),
+      authLimiters(settings, now),
     ),
     documents,
     files: new FileService(fileStore, documents, settings),

@@ -29,6 +29,7 @@ it('fails with the list of every wrong setting', () => {
       MIRTALE_ORGANISER_TOKEN: 'court',
       MIRTALE_SMTP_URL: 'smtp://mail.example:587',
       MIRTALE_MAX_VIDEO_MB: '0',
+      MIRTALE_TRUSTED_PROXIES: '10.0.0.1, 10.0.0.0/33',
     });
   } catch (e) {
     error = e;
@@ -39,7 +40,23 @@ it('fails with the list of every wrong setting', () => {
     'MIRTALE_PUBLIC_URL',
     'MIRTALE_ORGANISER_TOKEN',
     'MIRTALE_MAX_VIDEO_MB',
+    'MIRTALE_TRUSTED_PROXIES',
     'MIRTALE_MAIL_FROM',
     'MIRTALE_MAIL_TO',
   ]);
+});
+
+it('reads the trusted proxies, and turns the outbox off only where mails go by SMTP', () => {
+  expect(parseSettings({ MIRTALE_TRUSTED_PROXIES: '10.0.0.1, fd00::/8' }).trustedProxies).toEqual([
+    '10.0.0.1',
+    'fd00::/8',
+  ]);
+  expect(parseSettings({}).outbox).toBe(true);
+  const smtp = {
+    MIRTALE_SMTP_URL: 'smtps://u:p@mail.example:465',
+    MIRTALE_MAIL_FROM: 'a@b.example',
+    MIRTALE_MAIL_TO: 'c@d.example',
+  };
+  expect(parseSettings({ ...smtp, MIRTALE_OUTBOX: 'off' }).outbox).toBe(false);
+  expect(() => parseSettings({ MIRTALE_OUTBOX: 'off' })).toThrow(/MIRTALE_OUTBOX/);
 });

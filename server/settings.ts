@@ -2,6 +2,7 @@
  * The server's settings, read once from the environment and checked here; no other server
  * module reads `process.env`. A wrong value stops the start with the list of what is wrong.
  */
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 export interface Settings {
@@ -23,13 +24,50 @@ export interface Settings {
   /** Failed access-code look-ups allowed per client address within the window. */
   lookupMissLimit: number;
   lookupWindowMs: number;
+  /**
+   * Addresses (or CIDR ranges) of the reverse proxies in front of the server: a request from
+   * one of them is counted under the client address they write in `X-Forwarded-For`. Empty:
+   * the socket's address is the client's.
+   */
+  trustedProxies: readonly string[];
+  /** Failed sign-ins allowed within the window, per client address and per account. */
+  signInLimits: WindowLimits;
+  /** Password-reset requests allowed within the window, per client address and per account. */
+  resetLimits: WindowLimits;
+  /**
+   * Time limits of a connection: one that sends nothing for `idleMs` is closed (a slow upload
+   * trickling a byte now and then included); headers must arrive within `headersMs`, a whole
+   * request (a 100 MB video on a slow phone network) within `requestMs`.
+   */
+  timeouts: { idleMs: number; headersMs: number; requestMs: number; keepAliveMs: number };
+  /** Uploads one client address may have in progress at once. */
+  maxOpenUploadsPerClient: number;
+  /** Open connections at once, all clients together; more are closed at once. */
+  maxConnections: number;
+  /** False: mails are only sent by SMTP, not also written to the outbox (needs SMTP). */
+  outbox: boolean;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
   allowedOrigins: readonly string[];
 }
 
+export interface WindowLimits {
+  readonly perAddress: number;
+  readonly perAccount: number;
+  readonly windowMs: number;
+}
+
 const MB = 1024 * 1024;
+
+/** An IPv4 or IPv6 address, optionally with a CIDR prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, extra] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
 
 const optionalText = z
   .string()
@@ -85,6 +123,22 @@ const schema = z
     MIRTALE_MAX_PICTURE_MB: positive('MIRTALE_MAX_PICTURE_MB', 20),
     MIRTALE_LOOKUP_MISS_LIMIT: integer('MIRTALE_LOOKUP_MISS_LIMIT', 20, 1, 1_000_000),
     MIRTALE_LOOKUP_WINDOW_MINUTES: positive('MIRTALE_LOOKUP_WINDOW_MINUTES', 10),
+    MIRTALE_TRUSTED_PROXIES: optionalText
+      .transform((v) =>
+        (v ?? '')
+          .split(',')
+          .map((e) => e.trim())
+          .filter((e) => e !== ''),
+      )
+      .refine((entries) => entries.every(isAddressOrRange), {
+        error: 'must be IP addresses or CIDR ranges, separated by commas',
+      }),
+    MIRTALE_OUTBOX: optionalText.pipe(
+      z
+        .enum(['on', 'off'])
+        .optional()
+        .transform((v) => v !== 'off'),
+    ),
     MIRTALE_ALLOWED_ORIGINS: optionalText.transform((v, ctx) => {
       const origins = (v ?? '')
         .split(',')
@@ -115,6 +169,13 @@ const schema = z
     ),
   })
   .superRefine((e, ctx) => {
+    if (!e.MIRTALE_OUTBOX && e.MIRTALE_SMTP_URL === undefined) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['MIRTALE_OUTBOX'],
+        message: 'off needs MIRTALE_SMTP_URL',
+      });
+    }
     if (e.MIRTALE_SMTP_URL === undefined) return;
     for (const key of ['MIRTALE_MAIL_FROM', 'MIRTALE_MAIL_TO'] as const) {
       if (e[key] === undefined) {
@@ -158,6 +219,13 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     maxPictureBytes: Math.round(e.MIRTALE_MAX_PICTURE_MB * MB),
     lookupMissLimit: e.MIRTALE_LOOKUP_MISS_LIMIT,
     lookupWindowMs: Math.round(e.MIRTALE_LOOKUP_WINDOW_MINUTES * 60_000),
+    trustedProxies: e.MIRTALE_TRUSTED_PROXIES,
+    signInLimits: { perAddress: 30, perAccount: 10, windowMs: 15 * 60_000 },
+    resetLimits: { perAddress: 20, perAccount: 3, windowMs: 60 * 60_000 },
+    timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
+    maxOpenUploadsPerClient: 4,
+    maxConnections: 1000,
+    outbox: e.MIRTALE_OUTBOX,
     logLevel: e.MIRTALE_LOG_LEVEL,
     allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };

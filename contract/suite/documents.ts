@@ -245,13 +245,19 @@ export function documentCases(harness: HarnessRef): void {
 
     it('keeps all 50 concurrent appends to one list', async () => {
       const h = harness();
-      const { client, account } = await signedUp(h);
+      // Fifty members joining one code at once, each with their own item.
+      const members = await Promise.all(Array.from({ length: 50 }, () => signedUp(h)));
       const id = unique('code');
-      await h.seed('accessTokens', id, accessCodeFields(unique('TOKEN')));
+      await h.seed('accessTokens', id, {
+        ...accessCodeFields(unique('TOKEN')),
+        nbAllowedUsage: '60',
+      });
       const ref = { collection: 'accessTokens', id };
-      const items = Array.from({ length: 50 }, (_, i) => employeeItem(account.uid, `Membre ${i}`));
+      const items = members.map((m, i) => employeeItem(m.account.uid, `Membre ${i}`));
       await Promise.all(
-        items.map((item) => client.documents.update(ref, { employees: arrayUnion(item) })),
+        members.map((m, i) =>
+          m.client.documents.update(ref, { employees: arrayUnion(itemAt(items, i)) }),
+        ),
       );
       const stored = (await h.read('accessTokens', id))?.employees;
       expect(Array.isArray(stored)).toBe(true);
@@ -259,7 +265,9 @@ export function documentCases(harness: HarnessRef): void {
       expect(names).toEqual(items.map((item) => item.userFirstName).sort());
 
       // An item that is there already is not added twice.
-      await client.documents.update(ref, { employees: arrayUnion(itemAt(items, 0)) });
+      await itemAt(members, 0).client.documents.update(ref, {
+        employees: arrayUnion(itemAt(items, 0)),
+      });
       expect((await h.read('accessTokens', id))?.employees).toHaveLength(50);
     });
 

@@ -45,6 +45,8 @@ interface World {
   /** Another profile of the owner's, written before profiles had an offset. */
   readonly bare: DocRef;
   readonly code: DocRef;
+  /** A code whose places are all taken (the owner and the mate). */
+  readonly fullCode: DocRef;
   /** A code listing a stranger twice, around the mate. */
   readonly repeatCode: DocRef;
   readonly stranger: CloudMap;
@@ -54,6 +56,8 @@ interface World {
   readonly challenge: DocRef;
   readonly challengeID: string;
   readonly proofPath: string;
+  /** The owner's proof of the validated submission. */
+  readonly validatedProofPath: string;
   readonly picturePath: string;
   /** A path nobody has written, for uploads that create an object. */
   readonly freshPicturePath: string;
@@ -216,6 +220,18 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "add a bonus entry to the owner's profile",
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.update(world.profile, {
+        userDefisStatus: [
+          ...(profileFields(world.owner).userDefisStatus as CloudValue[]),
+          { title: '', status: 'to_do' },
+        ],
+      }),
+  },
+  {
     what: "mark one of the owner's bonuses done",
     may: [],
     writes: true,
@@ -317,16 +333,18 @@ const ROWS: readonly Row[] = [
   },
   // The members of an access code.
   {
-    what: "append one's own item to a code's members",
-    may: MEMBERS,
+    what: "append one's own item to a code's members (the owner and the mate are listed already)",
+    may: ['outsider'],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid, 'Nouveau')) }),
   },
   {
     what: "write a code's whole member list with one's own item added",
-    may: MEMBERS,
+    may: ['outsider'],
     writes: true,
+    onMemberList: true,
     run: ({ client, uid, world }) =>
       client.documents.setMerge(world.code, {
         employees: [
@@ -334,6 +352,26 @@ const ROWS: readonly Row[] = [
           employeeItem(world.mate),
           employeeItem(uid, 'Nouveau'),
         ],
+      }),
+  },
+  {
+    what: "join a code with one's own item carrying a distance",
+    may: [],
+    writes: true,
+    onMemberList: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.code, {
+        employees: arrayUnion({ ...employeeItem(uid, 'Nouveau'), userKmDone: '99999.0' }),
+      }),
+  },
+  {
+    what: 'join a code whose places are all taken',
+    may: [],
+    writes: true,
+    onMemberList: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.fullCode, {
+        employees: arrayUnion(employeeItem(uid, 'Nouveau')),
       }),
   },
   {
@@ -369,8 +407,9 @@ const ROWS: readonly Row[] = [
       client.documents.update(world.code, { employees: [employeeItem(world.mate)] }),
   },
   {
+    // A member's item keeps the figures it joined with: the organisers' tooling refreshes them.
     what: "change the mate's item in a code's member list",
-    may: ['mate'],
+    may: [],
     writes: true,
     onMemberList: true,
     run: ({ client, world }) =>
@@ -548,11 +587,18 @@ const ROWS: readonly Row[] = [
     run: ({ client, world }) => client.files.downloadUrl(world.picturePath),
   },
   {
-    what: "get the address of the owner's proof",
-    may: MEMBERS,
+    what: "get the address of the owner's proof before it is validated",
+    may: ['owner'],
     writes: false,
     onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.proofPath),
+  },
+  {
+    what: "get the address of the owner's validated proof",
+    may: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
   },
 ];
 
@@ -566,7 +612,12 @@ const WATCHED_COLLECTIONS = [
   'FAQ',
 ];
 
+let worlds = 0;
+
 async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
+  // Bonus indexes of this world's own: a submission an earlier case validated (the organiser
+  // runs every row) must not open this world's proofs.
+  const bonus = 10 + 2 * ++worlds;
   const owner = parties.owner.account.uid;
   const mate = parties.mate.account.uid;
   const pictureName = `${unique('photo')}_profile`;
@@ -578,6 +629,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     profile: ref('userInfos', unique('profile')),
     bare: ref('userInfos', unique('bare')),
     code: ref('accessTokens', unique('code')),
+    fullCode: ref('accessTokens', unique('code')),
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
@@ -585,7 +637,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     validated: ref('challengeActivity', unique('validated')),
     challenge: ref('challengeInfos', unique('challenge')),
     challengeID,
-    proofPath: `defi2/${owner}.jpg`,
+    proofPath: `defi${bonus}/${owner}.jpg`,
+    validatedProofPath: `defi${bonus + 1}/${owner}.jpg`,
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
   };
@@ -602,18 +655,31 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       world.code.id,
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
+    h.seed('challengeActivity', world.pending.id, {
+      ...submissionFields(owner),
+      contentPath: world.proofPath,
+      challengeIndex: String(bonus),
+    }),
+    h.seed('accessTokens', world.fullCode.id, {
+      ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
+      nbAllowedUsage: '2',
+    }),
+    h.seed('challengeActivity', world.validated.id, {
+      ...submissionFields(owner, 'done'),
+      contentPath: world.validatedProofPath,
+      challengeIndex: String(bonus + 1),
+    }),
     h.seed(
       'accessTokens',
       world.repeatCode.id,
       accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
     ),
-    h.seed('challengeActivity', world.pending.id, submissionFields(owner)),
-    h.seed('challengeActivity', world.validated.id, submissionFields(owner, 'done')),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
       challengeTitle: 'Défi de printemps',
     }),
     files.upload(world.proofPath, jpeg()).done,
+    files.upload(world.validatedProofPath, jpeg()).done,
     files.upload(world.picturePath, png()).done,
   ]);
   return world;
@@ -624,6 +690,7 @@ async function storeState(
   h: ContractHarness,
   world: World,
   reader: CloudBackend,
+  actor: CloudBackend,
   paths: string[],
 ): Promise<CloudMap> {
   const watched = new Set(
@@ -631,6 +698,7 @@ async function storeState(
       world.profile,
       world.bare,
       world.code,
+      world.fullCode,
       world.repeatCode,
       world.pending,
       world.validated,
@@ -652,7 +720,12 @@ async function storeState(
   const files: Record<string, CloudValue> = {};
   await Promise.all(
     paths.map(async (path) => {
-      const url = await reader.files.downloadUrl(path).catch(() => null);
+      // The owner reads the world's objects; the actor their own (another member's proof is
+      // hidden from the owner until it is validated).
+      const url = await reader.files
+        .downloadUrl(path)
+        .catch(() => actor.files.downloadUrl(path))
+        .catch(() => null);
       files[path] = url === null ? null : Array.from((await fetchBytes(url)).bytes).join(',');
     }),
   );
@@ -718,19 +791,19 @@ export function accessRuleCases(harness: HarnessRef): void {
       const client = actor === null ? parties.visitor : actor.client;
       const uid = actor === null ? '' : actor.account.uid;
       const paths = watchedPaths(world, uid);
-      const before = await storeState(h, world, parties.owner.client, paths);
+      const before = await storeState(h, world, parties.owner.client, client, paths);
 
       if (allowed) {
         await row.run({ client, uid, world });
         if (row.writes) {
-          const after = await storeState(h, world, parties.owner.client, paths);
+          const after = await storeState(h, world, parties.owner.client, client, paths);
           expect(valuesEqual(after, before), 'an allowed write changed nothing').toBe(false);
         }
         return;
       }
       const error = await rejection(row.run({ client, uid, world }));
       expect(['permission-denied', 'unauthenticated'], error.message).toContain(error.code);
-      const after = await storeState(h, world, parties.owner.client, paths);
+      const after = await storeState(h, world, parties.owner.client, client, paths);
       expect(after).toEqual(before);
     });
   });

@@ -150,6 +150,8 @@ describe('password reset', () => {
   it('mails a link whose page sets a new password once, and closes the sessions', async () => {
     server = await startTestServer({ settings: { publicUrl: 'https://mirtale.example' } });
     const member = await server.signUp('fanny@example.test', 'old-password');
+    // A session in use before the reset (so already known to the server) must end with it.
+    expect((await server.post('/api/auth/me', undefined, member.headers)).status).toBe(200);
     expect((await server.post('/api/auth/reset', { email: 'FANNY@example.test' })).status).toBe(
       200,
     );

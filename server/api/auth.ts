@@ -18,7 +18,7 @@ export const authRoutes: FastifyPluginCallback<
   );
 
   app.post(AUTH.signIn, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>
-    auth.signIn(request.body.email, request.body.password),
+    auth.signIn(request.body.email, request.body.password, request.ip),
   );
 
   app.post(AUTH.signOut, (request, reply) => {
@@ -49,7 +49,7 @@ export const authRoutes: FastifyPluginCallback<
       schema: { body: RESET },
     },
     async (request) => {
-      await auth.requestReset(request.body.email);
+      await auth.requestReset(request.body.email, request.ip);
       return OK;
     },
   );
@@ -59,7 +59,7 @@ export const authRoutes: FastifyPluginCallback<
     { config: { actor: true }, schema: { body: CREDENTIALS } },
     async (request) => {
       const { actor } = request;
-      await auth.reauthenticate(actor, request.body.email, request.body.password);
+      await auth.reauthenticate(actor, request.body.email, request.body.password, request.ip);
       return OK;
     },
   );

@@ -340,3 +340,39 @@ describe('bad input', () => {
     expect(((await server.doc('things', 'a'))?.list as unknown[]).length).toBe(1);
   });
 });
+
+describe('document size', () => {
+  const many = (n: number, make: (i: number) => CloudValue) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, make(i)]));
+
+  // "userID" is one more field and one more value.
+  it.each([
+    ['500 top-level fields', true, many(499, () => 1n)],
+    ['501 top-level fields', false, many(500, () => 1n)],
+    ['20,000 values in lists and maps', true, { items: Array(19_996).fill('x'), m: { a: 1n } }],
+    ['20,001 values in lists and maps', false, { items: Array(19_997).fill('x'), m: { a: 1n } }],
+  ] as const)('a member’s profile with %s: stored %s', async (_name, ok, extra) => {
+    const member = await server.member();
+    const fields = { userID: member.uid, ...(extra as Record<string, CloudValue>) };
+    const added = await server.post(
+      '/api/docs/add',
+      { collection: 'userInfos', data: wireMap(fields) },
+      member.headers,
+    );
+    expect(added.status, added.text).toBe(ok ? 200 : 400);
+    if (!ok) expect(errorCode(added)).toBe('invalid-argument');
+    const mine = await query('userInfos', 'userID', member.uid);
+    expect(docsOf(mine.body)).toHaveLength(ok ? 1 : 0);
+    if (!ok) {
+      // Nor can an existing profile grow past the limits.
+      await server.put('userInfos', 'small', { userID: member.uid });
+      const grown = await server.post(
+        '/api/docs/update',
+        { collection: 'userInfos', id: 'small', data: encodeWriteMap(extra) },
+        member.headers,
+      );
+      expect(errorCode(grown)).toBe('invalid-argument');
+      expect(await server.doc('userInfos', 'small')).toEqual({ userID: member.uid });
+    }
+  });
+});

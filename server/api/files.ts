@@ -8,6 +8,7 @@ import type { UrlBody } from '../../shared/protocol';
 import { FILES } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
+import { OpenUploads } from '../limits/open_uploads';
 import { servedInline } from '../files/media_types';
 import { OK, PATH_BODY, UPLOAD_QUERY } from './schemas';
 import type { ZodTypeProvider } from './zod_provider';
@@ -18,6 +19,7 @@ export const uploadRoutes: FastifyPluginCallback<
   RawServerDefault,
   ZodTypeProvider
 > = (app, { context }, done) => {
+  const open = new OpenUploads(context.settings.maxOpenUploadsPerClient);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, next) => {
     next(null);
@@ -32,12 +34,14 @@ export const uploadRoutes: FastifyPluginCallback<
     async (request) => {
       const { actor } = request;
       const length = request.headers['content-length'];
-      await context.files.upload(
-        actor,
-        request.query.path,
-        request.headers['content-type'],
-        length === undefined ? undefined : Number(length),
-        request.raw,
+      await open.run(request.ip, () =>
+        context.files.upload(
+          actor,
+          request.query.path,
+          request.headers['content-type'],
+          length === undefined ? undefined : Number(length),
+          request.raw,
+        ),
       );
       return OK;
     },

@@ -173,15 +173,18 @@ export class AccountStore {
    * False when the token is unknown, used or expired.
    */
   completeReset(token: string, passwordHash: string): boolean {
-    return this.#db
+    const uid = this.#db
       .transaction(() => {
-        const uid = this.resetUid(token);
-        if (uid === null) return false;
-        this.#sql.useResets.run(this.#now(), uid);
-        this.#sql.setPassword.run(passwordHash, uid);
-        this.#sql.closeSessions.run(uid);
-        return true;
+        const owner = this.resetUid(token);
+        if (owner === null) return null;
+        this.#sql.useResets.run(this.#now(), owner);
+        this.#sql.setPassword.run(passwordHash, owner);
+        this.#sql.closeSessions.run(owner);
+        return owner;
       })
       .immediate();
+    if (uid === null) return false;
+    this.#forgetSessionsOf(uid);
+    return true;
   }
 }

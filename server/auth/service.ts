@@ -5,11 +5,13 @@
 import type { AccountBody, SessionBody } from '../../shared/protocol';
 import { ApiError, invalid, notFound } from '../errors';
 import { sameSecret } from '../ids';
+import type { WindowLimiter } from '../limits/window_limiter';
 import type { Mailer } from '../mail/mailer';
 import type { Actor } from '../rules';
 import { VISITOR } from '../rules';
 import type { Settings } from '../settings';
 import type { AccountStore } from './accounts';
+import { emailKey } from './accounts';
 import type { MemberRemoval } from './member_removal';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords';
 
@@ -19,6 +21,26 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 const wrongCredentials = (): ApiError =>
   new ApiError('wrong-credentials', 'adresse e-mail ou mot de passe incorrect');
+
+/** The counters that limit password guesses and reset mails, by client address and account. */
+export interface AuthLimiters {
+  readonly signInByAddress: WindowLimiter;
+  readonly signInByAccount: WindowLimiter;
+  readonly resetByAddress: WindowLimiter;
+  readonly resetByAccount: WindowLimiter;
+}
+
+const tooManySignIns = (): ApiError =>
+  new ApiError(
+    'rate-limited',
+    'Trop de tentatives de connexion erronées. Réessayez dans quelques minutes.',
+  );
+
+const tooManyResets = (): ApiError =>
+  new ApiError(
+    'rate-limited',
+    'Trop de demandes de réinitialisation du mot de passe. Réessayez plus tard.',
+  );
 
 /** Compared against when no account matches, so that a miss takes as long as a hit. */
 let decoyHash: Promise<string> | undefined;
@@ -34,12 +56,20 @@ export class AuthService {
   readonly #mailer: Mailer;
   readonly #settings: Settings;
   readonly #removal: MemberRemoval;
+  readonly #limits: AuthLimiters;
 
-  constructor(accounts: AccountStore, mailer: Mailer, settings: Settings, removal: MemberRemoval) {
+  constructor(
+    accounts: AccountStore,
+    mailer: Mailer,
+    settings: Settings,
+    removal: MemberRemoval,
+    limits: AuthLimiters,
+  ) {
     this.#accounts = accounts;
     this.#mailer = mailer;
     this.#settings = settings;
     this.#removal = removal;
+    this.#limits = limits;
   }
 
   /** The bearer token of an `Authorization` header, undefined when there is no header. */
@@ -78,8 +108,9 @@ export class AuthService {
     };
   }
 
-  async signIn(email: string, password: string): Promise<SessionBody> {
-    const account = await this.#check(email, password);
+  /** `address` is the client's network address, for the limit on failed sign-ins. */
+  async signIn(email: string, password: string, address: string): Promise<SessionBody> {
+    const account = await this.#check(email, password, address);
     return {
       uid: account.uid,
       email: account.email,
@@ -87,14 +118,28 @@ export class AuthService {
     };
   }
 
-  async #check(email: string, password: string) {
-    const account = this.#accounts.byEmail(email);
-    if (account === null) {
-      decoyHash ??= hashPassword('decoy password');
-      await verifyPassword(password, await decoyHash);
-      throw wrongCredentials();
+  /**
+   * The account of a right e-mail and password. Only failures are counted, per address and
+   * per account; past either limit every attempt is refused before any password is hashed, a
+   * right one too (else the refusal would tell a right guess from a wrong one).
+   */
+  async #check(email: string, password: string, address: string) {
+    const { signInByAddress, signInByAccount } = this.#limits;
+    const key = emailKey(email);
+    if (signInByAddress.isBlocked(address) || signInByAccount.isBlocked(key)) {
+      throw tooManySignIns();
     }
-    if (!(await verifyPassword(password, account.passwordHash))) throw wrongCredentials();
+    // Counted as a failure before the hash, so that guesses sent all at once are counted too;
+    // taken back when the password is right.
+    signInByAddress.record(address);
+    signInByAccount.record(key);
+    const account = this.#accounts.byEmail(email);
+    decoyHash ??= hashPassword('decoy password');
+    const hash = account === null ? await decoyHash : account.passwordHash;
+    const right = (await verifyPassword(password, hash)) && account !== null;
+    if (!right) throw wrongCredentials();
+    signInByAddress.release(address);
+    signInByAccount.release(key);
     return account;
   }
 
@@ -118,9 +163,14 @@ export class AuthService {
   }
 
   /** Completes when the e-mail and password are those of the signed-in member. */
-  async reauthenticate(actor: Actor, email: string, password: string): Promise<void> {
+  async reauthenticate(
+    actor: Actor,
+    email: string,
+    password: string,
+    address: string,
+  ): Promise<void> {
     const account = this.#member(actor);
-    const checked = await this.#check(email, password);
+    const checked = await this.#check(email, password, address);
     if (checked.uid !== account.uid) throw wrongCredentials();
   }
 
@@ -132,10 +182,18 @@ export class AuthService {
     });
   }
 
-  /** Mails a single-use reset link; an address without an account fails with `not-found`. */
-  async requestReset(email: string): Promise<void> {
+  /**
+   * Mails a single-use reset link; an address without an account fails with `not-found`.
+   * Requests are limited per client address (all of them) and per account (the mails sent).
+   */
+  async requestReset(email: string, address: string): Promise<void> {
+    const { resetByAddress, resetByAccount } = this.#limits;
+    const key = emailKey(email);
+    if (resetByAddress.isBlocked(address) || resetByAccount.isBlocked(key)) throw tooManyResets();
+    resetByAddress.record(address);
     const account = this.#accounts.byEmail(email);
     if (account === null) throw notFound('aucun compte pour cette adresse');
+    resetByAccount.record(key);
     const token = this.#accounts.openReset(account.uid, RESET_LIFETIME_MS);
     const link = `${this.#settings.publicUrl}/reset-password?token=${token}`;
     try {

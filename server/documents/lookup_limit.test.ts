@@ -59,3 +59,29 @@ it('limits a member by account, not by the address whose visitors missed', async
   expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.9', other.headers)).body)).toHaveLength(1);
   expect(docsOf((await lookUp('GOOD-CODE-1', '10.0.0.9')).body)).toHaveLength(1);
 });
+
+it('counts look-ups through a trusted proxy under the address it forwards, and only then', async () => {
+  server = await startTestServer({
+    settings: { lookupMissLimit: 2, trustedProxies: ['10.1.0.0/16'] },
+  });
+  const via = (socket: string, forwarded: string) =>
+    lookUp('WRONG', socket, { 'x-forwarded-for': forwarded });
+  const outcomes = async (socket: string, forwarded: string[]) => {
+    const codes = [];
+    for (const f of forwarded) codes.push(errorCode(await via(socket, f)) ?? 'answered');
+    return codes;
+  };
+  // Behind the proxy, each client has its own count.
+  expect(await outcomes('10.1.2.3', ['198.51.100.1', '198.51.100.1', '198.51.100.1'])).toEqual([
+    'answered',
+    'answered',
+    'rate-limited',
+  ]);
+  expect(await outcomes('10.1.2.3', ['198.51.100.2'])).toEqual(['answered']);
+  // A client that is not the proxy cannot pick its address with the header.
+  expect(await outcomes('203.0.113.7', ['192.0.2.1', '192.0.2.2', '192.0.2.3'])).toEqual([
+    'answered',
+    'answered',
+    'rate-limited',
+  ]);
+});

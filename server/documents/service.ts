@@ -10,7 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
-import type { LookupLimiter } from './lookup_limit';
+import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
@@ -64,9 +64,9 @@ function lookupMissKey(actor: Actor, address: string): string | null {
 
 export class DocumentService {
   readonly #store: DocumentStore;
-  readonly #limiter: LookupLimiter;
+  readonly #limiter: WindowLimiter;
 
-  constructor(store: DocumentStore, limiter: LookupLimiter) {
+  constructor(store: DocumentStore, limiter: WindowLimiter) {
     this.#store = store;
     this.#limiter = limiter;
   }
@@ -88,7 +88,7 @@ export class DocumentService {
     let docs = this.#store.whereEqual(q.collection, q.field, q.value);
     if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
     if (q.limit !== undefined) docs = docs.slice(0, q.limit);
-    if (missKey !== null && docs.length === 0) this.#limiter.recordMiss(missKey);
+    if (missKey !== null && docs.length === 0) this.#limiter.record(missKey);
     return docs;
   }
 
@@ -167,12 +167,11 @@ export class DocumentService {
     });
   }
 
-  /** The "profilePicPath" texts of a member's profile documents. */
-  pictureNamesOf(uid: string): string[] {
+  /** True when a submission of `uid` for the proof at `path` has been validated ("done"). */
+  isValidatedProof(path: string, uid: string): boolean {
     return this.#store
-      .whereEqual('userInfos', 'userID', uid)
-      .map((d) => d.fields.profilePicPath)
-      .filter((p): p is string => typeof p === 'string' && p !== '');
+      .whereEqual('challengeActivity', 'contentPath', path)
+      .some((d) => d.fields.userID === uid && d.fields.status === 'done');
   }
 
   #write(

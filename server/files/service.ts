@@ -9,7 +9,9 @@ import { sameSecret } from '../ids';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
+import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
+import { PRIVATE_FILE_MODE } from '../storage/layout';
 import { pictureName } from '../rules/files';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
@@ -31,16 +33,11 @@ export class FileService {
     this.#settings = settings;
   }
 
-  #pictureNames(actor: Actor): string[] {
-    return actor.kind === 'member' ? this.#documents.pictureNamesOf(actor.uid) : [];
-  }
-
   #checkUpload(actor: Actor, path: string): void {
     const existing = this.#store.get(path);
     enforce(actor, 'file.upload', {
       path,
       existing: existing === null ? null : { owner: existing.owner },
-      ownPictureNames: this.#pictureNames(actor),
     });
   }
 
@@ -72,7 +69,7 @@ export class FileService {
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
 
     const incoming = this.#store.incomingFile();
-    const file = await open(incoming, 'wx');
+    const file = await open(incoming, 'wx', PRIVATE_FILE_MODE);
     let size = 0;
     let over = false;
     try {
@@ -109,7 +106,12 @@ export class FileService {
   /** The download address of an object, relative to the server. */
   downloadUrl(actor: Actor, rawPath: string): string {
     const path = checkObjectPath(rawPath);
-    enforce(actor, 'file.url', { path });
+    const owner = proofOwner(path);
+    const asked = actor.kind === 'member' && owner !== null && owner !== actor.uid;
+    enforce(actor, 'file.url', {
+      path,
+      validatedProof: asked && this.#documents.isValidatedProof(path, owner),
+    });
     const object = this.#store.get(path);
     if (object === null) throw notFound(`aucun fichier "${path}"`);
     return downloadPath(path, object.token);
@@ -121,7 +123,6 @@ export class FileService {
     enforce(actor, 'file.delete', {
       path,
       existing: object === null ? null : { owner: object.owner },
-      ownPictureNames: this.#pictureNames(actor),
     });
     if (object === null) throw notFound(`aucun fichier "${path}"`);
     this.#store.delete(path);

@@ -6,7 +6,6 @@
 import {
   closeSync,
   fsyncSync,
-  mkdirSync,
   openSync,
   readdirSync,
   renameSync,
@@ -18,6 +17,7 @@ import { randomBytes } from 'node:crypto';
 import { newDownloadToken } from '../ids';
 import type { Db } from '../storage/database';
 import type { DataLayout } from '../storage/layout';
+import { privateDir } from '../storage/layout';
 
 export interface StoredObject {
   path: string;
@@ -57,8 +57,8 @@ export class FileStore {
   constructor(db: Db, layout: DataLayout, now: () => number) {
     this.#layout = layout;
     this.#now = now;
-    mkdirSync(layout.files, { recursive: true });
-    mkdirSync(layout.incoming, { recursive: true });
+    privateDir(layout.files);
+    privateDir(layout.incoming);
     this.#sql = {
       get: db.prepare<[string], Row>('SELECT * FROM objects WHERE path = ?'),
       upsert: db.prepare<[string, string, number, string, string, string | null, number]>(

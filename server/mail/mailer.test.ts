@@ -60,3 +60,12 @@ it('says so when the SMTP server cannot be reached', async () => {
     'unavailable',
   );
 });
+
+it('keeps no outbox when the organisers turn it off, mails going by SMTP only', async () => {
+  sink = await startSmtpSink();
+  server = await startTestServer({ settings: { ...mailSettings(sink.url), outbox: false } });
+  await server.member('hugo@example.test');
+  expect((await server.post('/api/auth/reset', { email: 'hugo@example.test' })).status).toBe(200);
+  expect(sink.messages).toHaveLength(1);
+  expect(readOutbox(server.dataDir)).toEqual([]);
+});

@@ -1,5 +1,6 @@
 /**
- * Sending a mail: always written to the outbox; also sent by SMTP when a server is configured.
+ * Sending a mail: written to the outbox (unless the organisers turned it off, SMTP being set)
+ * and sent by SMTP when a server is configured.
  */
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
@@ -13,7 +14,8 @@ export interface Mailer {
 }
 
 export function createMailer(options: {
-  outboxDir: string;
+  /** None: the outbox is off (settings allow it only with SMTP). */
+  outboxDir: string | undefined;
   smtpUrl: string | undefined;
   now: () => number;
 }): Mailer {
@@ -21,7 +23,9 @@ export function createMailer(options: {
     options.smtpUrl === undefined ? undefined : nodemailer.createTransport(options.smtpUrl);
   return {
     async send(mail) {
-      writeToOutbox(options.outboxDir, mail, new Date(options.now()));
+      if (options.outboxDir !== undefined) {
+        writeToOutbox(options.outboxDir, mail, new Date(options.now()));
+      }
       if (transport === undefined) return;
       await transport.sendMail({
         from: mail.from,

@@ -2,10 +2,10 @@
  * The outbox: every mail the server sends is also written to `<data>/outbox/`, one file per
  * mail (headers, a blank line, the body, all UTF-8). Tests and tools read it back here.
  */
-import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { dataLayout } from '../storage/layout';
+import { PRIVATE_FILE_MODE, dataLayout, privateDir } from '../storage/layout';
 
 export interface OutgoingMail {
   /** What the mail is about: "password-reset", "new-member", "contact". */
@@ -36,7 +36,7 @@ function headerValue(text: string): string {
 
 /** Writes the mail (under a temporary name first, so a reader never sees half of it). */
 export function writeToOutbox(outboxDir: string, mail: OutgoingMail, at: Date): string {
-  mkdirSync(outboxDir, { recursive: true });
+  privateDir(outboxDir);
   const name = `${String(at.getTime()).padStart(14, '0')}-${randomBytes(4).toString('hex')}.eml`;
   const headers: [string, string][] = [
     ['Date', at.toUTCString()],
@@ -49,7 +49,7 @@ export function writeToOutbox(outboxDir: string, mail: OutgoingMail, at: Date): 
   ];
   const text = `${headers.map(([k, v]) => `${k}: ${headerValue(v)}`).join('\n')}\n\n${mail.text}`;
   const temporary = join(outboxDir, `.${name}.tmp`);
-  writeFileSync(temporary, text, 'utf8');
+  writeFileSync(temporary, text, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
   renameSync(temporary, join(outboxDir, name));
   return name;
 }

@@ -1,7 +1,9 @@
 /**
  * What only the embedded server has: the organisers' token, the health samples of its
  * stand-in, and the files on its disk. Who of the members and visitors may do what is the
- * contract suite's rule table (`contract/suite/rules.ts`), run against both backends.
+ * contract suite's rule table (`contract/suite/rules.ts`), run against both backends; the
+ * cases "in detail" below are the edges of the member-list, bonus-list, picture and proof
+ * rules that the table's rows do not reach.
  */
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -87,14 +89,23 @@ async function world(): Promise<World> {
     token: 'CODE-EQUIPE-B',
     employees: [item(outsider, 'Out')],
   });
-  await server.put('challengeActivity', 'act-owner', { userID: owner.uid, status: 'uploading' });
-  await server.put('challengeActivity', 'act-mate', { userID: mate.uid, status: 'done' });
+  await server.put('challengeActivity', 'act-owner', {
+    userID: owner.uid,
+    status: 'uploading',
+    contentPath: `defi1/${owner.uid}.jpg`,
+  });
+  await server.put('challengeActivity', 'act-mate', {
+    userID: mate.uid,
+    status: 'done',
+    contentPath: `defi2/${mate.uid}.jpg`,
+  });
   await server.put('challengeInfos', 'c0', { challengeID: '0' });
   await server.put('ranking', 'r0', { challengeID: '0' });
   await server.put('FAQ', 'f1', { title: 'Q', body: 'R' });
   await upload(w, 'owner', 'pic-owner_profile.jpg', 'owner picture');
   await upload(w, 'mate', 'mate-extra_profile.png', 'mate picture');
   await upload(w, 'owner', `defi1/${owner.uid}.jpg`, 'owner proof');
+  await upload(w, 'mate', `defi2/${mate.uid}.jpg`, 'mate proof');
   return w;
 }
 
@@ -248,6 +259,186 @@ describe('files on the server’s disk', () => {
     ]) {
       expect([r.status, errorCode(r)]).toEqual([404, 'not-found']);
     }
+  });
+});
+
+describe('bonus lists in detail', () => {
+  const changes: [string, boolean, WriteMap][] = [
+    [
+      'a bonus entry added (to_do)',
+      false,
+      { userDefisStatus: statuses('to_do', 'done', 'fail', 'to_do') },
+    ],
+    [
+      'a bonus entry added without a status',
+      false,
+      { userDefisStatus: [...(statuses('to_do', 'done', 'fail') as CloudMap[]), {}] },
+    ],
+    ['the bonus list emptied', false, { userDefisStatus: [] }],
+    ['the bonus list made a text', false, { userDefisStatus: 'to_do' }],
+  ];
+  it.each(changes)('the owner’s own profile, %s: allowed %s', async (_name, ok, data) => {
+    const w = await world();
+    const before = await w.server.doc('userInfos', 'p-owner');
+    const r = await update(w, 'owner', 'userInfos', 'p-owner', data);
+    expect(r.status, r.text).toBe(ok ? 200 : 403);
+    if (!ok) expect(await w.server.doc('userInfos', 'p-owner')).toEqual(before);
+  });
+
+  it('lets the bonus list grow only when the profile is created', async () => {
+    const w = await world();
+    const { userDefisStatus: _dropped, ...withoutList } = profile(w.owner, 'pic-owner_profile');
+    await w.server.put('userInfos', 'p-owner-2', withoutList);
+    const r = await update(w, 'owner', 'userInfos', 'p-owner-2', {
+      userDefisStatus: statuses(...Array<string>(100).fill('uploading')),
+    });
+    expect(r.status, r.text).toBe(403);
+    expect((await w.server.doc('userInfos', 'p-owner-2'))?.userDefisStatus).toBeUndefined();
+  });
+});
+
+describe('member lists in detail', () => {
+  it.each([
+    [
+      'own item added to the whole list',
+      true,
+      (w: World) => [item(w.owner, 'Owner'), item(w.mate, 'Mate'), item(w.outsider, 'Out')],
+    ],
+    [
+      'a team mate dropped while joining',
+      false,
+      (w: World) => [item(w.owner, 'Owner'), item(w.outsider, 'Out')],
+    ],
+    [
+      'a team mate’s item changed',
+      false,
+      (w: World) => [
+        item(w.owner, 'Owner'),
+        { ...item(w.mate, 'Mate'), userWonKm: '50' },
+        item(w.outsider, 'Out'),
+      ],
+    ],
+    [
+      'own item with a distance already done',
+      false,
+      (w: World) => [
+        item(w.owner, 'Owner'),
+        item(w.mate, 'Mate'),
+        { ...item(w.outsider, 'Out'), userKmDone: '99999.0' },
+      ],
+    ],
+    [
+      'own item without its figures',
+      false,
+      (w: World) => [item(w.owner, 'Owner'), item(w.mate, 'Mate'), { userID: w.outsider.uid }],
+    ],
+    [
+      'own item put first',
+      false,
+      (w: World) => [item(w.outsider, 'Out'), item(w.owner, 'Owner'), item(w.mate, 'Mate')],
+    ],
+    [
+      'two own items',
+      false,
+      (w: World) => [
+        item(w.owner, 'Owner'),
+        item(w.mate, 'Mate'),
+        item(w.outsider, 'Out'),
+        item(w.outsider, 'Out 2'),
+      ],
+    ],
+    ['the team reordered', false, (w: World) => [item(w.mate, 'Mate'), item(w.owner, 'Owner')]],
+  ] as const)(
+    'the outsider writes the whole member list, %s: allowed %s',
+    async (_name, ok, employees) => {
+      const w = await world();
+      const before = await w.server.doc('accessTokens', 'code-a');
+      const r = await update(w, 'outsider', 'accessTokens', 'code-a', { employees: employees(w) });
+      expect(r.status, r.text).toBe(ok ? 200 : 403);
+      if (!ok) expect(await w.server.doc('accessTokens', 'code-a')).toEqual(before);
+    },
+  );
+
+  const join = (w: World, who: 'owner' | 'mate' | 'outsider', id: string, name = 'Nouveau') =>
+    update(w, who, 'accessTokens', id, { employees: arrayUnion(item(w[who], name)) });
+
+  it('lets a member hold one item, added while the code has places left', async () => {
+    const w = await world();
+    await w.server.put('accessTokens', 'code-c', {
+      token: 'CODE-EQUIPE-C',
+      nbAllowedUsage: '2',
+      employees: [item(w.owner, 'Owner')],
+    });
+    for (let i = 0; i < 3; i++) {
+      const r = await join(w, 'outsider', 'code-c', `Out ${i}`);
+      expect(r.status, r.text).toBe(i === 0 ? 200 : 403);
+    }
+    const full = await join(w, 'mate', 'code-c');
+    expect([full.status, full.text]).toEqual([403, expect.stringContaining('plus de place')]);
+    const stored = (await w.server.doc('accessTokens', 'code-c'))?.employees;
+    expect(stored).toEqual([item(w.owner, 'Owner'), item(w.outsider, 'Out 0')]);
+    // Leaving frees the place; joining again is then allowed.
+    const leave = update(w, 'outsider', 'accessTokens', 'code-c', {
+      employees: arrayRemove(item(w.outsider, 'Out 0')),
+    });
+    expect((await leave).status).toBe(200);
+    expect((await join(w, 'mate', 'code-c')).status).toBe(200);
+  });
+
+  it.each([
+    ['no number of places', {}],
+    ['places given as a number', { nbAllowedUsage: 30n }],
+    ['places that are not a number', { nbAllowedUsage: 'trente' }],
+  ] as const)('refuses a join of a code with %s', async (_name, fields) => {
+    const w = await world();
+    await w.server.put('accessTokens', 'code-d', { token: 'CODE-EQUIPE-D', ...fields });
+    expect((await join(w, 'outsider', 'code-d')).status).toBe(403);
+  });
+
+  it('refuses swapping repeats and emptying the field, but lets a member drop their repeats', async () => {
+    const w = await world();
+    const [a, b] = [item(w.owner, 'Owner'), item(w.mate, 'Mate')];
+    await w.server.put('accessTokens', 'code-e', {
+      token: 'CODE-EQUIPE-E',
+      nbAllowedUsage: '30',
+      employees: [a, b, a],
+    });
+    for (const employees of [[a, b, b], null, [b, a, a]]) {
+      const r = await update(w, 'owner', 'accessTokens', 'code-e', { employees });
+      expect(r.status, JSON.stringify(employees)).toBe(403);
+    }
+    expect((await w.server.doc('accessTokens', 'code-e'))?.employees).toEqual([a, b, a]);
+    const r = await update(w, 'owner', 'accessTokens', 'code-e', { employees: [b] });
+    expect(r.status, r.text).toBe(200);
+  });
+});
+
+describe('pictures and proofs in detail', () => {
+  it('counts a proof as validated only through a validated submission of its owner', async () => {
+    const w = await world();
+    const path = `defi1/${w.owner.uid}.jpg`;
+    // A "done" submission in another member's name that points at the owner's proof.
+    await w.server.put('challengeActivity', 'act-other', {
+      userID: w.mate.uid,
+      status: 'done',
+      contentPath: path,
+    });
+    expect((await url(w, 'outsider', path)).status).toBe(403);
+    await w.server.put('challengeActivity', 'act-owner', { status: 'done' });
+    expect((await url(w, 'outsider', path)).status).toBe(200);
+  });
+  it('grants nothing for a picture named in one’s own profile', async () => {
+    const w = await world();
+    await add(w, 'outsider', 'userInfos', {
+      userID: w.outsider.uid,
+      offsetKm: 0.0,
+      profilePicPath: 'pic-owner_profile',
+    });
+    const before = await snapshot(w);
+    const overwrite = await upload(w, 'outsider', 'pic-owner_profile.jpg', 'stolen');
+    const removal = await del(w, 'outsider', 'pic-owner_profile.jpg');
+    expect([overwrite.status, removal.status]).toEqual([403, 403]);
+    expect(await snapshot(w)).toEqual(before);
   });
 });
 

@@ -100,11 +100,16 @@ function profileUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decisio
   }
   const was = field(before, 'userDefisStatus');
   const now = field(after, 'userDefisStatus');
-  const count = Math.max(isCloudList(was) ? was.length : 0, isCloudList(now) ? now.length : 0);
-  for (let i = 0; i < count; i++) {
-    const status = statusAt(now, i);
-    if (!sameOptional(statusAt(was, i), status) && status !== 'uploading') {
-      return deny(`le bonus ${i} ne peut passer qu’à "uploading"`);
+  if (!sameOptional(was, now)) {
+    // The list is written whole at registration; later an entry only moves to "uploading".
+    if (!isCloudList(was) || !isCloudList(now) || now.length !== was.length) {
+      return deny('la liste des bonus ne change de taille qu’à la création du profil');
+    }
+    for (let i = 0; i < now.length; i++) {
+      const status = statusAt(now, i);
+      if (!sameOptional(statusAt(was, i), status) && status !== 'uploading') {
+        return deny(`le bonus ${i} ne peut passer qu’à "uploading"`);
+      }
     }
   }
   return ALLOW;
@@ -153,6 +158,34 @@ function missingFrom(a: readonly CloudValue[], b: readonly CloudValue[]): CloudV
   return missing;
 }
 
+/** What a new member's item says of its figures, as the app writes it at joining. */
+const NEW_MEMBER_FIGURES: Readonly<Record<string, string>> = { userKmDone: '0.0', userWonKm: '0' };
+
+/** The number of places of a code: "nbAllowedUsage", a text holding a whole number. */
+function places(doc: CloudMap): number | null {
+  const value = field(doc, 'nbAllowedUsage');
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
+  return null;
+}
+
+/** True when `part` is `whole` with some items taken out, the others in the same order. */
+function isSubsequence(part: readonly CloudValue[], whole: readonly CloudValue[]): boolean {
+  let j = 0;
+  for (const item of whole) {
+    if (j < part.length && valuesEqual(item, part[j] as CloudValue)) j++;
+  }
+  return j === part.length;
+}
+
+function ownItemCount(actor: Asker, items: readonly CloudValue[]): number {
+  return items.filter((item) => isCloudMap(item) && isOwn(actor, field(item, 'userID'))).length;
+}
+
+/**
+ * A member joins (appends one item of their own, with a new member's figures, while the code
+ * has places left and they are not listed yet) or leaves (removes items of their own); the
+ * other items stay as they were, in their order.
+ */
 function employeesUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decision {
   if (actor.kind !== 'member') return deny('seul un membre rejoint une équipe');
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
@@ -165,11 +198,30 @@ function employeesUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decis
   if (!isCloudList(field(after, 'employees'))) return deny('"employees" reste une liste');
   const was = employeeItems(field(before, 'employees'));
   const now = employeeItems(field(after, 'employees'));
-  const changed = [...missingFrom(now, was), ...missingFrom(was, now)];
-  const foreign = changed.find((item) => !isCloudMap(item) || !isOwn(actor, field(item, 'userID')));
-  return foreign === undefined
-    ? ALLOW
-    : deny('un membre n’ajoute ou ne retire que sa propre entrée de "employees"');
+  const added = missingFrom(now, was);
+  const removed = missingFrom(was, now);
+  const foreign = [...added, ...removed].find(
+    (item) => !isCloudMap(item) || !isOwn(actor, field(item, 'userID')),
+  );
+  if (foreign !== undefined) {
+    return deny('un membre n’ajoute ou ne retire que sa propre entrée de "employees"');
+  }
+  const kept = added.length === 0 ? now : now.slice(0, -1);
+  if (added.length > 1 || !isSubsequence(kept, was) || (added.length === 1 && removed.length > 0)) {
+    return deny('un membre ajoute sa seule entrée à la fin de "employees", ou retire la sienne');
+  }
+  const item = added[0];
+  if (item === undefined) return ALLOW;
+  if (ownItemCount(actor, was) > 0) return deny('ce membre figure déjà dans "employees"');
+  const room = places(before);
+  if (room === null || was.length >= room) return deny('ce code d’accès n’a plus de place');
+  const figures = item as CloudMap;
+  for (const [name, value] of Object.entries(NEW_MEMBER_FIGURES)) {
+    if (field(figures, name) !== value) {
+      return deny(`un nouveau membre arrive avec "${name}" à "${value}"`);
+    }
+  }
+  return ALLOW;
 }
 
 const accessTokens: CollectionRules = {

@@ -26,21 +26,12 @@ export function isRootObject(path: string): boolean {
   return !path.includes('/');
 }
 
-function ownsPicture(
-  uid: string,
-  name: string,
-  existing: ObjectFacts | null,
-  ownPictureNames: readonly string[],
-): boolean {
-  return existing?.owner === uid || ownPictureNames.includes(name);
+/** A picture is its uploader's alone: naming it in a profile grants nothing. */
+function ownsPicture(uid: string, existing: ObjectFacts | null): boolean {
+  return existing !== null && existing.owner === uid;
 }
 
-export function canUpload(
-  actor: Asker,
-  path: string,
-  existing: ObjectFacts | null,
-  ownPictureNames: readonly string[],
-): Decision {
+export function canUpload(actor: Asker, path: string, existing: ObjectFacts | null): Decision {
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
@@ -54,27 +45,29 @@ export function canUpload(
       'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
     );
   }
-  return existing === null || ownsPicture(actor.uid, picture, existing, ownPictureNames)
+  return existing === null || ownsPicture(actor.uid, existing)
     ? ALLOW
     : deny('cette photo de profil appartient à un autre membre');
 }
 
-export function canDelete(
-  actor: Asker,
-  path: string,
-  existing: ObjectFacts | null,
-  ownPictureNames: readonly string[],
-): Decision {
+export function canDelete(actor: Asker, path: string, existing: ObjectFacts | null): Decision {
   if (actor.kind === 'visitor') return deny('sans compte, rien ne peut être supprimé');
   if (existing === null || proofOwner(path) === actor.uid) return ALLOW;
-  const picture = pictureName(path);
-  return picture !== null && ownsPicture(actor.uid, picture, existing, ownPictureNames)
+  return pictureName(path) !== null && ownsPicture(actor.uid, existing)
     ? ALLOW
     : deny('un membre ne supprime que ses propres fichiers');
 }
 
-export function canGetUrl(actor: Asker, path: string): Decision {
-  return isRootObject(path) || actor.kind === 'member'
+/**
+ * Objects below the root are public by address; a proof is seen by its owner and, once
+ * validated, by every member; any other object by members.
+ */
+export function canGetUrl(actor: Asker, path: string, validatedProof: boolean): Decision {
+  if (isRootObject(path)) return ALLOW;
+  if (actor.kind === 'visitor')
+    return deny('sans compte, seules les photos de profil sont accessibles');
+  const owner = proofOwner(path);
+  return owner === null || owner === actor.uid || validatedProof
     ? ALLOW
-    : deny('sans compte, seules les photos de profil sont accessibles');
+    : deny('la preuve d’un autre membre n’est visible qu’une fois validée');
 }

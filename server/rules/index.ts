@@ -20,9 +20,9 @@ const TABLE: { readonly [A in Action]: AskerRule<A> } = {
   'doc.create': (actor, r) => collectionRules(r.collection).create(actor, r.after),
   'doc.update': (actor, r) => collectionRules(r.collection).update(actor, r.before, r.after),
   'doc.delete': (actor, r) => collectionRules(r.collection).delete(actor, r.before),
-  'file.upload': (actor, r) => canUpload(actor, r.path, r.existing, r.ownPictureNames),
-  'file.delete': (actor, r) => canDelete(actor, r.path, r.existing, r.ownPictureNames),
-  'file.url': (actor, r) => canGetUrl(actor, r.path),
+  'file.upload': (actor, r) => canUpload(actor, r.path, r.existing),
+  'file.delete': (actor, r) => canDelete(actor, r.path, r.existing),
+  'file.url': (actor, r) => canGetUrl(actor, r.path, r.validatedProof),
   'health.read': (actor) =>
     actor.kind === 'member' ? ALLOW : needsSignIn('les distances sont celles d’un membre connecté'),
   'function.call': (actor) =>

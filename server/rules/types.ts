@@ -29,19 +29,14 @@ export interface Resources {
   };
   /** `before` is null when there is no such document. */
   'doc.delete': { readonly collection: string; readonly before: CloudMap | null };
-  'file.upload': {
-    readonly path: string;
-    readonly existing: ObjectFacts | null;
-    /** The "profilePicPath" values of the actor's own profile documents. */
-    readonly ownPictureNames: readonly string[];
-  };
+  'file.upload': { readonly path: string; readonly existing: ObjectFacts | null };
   /** `existing` is null when there is no such object (a member is then told so). */
-  'file.delete': {
+  'file.delete': { readonly path: string; readonly existing: ObjectFacts | null };
+  'file.url': {
     readonly path: string;
-    readonly existing: ObjectFacts | null;
-    readonly ownPictureNames: readonly string[];
+    /** True when the path is a proof whose submission the organisers validated ("done"). */
+    readonly validatedProof: boolean;
   };
-  'file.url': { readonly path: string };
   'health.read': Record<string, never>;
   'function.call': { readonly name: string };
 }

@@ -3,7 +3,7 @@
  * its access codes, six members with their accounts, profiles, photos, health samples and
  * proofs, the ranking, the FAQ and the legal texts.
  */
-import { copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
@@ -17,7 +17,7 @@ import { FileStore } from '../files/store';
 import { HealthSampleStore } from '../health/samples';
 import { processSettings } from '../settings';
 import { openDatabase } from '../storage/database';
-import { dataLayout } from '../storage/layout';
+import { PRIVATE_FILE_MODE, dataLayout } from '../storage/layout';
 import type { DemoMember } from './content';
 import {
   ACCESS_CODES,
@@ -175,6 +175,7 @@ export async function seedScenario(
     const storeFile = (path: string, media: string, contentType: string, owner: string): string => {
       const incoming = files.incomingFile();
       copyFileSync(mediaFile(media), incoming);
+      chmodSync(incoming, PRIVATE_FILE_MODE);
       const size = statSync(incoming).size;
       const stored = files.commit(path, incoming, { size, contentType, owner });
       return `${publicUrl}${downloadPath(path, stored.token)}`;

@@ -3,9 +3,10 @@
  * write is on disk before it is acknowledged, and a process killed at any point restarts with
  * every committed write. The schema is created or upgraded on open.
  */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { DataLayout } from './layout';
+import { PRIVATE_FILE_MODE, privateDir } from './layout';
 
 export type Db = Database.Database;
 
@@ -95,7 +96,12 @@ const MIGRATIONS: readonly string[] = [
 
 /** Opens (and creates or upgrades) the database of a data folder. */
 export function openDatabase(layout: DataLayout): Db {
-  mkdirSync(layout.root, { recursive: true });
+  privateDir(layout.root);
+  // SQLite gives its journal files the mode of the database file.
+  closeSync(openSync(layout.database, 'a', PRIVATE_FILE_MODE));
+  for (const file of [layout.database, `${layout.database}-wal`, `${layout.database}-shm`]) {
+    if (existsSync(file)) chmodSync(file, PRIVATE_FILE_MODE);
+  }
   const db = new Database(layout.database);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -1,5 +1,19 @@
-/** Where things live inside a data folder. */
+/**
+ * Where things live inside a data folder. The folder holds password hashes, sessions, mails
+ * with live reset links and every member's files: its folders are made readable by the server's
+ * account only (0700), its files likewise (0600).
+ */
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+/** Creates the folder (and its parents) if needed, and makes it private. */
+export function privateDir(path: string): void {
+  mkdirSync(path, { recursive: true, mode: PRIVATE_DIR_MODE });
+  chmodSync(path, PRIVATE_DIR_MODE);
+}
 
 export interface DataLayout {
   readonly root: string;

@@ -1,0 +1,192 @@
+/**
+ * `npm run bench:floods`: starts the embedded server in its own process and measures what a
+ * stranger's floods do, from loopback addresses of their own (127.0.0.2 the stranger,
+ * 127.0.0.3 a member):
+ *   - slow uploads: the stranger opens 200 uploads that send a few bytes and then trickle;
+ *     prints how many the server holds open and how many it refuses at once;
+ *   - password guesses: 64 connections guess a member's password for 10 s; prints how many
+ *     guesses were answered (each one a password hash) and how many refused;
+ *   - a member's 1 MB upload, alone and during the guesses (median of 10).
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+
+const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
+const STRANGER = '127.0.0.2';
+const MEMBER = '127.0.0.3';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function send(
+  port: number,
+  from: string,
+  method: string,
+  path: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+  agent?: Agent,
+): Promise<Reply> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        localAddress: from,
+        ...(agent === undefined ? {} : { agent }),
+        headers: { 'content-length': String(body.length), ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', () => resolve({ status: 0, body: '' }));
+    req.end(body);
+  });
+}
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+/** An upload that sends 100 bytes, then one byte every 20 s; resolves with its status. */
+function slowUpload(port: number, session: string, path: string): { done: Promise<number> } {
+  let timer: NodeJS.Timeout | undefined;
+  const done = new Promise<number>((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'PUT',
+        path: `/api/files?path=${encodeURIComponent(path)}`,
+        localAddress: STRANGER,
+        headers: {
+          authorization: `Bearer ${session}`,
+          'content-type': 'image/jpeg',
+          'content-length': '1000000',
+        },
+      },
+      (res) => {
+        res.resume();
+        clearInterval(timer);
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', () => {
+      clearInterval(timer);
+      resolve(0);
+    });
+    req.write(Buffer.alloc(100));
+    timer = setInterval(() => req.write(Buffer.alloc(1)), 20_000);
+  });
+  return { done };
+}
+
+async function signUp(port: number, from: string, email: string) {
+  const r = await send(
+    port,
+    from,
+    'POST',
+    '/api/auth/sign-up',
+    json({ email, password: 'mot-de-passe-solide' }),
+    JSON_TYPE,
+  );
+  return JSON.parse(r.body) as { uid: string; session: string };
+}
+
+async function memberUpload(port: number, member: { uid: string; session: string }, i: number) {
+  const t = performance.now();
+  const r = await send(
+    port,
+    MEMBER,
+    'PUT',
+    `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+    Buffer.alloc(1024 * 1024, i),
+    { authorization: `Bearer ${member.session}`, 'content-type': 'image/jpeg' },
+  );
+  if (r.status !== 200) throw new Error(`member upload failed: ${r.status} ${r.body}`);
+  return performance.now() - t;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-floods-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', SERVER, dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    let port = 0;
+    for await (const line of createInterface({ input: server.stdout })) {
+      port = (JSON.parse(line) as { port: number }).port;
+      break;
+    }
+    const member = await signUp(port, MEMBER, 'membre@floods.test');
+    const stranger = await signUp(port, STRANGER, 'inconnu@floods.test');
+
+    // Slow uploads.
+    const slow = Array.from({ length: 200 }, (_, i) =>
+      slowUpload(port, stranger.session, `defi${i}/${stranger.uid}.jpg`),
+    );
+    const early = await Promise.race([
+      Promise.all(slow.slice(4).map((u) => u.done)),
+      new Promise<null>((r) => setTimeout(() => r(null), 5_000)),
+    ]);
+    const refused = early === null ? 0 : early.filter((s) => s === 429).length;
+    console.log(`slow uploads: 200 opened, ${200 - refused} held open, ${refused} refused at once`);
+    const alone = [];
+    for (let i = 0; i < 10; i++) alone.push(await memberUpload(port, member, i));
+
+    // Password guesses.
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+    let answered = 0;
+    let limited = 0;
+    const until = performance.now() + 10_000;
+    const guessers = Array.from({ length: 64 }, async (_, g) => {
+      for (let n = 0; performance.now() < until; n++) {
+        const r = await send(
+          port,
+          STRANGER,
+          'POST',
+          '/api/auth/sign-in',
+          json({ email: 'membre@floods.test', password: `devine-${g}-${n}` }),
+          JSON_TYPE,
+          agent,
+        );
+        if (r.status === 429) limited++;
+        else answered++;
+      }
+    });
+    const during = [];
+    await new Promise((r) => setTimeout(r, 1_000));
+    for (let i = 10; i < 20; i++) during.push(await memberUpload(port, member, i));
+    await Promise.all(guessers);
+    agent.destroy();
+    console.log(
+      `password guesses in 10 s from 64 connections: ${answered} answered, ${limited} refused`,
+    );
+    console.log(
+      `member's 1 MB upload: median ${median(alone).toFixed(1)} ms alone, ` +
+        `${median(during).toFixed(1)} ms during the guesses`,
+    );
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

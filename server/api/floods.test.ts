@@ -1,0 +1,146 @@
+/**
+ * What a stranger can do in bulk: guess passwords, ask for reset mails, hold uploads open.
+ * Each is limited per client address (and per account where there is one).
+ */
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readOutbox } from '../mail/outbox';
+import type { TestServer } from '../test/harness';
+import { errorCode, startTestServer } from '../test/harness';
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const signIn = (email: string, password: string, ip: string) =>
+  server.post('/api/auth/sign-in', { email, password }, {}, ip);
+
+describe('sign-in attempts', () => {
+  const limits = { perAddress: 3, perAccount: 2, windowMs: 60_000 };
+
+  it('refuses an account after its failed sign-ins, from any address, a right password too', async () => {
+    let now = Date.UTC(2025, 0, 1);
+    server = await startTestServer({ now: () => now, settings: { signInLimits: limits } });
+    await server.signUp('victime@example.test', 'bon-mot-de-passe');
+    await server.signUp('autre@example.test', 'autre-mot-de-passe');
+    for (const ip of ['10.0.0.1', '10.0.0.2']) {
+      expect(errorCode(await signIn('victime@example.test', 'devine', ip))).toBe(
+        'wrong-credentials',
+      );
+    }
+    const refused = await signIn('VICTIME@example.test', 'bon-mot-de-passe', '10.0.0.3');
+    expect([refused.status, errorCode(refused)]).toEqual([429, 'rate-limited']);
+    expect(refused.text).toContain('Réessayez');
+    expect((await signIn('autre@example.test', 'autre-mot-de-passe', '10.0.0.3')).status).toBe(200);
+    now += 60_000;
+    expect((await signIn('victime@example.test', 'bon-mot-de-passe', '10.0.0.3')).status).toBe(200);
+  });
+
+  it('refuses an address after its failed sign-ins, and never counts the right ones', async () => {
+    server = await startTestServer({ settings: { signInLimits: limits } });
+    await server.signUp('membre@example.test', 'bon-mot-de-passe');
+    for (let i = 0; i < 10; i++) {
+      expect((await signIn('membre@example.test', 'bon-mot-de-passe', '10.0.0.1')).status).toBe(
+        200,
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      expect(errorCode(await signIn(`inconnu${i}@example.test`, 'x-x-x-x', '10.0.0.1'))).toBe(
+        'wrong-credentials',
+      );
+    }
+    const refused = await signIn('membre@example.test', 'bon-mot-de-passe', '10.0.0.1');
+    expect(errorCode(refused)).toBe('rate-limited');
+    expect((await signIn('membre@example.test', 'bon-mot-de-passe', '10.0.0.2')).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once before any of them is answered', async () => {
+    server = await startTestServer({ settings: { signInLimits: limits } });
+    await server.signUp('victime@example.test', 'bon-mot-de-passe');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        signIn('victime@example.test', `devine-${i}`, `10.0.1.${i}`),
+      ),
+    );
+    const codes = answers.map(errorCode);
+    expect(codes.filter((c) => c === 'wrong-credentials')).toHaveLength(2);
+    expect(codes.filter((c) => c === 'rate-limited')).toHaveLength(18);
+  });
+});
+
+describe('password-reset mails', () => {
+  const reset = (email: string, ip: string) => server.post('/api/auth/reset', { email }, {}, ip);
+
+  it('mails an account a few links only, and refuses an address that asks too often', async () => {
+    server = await startTestServer({
+      settings: { resetLimits: { perAddress: 4, perAccount: 2, windowMs: 3_600_000 } },
+    });
+    await server.signUp('victime@example.test', 'bon-mot-de-passe');
+    const answers = [];
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      answers.push(errorCode(await reset('victime@example.test', ip)) ?? 'sent');
+    }
+    expect(answers).toEqual(['sent', 'sent', 'rate-limited']);
+    expect(readOutbox(server.dataDir)).toHaveLength(2);
+
+    const fromOne = [];
+    for (let i = 0; i < 5; i++) {
+      fromOne.push(errorCode(await reset(`inconnu${i}@example.test`, '10.0.0.9')));
+    }
+    expect(fromOne).toEqual(['not-found', 'not-found', 'not-found', 'not-found', 'rate-limited']);
+  });
+});
+
+describe('uploads held open', () => {
+  /** Starts an upload that sends a few bytes, then nothing; resolves with its status. */
+  function slowUpload(port: number, session: string, path: string) {
+    return new Promise<number>((resolve) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'PUT',
+          path: `/api/files?path=${encodeURIComponent(path)}`,
+          headers: {
+            authorization: `Bearer ${session}`,
+            'content-type': 'image/jpeg',
+            'content-length': '1000000',
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', () => resolve(0));
+      req.write(Buffer.alloc(100));
+    });
+  }
+
+  it('caps the uploads a client holds open, and closes those that send nothing', async () => {
+    server = await startTestServer({
+      settings: {
+        maxOpenUploadsPerClient: 2,
+        timeouts: { idleMs: 400, headersMs: 1000, requestMs: 60_000, keepAliveMs: 1000 },
+      },
+    });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const member = await server.member();
+    const held = [1, 2].map((n) => slowUpload(port, member.session, `defi${n}/${member.uid}.jpg`));
+    await new Promise((r) => setTimeout(r, 100));
+    // A third one is refused at once.
+    expect(await slowUpload(port, member.session, `defi3/${member.uid}.jpg`)).toBe(429);
+    // The two that stopped sending are closed by the server, and leave no file behind.
+    const started = Date.now();
+    expect(await Promise.all(held)).toEqual([0, 0]);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(server.app.mirtale.layout.incoming)).toEqual([]);
+    const stored = server.app.mirtale.db.prepare('SELECT count(*) AS n FROM objects').get();
+    expect(stored).toEqual({ n: 0 });
+  });
+});
