@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress, preloadFont } from './scripts/build/plugins';
@@ -32,6 +33,13 @@ export default defineConfig(({ mode }) => ({
     // server always has them. What the server and the phones ship has none.
     sourcemap: mode === 'development',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The organisers' console is a page of its own: nothing of it is in the app's first load.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        organisers: fileURLToPath(new URL('./organisers/index.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

@@ -23,6 +23,7 @@ import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
+import { startRankingTimer } from './organisers/ranking-timer';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';
@@ -96,7 +97,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
+  const ranking = startRankingTimer(
+    context.documents,
+    settings.rankingMinutes,
+    context.now,
+    (line) => app.log.info(line),
+  );
   app.addHook('onClose', () => {
+    ranking.stop();
     context.close();
   });
 

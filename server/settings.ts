@@ -46,6 +46,8 @@ export interface Settings {
   maxConnections: number;
   /** False: mails are only sent by SMTP, not also written to the outbox (needs SMTP). */
   outbox: boolean;
+  /** Minutes between two runs of the ranking; 0: only on demand. */
+  rankingMinutes: number;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
@@ -161,6 +163,7 @@ const schema = z
       }
       return origins;
     }),
+    MIRTALE_RANKING_MINUTES: integer('MIRTALE_RANKING_MINUTES', 15, 0, 7 * 24 * 60),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
         .enum(['fatal', 'error', 'warn', 'info', 'debug'])
@@ -226,6 +229,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     maxOpenUploadsPerClient: 4,
     maxConnections: 1000,
     outbox: e.MIRTALE_OUTBOX,
+    rankingMinutes: e.MIRTALE_RANKING_MINUTES,
     logLevel: e.MIRTALE_LOG_LEVEL,
     allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };

@@ -21,9 +21,9 @@ export function translateSecondsDate(s: number): [number, number, number, number
 }
 
 /** Rounded to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
-}
+import { roundHalfAwayFromZero } from '../shared/km';
+
+export { roundHalfAwayFromZero };
 
 /** The one way a kilometre figure is written: the rounded number followed by " km". */
 export function kmText(km: number): string {

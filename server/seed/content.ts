@@ -1,6 +1,8 @@
 /** The texts and cast of the demo event: French, as the app shows them. */
 
 export const DEMO_PASSWORD = 'mirtale-demo';
+/** The demo's organiser account (the console at /organisers/), with the same password. */
+export const DEMO_ORGANISER = 'organisateur@demo.mirtale.fr';
 
 export const HOME_TITLE = 'Ensemble, chaque kilomètre compte';
 export const HOME_CONTENT =

@@ -216,9 +216,13 @@ describe('the running demo', () => {
     await seedScenario(dataDir, 'ended', { now: NOW });
     server = await startTestServer({ dataDir, now: () => NOW });
     expect(await all(server, 'userInfos')).toHaveLength(6);
+    // The six members and the organiser, once each.
     expect(server.app.mirtale.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({
-      n: 6,
+      n: 7,
     });
+    expect(server.app.mirtale.accounts.organisers().map((a) => a.email)).toEqual([
+      'organisateur@demo.mirtale.fr',
+    ]);
   });
 });
 

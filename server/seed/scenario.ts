@@ -22,6 +22,7 @@ import type { DemoMember } from './content';
 import {
   ACCESS_CODES,
   BONUSES,
+  DEMO_ORGANISER,
   DEMO_PASSWORD,
   FAQ,
   HOME_CONTENT,
@@ -182,6 +183,8 @@ export async function seedScenario(
     };
 
     const hashes = await Promise.all(MEMBERS.map(() => hashPassword(DEMO_PASSWORD)));
+    accounts.create(DEMO_ORGANISER, await hashPassword(DEMO_PASSWORD));
+    accounts.setOrganiser(DEMO_ORGANISER, true);
     const seeded: Seeded[] = MEMBERS.map((member, i) => {
       const account = accounts.create(member.email, hashes[i] as string);
       return {

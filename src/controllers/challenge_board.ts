@@ -7,35 +7,15 @@ import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
-import { dateTimeFromFirebaseTimeStamp, roundHalfAwayFromZero } from '../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../tools';
 import type { DefiStatusEntry } from './user';
 
-/** Each bonus that has left "to_do" and "uploading" counts this many kilometres. */
-export const KM_PER_BONUS = 5;
+export { KM_PER_BONUS, kmCounter } from '../../shared/km';
 
 /** The status of a bonus entry ("to_do", "uploading", "done", "fail"), when it has one. */
 export function bonusStatus(entry: DefiStatusEntry | undefined): CloudValue | undefined {
   if (entry === undefined || !Object.hasOwn(entry, 'status')) return undefined;
   return entry.status;
-}
-
-/**
- * Whole kilometres: the health distance and the offset, each rounded (halves away from zero),
- * 0 for both when the health distance is absent, plus 5 for each bonus whose status is neither
- * "to_do" nor "uploading" (any other value, "fail" included, counts).
- */
-export function kmCounter(
-  doneKm: number | null | undefined,
-  offsetKm: number | null | undefined,
-  statuses: readonly DefiStatusEntry[],
-): number {
-  let counter =
-    doneKm == null ? 0 : roundHalfAwayFromZero(doneKm) + roundHalfAwayFromZero(offsetKm ?? 0);
-  for (const entry of statuses) {
-    const status = bonusStatus(entry);
-    if (status !== 'to_do' && status !== 'uploading') counter += KM_PER_BONUS;
-  }
-  return counter;
 }
 
 /** The figure shown for a counter: a negative counter shows as 0. */

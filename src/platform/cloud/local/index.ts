@@ -14,7 +14,7 @@ import { ANALYTICS, HEALTH } from '../../../../shared/protocol';
 import type { SessionStore } from './session';
 
 export type { SessionStore, StoredSession } from './session';
-export { createMemorySessionStore } from './session';
+export { createMemorySessionStore, createWebStorageSessionStore } from './session';
 
 export interface LocalBackendOptions {
   /** The embedded server's address; '' for the origin that served the page. */

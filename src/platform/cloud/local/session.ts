@@ -51,3 +51,18 @@ export function createMemorySessionStore(initial: StoredSession | null = null): 
     },
   };
 }
+
+/** A store in a browser's Web Storage (the organisers' console keeps its own sign-in there). */
+export function createWebStorageSessionStore(storage: Storage, key: string): SessionStore {
+  return {
+    load: () => Promise.resolve(parseStoredSession(storage.getItem(key))),
+    save: (session) => {
+      storage.setItem(key, serializeSession(session));
+      return Promise.resolve();
+    },
+    clear: () => {
+      storage.removeItem(key);
+      return Promise.resolve();
+    },
+  };
+}

@@ -1,0 +1,227 @@
+/**
+ * The organisers' console: an organiser on a laptop judges the members' proofs and runs the
+ * ranking, and the members' phones show the outcome; a member's account is kept out.
+ */
+import type { Browser, Locator, Page } from '@playwright/test';
+import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import type { Mirtale } from './fixtures';
+import {
+  currentScreen,
+  grantHealthAccess,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+} from './device';
+import { expect, test } from './fixtures';
+
+const LAPTOP = { width: 1366, height: 800 };
+
+async function openConsole(browser: Browser, mirtale: Mirtale, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: LAPTOP,
+    baseURL: mirtale.url,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/organisers/');
+  await page.getByLabel('Adresse e-mail').fill(email);
+  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  page.on('close', () => expect(errors, 'the console reported errors').toEqual([]));
+  return page;
+}
+
+/** Opens the app on the phone as a seeded member (her code, session and health access kept). */
+async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {
+  const profile = (await mirtale.documents('userInfos')).find((d) => d.fields.userEmail === email);
+  const code = profile?.fields.userToken;
+  if (typeof code !== 'string') throw new Error(`no seeded member ${email}`);
+  const reply = await page.request.post('/api/auth/sign-in', {
+    data: { email, password: DEMO_PASSWORD },
+  });
+  const session = (await reply.json()) as { uid: string; email: string; session: string };
+  await page.goto('/');
+  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
+  await storeAccessCode(page, code);
+  await storeSession(page, { ...session, code });
+  await grantHealthAccess(page, session.uid);
+  await page.reload();
+  const dashboard = page.locator(`${currentScreen} [data-screen="ChallengePage"]`);
+  await expect(dashboard).toBeVisible();
+  return dashboard;
+}
+
+const onTop = (page: Page, screen: string): Locator =>
+  page.locator(`${currentScreen} [data-screen="${screen}"]`);
+
+const doc = async (mirtale: Mirtale, collection: string, id: string) => {
+  const found = (await mirtale.documents(collection)).find((d) => d.id === id);
+  if (found === undefined) throw new Error(`no ${collection}/${id}`);
+  return found.fields;
+};
+
+const bonusStatus = async (mirtale: Mirtale, profile: string, index: number) => {
+  const list = (await doc(mirtale, 'userInfos', profile)).userDefisStatus as { status: string }[];
+  return list[index]?.status;
+};
+
+const proofCard = (console: Page, firstName: string) =>
+  console.getByRole('listitem').filter({ has: console.getByRole('heading', { name: firstName }) });
+
+test('an organiser validates camille’s proof: her dashboard gains 5 km, the ranking agrees', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const counter = (await openAsMember(page, mirtale, mirtale.seeded.login.email)).getByTestId(
+    'km-counter',
+  );
+  await expect(counter).toHaveText('57 km');
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  await expect(console.getByRole('heading', { name: 'Preuves à valider' })).toBeVisible();
+  // Oldest first: Léa's photo was sent before Camille's.
+  const names = console.getByRole('listitem').getByRole('heading');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  const camille = proofCard(console, 'Camille');
+  await expect(
+    camille.getByRole('img', { name: 'Preuve de Camille pour « Bonus 3 — Devant un monument »' }),
+  ).toBeVisible();
+  expect(
+    await camille.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await camille.getByRole('button', { name: 'Valider' }).click();
+  const notice = console.getByRole('status');
+  await expect(notice).toContainText('Bonus de Camille validé.');
+  await expect(notice).toContainText('Le serveur intégré n’envoie pas de notifications');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Lucas']);
+
+  // Both writes landed: the proof (the feed's source) and her bonus entry (the counter's).
+  expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('done');
+  expect(await bonusStatus(mirtale, 'profile-camille', 2)).toBe('done');
+
+  // Her next opening counts it, and her proof leads the news feed.
+  await page.reload();
+  await expect(counter).toHaveText('62 km');
+  await page.getByRole('button', { name: "Fil d'actualités" }).click();
+  const feed = onTop(page, 'ActuPage').getByRole('list', { name: 'Bonus validés' });
+  await expect(feed.getByRole('article').first()).toHaveAccessibleName(
+    'Camille : Devant un monument',
+  );
+
+  // The ranking run: her row reads her dashboard's figure.
+  await console.getByRole('button', { name: 'Classement' }).click();
+  await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+  await expect(notice).toHaveText('Classement recalculé : 6 membres, 1 challenge.');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('62 km');
+  const ranking = await doc(mirtale, 'ranking', 'ranking-0');
+  const row = (
+    ranking.total as { userFirstName: string; userKmDone: string; userWonKm: string }[]
+  ).find((entry) => entry.userFirstName === 'Camille');
+  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(62);
+  // On her phone, the ranking reads what her dashboard reads.
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rows = onTop(page, 'RankPage')
+    .getByRole('list', { name: 'Suite du classement' })
+    .getByRole('listitem');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille62 km');
+  const team = (await doc(mirtale, 'accessTokens', 'code-vandor-equipe-a')).employees as {
+    userFirstName: string;
+    userKmDone: string;
+    userWonKm: string;
+  }[];
+  expect(team.find((m) => m.userFirstName === 'Camille')).toMatchObject({
+    userKmDone: '42',
+    userWonKm: '20',
+  });
+  await console.context().close();
+});
+
+test('refusing a proof sets both records to "fail"; "Annuler" puts it back in the queue', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  const names = console.getByRole('listitem').getByRole('heading');
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  await proofCard(console, 'Léa').getByRole('button', { name: 'Refuser' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Léa refusé.');
+  expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('fail');
+  expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('fail');
+  // Her dashboard shows the bonus to do again (the refused proof's icon is the "to do" one).
+  const dashboard = await openAsMember(page, mirtale, 'lea@demo.mirtale.fr');
+  const first = dashboard
+    .getByRole('list', { name: 'Bonus du challenge' })
+    .getByRole('button')
+    .first();
+  await expect(first.locator('.bonus-card__status')).toHaveAttribute('src', /todo\.png$/);
+
+  await console.getByRole('button', { name: 'Annuler' }).click();
+  await expect(console.getByRole('status')).toContainText(
+    'Décision annulée : la preuve de Léa est de nouveau en attente.',
+  );
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('uploading');
+  expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('uploading');
+  await expect(console.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
+  await console.context().close();
+});
+
+test('a member’s account gets no access to the console, and the backend refuses it', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, mirtale.seeded.login.email);
+  await expect(
+    console.getByRole('heading', { name: 'Accès réservé aux organisateurs' }),
+  ).toBeVisible();
+  await expect(console.getByRole('alert')).toContainText(
+    `Le compte ${mirtale.seeded.login.email} n’a pas le rôle d’organisateur`,
+  );
+  await expect(console.getByRole('button', { name: 'Valider' })).toHaveCount(0);
+  await console.context().close();
+
+  // Straight to the API with her session: every organiser operation is refused, nothing written.
+  const session = await signInDemoMember(page, mirtale);
+  const auth = { authorization: `Bearer ${session.session}` };
+  const attempts = [
+    ['/api/docs/list', { collection: 'userInfos' }],
+    [
+      '/api/docs/query',
+      { collection: 'challengeActivity', field: 'status', value: { s: 'uploading' } },
+    ],
+    [
+      '/api/docs/update',
+      { collection: 'challengeActivity', id: 'proof-camille-2', data: { status: { s: 'done' } } },
+    ],
+    ['/api/docs/set-merge', { collection: 'ranking', id: 'ranking-0', data: { total: { l: [] } } }],
+  ] as const;
+  for (const [path, data] of attempts) {
+    const reply = await page.request.post(path, { data, headers: auth });
+    expect([path, reply.status()]).toEqual([path, 403]);
+  }
+  expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('uploading');
+  expect(((await doc(mirtale, 'ranking', 'ranking-0')).total as unknown[]).length).toBe(6);
+  const role = await page.request.post('/api/auth/role', { data: {}, headers: auth });
+  expect(await role.json()).toEqual({ organiser: false });
+});
+
+test('the member app loads nothing of the console', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  expect(scripts.length).toBeGreaterThan(0);
+  // No script of the app's load holds the console's code (its texts give it away).
+  for (const url of scripts) {
+    const code = await (await page.request.get(url)).text();
+    expect([url, code.includes('Console des organisateurs')]).toEqual([url, false]);
+  }
+});

@@ -1,0 +1,34 @@
+/**
+ * The kilometre counter, as the dashboard, the activity screen and the ranking count it: the
+ * health distance and the offset, each rounded (halves away from zero), plus 5 km for every
+ * bonus whose status is neither "to_do" nor "uploading" (any other value, "fail" included).
+ */
+import type { CloudMap } from './values';
+
+/** Each bonus that has left "to_do" and "uploading" counts this many kilometres. */
+export const KM_PER_BONUS = 5;
+
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
+}
+
+/** The kilometres won: 5 per bonus entry counted. */
+export function wonKm(statuses: readonly CloudMap[]): number {
+  let won = 0;
+  for (const entry of statuses) {
+    const status = Object.hasOwn(entry, 'status') ? entry['status'] : undefined;
+    if (status !== 'to_do' && status !== 'uploading') won += KM_PER_BONUS;
+  }
+  return won;
+}
+
+/** Whole kilometres; 0 for the distances when the health distance is absent. */
+export function kmCounter(
+  doneKm: number | null | undefined,
+  offsetKm: number | null | undefined,
+  statuses: readonly CloudMap[],
+): number {
+  const done =
+    doneKm == null ? 0 : roundHalfAwayFromZero(doneKm) + roundHalfAwayFromZero(offsetKm ?? 0);
+  return done + wonKm(statuses);
+}

@@ -1,0 +1,267 @@
+/** The challenge document: dates, the dashboard's texts with their preview, the bonus list. */
+import { useCallback, useMemo, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import type { CloudBackend } from '../platform/cloud/types';
+import type { CloudMap } from '../../shared/values';
+import type { ChallengeForm, DefiForm } from './challenge_form';
+import {
+  DATE_LABELS,
+  MAX_BONUSES,
+  SHIPPED_COVERS,
+  SHIPPED_MEDIA,
+  challengeFields,
+  emptyDefi,
+  formOf,
+  formProblems,
+  timeZoneName,
+} from './challenge_form';
+import type { StoredDoc } from './documents';
+import { cloudOrganiserDocs } from './documents';
+import { T } from './texts';
+import { useLoaded } from './use_loaded';
+
+const NEW = '';
+const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
+
+export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
+  const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
+  const loaded = useLoaded(useCallback(() => docs.list('challengeInfos'), [docs]));
+  const challenges: readonly StoredDoc[] = loaded.value ?? [];
+  const [chosen, setChosen] = useState<string | null>(null);
+  const docId = chosen ?? challenges[0]?.id ?? NEW;
+  const before: CloudMap = challenges.find((c) => c.id === docId)?.fields ?? {};
+  return loaded.value === null && !loaded.failed ? (
+    <p className="console-muted">{T.loading}</p>
+  ) : (
+    <section aria-labelledby="challenge-title">
+      <header className="console-header">
+        <div>
+          <h1 id="challenge-title">{T.challenge.heading}</h1>
+          <p className="console-muted">{T.challenge.intro}</p>
+        </div>
+        <label className="console-field">
+          <span>{T.challenge.choose}</span>
+          <select value={docId} onChange={(e) => setChosen(e.target.value)}>
+            {challenges.map((c) => (
+              <option key={c.id} value={c.id}>
+                {typeof c.fields['challengeID'] === 'string' ? c.fields['challengeID'] : c.id}
+              </option>
+            ))}
+            <option value={NEW}>{T.challenge.create}</option>
+          </select>
+        </label>
+      </header>
+      <ChallengeEditor
+        key={docId}
+        initial={formOf(before)}
+        save={async (form) => {
+          const id = docId === NEW ? crypto.randomUUID() : docId;
+          await docs.setMerge('challengeInfos', id, challengeFields(form, before));
+          setChosen(id);
+          loaded.reload();
+        }}
+      />
+    </section>
+  );
+}
+
+function ChallengeEditor(props: {
+  initial: ChallengeForm;
+  save: (form: ChallengeForm) => Promise<void>;
+}) {
+  const [form, setForm] = useState(props.initial);
+  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; lines: string[] } | null>(null);
+  const zone = timeZoneName();
+  const set = (change: Partial<ChallengeForm>) => setForm({ ...form, ...change });
+  const setDefi = (i: number, change: Partial<DefiForm>) =>
+    set({ defis: form.defis.map((d, j) => (j === i ? { ...d, ...change } : d)) });
+
+  const submit = async (event: SubmitEvent) => {
+    event.preventDefault();
+    const problems = formProblems(form);
+    if (problems.length > 0) {
+      setNotice({ tone: 'error', lines: [T.challenge.problems, ...problems] });
+      window.scrollTo({ top: 0 });
+      return;
+    }
+    try {
+      await props.save(form);
+      setNotice({ tone: 'ok', lines: [T.challenge.saved] });
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
+    }
+    window.scrollTo({ top: 0 });
+  };
+
+  return (
+    <form onSubmit={(e) => void submit(e)} className="console-stack">
+      {notice === null ? null : (
+        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+          {notice.lines.map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+      )}
+      <div className="console-card console-form">
+        <div className="console-form-grid">
+          <label className="console-field">
+            <span>{T.challenge.id}</span>
+            <input
+              value={form.challengeID}
+              onChange={(e) => set({ challengeID: e.target.value })}
+            />
+          </label>
+          {DATE_KEYS.map((key) => (
+            <label key={key} className="console-field">
+              <span>{DATE_LABELS[key]}</span>
+              <input
+                type="datetime-local"
+                value={form[key]}
+                onChange={(e) => set({ [key]: e.target.value })}
+              />
+              <small className="console-muted">{T.challenge.zone(zone)}</small>
+            </label>
+          ))}
+        </div>
+      </div>
+      <div className="console-card console-form console-texts">
+        <div className="console-stack">
+          <label className="console-field">
+            <span>{T.challenge.title}</span>
+            <input
+              value={form.homeScreenTitle}
+              onChange={(e) => set({ homeScreenTitle: e.target.value })}
+            />
+          </label>
+          <label className="console-field">
+            <span>{T.challenge.content}</span>
+            <textarea
+              rows={5}
+              value={form.homeScreenContent}
+              onChange={(e) => set({ homeScreenContent: e.target.value })}
+            />
+          </label>
+        </div>
+        <figure className="console-preview" aria-label={T.challenge.preview}>
+          <figcaption className="console-muted">{T.challenge.preview}</figcaption>
+          <div className="console-phone">
+            <strong>{form.homeScreenTitle}</strong>
+            <p>{form.homeScreenContent}</p>
+          </div>
+        </figure>
+      </div>
+      <h2 className="console-subheading">{T.challenge.bonuses}</h2>
+      {form.defis.map((defi, i) => (
+        <fieldset key={i} className="console-card console-form console-fieldset">
+          <legend>{T.challenge.bonus(i + 1)}</legend>
+          <div className="console-bonus">
+            <div className="console-form-grid">
+              <label className="console-field">
+                <span>{T.challenge.bonusTitle}</span>
+                <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.subTitle}</span>
+                <input
+                  value={defi.subTitle}
+                  onChange={(e) => setDefi(i, { subTitle: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.proof}</span>
+                <select
+                  value={defi.resultType}
+                  onChange={(e) =>
+                    setDefi(i, { resultType: e.target.value === 'vid' ? 'vid' : 'img' })
+                  }
+                >
+                  <option value="img">{T.challenge.photo}</option>
+                  <option value="vid">{T.challenge.video}</option>
+                </select>
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.opens}</span>
+                <input
+                  type="datetime-local"
+                  value={defi.startDate}
+                  onChange={(e) => setDefi(i, { startDate: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.closes}</span>
+                <input
+                  type="datetime-local"
+                  value={defi.endDate}
+                  onChange={(e) => setDefi(i, { endDate: e.target.value })}
+                />
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.cover}</span>
+                <select
+                  value={defi.coverPicturePath}
+                  onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
+                >
+                  {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
+                    <option key={p} value={p}>
+                      {p.split('/').pop()}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="console-field">
+                <span>{T.challenge.media}</span>
+                <select
+                  value={defi.contentMediaPath}
+                  onChange={(e) =>
+                    setDefi(i, {
+                      contentMediaPath: e.target.value,
+                      contentMediaType: e.target.value.endsWith('.mp4') ? 'vid' : 'img',
+                    })
+                  }
+                >
+                  {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
+                    <option key={p} value={p}>
+                      {p.split('/').pop()}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="console-field console-wide">
+                <span>{T.challenge.explanation}</span>
+                <textarea
+                  rows={3}
+                  value={defi.contentExplication}
+                  onChange={(e) => setDefi(i, { contentExplication: e.target.value })}
+                />
+              </label>
+            </div>
+            <div className="console-bonus-side">
+              <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
+              <button
+                type="button"
+                className="console-link"
+                onClick={() => set({ defis: form.defis.filter((_, j) => j !== i) })}
+              >
+                {T.challenge.removeBonus(i + 1)}
+              </button>
+            </div>
+          </div>
+        </fieldset>
+      ))}
+      <div className="console-actions">
+        {form.defis.length < MAX_BONUSES ? (
+          <button
+            type="button"
+            className="console-button console-secondary"
+            onClick={() => set({ defis: [...form.defis, emptyDefi()] })}
+          >
+            {T.challenge.addBonus}
+          </button>
+        ) : null}
+        <button type="submit" className="console-button">
+          {T.challenge.save}
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { CloudError } from '../../shared/errors';
+import type { CloudBackend } from '../platform/cloud/types';
+import { T } from './texts';
+
+export function SignIn({
+  cloud,
+  onSignedIn,
+}: {
+  cloud: CloudBackend;
+  onSignedIn: () => Promise<void>;
+}) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async (event: SubmitEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setError(null);
+    try {
+      await cloud.auth.signIn(email.trim(), password);
+      await onSignedIn();
+    } catch (failure) {
+      setError(
+        failure instanceof CloudError && failure.code === 'wrong-credentials'
+          ? T.wrongCredentials
+          : T.unreachable,
+      );
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="console-center console-backdrop">
+      <form className="console-card console-narrow" onSubmit={(e) => void submit(e)}>
+        <div className="console-brand">
+          <img src="/lib/media/v2/img/logoSquare.png" alt="" width={40} height={40} />
+          <div>
+            <strong>{T.brand}</strong>
+            <span>{T.title}</span>
+          </div>
+        </div>
+        <h1>{T.signInTitle}</h1>
+        <p className="console-muted">{T.signInIntro}</p>
+        <label className="console-field">
+          <span>{T.email}</span>
+          <input
+            type="email"
+            autoComplete="username"
+            required
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </label>
+        <label className="console-field">
+          <span>{T.password}</span>
+          <input
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </label>
+        {error === null ? null : (
+          <p className="console-error" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="console-button" disabled={busy}>
+          {busy ? T.signingIn : T.signIn}
+        </button>
+      </form>
+    </div>
+  );
+}
