@@ -6,7 +6,13 @@
 import { deleteDoc, deleteField, doc, getFirestore, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { accessCodeFields, employeeItem, unique } from '../../contract/suite/fixtures';
+import {
+  accessCodeFields,
+  employeeItem,
+  profileFields,
+  unique,
+} from '../../contract/suite/fixtures';
+import type { CloudValue } from '../../shared/values';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';
@@ -41,5 +47,27 @@ describe("a code's members", () => {
     });
     await expect(deleteDoc(target)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await env.firestore.get('accessTokens', id)).toEqual(code);
+  });
+});
+
+describe("a member's bonus list", () => {
+  // Each entry that is neither "to_do" nor "uploading" counts 5 km: the list only grows when
+  // the profile is written at registration, with every entry "to_do".
+  it.for([
+    ['without a status', { title: '' }],
+    ['with a null status', { title: '', status: null }],
+    ['"to_do"', { title: '', status: 'to_do' }],
+  ] as const)('never grows after registration, entries %s', async ([, entry]) => {
+    const { c, uid } = await member();
+    const id = unique('profil');
+    const profile = profileFields(uid);
+    await env.firestore.put('userInfos', id, profile);
+    const entries = profile.userDefisStatus as CloudValue[];
+    const grown = [...entries, ...Array.from({ length: 8 }, () => ({ ...entry }))];
+
+    await expect(
+      c.documents.update({ collection: 'userInfos', id }, { userDefisStatus: grown }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await env.firestore.get('userInfos', id)).toEqual(profile);
   });
 });
