@@ -62,7 +62,13 @@ async function startLocalHarness(): Promise<ContractHarness> {
           .map((mail) => ({ subject: mail.subject, text: mail.body })),
       ),
     pictureLimitBytes: PICTURE_LIMIT,
-    supports: { documentRules: true, fileRules: true, memberListLimits: true, rateLimit: true },
+    supports: {
+      documentRules: true,
+      fileRules: true,
+      memberListLimits: true,
+      onePerMember: true,
+      rateLimit: true,
+    },
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -36,8 +36,13 @@ export interface ContractHarness {
   readonly supports: {
     documentRules: boolean;
     fileRules: boolean;
-    /** The member-list rules of a join: one item per member, within the code's places. */
+    /** The member-list rules of a join: a new member's figures, within the code's places. */
     memberListLimits: boolean;
+    /**
+     * A second item of one's own refused whatever its names (a list looked through by
+     * "userID"; Firestore's rules cannot, they refuse only an item already in the list).
+     */
+    onePerMember: boolean;
     rateLimit: boolean;
   };
   close(): Promise<void>;

@@ -79,6 +79,8 @@ interface Row {
   readonly onFiles?: true;
   /** Runs where the backend holds the member-list limits of a join (`supports`). */
   readonly onMemberList?: true;
+  /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
+  readonly onePerMember?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -337,6 +339,7 @@ const ROWS: readonly Row[] = [
     may: ['outsider'],
     writes: true,
     onMemberList: true,
+    onePerMember: true,
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, { employees: arrayUnion(employeeItem(uid, 'Nouveau')) }),
   },
@@ -345,6 +348,7 @@ const ROWS: readonly Row[] = [
     may: ['outsider'],
     writes: true,
     onMemberList: true,
+    onePerMember: true,
     run: ({ client, uid, world }) =>
       client.documents.setMerge(world.code, {
         employees: [
@@ -781,7 +785,8 @@ export function accessRuleCases(harness: HarnessRef): void {
       const h = harness();
       const supported =
         (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
-        (row.onMemberList !== true || h.supports.memberListLimits);
+        (row.onMemberList !== true || h.supports.memberListLimits) &&
+        (row.onePerMember !== true || h.supports.onePerMember);
       if (!supported) {
         ctx.skip();
         return;

@@ -87,7 +87,13 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
     pictureLimitBytes: DEFAULT_FILE_LIMITS.pictureBytes,
     // The Firestore emulator enforces firestore.rules; no storage rules runtime runs here, so
     // storage.rules are compiled for their syntax (run.ts) and checked by review.
-    supports: { documentRules: true, fileRules: false, memberListLimits: false, rateLimit: true },
+    supports: {
+      documentRules: true,
+      fileRules: false,
+      memberListLimits: true,
+      onePerMember: false,
+      rateLimit: true,
+    },
     async close() {
       await Promise.all(open.splice(0).map((b) => b.close()));
     },
