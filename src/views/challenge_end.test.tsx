@@ -1,16 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../../shared/values';
-import { registerStartUp } from '../navigation/restart';
-import type { ChallengeWorld } from '../test/challenge_world';
-import {
-  challengeFields,
-  installChallengeWorld,
-  phases,
-  stubCarouselEnvironment,
-} from '../test/challenge_world';
-import { captureConsoleLog } from '../test/console';
+import { screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { challengeFields, phases } from '../test/challenge_world';
+
+import { openHome, setUpHomeRoute } from '../test/home_route';
 
 // jsdom plays no video: the player view is replaced by a stand-in showing what it was given.
 vi.mock('../widgets/kelvo_video_engine', () => ({
@@ -19,36 +11,7 @@ vi.mock('../widgets/kelvo_video_engine', () => ({
   ),
 }));
 
-const NOW_MS = new Date(2026, 4, 12, 10, 0, 0).getTime();
-
-let world: ChallengeWorld;
-let unregister: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW_MS });
-  stubCarouselEnvironment();
-  world = installChallengeWorld();
-  captureConsoleLog();
-  unregister = registerStartUp(() => undefined);
-});
-
-afterEach(() => {
-  unregister();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** Lets `ms` pass, running the timers and every promise they release. */
-async function elapse(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function openHome(fields: CloudMap | null, fromRegistration = false): Promise<void> {
-  if (fields !== null) world.seed('challengeInfos', 'c1', fields);
-  navigation.resetRoot('HomeScreenPage', { userInfos: world.member(), fromRegistration });
-  render(<Navigator />);
-  await elapse(0);
-}
+const home = setUpHomeRoute();
 
 describe('ChallengeEndPage', () => {
   it("shows the device clock's year, the end video (a local asset) and the tab bar", async () => {
@@ -64,6 +27,6 @@ describe('ChallengeEndPage', () => {
       screen.getByText("Merci d'avoir participé et soutenu la recherche médicale sur l'autisme."),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
-    expect(world.screens).toContain('ChallengeEndPage');
+    expect(home.world.screens).toContain('ChallengeEndPage');
   });
 });

@@ -1,18 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { showInHistory } from '../test/screens';
 import { appConfig } from '../config';
-import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../../shared/values';
-import { registerStartUp } from '../navigation/restart';
-import type { ChallengeWorld } from '../test/challenge_world';
-import {
-  challengeFields,
-  installChallengeWorld,
-  phases,
-  stubCarouselEnvironment,
-} from '../test/challenge_world';
-import { captureConsoleLog } from '../test/console';
+import { navigation } from '../navigation';
+import { challengeFields, phases } from '../test/challenge_world';
+
+import { NOW_MS, elapse, openHome, shownScreen, setUpHomeRoute } from '../test/home_route';
 
 // jsdom plays no video: the player view is replaced by a stand-in showing what it was given.
 vi.mock('../widgets/kelvo_video_engine', () => ({
@@ -21,39 +14,7 @@ vi.mock('../widgets/kelvo_video_engine', () => ({
   ),
 }));
 
-const NOW_MS = new Date(2026, 4, 12, 10, 0, 0).getTime();
-
-let world: ChallengeWorld;
-let unregister: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW_MS });
-  stubCarouselEnvironment();
-  world = installChallengeWorld();
-  captureConsoleLog();
-  unregister = registerStartUp(() => undefined);
-});
-
-afterEach(() => {
-  unregister();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** Lets `ms` pass, running the timers and every promise they release. */
-async function elapse(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function openHome(fields: CloudMap | null, fromRegistration = false): Promise<void> {
-  if (fields !== null) world.seed('challengeInfos', 'c1', fields);
-  navigation.resetRoot('HomeScreenPage', { userInfos: world.member(), fromRegistration });
-  render(<Navigator />);
-  await elapse(0);
-}
-
-const shownScreen = (): string | null | undefined =>
-  document.querySelector('[data-screen]')?.getAttribute('data-screen');
+setUpHomeRoute();
 
 describe('ChallengeNotStartedPage', () => {
   // Hidden from assistive technology while inert, so found by its text.

@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { navigation, Navigator } from '../navigation';
-import type { CloudMap } from '../../shared/values';
-import { registerStartUp } from '../navigation/restart';
 import type { ChallengeWorld } from '../test/challenge_world';
-import {
-  challengeFields,
-  installChallengeWorld,
-  phases,
-  stubCarouselEnvironment,
-} from '../test/challenge_world';
+import { challengeFields, phases } from '../test/challenge_world';
 import { NOT_FOUND_PATIENCE_MS } from './home_screen';
-import { captureConsoleLog } from '../test/console';
+
+import { NOW_MS, elapse, openHome, shownScreen, setUpHomeRoute } from '../test/home_route';
 
 // jsdom plays no video: the player view is replaced by a stand-in showing what it was given.
 vi.mock('../widgets/kelvo_video_engine', () => ({
@@ -20,44 +14,7 @@ vi.mock('../widgets/kelvo_video_engine', () => ({
   ),
 }));
 
-const NOW_MS = new Date(2026, 4, 12, 10, 0, 0).getTime();
-
-let world: ChallengeWorld;
-let logged: string[];
-let restarts: number;
-let unregister: () => void;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: NOW_MS });
-  stubCarouselEnvironment();
-  world = installChallengeWorld();
-  logged = captureConsoleLog();
-  restarts = 0;
-  unregister = registerStartUp(() => {
-    restarts += 1;
-  });
-});
-
-afterEach(() => {
-  unregister();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** Lets `ms` pass, running the timers and every promise they release. */
-async function elapse(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function openHome(fields: CloudMap | null, fromRegistration = false): Promise<void> {
-  if (fields !== null) world.seed('challengeInfos', 'c1', fields);
-  navigation.resetRoot('HomeScreenPage', { userInfos: world.member(), fromRegistration });
-  render(<Navigator />);
-  await elapse(0);
-}
-
-const shownScreen = (): string | null | undefined =>
-  document.querySelector('[data-screen]')?.getAttribute('data-screen');
+const home = setUpHomeRoute();
 
 describe('HomeScreenPage', () => {
   it.each<[string, keyof typeof phases, boolean, string]>([
@@ -79,14 +36,14 @@ describe('HomeScreenPage', () => {
 
   it('starts the device details and the push set-up when it opens', async () => {
     await openHome(challengeFields(NOW_MS, phases.waiting));
-    expect(world.doc('userInfos', 'profile-1')).toMatchObject({
+    expect(home.world.doc('userInfos', 'profile-1')).toMatchObject({
       model: 'X11',
       modelIsPhysicalDevice: 'true',
       modelSystemVersion: 'Linux x86_64 (SDK 0), Google Inc. X11',
       mirtaleVersion: '1.0.0+0',
     });
     // No push service here: no token, nothing written.
-    expect(world.doc('userInfos', 'profile-1')).not.toHaveProperty('notifToken');
+    expect(home.world.doc('userInfos', 'profile-1')).not.toHaveProperty('notifToken');
   });
 
   it.each<[string, (w: ChallengeWorld) => void]>([
@@ -118,13 +75,13 @@ describe('HomeScreenPage', () => {
     ],
     ['a failed query', (w) => w.failing.add('whereEqual')],
   ])('keeps the loading screen for %s, and says why on the console', async (_case, arrange) => {
-    arrange(world);
+    arrange(home.world);
     await openHome(null);
     await elapse(NOT_FOUND_PATIENCE_MS * 2);
     expect(shownScreen()).toBe('LoadingPage');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(
-      logged.some((line) =>
+      home.logged.some((line) =>
         line.startsWith('connection not done or snapshot contains error: Connection state: done'),
       ),
     ).toBe(true);
@@ -134,8 +91,8 @@ describe('HomeScreenPage', () => {
     [
       'no challenge identifier in the access code',
       async () => {
-        world.seed('challengeInfos', 'c1', challengeFields(NOW_MS, phases.running));
-        const record = world.member();
+        home.world.seed('challengeInfos', 'c1', challengeFields(NOW_MS, phases.running));
+        const record = home.world.member();
         record.tokenInfos = { token: 'GAZELLES01' };
         navigation.resetRoot('HomeScreenPage', { userInfos: record, fromRegistration: false });
         render(<Navigator />);
@@ -157,6 +114,6 @@ describe('HomeScreenPage', () => {
       'Votre challenge est introuvable pour le moment.',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(restarts).toBe(1);
+    expect(home.restarts).toBe(1);
   });
 });
