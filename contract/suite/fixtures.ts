@@ -109,11 +109,15 @@ export function submissionFields(uid: string, status = 'uploading'): CloudMap {
   };
 }
 
-/** Bytes that differ from one call to the next. */
+let bytesDrawn = 0;
+
+/** Bytes that differ from one call to the next: the first four count the calls. */
 export function someBytes(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   const start = Math.floor(Math.random() * 256);
   for (let i = 0; i < size; i++) bytes[i] = (start + i * 31) % 256;
+  bytesDrawn += 1;
+  for (let i = 0; i < Math.min(4, size); i++) bytes[i] = (bytesDrawn >>> (8 * i)) & 0xff;
   return bytes;
 }
 
