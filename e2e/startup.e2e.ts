@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
-import { currentScreen, signInDemoMember, storeAccessCode, storeSession } from './device';
+import {
+  currentScreen,
+  openAsDemoMember,
+  signInDemoMember,
+  storeAccessCode,
+  storeSession,
+} from './device';
 import { expect, test } from './fixtures';
+import { recordServerExchanges } from './round_trips';
 
 /** Records, in order, every screen and route that appears in the page. */
 async function recordScreens(page: Page): Promise<void> {
@@ -51,6 +58,37 @@ test('a joined device with a signed-in member opens the home route', async ({ pa
   const seen = await seenScreens(page);
   expect(seen.slice(0, 2)).toEqual(['LoadingPage', 'HomeScreenPage']);
   expect(seen).not.toContain('ChooseLogPage');
+});
+
+test.describe('round trips to the server in a row before the dashboard', () => {
+  const counter = `${currentScreen} [data-testid="km-counter"]`;
+
+  test("a signed-in member's reload: the code, profile and session together, then the challenge", async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    await expect(page.locator(counter)).toBeVisible();
+    const exchanges = await recordServerExchanges(page);
+    await page.reload();
+    await expect(page.locator(counter)).toBeVisible();
+    const chain = exchanges.chainAnsweredByNow();
+    expect(chain, chain.join(' → ')).toHaveLength(2);
+  });
+
+  test('a sign-in after the access code: the sign-in, then the profile', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel("Code d'accès").fill('VANDOR-EQUIPE-A');
+    await page.getByRole('button', { name: 'Valider le code' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
+    await page.getByLabel('Mot de passe').fill('mirtale-demo');
+    const exchanges = await recordServerExchanges(page);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page.locator(counter)).toBeVisible();
+    const chain = exchanges.chainAnsweredByNow();
+    expect(chain, chain.join(' → ')).toEqual(['/api/auth/sign-in', '/api/docs/query userInfos']);
+  });
 });
 
 test.describe('when the service cannot be reached', () => {

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import type { Ports } from './platform/ports';
 import { setPorts } from './platform/ports';
 import { AppFrame } from './startup/app_frame';
+import type { HeadStart } from './startup/head_start';
+import { createHeadStart } from './startup/head_start';
 import { MyApp } from './startup/my_app';
 import { Startup } from './startup/startup';
 import { wirePorts } from './wiring';
@@ -18,11 +20,14 @@ export async function main(): Promise<void> {
 
   let init: () => Promise<void>;
   let appPorts: Ports | undefined;
+  let headStart: HeadStart | undefined;
   try {
     appPorts = await wirePorts();
     setPorts(appPorts);
-    const cloud = appPorts.cloud;
-    init = () => cloud.init();
+    // The start-up's look-ups go out alongside the backend's check of the kept sign-in.
+    const start = createHeadStart(appPorts.cloud);
+    headStart = start;
+    init = () => start.init();
     appPorts.screen.lockOrientation('portrait').catch((error: unknown) => {
       console.log(`Portrait orientation not locked: ${String(error)}`);
     });
@@ -35,7 +40,7 @@ export async function main(): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <AppFrame>
-        <Startup init={init} app={<MyApp backButton={back} />} />
+        <Startup init={init} app={<MyApp backButton={back} lookups={headStart?.take} />} />
       </AppFrame>
     </StrictMode>,
   );

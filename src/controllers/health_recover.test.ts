@@ -55,6 +55,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
   const cloud: CloudBackend = {
     kind: 'local',
     init: notUsed,
+    restore: notUsed,
     auth: {
       createAccount: notUsed,
       signIn: notUsed,

@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../datetime';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import type { DocRef } from '../platform/cloud/types';
+import type { DocRef, QueryResult } from '../platform/cloud/types';
 
 /** One entry of `userDefisStatus`: the state of one bonus, by position. */
 export type DefiStatusEntry = MutableCloudMap;
@@ -40,6 +40,12 @@ export class UserInfos {
    * straight to it. Kept in memory only.
    */
   profileRef: DocRef | null = null;
+  /**
+   * The query of the team's challenge document as answered a moment ago (the access code screen
+   * reads it), for the next opening of the home route in place of a query of its own; null when
+   * there is none. Kept in memory only.
+   */
+  challengeRead: QueryResult | null = null;
 
   constructor(now: DateTime = DateTime.now()) {
     this.lastTimeRecoverHealthData = now;

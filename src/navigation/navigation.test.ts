@@ -33,7 +33,7 @@ const steps: readonly Step[] = [
   ['replace the detail', (h) => h.replace('ActuPage', area), 'RankPage ActuPage'],
   ['pop', (h) => h.pop(), 'RankPage'],
   ['back on the root again', (h) => h.handleBack(), 'RankPage'],
-  ['start over', (h) => h.resetRoot('TokenExist', { userInfos }), 'TokenExist'],
+  ['start over', (h) => h.resetRoot('TokenPage', { userInfos }), 'TokenPage'],
 ];
 
 describe('NavigationHistory', () => {

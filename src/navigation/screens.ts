@@ -4,6 +4,7 @@
  * start-up code, the one place that imports the screens, and is installed when the app starts.
  */
 import type { ComponentType } from 'react';
+import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 
@@ -20,10 +21,10 @@ interface AreaInputs {
 
 /** Each screen's inputs, by the screen's name. */
 export interface ScreenInputs {
-  /** Start-up: has this device joined a team? */
-  TokenExist: MemberInputs;
-  /** Start-up: is a member signed in on this device? */
-  AutoLogin: MemberInputs;
+  /** Start-up: has this device joined a team? With the start-up's look-ups, already sent. */
+  TokenExist: MemberInputs & { readonly lookups: StartLookups };
+  /** Start-up: is a member signed in on this device? With the look-up of the member, if sent. */
+  AutoLogin: MemberInputs & { readonly member?: Promise<UserInfos | null> };
   /** The access code screen. */
   TokenPage: MemberInputs;
   /** The entry choice screen (sign in or create an account). */

@@ -8,11 +8,15 @@ import { LoadingPage } from '../widgets/loading';
 
 /**
  * The signed-in member's record, carrying the start-up record's `tokenInfos`; null when nobody
- * is signed in, the profile cannot be found (none or several) or its loading fails.
+ * is signed in, the profile cannot be found (none or several) or its loading fails. `lookup`
+ * is the start-up's look-up of the member, already sent (a new one when none is given).
  */
-async function restore(startRecord: UserInfos): Promise<UserInfos | null> {
+async function restore(
+  startRecord: UserInfos,
+  lookup: Promise<UserInfos | null> = getCurrentUser(),
+): Promise<UserInfos | null> {
   try {
-    const member = await getCurrentUser();
+    const member = await lookup;
     if (member === null) return null;
     member.tokenInfos = copyMap(startRecord.tokenInfos);
     return member;
@@ -25,13 +29,15 @@ async function restore(startRecord: UserInfos): Promise<UserInfos | null> {
 interface AutoLoginProps {
   /** The start-up record. */
   readonly userInfos: UserInfos;
+  /** The start-up's look-up of the member, already sent. */
+  readonly member?: Promise<UserInfos | null>;
 }
 
 /** The second start-up decision: the home route for a restored member, else the entry choice. */
-export function AutoLogin({ userInfos }: AutoLoginProps): React.JSX.Element {
+export function AutoLogin({ userInfos, member: lookup }: AutoLoginProps): React.JSX.Element {
   useEffect(() => {
     let active = true;
-    void restore(userInfos).then((member) => {
+    void restore(userInfos, lookup).then((member) => {
       if (!active) return;
       if (member === null) {
         navigation.resetRoot('ChooseLogPage', { userInfos });
@@ -49,7 +55,7 @@ export function AutoLogin({ userInfos }: AutoLoginProps): React.JSX.Element {
     return () => {
       active = false;
     };
-  }, [userInfos]);
+  }, [userInfos, lookup]);
   return <LoadingPage />;
 }
 

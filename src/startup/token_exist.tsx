@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { matchTokenDataBase } from '../controllers/register';
-import { readTokenFile } from '../controllers/token_file';
+import type { StartLookups } from '../controllers/start_lookups';
+import { beginStartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../../shared/values';
@@ -9,13 +9,17 @@ import { LoadingPage } from '../widgets/loading';
 /**
  * Has this device joined a team? True when "token.txt" holds a code. A code that matches
  * exactly one access-code document also fills the record's team, code and `tokenInfos`.
- * Never fails: every error is printed and the answer depends on the file alone.
+ * Never fails: every error is printed and the answer depends on the file alone. The answers
+ * come from the start-up's look-ups (new ones when none are given).
  */
-async function read(userInfos: UserInfos): Promise<boolean> {
+async function read(
+  userInfos: UserInfos,
+  lookups: StartLookups = beginStartLookups(),
+): Promise<boolean> {
   let code = '';
   try {
-    code = await readTokenFile();
-    const result = await matchTokenDataBase(code);
+    code = await lookups.code;
+    const result = await lookups.accessCodes;
     const [document] = result.docs;
     if (result.docs.length === 1 && document !== undefined) {
       const infos = copyMap(document.data());
@@ -33,20 +37,23 @@ async function read(userInfos: UserInfos): Promise<boolean> {
 
 interface TokenExistProps {
   readonly userInfos: UserInfos;
+  /** The start-up's look-ups, already sent; the restoring of the member takes the profile's. */
+  readonly lookups: StartLookups;
 }
 
 /** The first start-up decision: the access code screen, or the restoring of the member. */
-export function TokenExist({ userInfos }: TokenExistProps): React.JSX.Element {
+export function TokenExist({ userInfos, lookups }: TokenExistProps): React.JSX.Element {
   useEffect(() => {
     let active = true;
-    void read(userInfos).then((joined) => {
+    void read(userInfos, lookups).then((joined) => {
       if (!active) return;
-      navigation.resetRoot(joined ? 'AutoLogin' : 'TokenPage', { userInfos });
+      if (joined) navigation.resetRoot('AutoLogin', { userInfos, member: lookups.member });
+      else navigation.resetRoot('TokenPage', { userInfos });
     });
     return () => {
       active = false;
     };
-  }, [userInfos]);
+  }, [userInfos, lookups]);
   return <LoadingPage />;
 }
 

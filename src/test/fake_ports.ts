@@ -81,6 +81,7 @@ export function createFakeWorld(): FakeWorld {
   const cloud: CloudBackend = {
     kind: 'local',
     init: () => Promise.resolve(),
+    restore: () => Promise.resolve({ checked: Promise.resolve() }),
     auth: {
       currentAccount: () => world.account,
       createAccount: unsupported('createAccount'),

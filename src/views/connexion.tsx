@@ -7,11 +7,11 @@ import { assetUrl } from '../assets';
 import { kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import { applyConsent, hasConsented } from '../controllers/consent';
+import { loadSignedInMember } from '../controllers/sign_in';
 import * as register from '../controllers/register';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { copyMap } from '../../shared/values';
 import { KelvoReturnBtn } from '../widgets/back_arrow';
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
@@ -65,18 +65,12 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
       refuse();
       return;
     }
-    // An account whose registration stopped before its profile was written is completed here.
-    const loaded =
-      (await register.getCurrentUser()) ??
-      (await register.completeMissingProfile(record.current, account));
+    const loaded = await loadSignedInMember(record.current, account);
     if (loaded === null) {
       refuse();
       return;
     }
     record.current = loaded;
-    const codes = await register.matchTokenDataBase(loaded.userToken);
-    const [code] = codes.docs;
-    if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
     applyConsent(loaded);
     if (hasConsented(loaded)) {
       navigation.push(

@@ -140,11 +140,14 @@ export function HomeScreenPage({
       if (active) setView(next);
     };
     const challengeId = challengeIdOf(userInfos);
+    // A query answered a moment ago (before a sign-in) serves this opening, once.
+    const read = userInfos.challengeRead;
+    userInfos.challengeRead = null;
     if (challengeId === null) {
       console.log('no challenge identifier in the access code: no challenge can be queried');
       show({ kind: 'notFound' });
     } else {
-      getChallengeInfos(challengeId).then(
+      (read === null ? getChallengeInfos(challengeId) : Promise.resolve(read)).then(
         (result) => show(viewOfResult(result, DateTime.now(now))),
         (error: unknown) => {
           reportInvalid(`done, with error: ${String(error)}`);

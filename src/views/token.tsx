@@ -56,21 +56,30 @@ export function getWaitingDate(result: QueryResult): DateTime | null {
 }
 
 /**
- * True when the code's challenge is the joinable one and its waiting date lies at least one
- * whole second in the past. Fails when the challenge query fails.
+ * The query of the code's challenge when it is the joinable one and its waiting date lies at
+ * least one whole second in the past; null otherwise. Fails when the challenge query fails.
  */
+export async function openChallenge(
+  result: QueryResult,
+  now: () => DateTime = () => DateTime.now(),
+): Promise<QueryResult | null> {
+  const challengeID = getChallengeIDInTokenInfos(result);
+  if (challengeID !== joinableChallengeID) {
+    console.log(`challengeID: ${challengeID}`);
+    return null;
+  }
+  const challenge = await getChallengeInfos(joinableChallengeID);
+  const waitingDate = getWaitingDate(challenge);
+  if (waitingDate === null) return null;
+  return now().diffWholeSeconds(waitingDate) > 0 ? challenge : null;
+}
+
+/** True when the code's challenge is open for joining (`openChallenge`). */
 export async function challengeIsOpen(
   result: QueryResult,
   now: () => DateTime = () => DateTime.now(),
 ): Promise<boolean> {
-  const challengeID = getChallengeIDInTokenInfos(result);
-  if (challengeID !== joinableChallengeID) {
-    console.log(`challengeID: ${challengeID}`);
-    return false;
-  }
-  const waitingDate = getWaitingDate(await getChallengeInfos(joinableChallengeID));
-  if (waitingDate === null) return false;
-  return now().diffWholeSeconds(waitingDate) > 0;
+  return (await openChallenge(result, now)) !== null;
 }
 
 /** Keeps the access-code document's fields in the record and its code in "token.txt". */
@@ -134,13 +143,18 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
   };
 }
 
-/** Joins with an accepted code: the record takes the code, its document and its team. */
+/**
+ * Joins with an accepted code: the record takes the code, its document and its team, and the
+ * challenge just read, which the sign-in's home route uses rather than asking for it again.
+ */
 async function keepAcceptedCode(
   record: UserInfos,
   code: string,
   verdict: Extract<CodeVerdict, { kind: 'accepted' }>,
+  challenge: QueryResult,
 ): Promise<void> {
   const tokenInfos = copyMap(verdict.fields);
+  record.challengeRead = challenge;
   record.userToken = code;
   record.tokenInfos = tokenInfos;
   record.teamName = verdict.teamName;
@@ -183,7 +197,8 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
       refuse(texts.wrongCode);
       return;
     }
-    if (!(await challengeIsOpen(result))) {
+    const challenge = await openChallenge(result);
+    if (challenge === null) {
       refuse(texts.notStarted);
       return;
     }
@@ -192,7 +207,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
       refuse(verdict.message, verdict.keepField);
       return;
     }
-    await keepAcceptedCode(userInfos, code, verdict);
+    await keepAcceptedCode(userInfos, code, verdict, challenge);
     navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
   };
 

@@ -191,14 +191,21 @@ export function findUserByUSerID(collection: string, identifier: string): Promis
 }
 
 /**
+ * The member's record from the result of the query of their profile documents, or null unless
+ * it holds exactly one. Fails when the loading fails.
+ */
+export async function memberOfProfiles(result: QueryResult): Promise<UserInfos | null> {
+  const [document] = result.docs;
+  if (result.docs.length !== 1 || document === undefined) return null;
+  return getUserInfosFromFirestoreDoc(document);
+}
+
+/**
  * The signed-in member's record, or null when nobody is signed in or the member has no profile
  * document or more than one. Fails when the query or the loading fails.
  */
 export async function getCurrentUser(): Promise<UserInfos | null> {
   const account = ports().cloud.auth.currentAccount();
   if (account === null) return null;
-  const result = await findUserByUSerID(USER_INFOS, account.uid);
-  const [document] = result.docs;
-  if (result.docs.length !== 1 || document === undefined) return null;
-  return getUserInfosFromFirestoreDoc(document);
+  return memberOfProfiles(await findUserByUSerID(USER_INFOS, account.uid));
 }

@@ -12,11 +12,27 @@ export interface CloudBackend {
   readonly kind: 'local' | 'firebase';
   /** Awaited once at start-up; afterwards `auth.currentAccount()` answers at once. */
   init(): Promise<void>;
+  /**
+   * `init` in two steps, for a start-up that sends its first look-ups alongside the backend's
+   * check of the sign-in kept on the device: resolves once that sign-in is loaded (from then on
+   * `auth.currentAccount()` answers it and calls carry it), the check still running.
+   */
+  restore(): Promise<RestoredSignIn>;
   readonly auth: AuthService;
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly functions: HttpFunctions;
   readonly analytics: AnalyticsClient;
+}
+
+/** The sign-in kept on the device, loaded; the backend's check of it may still be running. */
+export interface RestoredSignIn {
+  /**
+   * Completes once the backend has answered on the kept sign-in (a sign-in it no longer accepts
+   * is forgotten by then: `auth.currentAccount()` gives null); fails when the backend cannot be
+   * reached.
+   */
+  readonly checked: Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

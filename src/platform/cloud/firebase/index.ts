@@ -108,6 +108,12 @@ export function createFirebaseBackend(
     async init() {
       await auth.authStateReady();
     },
+    // The SDK keeps the sign-in on the device and renews its credential by itself, when a call
+    // needs one: there is nothing more to check at start.
+    async restore() {
+      await auth.authStateReady();
+      return { checked: Promise.resolve() };
+    },
     auth: firebaseAuth(auth),
     documents: firebaseDocuments(db, lookups),
     files: firebaseFiles(

@@ -1,5 +1,5 @@
 import { CloudError } from '../../../../shared/errors';
-import type { Account, AuthService } from '../types';
+import type { Account, AuthService, RestoredSignIn } from '../types';
 import { field, malformedReply, textField } from './http';
 import type { Credentials, ResetRequest } from '../../../../shared/protocol';
 import { AUTH } from '../../../../shared/protocol';
@@ -41,25 +41,30 @@ export class LocalAuth implements AuthService {
   }
 
   /**
-   * Reads the stored session and checks it with the server. A session the server no longer
-   * knows is forgotten; a server that cannot be reached fails the start. Without a stored
-   * session the server is asked all the same, so that an unreachable service shows at start.
+   * Reads the stored session and uses it at once; its check with the server runs alongside. A
+   * session the server no longer knows is forgotten when the answer comes; a server that cannot
+   * be reached fails the check. Without a stored session the server is asked all the same, so
+   * that an unreachable service shows at start.
    */
-  async restore(): Promise<void> {
+  async restore(): Promise<RestoredSignIn> {
     const stored = await this.#store.load();
+    this.#use(stored);
+    return { checked: this.#check(stored) };
+  }
+
+  async #check(stored: StoredSession | null): Promise<void> {
     const reply = await this.#post(AUTH.status, {}, stored?.token ?? null);
     const account = accountOf(reply);
-    if (stored === null) return;
+    // A sign-in or sign-out made meanwhile is newer than the answer.
+    if (stored === null || this.#session !== stored) return;
     if (account === null) {
-      this.#use(null);
-      await this.#store.clear();
+      await this.#forget();
       return;
     }
+    if (account.uid === stored.uid && account.email === stored.email) return;
     const session: StoredSession = { token: stored.token, ...account };
     this.#use(session);
-    if (session.uid !== stored.uid || session.email !== stored.email) {
-      await this.#store.save(session);
-    }
+    await this.#store.save(session);
   }
 
   async #signedIn(reply: unknown): Promise<Account> {

@@ -60,7 +60,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   return {
     kind: 'local',
-    init: () => auth.restore(),
+    async init() {
+      await (await auth.restore()).checked;
+    },
+    restore: () => auth.restore(),
     auth,
     documents: createDocumentStore(post),
     files: createFileStore({ serverUrl, token: () => auth.token(), post }),

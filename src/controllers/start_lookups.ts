@@ -1,0 +1,59 @@
+/**
+ * The start-up's questions to the backend, sent together as soon as the sign-in kept on the
+ * device is known: the access-code documents of the code in "token.txt" and the signed-in
+ * member's profile. The two decisions of start-up take the answers in their own order.
+ */
+import type { QueryResult } from '../platform/cloud/types';
+import { ports } from '../platform/ports';
+import { findUserByUSerID, matchTokenDataBase, memberOfProfiles } from './register';
+import { readTokenFile } from './token_file';
+import type { UserInfos } from './user';
+
+export interface StartLookups {
+  /** The text of "token.txt"; fails when it cannot be read. */
+  readonly code: Promise<string>;
+  /** The access-code documents carrying that code; fails when the read or the query fails. */
+  readonly accessCodes: Promise<QueryResult>;
+  /**
+   * The signed-in member's record, once the backend has confirmed the sign-in; null when
+   * nobody is signed in or the member has no profile document or several. Fails when the
+   * check, the query or the loading fails.
+   */
+  readonly member: Promise<UserInfos | null>;
+}
+
+/**
+ * The signed-in member's record: the profile query goes out at once with the account kept on
+ * the device, while the backend's check of that sign-in runs; the record is made once the
+ * check has answered, for the account it confirmed.
+ */
+async function confirmedMember(checked: Promise<void>): Promise<UserInfos | null> {
+  const { auth } = ports().cloud;
+  const kept = auth.currentAccount();
+  const early = kept === null ? null : findUserByUSerID('userInfos', kept.uid);
+  // Not waited for when the check forgets the sign-in.
+  early?.catch(() => undefined);
+  await checked;
+  const confirmed = auth.currentAccount();
+  if (confirmed === null) return null;
+  const result =
+    early !== null && confirmed.uid === kept?.uid
+      ? early
+      : findUserByUSerID('userInfos', confirmed.uid);
+  return memberOfProfiles(await result);
+}
+
+/**
+ * Sends the start-up's look-ups: the code file is read first (on the device), then the code's
+ * query and the profile query go out together. A device without a code asks for no profile.
+ * `checked` is the backend's check of the kept sign-in (already done by default).
+ */
+export function beginStartLookups(checked: Promise<void> = Promise.resolve()): StartLookups {
+  const code = readTokenFile();
+  const accessCodes = code.then((text) => matchTokenDataBase(text));
+  const member = code.then((text) => (text === '' ? null : confirmedMember(checked)));
+  // A decision may never take its answer (a failed file read opens the access code screen).
+  accessCodes.catch(() => undefined);
+  member.catch(() => undefined);
+  return { code, accessCodes, member };
+}
