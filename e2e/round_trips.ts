@@ -18,10 +18,11 @@ interface Exchange {
 
 export interface ServerExchanges {
   /**
-   * The longest chain among the requests answered by now (what a screen shown now can have
-   * waited for), as the labels of its requests: path and, for a query, its collection.
+   * The longest chain among the requests sent from `since` (a `Date.now()`) and answered by now
+   * (what a screen shown now can have waited for), as the labels of its requests: the path and,
+   * for a document call, its collection.
    */
-  chainAnsweredByNow(): string[];
+  chainAnsweredByNow(since: number): string[];
 }
 
 function labelOf(request: Request): string {
@@ -50,14 +51,14 @@ export async function recordServerExchanges(page: Page): Promise<ServerExchanges
   page.on('requestfinished', answered);
   page.on('requestfailed', answered);
   return {
-    chainAnsweredByNow() {
+    chainAnsweredByNow(since) {
       const now = Date.now();
       const chain: string[] = [];
       let free = -Infinity;
       // The earliest answer first: the greedy choice gives a longest chain.
       for (const exchange of [...exchanges].sort((a, b) => a.end - b.end)) {
         if (exchange.end > now) break;
-        if (exchange.start >= free) {
+        if (exchange.start >= since && exchange.start >= free) {
           chain.push(exchange.label);
           free = exchange.end;
         }

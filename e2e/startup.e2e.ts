@@ -69,10 +69,13 @@ test.describe('round trips to the server in a row before the dashboard', () => {
   }) => {
     await openAsDemoMember(page, mirtale);
     await expect(page.locator(counter)).toBeVisible();
+    // The dashboard's own writes are over before the reload.
+    await page.waitForLoadState('networkidle');
     const exchanges = await recordServerExchanges(page);
+    const reloaded = Date.now();
     await page.reload();
     await expect(page.locator(counter)).toBeVisible();
-    const chain = exchanges.chainAnsweredByNow();
+    const chain = exchanges.chainAnsweredByNow(reloaded);
     expect(chain, chain.join(' → ')).toHaveLength(2);
   });
 
@@ -84,9 +87,10 @@ test.describe('round trips to the server in a row before the dashboard', () => {
     await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
     await page.getByLabel('Mot de passe').fill('mirtale-demo');
     const exchanges = await recordServerExchanges(page);
+    const tapped = Date.now();
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect(page.locator(counter)).toBeVisible();
-    const chain = exchanges.chainAnsweredByNow();
+    const chain = exchanges.chainAnsweredByNow(tapped);
     expect(chain, chain.join(' → ')).toEqual(['/api/auth/sign-in', '/api/docs/query userInfos']);
   });
 });

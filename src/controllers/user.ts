@@ -47,6 +47,13 @@ export class UserInfos {
    */
   challengeRead: QueryResult | null = null;
 
+  /** The challenge query read a moment ago, given once (null afterwards). */
+  takeChallengeRead(): QueryResult | null {
+    const read = this.challengeRead;
+    this.challengeRead = null;
+    return read;
+  }
+
   constructor(now: DateTime = DateTime.now()) {
     this.lastTimeRecoverHealthData = now;
     this.createdDateTime = now;

@@ -34,6 +34,25 @@ describe('HomeScreenPage', () => {
     expect(navigation.entries).toHaveLength(1);
   });
 
+  it('opens once on the challenge read a moment ago, and asks for it at the next opening', async () => {
+    home.world.seed('challengeInfos', 'c1', challengeFields(NOW_MS, phases.running));
+    home.world.seed('challengeInfos', 'read', challengeFields(NOW_MS, phases.ended));
+    const record = home.world.member();
+    record.challengeRead = { docs: [home.world.snapshot('challengeInfos', 'read')] };
+    home.world.collections.get('challengeInfos')?.delete('read');
+    const query = vi.spyOn(home.world.ports.cloud.documents, 'whereEqual');
+
+    navigation.resetRoot('HomeScreenPage', { userInfos: record, fromRegistration: false });
+    render(<Navigator />);
+    await elapse(0);
+    expect(shownScreen()).toBe('ChallengeEndPage');
+    expect(query.mock.calls.filter(([c]) => c === 'challengeInfos')).toEqual([]);
+
+    navigation.resetRoot('HomeScreenPage', { userInfos: record, fromRegistration: false });
+    await elapse(0);
+    expect(shownScreen()).toBe('ChallengePage');
+  });
+
   it('starts the device details and the push set-up when it opens', async () => {
     await openHome(challengeFields(NOW_MS, phases.waiting));
     expect(home.world.doc('userInfos', 'profile-1')).toMatchObject({

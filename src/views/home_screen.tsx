@@ -141,8 +141,7 @@ export function HomeScreenPage({
     };
     const challengeId = challengeIdOf(userInfos);
     // A query answered a moment ago (before a sign-in) serves this opening, once.
-    const read = userInfos.challengeRead;
-    userInfos.challengeRead = null;
+    const read = userInfos.takeChallengeRead();
     if (challengeId === null) {
       console.log('no challenge identifier in the access code: no challenge can be queried');
       show({ kind: 'notFound' });

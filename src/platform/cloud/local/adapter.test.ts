@@ -244,6 +244,35 @@ describe('session', () => {
     expect(await store.load()).toBeNull();
   });
 
+  it.each([
+    ['knows', { uid: SESSION.uid, email: SESSION.email }, SESSION],
+    ['no longer knows', null, null],
+  ])(
+    'uses the kept session at once, while a server that %s it answers the check',
+    async (_case, account, kept) => {
+      let answer: (reply: Response) => void = () => undefined;
+      const seen = fakeServer((url) =>
+        url === SERVER + AUTH.status
+          ? new Promise<Response>((resolve) => (answer = resolve))
+          : json(200, { docs: [] }),
+      );
+      const { cloud, store } = backend(SESSION);
+      const { checked } = await cloud.restore();
+      expect(cloud.auth.currentAccount()).toEqual({ uid: 'uid-1', email: 'camille@demo.test' });
+      // A call made meanwhile carries the kept session.
+      await cloud.documents.whereEqual('userInfos', 'userID', 'uid-1');
+      expect(seen.map((r) => [r.url, r.headers.get('authorization')])).toEqual([
+        [SERVER + AUTH.status, 'Bearer tok-1'],
+        [SERVER + DOCS.query, 'Bearer tok-1'],
+      ]);
+
+      answer(json(200, { account }));
+      await checked;
+      expect(cloud.auth.currentAccount()).toEqual(kept && { uid: kept.uid, email: kept.email });
+      expect(await store.load()).toEqual(kept);
+    },
+  );
+
   it('fails the start when the server cannot be reached, keeping the session', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('fetch failed')));
     const { cloud, store } = backend(SESSION);

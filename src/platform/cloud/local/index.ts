@@ -61,7 +61,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   return {
     kind: 'local',
     async init() {
-      await (await auth.restore()).checked;
+      const { checked } = await auth.restore();
+      await checked;
     },
     restore: () => auth.restore(),
     auth,
