@@ -136,6 +136,35 @@ describe('profile pictures', () => {
     if (name === 'N') expect(lookup.mock.calls[0]).toEqual(['N.jpg']);
   });
 
+  it.each([
+    ['found under its third extension', 'N.png', ['N.jpg', 'N.jpeg', 'N.png'], ['N.png']],
+    ['missing under every extension', null, ['N.jpg', 'N.jpeg', 'N.png', 'N.heic', 'N.webp'], []],
+  ])(
+    'remembers a picture %s: its next look-up asks once at most',
+    async (_case, storedAs, first, next) => {
+      if (storedAs !== null) world.stored.set(storedAs, new Blob(['x']));
+      const lookup = vi.spyOn(world.ports.cloud.files, 'downloadUrl');
+      const address = storedAs === null ? '' : `https://files.test/${storedAs}`;
+      expect(await getImgUrl('N')).toBe(address);
+      expect(lookup.mock.calls.map(([path]) => path)).toEqual(first);
+      lookup.mockClear();
+      expect(await getImgUrl('N')).toBe(address);
+      expect(lookup.mock.calls.map(([path]) => path)).toEqual(next);
+    },
+  );
+
+  it('finds an uploaded picture at once, and one stored anew under another extension', async () => {
+    await uploadPic(picked(), 'N');
+    await flush();
+    const lookup = vi.spyOn(world.ports.cloud.files, 'downloadUrl');
+    expect(await getImgUrl('N')).toBe('https://files.test/N.jpeg');
+    expect(lookup.mock.calls).toEqual([['N.jpeg']]);
+
+    world.stored.delete('N.jpeg');
+    world.stored.set('N.png', new Blob(['x']));
+    expect(await getImgUrl('N')).toBe('https://files.test/N.png');
+  });
+
   it('gives the empty text for a missing picture or an unreachable store', async () => {
     expect(await getImgUrl('missing_profile')).toBe('');
     world.stored.set('N.jpg', new Blob(['x']));

@@ -2,7 +2,7 @@
  * Account operations: creation, sign-in, sign-out and password reset, single-field updates of
  * the member's profile document, and the profile pictures of the file store.
  */
-import type { Account } from '../../platform/cloud/types';
+import type { Account, FileStore } from '../../platform/cloud/types';
 import { isCloudError } from '../../../shared/errors';
 import type { CloudValue } from '../../../shared/values';
 import { ports } from '../../platform/ports';
@@ -89,6 +89,22 @@ export function renamedCopy(file: File, name: string): File {
 }
 
 /**
+ * Where each picture name was found in a file store: the stored file's path, or null when the
+ * store held none under any extension. A picture is then asked for under its one name, and a
+ * missing one is not asked for again (until the app starts anew).
+ */
+const foundPictures = new WeakMap<FileStore, Map<string, string | null>>();
+
+function foundIn(files: FileStore): Map<string, string | null> {
+  let found = foundPictures.get(files);
+  if (found === undefined) {
+    found = new Map();
+    foundPictures.set(files, found);
+  }
+  return found;
+}
+
+/**
  * Starts the upload of a picked picture directly below the store's root: under its own name
  * when `name` is empty, else as a copy named `name` + "." + the picked file's extension.
  * Completes once the upload has started; a failed upload is only printed.
@@ -96,7 +112,9 @@ export function renamedCopy(file: File, name: string): File {
 export function uploadPic(picked: File, name: string): Promise<void> {
   return new Promise((resolve) => {
     const file = name === '' ? picked : renamedCopy(picked, name);
-    const task = ports().cloud.files.upload(file.name, file);
+    const files = ports().cloud.files;
+    const task = files.upload(file.name, file);
+    if (name !== '') foundIn(files).set(name, file.name);
     task.done.catch((error: unknown) => {
       console.log(`upload of ${file.name} failed:`, error);
     });
@@ -110,23 +128,51 @@ export function uploadPic(picked: File, name: string): Promise<void> {
  */
 const otherPictureExtensions = ['jpeg', 'png', 'heic', 'webp'] as const;
 
+/** The download address of a stored object, null when there is none; other failures throw. */
+async function addressOf(files: FileStore, path: string): Promise<string | null> {
+  try {
+    return await files.downloadUrl(path);
+  } catch (error: unknown) {
+    if (isCloudError(error, 'not-found')) return null;
+    throw error;
+  }
+}
+
+/** The first of the picture's possible files that is stored, with its address; null if none. */
+async function findPicture(
+  files: FileStore,
+  name: string,
+): Promise<{ path: string; address: string } | null> {
+  for (const extension of ['jpg', ...otherPictureExtensions]) {
+    const path = `${name}.${extension}`;
+    const address = await addressOf(files, path);
+    if (address !== null) return { path, address };
+  }
+  return null;
+}
+
 /**
  * The download address of a picture directly below the store's root, or "" when there is none
  * (or the store cannot be reached). A name without a dot is looked up with ".jpg" first, then
- * with the other picture extensions.
+ * with the other picture extensions; where it was found is remembered, so that the next look-up
+ * asks once (and again in order, should that file be gone).
  */
 export async function getImgUrl(name: string): Promise<string> {
   if (name === '') return '';
   const files = ports().cloud.files;
-  const candidates = name.includes('.')
-    ? [name]
-    : [`${name}.jpg`, ...otherPictureExtensions.map((extension) => `${name}.${extension}`)];
-  for (const path of candidates) {
-    try {
-      return await files.downloadUrl(path);
-    } catch (error: unknown) {
-      if (!isCloudError(error, 'not-found')) return '';
+  try {
+    if (name.includes('.')) return (await addressOf(files, name)) ?? '';
+    const found = foundIn(files);
+    const known = found.get(name);
+    if (known === null) return '';
+    if (known !== undefined) {
+      const address = await addressOf(files, known);
+      if (address !== null) return address;
     }
+    const picture = await findPicture(files, name);
+    found.set(name, picture?.path ?? null);
+    return picture?.address ?? '';
+  } catch {
+    return '';
   }
-  return '';
 }
