@@ -9,6 +9,8 @@ import { screenRegistry } from './screen_registry';
 
 installScreenRegistry(screenRegistry);
 
+const freshLookups = (): StartLookups => beginStartLookups();
+
 interface MyAppProps {
   /** The device's back action. */
   readonly backButton?: BackButton;
@@ -17,10 +19,7 @@ interface MyAppProps {
 }
 
 /** The root view: the one navigation history, starting with the access-code check. */
-export function MyApp({
-  backButton,
-  lookups = () => beginStartLookups(),
-}: MyAppProps): React.JSX.Element {
+export function MyApp({ backButton, lookups = freshLookups }: MyAppProps): React.JSX.Element {
   useLayoutEffect(() => {
     // Start-up from the top: a record with every default, and the access-code check.
     const startUp = (): void => {
