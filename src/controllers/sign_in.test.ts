@@ -34,17 +34,21 @@ async function member(code: string): Promise<Account> {
   return account;
 }
 
-function startRecord(tokenInfos: MutableCloudMap, challengeRead: QueryResult | null): UserInfos {
+function startRecord(
+  tokenInfos: MutableCloudMap,
+  challengeRead: Promise<QueryResult> | null,
+): UserInfos {
   const record = UserInfos.initUserInfos();
   record.tokenInfos = { ...tokenInfos };
   record.challengeRead = challengeRead;
   return record;
 }
 
-const titleOf = (read: QueryResult | null): unknown => read?.docs[0]?.data().homeScreenTitle;
+const titleOf = (read: QueryResult | null | undefined): unknown =>
+  read?.docs[0]?.data().homeScreenTitle;
 
 describe('loadSignedInMember', () => {
-  const readByCodeScreen: QueryResult = { docs: [] };
+  const readByCodeScreen = Promise.resolve<QueryResult>({ docs: [] });
 
   it.each<[string, UserInfos, string, string[], unknown]>([
     [
@@ -76,10 +80,10 @@ describe('loadSignedInMember', () => {
     expect(loaded?.tokenInfos).toEqual(code === codeA.token ? codeA : codeB);
     if (title === null) expect(loaded?.challengeRead).toBeNull();
     else if (title === undefined) expect(loaded?.challengeRead).toBe(readByCodeScreen);
-    else expect(titleOf(loaded?.challengeRead ?? null)).toBe(title);
+    else expect(titleOf(await loaded?.challengeRead)).toBe(title);
   });
 
-  it('keeps the sign-in going when the challenge asked alongside fails', async () => {
+  it('completes when the challenge asked alongside fails, the home route getting the failure', async () => {
     const account = await member('VANDOR-EQUIPE-A');
     const query = world.ports.cloud.documents.whereEqual.bind(world.ports.cloud.documents);
     vi.spyOn(world.ports.cloud.documents, 'whereEqual').mockImplementation((c, f, v) =>
@@ -87,6 +91,6 @@ describe('loadSignedInMember', () => {
     );
     const loaded = await loadSignedInMember(startRecord(codeA, null), account);
     expect(loaded?.userFirstName).toBe('Camille');
-    expect(loaded?.challengeRead).toBeNull();
+    await expect(loaded?.challengeRead).rejects.toThrow('hors ligne');
   });
 });

@@ -15,20 +15,20 @@ function textOf(fields: CloudMap, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The challenge query of the start record: the one read already, or one sent now (null on failure). */
-function startRecordChallenge(start: UserInfos): Promise<QueryResult | null> {
-  if (start.challengeRead !== null) return Promise.resolve(start.challengeRead);
+/** The challenge query of the start record: the one sent already, else one sent now. */
+function startRecordChallenge(start: UserInfos): Promise<QueryResult> | null {
+  if (start.challengeRead !== null) return start.challengeRead;
   const id = textOf(start.tokenInfos, 'challengeID');
-  if (id === null) return Promise.resolve(null);
-  return register.getChallengeInfos(id).catch((error: unknown) => {
-    console.log(`challenge not read with the profile: ${String(error)}`);
-    return null;
-  });
+  if (id === null) return null;
+  const query = register.getChallengeInfos(id);
+  // The home route reports its failure; a sign-in that stops before it leaves it unused.
+  query.catch(() => undefined);
+  return query;
 }
 
 /**
  * The signed-in member's record, with the access-code document of its code in `tokenInfos`
- * (when exactly one carries it) and, when known, the query of its challenge in `challengeRead`;
+ * (when exactly one carries it) and, when sent, the query of its challenge in `challengeRead`;
  * an account left without profile by a failed registration gets it completed. Null when the
  * account has no profile document or several. Fails when the document store fails.
  */
@@ -50,7 +50,7 @@ export async function loadSignedInMember(
   }
   const challengeId = textOf(loaded.tokenInfos, 'challengeID');
   if (challengeId !== null && challengeId === textOf(start.tokenInfos, 'challengeID')) {
-    loaded.challengeRead = await challenge;
+    loaded.challengeRead = challenge;
   }
   return loaded;
 }

@@ -26,7 +26,7 @@ describe('beginStartLookups', () => {
     ['a sign-in the check forgets', null, null],
     ['a session the check gives to another account', other, 'Noé'],
   ])(
-    'sends the code and profile queries before the check answers; %s',
+    'sends the code and profile queries, then the challenge, before the check answers; %s',
     async (_case, confirmed, firstName) => {
       world.account = lea;
       const query = vi.spyOn(world.ports.cloud.documents, 'whereEqual');
@@ -38,6 +38,7 @@ describe('beginStartLookups', () => {
       expect(query.mock.calls).toEqual([
         ['accessTokens', 'token', 'GAZELLES01'],
         ['userInfos', 'userID', lea.uid],
+        ['challengeInfos', 'challengeID', 'defi-2026'],
       ]);
 
       world.account = confirmed;

@@ -1,11 +1,18 @@
 /**
  * The start-up's questions to the backend, sent together as soon as the sign-in kept on the
  * device is known: the access-code documents of the code in "token.txt" and the signed-in
- * member's profile. The two decisions of start-up take the answers in their own order.
+ * member's profile; then, as soon as the code's document is known, its challenge. The two
+ * decisions of start-up and the home route take the answers in their own order.
  */
 import type { QueryResult } from '../platform/cloud/types';
 import { ports } from '../platform/ports';
-import { findUserByUSerID, matchTokenDataBase, memberOfProfiles } from './register';
+import { getChallengeIDInTokenInfos } from '../tools';
+import {
+  findUserByUSerID,
+  getChallengeInfos,
+  matchTokenDataBase,
+  memberOfProfiles,
+} from './register';
 import { readTokenFile } from './token_file';
 import type { UserInfos } from './user';
 
@@ -20,6 +27,19 @@ export interface StartLookups {
    * check, the query or the loading fails.
    */
   readonly member: Promise<UserInfos | null>;
+  /**
+   * The query of the challenge named by the code's one access-code document; fails when there
+   * is no such document or name, or when a query fails.
+   */
+  readonly challenge: Promise<QueryResult>;
+}
+
+/** The challenge query of a code's access-code documents, once they are known. */
+async function challengeOfCode(accessCodes: Promise<QueryResult>): Promise<QueryResult> {
+  const result = await accessCodes;
+  const id = result.docs.length === 1 ? getChallengeIDInTokenInfos(result) : '';
+  if (id === '') throw new Error('the access code names no challenge');
+  return getChallengeInfos(id);
 }
 
 /**
@@ -52,8 +72,8 @@ export function beginStartLookups(checked: Promise<void> = Promise.resolve()): S
   const code = readTokenFile();
   const accessCodes = code.then((text) => matchTokenDataBase(text));
   const member = code.then((text) => (text === '' ? null : confirmedMember(checked)));
-  // A decision may never take its answer (a failed file read opens the access code screen).
-  accessCodes.catch(() => undefined);
-  member.catch(() => undefined);
-  return { code, accessCodes, member };
+  const challenge = challengeOfCode(accessCodes);
+  // An answer may never be taken (a failed file read opens the access code screen).
+  for (const answer of [accessCodes, member, challenge]) answer.catch(() => undefined);
+  return { code, accessCodes, member, challenge };
 }

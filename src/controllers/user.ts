@@ -41,14 +41,14 @@ export class UserInfos {
    */
   profileRef: DocRef | null = null;
   /**
-   * The query of the team's challenge document as answered a moment ago (the access code screen
-   * reads it), for the next opening of the home route in place of a query of its own; null when
-   * there is none. Kept in memory only.
+   * The query of the team's challenge document sent a moment ago (by the access code screen,
+   * start-up or the sign-in), for the next opening of the home route in place of a query of
+   * its own; null when there is none. Kept in memory only.
    */
-  challengeRead: QueryResult | null = null;
+  challengeRead: Promise<QueryResult> | null = null;
 
-  /** The challenge query read a moment ago, given once (null afterwards). */
-  takeChallengeRead(): QueryResult | null {
+  /** The challenge query sent a moment ago, given once (null afterwards). */
+  takeChallengeRead(): Promise<QueryResult> | null {
     const read = this.challengeRead;
     this.challengeRead = null;
     return read;

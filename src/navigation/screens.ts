@@ -23,8 +23,8 @@ interface AreaInputs {
 export interface ScreenInputs {
   /** Start-up: has this device joined a team? With the start-up's look-ups, already sent. */
   TokenExist: MemberInputs & { readonly lookups: StartLookups };
-  /** Start-up: is a member signed in on this device? With the look-up of the member, if sent. */
-  AutoLogin: MemberInputs & { readonly member?: Promise<UserInfos | null> };
+  /** Start-up: is a member signed in on this device? With the start-up's look-ups, if sent. */
+  AutoLogin: MemberInputs & { readonly asked?: Pick<StartLookups, 'member' | 'challenge'> };
   /** The access code screen. */
   TokenPage: MemberInputs;
   /** The entry choice screen (sign in or create an account). */

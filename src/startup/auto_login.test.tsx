@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
@@ -63,6 +63,20 @@ describe('AutoLogin.restore', () => {
     expect(member).not.toBe(start);
     expect(member).toMatchObject({ userFirstName: 'Léa', doneKm: 1.5, tokenInfos: accessCode });
     expect(member!.tokenInfos).not.toBe(start.tokenInfos);
+  });
+
+  it("takes the start-up's look-ups: the member's and the challenge's query", async () => {
+    const query = vi.spyOn(world.ports.cloud.documents, 'whereEqual');
+    const member = UserInfos.initUserInfos();
+    const challenge = Promise.resolve({ docs: [] });
+    const restored = await AutoLogin.restore(startRecord(), {
+      member: Promise.resolve(member),
+      challenge,
+    });
+    expect(restored).toBe(member);
+    expect(restored?.tokenInfos).toEqual(accessCode);
+    expect(restored?.takeChallengeRead()).toBe(challenge);
+    expect(query).not.toHaveBeenCalled();
   });
 
   it('is null when the profile cannot be loaded', async () => {

@@ -1,24 +1,29 @@
 import { useEffect } from 'react';
 import { applyConsent, hasConsented } from '../controllers/consent';
 import { getCurrentUser } from '../controllers/register';
+import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { copyMap } from '../../shared/values';
 import { LoadingPage } from '../widgets/loading';
 
+/** What start-up already asked: the member, and the challenge of the code. */
+type Asked = Pick<StartLookups, 'member' | 'challenge'>;
+
 /**
- * The signed-in member's record, carrying the start-up record's `tokenInfos`; null when nobody
- * is signed in, the profile cannot be found (none or several) or its loading fails. `lookup`
- * is the start-up's look-up of the member, already sent (a new one when none is given).
+ * The signed-in member's record, carrying the start-up record's `tokenInfos` and, when that
+ * names a challenge, the start-up's query of it; null when nobody is signed in, the profile
+ * cannot be found (none or several) or its loading fails. Without the start-up's look-ups the
+ * member is looked up now.
  */
-async function restore(
-  startRecord: UserInfos,
-  lookup: Promise<UserInfos | null> = getCurrentUser(),
-): Promise<UserInfos | null> {
+async function restore(startRecord: UserInfos, asked?: Asked): Promise<UserInfos | null> {
   try {
-    const member = await lookup;
+    const member = await (asked?.member ?? getCurrentUser());
     if (member === null) return null;
     member.tokenInfos = copyMap(startRecord.tokenInfos);
+    if (asked !== undefined && Object.hasOwn(member.tokenInfos, 'challengeID')) {
+      member.challengeRead = asked.challenge;
+    }
     return member;
   } catch (error: unknown) {
     console.log(`Restoring the signed-in member failed: ${String(error)}`);
@@ -29,15 +34,15 @@ async function restore(
 interface AutoLoginProps {
   /** The start-up record. */
   readonly userInfos: UserInfos;
-  /** The start-up's look-up of the member, already sent. */
-  readonly member?: Promise<UserInfos | null>;
+  /** The start-up's look-ups of the member and the challenge, already sent. */
+  readonly asked?: Asked;
 }
 
 /** The second start-up decision: the home route for a restored member, else the entry choice. */
-export function AutoLogin({ userInfos, member: lookup }: AutoLoginProps): React.JSX.Element {
+export function AutoLogin({ userInfos, asked }: AutoLoginProps): React.JSX.Element {
   useEffect(() => {
     let active = true;
-    void restore(userInfos, lookup).then((member) => {
+    void restore(userInfos, asked).then((member) => {
       if (!active) return;
       if (member === null) {
         navigation.resetRoot('ChooseLogPage', { userInfos });
@@ -55,7 +60,7 @@ export function AutoLogin({ userInfos, member: lookup }: AutoLoginProps): React.
     return () => {
       active = false;
     };
-  }, [userInfos, lookup]);
+  }, [userInfos, asked]);
   return <LoadingPage />;
 }
 

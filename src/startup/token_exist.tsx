@@ -37,7 +37,7 @@ async function read(
 
 interface TokenExistProps {
   readonly userInfos: UserInfos;
-  /** The start-up's look-ups, already sent; the restoring of the member takes the profile's. */
+  /** The start-up's look-ups, already sent; the restoring of the member takes the others. */
   readonly lookups: StartLookups;
 }
 
@@ -47,7 +47,7 @@ export function TokenExist({ userInfos, lookups }: TokenExistProps): React.JSX.E
     let active = true;
     void read(userInfos, lookups).then((joined) => {
       if (!active) return;
-      if (joined) navigation.resetRoot('AutoLogin', { userInfos, member: lookups.member });
+      if (joined) navigation.resetRoot('AutoLogin', { userInfos, asked: lookups });
       else navigation.resetRoot('TokenPage', { userInfos });
     });
     return () => {

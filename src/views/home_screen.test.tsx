@@ -38,7 +38,9 @@ describe('HomeScreenPage', () => {
     home.world.seed('challengeInfos', 'c1', challengeFields(NOW_MS, phases.running));
     home.world.seed('challengeInfos', 'read', challengeFields(NOW_MS, phases.ended));
     const record = home.world.member();
-    record.challengeRead = { docs: [home.world.snapshot('challengeInfos', 'read')] };
+    record.challengeRead = Promise.resolve({
+      docs: [home.world.snapshot('challengeInfos', 'read')],
+    });
     home.world.collections.get('challengeInfos')?.delete('read');
     const query = vi.spyOn(home.world.ports.cloud.documents, 'whereEqual');
 

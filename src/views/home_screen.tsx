@@ -140,13 +140,13 @@ export function HomeScreenPage({
       if (active) setView(next);
     };
     const challengeId = challengeIdOf(userInfos);
-    // A query answered a moment ago (before a sign-in) serves this opening, once.
+    // A query sent a moment ago (at start-up, for a sign-in) serves this opening, once.
     const read = userInfos.takeChallengeRead();
     if (challengeId === null) {
       console.log('no challenge identifier in the access code: no challenge can be queried');
       show({ kind: 'notFound' });
     } else {
-      (read === null ? getChallengeInfos(challengeId) : Promise.resolve(read)).then(
+      (read ?? getChallengeInfos(challengeId)).then(
         (result) => show(viewOfResult(result, DateTime.now(now))),
         (error: unknown) => {
           reportInvalid(`done, with error: ${String(error)}`);

@@ -154,7 +154,7 @@ async function keepAcceptedCode(
   challenge: QueryResult,
 ): Promise<void> {
   const tokenInfos = copyMap(verdict.fields);
-  record.challengeRead = challenge;
+  record.challengeRead = Promise.resolve(challenge);
   record.userToken = code;
   record.tokenInfos = tokenInfos;
   record.teamName = verdict.teamName;
