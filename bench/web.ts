@@ -136,11 +136,21 @@ function recordServerRequests(page: Page): Timed[] {
   return seen;
 }
 
-/** The most requests of which each was sent after the previous one was answered. */
+/** Screen counts, sent on each opening of a screen without anything waiting for their answer. */
+const NOT_WAITED_FOR = /\/api\/analytics\//;
+
+/**
+ * The most requests of which each was sent after the previous one was answered, among those
+ * answered by now: a request still waiting for its answer when the screen is drawn (one the
+ * screen itself sent on opening) is not one the screen waited for, and nothing waits for the
+ * screen counts.
+ */
 function longestChain(requests: readonly Timed[]): number {
   let count = 0;
   let free = -Infinity;
   for (const r of [...requests].sort((a, b) => a.end - b.end)) {
+    if (r.end === Infinity) break;
+    if (NOT_WAITED_FOR.test(r.url)) continue;
     if (r.start >= free) {
       count += 1;
       free = r.end;
