@@ -1,7 +1,8 @@
 /** The challenge document: dates, the dashboard's texts with their preview, the bonus list. */
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
-import type { CloudBackend } from '../platform/cloud/types';
+import { assetUrl } from '../assets';
+import type { CloudBackend, FileStore } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
 import {
@@ -10,6 +11,7 @@ import {
   SHIPPED_COVERS,
   SHIPPED_MEDIA,
   challengeFields,
+  chosenMediaType,
   emptyDefi,
   formOf,
   formProblems,
@@ -17,6 +19,8 @@ import {
 } from './challenge_form';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
+import { MediaUploadField } from './media_field';
+import { mediaLabel } from './media_upload';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
 
@@ -54,6 +58,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
       <ChallengeEditor
         key={docId}
         initial={formOf(before)}
+        files={cloud.files}
         save={async (form) => {
           const id = docId === NEW ? crypto.randomUUID() : docId;
           await docs.setMerge('challengeInfos', id, challengeFields(form, before));
@@ -67,6 +72,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
 
 function ChallengeEditor(props: {
   initial: ChallengeForm;
+  files: FileStore;
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
@@ -195,37 +201,55 @@ function ChallengeEditor(props: {
                   onChange={(e) => setDefi(i, { endDate: e.target.value })}
                 />
               </label>
-              <label className="console-field">
-                <span>{T.challenge.cover}</span>
-                <select
-                  value={defi.coverPicturePath}
-                  onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
-                >
-                  {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
-                    <option key={p} value={p}>
-                      {p.split('/').pop()}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.media}</span>
-                <select
-                  value={defi.contentMediaPath}
-                  onChange={(e) =>
-                    setDefi(i, {
-                      contentMediaPath: e.target.value,
-                      contentMediaType: e.target.value.endsWith('.mp4') ? 'vid' : 'img',
-                    })
+              <div className="console-field">
+                <label className="console-field">
+                  <span>{T.challenge.cover}</span>
+                  <select
+                    value={defi.coverPicturePath}
+                    onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
+                  >
+                    {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
+                      <option key={p} value={p}>
+                        {mediaLabel(p)}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <MediaUploadField
+                  files={props.files}
+                  slot="cover"
+                  owner={T.challenge.bonus(i + 1)}
+                  onUploaded={(url) => setDefi(i, { coverPicturePath: url })}
+                />
+              </div>
+              <div className="console-field">
+                <label className="console-field">
+                  <span>{T.challenge.media}</span>
+                  <select
+                    value={defi.contentMediaPath}
+                    onChange={(e) =>
+                      setDefi(i, {
+                        contentMediaPath: e.target.value,
+                        contentMediaType: chosenMediaType(e.target.value, defi),
+                      })
+                    }
+                  >
+                    {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
+                      <option key={p} value={p}>
+                        {mediaLabel(p)}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <MediaUploadField
+                  files={props.files}
+                  slot="explanation"
+                  owner={T.challenge.bonus(i + 1)}
+                  onUploaded={(url, kind) =>
+                    setDefi(i, { contentMediaPath: url, contentMediaType: kind })
                   }
-                >
-                  {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
-                    <option key={p} value={p}>
-                      {p.split('/').pop()}
-                    </option>
-                  ))}
-                </select>
-              </label>
+                />
+              </div>
               <label className="console-field console-wide">
                 <span>{T.challenge.explanation}</span>
                 <textarea
@@ -236,7 +260,11 @@ function ChallengeEditor(props: {
               </label>
             </div>
             <div className="console-bonus-side">
-              <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
+              <img
+                src={assetUrl(defi.coverPicturePath)}
+                alt={T.challenge.coverOf(i + 1)}
+                className="console-cover"
+              />
               <button
                 type="button"
                 className="console-link"

@@ -86,11 +86,26 @@ export const T = {
     video: 'Vidéo',
     explanation: 'Explication',
     cover: 'Image de la carte',
+    coverOf: (n: number) => `Image de la carte du bonus ${n}`,
     media: 'Image ou vidéo d’explication',
     save: 'Enregistrer le challenge',
     saved: 'Challenge enregistré.',
     failed: (reason: string) => `Le challenge n’a pas été enregistré : ${reason}.`,
     problems: 'À corriger avant d’enregistrer :',
+  },
+  media: {
+    uploadCover: 'Envoyer une image',
+    uploadExplanation: 'Envoyer une image ou une vidéo',
+    sending: (name: string) => `Envoi de « ${name} »…`,
+    sent: (name: string) => `« ${name} » envoyé : enregistrez le challenge pour le publier.`,
+    uploaded: (name: string) => `Fichier envoyé (${name})`,
+    refusedCover: (name: string) =>
+      `« ${name} » n’est pas accepté : l’image de la carte est une image JPEG, PNG ou WebP.`,
+    refusedExplanation: (name: string) =>
+      `« ${name} » n’est pas accepté : choisissez une image JPEG, PNG ou WebP, ou une vidéo MP4 ou MOV.`,
+    tooLarge: (name: string, reason: string) => `« ${name} » est trop volumineux : ${reason}.`,
+    failed: (name: string, reason: string) => `« ${name} » n’a pas été envoyé : ${reason}.`,
+    failure: (code: string) => `l’envoi n’a pas abouti (${code})`,
   },
   codes: {
     heading: 'Codes d’accès',
