@@ -1,0 +1,129 @@
+/**
+ * The dashboard's parts drawn from the challenge data alone: the challenge's own text and the
+ * bonus cards. The dashboard shows them; the organisers' console previews them with the
+ * challenge being edited.
+ */
+import { assetUrl } from '../assets';
+import {
+  bonusStatus,
+  cardTitle,
+  isDefiOpen,
+  statusIcon,
+  statusIcons,
+  type DefiItem,
+} from '../controllers/challenge_board';
+import type { DefiStatusEntry } from '../controllers/user';
+import type { DateTime } from '../datetime';
+import { GradientFrame } from './gradient_frame';
+import './dashboard_bonuses.css';
+
+const texts = {
+  bonusHeading: 'Vos bonus pour gagner des km supplémentaires',
+  bonusList: 'Bonus du challenge',
+  openBonus: 'Ouvrir le bonus',
+  closedBonus: 'Bonus fermé :',
+};
+
+const statusLabels: Record<string, string> = {
+  [statusIcons.todo]: 'À faire',
+  [statusIcons.pending]: 'Preuve envoyée, en attente',
+  [statusIcons.success]: 'Bonus validé',
+};
+
+/** The challenge's own title and text; its box scrolls, so it is reachable by keyboard too. */
+export function DashboardIntro({
+  intro,
+}: {
+  readonly intro: { readonly title: string; readonly content: string };
+}): React.JSX.Element {
+  return (
+    <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">
+      <div className="dashboard-intro__texts">
+        <h1 className="dashboard-intro__title" id="dashboard-intro-title">
+          {intro.title}
+        </h1>
+        <p className="dashboard-intro__content">{intro.content}</p>
+      </div>
+    </section>
+  );
+}
+
+export interface DashboardBonusesProps {
+  readonly items: readonly DefiItem[];
+  /** Entry i goes with item i. */
+  readonly statuses: readonly (DefiStatusEntry | undefined)[];
+  readonly now: DateTime;
+  readonly onOpen: (index: number) => void;
+}
+
+/** The heading and one card per bonus, open ones tappable. */
+export function DashboardBonuses({
+  items,
+  statuses,
+  now,
+  onOpen,
+}: DashboardBonusesProps): React.JSX.Element {
+  return (
+    <>
+      <h2 className="dashboard-bonus-heading">{texts.bonusHeading}</h2>
+      <ul className="dashboard-bonuses" aria-label={texts.bonusList}>
+        {items.map((item, index) => (
+          <li key={index}>
+            <BonusCard
+              item={item}
+              open={isDefiOpen(item, now)}
+              status={bonusStatus(statuses[index])}
+              onOpen={() => onOpen(index)}
+            />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+interface BonusCardProps {
+  readonly item: DefiItem;
+  readonly open: boolean;
+  readonly status: ReturnType<typeof bonusStatus>;
+  readonly onOpen: () => void;
+}
+
+/** A bonus: open ones in their colours and tappable, closed ones in grey tones and inert. */
+function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.Element {
+  const title = cardTitle(item, open);
+  return (
+    <button
+      type="button"
+      className={`bonus-card${open ? '' : ' bonus-card--closed'}`}
+      disabled={!open}
+      style={open ? undefined : { filter: 'grayscale(1)' }}
+      onClick={open ? onOpen : undefined}
+    >
+      <GradientFrame className="bonus-card__frame">
+        <div className="bonus-card__row">
+          {item.coverPicturePath === '' ? (
+            <div className="bonus-card__cover" />
+          ) : (
+            <img className="bonus-card__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+          )}
+          <div className="bonus-card__texts">
+            <span className="bonus-card__title">
+              {/* Read before the visible title: the card's name says what a tap does. */}
+              <span className="visually-hidden">
+                {open ? texts.openBonus : texts.closedBonus}
+              </span>{' '}
+              {title}
+            </span>{' '}
+            <span className="bonus-card__subtitle">{item.subTitle}</span>
+          </div>{' '}
+          <img
+            className="bonus-card__status"
+            src={assetUrl(statusIcon(status))}
+            alt={statusLabels[statusIcon(status)]}
+          />
+        </div>
+      </GradientFrame>
+    </button>
+  );
+}
