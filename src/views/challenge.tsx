@@ -4,7 +4,6 @@
  * health store, whose total goes into the member's profile document.
  */
 import { useEffect, useRef, useState } from 'react';
-import { kelvoBlack } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import {
   challengeText,
@@ -19,18 +18,16 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { CloudMap } from '../../shared/values';
-import { kmText } from '../tools';
-import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
-import { DashboardBonuses, DashboardIntro } from '../widgets/dashboard_bonuses';
+import {
+  DashboardBonuses,
+  DashboardCountdown,
+  DashboardIntro,
+  DashboardKm,
+} from '../widgets/dashboard_parts';
 import './challenge_screens.css';
-
-const texts = {
-  countdown: 'Fin du challenge dans',
-  kmLabel: 'Nombre de kilomètres\ncumulés parcourus',
-};
 
 export interface ChallengePageProps {
   readonly userInfos: UserInfos;
@@ -118,26 +115,8 @@ export function ChallengePage({
       <div className="screen-scroll challenge-scroll">
         {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
         {intro !== null && <DashboardIntro intro={intro} />}
-        <div className="dashboard-countdown">
-          <CountDownWidget
-            transparent={false}
-            onTick={onTick}
-            width="90cqw"
-            height="100cqh"
-            caption={texts.countdown}
-            mainColor={kelvoBlack}
-            digitColor={kelvoBlack}
-            separatorColor={kelvoBlack}
-            target={endInstant}
-            now={now}
-          />
-        </div>
-        <div className="dashboard-km">
-          <p className="dashboard-km__label">{texts.kmLabel}</p>
-          <p className="dashboard-km__figure" data-testid="km-counter">
-            {kmText(shownKm(counter))}
-          </p>
-        </div>
+        <DashboardCountdown end={endInstant} now={now} onTick={onTick} />
+        <DashboardKm km={shownKm(counter)} />
         <DashboardBonuses
           items={items}
           statuses={record.userDefisStatus}

@@ -1,9 +1,10 @@
 /**
- * The dashboard's parts drawn from the challenge data alone: the challenge's own text and the
- * bonus cards. The dashboard shows them; the organisers' console previews them with the
- * challenge being edited.
+ * The dashboard's parts drawn from plain data: the challenge's own text, the countdown to its
+ * end, the kilometre counter and the bonus cards. The dashboard shows them; the organisers'
+ * console previews them with the challenge being edited.
  */
 import { assetUrl } from '../assets';
+import { kelvoBlack } from '../constants';
 import {
   bonusStatus,
   cardTitle,
@@ -14,10 +15,15 @@ import {
 } from '../controllers/challenge_board';
 import type { DefiStatusEntry } from '../controllers/user';
 import type { DateTime } from '../datetime';
+import { kmText } from '../tools';
+import { CountDownWidget } from './count_down';
+import type { CountDownValues } from './count_down_values';
 import { GradientFrame } from './gradient_frame';
-import './dashboard_bonuses.css';
+import './dashboard_parts.css';
 
 const texts = {
+  countdown: 'Fin du challenge dans',
+  kmLabel: 'Nombre de kilomètres\ncumulés parcourus',
   bonusHeading: 'Vos bonus pour gagner des km supplémentaires',
   bonusList: 'Bonus du challenge',
   openBonus: 'Ouvrir le bonus',
@@ -45,6 +51,46 @@ export function DashboardIntro({
         <p className="dashboard-intro__content">{intro.content}</p>
       </div>
     </section>
+  );
+}
+
+/** The countdown to the challenge's end, framed, its callback given every second's values. */
+export function DashboardCountdown({
+  end,
+  now,
+  onTick,
+}: {
+  readonly end: DateTime;
+  readonly now: () => number;
+  readonly onTick: (values: CountDownValues) => void;
+}): React.JSX.Element {
+  return (
+    <div className="dashboard-countdown">
+      <CountDownWidget
+        transparent={false}
+        onTick={onTick}
+        width="90cqw"
+        height="100cqh"
+        caption={texts.countdown}
+        mainColor={kelvoBlack}
+        digitColor={kelvoBlack}
+        separatorColor={kelvoBlack}
+        target={end}
+        now={now}
+      />
+    </div>
+  );
+}
+
+/** The kilometre counter's row, with the figure as shown (a whole number of km). */
+export function DashboardKm({ km }: { readonly km: number }): React.JSX.Element {
+  return (
+    <div className="dashboard-km">
+      <p className="dashboard-km__label">{texts.kmLabel}</p>
+      <p className="dashboard-km__figure" data-testid="km-counter">
+        {kmText(km)}
+      </p>
+    </div>
   );
 }
 
