@@ -249,6 +249,14 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
     .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
 
+  // The app's screens beside the form draw the unsaved cover: on the dashboard's card and on
+  // the bonus's detail.
+  const phone = console.getByRole('region', { name: 'Écran du téléphone' });
+  const uploaded = await bonus.getByRole('combobox', { name: /^Image de la carte/ }).inputValue();
+  await expect(phone.locator('.bonus-card__cover').first()).toHaveAttribute('src', uploaded);
+  await bonus.getByRole('button', { name: 'Voir le bonus 1 dans l’aperçu' }).click();
+  await expect(phone.locator('.defi-details__cover')).toHaveAttribute('src', uploaded);
+
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
   await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
   const [challenge] = await mirtale.documents('challengeInfos');
