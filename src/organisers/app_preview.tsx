@@ -45,7 +45,7 @@ export function AppPreview(props: {
   return (
     <section className="console-app-preview" aria-label={T.preview.heading}>
       <h2 className="console-subheading">{T.preview.heading}</h2>
-      <div className="console-preview-controls">
+      <div className="console-app-preview__controls">
         <label className="console-field">
           <span>{T.preview.screen}</span>
           <select
@@ -69,15 +69,15 @@ export function AppPreview(props: {
         </label>
       </div>
       <div
-        className="console-phone-frame"
+        className="console-phone"
         style={themeVariables}
         lang="fr"
         role="region"
         aria-label={T.preview.phone}
       >
         {item === undefined ? (
-          <div className="console-phone-screen">
-            <div className="console-phone-scroll">
+          <div className="console-phone__screen">
+            <div className="console-phone__scroll">
               {intro !== null && <DashboardIntro intro={intro} />}
               {/* The countdown takes its end and clock once: a new one for each change. */}
               <DashboardCountdown
@@ -97,15 +97,15 @@ export function AppPreview(props: {
             </div>
           </div>
         ) : (
-          <div className="console-phone-screen">
-            <div className="console-phone-scroll">
+          <div className="console-phone__screen">
+            <div className="console-phone__scroll">
               <DefiDetailsCard item={item} />
               {/* The app's player needs the phone's platform: the browser's own plays here. */}
               <DefiMedia
                 item={item}
                 video={(path) => (
                   <video
-                    className="console-phone-video"
+                    className="console-phone__video"
                     src={assetUrl(path)}
                     controls
                     preload="metadata"

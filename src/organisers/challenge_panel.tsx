@@ -106,14 +106,14 @@ function ChallengeEditor(props: {
     <div className="console-challenge-layout">
       <form onSubmit={(e) => void submit(e)} className="console-stack">
         {notice === null ? null : (
-          <div className={`console-notice console-notice-${notice.tone}`} role="status">
+          <div className={`console-notice console-notice--${notice.tone}`} role="status">
             {notice.lines.map((line) => (
               <p key={line}>{line}</p>
             ))}
           </div>
         )}
         <div className="console-card console-form">
-          <div className="console-form-grid">
+          <div className="console-form__grid">
             <label className="console-field">
               <span>{T.challenge.id}</span>
               <input
@@ -158,7 +158,7 @@ function ChallengeEditor(props: {
           <fieldset key={i} className="console-card console-form console-fieldset">
             <legend>{T.challenge.bonus(i + 1)}</legend>
             <div className="console-bonus">
-              <div className="console-form-grid">
+              <div className="console-form__grid">
                 <label className="console-field">
                   <span>{T.challenge.bonusTitle}</span>
                   <input
@@ -259,7 +259,7 @@ function ChallengeEditor(props: {
                   />
                 </label>
               </div>
-              <div className="console-bonus-side">
+              <div className="console-bonus__side">
                 <img
                   src={assetUrl(defi.coverPicturePath)}
                   alt={T.challenge.coverOf(i + 1)}

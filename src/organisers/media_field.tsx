@@ -43,7 +43,7 @@ export function MediaUploadField(props: {
       <input
         id={id}
         type="file"
-        className="console-upload-input"
+        className="console-upload__input"
         accept={acceptedTypes(props.slot)}
         aria-label={`${label} — ${props.owner}`}
         disabled={phase.kind === 'sending'}
@@ -55,11 +55,11 @@ export function MediaUploadField(props: {
         }}
       />
       {/* Drawn as a button; the input before it takes the focus and the keys. */}
-      <label htmlFor={id} className="console-button console-secondary console-upload-button">
+      <label htmlFor={id} className="console-button console-secondary console-upload__button">
         {label}
       </label>
       {phase.kind === 'sending' ? (
-        <div className="console-upload-progress">
+        <div className="console-upload__progress">
           <span className="console-muted">{T.media.sending(phase.name)}</span>
           <progress
             max={100}
@@ -74,7 +74,7 @@ export function MediaUploadField(props: {
         </p>
       ) : null}
       {phase.kind === 'refused' ? (
-        <p className="console-upload-error" role="alert">
+        <p className="console-upload__error" role="alert">
           {phase.message}
         </p>
       ) : null}
