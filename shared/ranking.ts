@@ -6,9 +6,10 @@
  * agree.
  */
 import { kmCounter, wonKm } from './km';
-import { DISTANCE_DAYS, dayOf, distanceDayFields } from './review';
+import { dayOf, distanceDayFields } from './review';
 import type { CloudMap, CloudValue } from './values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from './values';
+import { COLLECTIONS } from './collections';
 
 export interface StoredDoc {
   readonly id: string;
@@ -248,16 +249,18 @@ export interface RankingRun {
 /** Reads the profiles and codes, and writes the rankings and the codes' member figures. */
 export async function runRanking(docs: OrganiserDocs, now: Date): Promise<RankingRun> {
   const [profiles, codes, rankings] = await Promise.all([
-    docs.list('userInfos'),
-    docs.list('accessTokens'),
-    docs.list('ranking'),
+    docs.list(COLLECTIONS.userInfos),
+    docs.list(COLLECTIONS.accessTokens),
+    docs.list(COLLECTIONS.ranking),
   ]);
   const plan = planRanking({ profiles, codes, rankings }, now);
   const day = dayOf(now);
   await Promise.all([
-    docs.setMerge(DISTANCE_DAYS, day, distanceDayFields(day, plan.members)),
-    ...plan.rankings.map((r) => docs.setMerge('ranking', r.id, r.fields)),
-    ...plan.codes.map((c) => docs.setMerge('accessTokens', c.id, { employees: c.employees })),
+    docs.setMerge(COLLECTIONS.distanceDays, day, distanceDayFields(day, plan.members)),
+    ...plan.rankings.map((r) => docs.setMerge(COLLECTIONS.ranking, r.id, r.fields)),
+    ...plan.codes.map((c) =>
+      docs.setMerge(COLLECTIONS.accessTokens, c.id, { employees: c.employees }),
+    ),
   ]);
   return { members: plan.members.length, challenges: plan.rankings.length, skipped: plan.skipped };
 }

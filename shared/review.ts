@@ -8,6 +8,7 @@
 import type { OrganiserDocs, StoredDoc } from './ranking';
 import type { CloudMap } from './values';
 import { Timestamp, isCloudMap } from './values';
+import { COLLECTIONS } from './collections';
 
 /** What the review needs of a member's figures (the ranking's `MemberFigures` has them). */
 export interface ReviewedMember {
@@ -19,8 +20,6 @@ export interface ReviewedMember {
   readonly offsetKm: number;
 }
 
-export const DISTANCE_DAYS = 'distanceDays';
-export const OFFSET_LOG = 'offsetLog';
 export const DEFAULT_REVIEW_LIMIT_KM = 60;
 
 /** The day of an instant in the organisers' time zone, as "YYYY-MM-DD". */
@@ -109,7 +108,7 @@ export async function correctOffset(
     throw new CorrectionError('la correction n’est pas un nombre');
   if (correction.reason.trim() === '')
     throw new CorrectionError('la raison de la correction manque');
-  await docs.setMerge(OFFSET_LOG, correction.logId, {
+  await docs.setMerge(COLLECTIONS.offsetLog, correction.logId, {
     at: Timestamp.fromDate(correction.at),
     userID: correction.userID,
     profileId: correction.profileId,
@@ -119,5 +118,7 @@ export async function correctOffset(
     by: correction.by,
   });
   // A float, as the app stores it (a whole number stays a floating-point value).
-  await docs.setMerge('userInfos', correction.profileId, { offsetKm: correction.offsetKm });
+  await docs.setMerge(COLLECTIONS.userInfos, correction.profileId, {
+    offsetKm: correction.offsetKm,
+  });
 }

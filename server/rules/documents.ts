@@ -3,6 +3,8 @@
  * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
  * Writes are judged on the document as it was and as it would be after the write.
  */
+import type { MemberCollection } from '../../shared/collections';
+import { isMemberCollection } from '../../shared/collections';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
 import { canonicalText } from '../documents/keys';
@@ -277,7 +279,7 @@ function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRu
 
 const MEMBERS_READ = 'réservé aux membres connectés';
 
-export const COLLECTION_RULES: Readonly<Record<string, CollectionRules>> = {
+export const COLLECTION_RULES: Readonly<Record<MemberCollection, CollectionRules>> = {
   userInfos,
   accessTokens,
   challengeActivity,
@@ -299,7 +301,5 @@ const UNKNOWN: CollectionRules = {
 };
 
 export function collectionRules(collection: string): CollectionRules {
-  return Object.hasOwn(COLLECTION_RULES, collection)
-    ? (COLLECTION_RULES[collection] as CollectionRules)
-    : UNKNOWN;
+  return isMemberCollection(collection) ? COLLECTION_RULES[collection] : UNKNOWN;
 }

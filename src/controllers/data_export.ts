@@ -6,6 +6,7 @@ import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** A stored value as plain JSON: instants as ISO texts, integers as numbers. */
 export function plainJson(value: CloudValue): unknown {
@@ -41,14 +42,16 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
   const documents = ports().cloud.documents;
   const uid = record.userID;
   const [profiles, submissions] = await Promise.all([
-    documents.whereEqual('userInfos', 'userID', uid),
-    documents.whereEqual('challengeActivity', 'userID', uid),
+    documents.whereEqual(COLLECTIONS.userInfos, 'userID', uid),
+    documents.whereEqual(COLLECTIONS.challengeActivity, 'userID', uid),
   ]);
   const code = textOf(record.tokenInfos, 'token');
   const challengeID = textOf(record.tokenInfos, 'challengeID');
   const [codes, rankings] = await Promise.all([
-    code === '' ? null : documents.whereEqual('accessTokens', 'token', code),
-    challengeID === '' ? null : documents.whereEqual('ranking', 'challengeID', challengeID),
+    code === '' ? null : documents.whereEqual(COLLECTIONS.accessTokens, 'token', code),
+    challengeID === ''
+      ? null
+      : documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID),
   ]);
   const rankingRows: Array<{ ranking: string; row: unknown }> = [];
   for (const doc of rankings?.docs ?? []) {

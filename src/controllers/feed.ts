@@ -7,6 +7,7 @@ import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values'
 import { copyMap, isCloudList, isCloudMap } from '../../shared/values';
 import { ports } from '../platform/ports';
 import { getImgUrl } from './register';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** How many proofs the feed lists at most. */
 export const FEED_LENGTH = 20;
@@ -31,7 +32,7 @@ export type FeedItem = MutableCloudMap;
 /** The newest validated proofs of every challenge and team, newest first. */
 export function getValidatedProofs(): Promise<QueryResult> {
   return ports().cloud.documents.whereEqualOrdered(
-    'challengeActivity',
+    COLLECTIONS.challengeActivity,
     'status',
     'done',
     { field: 'dateTime', direction: 'desc' },

@@ -8,6 +8,7 @@ import { isCloudList, isCloudMap } from '../../shared/values';
 import { ports } from '../platform/ports';
 import { kmText, parseDecimal } from '../tools';
 import { getImgUrl } from './register';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */
 export const rankKeys = ['total', 'userKmDone', 'userWonKm', 'challengeID'] as const;
@@ -90,7 +91,7 @@ export function entryText(entry: CloudValue | undefined, key: string): string {
 
 /** The ranking documents of a challenge, read once. */
 export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
-  return ports().cloud.documents.whereEqual('ranking', 'challengeID', challengeID);
+  return ports().cloud.documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID);
 }
 
 /**

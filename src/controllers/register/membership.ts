@@ -8,6 +8,7 @@ import type { CloudMap, CloudValue } from '../../../shared/values';
 import { kindOf } from '../../../shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /**
  * A floating-point figure as the shortest decimal text that reads back as the same number,
@@ -70,7 +71,7 @@ export async function addEmployee(record: UserInfos): Promise<CloudValue[] | nul
   if (code === null) return null;
 
   const { documents, functions } = ports().cloud;
-  const result = await documents.whereEqual('accessTokens', 'token', code);
+  const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return null;
 
@@ -95,5 +96,5 @@ export async function addEmployee(record: UserInfos): Promise<CloudValue[] | nul
 
 /** Every challenge document whose "challengeID" is `challengeID`; fails when the query fails. */
 export function getChallengeInfos(challengeID: string): Promise<QueryResult> {
-  return ports().cloud.documents.whereEqual('challengeInfos', 'challengeID', challengeID);
+  return ports().cloud.documents.whereEqual(COLLECTIONS.challengeInfos, 'challengeID', challengeID);
 }

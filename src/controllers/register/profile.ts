@@ -10,8 +10,7 @@ import { ports } from '../../platform/ports';
 import { dateTimeFromFirebaseTimeStamp } from '../../tools';
 import type { DefiStatusEntry } from '../user';
 import { UserInfos } from '../user';
-
-const USER_INFOS = 'userInfos';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** Keys whose presence is checked on every load, in this order. */
 export const testedUserInfosKeys = [
@@ -178,7 +177,7 @@ export function fixUserInfosDoc(
 /** Adds the record as a new profile document, without waiting for the write. */
 export function uploadUserInfos(record: UserInfos): boolean {
   ports()
-    .cloud.documents.add(USER_INFOS, UserInfos.mapUserInfos(record))
+    .cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record))
     .catch((error: unknown) => {
       console.log(error);
     });
@@ -197,7 +196,7 @@ export function findUserByUSerID(collection: string, identifier: string): Promis
 export async function getCurrentUser(): Promise<UserInfos | null> {
   const account = ports().cloud.auth.currentAccount();
   if (account === null) return null;
-  const result = await findUserByUSerID(USER_INFOS, account.uid);
+  const result = await findUserByUSerID(COLLECTIONS.userInfos, account.uid);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return null;
   return getUserInfosFromFirestoreDoc(document);

@@ -10,6 +10,7 @@ import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
 import { signOut } from './account';
 import { findUserByUSerID } from './profile';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** Extensions tried, in this order, to find a stored file from its base name. */
 export const removalExtensions = ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'] as const;
@@ -78,7 +79,7 @@ export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const code = Object.hasOwn(record.tokenInfos, 'token') ? record.tokenInfos.token : undefined;
   if (typeof code !== 'string' || code === '') return false;
   const documents = ports().cloud.documents;
-  const result = await documents.whereEqual('accessTokens', 'token', code);
+  const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return false;
   try {
@@ -126,8 +127,8 @@ export async function rmCollectionUser(identifier: string, collection: string): 
 export async function rmUserData(record: UserInfos): Promise<void> {
   if (record.userID === '') return;
   await Promise.all([
-    rmCollectionUser(record.userID, 'challengeActivity'),
-    rmCollectionUser(record.userID, 'userInfos'),
+    rmCollectionUser(record.userID, COLLECTIONS.challengeActivity),
+    rmCollectionUser(record.userID, COLLECTIONS.userInfos),
   ]);
 }
 
