@@ -122,6 +122,12 @@ export const DOCUMENT_FIELDS = {
     consentDateTime: 'timestamp',
     consentVersion: 'text',
     userDefisStatus: { listOf: BONUS_ENTRY },
+    /** The device and the app version, each written on its own by the start-up. */
+    model: 'text',
+    /** "true" or "false". */
+    modelIsPhysicalDevice: 'text',
+    modelSystemVersion: 'text',
+    mirtaleVersion: 'text',
   },
   accessTokens: {
     token: 'text',
@@ -194,6 +200,12 @@ export const IN_MEMORY_FIELDS = {
   userProfilePicUrl: 'text',
 } as const satisfies Shape;
 
+/**
+ * Profile fields whose presence is checked when a profile loads, though the app never reads
+ * nor writes their values: no kind is declared for them.
+ */
+export const PRESENCE_ONLY_PROFILE_FIELDS = ['bagType', 'amountCollected'] as const;
+
 /** The item fields of the lists of maps of a shape (they go one level deep). */
 type ItemFieldsOf<S> = {
   [K in keyof S]: S[K] extends { readonly listOf: infer I } ? keyof I : never;
@@ -204,10 +216,9 @@ type FieldsOf<S> = S extends unknown ? (keyof S | ItemFieldsOf<S>) & string : ne
 
 /** Every field name declared above, of documents and of the maps in their lists. */
 export type FieldName =
-  FieldsOf<(typeof DOCUMENT_FIELDS)[CollectionName]> | FieldsOf<typeof IN_MEMORY_FIELDS>;
-
-/** The fields of one collection's documents. */
-export type DocumentField<C extends CollectionName> = keyof (typeof DOCUMENT_FIELDS)[C] & string;
+  | FieldsOf<(typeof DOCUMENT_FIELDS)[CollectionName]>
+  | FieldsOf<typeof IN_MEMORY_FIELDS>
+  | (typeof PRESENCE_ONLY_PROFILE_FIELDS)[number];
 
 /**
  * What in `fields` departs from `shape`: each field the shape does not name, and each value of
