@@ -4,6 +4,8 @@
  */
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
+import type { FieldName } from '../../shared/collections';
+import { readMapList, readText } from '../../shared/readers';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
 import { COLLECTIONS } from '../../shared/collections';
@@ -27,14 +29,13 @@ export interface MemberData {
   readonly rankingRows: Array<{ readonly ranking: string; readonly row: unknown }>;
 }
 
-function memberItems(list: CloudValue | undefined, uid: string): CloudMap[] {
-  if (!isCloudList(list)) return [];
-  return list.filter((item): item is CloudMap => isCloudMap(item) && item.userID === uid);
+/** The items of a list of maps that carry the member's "userID". */
+function memberItems(map: CloudMap, key: FieldName, uid: string): CloudMap[] {
+  return (readMapList(map, key) ?? []).filter((item) => readText(item, 'userID') === uid);
 }
 
-function textOf(map: CloudMap, key: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : null;
-  return typeof value === 'string' ? value : '';
+function textOf(map: CloudMap, key: FieldName): string {
+  return readText(map, key) ?? '';
 }
 
 /** Reads everything of the member; fails when a read fails. */
@@ -55,8 +56,8 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
   ]);
   const rankingRows: Array<{ ranking: string; row: unknown }> = [];
   for (const doc of rankings?.docs ?? []) {
-    for (const ranking of ['total', 'userKmDone', 'userWonKm']) {
-      for (const row of memberItems(doc.data()[ranking], uid)) {
+    for (const ranking of ['total', 'userKmDone', 'userWonKm'] as const) {
+      for (const row of memberItems(doc.data(), ranking, uid)) {
         rankingRows.push({ ranking, row: plainJson(row) });
       }
     }
@@ -66,7 +67,7 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
     profile: profiles.docs.map((d) => plainJson(d.data())),
     bonusSubmissions: submissions.docs.map((d) => plainJson(d.data())),
     teamListItems: (codes?.docs ?? []).flatMap((d) =>
-      memberItems(d.data().employees, uid).map(plainJson),
+      memberItems(d.data(), 'employees', uid).map(plainJson),
     ),
     rankingRows,
   };

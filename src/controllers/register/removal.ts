@@ -5,6 +5,7 @@
  */
 import type { CloudValue } from '../../../shared/values';
 import { isCloudMap } from '../../../shared/values';
+import { readList, readText } from '../../../shared/readers';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
@@ -76,8 +77,8 @@ export function withoutLastMember(
  * update is printed.
  */
 export async function rmEmployee(record: UserInfos): Promise<boolean> {
-  const code = Object.hasOwn(record.tokenInfos, 'token') ? record.tokenInfos.token : undefined;
-  if (typeof code !== 'string' || code === '') return false;
+  const code = readText(record.tokenInfos, 'token');
+  if (code === undefined || code === '') return false;
   const documents = ports().cloud.documents;
   const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
@@ -86,8 +87,7 @@ export async function rmEmployee(record: UserInfos): Promise<boolean> {
     return await documents.runTransaction(async (tx) => {
       const fresh = await tx.get(document.ref);
       const fields = fresh?.data() ?? {};
-      const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
-      const employees: readonly CloudValue[] = Array.isArray(stored) ? stored : [];
+      const employees = readList(fields, 'employees') ?? [];
       const shortened = withoutLastMember(employees, record.userID);
       if (fresh === null || shortened === null) return false;
       tx.update(document.ref, { employees: shortened });
