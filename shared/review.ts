@@ -9,6 +9,7 @@ import type { OrganiserDocs, StoredDoc } from './ranking';
 import type { CloudMap } from './values';
 import { Timestamp, isCloudMap } from './values';
 import { COLLECTIONS } from './collections';
+import { fieldOf, valueAt } from './readers';
 
 /** What the review needs of a member's figures (the ranking's `MemberFigures` has them). */
 export interface ReviewedMember {
@@ -58,7 +59,7 @@ export function reviewFlags(
   limitKm: number,
 ): ReviewFlag[] {
   const earlier = days
-    .map((d) => ({ day: d.fields['day'], km: d.fields['km'] }))
+    .map((d) => ({ day: fieldOf(d.fields, 'day'), km: fieldOf(d.fields, 'km') }))
     .filter(
       (d): d is { day: string; km: CloudMap } =>
         typeof d.day === 'string' && d.day < today && isCloudMap(d.km),
@@ -66,7 +67,7 @@ export function reviewFlags(
     .sort((a, b) => (a.day < b.day ? 1 : -1))[0];
   if (earlier === undefined) return [];
   return members.flatMap((m) => {
-    const before = earlier.km[m.userID];
+    const before = valueAt(earlier.km, m.userID);
     if (typeof before !== 'number') return [];
     const growth = m.doneKm - before;
     if (growth <= limitKm) return [];
