@@ -3,13 +3,12 @@ import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { assetUrl } from '../assets';
 import type { CloudBackend, FileStore } from '../platform/cloud/types';
+import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
 import {
   DATE_LABELS,
   MAX_BONUSES,
-  SHIPPED_COVERS,
-  SHIPPED_MEDIA,
   challengeFields,
   chosenMediaType,
   emptyDefi,
@@ -25,13 +24,14 @@ import { MediaUploadField } from './media_field';
 import { mediaLabel } from './media_upload';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 const NEW = '';
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
-  const loaded = useLoaded(useCallback(() => docs.list('challengeInfos'), [docs]));
+  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.challengeInfos), [docs]));
   const challenges: readonly StoredDoc[] = loaded.value ?? [];
   const [chosen, setChosen] = useState<string | null>(null);
   const docId = chosen ?? challenges[0]?.id ?? NEW;
@@ -63,7 +63,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         files={cloud.files}
         save={async (form) => {
           const id = docId === NEW ? crypto.randomUUID() : docId;
-          await docs.setMerge('challengeInfos', id, challengeFields(form, before));
+          await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
           setChosen(id);
           loaded.reload();
         }}

@@ -113,7 +113,6 @@ export function ChallengePage({
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
       <div className="screen__scroll challenge-scroll">
-        {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
         {intro !== null && <DashboardIntro intro={intro} />}
         <DashboardCountdown end={endInstant} now={now} onTick={onTick} />
         <DashboardKm km={shownKm(counter)} />

@@ -4,6 +4,7 @@
  * console previews them with the challenge being edited.
  */
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import { kelvoBlack } from '../constants';
 import {
   bonusStatus,
@@ -36,14 +37,14 @@ const statusLabels: Record<string, string> = {
   [statusIcons.success]: 'Bonus validé',
 };
 
-/** The challenge's own title and text; its box scrolls, so it is reachable by keyboard too. */
+/** The challenge's own title and text; a longer text grows its box. */
 export function DashboardIntro({
   intro,
 }: {
   readonly intro: { readonly title: string; readonly content: string };
 }): React.JSX.Element {
   return (
-    <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">
+    <section className="dashboard-intro" aria-labelledby="dashboard-intro-title">
       <div className="dashboard-intro__texts">
         <h1 className="dashboard-intro__title" id="dashboard-intro-title">
           {intro.title}
@@ -151,7 +152,11 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
           {item.coverPicturePath === '' ? (
             <div className="bonus-card__cover" />
           ) : (
-            <img className="bonus-card__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+            <img
+              className="bonus-card__cover"
+              src={assetUrl(coverCardPicture(item.coverPicturePath))}
+              alt=""
+            />
           )}
           <div className="bonus-card__texts">
             <span className="bonus-card__title">

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import type { DefiItem } from '../controllers/challenge_board';
 import type { CloudValue } from '../../shared/values';
 import { GradientFrame } from './gradient_frame';
@@ -21,7 +22,11 @@ export function DefiDetailsCard({ item }: { readonly item: DefiItem }): React.JS
         {item.coverPicturePath === '' ? (
           <div className="defi-details__cover" />
         ) : (
-          <img className="defi-details__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+          <img
+            className="defi-details__cover"
+            src={assetUrl(coverCardPicture(item.coverPicturePath))}
+            alt=""
+          />
         )}
         <div className="defi-details__card-texts">
           <h1 className="defi-details__title">{item.title}</h1>
