@@ -5,6 +5,7 @@
  * decisions of start-up and the home route take the answers in their own order.
  */
 import type { QueryResult } from '../platform/cloud/types';
+import { COLLECTIONS } from '../../shared/collections';
 import { ports } from '../platform/ports';
 import { getChallengeIDInTokenInfos } from '../tools';
 import {
@@ -50,7 +51,7 @@ async function challengeOfCode(accessCodes: Promise<QueryResult>): Promise<Query
 async function confirmedMember(checked: Promise<void>): Promise<UserInfos | null> {
   const { auth } = ports().cloud;
   const kept = auth.currentAccount();
-  const early = kept === null ? null : findUserByUSerID('userInfos', kept.uid);
+  const early = kept === null ? null : findUserByUSerID(COLLECTIONS.userInfos, kept.uid);
   // Not waited for when the check forgets the sign-in.
   early?.catch(() => undefined);
   await checked;
@@ -59,7 +60,7 @@ async function confirmedMember(checked: Promise<void>): Promise<UserInfos | null
   const result =
     early !== null && confirmed.uid === kept?.uid
       ? early
-      : findUserByUSerID('userInfos', confirmed.uid);
+      : findUserByUSerID(COLLECTIONS.userInfos, confirmed.uid);
   return memberOfProfiles(await result);
 }
 

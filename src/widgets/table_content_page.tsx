@@ -11,13 +11,14 @@ import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 import { Header } from './header';
-import { KelvoListTyle } from './kelvo_list_tyle';
+import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
+import { COLLECTIONS } from '../../shared/collections';
 
 interface TableContentPageProps {
   readonly title: string;
-  readonly collection: 'FAQ' | 'legal';
+  readonly collection: typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
   readonly screenName: ScreenName;
   readonly dataScreen: string;
   readonly userInfos: UserInfos;
