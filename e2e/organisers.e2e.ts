@@ -213,6 +213,20 @@ test('a member’s account gets no access to the console, and the backend refuse
   }
   expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('uploading');
   expect(((await doc(mirtale, 'ranking', 'ranking-0')).total as unknown[]).length).toBe(6);
+  // Nor may she put a picture among the challenge's media.
+  const upload = await page.request.put(
+    `/api/files?path=${encodeURIComponent('challenge/x.png')}`,
+    {
+      data: Buffer.from('not a cover'),
+      headers: { ...auth, 'content-type': 'image/png' },
+    },
+  );
+  expect(upload.status()).toBe(403);
+  const stored = await page.request.post('/api/files/url', {
+    data: { path: 'challenge/x.png' },
+    headers: auth,
+  });
+  expect(stored.status()).toBe(404);
   const role = await page.request.post('/api/auth/role', { data: {}, headers: auth });
   expect(await role.json()).toEqual({ organiser: false });
 });
