@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
 import {
   currentScreen,
@@ -270,6 +271,7 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
   await expect(phone.locator('.bonus-card__cover').first()).toHaveAttribute('src', uploaded);
   await bonus.getByRole('button', { name: 'Voir le bonus 1 dans l’aperçu' }).click();
   await expect(phone.locator('.defi-details__cover')).toHaveAttribute('src', uploaded);
+  await expectAccessible(console, 'the challenge editor');
 
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
   await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
