@@ -4,7 +4,9 @@
  *   account and answer the member with a French text;
  * - `accessLookup` answers the two look-ups the app makes before sign-in (an access code by
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
- *   Firestore rules let no visitor read access codes.
+ *   Firestore rules let no visitor read access codes;
+ * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
+ * - `onAccountDeleted` removes everything of a deleted account.
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
  * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`.
@@ -12,10 +14,12 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
@@ -28,7 +32,10 @@ import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
 import { encodeMap } from '../../../shared/wire';
+import { messagingSender, outboxOf, outboxSender } from './push';
 import { cloudMapOfStored } from './stored';
+import { notifyVerdict } from './verdict';
+import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
 const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers receive mail' });
@@ -150,3 +157,30 @@ export const onAccountDeleted = region(REGION)
   .onDelete(async (user) => {
     await removeAccountData(firestore(), removalBucket(), user.uid, logger);
   });
+
+const outbox = outboxOf(process.env);
+
+const verdictDeps: VerdictDeps = {
+  async profileToken(userID) {
+    const found = await firestore().collection('userInfos').where('userID', '==', userID).get();
+    const token: unknown = found.size === 1 ? found.docs[0]?.get('notifToken') : undefined;
+    return typeof token === 'string' ? token : '';
+  },
+  sender: outbox === null ? messagingSender(() => getMessaging()) : outboxSender(firestore, outbox),
+  log: logger,
+};
+
+/** A proof validated ("done") or refused ("fail") by the organisers: the member is told. */
+export const onProofDecided = onDocumentUpdated(
+  { document: 'challengeActivity/{submissionId}', region: REGION },
+  async (event) => {
+    const change = event.data;
+    if (change === undefined) return;
+    await notifyVerdict(
+      verdictDeps,
+      event.params.submissionId,
+      change.before.data(),
+      change.after.data(),
+    );
+  },
+);
