@@ -6,10 +6,12 @@
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
  *   Firestore rules let no visitor read access codes;
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
+ * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES;
  * - `onAccountDeleted` removes everything of a deleted account.
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
- * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`.
+ * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`,
+ * and optionally RANKING_MINUTES there (15).
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -21,6 +23,7 @@ import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
@@ -31,8 +34,11 @@ import { firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
+import { runRanking } from '../../../shared/ranking';
 import { encodeMap } from '../../../shared/wire';
+import { adminOrganiserDocs } from './organiser_docs';
 import { messagingSender, outboxOf, outboxSender } from './push';
+import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { notifyVerdict } from './verdict';
 import type { VerdictDeps } from './verdict';
@@ -182,5 +188,17 @@ export const onProofDecided = onDocumentUpdated(
       change.before.data(),
       change.after.data(),
     );
+  },
+);
+
+/**
+ * The rankings and the access codes' member figures, recomputed with the same code as the
+ * embedded server's timer and the organisers' CLI.
+ */
+export const scheduledRanking = onSchedule(
+  { schedule: rankingSchedule(process.env['RANKING_MINUTES']), region: REGION },
+  async () => {
+    const run = await runRanking(adminOrganiserDocs(firestore()), new Date());
+    logger.info('ranking recomputed', run);
   },
 );
