@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISTANCE_DAYS } from '../../shared/review';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { runRanking } from '../../shared/ranking';
-import { serverOrganiserDocs } from '../../server/organisers/ranking-timer';
+import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
 import { startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
 import { testEnvironment } from './environment';
