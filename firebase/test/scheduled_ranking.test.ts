@@ -5,7 +5,7 @@
  * (`toEqual` tells an integer from a floating-point number, 12n from 12).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DISTANCE_DAYS } from '../../shared/review';
+import { COLLECTIONS } from '../../shared/collections';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { runRanking } from '../../shared/ranking';
 import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
@@ -115,10 +115,10 @@ describe('the scheduled ranking', () => {
       expect(onFirebase, id).toEqual(onServer);
     }
 
-    const firebaseKm = await distances(() => env.firestore.list(DISTANCE_DAYS));
+    const firebaseKm = await distances(() => env.firestore.list(COLLECTIONS.distanceDays));
     const serverKm = await distances(async () => {
       const docs = serverOrganiserDocs(server.app.mirtale.documents);
-      return docs.list(DISTANCE_DAYS);
+      return docs.list(COLLECTIONS.distanceDays);
     });
     // Whole distances stay floating-point numbers, as the review reads them.
     expect(serverKm).toEqual({ 'u-lea': 41.6, 'u-zoe': 0, 'u-eli': 12, 'u-max': 7 });

@@ -33,6 +33,7 @@ import { idTokenVerifier } from './members';
 import { firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
+import { COLLECTIONS } from '../../../shared/collections';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
 import { runRanking } from '../../../shared/ranking';
 import { encodeMap } from '../../../shared/wire';
@@ -168,7 +169,10 @@ const outbox = outboxOf(process.env);
 
 const verdictDeps: VerdictDeps = {
   async profileToken(userID) {
-    const found = await firestore().collection('userInfos').where('userID', '==', userID).get();
+    const found = await firestore()
+      .collection(COLLECTIONS.userInfos)
+      .where('userID', '==', userID)
+      .get();
     const token: unknown = found.size === 1 ? found.docs[0]?.get('notifToken') : undefined;
     return typeof token === 'string' ? token : '';
   },
@@ -178,15 +182,17 @@ const verdictDeps: VerdictDeps = {
 
 /** A proof validated ("done") or refused ("fail") by the organisers: the member is told. */
 export const onProofDecided = onDocumentUpdated(
-  { document: 'challengeActivity/{submissionId}', region: REGION },
+  { document: `${COLLECTIONS.challengeActivity}/{submissionId}`, region: REGION },
   async (event) => {
     const change = event.data;
     if (change === undefined) return;
+    const fieldsOf = (data: object | undefined) =>
+      data === undefined ? undefined : cloudMapOfStored(data);
     await notifyVerdict(
       verdictDeps,
       event.params.submissionId,
-      change.before.data(),
-      change.after.data(),
+      fieldsOf(change.before.data()),
+      fieldsOf(change.after.data()),
     );
   },
 );

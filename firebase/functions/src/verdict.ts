@@ -4,14 +4,16 @@
  * French, with the bonus's title. Any other change of a submission sends nothing.
  */
 
+import type { FieldName } from '../../../shared/collections';
+import { readText } from '../../../shared/readers';
+import type { CloudMap } from '../../../shared/values';
+
 export type Verdict = 'done' | 'fail';
 
-type Fields = Readonly<Record<string, unknown>>;
+type Fields = CloudMap;
 
-const text = (fields: Fields | undefined, key: string): string => {
-  const value = fields?.[key];
-  return typeof value === 'string' ? value : '';
-};
+const text = (fields: Fields | undefined, key: FieldName): string =>
+  (fields === undefined ? undefined : readText(fields, key)) ?? '';
 
 /** The decision a change of a submission records, or null when it records none. */
 export function verdictOf(before: Fields | undefined, after: Fields | undefined): Verdict | null {
