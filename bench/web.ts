@@ -26,11 +26,10 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
 import { buildServer } from '../server/app';
 import { seedScenario } from '../server/seed/scenario';
+import { firstScreens } from './first_screen';
+import { CPU_SLOWDOWN, LATENCY_MS, VIEWPORT, throttle } from './web_conditions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LATENCY_MS = 150;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const SERVER_PATHS = /\/(api|fn)\//;
 
 function run(command: string, args: string[], cwd = root): void {
@@ -92,18 +91,6 @@ function freePort(): Promise<number> {
 
 const addressOf = (server: Server): string =>
   `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
 
 interface Timed {
   url: string;
@@ -397,4 +384,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// `--firebase`: the first screen of the local and the Firebase builds, side by side.
+await (process.argv.includes('--firebase') ? firstScreens() : main());
