@@ -12,7 +12,8 @@
  *     the previous one had its answer);
  *   - the sign-in tap until the dashboard, with the same chain;
  *   - the requests sent by one opening of the dashboard (the home tab), and the repeated ones.
- * Not part of `npm test`: the figures depend on the machine.
+ * With `--firebase`, the first screen of the local and the Firebase builds instead, side by side
+ * (`first_screen.ts`). Not part of `npm test`: the figures depend on the machine.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -136,7 +136,7 @@ export interface FirestoreSettings {
 export function openFirestoreDocuments(
   app: FirebaseApp,
   settings: FirestoreSettings,
-): DocumentStore {
+): { readonly db: Firestore; readonly documents: DocumentStore } {
   const db = initializeFirestore(app, {
     localCache: settings.memoryCache
       ? memoryLocalCache()
@@ -145,7 +145,7 @@ export function openFirestoreDocuments(
   if (settings.emulator !== undefined) {
     connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.port);
   }
-  return firebaseDocuments(db);
+  return { db, documents: firebaseDocuments(db) };
 }
 
 export function firebaseDocuments(db: Firestore): DocumentStore {

@@ -12,6 +12,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 import { loadOnce } from '../../load_once';
 import type { CloudBackend } from '../types';
 import { firebaseAnalytics } from './analytics';
@@ -57,6 +58,8 @@ export interface FirebaseBackendOptions {
 
 export interface FirebaseBackend extends CloudBackend {
   readonly app: FirebaseApp;
+  /** This client's Firestore, opened if it is not yet (for tests and tools). */
+  firestore(): Promise<Firestore>;
   /** Ends the SDK's connections (for tests and tools). */
   close(): Promise<void>;
 }
@@ -90,9 +93,9 @@ export function createFirebaseBackend(
     }),
   );
   /** The documents' SDK, and the files' with it: pictures are fetched right after. */
-  const documentsSdk = () => {
+  const documentsSdk = async () => {
     storage().catch(() => undefined);
-    return firestore();
+    return (await firestore()).documents;
   };
 
   const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -121,6 +124,7 @@ export function createFirebaseBackend(
     ),
     functions: firebaseFunctions(config.functionsBaseUrl, idToken, fetchImpl),
     analytics: firebaseAnalytics(app, web.measurementId !== undefined),
+    firestore: async () => (await firestore()).db,
     close: () => deleteApp(app),
   };
 }
