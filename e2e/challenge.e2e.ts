@@ -46,11 +46,16 @@ test.describe('before the start', () => {
     const carousel = await prestart.locator('.prestart-carousel').boundingBox();
     const y = carousel!.y + carousel!.height / 2;
     for (const expected of [1, 2]) {
-      await page.mouse.move(carousel!.x + carousel!.width * 0.85, y);
-      await page.mouse.down();
-      await page.mouse.move(carousel!.x + carousel!.width * 0.15, y, { steps: 8 });
-      await page.mouse.up();
-      await expect(dots.nth(expected)).toHaveAttribute('data-current', 'true');
+      // A loaded machine may drop a drag's moves: swipe again until the tip is reached.
+      await expect(async () => {
+        if ((await dots.nth(expected).getAttribute('data-current')) !== 'true') {
+          await page.mouse.move(carousel!.x + carousel!.width * 0.85, y);
+          await page.mouse.down();
+          await page.mouse.move(carousel!.x + carousel!.width * 0.15, y, { steps: 8 });
+          await page.mouse.up();
+        }
+        await expect(dots.nth(expected)).toHaveAttribute('data-current', 'true', { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
     }
     await expect(dots.nth(0)).toHaveAttribute('data-current', 'false');
     await expect(prestart.getByRole('heading', { name: 'Conseil n°3 :' })).toBeInViewport();
@@ -73,6 +78,13 @@ test.describe('while it runs', () => {
     await expect(dashboard).toBeVisible();
     await expect(dashboard.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
     await expect(dashboard.getByText(HOME_CONTENT.split('\n')[0]!)).toBeVisible();
+    // The intro's whole text is drawn: nothing hidden below its box.
+    const intro = dashboard.locator('.dashboard-intro');
+    const hidden = await intro.evaluate((box) => box.scrollHeight - box.clientHeight);
+    expect(hidden).toBeLessThanOrEqual(1);
+    await expect(
+      dashboard.getByText(/bonus pour gagner des kilomètres supplémentaires !$/),
+    ).toBeInViewport();
     await expect(dashboard.getByRole('timer', { name: 'Fin du challenge dans' })).toBeVisible();
 
     // 42.3 km read from the health store, offset 0, and 5 km for each of "done", "done", "fail".
@@ -94,6 +106,25 @@ test.describe('while it runs', () => {
       'todo.png',
       'todo.png',
     ]);
+
+    // The covers are their small copies, loaded, with three device pixels for each CSS pixel.
+    const coverImages = cards.locator('img.bonus-card__cover');
+    await expect(coverImages).toHaveCount(8);
+    for (const [index, cover] of (await coverImages.all()).entries()) {
+      await expect(cover).toHaveAttribute(
+        'src',
+        new RegExp(`/lib/media/v2/img/cards/cover_defi${index + 1}\\.webp$`),
+      );
+      await expect
+        .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      const { natural, drawn } = await cover.evaluate((img: HTMLImageElement) => ({
+        natural: img.naturalWidth,
+        drawn: img.getBoundingClientRect().width,
+      }));
+      expect(natural / drawn).toBeGreaterThanOrEqual(3);
+      expect(natural / drawn).toBeLessThan(3.1);
+    }
 
     // Bonus 7 was open the first week only; bonus 8 opens later: both grey, both inert.
     for (const index of [6, 7]) {

@@ -2,13 +2,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { CloudBackend } from '../platform/cloud/types';
+import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
 import {
   DATE_LABELS,
   MAX_BONUSES,
-  SHIPPED_COVERS,
-  SHIPPED_MEDIA,
   challengeFields,
   emptyDefi,
   formOf,
@@ -19,13 +18,14 @@ import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 const NEW = '';
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
-  const loaded = useLoaded(useCallback(() => docs.list('challengeInfos'), [docs]));
+  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.challengeInfos), [docs]));
   const challenges: readonly StoredDoc[] = loaded.value ?? [];
   const [chosen, setChosen] = useState<string | null>(null);
   const docId = chosen ?? challenges[0]?.id ?? NEW;
@@ -56,7 +56,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         initial={formOf(before)}
         save={async (form) => {
           const id = docId === NEW ? crypto.randomUUID() : docId;
-          await docs.setMerge('challengeInfos', id, challengeFields(form, before));
+          await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
           setChosen(id);
           loaded.reload();
         }}
@@ -96,14 +96,14 @@ function ChallengeEditor(props: {
   return (
     <form onSubmit={(e) => void submit(e)} className="console-stack">
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           {notice.lines.map((line) => (
             <p key={line}>{line}</p>
           ))}
         </div>
       )}
       <div className="console-card console-form">
-        <div className="console-form-grid">
+        <div className="console-form__grid">
           <label className="console-field">
             <span>{T.challenge.id}</span>
             <input
@@ -155,7 +155,7 @@ function ChallengeEditor(props: {
         <fieldset key={i} className="console-card console-form console-fieldset">
           <legend>{T.challenge.bonus(i + 1)}</legend>
           <div className="console-bonus">
-            <div className="console-form-grid">
+            <div className="console-form__grid">
               <label className="console-field">
                 <span>{T.challenge.bonusTitle}</span>
                 <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
@@ -235,7 +235,7 @@ function ChallengeEditor(props: {
                 />
               </label>
             </div>
-            <div className="console-bonus-side">
+            <div className="console-bonus__side">
               <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
               <button
                 type="button"

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import { kelvoBlack } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import {
@@ -132,10 +133,9 @@ export function ChallengePage({
   return (
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll challenge-scroll">
-        {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
+      <div className="screen__scroll challenge-scroll">
         {intro !== null && (
-          <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">
+          <section className="dashboard-intro" aria-labelledby="dashboard-intro-title">
             <div className="dashboard-intro__texts">
               <h1 className="dashboard-intro__title" id="dashboard-intro-title">
                 {intro.title}
@@ -206,7 +206,11 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
           {item.coverPicturePath === '' ? (
             <div className="bonus-card__cover" />
           ) : (
-            <img className="bonus-card__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+            <img
+              className="bonus-card__cover"
+              src={assetUrl(coverCardPicture(item.coverPicturePath))}
+              alt=""
+            />
           )}
           <div className="bonus-card__texts">
             <span className="bonus-card__title">

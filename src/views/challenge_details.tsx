@@ -5,6 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import { useScreenName } from '../controllers/analytics';
 import { bonusStatus, defiItems, type DefiItem } from '../controllers/challenge_board';
 import { sendProof } from '../controllers/defi_submission';
@@ -151,13 +152,17 @@ export function DefiDetailsPage({
   return (
     <main className="defi-details" data-screen="DefiDetailsPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll defi-details__scroll" tabIndex={0}>
+      <div className="screen__scroll defi-details__scroll" tabIndex={0}>
         <GradientFrame className="defi-details__card">
           <div className="defi-details__card-row">
             {item.coverPicturePath === '' ? (
               <div className="defi-details__cover" />
             ) : (
-              <img className="defi-details__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+              <img
+                className="defi-details__cover"
+                src={assetUrl(coverCardPicture(item.coverPicturePath))}
+                alt=""
+              />
             )}
             <div className="defi-details__card-texts">
               <h1 className="defi-details__title">{item.title}</h1>

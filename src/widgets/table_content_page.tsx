@@ -11,13 +11,14 @@ import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 import { Header } from './header';
-import { KelvoListTyle } from './kelvo_list_tyle';
+import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
+import { COLLECTIONS } from '../../shared/collections';
 
 interface TableContentPageProps {
   readonly title: string;
-  readonly collection: 'FAQ' | 'legal';
+  readonly collection: typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
   readonly screenName: ScreenName;
   readonly dataScreen: string;
   readonly userInfos: UserInfos;
@@ -53,7 +54,7 @@ export function TableContentPage({
   return (
     <main className="acc-page" data-screen={dataScreen}>
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll" tabIndex={0}>
+      <div className="screen__scroll" tabIndex={0}>
         <div className="acc-column">
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {title}
