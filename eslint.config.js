@@ -29,6 +29,13 @@ const nativePlugins = {
   message: NATIVE_PLUGINS,
 };
 
+// The request schemas carry the full schema library; the app uses only their types.
+const REQUEST_SCHEMAS =
+  'The app imports only the types of shared/requests (`import type`): the schemas are the server’s.';
+const requestSchemas = {
+  patterns: [{ group: ['**/shared/requests'], allowTypeImports: true, message: REQUEST_SCHEMAS }],
+};
+
 const noNetwork = {
   'no-restricted-globals': [
     'error',
@@ -182,6 +189,7 @@ export default tseslint.config(
         'error',
         { ...firebaseSdk, patterns: [...firebaseSdk.patterns, nativePlugins] },
       ],
+      '@typescript-eslint/no-restricted-imports': ['error', requestSchemas],
       ...noNetwork,
     },
   },
@@ -202,6 +210,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': 'off',
       'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -5,7 +5,7 @@
 import type { CloudMap } from '../shared/values';
 import { WireFormatError, decodeMap, encodeMap } from '../shared/wire';
 import { field, malformedReply, postJson, textField } from '../src/platform/cloud/local/http';
-import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/protocol';
+import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/requests';
 import { DOCS } from '../shared/protocol';
 
 export interface StoredDoc {

@@ -23,7 +23,7 @@ import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
-import { startRankingTimer } from './organisers/ranking-timer';
+import { startRankingTimer } from './organisers/ranking_timer';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';

@@ -8,10 +8,12 @@
  *   tooling uses the organiser token the same way.
  * - A refusal or failure answers a 4xx/5xx status with `ErrorBody`; `code` is one of the
  *   `CloudErrorCode`s, `message` a short text safe to show in logs (never internals).
- * - Values travel in the wire form of `../wire.ts`.
+ * - Values travel in the wire form of `wire.ts`.
+ * - What each request carries is described once, as the schemas of `requests.ts`; the request
+ *   types (`QueryRequest`, `CommitRequest`…) are inferred from them. The answers' types are here.
  */
 import type { CloudErrorCode } from './errors';
-import type { WireMap, WireValue, WireWriteMap } from './wire';
+import type { WireMap } from './wire';
 
 export interface ErrorBody {
   error: { code: CloudErrorCode; message: string };
@@ -79,10 +81,6 @@ export const AUTH = {
   role: '/api/auth/role',
 } as const;
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
 /** Answer of sign-up and sign-in: the account and a new session token. */
 export interface SessionBody {
   uid: string;
@@ -105,13 +103,11 @@ export interface StatusBody {
 export interface RoleBody {
   organiser: boolean;
 }
-export interface ResetRequest {
-  email: string;
-}
-// sign-out, reauthenticate (Credentials), delete: answer `OkBody`.
+// sign-out, reauthenticate, delete: answer `OkBody`.
 export interface OkBody {
   ok: true;
 }
+export const OK: OkBody = { ok: true };
 
 // ---------------------------------------------------------------------------------------------
 // Documents: /api/docs/*
@@ -127,16 +123,6 @@ export const DOCS = {
   commit: '/api/docs/commit',
 } as const;
 
-export interface QueryRequest {
-  collection: string;
-  field: string;
-  value: WireValue;
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
-export interface ListRequest {
-  collection: string;
-}
 export interface WireDoc {
   id: string;
   data: WireMap;
@@ -145,23 +131,10 @@ export interface WireDoc {
 export interface DocsBody {
   docs: WireDoc[];
 }
-export interface AddRequest {
-  collection: string;
-  data: WireMap;
-}
 export interface AddBody {
   id: string;
 }
-/** update and set-merge; answer `OkBody`. */
-export interface WriteRequest {
-  collection: string;
-  id: string;
-  data: WireWriteMap;
-}
-export interface DeleteRequest {
-  collection: string;
-  id: string;
-}
+// update, set-merge, delete: answer `OkBody`.
 
 /**
  * Transactions, optimistic: every document carries a version, a number that changes with
@@ -170,23 +143,10 @@ export interface DeleteRequest {
  * the server applies all the writes, or none of them when one of those versions moved
  * (409 `aborted`: the client reads again and retries).
  */
-export type GetRequest = DeleteRequest;
 export interface GetBody {
   /** null when there is no such document. */
   doc: WireDoc | null;
   version: number;
-}
-export interface ReadVersion {
-  collection: string;
-  id: string;
-  version: number;
-}
-export type TransactionWrite =
-  | { op: 'update' | 'set-merge'; collection: string; id: string; data: WireWriteMap }
-  | { op: 'delete'; collection: string; id: string };
-export interface CommitRequest {
-  reads: ReadVersion[];
-  writes: TransactionWrite[];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -207,9 +167,6 @@ export const FILES = {
   publicPrefix: '/files/',
 } as const;
 
-export interface FilePathRequest {
-  path: string;
-}
 export interface UrlBody {
   url: string;
 }
@@ -224,9 +181,6 @@ export const FUNCTIONS_PREFIX = '/fn/';
 // Analytics: /api/analytics/screen with `ScreenRequest`; answer `OkBody`.
 
 export const ANALYTICS = { screen: '/api/analytics/screen' } as const;
-export interface ScreenRequest {
-  name: string;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The browser's health store stand-in reads the signed-in member's distance samples:
@@ -235,12 +189,6 @@ export interface ScreenRequest {
 
 export const HEALTH = { samples: '/api/health/samples' } as const;
 
-export interface SamplesRequest {
-  /** Window start and end, µs since the epoch: a sample counts when it starts at or after
-   * `start` and ends at or before `end`. */
-  start: number;
-  end: number;
-}
 export interface WireHealthSample {
   metres: number;
   /** µs since the epoch */

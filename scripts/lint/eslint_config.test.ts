@@ -15,6 +15,7 @@ const BOUNDARY_RULES = new Set([
   'import-x/no-cycle',
   'import-x/no-restricted-paths',
   'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
   'no-restricted-globals',
   'no-restricted-properties',
 ]);
@@ -94,6 +95,23 @@ describe('outside facilities', () => {
     ['src/views/zz_fixture.tsx', "void globalThis.fetch('/x');", 'no-restricted-properties'],
     ['src/platform/health/zz_fixture.ts', "void fetch('/x');", 'no-restricted-globals'],
     ['src/platform/cloud/local/zz_fixture.ts', "void globalThis.fetch('/x');", null],
+    // The request schemas stay out of the app's bundle; their types are free.
+    [
+      'src/platform/cloud/local/zz_fixture.ts',
+      "export { QUERY } from '../../../../shared/requests';",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'src/organisers/zz_fixture.ts',
+      "import { LIST } from '../../shared/requests';\nexport const schema = LIST;",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'src/platform/cloud/local/zz_fixture.ts',
+      "export type { QueryRequest } from '../../../../shared/requests';",
+      null,
+    ],
+    ['server/api/zz_fixture.ts', "export { QUERY } from '../../shared/requests';", null],
   ])('%s: %s → %s', async (path, code, rule) => {
     expect(await brokenRules(path, code)).toEqual(rule === null ? [] : [rule]);
   });

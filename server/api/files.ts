@@ -5,12 +5,12 @@
 import type {} from '@fastify/static';
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
 import type { UrlBody } from '../../shared/protocol';
-import { FILES } from '../../shared/protocol';
+import { FILES, OK } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { OpenUploads } from '../limits/open_uploads';
 import { servedInline } from '../files/media_types';
-import { OK, PATH_BODY, UPLOAD_QUERY } from './schemas';
+import { FILE_PATH, UPLOAD_QUERY } from '../../shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 /** The upload route reads the request body itself, as a stream, whatever its type. */
@@ -58,7 +58,7 @@ export const fileRoutes: FastifyPluginCallback<
 
   app.post(
     FILES.url,
-    { config: { actor: true }, schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: FILE_PATH } },
     (request, reply) => {
       const body: UrlBody = {
         url: files.downloadUrl(request.actor, request.body.path),
@@ -69,7 +69,7 @@ export const fileRoutes: FastifyPluginCallback<
 
   app.post(
     FILES.delete,
-    { config: { actor: true }, schema: { body: PATH_BODY } },
+    { config: { actor: true }, schema: { body: FILE_PATH } },
     (request, reply) => {
       files.delete(request.actor, request.body.path);
       return reply.send(OK);

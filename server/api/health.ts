@@ -3,7 +3,7 @@ import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
 import type { SamplesBody } from '../../shared/protocol';
 import { HEALTH } from '../../shared/protocol';
 import type { ServerContext } from '../context';
-import { SAMPLES } from './schemas';
+import { SAMPLES } from '../../shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 import { enforce } from '../rules';
 

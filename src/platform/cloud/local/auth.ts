@@ -1,7 +1,7 @@
 import { CloudError } from '../../../../shared/errors';
 import type { Account, AuthService } from '../types';
 import { field, malformedReply, textField } from './http';
-import type { Credentials, ResetRequest } from '../../../../shared/protocol';
+import type { Credentials, ResetRequest } from '../../../../shared/requests';
 import { AUTH } from '../../../../shared/protocol';
 import type { SessionStore, StoredSession } from './session';
 

@@ -18,7 +18,7 @@ import type {
   ListRequest,
   QueryRequest,
   WriteRequest,
-} from '../../../../shared/protocol';
+} from '../../../../shared/requests';
 import { DOCS } from '../../../../shared/protocol';
 import { runLocalTransaction } from './transaction';
 

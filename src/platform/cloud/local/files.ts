@@ -2,7 +2,7 @@ import { CloudError } from '../../../../shared/errors';
 import type { FileStore } from '../types';
 import type { Post } from './documents';
 import { bearer, textField } from './http';
-import type { FilePathRequest } from '../../../../shared/protocol';
+import type { FilePathRequest } from '../../../../shared/requests';
 import { FILES } from '../../../../shared/protocol';
 import { failedUpload, startUpload } from './upload';
 

@@ -9,7 +9,7 @@ import { createFileStore } from './files';
 import { createHttpFunctions } from './functions';
 import { field, malformedReply, postJson } from './http';
 import { createPreferencesSessionStore } from './preferences_session';
-import type { SamplesRequest, ScreenRequest } from '../../../../shared/protocol';
+import type { SamplesRequest, ScreenRequest } from '../../../../shared/requests';
 import { ANALYTICS, HEALTH } from '../../../../shared/protocol';
 import type { SessionStore } from './session';
 

@@ -15,7 +15,7 @@ import type {
   GetRequest,
   ReadVersion,
   TransactionWrite,
-} from '../../../../shared/protocol';
+} from '../../../../shared/requests';
 import { DOCS } from '../../../../shared/protocol';
 
 function versionOf(reply: unknown): number {
