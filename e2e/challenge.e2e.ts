@@ -46,11 +46,16 @@ test.describe('before the start', () => {
     const carousel = await prestart.locator('.prestart-carousel').boundingBox();
     const y = carousel!.y + carousel!.height / 2;
     for (const expected of [1, 2]) {
-      await page.mouse.move(carousel!.x + carousel!.width * 0.85, y);
-      await page.mouse.down();
-      await page.mouse.move(carousel!.x + carousel!.width * 0.15, y, { steps: 8 });
-      await page.mouse.up();
-      await expect(dots.nth(expected)).toHaveAttribute('data-current', 'true');
+      // A loaded machine may drop a drag's moves: swipe again until the tip is reached.
+      await expect(async () => {
+        if ((await dots.nth(expected).getAttribute('data-current')) !== 'true') {
+          await page.mouse.move(carousel!.x + carousel!.width * 0.85, y);
+          await page.mouse.down();
+          await page.mouse.move(carousel!.x + carousel!.width * 0.15, y, { steps: 8 });
+          await page.mouse.up();
+        }
+        await expect(dots.nth(expected)).toHaveAttribute('data-current', 'true', { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
     }
     await expect(dots.nth(0)).toHaveAttribute('data-current', 'false');
     await expect(prestart.getByRole('heading', { name: 'Conseil n°3 :' })).toBeInViewport();

@@ -96,14 +96,14 @@ function ChallengeEditor(props: {
   return (
     <form onSubmit={(e) => void submit(e)} className="console-stack">
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           {notice.lines.map((line) => (
             <p key={line}>{line}</p>
           ))}
         </div>
       )}
       <div className="console-card console-form">
-        <div className="console-form-grid">
+        <div className="console-form__grid">
           <label className="console-field">
             <span>{T.challenge.id}</span>
             <input
@@ -155,7 +155,7 @@ function ChallengeEditor(props: {
         <fieldset key={i} className="console-card console-form console-fieldset">
           <legend>{T.challenge.bonus(i + 1)}</legend>
           <div className="console-bonus">
-            <div className="console-form-grid">
+            <div className="console-form__grid">
               <label className="console-field">
                 <span>{T.challenge.bonusTitle}</span>
                 <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
@@ -235,7 +235,7 @@ function ChallengeEditor(props: {
                 />
               </label>
             </div>
-            <div className="console-bonus-side">
+            <div className="console-bonus__side">
               <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
               <button
                 type="button"

@@ -73,7 +73,7 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </header>
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           <p>{notice.line}</p>
         </div>
       )}
@@ -83,7 +83,7 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
         onSubmit={(e) => void create(e)}
       >
         <h2>{T.codes.newTitle}</h2>
-        <div className="console-form-grid">
+        <div className="console-form__grid">
           <label className="console-field console-wide">
             <span>{T.codes.token}</span>
             <div className="console-inline">

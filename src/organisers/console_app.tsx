@@ -120,7 +120,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
             <li key={s}>
               <button
                 type="button"
-                className="console-nav-item"
+                className="console-nav__item"
                 aria-current={section === s ? 'page' : undefined}
                 onClick={() => setSection(s)}
               >

@@ -119,7 +119,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </header>
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           {notice.lines.map((line) => (
             <p key={line}>{line}</p>
           ))}
@@ -149,7 +149,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
                   />
                 )}
               </div>
-              <div className="console-proof-body">
+              <div className="console-proof__body">
                 <h2>{proof.userFirstName}</h2>
                 <p className="console-team">{proof.teamName}</p>
                 <p>{bonus}</p>

@@ -58,7 +58,7 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </header>
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           <p>{notice.line}</p>
         </div>
       )}

@@ -79,7 +79,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </header>
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           <p>{notice.line}</p>
         </div>
       )}

@@ -82,7 +82,7 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         </label>
       </header>
       {notice === null ? null : (
-        <div className={`console-notice console-notice-${notice.tone}`} role="status">
+        <div className={`console-notice console-notice--${notice.tone}`} role="status">
           <p>{notice.line}</p>
         </div>
       )}

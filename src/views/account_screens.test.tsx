@@ -80,8 +80,9 @@ describe('the removal dialog', () => {
     const { dialog, field, confirm } = await openDialog(record);
     await user.type(field, 'wrong-password');
     await user.click(confirm);
-    await flush();
-    expect(field.value).toBe('');
+    await vi.waitFor(() => {
+      expect(field.value).toBe('');
+    });
     expect(dialog).toBeInTheDocument();
     expect(world.removedAccounts).toEqual([]);
     expect(world.doc('userInfos', 'p')).toBeDefined();

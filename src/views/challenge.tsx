@@ -132,7 +132,7 @@ export function ChallengePage({
   return (
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll challenge-scroll">
+      <div className="screen__scroll challenge-scroll">
         {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
         {intro !== null && (
           <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">

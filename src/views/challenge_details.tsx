@@ -151,7 +151,7 @@ export function DefiDetailsPage({
   return (
     <main className="defi-details" data-screen="DefiDetailsPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll defi-details__scroll" tabIndex={0}>
+      <div className="screen__scroll defi-details__scroll" tabIndex={0}>
         <GradientFrame className="defi-details__card">
           <div className="defi-details__card-row">
             {item.coverPicturePath === '' ? (

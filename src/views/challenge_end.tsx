@@ -41,7 +41,7 @@ export function ChallengeEndPage({
   return (
     <main className="challenge-screen challenge-screen--gradient" data-screen="ChallengeEndPage">
       <Header transparent={true} showBackButton={true} />
-      <div className="screen-scroll challenge-scroll">
+      <div className="screen__scroll challenge-scroll">
         <h1 className="end-title">{texts.over(year)}</h1>
         <section className="end-video" aria-label={texts.video}>
           <KelvoMediaPlayer

@@ -156,7 +156,7 @@ export function ChallengeNotStartedPage({
           </button>
         </div>
         {started ? (
-          <div className="prestart-countdown-gap" />
+          <div className="prestart-gap" />
         ) : (
           <div className="prestart-countdown">
             <CountDownWidget

@@ -21,7 +21,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
   useScreenName('ChooseLogPage');
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <div className="onb-column">
           <img
             className="onb-logo-square"

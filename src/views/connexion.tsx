@@ -108,7 +108,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <OnboardingForm className="onb-column" onValidate={onValidate}>
           <div className="onb-back-row">
             <KelvoReturnBtn />

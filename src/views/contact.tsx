@@ -62,7 +62,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
   return (
     <main className="acc-page" data-screen="ContactPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <form className="acc-column" onSubmit={send} noValidate>
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -70,7 +70,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
           <p className="acc-lead" style={{ color: kelvoBlack }}>
             {texts.lead}
           </p>
-          <div className="acc-field-group">
+          <div className="acc-entry">
             <label className="acc-label" htmlFor="contact-subject">
               {texts.subject}
             </label>
@@ -91,7 +91,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
               />
             </div>
           </div>
-          <div className="acc-field-group">
+          <div className="acc-entry">
             <label className="acc-label" htmlFor="contact-message">
               {texts.message}
             </label>

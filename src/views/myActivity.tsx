@@ -120,7 +120,7 @@ export function MyActivity({
   return (
     <main className="community-screen" data-screen="MyActivity">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll community-column">
+      <div className="screen__scroll community-column">
         <div className="activity-top">
           <button
             type="button"

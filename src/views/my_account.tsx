@@ -97,7 +97,7 @@ export function CustomProfilePage({
   return (
     <main className="acc-page" data-screen="CustomProfilePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <form className="acc-column" onSubmit={save} noValidate>
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -114,7 +114,7 @@ export function CustomProfilePage({
             const id = `profile-${key}`;
             const field = fields[key];
             return (
-              <div className="acc-field-group" key={key}>
+              <div className="acc-entry" key={key}>
                 <label className="acc-label" htmlFor={id} style={{ color: kelvoBlack }}>
                   {label}
                 </label>

@@ -74,7 +74,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
   return (
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <OnboardingForm className="onb-column onb-column--form" onValidate={onValidate}>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}

@@ -66,7 +66,7 @@ export function SettingsPage({ userInfos, challengeData }: SettingsPageProps): R
   return (
     <main className="acc-page" data-screen="SettingsPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <div className="acc-column acc-column--centred">
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}

@@ -41,9 +41,9 @@ export function ShareViewPage({
   return (
     <main className="community-screen" data-screen="ShareViewPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll community-column">
+      <div className="screen__scroll community-column">
         {/* The captured element carries no margin: a capture would draw it as blank space. */}
-        <div className="share-card-place">
+        <div className="share-place">
           <div ref={cardKey} className="share-card" role="img" aria-label={texts.card}>
             <div className="share-card__white">
               <div className="share-card__picture">

@@ -96,7 +96,7 @@ export function SyncActivity({
       <div className="onb-sync-header">
         <Header transparent={false} showBackButton={false} />
       </div>
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <div className="onb-column onb-column--form">
           <h1
             className="onb-title onb-title--dark onb-title--compact"
@@ -132,7 +132,7 @@ export function SyncActivity({
                 <img src={assetUrl('lib/media/v2/img/Picto-4.png')} alt="" />
               ) : null}
             </button>
-            <p className="onb-consent-text">
+            <p className="onb-consent__text">
               <span>{texts.consentLine1}</span>
               <span>
                 <button type="button" className="onb-inline-link" onClick={openLegal}>

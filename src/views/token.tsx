@@ -220,7 +220,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen-scroll">
+      <div className="screen__scroll">
         <OnboardingForm className="onb-column" onValidate={onValidate}>
           <img
             className="onb-logo-square"

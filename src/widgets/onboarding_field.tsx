@@ -74,7 +74,7 @@ export function OnboardingField({
   );
   if (!showLabel) return box;
   return (
-    <div className="onb-field-group">
+    <div className="onb-entry">
       <label className="onb-label" htmlFor={id} style={{ color: labelColour }}>
         {label}
       </label>

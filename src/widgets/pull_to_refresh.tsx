@@ -62,7 +62,7 @@ export function PullToRefresh({
   return (
     <div
       ref={column}
-      className={`screen-scroll pull-refresh ${className ?? ''}`}
+      className={`screen__scroll pull-refresh ${className ?? ''}`}
       aria-busy={phase === 'refreshing'}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}

@@ -53,7 +53,7 @@ export function TableContentPage({
   return (
     <main className="acc-page" data-screen={dataScreen}>
       <Header transparent={false} showBackButton={true} />
-      <div className="screen-scroll" tabIndex={0}>
+      <div className="screen__scroll" tabIndex={0}>
         <div className="acc-column">
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {title}
