@@ -33,7 +33,13 @@ const nativePlugins = {
 const REQUEST_SCHEMAS =
   'The app imports only the types of shared/requests (`import type`): the schemas are the server’s.';
 const requestSchemas = {
-  patterns: [{ group: ['**/shared/requests'], allowTypeImports: true, message: REQUEST_SCHEMAS }],
+  patterns: [
+    {
+      group: ['**/shared/requests', '**/shared/requests.ts'],
+      allowTypeImports: true,
+      message: REQUEST_SCHEMAS,
+    },
+  ],
 };
 
 const noNetwork = {

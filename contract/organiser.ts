@@ -6,6 +6,7 @@ import type { CloudMap } from '../shared/values';
 import { WireFormatError, decodeMap, encodeMap } from '../shared/wire';
 import { field, malformedReply, postJson, textField } from '../src/platform/cloud/local/http';
 import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/requests';
+import type { DocsBody, WireDoc } from '../shared/protocol';
 import { DOCS } from '../shared/protocol';
 
 export interface StoredDoc {
@@ -28,12 +29,12 @@ export function createOrganiserClient(serverUrl: string, token: string): Organis
 
   const list = async (collection: string): Promise<StoredDoc[]> => {
     const request: ListRequest = { collection };
-    const docs = field(await post(DOCS.list, request), 'docs');
+    const docs = field<DocsBody>(await post(DOCS.list, request), 'docs');
     if (!Array.isArray(docs)) throw malformedReply('"docs" is not a list');
     try {
       return docs.map((doc: unknown) => ({
-        id: textField(doc, 'id'),
-        fields: decodeMap(field(doc, 'data')),
+        id: textField<WireDoc>(doc, 'id'),
+        fields: decodeMap(field<WireDoc>(doc, 'data')),
       }));
     } catch (cause) {
       if (cause instanceof WireFormatError) throw malformedReply(cause.message, cause);

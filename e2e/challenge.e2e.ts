@@ -100,6 +100,25 @@ test.describe('while it runs', () => {
       'todo.png',
     ]);
 
+    // The covers are their small copies, loaded, with three device pixels for each CSS pixel.
+    const coverImages = cards.locator('img.bonus-card__cover');
+    await expect(coverImages).toHaveCount(8);
+    for (const [index, cover] of (await coverImages.all()).entries()) {
+      await expect(cover).toHaveAttribute(
+        'src',
+        new RegExp(`/lib/media/v2/img/cards/cover_defi${index + 1}\\.webp$`),
+      );
+      await expect
+        .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      const { natural, drawn } = await cover.evaluate((img: HTMLImageElement) => ({
+        natural: img.naturalWidth,
+        drawn: img.getBoundingClientRect().width,
+      }));
+      expect(natural / drawn).toBeGreaterThanOrEqual(3);
+      expect(natural / drawn).toBeLessThan(3.1);
+    }
+
     // Bonus 7 was open the first week only; bonus 8 opens later: both grey, both inert.
     for (const index of [6, 7]) {
       const closed = cards.nth(index);

@@ -1,8 +1,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PNG_SIGNATURE } from './png';
+import sharp from 'sharp';
+import { SHIPPED_COVERS, coverCardPicture } from '../../shared/shipped_media';
+import { formatOf } from './encode';
+import { ASSETS } from './manifest';
+import type { ImageAsset } from './manifest_types';
 import { mediaReferences, missingMedia } from './references';
+import { storedSize } from './sizes';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const PUBLIC = join(ROOT, 'public');
@@ -131,21 +136,33 @@ describe('shipped files', () => {
     expect(REQUIRED.filter((path) => !exists(path))).toEqual([]);
   });
 
+  it('holds the bonus cards’ picture of every cover the organisers can choose', () => {
+    expect(SHIPPED_COVERS.map(coverCardPicture).filter((path) => !exists(path))).toEqual([]);
+  });
+
   const media = [
     ...filesBelow(join(PUBLIC, 'lib/media'), () => true),
     ...filesBelow(join(ROOT, 'server/seed/media'), () => true),
   ];
 
-  it('PNG files are PNG pictures', () => {
-    const pngs = media.filter((p) => p.endsWith('.png'));
-    expect(pngs.length).toBeGreaterThan(0);
-    const wrong = pngs.filter((path) => {
-      const head = readFileSync(path).subarray(0, 16);
-      return (
-        !head.subarray(0, 8).equals(PNG_SIGNATURE) || head.toString('latin1', 12, 16) !== 'IHDR'
-      );
-    });
-    expect(wrong.map((p) => relative(ROOT, p))).toEqual([]);
+  const pictures = ASSETS.filter((a): a is ImageAsset => a.kind === 'image');
+
+  it('every picture is stored at the size and in the format its manifest entry gives', async () => {
+    const wrong: string[] = [];
+    for (const asset of pictures) {
+      const { format, width, height, hasAlpha } = await sharp(join(ROOT, asset.out)).metadata();
+      const size = storedSize(asset);
+      const found = `${format} ${width}×${height}${hasAlpha ? ' with alpha' : ''}`;
+      const expected = `${formatOf(asset.out)} ${size.width}×${size.height}${asset.opaque === true ? '' : ' with alpha'}`;
+      if (found !== expected) wrong.push(`${asset.out}: ${found}, not ${expected}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('every shipped picture comes from the manifest', () => {
+    const drawn = new Set(pictures.map((a) => join(ROOT, a.out)));
+    const strays = media.filter((p) => /\.(png|webp|jpe?g|gif|avif)$/i.test(p) && !drawn.has(p));
+    expect(strays.map((p) => relative(ROOT, p))).toEqual([]);
   });
 
   it('MP4 files are MP4 videos with H.264 pictures and AAC sound', () => {

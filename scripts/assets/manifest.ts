@@ -1,13 +1,14 @@
 /**
- * Every shipped picture, video and document, with its source and size. Pixel sizes are about three
- * times the size the screens show them at on a 390-point-wide phone.
+ * Every shipped picture, video and document, with its source and size. Pictures are stored at
+ * three times the widest the screens show them on a 390-point-wide phone (`shown`); the seed's
+ * pictures, stand-ins for members' photos, keep a photo's size.
  */
+import { coverCardPicture } from '../../shared/shipped_media';
 import { arpeggio } from './audio';
 import type { Asset, ImageAsset, VideoAsset } from './manifest_types';
 import { UI_ASSETS } from './ui_manifest';
 
 const MEDIA = 'public/lib/media';
-const IMG = `${MEDIA}/v2/img`;
 const SEED = 'server/seed/media';
 
 const scene = (n: number): string => `{{> scenes/defi${n}.svg}}`;
@@ -26,15 +27,26 @@ const BONUSES = [
 ] as const;
 const VIDEO_BONUSES: readonly number[] = [2, 4, 7];
 
-const covers: ImageAsset[] = BONUSES.map(({ n }) => ({
-  kind: 'image',
-  out: `${IMG}/cover_defi${n}.png`,
-  source: 'templates/cover.svg',
-  width: 900,
-  height: 900,
-  opaque: true,
-  params: { scene: scene(n), badge: VIDEO_BONUSES.includes(n) ? PLAY_BADGE : '' },
-}));
+/**
+ * The covers that the challenge document names, drawn on the share card (80 % of the width, less
+ * its frame); and their small copies for the dashboard's and the detail screen's bonus cards
+ * (a square of 13 % of the height, less 4).
+ */
+const covers: ImageAsset[] = BONUSES.flatMap(({ n }): ImageAsset[] => {
+  const cover = {
+    kind: 'image',
+    source: 'templates/cover.svg',
+    width: 1,
+    height: 1,
+    opaque: true,
+    params: { scene: scene(n), badge: VIDEO_BONUSES.includes(n) ? PLAY_BADGE : '' },
+  } as const;
+  const path = `lib/media/v2/img/cover_defi${n}.png`;
+  return [
+    { ...cover, out: `public/${path}`, shown: 302 },
+    { ...cover, out: `public/${coverCardPicture(path)}`, shown: 105.7 },
+  ];
+});
 
 const explanations = BONUSES.map(({ n, title, line }): ImageAsset | VideoAsset =>
   VIDEO_BONUSES.includes(n)
@@ -53,8 +65,10 @@ const explanations = BONUSES.map(({ n, title, line }): ImageAsset | VideoAsset =
         kind: 'image',
         out: `${MEDIA}/v2/defis/defi${n}.png`,
         source: 'templates/explain.svg',
-        width: 900,
-        height: 1200,
+        width: 3,
+        height: 4,
+        // The bonus detail screen's box (90 % of the width), which the picture covers.
+        shown: 351,
         opaque: true,
         params: { scene: scene(n), kicker: 'BONUS PHOTO', title, line },
       },
@@ -168,8 +182,10 @@ const tips: ImageAsset[] = [1, 2, 3, 4, 5].map((n) => ({
   kind: 'image',
   out: `${MEDIA}/v2/not_started/Conseil_${n}.png`,
   source: `tips/conseil-${n}.svg`,
-  width: 1050,
-  height: 600,
+  width: 7,
+  height: 4,
+  // The waiting screen's carousel, 90 % of the width.
+  shown: 351,
   opaque: true,
 }));
 

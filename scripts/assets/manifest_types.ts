@@ -13,13 +13,20 @@ interface Rendered {
   /** SVG source, relative to `assets-src/`. */
   readonly source: string;
   readonly params?: TemplateParams;
-  /** Output size in pixels; the source's viewBox has the same proportions. */
+  /** Size in pixels (for a picture with `shown`, its proportions only); the source's viewBox has the same proportions. */
   readonly width: number;
   readonly height: number;
 }
 
 export interface ImageAsset extends Rendered {
   readonly kind: 'image';
+  /**
+   * The widest the screens draw the picture, in CSS pixels on a 390-point-wide phone: it is
+   * stored at three times that, in the proportions of `width` × `height`. Without it (the
+   * phones' icon sources, the seed's stand-ins for members' photos) it is stored at
+   * `width` × `height`.
+   */
+  readonly shown?: number;
   /** Moment of the source's animations to draw, in seconds (animated sources only). */
   readonly at?: number;
   /** Drawn with an opaque background: stored without an alpha channel. */

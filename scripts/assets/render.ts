@@ -4,8 +4,9 @@
  *   npm run assets               every asset
  *   npm run assets -- cover logo  only the assets whose output path contains one of the words
  *
- * Pictures are SVG drawn by Chromium (which reads the Montserrat woff2 files), videos are frames
- * of animated SVG encoded by ffmpeg, the legal notice is an HTML page printed to PDF.
+ * Pictures are SVG drawn by Chromium (which reads the Montserrat woff2 files) at twice their
+ * stored size, then scaled down and encoded by sharp; videos are frames of animated SVG encoded
+ * by ffmpeg; the legal notice is an HTML page printed to PDF.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,11 +15,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
 import { findChromium } from '../../e2e/chromium';
 import { chimeExpression } from './audio';
+import { encodePicture, formatOf } from './encode';
 import { montserratFaces } from './fonts';
 import { ASSETS } from './manifest';
 import type { Asset, ImageAsset, PageAsset, PdfAsset, VideoAsset } from './manifest_types';
 import { CENTER_GROUPS, FIT_TEXTS, LOAD_FONTS, seekAnimations, svgPage } from './page';
-import { optimisePng } from './png';
+import { drawScale, storedSize, type PixelSize } from './sizes';
 import { expandTemplate } from './template';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -42,12 +44,17 @@ function expandedSvg(asset: ImageAsset | VideoAsset): string {
   return svg;
 }
 
-async function openSvg(browser: Browser, asset: ImageAsset | VideoAsset): Promise<Page> {
+async function openSvg(
+  browser: Browser,
+  asset: ImageAsset | VideoAsset,
+  size: PixelSize = asset,
+  scale = 1,
+): Promise<Page> {
   const page = await browser.newPage({
-    viewport: { width: asset.width, height: asset.height },
-    deviceScaleFactor: 1,
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: scale,
   });
-  await page.setContent(svgPage(expandedSvg(asset), asset.width, asset.height));
+  await page.setContent(svgPage(expandedSvg(asset), size.width, size.height));
   const missing = await page.evaluate<string>(LOAD_FONTS);
   if (missing !== '') throw new Error(`Montserrat ${missing} did not load`);
   await page.evaluate<number>(FIT_TEXTS);
@@ -62,13 +69,16 @@ function write(out: string, data: Buffer | string): void {
 }
 
 async function renderImage(browser: Browser, asset: ImageAsset): Promise<number> {
-  const page = await openSvg(browser, asset);
+  const format = formatOf(asset.out);
+  const size = storedSize(asset);
+  const page = await openSvg(browser, asset, size, drawScale(size));
   await page.evaluate<number>(seekAnimations(asset.at ?? 0));
-  const shot = await page.screenshot({ type: 'png', omitBackground: asset.opaque !== true });
+  const opaque = asset.opaque === true;
+  const shot = await page.screenshot({ type: 'png', omitBackground: !opaque });
   await page.close();
-  const png = optimisePng(shot);
-  write(asset.out, png);
-  return png.length;
+  const picture = await encodePicture(shot, size, format, opaque);
+  write(asset.out, picture);
+  return picture.length;
 }
 
 function run(

@@ -48,6 +48,7 @@ function pill(
   caption: string,
   variant: Variant,
   size: PillSize,
+  shown: number,
   glyph?: string,
 ): ImageAsset {
   const { w, h, fontSize } = size;
@@ -68,6 +69,7 @@ function pill(
     source: 'templates/button.svg',
     width: w,
     height: h,
+    shown,
     params: {
       w,
       h,
@@ -102,6 +104,7 @@ function card(
   caption: string,
   variant: Variant,
   size: CardSize,
+  shown: number,
   glyph: string,
 ): ImageAsset {
   const { w, h, iconSize, fontSize } = size;
@@ -116,6 +119,7 @@ function card(
     source: 'templates/card.svg',
     width: w,
     height: h,
+    shown,
     params: {
       w,
       h,
@@ -145,15 +149,16 @@ function pictogram(
   out: string,
   glyph: string,
   paint: string,
-  size: number,
+  shown: number,
   stroke = 2,
 ): ImageAsset {
   return {
     kind: 'image',
     out,
     source: 'templates/icon.svg',
-    width: size,
-    height: size,
+    width: 1,
+    height: 1,
+    shown,
     params: { icon: icon(glyph), paint, stroke },
   };
 }
@@ -161,6 +166,7 @@ function pictogram(
 function badge(
   name: string,
   glyph: string,
+  shown: number,
   look: {
     disc: string;
     ring: string;
@@ -175,20 +181,28 @@ function badge(
     kind: 'image',
     out: `${IMG}/${name}.png`,
     source: 'templates/badge-icon.svg',
-    width: 96,
-    height: 96,
+    width: 1,
+    height: 1,
+    shown,
     params: { icon: icon(glyph), ...look },
   };
 }
 
+/** A drawing of its own proportions (`width` × `height`), shown at most `shown` CSS pixels wide. */
 function drawing(
   out: string,
   source: string,
   width: number,
   height: number,
+  shown: number,
   opaque = false,
 ): ImageAsset {
-  return { kind: 'image', out, source, width, height, opaque };
+  return { kind: 'image', out, source, width, height, shown, opaque };
+}
+
+/** A phone icon or launch screen source, at the size `npm run cap:assets` asks for. */
+function phoneSource(out: string, source: string, size: number): ImageAsset {
+  return { kind: 'image', out, source, width: size, height: size, opaque: true };
 }
 
 const GRADIENT = 'url(#g-icon)';
@@ -202,30 +216,43 @@ const TABS = [
   ['profil', 'profil'],
 ] as const;
 
+/**
+ * Each picture's `shown` is the widest the screens draw it on a 390 × 844 phone, in CSS pixels
+ * (the boxes of the views' CSS, with `object-fit` applied), where it is drawn that wide.
+ */
 export const UI_ASSETS: readonly ImageAsset[] = [
-  pill('register', 'Créer mon compte', 'white', BUTTON),
-  pill('connection', 'Se connecter', 'ghost', BUTTON),
-  pill('validate', 'Valider', 'gradient', BUTTON),
-  pill('validateWhite', 'Valider', 'white', BUTTON),
-  pill('send', 'Envoyer', 'gradient', BUTTON, 'send'),
-  pill('sendMyChallenge', 'Envoyer mon défi', 'gradient', BUTTON, 'camera'),
-  pill('partager', 'Partager', 'gradient', BUTTON, 'share'),
-  pill('logout', 'Se déconnecter', 'outline', BUTTON, 'logout'),
-  pill('myActivity', 'Mon activité', 'gradient', SWITCH, 'pulse'),
-  pill('myActivityOutlined', 'Mon activité', 'outline', SWITCH, 'pulse'),
-  pill('myTeam', 'Mon équipe', 'gradient', SWITCH, 'team'),
-  pill('myTeamOutlined', 'Mon équipe', 'outline', SWITCH, 'team'),
-  card('km', 'Total', 'gradient', RANK_TAB, 'flag'),
-  card('kmOutlined', 'Total', 'outline', RANK_TAB, 'flag'),
-  card('kmDone', 'Parcourus', 'gradient', RANK_TAB, 'steps'),
-  card('kmDoneOutlined', 'Parcourus', 'outline', RANK_TAB, 'steps'),
-  card('kmWon', 'Gagnés', 'gradient', RANK_TAB, 'star'),
-  card('kmWonOutlined', 'Gagnés', 'outline', RANK_TAB, 'star'),
-  card('faq', 'FAQ', 'gradient', TILE, 'faq'),
-  card('contact', 'Contact', 'gradient', TILE, 'contact'),
-  card('profilSetting', 'Mon profil', 'gradient', TILE, 'profil-edit'),
-  card('legal', 'Mentions légales', 'gradient', TILE, 'legal'),
-  badge('todo', 'plus', {
+  // The start screen's two buttons (74 % of the width).
+  pill('register', 'Créer mon compte', 'white', BUTTON, 288.6),
+  pill('connection', 'Se connecter', 'ghost', BUTTON, 288.6),
+  // The forms' buttons, 46 % of the width.
+  pill('validate', 'Valider', 'gradient', BUTTON, 179.4),
+  pill('validateWhite', 'Valider', 'white', BUTTON, 179.4),
+  pill('send', 'Envoyer', 'gradient', BUTTON, 179.4, 'send'),
+  // The bonus detail screen.
+  pill('sendMyChallenge', 'Envoyer mon défi', 'gradient', BUTTON, 180.8, 'camera'),
+  // The share card.
+  pill('partager', 'Partager', 'gradient', BUTTON, 156, 'share'),
+  // The settings.
+  pill('logout', 'Se déconnecter', 'outline', BUTTON, 218.4, 'logout'),
+  // The activity screen's switch.
+  pill('myActivity', 'Mon activité', 'gradient', SWITCH, 136.3, 'pulse'),
+  pill('myActivityOutlined', 'Mon activité', 'outline', SWITCH, 136.3, 'pulse'),
+  pill('myTeam', 'Mon équipe', 'gradient', SWITCH, 136.3, 'team'),
+  pill('myTeamOutlined', 'Mon équipe', 'outline', SWITCH, 136.3, 'team'),
+  // The ranking's three tabs.
+  card('km', 'Total', 'gradient', RANK_TAB, 111.6, 'flag'),
+  card('kmOutlined', 'Total', 'outline', RANK_TAB, 111.6, 'flag'),
+  card('kmDone', 'Parcourus', 'gradient', RANK_TAB, 111.6, 'steps'),
+  card('kmDoneOutlined', 'Parcourus', 'outline', RANK_TAB, 111.6, 'steps'),
+  card('kmWon', 'Gagnés', 'gradient', RANK_TAB, 111.6, 'star'),
+  card('kmWonOutlined', 'Gagnés', 'outline', RANK_TAB, 111.6, 'star'),
+  // The settings' four tiles.
+  card('faq', 'FAQ', 'gradient', TILE, 148.2, 'faq'),
+  card('contact', 'Contact', 'gradient', TILE, 148.2, 'contact'),
+  card('profilSetting', 'Mon profil', 'gradient', TILE, 148.2, 'profil-edit'),
+  card('legal', 'Mentions légales', 'gradient', TILE, 148.2, 'legal'),
+  // A bonus's state on the dashboard's cards (5 % of the width; 4 % on the activity screen).
+  badge('todo', 'plus', 19.5, {
     disc: '#FFFFFF',
     ring: GRADIENT,
     ringWidth: 2,
@@ -234,7 +261,7 @@ export const UI_ASSETS: readonly ImageAsset[] = [
     stroke: 2.6,
     glyphScale: 1,
   }),
-  badge('pending', 'clock', {
+  badge('pending', 'clock', 19.5, {
     disc: '#FF8C01',
     ring: 'none',
     ringWidth: 0,
@@ -243,7 +270,7 @@ export const UI_ASSETS: readonly ImageAsset[] = [
     stroke: 2.6,
     glyphScale: 1,
   }),
-  badge('success', 'tick', {
+  badge('success', 'tick', 19.5, {
     disc: GRADIENT,
     ring: 'none',
     ringWidth: 0,
@@ -252,27 +279,46 @@ export const UI_ASSETS: readonly ImageAsset[] = [
     stroke: 3.6,
     glyphScale: 0.64,
   }),
-  drawing(`${IMG}/pendingColor.png`, 'ui/pendingColor.svg', 480, 480),
-  drawing(`${IMG}/successColor.png`, 'ui/successColor.svg', 480, 480),
-  drawing(`${IMG}/Picto-1.png`, 'ui/picto-1.svg', 120, 120),
-  drawing(`${IMG}/Picto-4.png`, 'ui/picto-4.svg', 96, 96),
-  pictogram(`${IMG}/arrowDown.png`, 'chevron-down', GRADIENT, 72, 2.8),
-  pictogram(`${IMG}/settings.png`, 'gear', GRADIENT, 96),
-  pictogram(`${IMG}/share.png`, 'share', GRADIENT, 72, 2.4),
-  drawing(`${IMG}/picto-partage.png`, 'ui/picto-partage.svg', 192, 192),
-  drawing(`${IMG}/masque.png`, 'ui/masque.svg', 900, 900),
-  drawing(`${IMG}/logoSquare.png`, 'logo/logoSquare.svg', 900, 900),
-  drawing(`${IMG}/logoRectangle.png`, 'logo/logoRectangle.svg', 600, 260),
-  drawing(`${IMG}/talmis.png`, 'logo/talmis.svg', 720, 240),
-  drawing('public/lib/media/logoAppV2.png', 'logo/logoAppV2.svg', 900, 900, true),
+  // The bonus detail screen, once a proof is sent or accepted.
+  drawing(`${IMG}/pendingColor.png`, 'ui/pendingColor.svg', 1, 1, 156),
+  drawing(`${IMG}/successColor.png`, 'ui/successColor.svg', 1, 1, 156),
+  // The health link screen.
+  drawing(`${IMG}/Picto-1.png`, 'ui/picto-1.svg', 1, 1, 31.1),
+  drawing(`${IMG}/Picto-4.png`, 'ui/picto-4.svg', 1, 1, 20.2),
+  // The FAQ's and legal notice's unfolding rows.
+  pictogram(`${IMG}/arrowDown.png`, 'chevron-down', GRADIENT, 16.4, 2.8),
+  // The header's settings button.
+  pictogram(`${IMG}/settings.png`, 'gear', GRADIENT, 27.3),
+  // The activity screen's share button of a bonus.
+  pictogram(`${IMG}/share.png`, 'share', GRADIENT, 17.5, 2.4),
+  // Inside the activity screen's profile box.
+  drawing(`${IMG}/picto-partage.png`, 'ui/picto-partage.svg', 1, 1, 63.5),
+  // Over the share card's picture.
+  drawing(`${IMG}/masque.png`, 'ui/masque.svg', 1, 1, 302),
+  // The loading screen (45 % of the width); the start screens draw it smaller.
+  drawing(`${IMG}/logoSquare.png`, 'logo/logoSquare.svg', 1, 1, 175.5),
+  // The header.
+  drawing(`${IMG}/logoRectangle.png`, 'logo/logoRectangle.svg', 600, 260, 194.7),
+  // The start screen's foot.
+  drawing(`${IMG}/talmis.png`, 'logo/talmis.svg', 720, 240, 148.2),
+  // The share card's picture when the member has none.
+  drawing('public/lib/media/logoAppV2.png', 'logo/logoAppV2.svg', 1, 1, 302, true),
   // The phones' icon and launch screen sources, turned into every size by `npm run cap:assets`.
-  drawing('assets/icon-only.png', 'logo/logoAppV2.svg', 1024, 1024, true),
-  drawing('assets/splash.png', 'logo/splash.svg', 2732, 2732, true),
-  drawing('assets/splash-dark.png', 'logo/splash.svg', 2732, 2732, true),
-  drawing('public/lib/media/healthapp.png', 'ui/healthapp.svg', 180, 180),
-  drawing('public/lib/media/google_fit.png', 'ui/google_fit.svg', 180, 180),
+  phoneSource('assets/icon-only.png', 'logo/logoAppV2.svg', 1024),
+  phoneSource('assets/splash.png', 'logo/splash.svg', 2732),
+  phoneSource('assets/splash-dark.png', 'logo/splash.svg', 2732),
+  // The health link screen's store logo.
+  drawing('public/lib/media/healthapp.png', 'ui/healthapp.svg', 1, 1, 62.4),
+  drawing('public/lib/media/google_fit.png', 'ui/google_fit.svg', 1, 1, 62.4),
+  // The tab bar (6 % of the width); the news and ranking pictures also head their empty lists
+  // (22 % of the width).
   ...TABS.flatMap(([name, glyph]) => [
-    pictogram(`${IMG}/${name}.png`, glyph, GREY, 96),
-    pictogram(`${IMG}/${name}Colored.png`, glyph, GRADIENT, 96),
+    pictogram(`${IMG}/${name}.png`, glyph, GREY, 23.4),
+    pictogram(
+      `${IMG}/${name}Colored.png`,
+      glyph,
+      GRADIENT,
+      name === 'actu' || name === 'rank' ? 85.8 : 23.4,
+    ),
   ]),
 ];

@@ -103,7 +103,7 @@ describe('outside facilities', () => {
     ],
     [
       'src/organisers/zz_fixture.ts',
-      "import { LIST } from '../../shared/requests';\nexport const schema = LIST;",
+      "import { LIST } from '../../shared/requests.ts';\nexport const schema = LIST;",
       '@typescript-eslint/no-restricted-imports',
     ],
     [

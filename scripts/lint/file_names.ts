@@ -13,6 +13,7 @@ const TEST_SUFFIX = /\.(test|e2e|contract\.test)(?=\.[a-z]+$)/;
 
 export const NAMED_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'src/views/myActivity.tsx',
+  'src/widgets/kelvoListTyle.tsx',
   'src/controllers/deviceUserInfos.ts',
   'src/controllers/initFirebaseMessaging.ts',
   'src/vite-env.d.ts',

@@ -4,20 +4,11 @@
  * bonus list ("defiList") item by item. Fields the form does not know are kept as they are.
  */
 import type { CloudMap, CloudValue } from '../../shared/values';
+import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
 export const MAX_BONUSES = 8;
-
-/** The pictures and videos that ship with the app, for the bonuses to use. */
-export const SHIPPED_COVERS = Array.from(
-  { length: 8 },
-  (_, i) => `lib/media/v2/img/cover_defi${i + 1}.png`,
-);
-export const SHIPPED_MEDIA = [
-  ...['1', '3', '5', '6', '8'].map((n) => `lib/media/v2/defis/defi${n}.png`),
-  ...['2', '4', '7'].map((n) => `lib/media/v2/defis/defi${n}.mp4`),
-].sort();
 
 export interface DefiForm {
   title: string;

@@ -2,13 +2,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { CloudBackend } from '../platform/cloud/types';
+import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
 import {
   DATE_LABELS,
   MAX_BONUSES,
-  SHIPPED_COVERS,
-  SHIPPED_MEDIA,
   challengeFields,
   emptyDefi,
   formOf,

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import { kelvoBlack } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import {
@@ -206,7 +207,11 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
           {item.coverPicturePath === '' ? (
             <div className="bonus-card__cover" />
           ) : (
-            <img className="bonus-card__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+            <img
+              className="bonus-card__cover"
+              src={assetUrl(coverCardPicture(item.coverPicturePath))}
+              alt=""
+            />
           )}
           <div className="bonus-card__texts">
             <span className="bonus-card__title">

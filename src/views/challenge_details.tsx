@@ -5,6 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
+import { coverCardPicture } from '../../shared/shipped_media';
 import { useScreenName } from '../controllers/analytics';
 import { bonusStatus, defiItems, type DefiItem } from '../controllers/challenge_board';
 import { sendProof } from '../controllers/defi_submission';
@@ -157,7 +158,11 @@ export function DefiDetailsPage({
             {item.coverPicturePath === '' ? (
               <div className="defi-details__cover" />
             ) : (
-              <img className="defi-details__cover" src={assetUrl(item.coverPicturePath)} alt="" />
+              <img
+                className="defi-details__cover"
+                src={assetUrl(coverCardPicture(item.coverPicturePath))}
+                alt=""
+              />
             )}
             <div className="defi-details__card-texts">
               <h1 className="defi-details__title">{item.title}</h1>

@@ -11,7 +11,7 @@ import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 import { Header } from './header';
-import { KelvoListTyle } from './kelvo_list_tyle';
+import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
 

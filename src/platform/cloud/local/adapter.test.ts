@@ -5,6 +5,8 @@ import { Timestamp } from '../../../../shared/values';
 import type { CloudMap } from '../../../../shared/values';
 import { createLocalBackend } from './index';
 import { AUTH, DOCS, FILES } from '../../../../shared/protocol';
+import type { SessionBody } from '../../../../shared/protocol';
+import { textField } from './http';
 import { createMemorySessionStore } from './session';
 import type { StoredSession } from './session';
 
@@ -164,6 +166,14 @@ describe('failures', () => {
     fakeServer(answer);
     const error = await rejection(backend().cloud.documents.whereEqual('FAQ', 'a', 'b'));
     expect(error.code).toBe(code);
+  });
+
+  it('reads an answer by the field names of its protocol type', () => {
+    expect(textField<SessionBody>({ session: 't' }, 'session')).toBe('t');
+    // @ts-expect-error: a read names the answer's type
+    expect(textField({ session: 't' }, 'session')).toBe('t');
+    // @ts-expect-error: a field the answer's type does not have
+    expect(() => textField<SessionBody>({ session: 't' }, 'token')).toThrow(CloudError);
   });
 
   it('maps a network failure to unavailable', async () => {

@@ -2,14 +2,18 @@ import { CloudError } from '../../../../shared/errors';
 import type { Account, AuthService } from '../types';
 import { field, malformedReply, textField } from './http';
 import type { Credentials, ResetRequest } from '../../../../shared/requests';
+import type { AccountBody, RoleBody, SessionBody, StatusBody } from '../../../../shared/protocol';
 import { AUTH } from '../../../../shared/protocol';
 import type { SessionStore, StoredSession } from './session';
 
 /** The account of a `status` answer, or null when the session is unknown or absent. */
 function accountOf(reply: unknown): { uid: string; email: string } | null {
-  const account = field(reply, 'account');
+  const account = field<StatusBody>(reply, 'account');
   if (account === null) return null;
-  return { uid: textField(account, 'uid'), email: textField(account, 'email') };
+  return {
+    uid: textField<AccountBody>(account, 'uid'),
+    email: textField<AccountBody>(account, 'email'),
+  };
 }
 
 export type AuthPost = (path: string, body: unknown, token: string | null) => Promise<unknown>;
@@ -64,9 +68,9 @@ export class LocalAuth implements AuthService {
 
   async #signedIn(reply: unknown): Promise<Account> {
     const session: StoredSession = {
-      uid: textField(reply, 'uid'),
-      email: textField(reply, 'email'),
-      token: textField(reply, 'session'),
+      uid: textField<SessionBody>(reply, 'uid'),
+      email: textField<SessionBody>(reply, 'email'),
+      token: textField<SessionBody>(reply, 'session'),
     };
     if (session.uid === '' || session.token === '') throw malformedReply('empty session');
     this.#use(session);
@@ -123,7 +127,7 @@ export class LocalAuth implements AuthService {
   async organiserRole(): Promise<boolean> {
     const token = this.token();
     if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');
-    const organiser = field(await this.#post(AUTH.role, {}, token), 'organiser');
+    const organiser = field<RoleBody>(await this.#post(AUTH.role, {}, token), 'organiser');
     if (typeof organiser !== 'boolean') throw malformedReply('"organiser" is not a boolean');
     return organiser;
   }

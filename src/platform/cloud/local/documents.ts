@@ -19,19 +19,20 @@ import type {
   QueryRequest,
   WriteRequest,
 } from '../../../../shared/requests';
+import type { AddBody, DocsBody, WireDoc } from '../../../../shared/protocol';
 import { DOCS } from '../../../../shared/protocol';
 import { runLocalTransaction } from './transaction';
 
 export type { Post } from './http';
 
 export function decodeDocs(collection: string, reply: unknown): QueryResult {
-  const docs = field(reply, 'docs');
+  const docs = field<DocsBody>(reply, 'docs');
   if (!Array.isArray(docs)) throw malformedReply('"docs" is not a list');
   try {
     return {
       docs: docs.map((doc: unknown) => {
-        const id = textField(doc, 'id');
-        return new DocSnapshot({ collection, id }, decodeMap(field(doc, 'data')));
+        const id = textField<WireDoc>(doc, 'id');
+        return new DocSnapshot({ collection, id }, decodeMap(field<WireDoc>(doc, 'data')));
       }),
     };
   } catch (cause) {
@@ -72,7 +73,7 @@ export function createDocumentStore(post: Post): DocumentStore {
     async add(collection: string, fields: CloudMap) {
       const data: WireMap = encoded(() => encodeMap(fields));
       const request: AddRequest = { collection, data };
-      const id = textField(await post(DOCS.add, request), 'id');
+      const id = textField<AddBody>(await post(DOCS.add, request), 'id');
       return { collection, id };
     },
     update: (ref, fields) => write(DOCS.update, ref, fields),

@@ -3,6 +3,7 @@ import type { FileStore } from '../types';
 import type { Post } from './documents';
 import { bearer, textField } from './http';
 import type { FilePathRequest } from '../../../../shared/requests';
+import type { UrlBody } from '../../../../shared/protocol';
 import { FILES } from '../../../../shared/protocol';
 import { failedUpload, startUpload } from './upload';
 
@@ -46,7 +47,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
     },
     async downloadUrl(path) {
       const request: FilePathRequest = { path };
-      const url = textField(await post(FILES.url, request), 'url');
+      const url = textField<UrlBody>(await post(FILES.url, request), 'url');
       if (url === '') throw new CloudError('internal', 'the server gave an empty address');
       return absoluteUrl(serverUrl, url);
     },

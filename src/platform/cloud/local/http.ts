@@ -92,13 +92,26 @@ export async function postJson(url: string, body: unknown, token: string | null)
   }
 }
 
-export function field(reply: unknown, name: string): unknown {
+/**
+ * A field of an answer, read as unknown. The caller names the answer's type of the protocol
+ * (`field<SessionBody>(reply, 'session')`), so a field the protocol no longer has fails to
+ * compile where it is read rather than fail at run time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the answer's type
+export function field<Answer extends object>(
+  reply: unknown,
+  name: NoInfer<keyof Answer & string>,
+): unknown {
   if (typeof reply !== 'object' || reply === null) throw malformedReply('not an object');
   return (reply as Record<string, unknown>)[name];
 }
 
-export function textField(reply: unknown, name: string): string {
-  const value = field(reply, name);
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the answer's type
+export function textField<Answer extends object>(
+  reply: unknown,
+  name: NoInfer<keyof Answer & string>,
+): string {
+  const value = field<Answer>(reply, name);
   if (typeof value !== 'string') throw malformedReply(`"${name}" is not a text`);
   return value;
 }

@@ -10,6 +10,7 @@ import { createHttpFunctions } from './functions';
 import { field, malformedReply, postJson } from './http';
 import { createPreferencesSessionStore } from './preferences_session';
 import type { SamplesRequest, ScreenRequest } from '../../../../shared/requests';
+import type { SamplesBody, WireHealthSample } from '../../../../shared/protocol';
 import { ANALYTICS, HEALTH } from '../../../../shared/protocol';
 import type { SessionStore } from './session';
 
@@ -32,13 +33,13 @@ export interface LocalBackend extends CloudBackend {
 }
 
 function decodeSamples(reply: unknown): DistanceSample[] {
-  const samples = field(reply, 'samples');
+  const samples = field<SamplesBody>(reply, 'samples');
   if (!Array.isArray(samples)) throw malformedReply('"samples" is not a list');
   return samples.map((item: unknown): DistanceSample => {
-    const metres = field(item, 'metres');
-    const start = field(item, 'start');
-    const end = field(item, 'end');
-    const source = field(item, 'source');
+    const metres = field<WireHealthSample>(item, 'metres');
+    const start = field<WireHealthSample>(item, 'start');
+    const end = field<WireHealthSample>(item, 'end');
+    const source = field<WireHealthSample>(item, 'source');
     if (
       typeof metres !== 'number' ||
       typeof start !== 'number' ||

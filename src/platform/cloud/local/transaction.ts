@@ -16,10 +16,11 @@ import type {
   ReadVersion,
   TransactionWrite,
 } from '../../../../shared/requests';
+import type { GetBody, WireDoc } from '../../../../shared/protocol';
 import { DOCS } from '../../../../shared/protocol';
 
 function versionOf(reply: unknown): number {
-  const version = field(reply, 'version');
+  const version = field<GetBody>(reply, 'version');
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
     throw malformedReply('"version" is not a whole number');
   }
@@ -27,12 +28,12 @@ function versionOf(reply: unknown): number {
 }
 
 function snapshotOf(ref: DocRef, reply: unknown): DocSnapshot | null {
-  const doc = field(reply, 'doc');
+  const doc = field<GetBody>(reply, 'doc');
   if (doc === null) return null;
   try {
     return new DocSnapshot(
-      { collection: ref.collection, id: textField(doc, 'id') },
-      decodeMap(field(doc, 'data')),
+      { collection: ref.collection, id: textField<WireDoc>(doc, 'id') },
+      decodeMap(field<WireDoc>(doc, 'data')),
     );
   } catch (cause) {
     if (cause instanceof WireFormatError) throw malformedReply(cause.message, cause);
