@@ -14,6 +14,7 @@ import { parseSettings } from '../server/settings';
 import { runRanking } from '../shared/ranking';
 import type { CloudMap } from '../shared/values';
 import { Timestamp } from '../shared/values';
+import { COLLECTIONS } from '../shared/collections';
 
 const MEMBERS = 5_000;
 const TEAM_SIZE = 50;
@@ -35,7 +36,7 @@ try {
       resultType: '',
       status: (i + b) % 5 === 0 ? 'done' : (i + b) % 7 === 0 ? 'uploading' : 'to_do',
     }));
-    context.documents.add(ORGANISERS, 'userInfos', {
+    context.documents.add(ORGANISERS, COLLECTIONS.userInfos, {
       userID: uid,
       userFirstName: `Prénom ${i % 300}`,
       userLastName: `Nom ${i}`,
@@ -64,7 +65,7 @@ try {
     teams.set(team, list);
   }
   for (const [team, employees] of teams) {
-    context.documents.setMerge(ORGANISERS, 'accessTokens', `code-${team}`, {
+    context.documents.setMerge(ORGANISERS, COLLECTIONS.accessTokens, `code-${team}`, {
       token: `CODE-${team}-BENCH`,
       EquipID: `Équipe ${team}`,
       challengeID: 'bench',

@@ -23,6 +23,7 @@ import type { CloudMap } from '../shared/values';
 import { encodeValue, encodeWriteMap } from '../shared/wire';
 import { createContext } from '../server/context';
 import { parseSettings } from '../server/settings';
+import { COLLECTIONS } from '../shared/collections';
 
 const WORKERS = 5;
 const CLIENTS_PER_WORKER = 10;
@@ -60,7 +61,7 @@ function requestBody(phase: Phase, client: Client, i: number): { path: string; b
   if (phase === 'query') {
     return {
       path: '/api/docs/query',
-      body: { collection: 'userInfos', field: 'userID', value: encodeValue(client.uid) },
+      body: { collection: COLLECTIONS.userInfos, field: 'userID', value: encodeValue(client.uid) },
     };
   }
   const uid = phase === 'churn' ? client.uid : (client.joiners[i]?.uid ?? '');
@@ -68,7 +69,11 @@ function requestBody(phase: Phase, client: Client, i: number): { path: string; b
   const change = phase === 'churn' && i % 2 === 1 ? arrayRemove(item) : arrayUnion(item);
   return {
     path: '/api/docs/update',
-    body: { collection: 'accessTokens', id: 'code', data: encodeWriteMap({ employees: change }) },
+    body: {
+      collection: COLLECTIONS.accessTokens,
+      id: 'code',
+      data: encodeWriteMap({ employees: change }),
+    },
   };
 }
 
@@ -182,9 +187,9 @@ function prepare(dataDir: string): Client[] {
           offsetKm: 0.0,
           userFirstName: `P${i}`,
         };
-        documents.setMerge(organiser, 'userInfos', `profile-${i}`, profile);
+        documents.setMerge(organiser, COLLECTIONS.userInfos, `profile-${i}`, profile);
       }
-      documents.setMerge(organiser, 'accessTokens', 'code', {
+      documents.setMerge(organiser, COLLECTIONS.accessTokens, 'code', {
         token: 'BENCH-CODE',
         nbAllowedUsage: String(CLIENTS * (APPENDS_PER_CLIENT + 1)),
         employees: [],
@@ -265,7 +270,8 @@ async function main(): Promise<void> {
     await new Promise((resolve) => server.once('exit', resolve));
   }
   const context = createContext(dataDir, parseSettings({}), Date.now);
-  const stored = context.documents.list({ kind: 'organiser' }, 'accessTokens')[0]?.fields.employees;
+  const stored = context.documents.list({ kind: 'organiser' }, COLLECTIONS.accessTokens)[0]?.fields
+    .employees;
   context.close();
   rmSync(dataDir, { recursive: true, force: true });
   const count = Array.isArray(stored) ? stored.length : 0;

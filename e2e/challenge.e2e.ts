@@ -78,6 +78,13 @@ test.describe('while it runs', () => {
     await expect(dashboard).toBeVisible();
     await expect(dashboard.getByRole('heading', { name: HOME_TITLE })).toBeVisible();
     await expect(dashboard.getByText(HOME_CONTENT.split('\n')[0]!)).toBeVisible();
+    // The intro's whole text is drawn: nothing hidden below its box.
+    const intro = dashboard.locator('.dashboard-intro');
+    const hidden = await intro.evaluate((box) => box.scrollHeight - box.clientHeight);
+    expect(hidden).toBeLessThanOrEqual(1);
+    await expect(
+      dashboard.getByText(/bonus pour gagner des kilomètres supplémentaires !$/),
+    ).toBeInViewport();
     await expect(dashboard.getByRole('timer', { name: 'Fin du challenge dans' })).toBeVisible();
 
     // 42.3 km read from the health store, offset 0, and 5 km for each of "done", "done", "fail".

@@ -3,6 +3,7 @@
  * health distance and the offset, each rounded (halves away from zero), plus 5 km for every
  * bonus whose status is neither "to_do" nor "uploading" (any other value, "fail" included).
  */
+import { fieldOf } from './readers';
 import type { CloudMap } from './values';
 
 /** Each bonus that has left "to_do" and "uploading" counts this many kilometres. */
@@ -16,7 +17,7 @@ export function roundHalfAwayFromZero(x: number): number {
 export function wonKm(statuses: readonly CloudMap[]): number {
   let won = 0;
   for (const entry of statuses) {
-    const status = Object.hasOwn(entry, 'status') ? entry['status'] : undefined;
+    const status = fieldOf(entry, 'status');
     if (status !== 'to_do' && status !== 'uploading') won += KM_PER_BONUS;
   }
   return won;

@@ -5,10 +5,13 @@
  * member items get the same figures, so that the team view, the ranking and each dashboard
  * agree.
  */
+import type { FieldName } from './collections';
 import { kmCounter, wonKm } from './km';
-import { DISTANCE_DAYS, dayOf, distanceDayFields } from './review';
+import { fieldOf, hasValue, readFigure, readList, readText } from './readers';
+import { dayOf, distanceDayFields } from './review';
 import type { CloudMap, CloudValue } from './values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from './values';
+import { COLLECTIONS } from './collections';
 
 export interface StoredDoc {
   readonly id: string;
@@ -45,19 +48,13 @@ export interface MemberFigures {
   readonly offsetKm: number;
 }
 
-const textOf = (fields: CloudMap, key: string): string | null => {
-  const value = fields[key];
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : null;
-};
+/** A text field as a profile loads it: "" when absent or null, null when of another kind. */
+const textOf = (fields: CloudMap, key: FieldName): string | null =>
+  hasValue(fields, key) ? (readText(fields, key) ?? null) : '';
 
 /** A stored distance, as the app reads it: a number (an integer too); 0 when absent. */
-const kmOf = (fields: CloudMap, key: string): number | null => {
-  const value = fields[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return value;
-  return typeof value === 'bigint' ? Number(value) : null;
-};
+const kmOf = (fields: CloudMap, key: FieldName): number | null =>
+  hasValue(fields, key) ? (readFigure(fields, key) ?? null) : 0;
 
 /**
  * A profile's figures, or null when the document is not a profile the app can load (no
@@ -65,18 +62,13 @@ const kmOf = (fields: CloudMap, key: string): number | null => {
  */
 export function memberFigures(doc: StoredDoc): MemberFigures | null {
   const f = doc.fields;
-  const texts = [
-    'userID',
-    'userFirstName',
-    'userLastName',
-    'profilePicPath',
-    'teamName',
-    'userToken',
-  ].map((k) => textOf(f, k));
+  const texts = (
+    ['userID', 'userFirstName', 'userLastName', 'profilePicPath', 'teamName', 'userToken'] as const
+  ).map((k) => textOf(f, k));
   const [userID, first, last, picture, team, token] = texts;
   const doneKm = kmOf(f, 'doneKm');
   const offsetKm = kmOf(f, 'offsetKm');
-  const list = f['userDefisStatus'] ?? [];
+  const list = fieldOf(f, 'userDefisStatus') ?? [];
   if (texts.includes(null) || !userID || doneKm === null || offsetKm === null) return null;
   if (!isCloudList(list) || !list.every(isCloudMap)) return null;
   const statuses = list.filter(isCloudMap);
@@ -144,10 +136,7 @@ export function rankingFields(
   };
 }
 
-const text = (fields: CloudMap, key: string): string => {
-  const value = fields[key];
-  return typeof value === 'string' ? value : '';
-};
+const text = (fields: CloudMap, key: FieldName): string => readText(fields, key) ?? '';
 
 /** The member list of an access code with each known member's figures refreshed. */
 export function refreshedEmployees(
@@ -189,9 +178,7 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     const challengeID = text(code.fields, 'challengeID');
     if (challengeID === '') continue;
     challengeOfCode.set(text(code.fields, 'token'), challengeID);
-    const employees = code.fields['employees'];
-    if (!isCloudList(employees)) continue;
-    for (const item of employees) {
+    for (const item of readList(code.fields, 'employees') ?? []) {
       if (isCloudMap(item)) challengeOfMember.set(text(item, 'userID'), challengeID);
     }
   }
@@ -231,8 +218,8 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   const figures = new Map(members.map((m) => [m.userID, m]));
   const codes: { id: string; employees: CloudValue[] }[] = [];
   for (const code of sources.codes) {
-    const employees = code.fields['employees'];
-    if (!isCloudList(employees)) continue;
+    const employees = readList(code.fields, 'employees');
+    if (employees === undefined) continue;
     const refreshed = refreshedEmployees(employees, figures);
     if (!valuesEqual(refreshed, employees)) codes.push({ id: code.id, employees: refreshed });
   }
@@ -248,16 +235,18 @@ export interface RankingRun {
 /** Reads the profiles and codes, and writes the rankings and the codes' member figures. */
 export async function runRanking(docs: OrganiserDocs, now: Date): Promise<RankingRun> {
   const [profiles, codes, rankings] = await Promise.all([
-    docs.list('userInfos'),
-    docs.list('accessTokens'),
-    docs.list('ranking'),
+    docs.list(COLLECTIONS.userInfos),
+    docs.list(COLLECTIONS.accessTokens),
+    docs.list(COLLECTIONS.ranking),
   ]);
   const plan = planRanking({ profiles, codes, rankings }, now);
   const day = dayOf(now);
   await Promise.all([
-    docs.setMerge(DISTANCE_DAYS, day, distanceDayFields(day, plan.members)),
-    ...plan.rankings.map((r) => docs.setMerge('ranking', r.id, r.fields)),
-    ...plan.codes.map((c) => docs.setMerge('accessTokens', c.id, { employees: c.employees })),
+    docs.setMerge(COLLECTIONS.distanceDays, day, distanceDayFields(day, plan.members)),
+    ...plan.rankings.map((r) => docs.setMerge(COLLECTIONS.ranking, r.id, r.fields)),
+    ...plan.codes.map((c) =>
+      docs.setMerge(COLLECTIONS.accessTokens, c.id, { employees: c.employees }),
+    ),
   ]);
   return { members: plan.members.length, challenges: plan.rankings.length, skipped: plan.skipped };
 }

@@ -8,6 +8,8 @@
 import type { OrganiserDocs, StoredDoc } from './ranking';
 import type { CloudMap } from './values';
 import { Timestamp, isCloudMap } from './values';
+import { COLLECTIONS } from './collections';
+import { fieldOf, valueAt } from './readers';
 
 /** What the review needs of a member's figures (the ranking's `MemberFigures` has them). */
 export interface ReviewedMember {
@@ -19,8 +21,6 @@ export interface ReviewedMember {
   readonly offsetKm: number;
 }
 
-export const DISTANCE_DAYS = 'distanceDays';
-export const OFFSET_LOG = 'offsetLog';
 export const DEFAULT_REVIEW_LIMIT_KM = 60;
 
 /** The day of an instant in the organisers' time zone, as "YYYY-MM-DD". */
@@ -59,7 +59,7 @@ export function reviewFlags(
   limitKm: number,
 ): ReviewFlag[] {
   const earlier = days
-    .map((d) => ({ day: d.fields['day'], km: d.fields['km'] }))
+    .map((d) => ({ day: fieldOf(d.fields, 'day'), km: fieldOf(d.fields, 'km') }))
     .filter(
       (d): d is { day: string; km: CloudMap } =>
         typeof d.day === 'string' && d.day < today && isCloudMap(d.km),
@@ -67,7 +67,7 @@ export function reviewFlags(
     .sort((a, b) => (a.day < b.day ? 1 : -1))[0];
   if (earlier === undefined) return [];
   return members.flatMap((m) => {
-    const before = earlier.km[m.userID];
+    const before = valueAt(earlier.km, m.userID);
     if (typeof before !== 'number') return [];
     const growth = m.doneKm - before;
     if (growth <= limitKm) return [];
@@ -109,7 +109,7 @@ export async function correctOffset(
     throw new CorrectionError('la correction n’est pas un nombre');
   if (correction.reason.trim() === '')
     throw new CorrectionError('la raison de la correction manque');
-  await docs.setMerge(OFFSET_LOG, correction.logId, {
+  await docs.setMerge(COLLECTIONS.offsetLog, correction.logId, {
     at: Timestamp.fromDate(correction.at),
     userID: correction.userID,
     profileId: correction.profileId,
@@ -119,5 +119,7 @@ export async function correctOffset(
     by: correction.by,
   });
   // A float, as the app stores it (a whole number stays a floating-point value).
-  await docs.setMerge('userInfos', correction.profileId, { offsetKm: correction.offsetKm });
+  await docs.setMerge(COLLECTIONS.userInfos, correction.profileId, {
+    offsetKm: correction.offsetKm,
+  });
 }

@@ -2,7 +2,8 @@
 import { DateTime } from './datetime';
 import type { QueryResult } from './platform/cloud/types';
 import type { Timestamp } from '../shared/values';
-import { kindOf } from '../shared/values';
+import { COLLECTIONS } from '../shared/collections';
+import { strictField } from '../shared/readers';
 
 /** A stored timestamp as a local date-time with the same microseconds since the epoch. */
 export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
@@ -38,16 +39,8 @@ export function kmText(km: number): string {
 export function getChallengeIDInTokenInfos(result: QueryResult): string {
   const [first] = result.docs;
   if (first !== undefined) {
-    const fields = first.data();
-    const id = Object.hasOwn(fields, 'challengeID') ? fields.challengeID : undefined;
-    if (id !== undefined && id !== null && id !== '') {
-      if (typeof id !== 'string') {
-        throw new TypeError(
-          `accessTokens "challengeID" holds a ${kindOf(id)} where a text is expected`,
-        );
-      }
-      return id;
-    }
+    const id = strictField(COLLECTIONS.accessTokens, first.data(), 'challengeID', 'text');
+    if (id !== undefined && id !== '') return id;
   }
   console.log('nullable pd');
   return '';

@@ -20,6 +20,7 @@ import { montserratFaces } from './fonts';
 import { ASSETS } from './manifest';
 import type { Asset, ImageAsset, PageAsset, PdfAsset, VideoAsset } from './manifest_types';
 import { CENTER_GROUPS, FIT_TEXTS, LOAD_FONTS, seekAnimations, svgPage } from './page';
+import { withFixedDates } from './pdf_dates';
 import { drawScale, storedSize, type PixelSize } from './sizes';
 import { expandTemplate } from './template';
 
@@ -148,8 +149,9 @@ async function renderPdf(browser: Browser, asset: PdfAsset): Promise<number> {
   const html = expandTemplate(readSource(asset.source), { fonts: montserratFaces() }, readSource);
   await page.setContent(html);
   await page.evaluate<string>(LOAD_FONTS);
-  const pdf = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
+  const printed = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
   await page.close();
+  const pdf = withFixedDates(Buffer.from(printed));
   write(asset.out, pdf);
   return pdf.length;
 }

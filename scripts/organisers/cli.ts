@@ -28,6 +28,7 @@ import type { CloudBackend } from '../../src/platform/cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';
+import { COLLECTIONS } from '../../shared/collections';
 
 const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase]
   grant <email>    donne le rôle d’organisateur à un compte
@@ -147,7 +148,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
       console.error(USAGE);
       return 2;
     }
-    writeFileSync(file, membersCsvOf(await docs.list('userInfos')));
+    writeFileSync(file, membersCsvOf(await docs.list(COLLECTIONS.userInfos)));
     console.log(`Membres exportés dans ${file}`);
     return 0;
   }

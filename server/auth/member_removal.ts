@@ -11,12 +11,13 @@ import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
 import { pictureName, proofOwner } from '../rules/files';
 import type { Db } from '../storage/database';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = ['challengeActivity', 'userInfos'] as const;
+const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
 
 /** Collections whose list fields hold one item per member (with the member's "userID"). */
-const LISTING_COLLECTIONS = ['accessTokens', 'ranking'] as const;
+const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;
 
 /** The fields with the member's list items taken out; null when no list held any. */
 export function withoutMemberItems(fields: CloudMap, uid: string): CloudMap | null {
@@ -57,7 +58,7 @@ export class MemberRemoval {
   #paths(uid: string): Set<string> {
     const pictures = new Set(
       this.#documents
-        .whereEqual('userInfos', 'userID', uid)
+        .whereEqual(COLLECTIONS.userInfos, 'userID', uid)
         .map((d) => d.fields.profilePicPath)
         .filter((p): p is string => typeof p === 'string' && p !== ''),
     );

@@ -14,6 +14,7 @@ import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
+import { COLLECTIONS } from '../../shared/collections';
 
 export interface QueryInput {
   collection: string;
@@ -47,7 +48,7 @@ function checkFieldNames(fields: object): void {
 }
 
 function isAccessCodeLookup(q: QueryInput): boolean {
-  return q.collection === 'accessTokens' && q.field === 'token';
+  return q.collection === COLLECTIONS.accessTokens && q.field === 'token';
 }
 
 /** Whose failed code look-ups a look-up counts among; null for the organisers (not limited). */
@@ -170,7 +171,7 @@ export class DocumentService {
   /** True when a submission of `uid` for the proof at `path` has been validated ("done"). */
   isValidatedProof(path: string, uid: string): boolean {
     return this.#store
-      .whereEqual('challengeActivity', 'contentPath', path)
+      .whereEqual(COLLECTIONS.challengeActivity, 'contentPath', path)
       .some((d) => d.fields.userID === uid && d.fields.status === 'done');
   }
 

@@ -3,6 +3,10 @@
  * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
  * Writes are judged on the document as it was and as it would be after the write.
  */
+import type { MemberCollection } from '../../shared/collections';
+import { isMemberCollection } from '../../shared/collections';
+import type { FieldName } from '../../shared/collections';
+import { fieldOf as field, readText, valueAs, valueAt } from '../../shared/readers';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
 import { canonicalText } from '../documents/keys';
@@ -29,13 +33,10 @@ function membersOnly(actor: Asker, reason: string): Decision {
   return actor.kind === 'member' ? ALLOW : deny(reason);
 }
 
-function field(doc: CloudMap, name: string): CloudValue | undefined {
-  return Object.hasOwn(doc, name) ? doc[name] : undefined;
-}
-
+/** Whether both documents hold equal values under `name`, or neither holds it. */
 function sameField(a: CloudMap, b: CloudMap, name: string): boolean {
-  const x = field(a, name);
-  const y = field(b, name);
+  const x = valueAt(a, name);
+  const y = valueAt(b, name);
   return x === undefined || y === undefined ? x === y : valuesEqual(x, y);
 }
 
@@ -44,9 +45,7 @@ function isOwn(actor: Asker, value: CloudValue | undefined): boolean {
 }
 
 function asNumber(value: CloudValue | undefined): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
+  return valueAs('figure', value) ?? null;
 }
 
 /** The "status" of entry `i` of a bonus list, undefined when there is none. */
@@ -159,13 +158,15 @@ function missingFrom(a: readonly CloudValue[], b: readonly CloudValue[]): CloudV
 }
 
 /** What a new member's item says of its figures, as the app writes it at joining. */
-const NEW_MEMBER_FIGURES: Readonly<Record<string, string>> = { userKmDone: '0.0', userWonKm: '0' };
+const NEW_MEMBER_FIGURES: ReadonlyArray<readonly [FieldName, string]> = [
+  ['userKmDone', '0.0'],
+  ['userWonKm', '0'],
+];
 
 /** The number of places of a code: "nbAllowedUsage", a text holding a whole number. */
 function places(doc: CloudMap): number | null {
-  const value = field(doc, 'nbAllowedUsage');
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value)) return Number(value);
-  return null;
+  const value = readText(doc, 'nbAllowedUsage');
+  return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : null;
 }
 
 /** True when `part` is `whole` with some items taken out, the others in the same order. */
@@ -216,7 +217,7 @@ function employeesUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decis
   const room = places(before);
   if (room === null || was.length >= room) return deny('ce code d’accès n’a plus de place');
   const figures = item as CloudMap;
-  for (const [name, value] of Object.entries(NEW_MEMBER_FIGURES)) {
+  for (const [name, value] of NEW_MEMBER_FIGURES) {
     if (field(figures, name) !== value) {
       return deny(`un nouveau membre arrive avec "${name}" à "${value}"`);
     }
@@ -277,7 +278,7 @@ function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRu
 
 const MEMBERS_READ = 'réservé aux membres connectés';
 
-export const COLLECTION_RULES: Readonly<Record<string, CollectionRules>> = {
+export const COLLECTION_RULES: Readonly<Record<MemberCollection, CollectionRules>> = {
   userInfos,
   accessTokens,
   challengeActivity,
@@ -299,7 +300,5 @@ const UNKNOWN: CollectionRules = {
 };
 
 export function collectionRules(collection: string): CollectionRules {
-  return Object.hasOwn(COLLECTION_RULES, collection)
-    ? (COLLECTION_RULES[collection] as CollectionRules)
-    : UNKNOWN;
+  return isMemberCollection(collection) ? COLLECTION_RULES[collection] : UNKNOWN;
 }

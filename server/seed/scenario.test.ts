@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { COLLECTION_NAMES, DOCUMENT_FIELDS, shapeFaults } from '../../shared/collections';
 import type { SamplesBody, SessionBody } from '../../shared/protocol';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
@@ -207,6 +208,15 @@ describe('the running demo', () => {
         .flatMap((c) => list(c.data.employees))
         .find((e) => e.userID === p.userID) as CloudMap;
       expect([entryFigure(entry, 0), kmText(teamKm([item]))]).toEqual([dashboard, dashboard]);
+    }
+  });
+
+  it('writes every document with the fields and kinds shared/collections.ts declares', async () => {
+    const s = await seeded('running');
+    for (const collection of COLLECTION_NAMES) {
+      for (const { id, data } of await all(s, collection)) {
+        expect(shapeFaults(DOCUMENT_FIELDS[collection], data), `${collection}/${id}`).toEqual([]);
+      }
     }
   });
 

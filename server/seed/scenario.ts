@@ -30,6 +30,7 @@ import {
   LEGAL,
   MEMBERS,
 } from './content';
+import { COLLECTIONS } from '../../shared/collections';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -197,25 +198,29 @@ export async function seedScenario(
     });
 
     docs.transaction(() => {
-      docs.put('challengeInfos', 'challenge-0', challengeDocument(dates));
+      docs.put(COLLECTIONS.challengeInfos, 'challenge-0', challengeDocument(dates));
       for (const code of ACCESS_CODES) {
         const employees = seeded
           .filter((s) => s.member.token === code.token)
           .map((s) => employeeItem(s));
-        docs.put('accessTokens', `code-${code.token.toLowerCase()}`, {
+        docs.put(COLLECTIONS.accessTokens, `code-${code.token.toLowerCase()}`, {
           ...code,
           ...(employees.length === 0 ? {} : { employees }),
         });
       }
       for (const s of seeded) {
-        docs.put('userInfos', `profile-${s.member.key}`, profileDocument(s, created, now));
+        docs.put(
+          COLLECTIONS.userInfos,
+          `profile-${s.member.key}`,
+          profileDocument(s, created, now),
+        );
         // The app looks pictures up with ".jpg" added to the name; the seed pictures are PNG
         // files, served with their own type.
         storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
       }
-      docs.put('ranking', 'ranking-0', rankingDocument(seeded));
-      FAQ.forEach((entry, i) => docs.put('FAQ', `faq-${i + 1}`, entry));
-      LEGAL.forEach((entry, i) => docs.put('legal', `legal-${i + 1}`, entry));
+      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded));
+      FAQ.forEach((entry, i) => docs.put(COLLECTIONS.FAQ, `faq-${i + 1}`, entry));
+      LEGAL.forEach((entry, i) => docs.put(COLLECTIONS.legal, `legal-${i + 1}`, entry));
 
       if (!running) return;
       let proofCount = 0;
@@ -229,7 +234,7 @@ export async function seedScenario(
           const path = `defi${index}/${s.uid}.${video ? 'mp4' : 'png'}`;
           const url = storeFile(path, media, video ? 'video/mp4' : 'image/png', s.uid);
           const sent = Math.min(now - HOUR, dates.start + (index + 1) * DAY + proofCount * HOUR);
-          docs.put('challengeActivity', `proof-${s.member.key}-${index}`, {
+          docs.put(COLLECTIONS.challengeActivity, `proof-${s.member.key}-${index}`, {
             dateTime: ts(sent),
             userID: s.uid,
             notificationToken: '',

@@ -5,8 +5,9 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
+import type { FieldName } from '../../shared/collections';
 import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
+import { fieldOf, readMapList, readText, readTimestamp } from '../../shared/readers';
 import { dateTimeFromFirebaseTimeStamp } from '../tools';
 import type { DefiStatusEntry } from './user';
 
@@ -14,8 +15,7 @@ export { KM_PER_BONUS, kmCounter } from '../../shared/km';
 
 /** The status of a bonus entry ("to_do", "uploading", "done", "fail"), when it has one. */
 export function bonusStatus(entry: DefiStatusEntry | undefined): CloudValue | undefined {
-  if (entry === undefined || !Object.hasOwn(entry, 'status')) return undefined;
-  return entry.status;
+  return entry === undefined ? undefined : fieldOf(entry, 'status');
 }
 
 /** The figure shown for a counter: a negative counter shows as 0. */
@@ -49,35 +49,30 @@ export interface DefiItem {
   readonly resultType: string;
 }
 
-function text(map: CloudMap, key: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return typeof value === 'string' ? value : '';
+function text(map: CloudMap, key: FieldName): string {
+  return readText(map, key) ?? '';
 }
 
 /** A timestamp field as a local date-time; absent (null) when missing or not a timestamp. */
-export function dateField(map: CloudMap, key: string): DateTime | null {
-  const value = Object.hasOwn(map, key) ? map[key] : undefined;
-  return value instanceof Timestamp ? dateTimeFromFirebaseTimeStamp(value) : null;
+export function dateField(map: CloudMap, key: FieldName): DateTime | null {
+  const value = readTimestamp(map, key);
+  return value === undefined ? null : dateTimeFromFirebaseTimeStamp(value);
 }
 
 /** The bonuses of a challenge document's fields, in display order (none without a list). */
 export function defiItems(challengeData: CloudMap): DefiItem[] {
-  const list = Object.hasOwn(challengeData, 'defiList') ? challengeData.defiList : undefined;
-  if (!isCloudList(list)) return [];
-  return list.map((item) => {
-    const map: CloudMap = isCloudMap(item) ? item : {};
-    return {
-      title: text(map, 'title'),
-      subTitle: text(map, 'subTitle'),
-      coverPicturePath: text(map, 'coverPicturePath'),
-      startDate: dateField(map, 'startDate'),
-      endDate: dateField(map, 'endDate'),
-      contentMediaType: text(map, 'contentMediaType'),
-      contentMediaPath: text(map, 'contentMediaPath'),
-      contentExplication: text(map, 'contentExplication'),
-      resultType: text(map, 'resultType'),
-    };
-  });
+  const list = readMapList(challengeData, 'defiList') ?? [];
+  return list.map((map) => ({
+    title: text(map, 'title'),
+    subTitle: text(map, 'subTitle'),
+    coverPicturePath: text(map, 'coverPicturePath'),
+    startDate: dateField(map, 'startDate'),
+    endDate: dateField(map, 'endDate'),
+    contentMediaType: text(map, 'contentMediaType'),
+    contentMediaPath: text(map, 'contentMediaPath'),
+    contentExplication: text(map, 'contentExplication'),
+    resultType: text(map, 'resultType'),
+  }));
 }
 
 /**
@@ -104,13 +99,9 @@ export function cardTitle(item: DefiItem, open: boolean): string {
 
 /** The challenge's own title and text, or null when either is absent or both are empty. */
 export function challengeText(challengeData: CloudMap): { title: string; content: string } | null {
-  const title = Object.hasOwn(challengeData, 'homeScreenTitle')
-    ? challengeData.homeScreenTitle
-    : undefined;
-  const content = Object.hasOwn(challengeData, 'homeScreenContent')
-    ? challengeData.homeScreenContent
-    : undefined;
-  if (typeof title !== 'string' || typeof content !== 'string') return null;
+  const title = readText(challengeData, 'homeScreenTitle');
+  const content = readText(challengeData, 'homeScreenContent');
+  if (title === undefined || content === undefined) return null;
   if (title === '' && content === '') return null;
   return { title, content };
 }

@@ -4,8 +4,11 @@
  */
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
+import type { FieldName } from '../../shared/collections';
+import { readMapList, readText } from '../../shared/readers';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** A stored value as plain JSON: instants as ISO texts, integers as numbers. */
 export function plainJson(value: CloudValue): unknown {
@@ -26,14 +29,13 @@ export interface MemberData {
   readonly rankingRows: Array<{ readonly ranking: string; readonly row: unknown }>;
 }
 
-function memberItems(list: CloudValue | undefined, uid: string): CloudMap[] {
-  if (!isCloudList(list)) return [];
-  return list.filter((item): item is CloudMap => isCloudMap(item) && item.userID === uid);
+/** The items of a list of maps that carry the member's "userID". */
+function memberItems(map: CloudMap, key: FieldName, uid: string): CloudMap[] {
+  return (readMapList(map, key) ?? []).filter((item) => readText(item, 'userID') === uid);
 }
 
-function textOf(map: CloudMap, key: string): string {
-  const value = Object.hasOwn(map, key) ? map[key] : null;
-  return typeof value === 'string' ? value : '';
+function textOf(map: CloudMap, key: FieldName): string {
+  return readText(map, key) ?? '';
 }
 
 /** Reads everything of the member; fails when a read fails. */
@@ -41,19 +43,21 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
   const documents = ports().cloud.documents;
   const uid = record.userID;
   const [profiles, submissions] = await Promise.all([
-    documents.whereEqual('userInfos', 'userID', uid),
-    documents.whereEqual('challengeActivity', 'userID', uid),
+    documents.whereEqual(COLLECTIONS.userInfos, 'userID', uid),
+    documents.whereEqual(COLLECTIONS.challengeActivity, 'userID', uid),
   ]);
   const code = textOf(record.tokenInfos, 'token');
   const challengeID = textOf(record.tokenInfos, 'challengeID');
   const [codes, rankings] = await Promise.all([
-    code === '' ? null : documents.whereEqual('accessTokens', 'token', code),
-    challengeID === '' ? null : documents.whereEqual('ranking', 'challengeID', challengeID),
+    code === '' ? null : documents.whereEqual(COLLECTIONS.accessTokens, 'token', code),
+    challengeID === ''
+      ? null
+      : documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID),
   ]);
   const rankingRows: Array<{ ranking: string; row: unknown }> = [];
   for (const doc of rankings?.docs ?? []) {
-    for (const ranking of ['total', 'userKmDone', 'userWonKm']) {
-      for (const row of memberItems(doc.data()[ranking], uid)) {
+    for (const ranking of ['total', 'userKmDone', 'userWonKm'] as const) {
+      for (const row of memberItems(doc.data(), ranking, uid)) {
         rankingRows.push({ ranking, row: plainJson(row) });
       }
     }
@@ -63,7 +67,7 @@ export async function collectMemberData(record: UserInfos, now: Date): Promise<M
     profile: profiles.docs.map((d) => plainJson(d.data())),
     bonusSubmissions: submissions.docs.map((d) => plainJson(d.data())),
     teamListItems: (codes?.docs ?? []).flatMap((d) =>
-      memberItems(d.data().employees, uid).map(plainJson),
+      memberItems(d.data(), 'employees', uid).map(plainJson),
     ),
     rankingRows,
   };

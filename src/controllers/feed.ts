@@ -4,9 +4,11 @@
  */
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { copyMap, isCloudList, isCloudMap } from '../../shared/values';
+import { copyMap } from '../../shared/values';
+import { fieldOf, hasValue, readMapList, readText } from '../../shared/readers';
 import { ports } from '../platform/ports';
 import { getImgUrl } from './register';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** How many proofs the feed lists at most. */
 export const FEED_LENGTH = 20;
@@ -31,7 +33,7 @@ export type FeedItem = MutableCloudMap;
 /** The newest validated proofs of every challenge and team, newest first. */
 export function getValidatedProofs(): Promise<QueryResult> {
   return ports().cloud.documents.whereEqualOrdered(
-    'challengeActivity',
+    COLLECTIONS.challengeActivity,
     'status',
     'done',
     { field: 'dateTime', direction: 'desc' },
@@ -44,7 +46,7 @@ export function snapshotContainsKeys(result: QueryResult | null | undefined): bo
   if (result == null) return false;
   return result.docs.every((doc) => {
     const data = doc.data();
-    return feedRequiredKeys.every((key) => Object.hasOwn(data, key) && data[key] !== null);
+    return feedRequiredKeys.every((key) => hasValue(data, key));
   });
 }
 
@@ -82,7 +84,7 @@ export function extractDataSnapshot(
 
 /** A video card when the item's address, lower-cased, holds "mp4" or "mov"; a picture card otherwise. */
 export function isVideoItem(item: CloudMap): boolean {
-  const url = Object.hasOwn(item, 'contentUrl') ? item.contentUrl : null;
+  const url = fieldOf(item, 'contentUrl') ?? null;
   // A missing address reads as the text "null": a picture card.
   const text = (typeof url === 'string' ? url : url === null ? 'null' : '').toLowerCase();
   return text.includes('mp4') || text.includes('mov');
@@ -90,8 +92,8 @@ export function isVideoItem(item: CloudMap): boolean {
 
 /** The item's address when it is a non-empty text, else null. */
 export function usableContentUrl(item: CloudMap): string | null {
-  const url = Object.hasOwn(item, 'contentUrl') ? item.contentUrl : null;
-  return typeof url === 'string' && url !== '' ? url : null;
+  const url = readText(item, 'contentUrl');
+  return url !== undefined && url !== '' ? url : null;
 }
 
 /**
@@ -102,9 +104,7 @@ export function bonusSubtitle(defiIndex: CloudValue | undefined, challengeData: 
   const text = typeof defiIndex === 'string' ? defiIndex.trim() : '';
   if (!/^[+-]?\d+$/.test(text)) return '';
   const index = Number(text);
-  const list = Object.hasOwn(challengeData, 'defiList') ? challengeData.defiList : null;
-  if (!isCloudList(list) || index < 0 || index >= list.length) return '';
-  const item = list[index];
-  const subTitle = item !== undefined && isCloudMap(item) ? item.subTitle : undefined;
-  return typeof subTitle === 'string' ? subTitle : '';
+  const list = readMapList(challengeData, 'defiList');
+  const item = list === undefined || index < 0 ? undefined : list[index];
+  return (item === undefined ? undefined : readText(item, 'subTitle')) ?? '';
 }

@@ -5,7 +5,8 @@
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudList, isCloudMap } from '../../shared/values';
+import { isCloudMap } from '../../shared/values';
+import { fieldOf, hasField, readList } from '../../shared/readers';
 import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
@@ -73,10 +74,8 @@ export function bonusRow(
     ? item.title
     : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
   const base = { open, text, coverPicturePath: item.coverPicturePath };
-  if (entry === undefined || !Object.hasOwn(entry, 'status')) {
-    return { ...base, icons: 'todo', action: 'none' };
-  }
-  const status = entry.status;
+  const status = entry === undefined ? undefined : fieldOf(entry, 'status');
+  if (status === undefined) return { ...base, icons: 'todo', action: 'none' };
   if (status === 'to_do') {
     const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
     return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
@@ -90,13 +89,7 @@ export function bonusRow(
 
 /** The member list of the team's access-code data, when there is a non-empty one. */
 export function teamMembers(tokenInfos: CloudMap | undefined): readonly CloudValue[] {
-  if (tokenInfos === undefined || !Object.hasOwn(tokenInfos, 'employees')) return [];
-  const list = tokenInfos.employees;
-  return isCloudList(list) ? list : [];
-}
-
-function field(entry: CloudMap, key: string): CloudValue | undefined {
-  return Object.hasOwn(entry, key) ? entry[key] : undefined;
+  return (tokenInfos === undefined ? undefined : readList(tokenInfos, 'employees')) ?? [];
 }
 
 /**
@@ -107,8 +100,8 @@ export function teamKm(members: readonly CloudValue[]): number {
   let total = 0;
   for (const entry of members) {
     if (!isCloudMap(entry)) continue;
-    const done = parseDecimal(field(entry, 'userKmDone'));
-    const won = parseDecimal(field(entry, 'userWonKm'));
+    const done = parseDecimal(fieldOf(entry, 'userKmDone'));
+    const won = parseDecimal(fieldOf(entry, 'userWonKm'));
     if (done === null || won === null) continue;
     total += roundHalfAwayFromZero(done + won);
   }
@@ -143,7 +136,7 @@ function figure(km: number | null): string {
  * the entry is not a map holding all six member keys.
  */
 export function memberRow(entry: CloudValue): MemberRow | null {
-  if (!isCloudMap(entry) || !memberRowKeys.every((key) => Object.hasOwn(entry, key))) return null;
+  if (!isCloudMap(entry) || !memberRowKeys.every((key) => hasField(entry, key))) return null;
   const done = parseDecimal(entry.userKmDone);
   const won = parseDecimal(entry.userWonKm);
   const total =
@@ -170,7 +163,7 @@ export function sortEmployees(tokenInfos: MutableCloudMap): void {
     const list = tokenInfos.employees;
     if (!Array.isArray(list)) throw new TypeError('"employees" is not a list');
     const firstName = (entry: CloudValue): string => {
-      const name = isCloudMap(entry) ? field(entry, 'userFirstName') : undefined;
+      const name = isCloudMap(entry) ? fieldOf(entry, 'userFirstName') : undefined;
       if (typeof name !== 'string') throw new TypeError('a member has no "userFirstName"');
       return name;
     };

@@ -4,10 +4,13 @@
  */
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudList, isCloudMap } from '../../shared/values';
+import { isCloudMap } from '../../shared/values';
+import type { FieldName } from '../../shared/collections';
+import { fieldOf, hasValue, readList, readText } from '../../shared/readers';
 import { ports } from '../platform/ports';
 import { kmText, parseDecimal } from '../tools';
 import { getImgUrl } from './register';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */
 export const rankKeys = ['total', 'userKmDone', 'userWonKm', 'challengeID'] as const;
@@ -29,26 +32,23 @@ export function rankIcon(index: RankIndex, chosen: boolean): string {
   return chosen ? rankIcons[`${key}Focus`] : rankIcons[key];
 }
 
-function has(map: CloudMap, key: string): boolean {
-  return Object.hasOwn(map, key) && map[key] !== null;
-}
-
 /** True when every document of the result holds the three lists (non-null values). */
 export function snapshotControls(result: QueryResult): boolean {
   return result.docs.every((doc) => {
     const data = doc.data();
-    return rankKeys.slice(0, 3).every((key) => has(data, key));
+    return rankKeys.slice(0, 3).every((key) => hasValue(data, key));
   });
 }
 
 /** True when the map holds a non-null value under every key, printing why it is not. */
-export function controlRankMap(map: CloudMap, keys: readonly string[]): boolean {
+export function controlRankMap(map: CloudMap, keys: readonly FieldName[]): boolean {
   for (const key of keys) {
-    if (!Object.hasOwn(map, key)) {
+    const value = fieldOf(map, key);
+    if (value === undefined) {
       console.log('key not found in map');
       return false;
     }
-    if (map[key] === null) {
+    if (value === null) {
       console.log('content in map index is null');
       return false;
     }
@@ -59,8 +59,7 @@ export function controlRankMap(map: CloudMap, keys: readonly string[]): boolean 
 
 /** The entries of the list chosen by `rankIndex`, first = leader (none when it is missing). */
 export function rankList(rankData: CloudMap, rankIndex: RankIndex): readonly CloudValue[] {
-  const list = Object.hasOwn(rankData, rankKeys[rankIndex]) ? rankData[rankKeys[rankIndex]] : null;
-  return isCloudList(list) ? list : [];
+  return readList(rankData, rankKeys[rankIndex]) ?? [];
 }
 
 /** The rank number of list entry i: "02" to "09", then "10", "11"… */
@@ -82,15 +81,14 @@ export function entryFigure(entry: CloudValue | undefined, rankIndex: RankIndex)
 }
 
 /** A text field of an entry, or "" when it is missing or not a text. */
-export function entryText(entry: CloudValue | undefined, key: string): string {
+export function entryText(entry: CloudValue | undefined, key: FieldName): string {
   if (entry === undefined || !isCloudMap(entry)) return '';
-  const value = Object.hasOwn(entry, key) ? entry[key] : undefined;
-  return typeof value === 'string' ? value : '';
+  return readText(entry, key) ?? '';
 }
 
 /** The ranking documents of a challenge, read once. */
 export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
-  return ports().cloud.documents.whereEqual('ranking', 'challengeID', challengeID);
+  return ports().cloud.documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID);
 }
 
 /**
@@ -99,11 +97,10 @@ export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
  */
 export function lookUpLeaderPictures(rankData: CloudMap, redraw: () => void): void {
   for (const key of rankKeys.slice(0, 3)) {
-    const list = rankData[key];
-    const leader = isCloudList(list) ? list[0] : undefined;
+    const leader = readList(rankData, key)?.[0];
     if (leader === undefined || !isCloudMap(leader)) continue;
-    const path = Object.hasOwn(leader, 'userProfilePicPath') ? leader.userProfilePicPath : null;
-    if (typeof path !== 'string' || path === '') continue;
+    const path = readText(leader, 'userProfilePicPath');
+    if (path === undefined || path === '') continue;
     // Kept with the entry in memory only; the document is never written back.
     const entry: MutableCloudMap = leader;
     void getImgUrl(path).then((url) => {

@@ -6,6 +6,7 @@
 import type { CloudMap } from '../../shared/values';
 import { isCloudList, isCloudMap } from '../../shared/values';
 import type { OrganiserDocs, StoredDoc } from './documents';
+import { COLLECTIONS } from '../../shared/collections';
 
 /** No I, L, O, 0 or 1: nothing that reads as another character. */
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -87,14 +88,14 @@ export function newCodeProblem(code: NewCode, existing: readonly AccessCode[]): 
 }
 
 export async function listCodes(docs: OrganiserDocs): Promise<AccessCode[]> {
-  const codes = (await docs.list('accessTokens')).map(accessCodeOf);
+  const codes = (await docs.list(COLLECTIONS.accessTokens)).map(accessCodeOf);
   return codes.sort((a, b) => a.team.localeCompare(b.team, 'fr') || a.token.localeCompare(b.token));
 }
 
 export async function createCode(docs: OrganiserDocs, code: NewCode, id: string): Promise<void> {
   const problem = newCodeProblem(code, await listCodes(docs));
   if (problem !== null) throw new CodeError(problem);
-  await docs.setMerge('accessTokens', id, {
+  await docs.setMerge(COLLECTIONS.accessTokens, id, {
     token: code.token.trim(),
     EquipID: code.team.trim(),
     challengeID: code.challengeID.trim(),
@@ -113,5 +114,5 @@ export async function setPlaces(docs: OrganiserDocs, code: AccessCode, places: n
       `${code.members.length} membres ont déjà rejoint cette équipe : pas moins de places`,
     );
   }
-  await docs.setMerge('accessTokens', code.id, { nbAllowedUsage: String(places) });
+  await docs.setMerge(COLLECTIONS.accessTokens, code.id, { nbAllowedUsage: String(places) });
 }

@@ -18,13 +18,14 @@ import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 const NEW = '';
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
-  const loaded = useLoaded(useCallback(() => docs.list('challengeInfos'), [docs]));
+  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.challengeInfos), [docs]));
   const challenges: readonly StoredDoc[] = loaded.value ?? [];
   const [chosen, setChosen] = useState<string | null>(null);
   const docId = chosen ?? challenges[0]?.id ?? NEW;
@@ -55,7 +56,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         initial={formOf(before)}
         save={async (form) => {
           const id = docId === NEW ? crypto.randomUUID() : docId;
-          await docs.setMerge('challengeInfos', id, challengeFields(form, before));
+          await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
           setChosen(id);
           loaded.reload();
         }}

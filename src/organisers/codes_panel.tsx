@@ -7,6 +7,7 @@ import { CodeError, createCode, generateCode, listCodes, setPlaces } from './acc
 import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 type Notice = { readonly tone: 'ok' | 'error'; readonly line: string };
 
@@ -27,7 +28,10 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
 
   const loaded = useLoaded(
     useCallback(async () => {
-      const [list, infos] = await Promise.all([listCodes(docs), docs.list('challengeInfos')]);
+      const [list, infos] = await Promise.all([
+        listCodes(docs),
+        docs.list(COLLECTIONS.challengeInfos),
+      ]);
       const ids = infos.map((d) => text(d.fields['challengeID'])).filter((id) => id !== '');
       return { codes: list, challenges: ids };
     }, [docs]),

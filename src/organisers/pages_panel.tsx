@@ -5,14 +5,15 @@ import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
-type Collection = 'FAQ' | 'legal';
+type Collection = typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
-  const [collection, setCollection] = useState<Collection>('FAQ');
+  const [collection, setCollection] = useState<Collection>(COLLECTIONS.FAQ);
   const loaded = useLoaded(useCallback(() => docs.list(collection), [docs, collection]));
   const [added, setAdded] = useState<readonly string[]>([]);
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; line: string } | null>(null);
@@ -41,7 +42,7 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
           <p className="console-muted">{T.pages.intro}</p>
         </div>
         <div className="console-actions" role="group" aria-label={T.pages.heading}>
-          {(['FAQ', 'legal'] as const).map((c) => (
+          {([COLLECTIONS.FAQ, COLLECTIONS.legal] as const).map((c) => (
             <button
               key={c}
               type="button"
@@ -52,7 +53,7 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
                 setAdded([]);
               }}
             >
-              {c === 'FAQ' ? T.pages.faq : T.pages.legal}
+              {c === COLLECTIONS.FAQ ? T.pages.faq : T.pages.legal}
             </button>
           ))}
         </div>

@@ -10,6 +10,7 @@ import { membersCsvOf } from './export';
 import { runRanking } from '../../shared/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 const SHOWN_ROWS = 100;
 
@@ -23,7 +24,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; line: string } | null>(null);
 
-  const loaded = useLoaded(useCallback(() => docs.list('ranking'), [docs]));
+  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.ranking), [docs]));
   const rankings: readonly StoredDoc[] | null = loaded.failed ? [] : loaded.value;
 
   const run = async () => {
@@ -41,7 +42,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
 
   const exportMembers = async () => {
     try {
-      const csv = membersCsvOf(await docs.list('userInfos'));
+      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;

@@ -8,14 +8,13 @@ import type { ReviewFlag } from '../../shared/review';
 import {
   CorrectionError,
   DEFAULT_REVIEW_LIMIT_KM,
-  DISTANCE_DAYS,
-  OFFSET_LOG,
   correctOffset,
   dayOf,
   reviewFlags,
 } from '../../shared/review';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
+import { COLLECTIONS } from '../../shared/collections';
 
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -27,9 +26,9 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
   const loaded = useLoaded(
     useCallback(async () => {
       const [profiles, days, log] = await Promise.all([
-        docs.list('userInfos'),
-        docs.list(DISTANCE_DAYS),
-        docs.list(OFFSET_LOG),
+        docs.list(COLLECTIONS.userInfos),
+        docs.list(COLLECTIONS.distanceDays),
+        docs.list(COLLECTIONS.offsetLog),
       ]);
       const members = profiles.flatMap((p) => {
         const figures = memberFigures(p);

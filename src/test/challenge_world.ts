@@ -13,6 +13,7 @@ import { createNoPush } from '../platform/push/none';
 import { UserInfos } from '../controllers/user';
 import type { FakeWorld } from './fake_ports';
 import { createFakeWorld } from './fake_ports';
+import { COLLECTIONS } from '../../shared/collections';
 
 export interface ChallengeWorld extends FakeWorld {
   /** The health store's answer to access requests; an Error makes the read fail. */
@@ -91,7 +92,7 @@ export function installChallengeWorld(): ChallengeWorld {
       setKeepAwake: () => Promise.resolve(),
     },
   });
-  world.seed('userInfos', 'profile-1', { userID: MEMBER_UID, doneKm: 0.0 });
+  world.seed(COLLECTIONS.userInfos, 'profile-1', { userID: MEMBER_UID, doneKm: 0.0 });
   return world;
 }
 

@@ -10,6 +10,7 @@ import { registerStartUp } from '../navigation/restart';
 import type { ChallengeWorld } from './challenge_world';
 import { installChallengeWorld, stubCarouselEnvironment } from './challenge_world';
 import { captureConsoleLog } from './console';
+import { COLLECTIONS } from '../../shared/collections';
 
 export const NOW_MS = new Date(2026, 4, 12, 10, 0, 0).getTime();
 
@@ -67,7 +68,7 @@ export async function elapse(ms: number): Promise<void> {
 /** Opens the home route for the world's member, the challenge document seeded first. */
 export async function openHome(fields: CloudMap | null, fromRegistration = false): Promise<void> {
   const { world } = state();
-  if (fields !== null) world.seed('challengeInfos', 'c1', fields);
+  if (fields !== null) world.seed(COLLECTIONS.challengeInfos, 'c1', fields);
   navigation.resetRoot('HomeScreenPage', { userInfos: world.member(), fromRegistration });
   render(<Navigator />);
   await elapse(0);

@@ -134,9 +134,8 @@ export function ChallengePage({
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
       <div className="screen__scroll challenge-scroll">
-        {/* The intro scrolls when its text is longer than its box: reachable by keyboard too. */}
         {intro !== null && (
-          <section className="dashboard-intro" tabIndex={0} aria-labelledby="dashboard-intro-title">
+          <section className="dashboard-intro" aria-labelledby="dashboard-intro-title">
             <div className="dashboard-intro__texts">
               <h1 className="dashboard-intro__title" id="dashboard-intro-title">
                 {intro.title}

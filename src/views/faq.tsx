@@ -1,5 +1,6 @@
 /** The FAQ screen: the questions and answers the organisers keep in the store. */
 import type { UserInfos } from '../controllers/user';
+import { COLLECTIONS } from '../../shared/collections';
 import type { CloudMap } from '../../shared/values';
 import { TableContentPage } from '../widgets/table_content_page';
 
@@ -12,7 +13,7 @@ export function FAQPage({ userInfos, challengeData }: FAQPageProps): React.JSX.E
   return (
     <TableContentPage
       title="Foire aux questions"
-      collection="FAQ"
+      collection={COLLECTIONS.FAQ}
       screenName="FreqAskedQuestPage"
       dataScreen="FAQPage"
       userInfos={userInfos}

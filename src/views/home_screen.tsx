@@ -15,6 +15,7 @@ import { DateTime } from '../datetime';
 import type { QueryResult } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { copyMap, Timestamp } from '../../shared/values';
+import { hasValue, readText } from '../../shared/readers';
 import { restartApp } from '../navigation/restart';
 import { ChallengePage } from './challenge';
 import { ChallengeEndPage } from './challenge_end';
@@ -41,7 +42,7 @@ export function validSnapChallengeInfos(result: QueryResult | null | undefined):
   const [document] = result.docs;
   if (document === undefined) return false;
   const fields = document.data();
-  return phaseDates.every((key) => Object.hasOwn(fields, key) && fields[key] != null);
+  return phaseDates.every((key) => hasValue(fields, key));
 }
 
 /**
@@ -68,8 +69,8 @@ type HomeView =
 
 function challengeIdOf(userInfos: UserInfos): string | null {
   const { tokenInfos } = userInfos;
-  const id = Object.hasOwn(tokenInfos, 'challengeID') ? tokenInfos.challengeID : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
+  const id = readText(tokenInfos, 'challengeID');
+  return id !== undefined && id !== '' ? id : null;
 }
 
 function reportInvalid(state: string): void {

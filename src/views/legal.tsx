@@ -1,5 +1,6 @@
 /** The legal page: the sections of the legal notice the organisers keep in the store. */
 import type { UserInfos } from '../controllers/user';
+import { COLLECTIONS } from '../../shared/collections';
 import type { CloudMap } from '../../shared/values';
 import { TableContentPage } from '../widgets/table_content_page';
 
@@ -12,7 +13,7 @@ export function LegalPage({ userInfos, challengeData }: LegalPageProps): React.J
   return (
     <TableContentPage
       title="Mentions légales"
-      collection="legal"
+      collection={COLLECTIONS.legal}
       screenName="LegalPage"
       dataScreen="LegalPage"
       userInfos={userInfos}

@@ -23,6 +23,7 @@ import {
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudMap } from '../../shared/values';
+import { fieldOf } from '../../shared/readers';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
@@ -53,10 +54,7 @@ export interface RankPageProps {
 
 /** Reads the ranking: the accepted document's fields, or null (nothing to show). */
 async function readRanking(challengeData: CloudMap, redraw: () => void): Promise<CloudMap | null> {
-  const challengeID = Object.hasOwn(challengeData, 'challengeID')
-    ? challengeData.challengeID
-    : null;
-  const result = await getRanking(challengeID ?? null);
+  const result = await getRanking(fieldOf(challengeData, 'challengeID') ?? null);
   const [first] = result.docs;
   if (first === undefined || !snapshotControls(result)) return null;
   console.log('Successfully controled snap');

@@ -14,8 +14,11 @@ import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import { isCloudError } from '../../shared/errors';
 import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
+import type { CloudMap, MutableCloudMap } from '../../shared/values';
 import { copyMap, kindOf, Timestamp } from '../../shared/values';
+import type { FieldName } from '../../shared/collections';
+import { COLLECTIONS } from '../../shared/collections';
+import { hasField, strictField } from '../../shared/readers';
 import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../tools';
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
@@ -85,13 +88,8 @@ export async function write(record: UserInfos, tokenInfos: MutableCloudMap): Pro
   await writeTokenFile(code);
 }
 
-function textField(fields: CloudMap, key: string): string | null {
-  const value: CloudValue | undefined = Object.hasOwn(fields, key) ? fields[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`accessTokens "${key}" holds a ${kindOf(value)} where a text is expected`);
-  }
-  return value;
+function textField(fields: CloudMap, key: FieldName): string | null {
+  return strictField(COLLECTIONS.accessTokens, fields, key, 'text') ?? null;
 }
 
 function wholeNumber(text: string): number | null {
@@ -119,7 +117,7 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
   const fields = document.data();
   const allowedText = textField(fields, 'nbAllowedUsage');
   const allowed = allowedText === null ? null : wholeNumber(allowedText);
-  const hasEmployees = Object.hasOwn(fields, 'employees');
+  const hasEmployees = hasField(fields, 'employees');
   const employees = fields.employees;
   const memberCount = Array.isArray(employees) ? employees.length : null;
 

@@ -14,10 +14,11 @@ import { Header } from './header';
 import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
+import { COLLECTIONS } from '../../shared/collections';
 
 interface TableContentPageProps {
   readonly title: string;
-  readonly collection: 'FAQ' | 'legal';
+  readonly collection: typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
   readonly screenName: ScreenName;
   readonly dataScreen: string;
   readonly userInfos: UserInfos;

@@ -5,6 +5,7 @@
 import type { MailContent, MailFunction, Params } from '../../../shared/mail_functions';
 import { TEXTS, missingText } from '../../../shared/mail_functions';
 import type { WireMap } from '../../../shared/wire';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** The part of an HTTP request the handlers read (an Express request has it). */
 export interface HttpRequest {
@@ -109,8 +110,8 @@ export function callerAddress(req: HttpRequest): string {
 
 /** Which collection may be looked up, and by which field. */
 export const LOOKUPS: ReadonlyMap<string, string> = new Map([
-  ['accessTokens', 'token'],
-  ['challengeInfos', 'challengeID'],
+  [COLLECTIONS.accessTokens, 'token'],
+  [COLLECTIONS.challengeInfos, 'challengeID'],
 ]);
 
 export type LookupDocs = { id: string; fields: WireMap }[];
@@ -146,11 +147,11 @@ export function lookupHandler(deps: LookupDeps) {
       // guessed one by one, and a member who holds an account is not a guesser (on a shared
       // network, other people's typos would otherwise lock them out).
       const member =
-        collection === 'accessTokens'
+        collection === COLLECTIONS.accessTokens
           ? await bearerMember(req, (token) => deps.verifyIdToken(token))
           : null;
       const docs =
-        collection === 'accessTokens' && member === null
+        collection === COLLECTIONS.accessTokens && member === null
           ? await deps.limiter.guard(callerAddress(req), lookUp)
           : await lookUp();
       if (docs === 'blocked') return reply(res, 429, TEXTS.tooManyMisses);

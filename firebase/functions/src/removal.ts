@@ -6,6 +6,7 @@
  * is already gone. Mails already sent to the organisers are not stored here.
  */
 import type { Firestore } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -22,10 +23,10 @@ export interface RemovalLog {
 }
 
 /** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = ['challengeActivity', 'userInfos'] as const;
+const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
 
 /** Collections whose list fields hold one item per member (with the member's "userID"). */
-const LISTING_COLLECTIONS = ['accessTokens', 'ranking'] as const;
+const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;
 
 const PROOF_FOLDER = /^defi(?:0|[1-9][0-9]*)\/$/;
 const PICTURE = /^[^/]+_profile\.[^/.]+$/;

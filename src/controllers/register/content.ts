@@ -1,6 +1,7 @@
 /** The texts the organisers keep in the store: the FAQ and the legal notice. */
 import type { QueryResult } from '../../platform/cloud/types';
 import { ports } from '../../platform/ports';
+import { readText } from '../../../shared/readers';
 
 /** Every document of the collection, in the store's order; fails when the read fails. */
 export function getTableContent(collection: string): Promise<QueryResult> {
@@ -18,9 +19,9 @@ export function tableEntries(result: QueryResult): TableEntry[] {
   const entries: TableEntry[] = [];
   for (const doc of result.docs) {
     const fields = doc.data();
-    const title = Object.hasOwn(fields, 'title') ? fields.title : null;
-    const body = Object.hasOwn(fields, 'body') ? fields.body : null;
-    if (typeof title === 'string' && title !== '' && typeof body === 'string' && body !== '') {
+    const title = readText(fields, 'title') ?? '';
+    const body = readText(fields, 'body') ?? '';
+    if (title !== '' && body !== '') {
       entries.push({ id: doc.id, title, body });
     }
   }

@@ -12,6 +12,7 @@ import { isCloudList } from '../../../shared/values';
 import type { PlatformName } from '../../platform/device/types';
 import { ports } from '../../platform/ports';
 import type { DefiStatusEntry, UserInfos } from '../user';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** The biggest proofs the stores take: the limits of both backends' defaults. */
 export const PROOF_LIMITS = { pictureBytes: 20 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
@@ -212,7 +213,7 @@ export function addChallengeActivity(
     url,
     DateTime.now(),
   );
-  return ports().cloud.documents.add('challengeActivity', fields);
+  return ports().cloud.documents.add(COLLECTIONS.challengeActivity, fields);
 }
 
 /**
@@ -227,7 +228,7 @@ export async function updateUserThematiqueHistory(
   entry: DefiStatusEntry,
 ): Promise<void> {
   const documents = ports().cloud.documents;
-  const { docs } = await documents.whereEqual('userInfos', 'userID', profile.userID);
+  const { docs } = await documents.whereEqual(COLLECTIONS.userInfos, 'userID', profile.userID);
   const found = docs[0];
   if (found === undefined || docs.length !== 1) {
     throw new Error(`the profile of ${profile.userID} is found ${docs.length} times`);

@@ -10,8 +10,7 @@ import { ports } from '../../platform/ports';
 import { UserInfos } from '../user';
 import { addEmployee } from './membership';
 import { findUserByUSerID } from './profile';
-
-const USER_INFOS = 'userInfos';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /**
  * Writes the record's profile document, then adds the member to the member list of the record's
@@ -20,7 +19,7 @@ const USER_INFOS = 'userInfos';
  */
 export async function enrolMember(record: UserInfos): Promise<void> {
   const documents = ports().cloud.documents;
-  const profile = await documents.add(USER_INFOS, UserInfos.mapUserInfos(record));
+  const profile = await documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
   try {
     const employees = await addEmployee(record);
     if (employees !== null) record.tokenInfos.employees = employees;
@@ -52,7 +51,7 @@ export async function completeMissingProfile(
   record: UserInfos,
   account: Account,
 ): Promise<UserInfos | null> {
-  const existing = await findUserByUSerID(USER_INFOS, account.uid);
+  const existing = await findUserByUSerID(COLLECTIONS.userInfos, account.uid);
   if (existing.docs.length !== 0) return null;
   record.userID = account.uid;
   if (account.email !== '') record.userEmail = account.email.toLowerCase();

@@ -5,9 +5,10 @@
 import type { QueryResult } from '../../platform/cloud/types';
 import { arrayUnion } from '../../../shared/writes';
 import type { CloudMap, CloudValue } from '../../../shared/values';
-import { kindOf } from '../../../shared/values';
+import { strictField } from '../../../shared/readers';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /**
  * A floating-point figure as the shortest decimal text that reads back as the same number,
@@ -32,26 +33,13 @@ export function memberItem(record: UserInfos): CloudMap {
 
 /** The code of `tokenInfos`, or null when it holds none; a code that is not a text throws. */
 function joinedCode(tokenInfos: CloudMap): string | null {
-  if (!Object.hasOwn(tokenInfos, 'token')) return null;
-  const code = tokenInfos.token;
-  if (code === null || code === undefined || code === '') return null;
-  if (typeof code !== 'string') {
-    throw new TypeError(`accessTokens "token" holds a ${kindOf(code)} where a text is expected`);
-  }
-  return code;
+  const code = strictField(COLLECTIONS.accessTokens, tokenInfos, 'token', 'text');
+  return code === undefined || code === '' ? null : code;
 }
 
 /** The member list of an access-code document; empty when missing or without value. */
 function storedEmployees(fields: CloudMap): readonly CloudValue[] {
-  const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
-  if (stored === null || stored === undefined) return [];
-  if (!Array.isArray(stored)) {
-    throw new TypeError(
-      `accessTokens "employees" holds a ${kindOf(stored)} where a list is expected`,
-    );
-  }
-  const list: readonly CloudValue[] = stored;
-  return list;
+  return strictField(COLLECTIONS.accessTokens, fields, 'employees', 'list') ?? [];
 }
 
 /**
@@ -70,7 +58,7 @@ export async function addEmployee(record: UserInfos): Promise<CloudValue[] | nul
   if (code === null) return null;
 
   const { documents, functions } = ports().cloud;
-  const result = await documents.whereEqual('accessTokens', 'token', code);
+  const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return null;
 
@@ -95,5 +83,5 @@ export async function addEmployee(record: UserInfos): Promise<CloudValue[] | nul
 
 /** Every challenge document whose "challengeID" is `challengeID`; fails when the query fails. */
 export function getChallengeInfos(challengeID: string): Promise<QueryResult> {
-  return ports().cloud.documents.whereEqual('challengeInfos', 'challengeID', challengeID);
+  return ports().cloud.documents.whereEqual(COLLECTIONS.challengeInfos, 'challengeID', challengeID);
 }

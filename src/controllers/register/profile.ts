@@ -4,14 +4,22 @@
  */
 import { DateTime } from '../../datetime';
 import type { DocSnapshot, QueryResult } from '../../platform/cloud/types';
-import type { CloudValue } from '../../../shared/values';
-import { copyMap, isCloudMap, kindOf, Timestamp } from '../../../shared/values';
+import type { CloudMap, CloudValue } from '../../../shared/values';
+import { copyMap } from '../../../shared/values';
+import type { FieldName } from '../../../shared/collections';
+import type { ReadKind } from '../../../shared/readers';
+import {
+  fieldOf,
+  hasValue,
+  readText,
+  readTimestamp,
+  strictField,
+  strictValue,
+} from '../../../shared/readers';
 import { ports } from '../../platform/ports';
 import { dateTimeFromFirebaseTimeStamp } from '../../tools';
-import type { DefiStatusEntry } from '../user';
 import { UserInfos } from '../user';
-
-const USER_INFOS = 'userInfos';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** Keys whose presence is checked on every load, in this order. */
 export const testedUserInfosKeys = [
@@ -49,41 +57,17 @@ const textFields: readonly TextField[] = [
   'userToken',
 ];
 
-function wrongType(key: string, value: CloudValue, expected: string): TypeError {
-  return new TypeError(`userInfos "${key}" holds a ${kindOf(value)} where ${expected} is expected`);
-}
+const PROFILE = COLLECTIONS.userInfos;
 
 /** The stored value, or undefined when the field keeps its default (missing, null or ""). */
-function storedValue(
-  fields: Readonly<Record<string, CloudValue>>,
-  key: string,
-): CloudValue | undefined {
-  if (!Object.hasOwn(fields, key)) return undefined;
-  const value = fields[key] as CloudValue;
+function storedValue(fields: CloudMap, key: FieldName): CloudValue | undefined {
+  const value = fieldOf(fields, key);
   return value === null || value === '' ? undefined : value;
 }
 
-function readDate(fields: Readonly<Record<string, CloudValue>>, key: string): DateTime | undefined {
-  if (!Object.hasOwn(fields, key)) return undefined;
-  const value = fields[key] as CloudValue;
-  if (value === null) return undefined;
-  if (value instanceof Timestamp) return dateTimeFromFirebaseTimeStamp(value);
-  throw wrongType(key, value, 'a timestamp');
-}
-
-function readKm(key: string, value: CloudValue): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  throw wrongType(key, value, 'a number');
-}
-
-function readDefis(value: CloudValue): DefiStatusEntry[] {
-  if (!Array.isArray(value)) throw wrongType('userDefisStatus', value, 'a list of maps');
-  const list: readonly CloudValue[] = value;
-  return list.map((item) => {
-    if (!isCloudMap(item)) throw wrongType('userDefisStatus', item, 'a map in the list');
-    return copyMap(item);
-  });
+function readDate(fields: CloudMap, key: FieldName): DateTime | undefined {
+  const value = strictField(PROFILE, fields, key, 'timestamp');
+  return value === undefined ? undefined : dateTimeFromFirebaseTimeStamp(value);
 }
 
 /**
@@ -94,42 +78,30 @@ export function extractUserInfos(document: DocSnapshot, now: DateTime = DateTime
   const fields = document.data();
   const record = UserInfos.initUserInfos(now);
 
-  const finalDefiDone = Object.hasOwn(fields, 'finalDefiDone') ? fields.finalDefiDone : null;
-  if (finalDefiDone !== null && finalDefiDone !== undefined) {
-    if (typeof finalDefiDone !== 'boolean') {
-      throw wrongType('finalDefiDone', finalDefiDone, 'a boolean');
-    }
-    record.finalDefiDone = finalDefiDone;
-  }
+  const finalDefiDone = strictField(PROFILE, fields, 'finalDefiDone', 'boolean');
+  if (finalDefiDone !== undefined) record.finalDefiDone = finalDefiDone;
 
   for (const key of textFields) {
-    const value = storedValue(fields, key);
-    if (value === undefined) continue;
-    if (typeof value !== 'string') throw wrongType(key, value, 'a text');
-    record[key] = value;
+    const value = strictValue(PROFILE, key, storedValue(fields, key), 'text');
+    if (value !== undefined) record[key] = value;
   }
 
-  const objective = storedValue(fields, 'personalObjKm');
-  if (objective !== undefined) {
-    if (typeof objective !== 'bigint') throw wrongType('personalObjKm', objective, 'an integer');
-    record.personalObjKm = Number(objective);
-  }
-
-  const doneKm = storedValue(fields, 'doneKm');
-  if (doneKm !== undefined) record.doneKm = readKm('doneKm', doneKm);
-  const offsetKm = storedValue(fields, 'offsetKm');
-  if (offsetKm !== undefined) record.offsetKm = readKm('offsetKm', offsetKm);
-
-  const defis = storedValue(fields, 'userDefisStatus');
-  if (defis !== undefined) record.userDefisStatus = readDefis(defis);
+  const stored = <K extends ReadKind>(key: FieldName, kind: K) =>
+    strictValue(PROFILE, key, storedValue(fields, key), kind);
+  const objective = stored('personalObjKm', 'integer');
+  if (objective !== undefined) record.personalObjKm = Number(objective);
+  record.doneKm = stored('doneKm', 'figure') ?? record.doneKm;
+  record.offsetKm = stored('offsetKm', 'figure') ?? record.offsetKm;
+  const defis = stored('userDefisStatus', 'mapList');
+  if (defis !== undefined) record.userDefisStatus = defis.map((entry) => copyMap(entry));
 
   record.lastTimeRecoverHealthData =
     readDate(fields, 'lastTimeRecoverHealthData') ?? record.lastTimeRecoverHealthData;
   record.createdDateTime = readDate(fields, 'createdDateTime') ?? record.createdDateTime;
   // The consent: any other shape than the one written counts as no consent (asked again).
-  const consentAt = Object.hasOwn(fields, 'consentDateTime') ? fields.consentDateTime : null;
-  const consentVersion = Object.hasOwn(fields, 'consentVersion') ? fields.consentVersion : null;
-  if (consentAt instanceof Timestamp && typeof consentVersion === 'string') {
+  const consentAt = readTimestamp(fields, 'consentDateTime');
+  const consentVersion = readText(fields, 'consentVersion');
+  if (consentAt !== undefined && consentVersion !== undefined) {
     record.consentDateTime = dateTimeFromFirebaseTimeStamp(consentAt);
     record.consentVersion = consentVersion;
   }
@@ -143,9 +115,7 @@ export function extractUserInfos(document: DocSnapshot, now: DateTime = DateTime
 export function getUserInfosFromFirestoreDoc(document: DocSnapshot): Promise<UserInfos> {
   return new Promise((resolve) => {
     const fields = document.data();
-    const missing = testedUserInfosKeys.filter(
-      (key) => !Object.hasOwn(fields, key) || fields[key] === null,
-    );
+    const missing = testedUserInfosKeys.filter((key) => !hasValue(fields, key));
     console.log(`Tested keys: ${testedUserInfosKeys.length}/13`);
     console.log(`ERROR KEYS: [${missing.join(', ')}]`);
     const record = extractUserInfos(document);
@@ -158,14 +128,13 @@ export function getUserInfosFromFirestoreDoc(document: DocSnapshot): Promise<Use
 /** Writes the record's values of the missing keys to the document, one update per key. */
 export function fixUserInfosDoc(
   document: DocSnapshot,
-  missingKeys: readonly string[],
+  missingKeys: readonly FieldName[],
   record: UserInfos,
 ): void {
   const map = UserInfos.mapUserInfos(record);
   for (const key of missingKeys) {
-    if (!Object.hasOwn(map, key)) continue;
-    const value = map[key] as CloudValue;
-    if (value === null) continue;
+    const value = fieldOf(map, key);
+    if (value === undefined || value === null) continue;
     console.log(`Fixing error keys: ${key}`);
     ports()
       .cloud.documents.update(document.ref, { [key]: value })
@@ -178,7 +147,7 @@ export function fixUserInfosDoc(
 /** Adds the record as a new profile document, without waiting for the write. */
 export function uploadUserInfos(record: UserInfos): boolean {
   ports()
-    .cloud.documents.add(USER_INFOS, UserInfos.mapUserInfos(record))
+    .cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record))
     .catch((error: unknown) => {
       console.log(error);
     });
@@ -197,7 +166,7 @@ export function findUserByUSerID(collection: string, identifier: string): Promis
 export async function getCurrentUser(): Promise<UserInfos | null> {
   const account = ports().cloud.auth.currentAccount();
   if (account === null) return null;
-  const result = await findUserByUSerID(USER_INFOS, account.uid);
+  const result = await findUserByUSerID(COLLECTIONS.userInfos, account.uid);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return null;
   return getUserInfosFromFirestoreDoc(document);

@@ -1,6 +1,7 @@
 import type { DocRef } from '../../platform/cloud/types';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
+import { COLLECTIONS } from '../../../shared/collections';
 
 // One look-up at a time per record: updates started together share it.
 const lookups = new WeakMap<UserInfos, Promise<DocRef | null>>();
@@ -15,7 +16,7 @@ export function profileRefOf(record: UserInfos): Promise<DocRef | null> {
   let lookup = lookups.get(record);
   if (lookup === undefined) {
     lookup = ports()
-      .cloud.documents.whereEqual('userInfos', 'userID', record.userID)
+      .cloud.documents.whereEqual(COLLECTIONS.userInfos, 'userID', record.userID)
       .then(({ docs }) => {
         const [doc] = docs;
         if (docs.length !== 1 || doc === undefined) return null;

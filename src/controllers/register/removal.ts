@@ -5,11 +5,13 @@
  */
 import type { CloudValue } from '../../../shared/values';
 import { isCloudMap } from '../../../shared/values';
+import { readList, readText } from '../../../shared/readers';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
 import { signOut } from './account';
 import { findUserByUSerID } from './profile';
+import { COLLECTIONS } from '../../../shared/collections';
 
 /** Extensions tried, in this order, to find a stored file from its base name. */
 export const removalExtensions = ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'] as const;
@@ -75,18 +77,17 @@ export function withoutLastMember(
  * update is printed.
  */
 export async function rmEmployee(record: UserInfos): Promise<boolean> {
-  const code = Object.hasOwn(record.tokenInfos, 'token') ? record.tokenInfos.token : undefined;
-  if (typeof code !== 'string' || code === '') return false;
+  const code = readText(record.tokenInfos, 'token');
+  if (code === undefined || code === '') return false;
   const documents = ports().cloud.documents;
-  const result = await documents.whereEqual('accessTokens', 'token', code);
+  const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return false;
   try {
     return await documents.runTransaction(async (tx) => {
       const fresh = await tx.get(document.ref);
       const fields = fresh?.data() ?? {};
-      const stored = Object.hasOwn(fields, 'employees') ? fields.employees : null;
-      const employees: readonly CloudValue[] = Array.isArray(stored) ? stored : [];
+      const employees = readList(fields, 'employees') ?? [];
       const shortened = withoutLastMember(employees, record.userID);
       if (fresh === null || shortened === null) return false;
       tx.update(document.ref, { employees: shortened });
@@ -126,8 +127,8 @@ export async function rmCollectionUser(identifier: string, collection: string): 
 export async function rmUserData(record: UserInfos): Promise<void> {
   if (record.userID === '') return;
   await Promise.all([
-    rmCollectionUser(record.userID, 'challengeActivity'),
-    rmCollectionUser(record.userID, 'userInfos'),
+    rmCollectionUser(record.userID, COLLECTIONS.challengeActivity),
+    rmCollectionUser(record.userID, COLLECTIONS.userInfos),
   ]);
 }
 

@@ -13,6 +13,7 @@ import { decodeMap } from '../../../../shared/wire';
 import type { PreSignInLookups } from './documents';
 import { functionUrl, getFunction } from './functions';
 import type { IdTokenSource } from './functions';
+import { COLLECTIONS } from '../../../../shared/collections';
 
 export const LOOKUP_FUNCTION = 'accessLookup';
 
@@ -66,8 +67,13 @@ export function lookupsThroughFunction(options: LookupOptions): PreSignInLookups
     answer(collection: string, field: string, value: CloudValue) {
       if (typeof value !== 'string') return undefined;
       // Access codes are read by no one but the organisers on Firestore itself.
-      if (collection === 'accessTokens' && field === 'token') return ask(collection, value);
-      if (collection === 'challengeInfos' && field === 'challengeID' && !options.signedIn()) {
+      if (collection === COLLECTIONS.accessTokens && field === 'token')
+        return ask(collection, value);
+      if (
+        collection === COLLECTIONS.challengeInfos &&
+        field === 'challengeID' &&
+        !options.signedIn()
+      ) {
         return ask(collection, value);
       }
       return undefined;

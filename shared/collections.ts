@@ -1,0 +1,247 @@
+/**
+ * The stored collections and the fields of their documents, each named once, with the kind of
+ * value the app writes in each field. The lists held in a document (a profile's bonus entries,
+ * an access code's members, a challenge's bonuses, a ranking's rows) have their item fields
+ * named here too.
+ *
+ * The readers (`readers.ts`) take only the field names declared here, so a misspelt name does
+ * not compile; `firebase/firestore.rules`, which cannot import this module, is checked against
+ * the collection names by a test.
+ */
+import type { CloudMap } from './values';
+import { isCloudList, isCloudMap, kindOf } from './values';
+
+/** The kinds of value a field holds, as the store keeps them apart (see `values.ts`). */
+export type StoredKind = 'text' | 'integer' | 'float' | 'boolean' | 'timestamp' | 'list' | 'map';
+
+/** A field: a value of one kind, or a list whose items are maps of one shape. */
+export type FieldSpec = StoredKind | { readonly listOf: Shape };
+
+/** The fields of a document, or of a map held in a list. */
+export interface Shape {
+  readonly [field: string]: FieldSpec;
+}
+
+export const COLLECTIONS = {
+  userInfos: 'userInfos',
+  accessTokens: 'accessTokens',
+  challengeInfos: 'challengeInfos',
+  challengeActivity: 'challengeActivity',
+  ranking: 'ranking',
+  FAQ: 'FAQ',
+  legal: 'legal',
+  /** Organisers only: each member's health distance of one day, kept by the ranking runs. */
+  distanceDays: 'distanceDays',
+  /** Organisers only: the log of "offsetKm" corrections. */
+  offsetLog: 'offsetLog',
+} as const;
+
+export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
+/** The collections no member reads or writes: only the organisers' tools reach them. */
+export type OrganiserCollection = 'distanceDays' | 'offsetLog';
+
+/** The collections the app reads and writes, under the members' access rules. */
+export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
+
+const ORGANISER_COLLECTIONS: readonly string[] = [
+  COLLECTIONS.distanceDays,
+  COLLECTIONS.offsetLog,
+] satisfies OrganiserCollection[];
+
+export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
+
+export const MEMBER_COLLECTION_NAMES = COLLECTION_NAMES.filter(
+  (name): name is MemberCollection => !ORGANISER_COLLECTIONS.includes(name),
+);
+
+export function isMemberCollection(name: string): name is MemberCollection {
+  return (MEMBER_COLLECTION_NAMES as readonly string[]).includes(name);
+}
+
+/** One entry of a profile's "userDefisStatus": the state of one bonus, by position. */
+export const BONUS_ENTRY = {
+  id: 'text',
+  challengeType: 'text',
+  title: 'text',
+  resultType: 'text',
+  /** "to_do", "uploading", "done" or "fail". */
+  status: 'text',
+} as const satisfies Shape;
+
+/** One member of an access code's "employees"; the figures are texts ("12.5", "0"). */
+export const MEMBER_ITEM = {
+  userID: 'text',
+  userFirstName: 'text',
+  userLastName: 'text',
+  userProfilePicPath: 'text',
+  userKmDone: 'text',
+  userWonKm: 'text',
+} as const satisfies Shape;
+
+/** One bonus of a challenge's "defiList". */
+export const DEFI_ITEM = {
+  title: 'text',
+  subTitle: 'text',
+  coverPicturePath: 'text',
+  startDate: 'timestamp',
+  endDate: 'timestamp',
+  contentMediaType: 'text',
+  contentMediaPath: 'text',
+  contentExplication: 'text',
+  resultType: 'text',
+} as const satisfies Shape;
+
+/** One row of a ranking order; the figures are texts, as in `MEMBER_ITEM`. */
+export const RANK_ENTRY = {
+  userID: 'text',
+  userFirstName: 'text',
+  userLastName: 'text',
+  userProfilePicPath: 'text',
+  userKmDone: 'text',
+  userWonKm: 'text',
+} as const satisfies Shape;
+
+export const DOCUMENT_FIELDS = {
+  userInfos: {
+    userID: 'text',
+    finalDefiDone: 'boolean',
+    notifToken: 'text',
+    teamName: 'text',
+    userFirstName: 'text',
+    userEmail: 'text',
+    userLastName: 'text',
+    userToken: 'text',
+    profilePicPath: 'text',
+    /** Whole kilometres. */
+    personalObjKm: 'integer',
+    doneKm: 'float',
+    offsetKm: 'float',
+    lastTimeRecoverHealthData: 'timestamp',
+    createdDateTime: 'timestamp',
+    consentDateTime: 'timestamp',
+    consentVersion: 'text',
+    userDefisStatus: { listOf: BONUS_ENTRY },
+    /** The device and the app version, each written on its own by the start-up. */
+    model: 'text',
+    /** "true" or "false". */
+    modelIsPhysicalDevice: 'text',
+    modelSystemVersion: 'text',
+    mirtaleVersion: 'text',
+  },
+  accessTokens: {
+    token: 'text',
+    EquipID: 'text',
+    challengeID: 'text',
+    /** The number of places, a whole number as text ("30"). */
+    nbAllowedUsage: 'text',
+    employees: { listOf: MEMBER_ITEM },
+  },
+  challengeInfos: {
+    challengeID: 'text',
+    challengeStartDate: 'timestamp',
+    challengeEndDate: 'timestamp',
+    challengeAccessDenied: 'timestamp',
+    challengeWaitingDate: 'timestamp',
+    homeScreenTitle: 'text',
+    homeScreenContent: 'text',
+    defiList: { listOf: DEFI_ITEM },
+  },
+  challengeActivity: {
+    dateTime: 'timestamp',
+    userID: 'text',
+    notificationToken: 'text',
+    teamName: 'text',
+    userFirstName: 'text',
+    /** "uploading", then "done" or "fail" once reviewed. */
+    status: 'text',
+    challengeName: 'text',
+    contentPath: 'text',
+    contentUrl: 'text',
+    userProfilePicPath: 'text',
+    challengeIndex: 'text',
+    challengeType: 'text',
+  },
+  ranking: {
+    challengeID: 'text',
+    total: { listOf: RANK_ENTRY },
+    userKmDone: { listOf: RANK_ENTRY },
+    userWonKm: { listOf: RANK_ENTRY },
+    /** When the organisers' ranking run wrote the orders. */
+    computedAt: 'timestamp',
+  },
+  FAQ: { title: 'text', body: 'text' },
+  legal: { title: 'text', body: 'text' },
+  distanceDays: {
+    /** "YYYY-MM-DD". */
+    day: 'text',
+    /** Health distance by "userID". */
+    km: 'map',
+  },
+  offsetLog: {
+    at: 'timestamp',
+    userID: 'text',
+    profileId: 'text',
+    before: 'float',
+    offsetKm: 'float',
+    reason: 'text',
+    by: 'text',
+  },
+} as const satisfies Record<CollectionName, Shape>;
+
+/**
+ * Fields the app adds to a copy of a stored map in memory only, never written back: a feed
+ * item's bonus number and addresses, a ranking leader's picture address.
+ */
+export const IN_MEMORY_FIELDS = {
+  defiIndex: 'text',
+  profileUrl: 'text',
+  contentUrl: 'text',
+  userProfilePicUrl: 'text',
+} as const satisfies Shape;
+
+/**
+ * Profile fields whose presence is checked when a profile loads, though the app never reads
+ * nor writes their values: no kind is declared for them.
+ */
+export const PRESENCE_ONLY_PROFILE_FIELDS = ['bagType', 'amountCollected'] as const;
+
+/** The item fields of the lists of maps of a shape (they go one level deep). */
+type ItemFieldsOf<S> = {
+  [K in keyof S]: S[K] extends { readonly listOf: infer I } ? keyof I : never;
+}[keyof S];
+
+/** Distributes over a union of shapes, so that every shape's fields count. */
+type FieldsOf<S> = S extends unknown ? (keyof S | ItemFieldsOf<S>) & string : never;
+
+/** Every field name declared above, of documents and of the maps in their lists. */
+export type FieldName =
+  | FieldsOf<(typeof DOCUMENT_FIELDS)[CollectionName]>
+  | FieldsOf<typeof IN_MEMORY_FIELDS>
+  | (typeof PRESENCE_ONLY_PROFILE_FIELDS)[number];
+
+/**
+ * What in `fields` departs from `shape`: each field the shape does not name, and each value of
+ * another kind than the one named (items of a list of maps checked field by field). Empty when
+ * the map is as declared; a declared field may be absent.
+ */
+export function shapeFaults(shape: Shape, fields: CloudMap, where = ''): string[] {
+  const faults: string[] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    const spec = Object.hasOwn(shape, key) ? shape[key] : undefined;
+    const at = `${where}${key}`;
+    if (spec === undefined) {
+      faults.push(`${at}: not a declared field`);
+    } else if (typeof spec === 'string') {
+      if (kindOf(value) !== spec) faults.push(`${at}: ${kindOf(value)} where ${spec} is declared`);
+    } else if (!isCloudList(value)) {
+      faults.push(`${at}: ${kindOf(value)} where a list of maps is declared`);
+    } else {
+      value.forEach((item, i) => {
+        if (isCloudMap(item)) faults.push(...shapeFaults(spec.listOf, item, `${at}[${i}].`));
+        else faults.push(`${at}[${i}]: ${kindOf(item)} where a map is declared`);
+      });
+    }
+  }
+  return faults;
+}
