@@ -4,6 +4,7 @@
  * device's file, a signed-in member with her profile document.
  */
 import { beforeEach } from 'vitest';
+import { COLLECTIONS } from '../../shared/collections';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import { captureConsoleLog } from './console';
@@ -69,11 +70,11 @@ export function setUpStartup(): StartupTest {
 /** The device joined `ACCESS_CODE`: its code kept in the file, its document in the store. */
 export function joinDevice(world: FakeWorld): void {
   world.files.set(TOKEN_FILE, 'GAZELLES01');
-  world.seed('accessTokens', 'a1', ACCESS_CODE);
+  world.seed(COLLECTIONS.accessTokens, 'a1', ACCESS_CODE);
 }
 
 /** The member signed in on the device, with `profile` as her one profile document. */
 export function signInMember(world: FakeWorld, profile: CloudMap = PROFILE): void {
   world.account = { ...MEMBER };
-  world.seed('userInfos', 'p1', profile);
+  world.seed(COLLECTIONS.userInfos, 'p1', profile);
 }

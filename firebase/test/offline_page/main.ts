@@ -4,6 +4,7 @@
  * shared by tabs), only pointed at the test emulators. The offline cache journey drives it
  * through `window.profileProbe`.
  */
+import { COLLECTIONS } from '../../../shared/collections';
 import type { AppConfig } from '../../../src/config';
 import { getCurrentUser, updateUserInfos } from '../../../src/controllers/register';
 import { UserInfos } from '../../../src/controllers/user';
@@ -48,7 +49,7 @@ async function start(): Promise<ProfileProbe> {
       record.userID = account.uid;
       record.userEmail = account.email;
       record.userFirstName = firstName;
-      await ports().cloud.documents.add('userInfos', UserInfos.mapUserInfos(record));
+      await ports().cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
       return account.uid;
     },
     async firstName() {
