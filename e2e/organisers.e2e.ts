@@ -2,6 +2,7 @@
  * The organisers' console: an organiser on a laptop judges the members' proofs and runs the
  * ranking, and the members' phones show the outcome; a member's account is kept out.
  */
+import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
 import type { Mirtale } from './fixtures';
@@ -10,9 +11,14 @@ import { expect, test } from './fixtures';
 
 const LAPTOP = { width: 1366, height: 800 };
 
-async function openConsole(browser: Browser, mirtale: Mirtale, email: string): Promise<Page> {
+async function openConsole(
+  browser: Browser,
+  mirtale: Mirtale,
+  email: string,
+  viewport = LAPTOP,
+): Promise<Page> {
   const context = await browser.newContext({
-    viewport: LAPTOP,
+    viewport,
     baseURL: mirtale.url,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
@@ -191,6 +197,66 @@ test('a member’s account gets no access to the console, and the backend refuse
   expect(((await doc(mirtale, 'ranking', 'ranking-0')).total as unknown[]).length).toBe(6);
   const role = await page.request.post('/api/auth/role', { data: {}, headers: auth });
   expect(await role.json()).toEqual({ organiser: false });
+});
+
+test('an organiser uploads a bonus cover; once saved, the member’s dashboard shows it', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await console.getByRole('button', { name: 'Challenge' }).click();
+  const bonus = console.getByRole('group', { name: 'Bonus 1', exact: true });
+  const picker = bonus.getByLabel('Envoyer une image — Bonus 1');
+
+  // A video or a picture of another kind is refused at once, in words.
+  await picker.setInputFiles({ name: 'film.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64) });
+  await expect(bonus.getByRole('alert')).toHaveText(
+    '« film.mp4 » n’est pas accepté : l’image de la carte est une image JPEG, PNG ou WebP.',
+  );
+
+  const picture = readFileSync(
+    new URL('../public/lib/media/v2/img/logoSquare.png', import.meta.url),
+  );
+  await picker.setInputFiles({ name: 'couverture.png', mimeType: 'image/png', buffer: picture });
+  await expect(bonus.getByRole('status')).toHaveText(
+    '« couverture.png » envoyé : enregistrez le challenge pour le publier.',
+  );
+  // In place: the select names the upload and the thumbnail draws it.
+  await expect(bonus.getByRole('combobox', { name: /^Image de la carte/ })).toHaveValue(
+    /\/files\/challenge\/[^/]+\.png\?token=/,
+  );
+  const thumbnail = bonus.getByRole('img', { name: 'Image de la carte du bonus 1' });
+  await expect
+    .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // The app's screens beside the form draw the unsaved cover: on the dashboard's card and on
+  // the bonus's detail.
+  const phone = console.getByRole('region', { name: 'Écran du téléphone' });
+  const uploaded = await bonus.getByRole('combobox', { name: /^Image de la carte/ }).inputValue();
+  await expect(phone.locator('.bonus-card__cover').first()).toHaveAttribute('src', uploaded);
+  await bonus.getByRole('button', { name: 'Voir le bonus 1 dans l’aperçu' }).click();
+  await expect(phone.locator('.defi-details__cover')).toHaveAttribute('src', uploaded);
+
+  await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
+  await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
+  const [challenge] = await mirtale.documents('challengeInfos');
+  const stored = (challenge?.fields.defiList as { coverPicturePath: string }[])[0]
+    ?.coverPicturePath;
+  expect(stored).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/challenge\/[^/]+\.png\?token=/);
+
+  const dashboard = await openAsMember(page, mirtale, mirtale.seeded.login.email);
+  const cover = dashboard
+    .getByRole('list', { name: 'Bonus du challenge' })
+    .getByRole('button')
+    .first()
+    .locator('.bonus-card__cover');
+  await expect(cover).toHaveAttribute('src', stored ?? '');
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await console.context().close();
 });
 
 test('the member app loads nothing of the console', async ({ page }) => {

@@ -61,6 +61,8 @@ interface World {
   readonly picturePath: string;
   /** A path nobody has written, for uploads that create an object. */
   readonly freshPicturePath: string;
+  /** A bonus cover the organisers uploaded. */
+  readonly challengeMediaPath: string;
 }
 
 interface Attempt {
@@ -570,6 +572,27 @@ const ROWS: readonly Row[] = [
       client.files.upload(`documents/${uid === '' ? 'visiteur' : uid}.pdf`, jpeg()).done,
   },
   {
+    what: 'upload a cover picture for the challenge',
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.upload(world.challengeMediaPath, png()).done,
+  },
+  {
+    what: "delete the challenge's cover picture",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.delete(world.challengeMediaPath),
+  },
+  {
+    what: "get the address of the challenge's cover picture",
+    may: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(world.challengeMediaPath),
+  },
+  {
     what: "delete the owner's proof",
     may: ['owner'],
     writes: true,
@@ -645,6 +668,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     validatedProofPath: `defi${bonus + 1}/${owner}.jpg`,
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
+    challengeMediaPath: `challenge/${unique('couverture')}.png`,
   };
   const files = parties.owner.client.files;
   await Promise.all([
@@ -685,6 +709,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     files.upload(world.proofPath, jpeg()).done,
     files.upload(world.validatedProofPath, jpeg()).done,
     files.upload(world.picturePath, png()).done,
+    parties.organiser.client.files.upload(world.challengeMediaPath, png()).done,
   ]);
   return world;
 }
@@ -747,6 +772,7 @@ function watchedPaths(world: World, uid: string): string[] {
     world.proofPath,
     world.picturePath,
     world.freshPicturePath,
+    world.challengeMediaPath,
     `defi4/${own}.jpg`,
     `documents/${own}.pdf`,
   ];

@@ -110,6 +110,31 @@ describe('profile pictures', () => {
   });
 });
 
+describe('challenge media', () => {
+  it('are pictures and videos the organisers send, refused to members and of other types', async () => {
+    server = await startTestServer({ settings: { maxPictureBytes: 1000, maxVideoBytes: 4000 } });
+    const member = await server.member();
+    const cases: Array<[string, number, string, Record<string, string>, number, string?]> = [
+      ['challenge/a.jpg', 10, 'image/jpeg', member.headers, 403, 'permission-denied'],
+      ['challenge/b.png', 10, 'image/png', server.organiser, 200],
+      ['challenge/c.webp', 10, 'image/webp', server.organiser, 200],
+      ['challenge/d.mov', 3000, 'video/quicktime', server.organiser, 200],
+      ['challenge/e.mp4', 4001, 'video/mp4', server.organiser, 413, 'too-large'],
+      ['challenge/f.png', 1001, 'image/png', server.organiser, 413, 'too-large'],
+      ['challenge/g.gif', 10, 'image/gif', server.organiser, 400, 'invalid-argument'],
+      ['challenge/h.svg', 10, 'image/svg+xml', server.organiser, 400, 'invalid-argument'],
+      ['challenge/i.pdf', 10, 'application/pdf', server.organiser, 400, 'invalid-argument'],
+      ['challenge/sub/j.png', 10, 'image/png', server.organiser, 400, 'invalid-argument'],
+    ];
+    for (const [path, size, type, headers, status, code] of cases) {
+      const r = await put(path, Buffer.alloc(size, 1), type, headers);
+      expect([path, r.status], r.text).toEqual([path, status]);
+      if (code !== undefined) expect([path, errorCode(r)]).toEqual([path, code]);
+    }
+    expect(storedFiles()).toHaveLength(3);
+  });
+});
+
 describe('size limits', () => {
   const limits = { maxPictureBytes: 1000, maxVideoBytes: 4000 };
 

@@ -13,6 +13,11 @@ import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
 import { PRIVATE_FILE_MODE } from '../storage/layout';
 import { pictureName } from '../rules/files';
+import {
+  challengeMediaKind,
+  inChallengeFolder,
+  isChallengeMediaPath,
+} from '../../shared/challenge_media';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
@@ -20,6 +25,22 @@ import type { FileStore, StoredObject } from './store';
 function tooLarge(limit: number): ApiError {
   const mb = Math.round((limit / (1024 * 1024)) * 10) / 10;
   return new ApiError('too-large', `le fichier dépasse la taille permise (${mb} Mo)`);
+}
+
+/** The challenge's media: "challenge/<name>.<ext>", a picture or video the app shows. */
+function checkChallengeMedia(path: string, contentType: string): void {
+  if (!isChallengeMediaPath(path)) {
+    throw new ApiError(
+      'invalid-argument',
+      'un média du challenge se nomme "challenge/<nom>.<ext>"',
+    );
+  }
+  if (challengeMediaKind(contentType) === null) {
+    throw new ApiError(
+      'invalid-argument',
+      'un média du challenge est une image JPEG, PNG ou WebP, ou une vidéo MP4 ou MOV',
+    );
+  }
 }
 
 export class FileService {
@@ -66,6 +87,7 @@ export class FileService {
     if (pictureName(path) !== null && !isPicture(contentType)) {
       throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
     }
+    if (inChallengeFolder(path)) checkChallengeMedia(path, contentType);
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
 
     const incoming = this.#store.incomingFile();

@@ -1,8 +1,10 @@
 /**
- * Who may store, remove and get the address of which objects. Two kinds of objects exist:
- * profile pictures directly below the root ("<name>_profile.<ext>") and proofs
- * ("defi<n>/<uid>.<ext>"). Organisers are allowed everything before these rules are asked.
+ * Who may store, remove and get the address of which objects. Three kinds of objects exist:
+ * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
+ * ("defi<n>/<uid>.<ext>") and the challenge's media ("challenge/<name>.<ext>"), which only
+ * the organisers store. Organisers are allowed everything before these rules are asked.
  */
+import { inChallengeFolder } from '../../shared/challenge_media';
 import type { Actor, Decision, ObjectFacts } from './types';
 import { ALLOW, deny } from './types';
 
@@ -40,6 +42,8 @@ export function canUpload(actor: Asker, path: string, existing: ObjectFacts | nu
       ? ALLOW
       : deny('une preuve s’envoie sous son propre identifiant');
   }
+  if (inChallengeFolder(path))
+    return deny('les médias du challenge sont envoyés par les organisateurs');
   if (picture === null) {
     return deny(
       'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',

@@ -6,6 +6,7 @@
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
+import { mediaTypeOfPath } from '../../shared/media_types';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
 export const MAX_BONUSES = 8;
@@ -21,6 +22,15 @@ export interface DefiForm {
   contentMediaPath: string;
   contentExplication: string;
   coverPicturePath: string;
+}
+
+/**
+ * The explanation media's kind once `path` is chosen for the bonus: a shipped file's by its
+ * extension; the bonus's own media (an upload among them) keeps the kind it has.
+ */
+export function chosenMediaType(path: string, defi: DefiForm): 'img' | 'vid' {
+  if (path === defi.contentMediaPath) return defi.contentMediaType;
+  return (mediaTypeOfPath(path) ?? '').startsWith('video/') ? 'vid' : 'img';
 }
 
 export interface ChallengeForm {

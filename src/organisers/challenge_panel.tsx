@@ -1,7 +1,8 @@
 /** The challenge document: dates, the dashboard's texts with their preview, the bonus list. */
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
-import type { CloudBackend } from '../platform/cloud/types';
+import { assetUrl } from '../assets';
+import type { CloudBackend, FileStore } from '../platform/cloud/types';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../../shared/shipped_media';
 import type { CloudMap } from '../../shared/values';
 import type { ChallengeForm, DefiForm } from './challenge_form';
@@ -9,6 +10,7 @@ import {
   DATE_LABELS,
   MAX_BONUSES,
   challengeFields,
+  chosenMediaType,
   emptyDefi,
   formOf,
   formProblems,
@@ -16,6 +18,10 @@ import {
 } from './challenge_form';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
+import type { PreviewScreen } from './app_preview';
+import { AppPreview } from './app_preview';
+import { MediaUploadField } from './media_field';
+import { mediaLabel } from './media_upload';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
@@ -54,6 +60,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
       <ChallengeEditor
         key={docId}
         initial={formOf(before)}
+        files={cloud.files}
         save={async (form) => {
           const id = docId === NEW ? crypto.randomUUID() : docId;
           await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
@@ -67,10 +74,12 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
 
 function ChallengeEditor(props: {
   initial: ChallengeForm;
+  files: FileStore;
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; lines: string[] } | null>(null);
+  const [screen, setScreen] = useState<PreviewScreen>('dashboard');
   const zone = timeZoneName();
   const set = (change: Partial<ChallengeForm>) => setForm({ ...form, ...change });
   const setDefi = (i: number, change: Partial<DefiForm>) =>
@@ -94,174 +103,201 @@ function ChallengeEditor(props: {
   };
 
   return (
-    <form onSubmit={(e) => void submit(e)} className="console-stack">
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          {notice.lines.map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-        </div>
-      )}
-      <div className="console-card console-form">
-        <div className="console-form__grid">
-          <label className="console-field">
-            <span>{T.challenge.id}</span>
-            <input
-              value={form.challengeID}
-              onChange={(e) => set({ challengeID: e.target.value })}
-            />
-          </label>
-          {DATE_KEYS.map((key) => (
-            <label key={key} className="console-field">
-              <span>{DATE_LABELS[key]}</span>
+    <div className="console-challenge-layout">
+      <form onSubmit={(e) => void submit(e)} className="console-stack">
+        {notice === null ? null : (
+          <div className={`console-notice console-notice--${notice.tone}`} role="status">
+            {notice.lines.map((line) => (
+              <p key={line}>{line}</p>
+            ))}
+          </div>
+        )}
+        <div className="console-card console-form">
+          <div className="console-form__grid">
+            <label className="console-field">
+              <span>{T.challenge.id}</span>
               <input
-                type="datetime-local"
-                value={form[key]}
-                onChange={(e) => set({ [key]: e.target.value })}
+                value={form.challengeID}
+                onChange={(e) => set({ challengeID: e.target.value })}
               />
-              <small className="console-muted">{T.challenge.zone(zone)}</small>
             </label>
-          ))}
-        </div>
-      </div>
-      <div className="console-card console-form console-texts">
-        <div className="console-stack">
-          <label className="console-field">
-            <span>{T.challenge.title}</span>
-            <input
-              value={form.homeScreenTitle}
-              onChange={(e) => set({ homeScreenTitle: e.target.value })}
-            />
-          </label>
-          <label className="console-field">
-            <span>{T.challenge.content}</span>
-            <textarea
-              rows={5}
-              value={form.homeScreenContent}
-              onChange={(e) => set({ homeScreenContent: e.target.value })}
-            />
-          </label>
-        </div>
-        <figure className="console-preview" aria-label={T.challenge.preview}>
-          <figcaption className="console-muted">{T.challenge.preview}</figcaption>
-          <div className="console-phone">
-            <strong>{form.homeScreenTitle}</strong>
-            <p>{form.homeScreenContent}</p>
-          </div>
-        </figure>
-      </div>
-      <h2 className="console-subheading">{T.challenge.bonuses}</h2>
-      {form.defis.map((defi, i) => (
-        <fieldset key={i} className="console-card console-form console-fieldset">
-          <legend>{T.challenge.bonus(i + 1)}</legend>
-          <div className="console-bonus">
-            <div className="console-form__grid">
-              <label className="console-field">
-                <span>{T.challenge.bonusTitle}</span>
-                <input value={defi.title} onChange={(e) => setDefi(i, { title: e.target.value })} />
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.subTitle}</span>
-                <input
-                  value={defi.subTitle}
-                  onChange={(e) => setDefi(i, { subTitle: e.target.value })}
-                />
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.proof}</span>
-                <select
-                  value={defi.resultType}
-                  onChange={(e) =>
-                    setDefi(i, { resultType: e.target.value === 'vid' ? 'vid' : 'img' })
-                  }
-                >
-                  <option value="img">{T.challenge.photo}</option>
-                  <option value="vid">{T.challenge.video}</option>
-                </select>
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.opens}</span>
+            {DATE_KEYS.map((key) => (
+              <label key={key} className="console-field">
+                <span>{DATE_LABELS[key]}</span>
                 <input
                   type="datetime-local"
-                  value={defi.startDate}
-                  onChange={(e) => setDefi(i, { startDate: e.target.value })}
+                  value={form[key]}
+                  onChange={(e) => set({ [key]: e.target.value })}
                 />
+                <small className="console-muted">{T.challenge.zone(zone)}</small>
               </label>
-              <label className="console-field">
-                <span>{T.challenge.closes}</span>
-                <input
-                  type="datetime-local"
-                  value={defi.endDate}
-                  onChange={(e) => setDefi(i, { endDate: e.target.value })}
-                />
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.cover}</span>
-                <select
-                  value={defi.coverPicturePath}
-                  onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
-                >
-                  {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
-                    <option key={p} value={p}>
-                      {p.split('/').pop()}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="console-field">
-                <span>{T.challenge.media}</span>
-                <select
-                  value={defi.contentMediaPath}
-                  onChange={(e) =>
-                    setDefi(i, {
-                      contentMediaPath: e.target.value,
-                      contentMediaType: e.target.value.endsWith('.mp4') ? 'vid' : 'img',
-                    })
-                  }
-                >
-                  {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
-                    <option key={p} value={p}>
-                      {p.split('/').pop()}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="console-field console-wide">
-                <span>{T.challenge.explanation}</span>
-                <textarea
-                  rows={3}
-                  value={defi.contentExplication}
-                  onChange={(e) => setDefi(i, { contentExplication: e.target.value })}
-                />
-              </label>
-            </div>
-            <div className="console-bonus__side">
-              <img src={`/${defi.coverPicturePath}`} alt="" className="console-cover" />
-              <button
-                type="button"
-                className="console-link"
-                onClick={() => set({ defis: form.defis.filter((_, j) => j !== i) })}
-              >
-                {T.challenge.removeBonus(i + 1)}
-              </button>
-            </div>
+            ))}
           </div>
-        </fieldset>
-      ))}
-      <div className="console-actions">
-        {form.defis.length < MAX_BONUSES ? (
-          <button
-            type="button"
-            className="console-button console-secondary"
-            onClick={() => set({ defis: [...form.defis, emptyDefi()] })}
-          >
-            {T.challenge.addBonus}
+        </div>
+        <div className="console-card console-form">
+          <div className="console-stack">
+            <label className="console-field">
+              <span>{T.challenge.title}</span>
+              <input
+                value={form.homeScreenTitle}
+                onChange={(e) => set({ homeScreenTitle: e.target.value })}
+              />
+            </label>
+            <label className="console-field">
+              <span>{T.challenge.content}</span>
+              <textarea
+                rows={5}
+                value={form.homeScreenContent}
+                onChange={(e) => set({ homeScreenContent: e.target.value })}
+              />
+            </label>
+          </div>
+        </div>
+        <h2 className="console-subheading">{T.challenge.bonuses}</h2>
+        {form.defis.map((defi, i) => (
+          <fieldset key={i} className="console-card console-form console-fieldset">
+            <legend>{T.challenge.bonus(i + 1)}</legend>
+            <div className="console-bonus">
+              <div className="console-form__grid">
+                <label className="console-field">
+                  <span>{T.challenge.bonusTitle}</span>
+                  <input
+                    value={defi.title}
+                    onChange={(e) => setDefi(i, { title: e.target.value })}
+                  />
+                </label>
+                <label className="console-field">
+                  <span>{T.challenge.subTitle}</span>
+                  <input
+                    value={defi.subTitle}
+                    onChange={(e) => setDefi(i, { subTitle: e.target.value })}
+                  />
+                </label>
+                <label className="console-field">
+                  <span>{T.challenge.proof}</span>
+                  <select
+                    value={defi.resultType}
+                    onChange={(e) =>
+                      setDefi(i, { resultType: e.target.value === 'vid' ? 'vid' : 'img' })
+                    }
+                  >
+                    <option value="img">{T.challenge.photo}</option>
+                    <option value="vid">{T.challenge.video}</option>
+                  </select>
+                </label>
+                <label className="console-field">
+                  <span>{T.challenge.opens}</span>
+                  <input
+                    type="datetime-local"
+                    value={defi.startDate}
+                    onChange={(e) => setDefi(i, { startDate: e.target.value })}
+                  />
+                </label>
+                <label className="console-field">
+                  <span>{T.challenge.closes}</span>
+                  <input
+                    type="datetime-local"
+                    value={defi.endDate}
+                    onChange={(e) => setDefi(i, { endDate: e.target.value })}
+                  />
+                </label>
+                <div className="console-field">
+                  <label className="console-field">
+                    <span>{T.challenge.cover}</span>
+                    <select
+                      value={defi.coverPicturePath}
+                      onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
+                    >
+                      {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
+                        <option key={p} value={p}>
+                          {mediaLabel(p)}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  <MediaUploadField
+                    files={props.files}
+                    slot="cover"
+                    owner={T.challenge.bonus(i + 1)}
+                    onUploaded={(url) => setDefi(i, { coverPicturePath: url })}
+                  />
+                </div>
+                <div className="console-field">
+                  <label className="console-field">
+                    <span>{T.challenge.media}</span>
+                    <select
+                      value={defi.contentMediaPath}
+                      onChange={(e) =>
+                        setDefi(i, {
+                          contentMediaPath: e.target.value,
+                          contentMediaType: chosenMediaType(e.target.value, defi),
+                        })
+                      }
+                    >
+                      {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
+                        <option key={p} value={p}>
+                          {mediaLabel(p)}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  <MediaUploadField
+                    files={props.files}
+                    slot="explanation"
+                    owner={T.challenge.bonus(i + 1)}
+                    onUploaded={(url, kind) =>
+                      setDefi(i, { contentMediaPath: url, contentMediaType: kind })
+                    }
+                  />
+                </div>
+                <label className="console-field console-wide">
+                  <span>{T.challenge.explanation}</span>
+                  <textarea
+                    rows={3}
+                    value={defi.contentExplication}
+                    onChange={(e) => setDefi(i, { contentExplication: e.target.value })}
+                  />
+                </label>
+              </div>
+              <div className="console-bonus__side">
+                <img
+                  src={assetUrl(defi.coverPicturePath)}
+                  alt={T.challenge.coverOf(i + 1)}
+                  className="console-cover"
+                />
+                <button type="button" className="console-link" onClick={() => setScreen(i)}>
+                  {T.preview.show(i + 1)}
+                </button>
+                <button
+                  type="button"
+                  className="console-link"
+                  onClick={() => {
+                    set({ defis: form.defis.filter((_, j) => j !== i) });
+                    setScreen('dashboard');
+                  }}
+                >
+                  {T.challenge.removeBonus(i + 1)}
+                </button>
+              </div>
+            </div>
+          </fieldset>
+        ))}
+        <div className="console-actions">
+          {form.defis.length < MAX_BONUSES ? (
+            <button
+              type="button"
+              className="console-button console-secondary"
+              onClick={() => set({ defis: [...form.defis, emptyDefi()] })}
+            >
+              {T.challenge.addBonus}
+            </button>
+          ) : null}
+          <button type="submit" className="console-button">
+            {T.challenge.save}
           </button>
-        ) : null}
-        <button type="submit" className="console-button">
-          {T.challenge.save}
-        </button>
-      </div>
-    </form>
+        </div>
+      </form>
+      <AppPreview fields={challengeFields(form, {})} screen={screen} onScreen={setScreen} />
+    </div>
   );
 }

@@ -1,30 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import {
-  kelvoBlack,
-  kelvoBlue,
-  kelvoBorderGradient,
-  kelvoGradient,
-  kelvoOrange,
-  kelvoRed,
-} from '../constants';
+import type { ReactNode } from 'react';
 import '../styles/global.css';
 import '../styles/chrome.css';
-
-declare module 'react' {
-  interface CSSProperties {
-    [variable: `--${string}`]: string | undefined;
-  }
-}
-
-/** The theme for style sheets, from the one set of constants. */
-const themeVariables: CSSProperties = {
-  '--kelvo-blue': kelvoBlue,
-  '--kelvo-black': kelvoBlack,
-  '--kelvo-orange': kelvoOrange,
-  '--kelvo-red': kelvoRed,
-  '--kelvo-gradient': kelvoGradient,
-  '--kelvo-border-gradient': kelvoBorderGradient,
-};
+import { themeVariables } from './theme';
 
 /** `#app-root`: the size container every screen measures itself against (the phone's screen). */
 export function AppFrame({ children }: { children: ReactNode }): React.JSX.Element {

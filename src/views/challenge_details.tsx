@@ -5,21 +5,19 @@
  */
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
-import { coverCardPicture } from '../../shared/shipped_media';
 import { useScreenName } from '../controllers/analytics';
 import { bonusStatus, defiItems, type DefiItem } from '../controllers/challenge_board';
 import { sendProof } from '../controllers/defi_submission';
 import type { UserInfos } from '../controllers/user';
 import type { UploadProgress } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
-import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';
+import { DefiDetailsCard, DefiMedia, DefiText } from '../widgets/defi_details_card';
 import './challenge_details.css';
 
 const texts = {
-  statusHeading: 'Statut de votre bonus',
   pending: 'Votre bonus est en cours\nde validation',
   validated: 'Félicitations !\nVotre bonus a été validé',
   kmAdded: '5 km ont été ajoutés à votre compteur',
@@ -153,31 +151,20 @@ export function DefiDetailsPage({
     <main className="defi-details" data-screen="DefiDetailsPage">
       <Header transparent={false} showBackButton={true} />
       <div className="screen__scroll defi-details__scroll" tabIndex={0}>
-        <GradientFrame className="defi-details__card">
-          <div className="defi-details__card-row">
-            {item.coverPicturePath === '' ? (
-              <div className="defi-details__cover" />
-            ) : (
-              <img
-                className="defi-details__cover"
-                src={assetUrl(coverCardPicture(item.coverPicturePath))}
-                alt=""
-              />
-            )}
-            <div className="defi-details__card-texts">
-              <h1 className="defi-details__title">{item.title}</h1>
-              <p className="defi-details__subtitle">{item.subTitle}</p>
-            </div>
-          </div>
-        </GradientFrame>
+        <DefiDetailsCard item={item} />
 
-        <div className="defi-details__media" data-testid="defi-media">
-          <MediaContent item={item} />
-        </div>
+        <DefiMedia
+          item={item}
+          video={(mediaPath) => (
+            <KelvoMediaPlayer
+              sourceKind="local"
+              mediaPath={mediaPath}
+              onControllerCreated={() => undefined}
+            />
+          )}
+        />
 
-        <p className="defi-details__text">
-          {status === 'to_do' ? item.contentExplication : texts.statusHeading}
-        </p>
+        <DefiText item={item} status={status} />
 
         {canSend ? (
           <button
@@ -301,24 +288,6 @@ export function DefiDetailsPage({
         </div>
       )}
     </main>
-  );
-}
-
-function MediaContent({ item }: { readonly item: DefiItem }): React.JSX.Element | null {
-  if (item.contentMediaType === '' || item.contentMediaPath === '') return null;
-  if (item.contentMediaType === 'img') {
-    return (
-      <img className="defi-details__media-picture" src={assetUrl(item.contentMediaPath)} alt="" />
-    );
-  }
-  return (
-    <div className="defi-details__media-video">
-      <KelvoMediaPlayer
-        sourceKind="local"
-        mediaPath={item.contentMediaPath}
-        onControllerCreated={() => undefined}
-      />
-    </div>
   );
 }
 
