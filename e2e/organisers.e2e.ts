@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
@@ -195,6 +196,20 @@ test('a member’s account gets no access to the console, and the backend refuse
   }
   expect((await doc(mirtale, 'challengeActivity', 'proof-camille-2')).status).toBe('uploading');
   expect(((await doc(mirtale, 'ranking', 'ranking-0')).total as unknown[]).length).toBe(6);
+  // Nor may she put a picture among the challenge's media.
+  const upload = await page.request.put(
+    `/api/files?path=${encodeURIComponent('challenge/x.png')}`,
+    {
+      data: Buffer.from('not a cover'),
+      headers: { ...auth, 'content-type': 'image/png' },
+    },
+  );
+  expect(upload.status()).toBe(403);
+  const stored = await page.request.post('/api/files/url', {
+    data: { path: 'challenge/x.png' },
+    headers: auth,
+  });
+  expect(stored.status()).toBe(404);
   const role = await page.request.post('/api/auth/role', { data: {}, headers: auth });
   expect(await role.json()).toEqual({ organiser: false });
 });
@@ -238,6 +253,7 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
   await expect(phone.locator('.bonus-card__cover').first()).toHaveAttribute('src', uploaded);
   await bonus.getByRole('button', { name: 'Voir le bonus 1 dans l’aperçu' }).click();
   await expect(phone.locator('.defi-details__cover')).toHaveAttribute('src', uploaded);
+  await expectAccessible(console, 'the challenge editor');
 
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
   await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');

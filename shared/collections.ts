@@ -34,12 +34,17 @@ export const COLLECTIONS = {
   distanceDays: 'distanceDays',
   /** Organisers only: the log of "offsetKm" corrections. */
   offsetLog: 'offsetLog',
+  /** The Firebase look-up function's own: recent missed access-code look-ups per caller. */
+  lookupMisses: 'lookupMisses',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
 
-/** The collections no member reads or writes: only the organisers' tools reach them. */
-export type OrganiserCollection = 'distanceDays' | 'offsetLog';
+/**
+ * The collections no member reads or writes: only the organisers' tools and the backend's own
+ * functions reach them.
+ */
+export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
@@ -47,6 +52,7 @@ export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
 const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.distanceDays,
   COLLECTIONS.offsetLog,
+  COLLECTIONS.lookupMisses,
 ] satisfies OrganiserCollection[];
 
 export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
@@ -186,6 +192,10 @@ export const DOCUMENT_FIELDS = {
     offsetKm: 'float',
     reason: 'text',
     by: 'text',
+  },
+  lookupMisses: {
+    /** The instants of the misses, in milliseconds since the epoch. */
+    times: 'list',
   },
 } as const satisfies Record<CollectionName, Shape>;
 

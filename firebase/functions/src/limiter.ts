@@ -5,9 +5,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '../../../shared/collections';
 import type { MissLimiter } from './handlers';
-
-export const MISSES_COLLECTION = 'lookupMisses';
 
 export function firestoreLimiter(
   db: Firestore,
@@ -17,7 +16,7 @@ export function firestoreLimiter(
 ): MissLimiter {
   // The caller's address is kept hashed: the collection holds no addresses.
   const docOf = (caller: string) =>
-    db.collection(MISSES_COLLECTION).doc(createHash('sha256').update(caller).digest('hex'));
+    db.collection(COLLECTIONS.lookupMisses).doc(createHash('sha256').update(caller).digest('hex'));
   const recent = (data: unknown): number[] => {
     const times: unknown =
       typeof data === 'object' && data !== null ? Reflect.get(data, 'times') : undefined;

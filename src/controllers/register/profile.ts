@@ -6,7 +6,7 @@ import { DateTime } from '../../datetime';
 import type { DocSnapshot, QueryResult } from '../../platform/cloud/types';
 import type { CloudMap, CloudValue } from '../../../shared/values';
 import { copyMap } from '../../../shared/values';
-import type { FieldName } from '../../../shared/collections';
+import type { FieldName, MemberCollection } from '../../../shared/collections';
 import type { ReadKind } from '../../../shared/readers';
 import {
   fieldOf,
@@ -155,7 +155,10 @@ export function uploadUserInfos(record: UserInfos): boolean {
 }
 
 /** The documents of `collection` whose "userID" is `identifier`. */
-export function findUserByUSerID(collection: string, identifier: string): Promise<QueryResult> {
+export function findUserByUSerID(
+  collection: MemberCollection,
+  identifier: string,
+): Promise<QueryResult> {
   return ports().cloud.documents.whereEqual(collection, 'userID', identifier);
 }
 

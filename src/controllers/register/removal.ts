@@ -11,6 +11,7 @@ import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
 import { signOut } from './account';
 import { findUserByUSerID } from './profile';
+import type { MemberCollection } from '../../../shared/collections';
 import { COLLECTIONS } from '../../../shared/collections';
 
 /** Extensions tried, in this order, to find a stored file from its base name. */
@@ -100,7 +101,10 @@ export async function rmEmployee(record: UserInfos): Promise<boolean> {
 }
 
 /** Deletes every document of `collection` whose "userID" is `identifier`; never fails. */
-export async function rmCollectionUser(identifier: string, collection: string): Promise<void> {
+export async function rmCollectionUser(
+  identifier: string,
+  collection: MemberCollection,
+): Promise<void> {
   const documents = ports().cloud.documents;
   let found;
   try {
