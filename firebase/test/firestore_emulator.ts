@@ -74,6 +74,8 @@ export async function startJavaEmulator(options: {
   port: number;
   rules: string;
   logFile: string;
+  /** Where the Functions emulator listens ("host:port"): the document triggers go there. */
+  functions: string;
 }): Promise<RunningJavaEmulator> {
   const log = openSync(options.logFile, 'w');
   const child = spawn(
@@ -89,6 +91,8 @@ export async function startJavaEmulator(options: {
       String(options.port),
       '--rules',
       options.rules,
+      '--functions_emulator',
+      options.functions,
     ],
     { stdio: ['ignore', log, log] },
   );
@@ -115,5 +119,32 @@ export async function startJavaEmulator(options: {
       throw new EmulatorSetupError('The Firestore emulator did not answer within a minute.');
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Has the emulator deliver a document event to the Functions emulator, under the key that
+ * emulator gives the function, as firebase-tools does for a Firestore emulator it starts
+ * itself (it does not know this one, so it leaves the function's trigger unregistered).
+ */
+export async function registerDocumentTrigger(
+  base: string,
+  trigger: { projectId: string; key: string; eventType: string; document: string },
+): Promise<void> {
+  const url = `${base}/emulator/v1/projects/${trigger.projectId}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(trigger.key)}`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      eventType: trigger.eventType,
+      database: '(default)',
+      namespace: '(default)',
+      document: { value: trigger.document, matchType: 'PATH_PATTERN' },
+    }),
+  });
+  if (!response.ok) {
+    throw new EmulatorSetupError(
+      `The Firestore emulator refused the trigger ${trigger.key}: ${response.status} ${await response.text()}`,
+    );
   }
 }

@@ -11,3 +11,6 @@ export const PORTS = {
 } as const;
 
 export const FUNCTIONS_BASE_URL = `http://127.0.0.1:${PORTS.functions}/${PROJECT_ID}/${REGION}/`;
+
+/** Where the functions put the notifications they would send, on the emulators. */
+export const PUSH_OUTBOX = 'pushOutbox';

@@ -1,11 +1,12 @@
 /**
- * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail account, starts
- * Google's Firestore emulator with `firestore.rules` (the real rules engine), checks that both
- * rule files compile, and runs the Firebase tests inside `firebase emulators:exec` (Auth and
- * Functions emulators, offline, on a `demo-` project that needs no login), then the browser
- * journeys of `firebase/playwright.config.ts` against the same emulators. Arguments are passed
- * on to vitest. The emulators listen on fixed ports: hold /tmp/mirtale-firebase.lock around it
- * when several checkouts share a machine.
+ * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail
+ * account and the notifications' outbox, starts Google's Firestore emulator with
+ * `firestore.rules` (the real rules engine) and the proof trigger pointed at the Functions
+ * emulator, checks that both rule files compile, and runs the Firebase tests inside `firebase
+ * emulators:exec` (Auth and Functions emulators, offline, on a `demo-` project that needs no
+ * login), then the browser journeys of `firebase/playwright.config.ts` against the same
+ * emulators. Arguments are passed on to vitest. The emulators listen on fixed ports: hold
+ * /tmp/mirtale-firebase.lock around it when several checkouts share a machine.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,10 +16,11 @@ import {
   EmulatorSetupError,
   ensureJava,
   findEmulatorJar,
+  registerDocumentTrigger,
   startJavaEmulator,
 } from './firestore_emulator';
 import type { RunningJavaEmulator } from './firestore_emulator';
-import { PORTS, PROJECT_ID } from './ports';
+import { PORTS, PROJECT_ID, PUSH_OUTBOX, REGION } from './ports';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
@@ -42,6 +44,8 @@ async function main(): Promise<number> {
     `${root}firebase/functions/.secret.local`,
     `SMTP_URL=smtp://127.0.0.1:${PORTS.smtp}\n`,
   );
+  // Settings only the emulator reads: here the notifications go to an outbox the tests read.
+  writeFileSync(`${root}firebase/functions/.env.local`, `PUSH_OUTBOX=${PUSH_OUTBOX}\n`);
 
   const jar = findEmulatorJar();
   ensureJava();
@@ -51,9 +55,24 @@ async function main(): Promise<number> {
   const rules = `${root}firebase/firestore.rules`;
   let firestore: RunningJavaEmulator | undefined;
   try {
-    firestore = await startJavaEmulator({ jar, host, port: PORTS.firestore, rules, logFile });
+    firestore = await startJavaEmulator({
+      jar,
+      host,
+      port: PORTS.firestore,
+      rules,
+      logFile,
+      functions: `${host}:${PORTS.functions}`,
+    });
     console.log(`Firestore emulator (${jar}) on ${host}:${PORTS.firestore}, log in ${logFile}`);
     const base = `http://${host}:${PORTS.firestore}`;
+    // The Functions emulator keys an event function by its region, name and load (the first
+    // load is 0; the test run does not reload).
+    await registerDocumentTrigger(base, {
+      projectId: PROJECT_ID,
+      key: `${REGION}-onProofDecided-0`,
+      eventType: 'google.cloud.firestore.document.v1.updated',
+      document: 'challengeActivity/{submissionId}',
+    });
     await compileRules(base, PROJECT_ID, 'firestore.rules', readFileSync(rules, 'utf8'));
     // No storage rules runtime here: the same compiler checks their syntax, on a project of
     // its own so that the Firestore rules stay loaded for the tests.

@@ -4,19 +4,26 @@
  *   account and answer the member with a French text;
  * - `accessLookup` answers the two look-ups the app makes before sign-in (an access code by
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
- *   Firestore rules let no visitor read access codes.
+ *   Firestore rules let no visitor read access codes;
+ * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
+ * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES;
+ * - `onAccountDeleted` removes everything of a deleted account.
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
- * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`.
+ * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`,
+ * and optionally RANKING_MINUTES there (15).
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
@@ -26,9 +33,16 @@ import { idTokenVerifier } from './members';
 import { firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
+import { COLLECTIONS } from '../../../shared/collections';
 import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
+import { runRanking } from '../../../shared/ranking';
 import { encodeMap } from '../../../shared/wire';
+import { adminOrganiserDocs } from './organiser_docs';
+import { messagingSender, outboxOf, outboxSender } from './push';
+import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
+import { notifyVerdict } from './verdict';
+import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
 const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers receive mail' });
@@ -150,3 +164,47 @@ export const onAccountDeleted = region(REGION)
   .onDelete(async (user) => {
     await removeAccountData(firestore(), removalBucket(), user.uid, logger);
   });
+
+const outbox = outboxOf(process.env);
+
+const verdictDeps: VerdictDeps = {
+  async profileToken(userID) {
+    const found = await firestore()
+      .collection(COLLECTIONS.userInfos)
+      .where('userID', '==', userID)
+      .get();
+    const token: unknown = found.size === 1 ? found.docs[0]?.get('notifToken') : undefined;
+    return typeof token === 'string' ? token : '';
+  },
+  sender: outbox === null ? messagingSender(() => getMessaging()) : outboxSender(firestore, outbox),
+  log: logger,
+};
+
+/** A proof validated ("done") or refused ("fail") by the organisers: the member is told. */
+export const onProofDecided = onDocumentUpdated(
+  { document: `${COLLECTIONS.challengeActivity}/{submissionId}`, region: REGION },
+  async (event) => {
+    const change = event.data;
+    if (change === undefined) return;
+    const fieldsOf = (data: object | undefined) =>
+      data === undefined ? undefined : cloudMapOfStored(data);
+    await notifyVerdict(
+      verdictDeps,
+      event.params.submissionId,
+      fieldsOf(change.before.data()),
+      fieldsOf(change.after.data()),
+    );
+  },
+);
+
+/**
+ * The rankings and the access codes' member figures, recomputed with the same code as the
+ * embedded server's timer and the organisers' CLI.
+ */
+export const scheduledRanking = onSchedule(
+  { schedule: rankingSchedule(process.env['RANKING_MINUTES']), region: REGION },
+  async () => {
+    const run = await runRanking(adminOrganiserDocs(firestore()), new Date());
+    logger.info('ranking recomputed', run);
+  },
+);

@@ -40,3 +40,42 @@ export function cloudMapOfStored(fields: object, depth = 0): CloudMap {
   for (const [k, v] of Object.entries(fields)) out[k] = cloudValueOfStored(v, depth);
   return out;
 }
+
+/**
+ * A whole floating-point number, as the admin SDK is made to write it. The SDK writes every
+ * whole JavaScript number as an integer; its serializer takes the stored form from a value's
+ * own `toProto` instead, so such a number goes in as what it is (12.0 stays a double, as the
+ * app and the embedded server keep it).
+ */
+function wholeDouble(value: number): { toProto(): { doubleValue: number } } {
+  return { toProto: () => ({ doubleValue: value }) };
+}
+
+/** A shared cloud value as the admin SDK writes it, every type kept. */
+export function storedOfCloud(value: CloudValue, depth = 0): unknown {
+  if (depth > MAX_DEPTH) throw new Error('value nested too deeply');
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'bigint':
+      return value;
+    case 'number':
+      return Number.isSafeInteger(value) && !Object.is(value, -0) ? wholeDouble(value) : value;
+    default:
+      if (value instanceof Timestamp) {
+        const seconds = Math.floor(value.micros / 1_000_000);
+        return new StoredTimestamp(seconds, (value.micros - seconds * 1_000_000) * 1000);
+      }
+      if (Array.isArray(value)) {
+        return value.map((v: CloudValue) => storedOfCloud(v, depth + 1));
+      }
+      return storedMapOfCloud(value as CloudMap, depth + 1);
+  }
+}
+
+export function storedMapOfCloud(fields: CloudMap, depth = 0): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = storedOfCloud(v, depth);
+  return out;
+}

@@ -1,0 +1,127 @@
+/**
+ * The scheduled ranking of the Firebase project, its handler run with the admin SDK against
+ * the Firestore emulator, next to the embedded server's ranking on the same documents: both
+ * write the same rankings, team figures and day's distances, with every value's type kept
+ * (`toEqual` tells an integer from a floating-point number, 12n from 12).
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COLLECTIONS } from '../../shared/collections';
+import type { CloudMap, CloudValue } from '../../shared/values';
+import { runRanking } from '../../shared/ranking';
+import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
+import { startTestServer } from '../../server/test/harness';
+import type { TestServer } from '../../server/test/harness';
+import { testEnvironment } from './environment';
+import type { TestEnvironment } from './environment';
+
+let env: TestEnvironment;
+let server: TestServer;
+beforeAll(async () => {
+  env = await testEnvironment();
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const statuses = (...values: string[]) => values.map((status) => ({ status }));
+
+/** Two challenges; whole floating-point distances, an integer one and an unreadable profile. */
+const FIXTURE: Record<string, Record<string, CloudMap>> = {
+  accessTokens: {
+    'code-a': {
+      token: 'CODE-A-123',
+      challengeID: 'ch-a',
+      EquipID: 'Les Mouettes',
+      nbAllowedUsage: '10',
+      employees: [
+        { userID: 'u-lea', userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' },
+        { userID: 'u-zoe', userFirstName: 'Zoé', userKmDone: '0.0', userWonKm: '0' },
+        { userID: 'u-gone', userFirstName: 'Noé', userKmDone: '7', userWonKm: '0' },
+      ],
+    },
+    'code-b': { token: 'CODE-B-456', challengeID: 'ch-b', employees: [] },
+  },
+  userInfos: {
+    p1: {
+      userID: 'u-lea',
+      userFirstName: 'Léa',
+      userToken: 'CODE-A-123',
+      doneKm: 41.6,
+      offsetKm: 0.0,
+      userDefisStatus: statuses('done', 'uploading'),
+    },
+    p2: {
+      userID: 'u-zoe',
+      userFirstName: 'Zoé',
+      userToken: 'CODE-A-123',
+      doneKm: 0.0,
+      offsetKm: 2.5,
+      userDefisStatus: statuses('fail', 'to_do'),
+    },
+    p3: {
+      userID: 'u-eli',
+      userFirstName: 'Éli',
+      userToken: 'CODE-A-123',
+      doneKm: 12.0,
+      offsetKm: -0.5,
+      userDefisStatus: statuses('to_do'),
+    },
+    p4: { userID: 'u-max', userFirstName: 'Max', userToken: 'CODE-B-456', doneKm: 7n },
+    p5: { userID: 'u-bad', userToken: 'CODE-B-456', doneKm: 'beaucoup' },
+  },
+};
+
+const withoutRunTime = (fields: CloudMap | undefined): CloudMap => {
+  const { computedAt: _computedAt, ...rest } = fields ?? {};
+  return rest;
+};
+
+/** The one day's distances each run kept (each store holds a single day here). */
+async function distances(list: () => Promise<{ fields: CloudMap }[]>): Promise<CloudValue> {
+  const days = await list();
+  expect(days).toHaveLength(1);
+  return days[0]?.fields['km'] ?? null;
+}
+
+describe('the scheduled ranking', () => {
+  it('writes what the embedded server writes for the same documents', async () => {
+    for (const [collection, docs] of Object.entries(FIXTURE)) {
+      for (const [id, fields] of Object.entries(docs)) {
+        await env.firestore.put(collection, id, fields);
+        await server.put(collection, id, fields);
+      }
+    }
+
+    const { scheduledRanking } = await import('../functions/src/index');
+    await scheduledRanking.run({ scheduleTime: new Date().toISOString() });
+    await runRanking(serverOrganiserDocs(server.app.mirtale.documents), new Date());
+
+    for (const id of ['ch-a', 'ch-b']) {
+      const onFirebase = withoutRunTime(await env.firestore.get('ranking', id));
+      const onServer = withoutRunTime(await server.doc('ranking', id));
+      expect(onFirebase, id).toEqual(onServer);
+    }
+    expect(await env.firestore.get('ranking', 'ch-a')).toMatchObject({
+      total: [
+        { userID: 'u-lea', userKmDone: '42', userWonKm: '5' },
+        { userID: 'u-eli', userKmDone: '11', userWonKm: '0' },
+        { userID: 'u-zoe', userKmDone: '3', userWonKm: '5' },
+      ],
+    });
+    for (const id of ['code-a', 'code-b']) {
+      const onFirebase = await env.firestore.get('accessTokens', id);
+      const onServer = await server.doc('accessTokens', id);
+      expect(onFirebase, id).toEqual(onServer);
+    }
+
+    const firebaseKm = await distances(() => env.firestore.list(COLLECTIONS.distanceDays));
+    const serverKm = await distances(async () => {
+      const docs = serverOrganiserDocs(server.app.mirtale.documents);
+      return docs.list(COLLECTIONS.distanceDays);
+    });
+    // Whole distances stay floating-point numbers, as the review reads them.
+    expect(serverKm).toEqual({ 'u-lea': 41.6, 'u-zoe': 0, 'u-eli': 12, 'u-max': 7 });
+    expect(firebaseKm).toEqual(serverKm);
+  });
+});
