@@ -12,7 +12,8 @@
  *     the previous one had its answer);
  *   - the sign-in tap until the dashboard, with the same chain;
  *   - the requests sent by one opening of the dashboard (the home tab), and the repeated ones.
- * Not part of `npm test`: the figures depend on the machine.
+ * With `--firebase`, the first screen of the local and the Firebase builds instead, side by side
+ * (`first_screen.ts`). Not part of `npm test`: the figures depend on the machine.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,11 +27,10 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
 import { buildServer } from '../server/app';
 import { seedScenario } from '../server/seed/scenario';
+import { firstScreens } from './first_screen';
+import { CPU_SLOWDOWN, LATENCY_MS, VIEWPORT, throttle } from './web_conditions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LATENCY_MS = 150;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 const SERVER_PATHS = /\/(api|fn)\//;
 
 function run(command: string, args: string[], cwd = root): void {
@@ -92,18 +92,6 @@ function freePort(): Promise<number> {
 
 const addressOf = (server: Server): string =>
   `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
 
 interface Timed {
   url: string;
@@ -397,4 +385,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// `--firebase`: the first screen of the local and the Firebase builds, side by side.
+await (process.argv.includes('--firebase') ? firstScreens() : main());

@@ -23,6 +23,7 @@ import { createNativePicker } from './platform/picker/native';
 import { createFileInputPicker } from './platform/picker/web';
 import { currentPlatform } from './platform/platform_name';
 import type { Ports } from './platform/ports';
+import { createFirebaseWebPush } from './platform/push/firebase_web';
 import { createNativePush } from './platform/push/native';
 import { createNoPush } from './platform/push/none';
 import type { PushMessaging } from './platform/push/types';
@@ -56,19 +57,18 @@ function isFirebaseBackend(backend: CloudBackend): backend is FirebaseBackend {
 
 /**
  * Push messaging goes through the Firebase project: the phones' own messaging, or the
- * browser's web push when a VAPID key is set (loaded only then, so other builds carry none of
- * its SDK). Anywhere else, a browser on the local backend in particular, there is no push
- * service: no token, nothing arrives.
+ * browser's web push when a VAPID key is set (its SDK loaded at its first use only, so no other
+ * build, nor the first screen, carries it). Anywhere else, a browser on the local backend in
+ * particular, there is no push service: no token, nothing arrives.
  */
-async function pushMessaging(
+function pushMessaging(
   platform: PlatformName,
   config: AppConfig,
   cloud: CloudBackend,
-): Promise<PushMessaging> {
+): PushMessaging {
   if (config.backend !== 'firebase') return createNoPush();
   if (platform !== 'web') return createNativePush();
   if (config.vapidKey === undefined || !isFirebaseBackend(cloud)) return createNoPush();
-  const { createFirebaseWebPush } = await import('./platform/push/firebase_web');
   return createFirebaseWebPush(cloud.app, config.vapidKey);
 }
 
@@ -105,7 +105,7 @@ export async function wirePorts(
         ? createNativeShare()
         : createWebShare((path) => webFiles.readBytes(path)),
     device: platform === 'web' ? createWebDeviceInfo() : createNativeDeviceInfo(platform),
-    push: await pushMessaging(platform, config, cloud),
+    push: pushMessaging(platform, config, cloud),
     screen: phone ? createNativeScreen() : createWebScreen(),
     links: phone ? createNativeLinks() : createWebLinks(),
     back: backButton(platform),

@@ -3,7 +3,7 @@
  * rule table covers the others): made here with the Firestore SDK itself, as an attacker's
  * own client would.
  */
-import { deleteDoc, deleteField, doc, getFirestore, updateDoc } from 'firebase/firestore';
+import { deleteDoc, deleteField, doc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
 import {
@@ -40,7 +40,7 @@ describe("a code's members", () => {
     const id = unique('code');
     const code = accessCodeFields(unique('CODE'), [employeeItem(uid)]);
     await env.firestore.put('accessTokens', id, code);
-    const target = doc(getFirestore(c.app), 'accessTokens', id);
+    const target = doc(await c.firestore(), 'accessTokens', id);
 
     await expect(updateDoc(target, { employees: deleteField() })).rejects.toMatchObject({
       code: 'permission-denied',

@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox } from '../mail/outbox';
 import type { TestServer } from '../test/harness';
 import { errorCode, startTestServer } from '../test/harness';
@@ -130,16 +130,20 @@ describe('uploads held open', () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const member = await server.member();
+    const incoming = server.app.mirtale.layout.incoming;
     const held = [1, 2].map((n) => slowUpload(port, member.session, `defi${n}/${member.uid}.jpg`));
-    await new Promise((r) => setTimeout(r, 100));
+    // Both are being received before the third one is sent.
+    await vi.waitFor(() => {
+      expect(readdirSync(incoming)).toHaveLength(2);
+    }, 10_000);
     // A third one is refused at once.
     expect(await slowUpload(port, member.session, `defi3/${member.uid}.jpg`)).toBe(429);
-    // The two that stopped sending are closed by the server, and leave no file behind.
-    const started = Date.now();
+    // The two that stopped sending are closed by the idle limit (the request limit, a minute,
+    // lies beyond the test's own time limit), and leave no file behind.
     expect(await Promise.all(held)).toEqual([0, 0]);
-    expect(Date.now() - started).toBeLessThan(5_000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(readdirSync(server.app.mirtale.layout.incoming)).toEqual([]);
+    await vi.waitFor(() => {
+      expect(readdirSync(incoming)).toEqual([]);
+    }, 10_000);
     const stored = server.app.mirtale.db.prepare('SELECT count(*) AS n FROM objects').get();
     expect(stored).toEqual({ n: 0 });
   });

@@ -5,7 +5,7 @@ import { DocSnapshot } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import type { ModerationStore } from './moderation';
-import { decide, moderationQueue, undoDecision } from './moderation';
+import { decide, moderationQueue, pushNotice, undoDecision } from './moderation';
 
 /** An in-memory store whose transactions apply their writes only when the work succeeds. */
 function memoryStore(docs: Record<string, CloudMap>): ModerationStore & { docs: typeof docs } {
@@ -125,5 +125,16 @@ describe('the moderation queue', () => {
     const [early] = await moderationQueue(store);
     await expect(decide(store, early!, 'fail', at(60))).rejects.toThrow(message);
     expect(store.docs['challengeActivity/early']?.['status']).toBe('uploading');
+  });
+});
+
+describe('the notice of the member’s notification', () => {
+  it.each([
+    ['local', 'jeton', 'noPushLocal'],
+    ['local', '', 'noPushLocal'],
+    ['firebase', 'jeton', 'pushFirebase'],
+    ['firebase', '', 'noToken'],
+  ] as const)('%s backend, token "%s": %s', (backend, notificationToken, notice) => {
+    expect(pushNotice(backend, { notificationToken })).toBe(notice);
   });
 });

@@ -57,6 +57,21 @@ const text = (fields: CloudMap, key: string): string => {
 };
 
 /** A proof is a video when its address names an mp4 or mov file, as the news feed decides. */
+/**
+ * What the console says of the member's notification once a decision is written: the embedded
+ * server sends none; on Firebase the decision's function sends one to the token the proof
+ * carries (or the profile's).
+ */
+export type PushNotice = 'noPushLocal' | 'pushFirebase' | 'noToken';
+
+export function pushNotice(
+  backend: 'local' | 'firebase',
+  proof: Pick<Proof, 'notificationToken'>,
+): PushNotice {
+  if (backend === 'local') return 'noPushLocal';
+  return proof.notificationToken === '' ? 'noToken' : 'pushFirebase';
+}
+
 export function isVideoAddress(url: string): boolean {
   const lower = url.toLowerCase();
   return lower.includes('mp4') || lower.includes('mov');

@@ -4,7 +4,7 @@ import { Timestamp } from '../../shared/values';
 import type { CloudBackend } from '../platform/cloud/types';
 import { cloudModerationStore } from './console_ports';
 import type { Proof, Verdict } from './moderation';
-import { ModerationError, decide, moderationQueue, undoDecision } from './moderation';
+import { ModerationError, decide, moderationQueue, pushNotice, undoDecision } from './moderation';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 
@@ -43,10 +43,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
   );
   const queue: readonly Proof[] | null = loaded.failed ? [] : loaded.value;
 
-  const pushLine = (proof: Proof): string | null => {
-    if (cloud.kind === 'local') return T.moderation.noPushLocal;
-    return proof.notificationToken === '' ? T.moderation.noToken : null;
-  };
+  const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
 
   const judge = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
@@ -59,7 +56,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
         tone: 'ok',
         lines: [
           verdict === 'done' ? T.moderation.validated(name) : T.moderation.refused(name),
-          ...(push === null ? [] : [push]),
+          push,
         ],
       });
       loaded.reload();

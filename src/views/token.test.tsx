@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfos } from '../controllers/user';
@@ -193,8 +193,9 @@ describe('TokenPage join flow', () => {
   ])('leaves the screen unchanged after %s, the error to the console', async (_case, arrange) => {
     arrange();
     const field = await enter('CODE-TYPE-9');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(console.log).toHaveBeenCalledWith(expect.any(Error));
+    await vi.waitFor(() => {
+      expect(console.log).toHaveBeenCalledWith(expect.any(Error));
+    });
     expect(message()).toBe('');
     expect(field.value).toBe('CODE-TYPE-9');
     expect(frame(field)).toBe('green');

@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fcm = vi.hoisted(() => ({
+  loaded: false,
   supported: true,
   id: 'fid-1',
   registerFails: false,
@@ -10,31 +11,34 @@ const fcm = vi.hoisted(() => ({
   onMessage: [] as ((payload: unknown) => void)[],
 }));
 
-vi.mock('firebase/messaging', () => ({
-  isSupported: () => Promise.resolve(fcm.supported),
-  getMessaging: () => ({ messaging: true }),
-  onRegistered: (_m: unknown, listener: (id: string) => void) => {
-    fcm.registered.push(listener);
-    return () => {
-      fcm.registered = fcm.registered.filter((l) => l !== listener);
-    };
-  },
-  register: (_m: unknown, options: unknown) => {
-    fcm.registerOptions.push(options);
-    if (fcm.registerFails) return Promise.reject(new Error('refused'));
-    // The installation ID arrives a little later, as the SDK delivers it.
-    setTimeout(() => {
-      for (const l of fcm.registered) l(fcm.id);
-    }, 0);
-    return Promise.resolve();
-  },
-  onMessage: (_m: unknown, listener: (payload: unknown) => void) => {
-    fcm.onMessage.push(listener);
-    return () => {
-      fcm.onMessage = fcm.onMessage.filter((l) => l !== listener);
-    };
-  },
-}));
+vi.mock('firebase/messaging', () => {
+  fcm.loaded = true;
+  return {
+    isSupported: () => Promise.resolve(fcm.supported),
+    getMessaging: () => ({ messaging: true }),
+    onRegistered: (_m: unknown, listener: (id: string) => void) => {
+      fcm.registered.push(listener);
+      return () => {
+        fcm.registered = fcm.registered.filter((l) => l !== listener);
+      };
+    },
+    register: (_m: unknown, options: unknown) => {
+      fcm.registerOptions.push(options);
+      if (fcm.registerFails) return Promise.reject(new Error('refused'));
+      // The installation ID arrives a little later, as the SDK delivers it.
+      setTimeout(() => {
+        for (const l of fcm.registered) l(fcm.id);
+      }, 0);
+      return Promise.resolve();
+    },
+    onMessage: (_m: unknown, listener: (payload: unknown) => void) => {
+      fcm.onMessage.push(listener);
+      return () => {
+        fcm.onMessage = fcm.onMessage.filter((l) => l !== listener);
+      };
+    },
+  };
+});
 
 const { SERVICE_WORKER_URL, createFirebaseWebPush } = await import('./firebase_web');
 const app = initializeApp({ apiKey: 'k', projectId: 'demo-mirtale', appId: 'a' }, 'web-push');
@@ -48,6 +52,14 @@ describe('web push', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  // First: the SDK module is loaded once per file.
+  it('loads the messaging SDK at the first call, not with the port', async () => {
+    const push = createFirebaseWebPush(app, 'vapid-key');
+    expect(fcm.loaded).toBe(false);
+    await push.token();
+    expect(fcm.loaded).toBe(true);
   });
 
   it('registers the service worker and the VAPID key, and gives the installation ID', async () => {

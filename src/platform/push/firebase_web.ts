@@ -3,21 +3,29 @@
  * key is configured. Tokens need a service worker: `public/firebase-messaging-sw.js`, served
  * at the root of the app. Where the browser has no push (or refuses it), there is no token.
  *
- * Load this module with `import()`, so that the local build does not carry the SDK.
+ * The messaging SDK is loaded with `import()` at the first call, once the home route sets push
+ * up: neither the first screen nor the local build carries it.
  */
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, isSupported, onMessage, onRegistered, register } from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
+import { loadOnce } from '../load_once';
 import { pushMessage } from './message';
 import type { PushMessaging } from './types';
+
+interface WebMessaging {
+  readonly messaging: Messaging;
+  readonly sdk: typeof import('firebase/messaging');
+}
 
 export const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
 
 export function createFirebaseWebPush(app: FirebaseApp, vapidKey: string): PushMessaging {
-  const messaging: Promise<Messaging | null> = isSupported().then(
-    (ok) => (ok ? getMessaging(app) : null),
-    () => null,
-  );
+  const load = loadOnce(async (): Promise<WebMessaging | null> => {
+    const sdk = await import('firebase/messaging');
+    return (await sdk.isSupported()) ? { messaging: sdk.getMessaging(app), sdk } : null;
+  });
+  /** The browser's messaging, or null where it has none (or it cannot be loaded now). */
+  const messaging = (): Promise<WebMessaging | null> => load().catch(() => null);
 
   return {
     async requestPermission() {
@@ -27,21 +35,22 @@ export function createFirebaseWebPush(app: FirebaseApp, vapidKey: string): PushM
     // A notification tapped while the app was closed opens it without telling the page.
     initialMessage: () => Promise.resolve(null),
     async token() {
-      const m = await messaging;
-      if (m === null) return null;
+      const web = await messaging();
+      if (web === null) return null;
+      const { messaging: m, sdk } = web;
       const serviceWorkerRegistration = await navigator.serviceWorker.register(SERVICE_WORKER_URL);
       // The app instance's installation ID is its address for the send API; it arrives
       // through `onRegistered` once `register` has done its work.
       return new Promise<string | null>((resolve, reject) => {
         let settled = false;
-        const stop = onRegistered(m, (id) => {
+        const stop = sdk.onRegistered(m, (id) => {
           if (settled) return;
           settled = true;
           // Called later on, not from within onRegistered: `stop` is set by then.
           queueMicrotask(() => stop());
           resolve(id === '' ? null : id);
         });
-        register(m, { vapidKey, serviceWorkerRegistration }).catch((error: unknown) => {
+        sdk.register(m, { vapidKey, serviceWorkerRegistration }).catch((error: unknown) => {
           if (settled) return;
           settled = true;
           stop();
@@ -55,9 +64,9 @@ export function createFirebaseWebPush(app: FirebaseApp, vapidKey: string): PushM
     onForegroundMessage(listener) {
       let stop: (() => void) | undefined;
       let stopped = false;
-      void messaging.then((m) => {
-        if (m === null || stopped) return;
-        stop = onMessage(m, (payload) =>
+      void messaging().then((web) => {
+        if (web === null || stopped) return;
+        stop = web.sdk.onMessage(web.messaging, (payload) =>
           listener(
             pushMessage(payload.data, payload.notification?.title, payload.notification?.body),
           ),

@@ -1,12 +1,22 @@
-/** The document store on Cloud Firestore. */
+/**
+ * The document store on Cloud Firestore, with its persistent local cache, so that writes made
+ * offline are kept and sent later. The largest part of the SDK: this module is loaded with
+ * `import()` at the store's first use (see `deferred_documents.ts`), never with the first screen.
+ */
+import type { FirebaseApp } from 'firebase/app';
 import {
   FieldPath,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDocs,
+  initializeFirestore,
   limit as limitTo,
+  memoryLocalCache,
   orderBy as orderedBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   runTransaction as runFirestoreTransaction,
   where,
@@ -20,7 +30,7 @@ import type {
   Transaction as FirestoreTransaction,
 } from 'firebase/firestore';
 import { DocSnapshot, TRANSACTION_ATTEMPTS } from '../types';
-import type { DocRef, DocumentStore, OrderBy, QueryResult, Transaction } from '../types';
+import type { DocRef, DocumentStore, OrderBy, Transaction } from '../types';
 import { ArrayRemove, ArrayUnion } from '../../../../shared/writes';
 import type { WriteMap, WriteValue } from '../../../../shared/writes';
 import type { CloudValue } from '../../../../shared/values';
@@ -30,12 +40,6 @@ import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import type { SdkFields } from './encode';
 import { snapshotFields } from './proto';
-
-/** The look-ups that visitors make before signing in, answered elsewhere (see `lookups.ts`). */
-export interface PreSignInLookups {
-  /** Answers the query, or returns undefined to let it run on Firestore. */
-  answer(collection: string, field: string, value: CloudValue): Promise<QueryResult> | undefined;
-}
 
 function resultOf(snapshot: QuerySnapshot, collectionName: string): DocSnapshot[] {
   return snapshot.docs.map(
@@ -122,7 +126,29 @@ function transactionOn(db: Firestore, tx: FirestoreTransaction): Transaction {
   };
 }
 
-export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): DocumentStore {
+export interface FirestoreSettings {
+  /** Keep the cache in memory (where there is no IndexedDB, as in Node). */
+  readonly memoryCache: boolean;
+  readonly emulator?: { readonly host: string; readonly port: number };
+}
+
+/** Opens the app's Firestore and its document store. */
+export function openFirestoreDocuments(
+  app: FirebaseApp,
+  settings: FirestoreSettings,
+): { readonly db: Firestore; readonly documents: DocumentStore } {
+  const db = initializeFirestore(app, {
+    localCache: settings.memoryCache
+      ? memoryLocalCache()
+      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  if (settings.emulator !== undefined) {
+    connectFirestoreEmulator(db, settings.emulator.host, settings.emulator.port);
+  }
+  return { db, documents: firebaseDocuments(db) };
+}
+
+export function firebaseDocuments(db: Firestore): DocumentStore {
   const run = async (q: Query, collectionName: string) =>
     resultOf(await cloudCall(getDocs(q)), collectionName);
 
@@ -143,8 +169,6 @@ export function firebaseDocuments(db: Firestore, lookups: PreSignInLookups): Doc
 
   return {
     async whereEqual(collectionName, field, value) {
-      const answered = lookups.answer(collectionName, field, value);
-      if (answered !== undefined) return answered;
       const q = query(
         collection(db, collectionName),
         where(new FieldPath(field), '==', filterValue(value)),

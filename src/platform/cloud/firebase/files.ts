@@ -1,10 +1,12 @@
-/** The file store on Cloud Storage for Firebase. */
-import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
-import type { FirebaseStorage } from 'firebase/storage';
+/**
+ * The file store on Cloud Storage for Firebase. Its SDK is loaded at the first call (`open`),
+ * so an upload may start a moment after it is asked for; a cancel before then stops it too.
+ */
 import { CloudError } from '../../../../shared/errors';
 import { OPAQUE_TYPE, mediaTypeOfPath } from '../../../../shared/media_types';
 import type { FileStore, UploadProgress, UploadTask } from '../types';
 import { cloudCall, sdkCode, toCloudError } from './errors';
+import type { StorageCalls } from './storage_calls';
 
 /** The size limits that `firebase/storage.rules` enforces; keep both in step. */
 export interface FileLimits {
@@ -37,10 +39,11 @@ function tooLarge(limit: number): CloudError {
  * metadata, by which the storage rules let them replace or delete it later.
  */
 export function firebaseFiles(
-  storage: FirebaseStorage,
+  open: () => Promise<StorageCalls>,
   limits: FileLimits,
   currentUid: () => string | null,
 ): FileStore {
+  const storage = (): Promise<StorageCalls> => cloudCall(open(), 'unavailable');
   return {
     upload(path, data): UploadTask {
       const listeners = new Set<(p: UploadProgress) => void>();
@@ -54,14 +57,15 @@ export function firebaseFiles(
       const contentType = contentTypeFor(path, data);
       const limit = sizeLimitFor(contentType, limits);
 
-      let done: Promise<void>;
-      let cancel = (): void => undefined;
-      if (data.size > limit) {
-        // The storage rules would refuse it: spare the member the upload.
-        done = Promise.reject(tooLarge(limit));
-      } else {
-        const owner = currentUid();
-        const task = uploadBytesResumable(ref(storage, path), data, {
+      let cancelled = false;
+      let cancel = (): void => {
+        cancelled = true;
+      };
+      const owner = currentUid();
+      const transfer = async (): Promise<void> => {
+        const calls = await storage();
+        if (cancelled) throw new CloudError('cancelled', 'the upload was cancelled');
+        const task = calls.upload(path, data, {
           contentType,
           ...(owner === null ? {} : { customMetadata: { owner } }),
         });
@@ -71,19 +75,19 @@ export function firebaseFiles(
         task.on('state_changed', (s) =>
           report({ transferred: s.bytesTransferred, total: s.totalBytes }),
         );
-        done = (async () => {
-          try {
-            const s = await task;
-            report({ transferred: s.totalBytes, total: s.totalBytes });
-          } catch (error) {
-            // The rules refuse a file over the limit like any other write: tell it apart.
-            if (sdkCode(error) === 'storage/unauthorized' && data.size > limit) {
-              throw tooLarge(limit);
-            }
-            throw toCloudError(error);
+        try {
+          const s = await task;
+          report({ transferred: s.totalBytes, total: s.totalBytes });
+        } catch (error) {
+          // The rules refuse a file over the limit like any other write: tell it apart.
+          if (sdkCode(error) === 'storage/unauthorized' && data.size > limit) {
+            throw tooLarge(limit);
           }
-        })();
-      }
+          throw toCloudError(error);
+        }
+      };
+      // A file over the limit would be refused by the storage rules: spare the member the upload.
+      const done = data.size > limit ? Promise.reject(tooLarge(limit)) : transfer();
       // Nobody may be waiting (a profile photo is not awaited): no unhandled rejection then.
       done.catch(() => undefined);
       return {
@@ -96,10 +100,10 @@ export function firebaseFiles(
       };
     },
     async downloadUrl(path) {
-      return cloudCall(getDownloadURL(ref(storage, path)));
+      return cloudCall((await storage()).downloadUrl(path));
     },
     async delete(path) {
-      await cloudCall(deleteObject(ref(storage, path)));
+      await cloudCall((await storage()).delete(path));
     },
   };
 }

@@ -2,23 +2,22 @@
  * The `firebase` adapter of the cloud backend: Firebase Authentication, Cloud Firestore (with
  * its persistent local cache, so that writes made offline are kept and sent later), Cloud
  * Storage, the HTTP functions and Analytics, for one Firebase project.
+ *
+ * Only the app and Authentication come with this module: the start-up needs to know the
+ * session, and the first screen nothing more. Firestore and Storage are loaded with `import()`
+ * once the first look-up is asked for (or at once, behind the start-up, when a member is signed
+ * in), each once; Analytics at the first screen counted after the consent.
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-} from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { Firestore } from 'firebase/firestore';
+import { loadOnce } from '../../load_once';
 import type { CloudBackend } from '../types';
 import { firebaseAnalytics } from './analytics';
 import { firebaseAuth } from './auth';
-import { firebaseDocuments } from './documents';
+import { deferredDocuments } from './deferred_documents';
 import { DEFAULT_FILE_LIMITS, firebaseFiles } from './files';
 import type { FileLimits } from './files';
 import { firebaseFunctions } from './functions';
@@ -59,6 +58,8 @@ export interface FirebaseBackendOptions {
 
 export interface FirebaseBackend extends CloudBackend {
   readonly app: FirebaseApp;
+  /** This client's Firestore, opened if it is not yet (for tests and tools). */
+  firestore(): Promise<Firestore>;
   /** Ends the SDK's connections (for tests and tools). */
   close(): Promise<void>;
 }
@@ -79,19 +80,23 @@ export function createFirebaseBackend(
   const auth = initializeAuth(app, {
     persistence: options.authPersistence ?? indexedDBLocalPersistence,
   });
-  const db = initializeFirestore(app, {
-    localCache:
-      options.memoryCache === true
-        ? memoryLocalCache()
-        : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
-  const storage = getStorage(app);
-  if (options.emulators !== undefined) {
-    const e = options.emulators;
-    connectAuthEmulator(auth, e.auth, { disableWarnings: true });
-    connectFirestoreEmulator(db, e.firestore.host, e.firestore.port);
-    connectStorageEmulator(storage, e.storage.host, e.storage.port);
-  }
+  const emulators = options.emulators;
+  if (emulators !== undefined) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+
+  const storage = loadOnce(async () =>
+    (await import('./storage_calls')).openStorage(app, emulators?.storage),
+  );
+  const firestore = loadOnce(async () =>
+    (await import('./documents')).openFirestoreDocuments(app, {
+      memoryCache: options.memoryCache === true,
+      ...(emulators === undefined ? {} : { emulator: emulators.firestore }),
+    }),
+  );
+  /** The documents' SDK, and the files' with it: pictures are fetched right after. */
+  const documentsSdk = async () => {
+    storage().catch(() => undefined);
+    return (await firestore()).documents;
+  };
 
   const fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   const idToken = async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken());
@@ -107,9 +112,11 @@ export function createFirebaseBackend(
     app,
     async init() {
       await auth.authStateReady();
+      // A member's start-up reads their profile next: its SDK loads behind the start-up.
+      if (auth.currentUser !== null) documentsSdk().catch(() => undefined);
     },
     auth: firebaseAuth(auth),
-    documents: firebaseDocuments(db, lookups),
+    documents: deferredDocuments(documentsSdk, lookups),
     files: firebaseFiles(
       storage,
       options.fileLimits ?? DEFAULT_FILE_LIMITS,
@@ -117,6 +124,7 @@ export function createFirebaseBackend(
     ),
     functions: firebaseFunctions(config.functionsBaseUrl, idToken, fetchImpl),
     analytics: firebaseAnalytics(app, web.measurementId !== undefined),
+    firestore: async () => (await firestore()).db,
     close: () => deleteApp(app),
   };
 }

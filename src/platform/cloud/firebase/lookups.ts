@@ -10,12 +10,17 @@ import { DocSnapshot } from '../types';
 import type { QueryResult } from '../types';
 import type { CloudValue } from '../../../../shared/values';
 import { decodeMap } from '../../../../shared/wire';
-import type { PreSignInLookups } from './documents';
 import { functionUrl, getFunction } from './functions';
 import type { IdTokenSource } from './functions';
 import { COLLECTIONS } from '../../../../shared/collections';
 
 export const LOOKUP_FUNCTION = 'accessLookup';
+
+/** The look-ups that visitors make before signing in, answered elsewhere than on Firestore. */
+export interface PreSignInLookups {
+  /** Answers the query, or returns undefined to let it run on Firestore. */
+  answer(collection: string, field: string, value: CloudValue): Promise<QueryResult> | undefined;
+}
 
 interface LookupOptions {
   readonly baseUrl: string;
