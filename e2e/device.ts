@@ -76,14 +76,21 @@ export interface DemoSession {
   readonly code: string;
 }
 
-/** Signs the seeded demo member in through the API, as the login screen would. */
-export async function signInDemoMember(page: Page, mirtale: Mirtale): Promise<DemoSession> {
-  const { email, password } = mirtale.seeded.login;
+/**
+ * Signs a seeded member in through the API, as the login screen would (the demo member when no
+ * address is given; every seeded member has the demo password).
+ */
+export async function signInDemoMember(
+  page: Page,
+  mirtale: Mirtale,
+  email: string = mirtale.seeded.login.email,
+): Promise<DemoSession> {
   const profile = (await mirtale.documents('userInfos')).find(
     (doc) => doc.fields.userEmail === email,
   );
   const code = profile?.fields.userToken;
   if (typeof code !== 'string') throw new Error(`the seed gave ${email} no access code`);
+  const password = mirtale.seeded.login.password;
   const reply = await page.request.post('/api/auth/sign-in', { data: { email, password } });
   expect(reply.ok()).toBe(true);
   const session = (await reply.json()) as { uid: string; email: string; session: string };
@@ -107,18 +114,30 @@ export async function grantHealthAccess(page: Page, uid: string): Promise<void> 
   }, uid);
 }
 
+export interface OpenAsMemberOptions {
+  /** The seeded member (the demo member by default). */
+  readonly email?: string;
+  /** Runs once the device holds all of that, just before the app starts again on it. */
+  readonly beforeRestart?: () => Promise<void>;
+}
+
 /**
- * Opens the app as the demo member on a device that joined her team: the access code in the
+ * Opens the app as a seeded member on a device that joined her team: the access code in the
  * app's file store, her session kept, the health stand-in already opened to the app, and the
  * app started again on that.
  */
-export async function openAsDemoMember(page: Page, mirtale: Mirtale): Promise<DemoSession> {
-  const session = await signInDemoMember(page, mirtale);
+export async function openAsDemoMember(
+  page: Page,
+  mirtale: Mirtale,
+  options: OpenAsMemberOptions = {},
+): Promise<DemoSession> {
+  const session = await signInDemoMember(page, mirtale, options.email);
   await page.goto('/');
   await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
   await storeAccessCode(page, session.code);
   await storeSession(page, session);
   await grantHealthAccess(page, session.uid);
+  await options.beforeRestart?.();
   await page.reload();
   return session;
 }

@@ -4,30 +4,24 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { encodeValue } from '../shared/wire';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storedAccessCode,
-  storeSession,
-} from './device';
+import { openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
 import type { Mirtale } from './fixtures';
+import {
+  enterCode,
+  fillRegistration,
+  joinTeam,
+  onScreen,
+  openRegistration,
+  openSignIn,
+  pickPhoto,
+  register,
+  submitRegistration,
+} from './onboarding_steps';
 
 const photo = fileURLToPath(new URL('../server/seed/media/avatar-1.png', import.meta.url));
 const secondPhoto = fileURLToPath(new URL('../server/seed/media/avatar-2.png', import.meta.url));
 const uuidV1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-function onScreen(page: Page, route: string) {
-  return page.locator(`${currentScreen} [data-route="${route}"]`);
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  const field = page.getByLabel("Code d'accès");
-  await field.fill(code);
-  await page.getByRole('button', { name: 'Valider le code' }).click();
-}
 
 /** The objects of the server's file store: path, size and type. */
 function storedObjects(mirtale: Mirtale): Array<{ path: string; size: number; type: string }> {
@@ -43,38 +37,15 @@ function storedObjects(mirtale: Mirtale): Array<{ path: string; size: number; ty
   }
 }
 
-interface Registration {
-  lastName: string;
-  firstName: string;
-  email: string;
-  password: string;
-}
-
-async function fillRegistration(page: Page, who: Registration): Promise<void> {
-  await page.getByLabel('Nom', { exact: true }).fill(who.lastName);
-  await page.getByLabel('Prénom').fill(who.firstName);
-  await page.getByLabel('E-mail').fill(who.email);
-  await page.getByLabel('Mot de passe (6 caractères minimum)').fill(who.password);
-  await page.getByLabel('Confirmation de mot de passe').fill(who.password);
-}
-
 test('a fresh device joins, registers with a photo, links the health store and reaches home', async ({
   page,
   mirtale,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await expect(onScreen(page, 'ChooseLogPage')).toBeAttached();
+  await joinTeam(page);
   expect(await storedAccessCode(page)).toBe('VANDOR-EQUIPE-A');
 
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await page.getByRole('button', { name: 'Insérez votre photo' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Choisir une photo' });
-  await expect(sheet).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galerie' }).click();
-  await (await chooser).setFiles(photo);
-  await expect(sheet).toBeHidden();
+  await pickPhoto(page, photo);
   await expect(page.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
 
   await fillRegistration(page, {
@@ -83,7 +54,7 @@ test('a fresh device joins, registers with a photo, links the health store and r
     email: 'Lea.Martin@Exemple.fr',
     password: 'secret-lea',
   });
-  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await submitRegistration(page);
 
   await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
   const selector = page.getByRole('button', { name: /Autoriser la lecture/ });
@@ -163,9 +134,7 @@ test('the access code screen refuses full, closed and short codes', async ({ pag
 test('a member signs in after a wrong password, and a restart restores her session', async ({
   page,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await openSignIn(page);
 
   await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
   await page.getByLabel('Mot de passe').fill('pas-le-bon');
@@ -189,9 +158,7 @@ test('the password reset mails a known address and refuses a malformed one', asy
   page,
   mirtale,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await openSignIn(page);
   await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
 
@@ -217,17 +184,13 @@ test('registering an address that has an account already empties every field', a
   page,
   mirtale,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await fillRegistration(page, {
+  const before = (await mirtale.documents('userInfos')).length;
+  await register(page, {
     lastName: 'Durand',
     firstName: 'Camille',
     email: 'camille@demo.mirtale.fr',
     password: 'autre-mot',
   });
-  const before = (await mirtale.documents('userInfos')).length;
-  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
 
   await expect(page.getByText('Vous avez déjà créé un compte')).toBeVisible();
   for (const label of [
@@ -257,14 +220,7 @@ test('behind a network that missed 20 codes, Camille restarts onto her dashboard
   mirtale,
   browser,
 }) => {
-  await page.goto('/');
-  const camille = await signInDemoMember(page, mirtale);
-  await storeAccessCode(page, camille.code);
-  await storeSession(page, camille);
-  await grantHealthAccess(page, camille.uid);
-  await missCodes(page, 20);
-
-  await page.reload();
+  await openAsDemoMember(page, mirtale, { beforeRestart: () => missCodes(page, 20) });
   await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
   await expect(page.getByText(/Bonjour|km/).first()).toBeVisible();
   await expect(page.getByText('Votre challenge est introuvable pour le moment.')).toHaveCount(0);
@@ -301,18 +257,10 @@ test('the return key moves through the registration form, and the photo kept is 
   page,
   mirtale,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await openRegistration(page);
 
   const storedBefore = storedObjects(mirtale).length;
-  for (const picture of [photo, secondPhoto]) {
-    await page.getByRole('button', { name: 'Insérez votre photo' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('dialog').getByRole('button', { name: 'Galerie' }).click();
-    await (await chooser).setFiles(picture);
-    await expect(page.getByRole('dialog')).toBeHidden();
-  }
+  for (const picture of [photo, secondPhoto]) await pickPhoto(page, picture);
   // Nothing is sent before the account exists.
   expect(storedObjects(mirtale)).toHaveLength(storedBefore);
 
@@ -349,9 +297,7 @@ test('the return key moves through the registration form, and the photo kept is 
 test('a registration whose profile is refused leaves no account behind, and the next try registers', async ({
   page,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await openRegistration(page);
   const who = {
     lastName: 'Roux',
     firstName: 'Inès',
@@ -368,7 +314,7 @@ test('a registration whose profile is refused leaves no account behind, and the 
         })
       : route.continue();
   await page.route('**/api/docs/add', refuseProfiles);
-  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await submitRegistration(page);
   await expect(page.getByText("L'inscription n'a pas abouti. Veuillez réessayer.")).toBeVisible();
   const signIn = await page.request.post('/api/auth/sign-in', {
     data: { email: who.email, password: who.password },
@@ -376,7 +322,7 @@ test('a registration whose profile is refused leaves no account behind, and the 
   expect(signIn.ok()).toBe(false);
 
   await page.unroute('**/api/docs/add', refuseProfiles);
-  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
+  await submitRegistration(page);
   await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
 });
 
@@ -384,16 +330,12 @@ test('a restart on the health link screen returns to it until the consent is giv
   page,
   mirtale,
 }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  await fillRegistration(page, {
+  await register(page, {
     lastName: 'Blanc',
     firstName: 'Hugo',
     email: 'hugo.blanc@exemple.fr',
     password: 'secret-hugo',
   });
-  await page.getByRole('button', { name: 'Valider mon inscription' }).click();
   await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
 
   await page.reload();
@@ -414,9 +356,7 @@ test('a restart on the health link screen returns to it until the consent is giv
 });
 
 test('the health prompt closes with the dashboard it was shown over', async ({ page }) => {
-  await page.goto('/');
-  await enterCode(page, 'VANDOR-EQUIPE-A');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await openSignIn(page);
   await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
   await page.getByLabel('Mot de passe').fill('mirtale-demo');
   await page.getByLabel('Mot de passe').press('Enter');

@@ -7,13 +7,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
 import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
-import {
-  currentScreen,
-  grantHealthAccess,
-  signInDemoMember,
-  storeAccessCode,
-  storeSession,
-} from './device';
+import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
 
 const LAPTOP = { width: 1366, height: 800 };
@@ -43,19 +37,7 @@ async function openConsole(
 
 /** Opens the app on the phone as a seeded member (her code, session and health access kept). */
 async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {
-  const profile = (await mirtale.documents('userInfos')).find((d) => d.fields.userEmail === email);
-  const code = profile?.fields.userToken;
-  if (typeof code !== 'string') throw new Error(`no seeded member ${email}`);
-  const reply = await page.request.post('/api/auth/sign-in', {
-    data: { email, password: DEMO_PASSWORD },
-  });
-  const session = (await reply.json()) as { uid: string; email: string; session: string };
-  await page.goto('/');
-  await expect(page.locator(`${currentScreen} [data-route="TokenPage"]`)).toBeAttached();
-  await storeAccessCode(page, code);
-  await storeSession(page, { ...session, code });
-  await grantHealthAccess(page, session.uid);
-  await page.reload();
+  await openAsDemoMember(page, mirtale, { email });
   const dashboard = page.locator(`${currentScreen} [data-screen="ChallengePage"]`);
   await expect(dashboard).toBeVisible();
   return dashboard;

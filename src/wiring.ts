@@ -78,11 +78,17 @@ function backButton(platform: PlatformName): BackButton {
   return createWebBackButton();
 }
 
-/** Every port of the app, for the platform it runs on and the configured backend. */
-export async function wirePorts(config: AppConfig = appConfig()): Promise<Ports> {
+/**
+ * Every port of the app, for the platform it runs on and the configured backend. Tools and
+ * tests that reach a backend the settings cannot name (the emulators) hand it in.
+ */
+export async function wirePorts(
+  config: AppConfig = appConfig(),
+  suppliedCloud?: CloudBackend,
+): Promise<Ports> {
   const platform = currentPlatform();
   const phone = platform !== 'web';
-  const cloud = await createCloud(config);
+  const cloud = suppliedCloud ?? (await createCloud(config));
   const webFiles = phone ? undefined : createWebFiles();
   return {
     platform,

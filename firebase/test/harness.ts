@@ -6,20 +6,14 @@ import type { CloudBackend } from '../../src/platform/cloud/types';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { devicePersistence } from './persistence';
+import { testWebConfig } from './web_config';
 
 let clients = 0;
 
 export function appConfigFor(env: TestEnvironment): FirebaseAdapterConfig {
   return {
     functionsBaseUrl: env.functionsBaseUrl,
-    firebase: {
-      apiKey: 'demo-api-key',
-      authDomain: `${env.projectId}.firebaseapp.com`,
-      projectId: env.projectId,
-      storageBucket: `${env.projectId}.appspot.com`,
-      messagingSenderId: '0',
-      appId: '1:0:web:0',
-    },
+    firebase: testWebConfig(env.projectId),
   };
 }
 

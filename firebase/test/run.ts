@@ -2,10 +2,11 @@
  * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail
  * account and the notifications' outbox, starts Google's Firestore emulator with
  * `firestore.rules` (the real rules engine) and the proof trigger pointed at the Functions
- * emulator, checks that both rule files compile, and runs the Firebase tests inside `firebase emulators:exec` (Auth and
- * Functions emulators, offline, on a `demo-` project that needs no login). Arguments are passed
- * on to vitest. The emulators listen on fixed ports: hold /tmp/mirtale-firebase.lock around it
- * when several checkouts share a machine.
+ * emulator, checks that both rule files compile, and runs the Firebase tests inside `firebase
+ * emulators:exec` (Auth and Functions emulators, offline, on a `demo-` project that needs no
+ * login), then the browser journeys of `firebase/playwright.config.ts` against the same
+ * emulators. Arguments are passed on to vitest. The emulators listen on fixed ports: hold
+ * /tmp/mirtale-firebase.lock around it when several checkouts share a machine.
  */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -86,6 +87,8 @@ async function main(): Promise<number> {
       ...process.argv.slice(2),
     ];
     const quoted = vitest.map((a) => `'${a.replaceAll("'", "'\\''")}'`).join(' ');
+    // Then the browser journeys (Firestore's persistent cache needs IndexedDB: Chromium).
+    const journeys = 'npx playwright test --config firebase/playwright.config.ts';
     return await run(
       bin('firebase'),
       [
@@ -96,7 +99,7 @@ async function main(): Promise<number> {
         'auth,functions',
         '--project',
         PROJECT_ID,
-        `npx ${quoted}`,
+        `npx ${quoted} && ${journeys}`,
       ],
       {
         ...process.env,

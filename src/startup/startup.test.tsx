@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsoleLog } from '../test/console';
 import { Startup } from './startup';
 
 let appMounts = 0;
@@ -30,7 +31,7 @@ function deferred(): Deferred {
 beforeEach(() => {
   appMounts = 0;
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsoleLog();
 });
 afterEach(() => {
   vi.useRealTimers();

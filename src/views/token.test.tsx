@@ -11,6 +11,7 @@ import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
+import { captureConsoleLog } from '../test/console';
 import { challengeIsOpen, getWaitingDate } from './token';
 
 const day = 86_400_000;
@@ -51,7 +52,7 @@ async function enter(code: string): Promise<HTMLInputElement> {
 
 beforeEach(() => {
   world = installOnboardingWorld();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsoleLog();
   seedChallenge('0', -day);
 });
 

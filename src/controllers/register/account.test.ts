@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnboardingWorld } from '../../test/onboarding_world';
 import { installOnboardingWorld } from '../../test/onboarding_world';
+import { captureConsoleLog } from '../../test/console';
 import { UserInfos } from '../user';
 import {
   getImgUrl,
@@ -17,7 +18,7 @@ let world: OnboardingWorld;
 
 beforeEach(() => {
   world = installOnboardingWorld();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsoleLog();
 });
 
 describe('accounts', () => {

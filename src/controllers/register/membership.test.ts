@@ -4,6 +4,7 @@ import { DocSnapshot } from '../../platform/cloud/types';
 import type { CloudMap } from '../../../shared/values';
 import type { OnboardingWorld } from '../../test/onboarding_world';
 import { installOnboardingWorld } from '../../test/onboarding_world';
+import { captureConsoleLog } from '../../test/console';
 import { getChallengeIDInTokenInfos } from '../../tools';
 import { UserInfos } from '../user';
 import { addEmployee, floatText, getChallengeInfos } from './membership';
@@ -22,7 +23,7 @@ function member(uid: string, tokenInfos: UserInfos['tokenInfos']): UserInfos {
 
 beforeEach(() => {
   world = installOnboardingWorld();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureConsoleLog();
 });
 
 describe('floatText', () => {
