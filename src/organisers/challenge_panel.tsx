@@ -21,6 +21,7 @@ import { cloudOrganiserDocs } from './documents';
 import type { PreviewScreen } from './app_preview';
 import { AppPreview } from './app_preview';
 import { MediaUploadField } from './media_field';
+import { TextField } from './text_field';
 import { mediaLabel } from './media_upload';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
@@ -114,43 +115,36 @@ function ChallengeEditor(props: {
         )}
         <div className="console-card console-form">
           <div className="console-form__grid">
-            <label className="console-field">
-              <span>{T.challenge.id}</span>
-              <input
-                value={form.challengeID}
-                onChange={(e) => set({ challengeID: e.target.value })}
-              />
-            </label>
+            <TextField
+              label={T.challenge.id}
+              value={form.challengeID}
+              onChange={(challengeID) => set({ challengeID })}
+            />
             {DATE_KEYS.map((key) => (
-              <label key={key} className="console-field">
-                <span>{DATE_LABELS[key]}</span>
-                <input
-                  type="datetime-local"
-                  value={form[key]}
-                  onChange={(e) => set({ [key]: e.target.value })}
-                />
-                <small className="console-muted">{T.challenge.zone(zone)}</small>
-              </label>
+              <TextField
+                key={key}
+                label={DATE_LABELS[key]}
+                type="datetime-local"
+                value={form[key]}
+                onChange={(value) => set({ [key]: value })}
+                note={T.challenge.zone(zone)}
+              />
             ))}
           </div>
         </div>
         <div className="console-card console-form">
           <div className="console-stack">
-            <label className="console-field">
-              <span>{T.challenge.title}</span>
-              <input
-                value={form.homeScreenTitle}
-                onChange={(e) => set({ homeScreenTitle: e.target.value })}
-              />
-            </label>
-            <label className="console-field">
-              <span>{T.challenge.content}</span>
-              <textarea
-                rows={5}
-                value={form.homeScreenContent}
-                onChange={(e) => set({ homeScreenContent: e.target.value })}
-              />
-            </label>
+            <TextField
+              label={T.challenge.title}
+              value={form.homeScreenTitle}
+              onChange={(homeScreenTitle) => set({ homeScreenTitle })}
+            />
+            <TextField
+              label={T.challenge.content}
+              rows={5}
+              value={form.homeScreenContent}
+              onChange={(homeScreenContent) => set({ homeScreenContent })}
+            />
           </div>
         </div>
         <h2 className="console-subheading">{T.challenge.bonuses}</h2>
@@ -159,20 +153,16 @@ function ChallengeEditor(props: {
             <legend>{T.challenge.bonus(i + 1)}</legend>
             <div className="console-bonus">
               <div className="console-form__grid">
-                <label className="console-field">
-                  <span>{T.challenge.bonusTitle}</span>
-                  <input
-                    value={defi.title}
-                    onChange={(e) => setDefi(i, { title: e.target.value })}
-                  />
-                </label>
-                <label className="console-field">
-                  <span>{T.challenge.subTitle}</span>
-                  <input
-                    value={defi.subTitle}
-                    onChange={(e) => setDefi(i, { subTitle: e.target.value })}
-                  />
-                </label>
+                <TextField
+                  label={T.challenge.bonusTitle}
+                  value={defi.title}
+                  onChange={(title) => setDefi(i, { title })}
+                />
+                <TextField
+                  label={T.challenge.subTitle}
+                  value={defi.subTitle}
+                  onChange={(subTitle) => setDefi(i, { subTitle })}
+                />
                 <label className="console-field">
                   <span>{T.challenge.proof}</span>
                   <select
@@ -185,22 +175,18 @@ function ChallengeEditor(props: {
                     <option value="vid">{T.challenge.video}</option>
                   </select>
                 </label>
-                <label className="console-field">
-                  <span>{T.challenge.opens}</span>
-                  <input
-                    type="datetime-local"
-                    value={defi.startDate}
-                    onChange={(e) => setDefi(i, { startDate: e.target.value })}
-                  />
-                </label>
-                <label className="console-field">
-                  <span>{T.challenge.closes}</span>
-                  <input
-                    type="datetime-local"
-                    value={defi.endDate}
-                    onChange={(e) => setDefi(i, { endDate: e.target.value })}
-                  />
-                </label>
+                <TextField
+                  label={T.challenge.opens}
+                  type="datetime-local"
+                  value={defi.startDate}
+                  onChange={(startDate) => setDefi(i, { startDate })}
+                />
+                <TextField
+                  label={T.challenge.closes}
+                  type="datetime-local"
+                  value={defi.endDate}
+                  onChange={(endDate) => setDefi(i, { endDate })}
+                />
                 <div className="console-field">
                   <label className="console-field">
                     <span>{T.challenge.cover}</span>
