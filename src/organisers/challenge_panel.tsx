@@ -26,6 +26,8 @@ import { mediaLabel } from './media_upload';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 const NEW = '';
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
@@ -41,11 +43,11 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
     <p className="console-muted">{T.loading}</p>
   ) : (
     <section aria-labelledby="challenge-title">
-      <header className="console-header">
-        <div>
-          <h1 id="challenge-title">{T.challenge.heading}</h1>
-          <p className="console-muted">{T.challenge.intro}</p>
-        </div>
+      <PanelHeader
+        titleId="challenge-title"
+        heading={T.challenge.heading}
+        intro={T.challenge.intro}
+      >
         <label className="console-field">
           <span>{T.challenge.choose}</span>
           <select value={docId} onChange={(e) => setChosen(e.target.value)}>
@@ -57,7 +59,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
             <option value={NEW}>{T.challenge.create}</option>
           </select>
         </label>
-      </header>
+      </PanelHeader>
       <ChallengeEditor
         key={docId}
         initial={formOf(before)}
@@ -79,7 +81,7 @@ function ChallengeEditor(props: {
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
-  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; lines: string[] } | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const [screen, setScreen] = useState<PreviewScreen>('dashboard');
   const zone = timeZoneName();
   const set = (change: Partial<ChallengeForm>) => setForm({ ...form, ...change });
@@ -106,13 +108,7 @@ function ChallengeEditor(props: {
   return (
     <div className="console-challenge-layout">
       <form onSubmit={(e) => void submit(e)} className="console-stack">
-        {notice === null ? null : (
-          <div className={`console-notice console-notice--${notice.tone}`} role="status">
-            {notice.lines.map((line) => (
-              <p key={line}>{line}</p>
-            ))}
-          </div>
-        )}
+        <NoticeBox notice={notice} />
         <div className="console-card console-form">
           <div className="console-form__grid">
             <TextField

@@ -8,8 +8,8 @@ import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
-
-type Notice = { readonly tone: 'ok' | 'error'; readonly line: string };
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 const reasonOf = (error: unknown) =>
   error instanceof CodeError ? error.message : 'le serveur ne répond pas';
@@ -48,12 +48,12 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
         { token, team, challengeID: chosenChallenge, places: Number(places) },
         crypto.randomUUID(),
       );
-      setNotice({ tone: 'ok', line: T.codes.created(token.trim()) });
+      setNotice({ tone: 'ok', lines: [T.codes.created(token.trim())] });
       setToken(generateCode());
       setTeam('');
       loaded.reload();
     } catch (error) {
-      setNotice({ tone: 'error', line: T.codes.failed(reasonOf(error)) });
+      setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }
   };
 
@@ -61,26 +61,17 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
     const value = Number(edits[code.id] ?? code.places ?? '');
     try {
       await setPlaces(docs, code, value);
-      setNotice({ tone: 'ok', line: T.codes.saved(code.team, value) });
+      setNotice({ tone: 'ok', lines: [T.codes.saved(code.team, value)] });
       loaded.reload();
     } catch (error) {
-      setNotice({ tone: 'error', line: T.codes.failed(reasonOf(error)) });
+      setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }
   };
 
   return (
     <section aria-labelledby="codes-title">
-      <header className="console-header">
-        <div>
-          <h1 id="codes-title">{T.codes.heading}</h1>
-          <p className="console-muted">{T.codes.intro}</p>
-        </div>
-      </header>
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          <p>{notice.line}</p>
-        </div>
-      )}
+      <PanelHeader titleId="codes-title" heading={T.codes.heading} intro={T.codes.intro} />
+      <NoticeBox notice={notice} />
       <form
         className="console-card console-form"
         aria-label={T.codes.newTitle}

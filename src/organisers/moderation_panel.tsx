@@ -7,13 +7,13 @@ import type { Proof, Verdict } from './moderation';
 import { ModerationError, decide, moderationQueue, pushNotice, undoDecision } from './moderation';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 interface Decision {
   readonly proof: Proof;
   readonly verdict: Verdict;
 }
-
-type Notice = { readonly tone: 'ok' | 'error'; readonly lines: readonly string[] };
 
 /** The moment of a decision, read when the organiser makes it. */
 const decisionTime = (): Timestamp => Timestamp.fromMillis(Date.now());
@@ -86,14 +86,16 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
 
   return (
     <section aria-labelledby="moderation-title">
-      <header className="console-header">
-        <div>
-          <h1 id="moderation-title">{T.moderation.heading}</h1>
-          <p className="console-muted">
+      <PanelHeader
+        titleId="moderation-title"
+        heading={T.moderation.heading}
+        intro={
+          <>
             {T.moderation.intro}
             {queue === null ? null : ` ${T.moderation.pending(queue.length)}.`}
-          </p>
-        </div>
+          </>
+        }
+      >
         <div className="console-actions">
           {history.length > 0 ? (
             <button
@@ -114,14 +116,8 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
             {T.moderation.refresh}
           </button>
         </div>
-      </header>
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          {notice.lines.map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-        </div>
-      )}
+      </PanelHeader>
+      <NoticeBox notice={notice} />
       {queue === null ? <p className="console-muted">{T.loading}</p> : null}
       {queue !== null && queue.length === 0 ? (
         <p className="console-empty">{T.moderation.empty}</p>

@@ -6,6 +6,8 @@ import { cloudOrganiserDocs } from './documents';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 type Collection = typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
 
@@ -16,7 +18,7 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
   const [collection, setCollection] = useState<Collection>(COLLECTIONS.FAQ);
   const loaded = useLoaded(useCallback(() => docs.list(collection), [docs, collection]));
   const [added, setAdded] = useState<readonly string[]>([]);
-  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; line: string } | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const entries: readonly StoredDoc[] = [
     ...(loaded.value ?? []),
     ...added
@@ -27,20 +29,16 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
   const act = async (work: () => Promise<void>, done: string) => {
     try {
       await work();
-      setNotice({ tone: 'ok', line: done });
+      setNotice({ tone: 'ok', lines: [done] });
       loaded.reload();
     } catch (error) {
-      setNotice({ tone: 'error', line: T.pages.failed(String(error)) });
+      setNotice({ tone: 'error', lines: [T.pages.failed(String(error))] });
     }
   };
 
   return (
     <section aria-labelledby="pages-title">
-      <header className="console-header">
-        <div>
-          <h1 id="pages-title">{T.pages.heading}</h1>
-          <p className="console-muted">{T.pages.intro}</p>
-        </div>
+      <PanelHeader titleId="pages-title" heading={T.pages.heading} intro={T.pages.intro}>
         <div className="console-actions" role="group" aria-label={T.pages.heading}>
           {([COLLECTIONS.FAQ, COLLECTIONS.legal] as const).map((c) => (
             <button
@@ -57,12 +55,8 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
             </button>
           ))}
         </div>
-      </header>
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          <p>{notice.line}</p>
-        </div>
-      )}
+      </PanelHeader>
+      <NoticeBox notice={notice} />
       <div className="console-stack">
         {loaded.value !== null && entries.length === 0 ? (
           <p className="console-empty">{T.pages.empty}</p>

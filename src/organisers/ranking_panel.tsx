@@ -11,6 +11,8 @@ import { runRanking } from '../../shared/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 const SHOWN_ROWS = 100;
 
@@ -22,7 +24,7 @@ const text = (map: CloudMap, key: string): string => {
 export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; line: string } | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
 
   const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.ranking), [docs]));
   const rankings: readonly StoredDoc[] | null = loaded.failed ? [] : loaded.value;
@@ -31,10 +33,10 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     setBusy(true);
     try {
       const result = await runRanking(docs, new Date());
-      setNotice({ tone: 'ok', line: T.ranking.done(result.members, result.challenges) });
+      setNotice({ tone: 'ok', lines: [T.ranking.done(result.members, result.challenges)] });
       loaded.reload();
     } catch (error) {
-      setNotice({ tone: 'error', line: T.ranking.failed(String(error)) });
+      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
     } finally {
       setBusy(false);
     }
@@ -50,17 +52,13 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
       link.click();
       URL.revokeObjectURL(url);
     } catch (error) {
-      setNotice({ tone: 'error', line: T.ranking.failed(String(error)) });
+      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
     }
   };
 
   return (
     <section aria-labelledby="ranking-title">
-      <header className="console-header">
-        <div>
-          <h1 id="ranking-title">{T.ranking.heading}</h1>
-          <p className="console-muted">{T.ranking.intro}</p>
-        </div>
+      <PanelHeader titleId="ranking-title" heading={T.ranking.heading} intro={T.ranking.intro}>
         <div className="console-actions">
           <button
             type="button"
@@ -78,12 +76,8 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
             {busy ? T.ranking.running : T.ranking.run}
           </button>
         </div>
-      </header>
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          <p>{notice.line}</p>
-        </div>
-      )}
+      </PanelHeader>
+      <NoticeBox notice={notice} />
       {rankings !== null && rankings.length === 0 ? (
         <p className="console-empty">{T.ranking.empty}</p>
       ) : null}

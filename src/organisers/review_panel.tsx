@@ -15,6 +15,8 @@ import {
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
 
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -22,7 +24,7 @@ const str = (value: unknown) => (typeof value === 'string' ? value : '');
 export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [limit, setLimit] = useState(String(DEFAULT_REVIEW_LIMIT_KM));
-  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; line: string } | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
   const loaded = useLoaded(
     useCallback(async () => {
       const [profiles, days, log] = await Promise.all([
@@ -60,31 +62,27 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         at: new Date(),
         logId: crypto.randomUUID(),
       });
-      setNotice({ tone: 'ok', line: T.review.applied(flag.userFirstName) });
+      setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
       loaded.reload();
     } catch (error) {
       const reasonText = error instanceof CorrectionError ? error.message : String(error);
-      setNotice({ tone: 'error', line: T.review.failed(reasonText) });
+      setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });
     }
   };
 
   return (
     <section aria-labelledby="review-title">
-      <header className="console-header">
-        <div>
-          <h1 id="review-title">{T.review.heading}</h1>
-          <p className="console-muted">{T.review.intro(limitKm)}</p>
-        </div>
+      <PanelHeader
+        titleId="review-title"
+        heading={T.review.heading}
+        intro={T.review.intro(limitKm)}
+      >
         <label className="console-field">
           <span>{T.review.limit}</span>
           <input type="number" min={1} value={limit} onChange={(e) => setLimit(e.target.value)} />
         </label>
-      </header>
-      {notice === null ? null : (
-        <div className={`console-notice console-notice--${notice.tone}`} role="status">
-          <p>{notice.line}</p>
-        </div>
-      )}
+      </PanelHeader>
+      <NoticeBox notice={notice} />
       {data !== null && flags.length === 0 ? (
         <p className="console-empty">{T.review.empty}</p>
       ) : null}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+
+/** What a panel says after an action: one or more lines, good news or a failure. */
+export interface Notice {
+  readonly tone: 'ok' | 'error';
+  readonly lines: readonly string[];
+}
+
+export function NoticeBox({ notice }: { notice: Notice | null }) {
+  if (notice === null) return null;
+  return (
+    <div className={`console-notice console-notice--${notice.tone}`} role="status">
+      {notice.lines.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
+    </div>
+  );
+}
+
+/** A panel's title and introduction, with its controls (a choice, buttons) beside them. */
+export function PanelHeader(props: {
+  titleId: string;
+  heading: string;
+  intro: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <header className="console-header">
+      <div>
+        <h1 id={props.titleId}>{props.heading}</h1>
+        <p className="console-muted">{props.intro}</p>
+      </div>
+      {props.children}
+    </header>
+  );
+}
