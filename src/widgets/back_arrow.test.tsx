@@ -1,21 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigation, Navigator } from '../navigation';
 import { installFakePorts } from '../test/fake_ports';
 import { pushInHistory, showInHistory } from '../test/screens';
+import { Counter } from '../test/counter';
 import { KelvoReturnBtn } from './back_arrow';
 import { Header } from './header';
-
-function Counter({ label }: { label: string }): React.JSX.Element {
-  const [count, setCount] = useState(0);
-  return (
-    <button type="button" onClick={() => setCount(count + 1)}>
-      {label} {count}
-    </button>
-  );
-}
 
 beforeEach(() => {
   installFakePorts();

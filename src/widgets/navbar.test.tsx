@@ -6,16 +6,8 @@ import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
 import { installFakePorts } from '../test/fake_ports';
 import { pushInHistory, showInHistory, standInScreens } from '../test/screens';
+import { Counter } from '../test/counter';
 import { NavBarWidget } from './navbar';
-
-function Counter({ label }: { label: string }): React.JSX.Element {
-  const [count, setCount] = useState(0);
-  return (
-    <button type="button" onClick={() => setCount(count + 1)}>
-      {label} {count}
-    </button>
-  );
-}
 
 beforeEach(() => {
   installFakePorts();
