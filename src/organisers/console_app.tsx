@@ -11,6 +11,7 @@ import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
 import { ReviewPanel } from './review_panel';
+import { Brand } from './panel_parts';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
@@ -144,18 +145,6 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
         {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}
         {section === 'texts' ? <PagesPanel cloud={cloud} /> : null}
       </main>
-    </div>
-  );
-}
-
-function Brand() {
-  return (
-    <div className="console-brand">
-      <img src="/lib/media/v2/img/logoSquare.png" alt="" width={40} height={40} />
-      <div>
-        <strong>{T.brand}</strong>
-        <span>{T.title}</span>
-      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { T } from './texts';
 
 /** What a panel says after an action: one or more lines, good news or a failure. */
 export interface Notice {
@@ -32,5 +33,18 @@ export function PanelHeader(props: {
       </div>
       {props.children}
     </header>
+  );
+}
+
+/** The console's name beside the logo, at the top of every page. */
+export function Brand() {
+  return (
+    <div className="console-brand">
+      <img src="/lib/media/v2/img/logoSquare.png" alt="" width={40} height={40} />
+      <div>
+        <strong>{T.brand}</strong>
+        <span>{T.title}</span>
+      </div>
+    </div>
   );
 }

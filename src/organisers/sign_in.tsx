@@ -2,7 +2,9 @@ import { useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { CloudError } from '../../shared/errors';
 import type { CloudBackend } from '../platform/cloud/types';
+import { Brand } from './panel_parts';
 import { T } from './texts';
+import { TextField } from './text_field';
 
 export function SignIn({
   cloud,
@@ -36,35 +38,25 @@ export function SignIn({
   return (
     <div className="console-center console-backdrop">
       <form className="console-card console-narrow" onSubmit={(e) => void submit(e)}>
-        <div className="console-brand">
-          <img src="/lib/media/v2/img/logoSquare.png" alt="" width={40} height={40} />
-          <div>
-            <strong>{T.brand}</strong>
-            <span>{T.title}</span>
-          </div>
-        </div>
+        <Brand />
         <h1>{T.signInTitle}</h1>
         <p className="console-muted">{T.signInIntro}</p>
-        <label className="console-field">
-          <span>{T.email}</span>
-          <input
-            type="email"
-            autoComplete="username"
-            required
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </label>
-        <label className="console-field">
-          <span>{T.password}</span>
-          <input
-            type="password"
-            autoComplete="current-password"
-            required
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
+        <TextField
+          label={T.email}
+          type="email"
+          autoComplete="username"
+          required
+          value={email}
+          onChange={setEmail}
+        />
+        <TextField
+          label={T.password}
+          type="password"
+          autoComplete="current-password"
+          required
+          value={password}
+          onChange={setPassword}
+        />
         {error === null ? null : (
           <p className="console-error" role="alert">
             {error}

@@ -3,17 +3,25 @@ export function TextField(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  type?: 'text' | 'datetime-local';
+  type?: 'text' | 'datetime-local' | 'email' | 'password';
+  autoComplete?: string;
+  required?: boolean;
   /** Several lines, this many shown. */
   rows?: number;
   note?: string;
 }) {
-  const { label, value, onChange, type, rows, note } = props;
+  const { label, value, onChange, type, autoComplete, required, rows, note } = props;
   return (
     <label className="console-field">
       <span>{label}</span>
       {rows === undefined ? (
-        <input type={type} value={value} onChange={(e) => onChange(e.target.value)} />
+        <input
+          type={type}
+          autoComplete={autoComplete}
+          required={required}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
       ) : (
         <textarea rows={rows} value={value} onChange={(e) => onChange(e.target.value)} />
       )}
