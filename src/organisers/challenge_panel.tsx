@@ -184,19 +184,12 @@ function ChallengeEditor(props: {
                   onChange={(endDate) => setDefi(i, { endDate })}
                 />
                 <div className="console-field">
-                  <label className="console-field">
-                    <span>{T.challenge.cover}</span>
-                    <select
-                      value={defi.coverPicturePath}
-                      onChange={(e) => setDefi(i, { coverPicturePath: e.target.value })}
-                    >
-                      {[...new Set([defi.coverPicturePath, ...SHIPPED_COVERS])].map((p) => (
-                        <option key={p} value={p}>
-                          {mediaLabel(p)}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
+                  <MediaChoice
+                    label={T.challenge.cover}
+                    value={defi.coverPicturePath}
+                    shipped={SHIPPED_COVERS}
+                    onChange={(coverPicturePath) => setDefi(i, { coverPicturePath })}
+                  />
                   <MediaUploadField
                     files={props.files}
                     slot="cover"
@@ -205,24 +198,17 @@ function ChallengeEditor(props: {
                   />
                 </div>
                 <div className="console-field">
-                  <label className="console-field">
-                    <span>{T.challenge.media}</span>
-                    <select
-                      value={defi.contentMediaPath}
-                      onChange={(e) =>
-                        setDefi(i, {
-                          contentMediaPath: e.target.value,
-                          contentMediaType: chosenMediaType(e.target.value, defi),
-                        })
-                      }
-                    >
-                      {[...new Set([defi.contentMediaPath, ...SHIPPED_MEDIA])].map((p) => (
-                        <option key={p} value={p}>
-                          {mediaLabel(p)}
-                        </option>
-                      ))}
-                    </select>
-                  </label>
+                  <MediaChoice
+                    label={T.challenge.media}
+                    value={defi.contentMediaPath}
+                    shipped={SHIPPED_MEDIA}
+                    onChange={(contentMediaPath) =>
+                      setDefi(i, {
+                        contentMediaPath,
+                        contentMediaType: chosenMediaType(contentMediaPath, defi),
+                      })
+                    }
+                  />
                   <MediaUploadField
                     files={props.files}
                     slot="explanation"
@@ -281,5 +267,26 @@ function ChallengeEditor(props: {
       </form>
       <AppPreview fields={challengeFields(form, {})} screen={screen} onScreen={setScreen} />
     </div>
+  );
+}
+
+/** A bonus's picture or video: the one it names, or one of those the app ships. */
+function MediaChoice(props: {
+  label: string;
+  value: string;
+  shipped: readonly string[];
+  onChange: (path: string) => void;
+}) {
+  return (
+    <label className="console-field">
+      <span>{props.label}</span>
+      <select value={props.value} onChange={(e) => props.onChange(e.target.value)}>
+        {[...new Set([props.value, ...props.shipped])].map((p) => (
+          <option key={p} value={p}>
+            {mediaLabel(p)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
