@@ -4,7 +4,7 @@
  * console previews them with the challenge being edited.
  */
 import { assetUrl } from '../assets';
-import { coverCardPicture } from '../../shared/shipped_media';
+import { BonusCover } from './bonus_cover';
 import { kelvoBlack } from '../constants';
 import {
   bonusStatus,
@@ -149,15 +149,7 @@ function BonusCard({ item, open, status, onOpen }: BonusCardProps): React.JSX.El
     >
       <GradientFrame className="bonus-card__frame">
         <div className="bonus-card__row">
-          {item.coverPicturePath === '' ? (
-            <div className="bonus-card__cover" />
-          ) : (
-            <img
-              className="bonus-card__cover"
-              src={assetUrl(coverCardPicture(item.coverPicturePath))}
-              alt=""
-            />
-          )}
+          <BonusCover className="bonus-card__cover" path={item.coverPicturePath} />
           <div className="bonus-card__texts">
             <span className="bonus-card__title">
               {/* Read before the visible title: the card's name says what a tap does. */}

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { assetUrl } from '../assets';
-import { coverCardPicture } from '../../shared/shipped_media';
+import { BonusCover } from './bonus_cover';
 import type { DefiItem } from '../controllers/challenge_board';
 import type { CloudValue } from '../../shared/values';
 import { GradientFrame } from './gradient_frame';
@@ -19,15 +19,7 @@ export function DefiDetailsCard({ item }: { readonly item: DefiItem }): React.JS
   return (
     <GradientFrame className="defi-details__card">
       <div className="defi-details__card-row">
-        {item.coverPicturePath === '' ? (
-          <div className="defi-details__cover" />
-        ) : (
-          <img
-            className="defi-details__cover"
-            src={assetUrl(coverCardPicture(item.coverPicturePath))}
-            alt=""
-          />
-        )}
+        <BonusCover className="defi-details__cover" path={item.coverPicturePath} />
         <div className="defi-details__card-texts">
           <h1 className="defi-details__title">{item.title}</h1>
           <p className="defi-details__subtitle">{item.subTitle}</p>
