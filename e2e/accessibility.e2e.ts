@@ -81,6 +81,29 @@ test('the dashboard while the challenge runs, and every screen reached from it',
   }
 });
 
+test('the feed and the ranking while their content is still coming', async ({ page, mirtale }) => {
+  // Until the video player's code arrives, the feed's cards hold nothing a keyboard can reach:
+  // the scrolling column itself must still take the focus.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/media_player-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAsDemoMember(page, mirtale);
+  await shown(page, 'HomeScreenPage');
+  const tab = (name: string) =>
+    page.locator(currentScreen).getByRole('navigation').getByRole('button', { name });
+  await tab("Fil d'actualités").click();
+  await expect(page.locator(`${currentScreen} .kelvo-video`).first()).toBeVisible();
+  await shown(page, 'ActuPage');
+  await tab('Classement').click();
+  await shown(page, 'RankPage');
+  release();
+});
+
 for (const scenario of ['waiting', 'ended'] as const) {
   test.describe(`the home route when the challenge is ${scenario}`, () => {
     test.use({ scenario });

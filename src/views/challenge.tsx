@@ -28,6 +28,7 @@ import {
   DashboardKm,
 } from '../widgets/dashboard_parts';
 import './challenge_screens.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 export interface ChallengePageProps {
   readonly userInfos: UserInfos;
@@ -112,7 +113,7 @@ export function ChallengePage({
   return (
     <main className="challenge-screen" data-screen="ChallengePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll challenge-scroll">
+      <ScreenScroll className="challenge-scroll">
         {intro !== null && <DashboardIntro intro={intro} />}
         <DashboardCountdown end={endInstant} now={now} onTick={onTick} />
         <DashboardKm km={shownKm(counter)} />
@@ -122,7 +123,7 @@ export function ChallengePage({
           now={clockNow}
           onOpen={openBonus}
         />
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={0} userInfos={record} challengeData={challengeData} />
     </main>
   );

@@ -16,6 +16,7 @@ import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';
 import { DefiDetailsCard, DefiMedia, DefiText } from '../widgets/defi_details_card';
 import './challenge_details.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   pending: 'Votre bonus est en cours\nde validation',
@@ -150,7 +151,7 @@ export function DefiDetailsPage({
   return (
     <main className="defi-details" data-screen="DefiDetailsPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll defi-details__scroll" tabIndex={0}>
+      <ScreenScroll className="defi-details__scroll">
         <DefiDetailsCard item={item} />
 
         <DefiMedia
@@ -192,7 +193,7 @@ export function DefiDetailsPage({
         </p>
 
         {!canSend && status !== 'uploading' && <p className="defi-details__km">{texts.kmAdded}</p>}
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={0} userInfos={userInfos} challengeData={challengeData} />
 
       {sheet.kind !== 'closed' && (

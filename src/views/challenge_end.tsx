@@ -9,6 +9,7 @@ import { Header } from '../widgets/header';
 import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';
 import './challenge_screens.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   over: (year: number) => `L'édition ${year} est déjà terminée !`,
@@ -41,7 +42,7 @@ export function ChallengeEndPage({
   return (
     <main className="challenge-screen challenge-screen--gradient" data-screen="ChallengeEndPage">
       <Header transparent={true} showBackButton={true} />
-      <div className="screen__scroll challenge-scroll">
+      <ScreenScroll className="challenge-scroll">
         <h1 className="end-title">{texts.over(year)}</h1>
         <section className="end-video" aria-label={texts.video}>
           <KelvoMediaPlayer
@@ -51,7 +52,7 @@ export function ChallengeEndPage({
           />
         </section>
         <p className="end-thanks">{texts.thanks}</p>
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={0} userInfos={userInfos} challengeData={challengeData} />
     </main>
   );

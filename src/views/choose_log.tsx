@@ -5,6 +5,7 @@ import { useScreenName } from '../controllers/analytics';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   logo: 'Mirtale',
@@ -21,7 +22,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
   useScreenName('ChooseLogPage');
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen__scroll">
+      <ScreenScroll>
         <div className="onb-column">
           <img
             className="onb-logo-square"
@@ -52,7 +53,7 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
             alt={texts.partner}
           />
         </div>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

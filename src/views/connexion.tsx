@@ -16,6 +16,7 @@ import { KelvoReturnBtn } from '../widgets/back_arrow';
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   logo: 'Mirtale',
@@ -102,7 +103,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen__scroll">
+      <ScreenScroll>
         <OnboardingForm className="onb-column" onValidate={onValidate}>
           <div className="onb-back-row">
             <KelvoReturnBtn />
@@ -154,7 +155,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>
         </OnboardingForm>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

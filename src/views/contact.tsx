@@ -11,6 +11,7 @@ import type { CloudMap } from '../../shared/values';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import '../styles/account.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Contact',
@@ -62,7 +63,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
   return (
     <main className="acc-page" data-screen="ContactPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll">
+      <ScreenScroll>
         <form className="acc-column" onSubmit={send} noValidate>
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -119,7 +120,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
             <img src={assetUrl('lib/media/v2/img/send.png')} alt={texts.send} />
           </button>
         </form>
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
     </main>
   );

@@ -32,6 +32,7 @@ import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   progress: 'Ma progression',
@@ -120,7 +121,7 @@ export function MyActivity({
   return (
     <main className="community-screen" data-screen="MyActivity">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll community-column">
+      <ScreenScroll className="community-column">
         <div className="activity-top">
           <button
             type="button"
@@ -207,7 +208,7 @@ export function MyActivity({
             {figures.hasMembers && <MemberList userInfos={userInfos} />}
           </>
         )}
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
     </main>
   );

@@ -23,6 +23,7 @@ import { Header } from '../widgets/header';
 import { ImageProfileWidget } from '../widgets/img_profile';
 import { NavBarWidget } from '../widgets/navbar';
 import '../styles/account.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Modifiez votre profil',
@@ -97,7 +98,7 @@ export function CustomProfilePage({
   return (
     <main className="acc-page" data-screen="CustomProfilePage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll">
+      <ScreenScroll>
         <form className="acc-column" onSubmit={save} noValidate>
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -153,7 +154,7 @@ export function CustomProfilePage({
             <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />
           </button>
         </form>
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
     </main>
   );

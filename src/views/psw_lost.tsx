@@ -9,6 +9,7 @@ import { Header } from '../widgets/header';
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Mot de passe oublié ?',
@@ -74,7 +75,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
   return (
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll">
+      <ScreenScroll>
         <OnboardingForm className="onb-column onb-column--form" onValidate={onValidate}>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -103,7 +104,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
             {messageShown ? message : ''}
           </p>
         </OnboardingForm>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

@@ -18,6 +18,7 @@ import { ImageProfileWidget } from '../widgets/img_profile';
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Créez votre profil',
@@ -231,7 +232,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
   return (
     <main className="onb-page">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll">
+      <ScreenScroll>
         <OnboardingForm className="onb-column onb-column--form" onValidate={onValidate}>
           <h1 className="onb-title onb-title--dark" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -274,7 +275,7 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
             <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />
           </button>
         </OnboardingForm>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

@@ -17,6 +17,7 @@ import { NavBarWidget } from '../widgets/navbar';
 import { RmAccount } from '../widgets/rm_account_btn';
 import { DataExportButton } from '../widgets/data_export_btn';
 import '../styles/account.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Réglages',
@@ -66,7 +67,7 @@ export function SettingsPage({ userInfos, challengeData }: SettingsPageProps): R
   return (
     <main className="acc-page" data-screen="SettingsPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll">
+      <ScreenScroll>
         <div className="acc-column acc-column--centred">
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {texts.title}
@@ -92,7 +93,7 @@ export function SettingsPage({ userInfos, challengeData }: SettingsPageProps): R
           <RmAccount userInfos={userInfos} />
           <DataExportButton userInfos={userInfos} />
         </div>
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
       {signingOut ? (
         <KelvoDialog

@@ -9,6 +9,7 @@ import { useScreenName } from '../controllers/analytics';
 import { capturePng, cardPicture, shareCard } from '../controllers/share_card';
 import { Header } from '../widgets/header';
 import './community.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   card: 'Carte à partager',
@@ -41,7 +42,7 @@ export function ShareViewPage({
   return (
     <main className="community-screen" data-screen="ShareViewPage">
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll community-column">
+      <ScreenScroll className="community-column">
         {/* The captured element carries no margin: a capture would draw it as blank space. */}
         <div className="share-place">
           <div ref={cardKey} className="share-card" role="img" aria-label={texts.card}>
@@ -68,7 +69,7 @@ export function ShareViewPage({
         <button type="button" className="image-button share-button" onClick={onShare}>
           <img src={assetUrl('lib/media/v2/img/partager.png')} alt={texts.share} />
         </button>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

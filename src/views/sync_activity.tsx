@@ -13,6 +13,7 @@ import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import { Header } from '../widgets/header';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Synchronisation\navec votre application Santé',
@@ -96,7 +97,7 @@ export function SyncActivity({
       <div className="onb-sync-header">
         <Header transparent={false} showBackButton={false} />
       </div>
-      <div className="screen__scroll">
+      <ScreenScroll>
         <div className="onb-column onb-column--form">
           <h1
             className="onb-title onb-title--dark onb-title--compact"
@@ -152,7 +153,7 @@ export function SyncActivity({
             </p>
           ) : null}
         </div>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

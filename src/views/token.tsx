@@ -23,6 +23,7 @@ import { dateTimeFromFirebaseTimeStamp, getChallengeIDInTokenInfos } from '../to
 import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
+import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Bienvenue au challenge\ndes Vandor de Talmis',
@@ -233,7 +234,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
 
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
-      <div className="screen__scroll">
+      <ScreenScroll>
         <OnboardingForm className="onb-column" onValidate={onValidate}>
           <img
             className="onb-logo-square"
@@ -263,7 +264,7 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>
         </OnboardingForm>
-      </div>
+      </ScreenScroll>
     </main>
   );
 }

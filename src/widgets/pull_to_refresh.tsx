@@ -3,6 +3,7 @@
  * mouse drag) that starts at the top and moves down past the threshold, then lets go.
  */
 import { useRef, useState, type ReactNode } from 'react';
+import { ScreenScroll } from './screen_scroll';
 
 const texts = {
   pull: 'Tirez pour actualiser',
@@ -60,9 +61,9 @@ export function PullToRefresh({
     phase === 'refreshing' ? texts.refreshing : pull >= PULL_THRESHOLD ? texts.release : texts.pull;
   const shown = phase !== 'idle';
   return (
-    <div
+    <ScreenScroll
       ref={column}
-      className={`screen__scroll pull-refresh ${className ?? ''}`}
+      className={className === undefined ? 'pull-refresh' : `pull-refresh ${className}`}
       aria-busy={phase === 'refreshing'}
       onTouchStart={(event) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event) => move(event.touches[0]?.clientY ?? 0)}
@@ -90,6 +91,6 @@ export function PullToRefresh({
         )}
       </div>
       {children}
-    </div>
+    </ScreenScroll>
   );
 }

@@ -15,6 +15,7 @@ import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
 import { COLLECTIONS } from '../../shared/collections';
+import { ScreenScroll } from './screen_scroll';
 
 interface TableContentPageProps {
   readonly title: string;
@@ -54,7 +55,7 @@ export function TableContentPage({
   return (
     <main className="acc-page" data-screen={dataScreen}>
       <Header transparent={false} showBackButton={true} />
-      <div className="screen__scroll" tabIndex={0}>
+      <ScreenScroll>
         <div className="acc-column">
           <h1 className="acc-title" style={{ color: kelvoBlack }}>
             {title}
@@ -63,7 +64,7 @@ export function TableContentPage({
             <KelvoListTyle key={entry.id} title={entry.title} body={entry.body} />
           ))}
         </div>
-      </div>
+      </ScreenScroll>
       <NavBarWidget selectedIndex={3} userInfos={userInfos} challengeData={challengeData} />
     </main>
   );
