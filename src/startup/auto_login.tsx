@@ -3,7 +3,7 @@ import { applyConsent, hasConsented } from '../controllers/consent';
 import { getCurrentUser } from '../controllers/register';
 import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
-import { navigation } from '../navigation';
+import { resetRootWhenLoaded } from '../navigation';
 import { copyMap } from '../../shared/values';
 import { LoadingPage } from '../widgets/loading';
 
@@ -38,24 +38,29 @@ interface AutoLoginProps {
   readonly asked?: Asked;
 }
 
-/** The second start-up decision: the home route for a restored member, else the entry choice. */
+/**
+ * The second start-up decision: the home route for a restored member, else the entry choice.
+ * The loading screen stays until the next screen's module is there.
+ */
 export function AutoLogin({ userInfos, asked }: AutoLoginProps): React.JSX.Element {
   useEffect(() => {
     let active = true;
+    const wanted = (): boolean => active;
     void restore(userInfos, asked).then((member) => {
       if (!active) return;
       if (member === null) {
-        navigation.resetRoot('ChooseLogPage', { userInfos });
+        void resetRootWhenLoaded('ChooseLogPage', { userInfos }, wanted);
         return;
       }
       applyConsent(member);
       // Without a recorded consent (a restart on the health link screen, a member of before
       // the consent was recorded) the health link screen asks for it again.
-      if (hasConsented(member)) {
-        navigation.resetRoot('HomeScreenPage', { userInfos: member, fromRegistration: false });
-      } else {
-        navigation.resetRoot('SyncActivity', { userInfos: member, fromRegistration: false });
-      }
+      const inputs = { userInfos: member, fromRegistration: false };
+      void resetRootWhenLoaded(
+        hasConsented(member) ? 'HomeScreenPage' : 'SyncActivity',
+        inputs,
+        wanted,
+      );
     });
     return () => {
       active = false;

@@ -1,25 +1,32 @@
 import type { StartLookups } from '../controllers/start_lookups';
 import { beginStartLookups } from '../controllers/start_lookups';
+import { loadScreen } from '../navigation';
 import type { CloudBackend } from '../platform/cloud/types';
 
 /**
  * The start of the app with its look-ups sent early: `init` restores the sign-in kept on the
  * device, sends the start-up's look-ups at once and completes with the backend's check of the
  * sign-in (the start-up's wait, again on each retry). `take` gives the first start-up the
- * look-ups sent then, and any later start-up (a restart of the app) new ones.
+ * look-ups sent then, and any later start-up (a restart of the app) new ones. With a sign-in
+ * kept, the home route's module is loaded meanwhile too: it is most likely the first screen.
  */
 export interface HeadStart {
   readonly init: () => Promise<void>;
   readonly take: () => StartLookups;
 }
 
-export function createHeadStart(cloud: Pick<CloudBackend, 'restore'>): HeadStart {
+export function createHeadStart(cloud: Pick<CloudBackend, 'restore' | 'auth'>): HeadStart {
   let sent: StartLookups | null = null;
   return {
     async init() {
       sent = null;
       const { checked } = await cloud.restore();
       sent = beginStartLookups(checked);
+      if (cloud.auth.currentAccount() !== null) {
+        loadScreen('HomeScreenPage').catch((error: unknown) => {
+          console.log(`Home route not preloaded: ${String(error)}`);
+        });
+      }
       await checked;
     },
     take() {

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigation } from '../navigation';
+import { lazyScreen, navigation } from '../navigation';
+import type { ComponentType } from 'react';
+import type { ScreenInputs } from '../navigation';
 import { MyApp } from './my_app';
 import { restartApp } from '../navigation/restart';
 import { standInScreens } from '../test/screens';
+import { flush } from '../test/flush';
 import { PROFILE, TOKEN_FILE, joinDevice, setUpStartup, signInMember } from '../test/startup_world';
 
 const startup = setUpStartup();
@@ -71,5 +74,27 @@ describe('start-up', () => {
     render(<MyApp />);
     expect(await screen.findByText('accord de Léa false')).toBeInTheDocument();
     expect(world.collectionAllowed).toEqual([false]);
+  });
+
+  it("keeps the loading screen until the home route's module is there", async () => {
+    const { world } = startup;
+    joinDevice(world);
+    signInMember(world);
+    type Home = ComponentType<ScreenInputs['HomeScreenPage']>;
+    let arrive: (screen: Home) => void = () => undefined;
+    const module = new Promise<Home>((resolve) => {
+      arrive = resolve;
+    });
+    standInScreens({}, { HomeScreenPage: lazyScreen(() => module) });
+    render(<MyApp />);
+    for (let i = 0; i < 10; i++) await act(flush);
+    expect(navigation.entries.map((entry) => entry.name)).toEqual(['AutoLogin']);
+    expect(document.querySelector('.screen__loading')).toBeNull();
+
+    await act(async () => {
+      arrive(({ userInfos }) => <p>accueil de {userInfos.userFirstName}</p>);
+      await module;
+    });
+    expect(await screen.findByText('accueil de Léa')).toBeInTheDocument();
   });
 });

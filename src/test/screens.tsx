@@ -39,12 +39,19 @@ export async function installTestScreens(): Promise<void> {
 
 export type ScreenStandIns = { readonly [N in ScreenName]?: ComponentType<ScreenInputs[N]> };
 
-/** Draws the given stand-ins in place of those screens until the test ends. */
-export function standInScreens(standIns: ScreenStandIns): void {
+/**
+ * Draws the given stand-ins in place of those screens until the test ends; `sources` gives
+ * screens as the registry does (a stand-in whose module the test loads when it wants).
+ */
+export function standInScreens(
+  standIns: ScreenStandIns,
+  sources: Partial<ScreenRegistry> = {},
+): void {
   const registry: Record<string, unknown> = { ...screenRegistry };
   for (const [name, component] of Object.entries(standIns)) {
     registry[name] = eagerScreen(component as ComponentType<never>);
   }
+  Object.assign(registry, sources);
   installScreenRegistry(withHost(registry as ScreenRegistry));
 }
 
