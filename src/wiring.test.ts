@@ -11,7 +11,12 @@ const platform = vi.hoisted((): { current: PlatformName } => ({ current: 'web' }
 
 vi.mock('./platform/platform_name', () => ({ currentPlatform: () => platform.current }));
 vi.mock('./platform/cloud/local/index', () => ({
-  createLocalBackend: () => ({ adapter: 'local', kind: 'local', healthSamples: () => [] }),
+  createBrowserSessionStore: () => ({ store: 'browser' }),
+  createLocalBackend: (options: { sessionStore?: { store: string } }) => ({
+    adapter: options.sessionStore === undefined ? 'local' : `local, ${options.sessionStore.store}`,
+    kind: 'local',
+    healthSamples: () => [],
+  }),
 }));
 vi.mock('./platform/cloud/firebase/index', () => ({
   createFirebaseBackend: () => ({ adapter: 'firebase', kind: 'firebase', app: {} }),
@@ -137,7 +142,7 @@ const ROWS: [PlatformName, AppConfig['backend'], Partial<AppConfig>, Adapters][]
     VAPID,
     {
       ...BROWSER,
-      cloud: 'local',
+      cloud: 'local, browser',
       health: 'web with server samples',
       device: 'web',
       push: 'none',

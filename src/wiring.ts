@@ -7,7 +7,11 @@ import { appConfig } from './config';
 import { createNativeBackButton } from './platform/back/native';
 import type { BackButton } from './platform/back/types';
 import { createWebBackButton } from './platform/back/web';
-import { createLocalBackend, type LocalBackend } from './platform/cloud/local/index';
+import {
+  createBrowserSessionStore,
+  createLocalBackend,
+  type LocalBackend,
+} from './platform/cloud/local/index';
 import type { FirebaseBackend } from './platform/cloud/firebase/index';
 import type { CloudBackend } from './platform/cloud/types';
 import { createNativeDeviceInfo } from './platform/device/native';
@@ -32,11 +36,13 @@ import { createWebScreen } from './platform/screen/web';
 import { createNativeShare } from './platform/share/native';
 import { createWebShare } from './platform/share/web';
 
-async function createCloud(config: AppConfig): Promise<CloudBackend> {
+async function createCloud(config: AppConfig, platform: PlatformName): Promise<CloudBackend> {
   if (config.backend === 'local') {
     return createLocalBackend({
       serverUrl: config.localServerUrl,
       functionsBaseUrl: config.functionsBaseUrl,
+      // The phones keep it in their preferences; a browser reads the same entry directly.
+      ...(platform === 'web' ? { sessionStore: createBrowserSessionStore() } : {}),
     });
   }
   // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
@@ -88,7 +94,7 @@ export async function wirePorts(
 ): Promise<Ports> {
   const platform = currentPlatform();
   const phone = platform !== 'web';
-  const cloud = suppliedCloud ?? (await createCloud(config));
+  const cloud = suppliedCloud ?? (await createCloud(config, platform));
   const webFiles = phone ? undefined : createWebFiles();
   return {
     platform,

@@ -16,6 +16,7 @@ import type { SessionStore } from './session';
 
 export type { SessionStore, StoredSession } from './session';
 export { createMemorySessionStore, createWebStorageSessionStore } from './session';
+export { createBrowserSessionStore } from './preferences_session';
 
 export interface LocalBackendOptions {
   /** The embedded server's address; '' for the origin that served the page. */

@@ -1,5 +1,5 @@
 import type { SessionStore, StoredSession } from './session';
-import { parseStoredSession, serializeSession } from './session';
+import { createWebStorageSessionStore, parseStoredSession, serializeSession } from './session';
 
 const KEY = 'mirtale.localSession';
 
@@ -26,4 +26,14 @@ export function createPreferencesSessionStore(): SessionStore {
       await (await plugin()).preferences.remove({ key: KEY });
     },
   };
+}
+
+/**
+ * In a browser, the same entry read and written without the plugin: its web build keeps it in
+ * the page's local storage under the key prefixed by its group ("CapacitorStorage."). Start-up
+ * reads the session before its first request, and the plugin's two modules would otherwise be
+ * fetched one after the other before it.
+ */
+export function createBrowserSessionStore(storage: Storage = window.localStorage): SessionStore {
+  return createWebStorageSessionStore(storage, `CapacitorStorage.${KEY}`);
 }
