@@ -46,9 +46,22 @@ export function loadScreen<N extends ScreenName>(name: N): Promise<ComponentType
   return pending as Promise<ComponentType<ScreenInputs[N]>>;
 }
 
-/** Loads every screen's module, for instance while start-up waits on the backend. */
+/** Lets the page's other tasks (answers, drawing) run before the next step. */
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+/**
+ * Loads every screen's module, one after the other, each in a task of its own: an answer or
+ * a screen that arrives meanwhile waits for one module at most, not for all of them.
+ */
 export async function preloadScreens(): Promise<void> {
   if (installed === undefined) throw new Error('no screen registry is installed');
   const names = Object.keys(installed) as ScreenName[];
-  await Promise.all(names.map((name) => loadScreen(name)));
+  for (const name of names) {
+    if (loadedScreen(name) !== undefined) continue;
+    await nextTask();
+    await loadScreen(name);
+  }
 }

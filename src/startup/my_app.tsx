@@ -11,6 +11,26 @@ installScreenRegistry(screenRegistry);
 
 const freshLookups = (): StartLookups => beginStartLookups();
 
+/** The start-up steps, which decide the first screen while the loading screen is shown. */
+const startUpSteps: ReadonlySet<string> = new Set(['TokenExist', 'AutoLogin']);
+
+/**
+ * Calls `then` once start-up has opened its first screen: its modules and the backend's
+ * answers go first. Returns the unsubscription.
+ */
+function whenStartUpDecided(then: () => void): () => void {
+  let done = false;
+  const check = (): void => {
+    const root = navigation.entries[0];
+    if (done || root === undefined || startUpSteps.has(root.name)) return;
+    done = true;
+    unsubscribe();
+    then();
+  };
+  const unsubscribe = navigation.subscribe(check);
+  return unsubscribe;
+}
+
 interface MyAppProps {
   /** The device's back action. */
   readonly backButton?: BackButton;
@@ -28,12 +48,18 @@ export function MyApp({ backButton, lookups = freshLookups }: MyAppProps): React
         lookups: lookups(),
       });
     };
-    startUp();
-    // The other screens' modules arrive while start-up asks the backend its questions.
-    preloadScreens().catch((error: unknown) => {
-      console.log(`Screens not preloaded: ${String(error)}`);
+    // The other screens' modules arrive once the first screen is opened, before they are needed.
+    const stopWaiting = whenStartUpDecided(() => {
+      preloadScreens().catch((error: unknown) => {
+        console.log(`Screens not preloaded: ${String(error)}`);
+      });
     });
-    return registerStartUp(startUp);
+    startUp();
+    const unregister = registerStartUp(startUp);
+    return () => {
+      stopWaiting();
+      unregister();
+    };
   }, [lookups]);
   return <Navigator backButton={backButton} />;
 }
