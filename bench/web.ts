@@ -189,12 +189,45 @@ async function prepareSignedIn(page: Page, app: string, demo: Demo): Promise<voi
 
 const counter = '[data-testid="km-counter"]';
 
-async function reloadToCounter(page: Page): Promise<{ ms: number; chain: number }> {
+/**
+ * Notes in the page when the km counter is first drawn: the first frame after it entered the
+ * document (a task posted from that frame's animation callback runs once the frame is
+ * rendered). The test harness's own look-ups poll at growing intervals, so when it sees the
+ * counter says little about when the member does.
+ */
+function noteCounterDrawn(selector: string): void {
+  const seen = new MutationObserver(() => {
+    if (document.querySelector(selector) === null) return;
+    seen.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        Object.assign(window, { counterDrawnAt: performance.now() });
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+interface Reload {
+  /** From the reload's start until the counter was drawn. */
+  ms: number;
+  /** Until the test harness saw it. */
+  seenMs: number;
+  chain: number;
+}
+
+async function reloadToCounter(page: Page): Promise<Reload> {
   const requests = recordServerRequests(page);
+  await page.addInitScript(noteCounterDrawn, counter);
   await page.reload();
   await page.locator(counter).first().waitFor();
-  const ms = await page.evaluate(() => performance.now());
-  return { ms, chain: longestChain(requests) };
+  const seenMs = await page.evaluate(() => performance.now());
+  const ms = await page
+    .waitForFunction(() => Reflect.get(window, 'counterDrawnAt'))
+    .then((drawn) => drawn.jsonValue() as Promise<number>);
+  return { ms, seenMs, chain: longestChain(requests) };
 }
 
 async function signInToDashboard(
@@ -379,7 +412,7 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`floor first paint: ${ms(floorPaint)}`);
     console.log(
-      `signed-in member, reload to the km counter: ${ms(reload.ms)} (${ms(reload.ms - floorPaint)} after the floor's first paint); server requests in a row: ${reload.chain}`,
+      `signed-in member, reload to the km counter drawn: ${ms(reload.ms)} (${ms(reload.ms - floorPaint)} after the floor's first paint), seen by the test harness at ${ms(reload.seenMs)}; server requests in a row: ${reload.chain}`,
     );
     console.log(
       `sign-in tap to the dashboard: ${ms(signInFigures.ms)}; server requests in a row: ${signInFigures.chain}`,
