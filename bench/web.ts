@@ -224,9 +224,8 @@ async function reloadToCounter(page: Page): Promise<Reload> {
   await page.reload();
   await page.locator(counter).first().waitFor();
   const seenMs = await page.evaluate(() => performance.now());
-  const ms = await page
-    .waitForFunction(() => Reflect.get(window, 'counterDrawnAt'))
-    .then((drawn) => drawn.jsonValue() as Promise<number>);
+  await page.waitForFunction(() => Reflect.has(window, 'counterDrawnAt'));
+  const ms = await page.evaluate(() => Number(Reflect.get(window, 'counterDrawnAt')));
   return { ms, seenMs, chain: longestChain(requests) };
 }
 
