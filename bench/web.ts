@@ -224,9 +224,10 @@ async function reloadToCounter(page: Page): Promise<Reload> {
   await page.reload();
   await page.locator(counter).first().waitFor();
   const seenMs = await page.evaluate(() => performance.now());
+  const chain = longestChain(requests);
   await page.waitForFunction(() => Reflect.has(window, 'counterDrawnAt'));
   const ms = await page.evaluate(() => Number(Reflect.get(window, 'counterDrawnAt')));
-  return { ms, seenMs, chain: longestChain(requests) };
+  return { ms, seenMs, chain };
 }
 
 async function signInToDashboard(
