@@ -28,6 +28,7 @@ export interface WebFiles extends LocalFiles {
 /**
  * The documents directory of the browser build: a small IndexedDB store of whole files by path,
  * below the fixed virtual directory "/documents". Files stay until the site's data is cleared.
+ * The store is opened as soon as it is made.
  */
 export function createWebFiles(indexedDb: IDBFactory = indexedDB): WebFiles {
   let database: Promise<IDBDatabase> | undefined;
@@ -48,6 +49,9 @@ export function createWebFiles(indexedDb: IDBFactory = indexedDB): WebFiles {
     });
     return database;
   };
+  // Start-up reads "token.txt" first: the store opens while the rest of the app is set up (a
+  // failure here is met again, and reported, by the first read).
+  open().catch(() => undefined);
 
   const run = async <T>(
     mode: IDBTransactionMode,
