@@ -67,10 +67,13 @@ async function confirmedMember(checked: Promise<void>): Promise<UserInfos | null
 /**
  * Sends the start-up's look-ups: the code file is read first (on the device), then the code's
  * query and the profile query go out together. A device without a code asks for no profile.
- * `checked` is the backend's check of the kept sign-in (already done by default).
+ * `checked` is the backend's check of the kept sign-in (already done by default); `code` the
+ * reading of the code file, when it was begun already.
  */
-export function beginStartLookups(checked: Promise<void> = Promise.resolve()): StartLookups {
-  const code = readTokenFile();
+export function beginStartLookups(
+  checked: Promise<void> = Promise.resolve(),
+  code: Promise<string> = readTokenFile(),
+): StartLookups {
   const accessCodes = code.then((text) => matchTokenDataBase(text));
   const member = code.then((text) => (text === '' ? null : confirmedMember(checked)));
   const challenge = challengeOfCode(accessCodes);

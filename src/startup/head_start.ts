@@ -1,5 +1,6 @@
 import type { StartLookups } from '../controllers/start_lookups';
 import { beginStartLookups } from '../controllers/start_lookups';
+import { readTokenFile } from '../controllers/token_file';
 import { loadScreen } from '../navigation';
 import type { CloudBackend } from '../platform/cloud/types';
 
@@ -20,8 +21,11 @@ export function createHeadStart(cloud: Pick<CloudBackend, 'restore' | 'auth'>): 
   return {
     async init() {
       sent = null;
+      // The code file is read while the kept sign-in is restored.
+      const code = readTokenFile();
+      code.catch(() => undefined);
       const { checked } = await cloud.restore();
-      sent = beginStartLookups(checked);
+      sent = beginStartLookups(checked, code);
       if (cloud.auth.currentAccount() !== null) {
         loadScreen('HomeScreenPage').catch((error: unknown) => {
           console.log(`Home route not preloaded: ${String(error)}`);
