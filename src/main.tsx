@@ -25,7 +25,9 @@ export async function main(): Promise<void> {
     appPorts = await wirePorts();
     setPorts(appPorts);
     // The start-up's look-ups go out alongside the backend's check of the kept sign-in.
+    // Begun before the first render, which the start-up would otherwise wait for.
     const start = createHeadStart(appPorts.cloud);
+    start.begin();
     headStart = start;
     init = () => start.init();
     appPorts.screen.lockOrientation('portrait').catch((error: unknown) => {

@@ -25,4 +25,19 @@ describe('the head start', () => {
     await expect(start.take().code).resolves.toBe('GAZELLES01');
     expect(read).toHaveBeenCalledTimes(1);
   });
+
+  it('hands the attempt begun before the first render to the first init only', async () => {
+    const { world } = startup;
+    joinDevice(world);
+    const restore = vi.fn(() => Promise.resolve({ checked: Promise.resolve() }));
+    const start = createHeadStart({ restore, auth: world.ports.cloud.auth });
+    start.begin();
+    start.begin();
+    expect(restore).toHaveBeenCalledTimes(1);
+    await start.init();
+    expect(restore).toHaveBeenCalledTimes(1);
+    // A retry is a new attempt.
+    await start.init();
+    expect(restore).toHaveBeenCalledTimes(2);
+  });
 });
