@@ -10,7 +10,6 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { chromium, type Browser } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/chromium';
 import { grantHealthAccess, storeAccessCode, storeSession } from '../e2e/device';
+import { freePort } from '../e2e/free_port';
 import { buildServer } from '../server/app';
 import { seedScenario } from '../server/seed/scenario';
 
@@ -52,16 +52,6 @@ function row(label: string, pictures: readonly Picture[]): string {
   const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0);
   const bitmaps = pictures.reduce((sum, p) => sum + p.width * p.height * 4, 0);
   return `| ${label} | ${pictures.length} | ${kB(bytes)} | ${MB(bitmaps)} |`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function dashboardPictures(browser: Browser): Promise<Picture[]> {

@@ -25,13 +25,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
+import { grantHealthAccess, storeAccessCode, storeSession, type DemoSession } from '../e2e/device';
+import { freePort } from '../e2e/free_port';
+import { longestChain, recordExchanges, type Exchange } from '../e2e/round_trips';
 import { buildServer } from '../server/app';
 import { seedScenario } from '../server/seed/scenario';
 import { firstScreens } from './first_screen';
 import { CPU_SLOWDOWN, LATENCY_MS, VIEWPORT, throttle } from './web_conditions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SERVER_PATHS = /\/(api|fn)\//;
 
 function run(command: string, args: string[], cwd = root): void {
   const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -80,111 +82,31 @@ function serveFolder(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const addressOf = (server: Server): string =>
   `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-interface Timed {
-  url: string;
-  body: string;
-  start: number;
-  end: number;
-}
-
-/** Records the page's requests to the server, with when each was sent and answered. */
-function recordServerRequests(page: Page): Timed[] {
-  const seen: Timed[] = [];
-  const open = new Map<object, Timed>();
-  page.on('request', (request) => {
-    if (!SERVER_PATHS.test(request.url())) return;
-    const entry = {
-      url: request.url(),
-      body: request.postData() ?? '',
-      start: Date.now(),
-      end: Infinity,
-    };
-    open.set(request, entry);
-    seen.push(entry);
-  });
-  const done = (request: object): void => {
-    const entry = open.get(request);
-    if (entry !== undefined) entry.end = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return seen;
-}
 
 /** Screen counts, sent on each opening of a screen without anything waiting for their answer. */
 const NOT_WAITED_FOR = /\/api\/analytics\//;
 
-/**
- * The most requests of which each was sent after the previous one was answered, among those
- * answered by now: a request still waiting for its answer when the screen is drawn (one the
- * screen itself sent on opening) is not one the screen waited for, and nothing waits for the
- * screen counts.
- */
-function longestChain(requests: readonly Timed[]): number {
-  let count = 0;
-  let free = -Infinity;
-  for (const r of [...requests].sort((a, b) => a.end - b.end)) {
-    if (r.end === Infinity) break;
-    if (NOT_WAITED_FOR.test(r.url)) continue;
-    if (r.start >= free) {
-      count += 1;
-      free = r.end;
-    }
-  }
-  return count;
+/** The longest chain answered by now, less the screen counts, which nothing waits for. */
+function chainLength(requests: readonly Exchange[]): number {
+  return longestChain(requests.filter((r) => !NOT_WAITED_FOR.test(r.url))).length;
 }
 
-function repeats(requests: readonly Timed[]): number {
+function repeats(requests: readonly Exchange[]): number {
   const keys = requests.map((r) => `${r.url} ${r.body}`);
   return keys.length - new Set(keys).size;
 }
 
-interface Demo {
-  email: string;
-  password: string;
-  uid: string;
-  session: string;
-  code: string;
+interface Demo extends DemoSession {
+  readonly password: string;
 }
 
 async function prepareSignedIn(page: Page, app: string, demo: Demo): Promise<void> {
   await page.goto(app);
-  await page.evaluate(
-    async ({ code, token, uid, email }) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mirtale-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(new Error('no file store'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('files', 'readwrite');
-          tx.objectStore('files').put(new TextEncoder().encode(code), '/documents/token.txt');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      });
-      localStorage.setItem(
-        'CapacitorStorage.mirtale.localSession',
-        JSON.stringify({ token, uid, email }),
-      );
-      localStorage.setItem(`mirtale.healthAccess.${uid}`, 'granted');
-    },
-    { code: demo.code, token: demo.session, uid: demo.uid, email: demo.email },
-  );
+  await storeAccessCode(page, demo.code);
+  await storeSession(page, demo);
+  await grantHealthAccess(page, demo.uid);
 }
 
 const counter = '[data-testid="km-counter"]';
@@ -219,12 +141,12 @@ interface Reload {
 }
 
 async function reloadToCounter(page: Page): Promise<Reload> {
-  const requests = recordServerRequests(page);
+  const requests = recordExchanges(page);
   await page.addInitScript(noteCounterDrawn, counter);
   await page.reload();
   await page.locator(counter).first().waitFor();
   const seenMs = await page.evaluate(() => performance.now());
-  const chain = longestChain(requests);
+  const chain = chainLength(requests);
   await page.waitForFunction(() => Reflect.has(window, 'counterDrawnAt'));
   const ms = await page.evaluate(() => Number(Reflect.get(window, 'counterDrawnAt')));
   return { ms, seenMs, chain };
@@ -241,20 +163,20 @@ async function signInToDashboard(
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByLabel('Email').fill(demo.email);
   await page.getByLabel('Mot de passe').fill(demo.password);
-  const requests = recordServerRequests(page);
+  const requests = recordExchanges(page);
   const started = Date.now();
   await page
     .getByRole('button', { name: /Valider|Se connecter/ })
     .last()
     .click();
   await page.locator(counter).first().waitFor();
-  return { ms: Date.now() - started, chain: longestChain(requests) };
+  return { ms: Date.now() - started, chain: chainLength(requests) };
 }
 
 async function dashboardOpening(page: Page): Promise<{ sent: number; repeated: number }> {
   await page.locator(counter).first().waitFor();
   await page.waitForLoadState('networkidle');
-  const requests = recordServerRequests(page);
+  const requests = recordExchanges(page);
   await page.getByRole('button', { name: 'Accueil' }).last().click();
   await page.locator(counter).first().waitFor();
   await page.waitForLoadState('networkidle');

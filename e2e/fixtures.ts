@@ -9,7 +9,6 @@
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +20,7 @@ import type { OutboxMail } from '../server/mail/outbox';
 import { seedScenario } from '../server/seed/scenario';
 import type { Scenario, SeedSummary } from '../server/seed/scenario';
 import { createOrganiserClient } from '../contract/organiser';
+import { freePort } from './free_port';
 import type { StoredDoc } from '../contract/organiser';
 import type { CloudMap } from '../shared/values';
 
@@ -71,25 +71,11 @@ interface Fixtures {
 /** Chromium's own line for a request answered with a refusal: expected, not a page fault. */
 const HANDLED_REFUSAL = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
 /** Seeds a fresh folder, then serves it; the address must be known before the seed writes it. */
 async function startServer(scenario: Scenario, dataDir: string, organiserToken: string) {
   let lastError: unknown;
   for (let attempt = 0; attempt < 5; attempt++) {
-    const port = await freePort();
+    const port = await freePort(HOST);
     const url = `http://${HOST}:${port}`;
     const seeded = await seedScenario(dataDir, scenario, { publicUrl: url });
     const server: FastifyInstance = await buildServer({
