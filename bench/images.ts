@@ -94,6 +94,10 @@ async function dashboardPictures(browser: Browser): Promise<Picture[]> {
       const name = new URL(response.url()).pathname;
       downloads.push(response.body().then((body) => measure(name, body)));
     });
+    // Every picture of the dashboard comes whole, as on a first visit: the access code
+    // screen drawn before may have put some in the cache, which would answer 304 with no body.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.reload();
     await page.locator(COUNTER).first().waitFor();
     await page.waitForLoadState('networkidle');
