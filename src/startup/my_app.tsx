@@ -3,6 +3,7 @@ import type { StartLookups } from '../controllers/start_lookups';
 import { beginStartLookups } from '../controllers/start_lookups';
 import { UserInfos } from '../controllers/user';
 import { installScreenRegistry, navigation, Navigator, preloadScreens } from '../navigation';
+import type { ScreenName } from '../navigation';
 import type { BackButton } from '../platform/back/types';
 import { registerStartUp } from '../navigation/restart';
 import { screenRegistry } from './screen_registry';
@@ -12,7 +13,7 @@ installScreenRegistry(screenRegistry);
 const freshLookups = (): StartLookups => beginStartLookups();
 
 /** The start-up steps, which decide the first screen while the loading screen is shown. */
-const startUpSteps: ReadonlySet<string> = new Set(['TokenExist', 'AutoLogin']);
+const startUpSteps: ReadonlySet<ScreenName> = new Set<ScreenName>(['TokenExist', 'AutoLogin']);
 
 /**
  * Calls `then` once start-up has opened its first screen: its modules and the backend's
