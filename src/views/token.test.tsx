@@ -102,6 +102,32 @@ describe('TokenPage join flow', () => {
     expect(record.teamName).toBe('');
   });
 
+  it('lets a member of a full team sign in again: the code is kept and the login opens', async () => {
+    seedCode('a', { token: 'VANDOR-COMPLET', nbAllowedUsage: '3', employees: members(3) });
+    await enter('VANDOR-COMPLET');
+    expect(await screen.findByText('Ce code est déjà utilisé par 3 personnes.')).toBeVisible();
+    expect(world.files.size).toBe(0);
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Me connecter' }));
+    expect(await screen.findByLabelText('Email')).toBeInTheDocument();
+    expect(navigation.entries.map((e) => e.name)).toEqual(['ChooseLogPage', 'ConnexionPage']);
+    expect(world.files.get('/documents/token.txt')).toBe('VANDOR-COMPLET');
+    expect(record.userToken).toBe('VANDOR-COMPLET');
+    expect(record.teamName).toBe('Équipe A');
+  });
+
+  it('offers the sign-in only beside the refusal of a full code', async () => {
+    seedCode('a', { token: 'VANDOR-COMPLET', nbAllowedUsage: '3', employees: members(3) });
+    const field = await enter('VANDOR-COMPLET');
+    const signIn = await screen.findByRole('button', { name: 'Me connecter' });
+    const user = userEvent.setup();
+    await user.type(field, 'CODE-INCONNU');
+    expect(signIn).not.toBeInTheDocument();
+    await user.click(validate());
+    expect(await screen.findByText("Le code entré n'est pas bon.")).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Me connecter' })).not.toBeInTheDocument();
+  });
+
   it('keeps the case of a code: another case is another code', async () => {
     seedCode('a', { token: 'CODE-CASSE', nbAllowedUsage: '3' });
     await enter('code-casse');

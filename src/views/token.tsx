@@ -2,6 +2,10 @@
  * The access code screen: the first screen of a device that has not joined a team. A code is
  * accepted when its challenge is open for joining and it has places left; it is then kept in
  * the record and in "token.txt", and the entry choice screen takes this screen's place.
+ *
+ * A full code is refused to newcomers, but its places never keep out a member already in its
+ * list, who comes back on a new phone: beside the refusal, a sign-in keeps the code and opens
+ * the login screen (a sign-in joins nothing; a registration would still be refused).
  */
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
@@ -35,6 +39,8 @@ const texts = {
   contactSupport: 'Veuillez contacter le support.',
   tooManyTries: 'Trop de tentatives depuis ce réseau. Réessayez dans quelques minutes.',
   usedBy: (allowed: string) => `Ce code est déjà utilisé par ${allowed} personnes.`,
+  alreadyMember: 'Déjà membre de cette équipe ?',
+  signInToFullTeam: 'Me connecter',
   validate: 'Valider le code',
   logo: 'Mirtale',
 };
@@ -106,9 +112,21 @@ function wholeNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
+type AcceptedCode = {
+  readonly kind: 'accepted';
+  readonly fields: CloudMap;
+  readonly teamName: string;
+};
+
 export type CodeVerdict =
-  | { readonly kind: 'accepted'; readonly fields: CloudMap; readonly teamName: string }
-  | { readonly kind: 'refused'; readonly message: string; readonly keepField: boolean };
+  | AcceptedCode
+  | {
+      readonly kind: 'refused';
+      readonly message: string;
+      readonly keepField: boolean;
+      /** A code with no place left: what its members signing in again use. */
+      readonly full?: AcceptedCode;
+    };
 
 /**
  * Whether a code whose challenge is open may be used: exactly one document, a whole-number
@@ -135,11 +153,16 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
     return { kind: 'accepted', fields, teamName: textField(fields, 'EquipID') ?? '' };
   }
   const full = allowed !== null && memberCount !== null && memberCount >= allowed;
-  return {
-    kind: 'refused',
-    message: full && allowedText !== null ? texts.usedBy(allowedText) : texts.wrongCode,
-    keepField: false,
-  };
+  if (full && allowedText !== null) {
+    const teamName = textField(fields, 'EquipID') ?? '';
+    return {
+      kind: 'refused',
+      message: texts.usedBy(allowedText),
+      keepField: false,
+      full: { kind: 'accepted', fields, teamName },
+    };
+  }
+  return { kind: 'refused', message: texts.wrongCode, keepField: false };
 }
 
 /**
@@ -149,7 +172,7 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
 async function keepAcceptedCode(
   record: UserInfos,
   code: string,
-  verdict: Extract<CodeVerdict, { kind: 'accepted' }>,
+  verdict: AcceptedCode,
   challenge: QueryResult,
 ): Promise<void> {
   const tokenInfos = copyMap(verdict.fields);
@@ -171,6 +194,12 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
   const [frame, setFrame] = useState<FrameColour>('white');
   const [messageVisible, setMessageVisible] = useState(false);
   const [message, setMessage] = useState(texts.wrongCode);
+  // The full code just refused, for a member of its list who signs in again.
+  const [fullCode, setFullCode] = useState<{
+    readonly code: string;
+    readonly verdict: AcceptedCode;
+    readonly challenge: QueryResult;
+  } | null>(null);
   const checking = useRef(false);
 
   const onChange = (text: string): void => {
@@ -180,11 +209,13 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
     setEnteredCode(code);
     setFrame(code.length >= minCodeLength ? 'green' : 'red');
     setMessageVisible(false);
+    setFullCode(null);
   };
 
   const refuse = (text: string, keepField = false): void => {
     setMessage(text);
     setMessageVisible(true);
+    setFullCode(null);
     if (!keepField) setFieldText('');
     setEnteredCode('');
     setFrame('red');
@@ -204,10 +235,27 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
     const verdict = judgeAccessCode(result);
     if (verdict.kind === 'refused') {
       refuse(verdict.message, verdict.keepField);
+      if (verdict.full !== undefined) setFullCode({ code, verdict: verdict.full, challenge });
       return;
     }
     await keepAcceptedCode(userInfos, code, verdict, challenge);
     navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
+  };
+
+  const signInToFullTeam = (): void => {
+    if (checking.current || fullCode === null) return;
+    checking.current = true;
+    keepAcceptedCode(userInfos, fullCode.code, fullCode.verdict, fullCode.challenge)
+      .then(() => {
+        navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
+        navigation.push('ConnexionPage', { userInfos });
+      })
+      .catch((error: unknown) => {
+        console.log(error);
+      })
+      .finally(() => {
+        checking.current = false;
+      });
   };
 
   const onValidate = (): void => {
@@ -260,6 +308,14 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
           <p className="onb-message" role="status">
             {messageVisible ? message : ''}
           </p>
+          {messageVisible && fullCode !== null ? (
+            <p className="onb-lead onb-full-team">
+              {texts.alreadyMember}{' '}
+              <button type="button" className="onb-link" onClick={signInToFullTeam}>
+                {texts.signInToFullTeam}
+              </button>
+            </p>
+          ) : null}
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>
