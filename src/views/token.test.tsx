@@ -79,6 +79,19 @@ describe('TokenPage input', () => {
   });
 });
 
+describe('TokenPage title', () => {
+  it('is the event’s own welcome, read from its challenge', async () => {
+    world.seed('challengeInfos', 'c0', {
+      challengeID: '0',
+      welcomeTitle: 'Bienvenue au défi\ndes Amis du Parc',
+    });
+    open();
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(
+      'Bienvenue au défi des Amis du Parc',
+    );
+  });
+});
+
 describe('TokenPage join flow', () => {
   it('accepts a code with places left: record, "token.txt" and the entry choice screen', async () => {
     seedCode('a', { token: 'VANDOR-EQUIPE-A', nbAllowedUsage: '3', employees: members(2) });
@@ -234,22 +247,22 @@ describe('TokenPage join flow', () => {
     const original = documents.whereEqual;
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const lookups = vi.spyOn(documents, 'whereEqual').mockImplementationOnce(async (...args) => {
-      await gate;
+    const lookups = vi.spyOn(documents, 'whereEqual').mockImplementation(async (...args) => {
+      if (args[0] === 'accessTokens') await gate;
       return original(...args);
     });
+    const codeLookups = () =>
+      lookups.mock.calls.filter(([collection]) => collection === 'accessTokens');
 
     const { field, user } = open();
     await user.type(field, 'CODE-LENT-9');
     await user.click(validate());
     await user.click(validate());
     await user.click(validate());
-    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(codeLookups()).toHaveLength(1);
     release();
     await screen.findByRole('button', { name: 'Créer mon compte' });
-    expect(lookups.mock.calls.filter(([collection]) => collection === 'accessTokens')).toHaveLength(
-      1,
-    );
+    expect(codeLookups()).toHaveLength(1);
   });
 });
 

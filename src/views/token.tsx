@@ -11,6 +11,9 @@ import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { fieldGreen, kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { useEventTexts } from '../controllers/event_texts';
+import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { EVENT_CHALLENGE_ID } from '../../shared/challenge';
 import { getChallengeInfos, matchTokenDataBase } from '../controllers/register';
 import { writeTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
@@ -30,7 +33,6 @@ import './onboarding.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
-  title: 'Bienvenue au challenge\ndes Vandor de Talmis',
   prompt: 'Entrez votre code\npour rejoindre le challenge',
   fieldName: "Code d'accès",
   hint: 'Champ obligatoire',
@@ -48,7 +50,7 @@ const texts = {
 /** Codes shorter than this are refused before any look-up. */
 const minCodeLength = 9;
 /** Only this challenge can be joined from this screen. */
-const joinableChallengeID = '0';
+const joinableChallengeID = EVENT_CHALLENGE_ID;
 
 type FrameColour = 'white' | 'green' | 'red';
 const frameColours: Record<FrameColour, string> = {
@@ -189,6 +191,7 @@ interface TokenPageProps {
 
 export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
   useScreenName('TokenPage');
+  const event = useEventTexts();
   const [fieldText, setFieldText] = useState('');
   const [enteredCode, setEnteredCode] = useState('');
   const [frame, setFrame] = useState<FrameColour>('white');
@@ -289,7 +292,14 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
             src={assetUrl('lib/media/v2/img/logoSquare.png')}
             alt={texts.logo}
           />
-          <h1 className="onb-title">{texts.title}</h1>
+          {event === null ? (
+            // Its place is kept while the event's own title is read.
+            <h1 className="onb-title onb-title--pending" aria-hidden="true">
+              {DEMO_EVENT_TEXTS.welcomeTitle}
+            </h1>
+          ) : (
+            <h1 className="onb-title">{event.welcomeTitle}</h1>
+          )}
           <p className="onb-lead">{texts.prompt}</p>
           <OnboardingField
             id="token-code"
