@@ -52,7 +52,7 @@ export function createContext(
 ): ServerContext {
   const layout = dataLayout(dataDir);
   const db = openDatabase(layout);
-  const accounts = new AccountStore(db, now);
+  const accounts = new AccountStore(db, now, settings.sessionLifetimeMs);
   const mailer = createMailer({
     outboxDir: settings.outbox ? layout.outbox : undefined,
     smtpUrl: settings.smtpUrl,

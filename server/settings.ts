@@ -4,6 +4,7 @@
  */
 import { isIP } from 'node:net';
 import { z } from 'zod';
+import { SESSION_LIFETIME_MS } from './auth/accounts';
 
 export interface Settings {
   port: number;
@@ -45,6 +46,8 @@ export interface Settings {
    * request (a 100 MB video on a slow phone network) within `requestMs`.
    */
   timeouts: { idleMs: number; headersMs: number; requestMs: number; keepAliveMs: number };
+  /** A session unused for this long is closed (each use renews it). */
+  sessionLifetimeMs: number;
   /** Uploads one client address may have in progress at once. */
   maxOpenUploadsPerClient: number;
   /** Open connections at once, all clients together; more are closed at once. */
@@ -232,6 +235,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     resetLimits: { perAddress: 20, perAccount: 3, windowMs: 60 * 60_000 },
     memberWrites: { maxRequestBytes: 2 * MB, capacity: 4 * MB, perSecond: 64 * 1024 },
     timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
+    sessionLifetimeMs: SESSION_LIFETIME_MS,
     maxOpenUploadsPerClient: 4,
     maxConnections: 1000,
     outbox: e.MIRTALE_OUTBOX,

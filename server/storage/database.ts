@@ -92,6 +92,12 @@ const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO document_clock (id, last) VALUES (1, 1);
   `,
+  `
+  -- When each session was last used: a session unused for its lifetime is closed. Sessions
+  -- opened before count from their opening.
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */
