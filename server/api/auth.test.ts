@@ -165,11 +165,13 @@ describe('password reset', () => {
   const signIn = (password: string) =>
     server.post('/api/auth/sign-in', credentials('fanny@example.test', password));
 
-  it('fails for an unknown address and mails nothing', async () => {
+  it('answers an unknown address as a known one, and mails nothing', async () => {
     server = await startTestServer();
-    const r = await server.post('/api/auth/reset', { email: 'ghost@example.test' });
-    expect([r.status, errorCode(r)]).toEqual([404, 'not-found']);
-    expect(readOutbox(server.dataDir)).toEqual([]);
+    await server.signUp('known@example.test', 'password-1');
+    const unknown = await server.post('/api/auth/reset', { email: 'ghost@example.test' });
+    const known = await server.post('/api/auth/reset', { email: 'known@example.test' });
+    expect([unknown.status, unknown.text]).toEqual([known.status, known.text]);
+    expect(readOutbox(server.dataDir).map((m) => m.to)).toEqual(['known@example.test']);
   });
 
   it('mails a link whose page sets a new password once, and closes the sessions', async () => {
