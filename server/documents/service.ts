@@ -85,9 +85,7 @@ class WriteCost {
   add(bytes: number): void {
     this.#bytes += bytes;
     if (this.#bytes > this.cap) {
-      throw invalid(
-        `une requête écrit au plus ${Math.round(this.cap / 1024)} Kio de documents`,
-      );
+      throw invalid(`une requête écrit au plus ${Math.round(this.cap / 1024)} Kio de documents`);
     }
   }
 
