@@ -18,17 +18,17 @@
  */
 import { writeFileSync } from 'node:fs';
 import { processSettings } from '../../server/settings';
-import { Timestamp } from '../../shared/values';
-import { cloudModerationStore } from '../../src/organisers/console_ports';
-import { cloudOrganiserDocs } from '../../src/organisers/documents';
-import { membersCsvOf } from '../../src/organisers/export';
-import { decide, moderationQueue } from '../../src/organisers/moderation';
-import { runRanking } from '../../shared/ranking';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+import { Timestamp } from '@shared/values';
+import { cloudModerationStore } from '@cloud/moderation_store';
+import { cloudOrganiserDocs } from '@cloud/organiser_docs';
+import { membersCsvOf } from '@shared/organising/export';
+import { decide, moderationQueue } from '@shared/organising/moderation';
+import { runRanking } from '@shared/organising/ranking';
+import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase]
   grant <email>    donne le rôle d’organisateur à un compte

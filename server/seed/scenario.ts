@@ -7,8 +7,8 @@ import { chmodSync, copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { AccountStore } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import { DocumentStore } from '../documents/store';
@@ -30,7 +30,7 @@ import {
   LEGAL,
   MEMBERS,
 } from './content';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];

@@ -12,7 +12,7 @@ import { dateField } from '../controllers/challenge_board';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';

@@ -3,16 +3,16 @@
  * and the account itself, then sign-out and the device's access-code file. Every step tolerates
  * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
  */
-import type { CloudValue } from '../../../shared/values';
-import { isCloudMap } from '../../../shared/values';
-import { readList, readText } from '../../../shared/readers';
+import type { CloudValue } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { readList, readText } from '@shared/readers';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
 import { signOut } from './account';
 import { findUserByUSerID } from './profile';
-import type { MemberCollection } from '../../../shared/collections';
-import { COLLECTIONS } from '../../../shared/collections';
+import type { MemberCollection } from '@shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** Extensions tried, in this order, to find a stored file from its base name. */
 export const removalExtensions = ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'] as const;
