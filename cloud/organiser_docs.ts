@@ -4,7 +4,7 @@
  * with an organiser account; the embedded server's timer through its own document service.
  */
 import type { CloudBackend } from './types';
-import type { OrganiserDocs } from '@shared/organising/ranking';
+import type { OrganiserDocs } from '@shared/organising/documents';
 
 export function cloudOrganiserDocs(cloud: CloudBackend): OrganiserDocs {
   return {

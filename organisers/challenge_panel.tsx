@@ -16,7 +16,7 @@ import {
   formProblems,
   timeZoneName,
 } from '@shared/organising/challenge_form';
-import type { StoredDoc } from '@shared/organising/ranking';
+import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import type { PreviewScreen } from './app_preview';
 import { AppPreview } from './app_preview';

@@ -1,7 +1,7 @@
 /** The FAQ and legal entries ("title", "body"), edited one by one. */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '@cloud/types';
-import type { StoredDoc } from '@shared/organising/ranking';
+import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';

@@ -4,7 +4,7 @@ import type { CloudBackend } from '@cloud/types';
 import type { CloudMap } from '@shared/values';
 import { Timestamp, isCloudList, isCloudMap } from '@shared/values';
 import { roundHalfAwayFromZero } from '@shared/km';
-import type { StoredDoc } from '@shared/organising/ranking';
+import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { membersCsvOf } from '@shared/organising/export';
 import { runRanking } from '@shared/organising/ranking';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudMap } from '../values';
 import type { AccessCode, NewCode } from './access_codes';
 import { CODE_ALPHABET, createCode, generateCode, newCodeProblem, setPlaces } from './access_codes';
-import type { OrganiserDocs } from './ranking';
+import type { OrganiserDocs } from './documents';
 
 function memoryDocs(initial: Record<string, CloudMap> = {}) {
   const store = new Map(Object.entries(initial));

@@ -5,7 +5,7 @@
  */
 import type { CloudMap } from '../values';
 import { isCloudList, isCloudMap } from '../values';
-import type { OrganiserDocs, StoredDoc } from './ranking';
+import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
 
 /** No I, L, O, 0 or 1: nothing that reads as another character. */

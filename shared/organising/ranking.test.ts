@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudMap, CloudValue } from '../values';
-import type { StoredDoc } from './ranking';
+import type { StoredDoc } from './documents';
 import { planRanking } from './ranking';
 
 const NOW = new Date(Date.UTC(2026, 4, 10, 12));

@@ -12,23 +12,7 @@ import { dayOf, distanceDayFields } from './review';
 import type { CloudMap, CloudValue } from '../values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from '../values';
 import { COLLECTIONS } from '../collections';
-
-export interface StoredDoc {
-  readonly id: string;
-  readonly fields: CloudMap;
-}
-
-/**
- * The organisers' view of the store: whole collections read and documents written with merge,
- * past the members' access rules (the console's cloud client, the embedded server's own
- * document service, or any other organiser client).
- */
-export interface OrganiserDocs {
-  list(collection: string): Promise<StoredDoc[]>;
-  /** Creates the document, or sets the given fields of an existing one. */
-  setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
-  delete(collection: string, id: string): Promise<void>;
-}
+import type { OrganiserDocs, StoredDoc } from './documents';
 
 export interface MemberFigures {
   readonly userID: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
-import type { OrganiserDocs } from './ranking';
+import type { OrganiserDocs } from './documents';
 import type { ReviewedMember } from './review';
 import { correctOffset, reviewFlags } from './review';
 

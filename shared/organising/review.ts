@@ -5,7 +5,7 @@
  * default) since the previous day kept is listed, with the figures. The organisers may then set
  * an `offsetKm` correction with a reason, kept in the organiser-only log `offsetLog`.
  */
-import type { OrganiserDocs, StoredDoc } from './ranking';
+import type { OrganiserDocs, StoredDoc } from './documents';
 import type { CloudMap } from '../values';
 import { Timestamp, isCloudMap } from '../values';
 import { COLLECTIONS } from '../collections';
