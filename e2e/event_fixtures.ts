@@ -59,6 +59,8 @@ async function serve(dataDir: string, organiserToken: string) {
 }
 
 export const test = base.extend<{ event: FreshEvent }>({
+  // Playwright reads a fixture's needs from its first parameter's pattern: this one needs none.
+  // eslint-disable-next-line no-empty-pattern
   event: async ({}, use) => {
     const parent = await mkdtemp(join(tmpdir(), 'mirtale-event-'));
     const dataDir = join(parent, 'data');
