@@ -13,6 +13,7 @@ import {
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { useReloadOnShow } from './reload_on_show';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -22,7 +23,7 @@ const reasonOf = (error: unknown) =>
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
+export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [open, setOpen] = useState<string | null>(null);
@@ -42,6 +43,7 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
       return { codes: list, challenges: ids };
     }, [docs]),
   );
+  useReloadOnShow(active, loaded.reload);
   const codes: readonly AccessCode[] | null = loaded.failed ? [] : (loaded.value?.codes ?? null);
   const challenges = loaded.value?.challenges ?? [];
   const chosenChallenge = challengeID === '' ? (challenges[0] ?? '') : challengeID;

@@ -13,6 +13,8 @@ import {
 } from '@shared/organising/moderation';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
@@ -28,7 +30,7 @@ function reasonOf(error: unknown): string {
   return error instanceof ModerationError ? error.message : 'le serveur ne répond pas';
 }
 
-export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
+export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const store = useMemo(() => cloudModerationStore(cloud), [cloud]);
   const [history, setHistory] = useState<readonly Decision[]>([]);
   const [busy, setBusy] = useState(false);
@@ -47,6 +49,8 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
       );
     }, [store, cloud]),
   );
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
   const queue: readonly Proof[] | null = loaded.failed ? [] : loaded.value;
 
   const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
@@ -154,7 +158,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
                 <p>{bonus}</p>
                 {proof.sentAt === null ? null : (
                   <p className="console-muted">
-                    {T.moderation.sentAt(frenchDate(proof.sentAt.toDate()))}
+                    {T.moderation.sentAt(frenchDate(proof.sentAt.toDate(), timeZone))}
                   </p>
                 )}
                 <div className="console-actions">

@@ -5,6 +5,7 @@ import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
 import { useLoaded } from './use_loaded';
+import { useReloadOnShow } from './reload_on_show';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -13,10 +14,11 @@ type Collection = typeof COLLECTIONS.FAQ | typeof COLLECTIONS.legal;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
+export function PagesPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [collection, setCollection] = useState<Collection>(COLLECTIONS.FAQ);
   const loaded = useLoaded(useCallback(() => docs.list(collection), [docs, collection]));
+  useReloadOnShow(active, loaded.reload);
   const [added, setAdded] = useState<readonly string[]>([]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const entries: readonly StoredDoc[] = [

@@ -10,6 +10,8 @@ import { membersCsvOf } from '@shared/organising/export';
 import { runRanking } from '@shared/organising/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -21,12 +23,14 @@ const text = (map: CloudMap, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
+export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.ranking), [docs]));
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
   const rankings: readonly StoredDoc[] | null = loaded.failed ? [] : loaded.value;
 
   const run = async () => {
@@ -90,7 +94,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
             <h2>{T.ranking.challenge(id)}</h2>
             {computedAt instanceof Timestamp ? (
               <p className="console-muted">
-                {T.ranking.computedAt(frenchDate(computedAt.toDate()))}
+                {T.ranking.computedAt(frenchDate(computedAt.toDate(), timeZone))}
               </p>
             ) : null}
             <table>

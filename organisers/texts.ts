@@ -1,3 +1,5 @@
+import { frenchDateTime } from '@shared/zoned_time';
+
 /** Every text the organisers' console shows. */
 export const T = {
   title: 'Console des organisateurs',
@@ -15,11 +17,16 @@ export const T = {
   noAccess: (email: string) =>
     `Le compte ${email} n’a pas le rôle d’organisateur : cette console lui est fermée. Un organisateur peut le lui donner avec « npm run organisers -- grant ${email} ».`,
   loading: 'Chargement…',
+  confirm: {
+    cancel: 'Annuler',
+  },
   nav: {
     moderation: 'Modération',
+    decisions: 'Décisions',
     ranking: 'Classement',
-    codes: 'Codes d’accès',
+    codes: 'Équipes et codes',
     challenge: 'Challenge',
+    event: 'Textes de l’événement',
     review: 'Contrôles',
     texts: 'FAQ et mentions',
   },
@@ -64,18 +71,32 @@ export const T = {
     empty: 'Aucune entrée.',
   },
   challenge: {
-    heading: 'Challenge',
-    intro: 'Les dates, les textes du tableau de bord et les bonus que l’application affiche.',
-    choose: 'Challenge modifié',
-    create: 'Nouveau challenge',
-    id: 'Identifiant du challenge',
+    heading: 'Challenge de l’événement',
+    intro:
+      'Les dates, le fuseau horaire, les textes du tableau de bord et les bonus du challenge que l’application rejoint.',
+    first:
+      'Aucun challenge n’est encore enregistré : remplissez les dates, puis enregistrez. Les codes d’accès y mènent tous.',
+    timeZone: 'Fuseau horaire de l’événement',
+    timeZoneNote:
+      'Toutes les heures de la console sont celles de ce fuseau, quel que soit celui de votre ordinateur.',
     zone: (zone: string) => `Heures de ${zone}`,
+    duplicates:
+      'Plusieurs documents portent le challenge de l’événement : l’application ne peut en rejoindre aucun tant qu’il en reste plus d’un. Supprimez ceux qui sont en trop :',
+    removeDuplicate: 'Supprimer ce doublon',
+    removeDuplicateTitle: 'Supprimer le doublon du challenge ?',
+    removeDuplicateLine: (id: string) =>
+      `Le document ${id} sera supprimé ; le challenge montré ici reste celui de l’événement.`,
+    duplicateRemoved: 'Doublon supprimé.',
     title: 'Titre du tableau de bord',
     content: 'Texte du tableau de bord',
     bonuses: 'Bonus',
     bonus: (n: number) => `Bonus ${n}`,
     addBonus: 'Ajouter un bonus',
     removeBonus: (n: number) => `Retirer le bonus ${n}`,
+    removeBonusTitle: (n: number, title: string) =>
+      title === '' ? `Retirer le bonus ${n} ?` : `Retirer le bonus ${n} « ${title} » ?`,
+    removeBonusLine:
+      'Il disparaîtra de l’application à l’enregistrement du challenge, et les bonus suivants avanceront d’une place.',
     bonusTitle: 'Titre',
     subTitle: 'Sous-titre',
     opens: 'Ouverture',
@@ -88,7 +109,7 @@ export const T = {
     coverOf: (n: number) => `Image de la carte du bonus ${n}`,
     media: 'Image ou vidéo d’explication',
     save: 'Enregistrer le challenge',
-    saved: 'Challenge enregistré.',
+    savedAt: (date: string) => `Challenge enregistré le ${date}.`,
     failed: (reason: string) => `Le challenge n’a pas été enregistré : ${reason}.`,
     problems: 'À corriger avant d’enregistrer :',
   },
@@ -163,6 +184,80 @@ export const T = {
     pictureAlt: (name: string, bonus: string) => `Preuve de ${name} pour « ${bonus} »`,
     pending: (n: number) => (n <= 1 ? `${n} preuve en attente` : `${n} preuves en attente`),
   },
+  eventTexts: {
+    heading: 'Textes de l’événement',
+    intro:
+      'Les textes et les fichiers qui nomment votre événement, sa cause ou ses dates, tels que l’application les montre à vos membres.',
+    demoLeft:
+      'Certains textes sont encore ceux de l’événement de démonstration : remplacez-les par ceux de votre événement.',
+    demo: 'Texte de la démonstration : remplacez-le par celui de votre événement.',
+    demoPicture: 'Logo de la démonstration : envoyez celui de votre partenaire.',
+    joining: 'Accueil des nouveaux membres',
+    welcomeTitle: 'Titre de l’écran du code d’accès',
+    lineBreaks: 'Un retour à la ligne dans le texte en fait un dans l’application.',
+    partnerName: 'Nom du partenaire',
+    partnerNameNote: 'Lu à voix haute à la place du logo par les lecteurs d’écran.',
+    partnerPicture: 'Logo du partenaire',
+    tips: 'Conseils avant le départ',
+    tip: (n: number) => `Conseil n°${n}`,
+    firstTipNote: 'Suivi de l’adresse du site de l’événement.',
+    endAndShare: 'Fin du challenge et partage',
+    endThanks: 'Remerciement de l’écran de fin',
+    shareText: 'Texte partagé avec la carte de progression',
+    shareNote: (mark: string) =>
+      `« ${mark} » devient le dernier jour du challenge (« 25 septembre »).`,
+    addresses: 'Documents de l’événement',
+    legalUrl: 'Adresse des mentions légales (PDF)',
+    eventSiteUrl: 'Adresse du site de l’événement',
+    builtIn: 'Vide : l’adresse intégrée à l’application.',
+    save: 'Enregistrer les textes',
+    savedAt: (date: string) => `Textes enregistrés le ${date}.`,
+    noDatesYet:
+      'Le challenge n’a pas encore de dates : enregistrez-les dans « Challenge » pour que les membres puissent le rejoindre.',
+    failed: (reason: string) => `Les textes n’ont pas été enregistrés : ${reason}.`,
+    screens: {
+      welcome: 'Code d’accès',
+      choice: 'Choix de connexion',
+      tips: 'Conseils avant le départ',
+      end: 'Fin du challenge',
+      share: 'Texte partagé',
+    },
+    prompt: 'Entrez votre code\npour rejoindre le challenge',
+    hint: 'Champ obligatoire',
+    siteAddress: 'https://…',
+    endTitle: (year: number) => `L'édition ${year} est déjà terminée !`,
+    shareGoesOut: 'Le texte qui accompagne la carte partagée :',
+  },
+  decisions: {
+    heading: 'Décisions',
+    intro:
+      'Les preuves validées et refusées, la décision la plus récente en premier. Toute décision peut être inversée, à tout moment.',
+    member: 'Membre',
+    bonus: 'Bonus',
+    everyBonus: 'Tous les bonus',
+    empty: 'Aucune preuve décidée pour l’instant.',
+    noneFound: 'Aucune décision ne correspond à cette recherche.',
+    validated: 'Validée',
+    refused: 'Refusée',
+    decidedAt: (date: string) => `décidée le ${date}`,
+    validate: 'Valider finalement',
+    refuse: 'Refuser finalement',
+    more: (n: number) => (n === 1 ? 'Voir la dernière décision' : `Voir plus (${n} de plus)`),
+    confirmTitle: (to: 'done' | 'fail', name: string) =>
+      to === 'done'
+        ? `Valider finalement la preuve de ${name} ?`
+        : `Refuser finalement la preuve de ${name} ?`,
+    confirmKm: (name: string, km: string, bonus: string) =>
+      km === '0 km'
+        ? `Le compteur de ${name} ne change pas (${bonus}).`
+        : `Le compteur de ${name} change de ${km} (${bonus}).`,
+    confirmFeed: (to: 'done' | 'fail') =>
+      to === 'done'
+        ? 'La preuve entre dans le fil d’actualités des membres.'
+        : 'La preuve quitte le fil d’actualités des membres.',
+    reversed: (to: 'done' | 'fail', name: string, km: string) =>
+      `${to === 'done' ? 'Preuve validée' : 'Preuve refusée'} : le compteur de ${name} change de ${km}.`,
+  },
   ranking: {
     heading: 'Classement',
     intro:
@@ -185,11 +280,7 @@ export const T = {
   },
 } as const;
 
-const dateFormat = new Intl.DateTimeFormat('fr-FR', {
-  dateStyle: 'long',
-  timeStyle: 'short',
-});
-
-export function frenchDate(date: Date): string {
-  return dateFormat.format(date);
+/** An instant in French, in the event's time zone: "10 janvier 2027 à 14:05". */
+export function frenchDate(date: Date, timeZone: string): string {
+  return frenchDateTime(date.getTime(), timeZone);
 }
