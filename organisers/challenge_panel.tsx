@@ -57,7 +57,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
     }
-    event.reload();
+    void event.reload();
   };
   return (
     <section aria-labelledby="challenge-title">
@@ -97,7 +97,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
             event.docId,
             challengeFields(form, event.fields),
           );
-          event.reload();
+          void event.reload();
         }}
       />
     </section>

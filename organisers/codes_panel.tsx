@@ -35,7 +35,7 @@ import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 import { useReloadOnShow } from './reload_on_show';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 
 const reasonOf = (error: unknown) =>
   error instanceof CodeError || error instanceof TeamError
@@ -73,7 +73,7 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }
-    loaded.reload();
+    void loaded.reload();
   };
 
   const create = async (event: SubmitEvent) => {
@@ -88,7 +88,7 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
       setNotice({ tone: 'ok', lines: [T.codes.created(created, team.trim())] });
       setToken(generateCode());
       setTeam('');
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }

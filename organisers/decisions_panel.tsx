@@ -25,7 +25,7 @@ import type { Notice } from './panel_parts';
 import { ProofMedia } from './proof_media';
 import { useReloadOnShow } from './reload_on_show';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 
 /** Cards drawn at first; more on request (each asks for its file's address). */
 const PAGE = 24;
@@ -82,7 +82,7 @@ export function DecisionsPanel({ cloud, active }: { cloud: CloudBackend; active:
       setNotice({ tone: 'error', lines: [T.moderation.failed(reason)] });
     } finally {
       setBusy(null);
-      loaded.reload();
+      void loaded.reload();
     }
   };
 

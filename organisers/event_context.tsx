@@ -11,7 +11,7 @@ import { DEFAULT_TIME_ZONE, challengeTimeZone } from '@shared/challenge';
 import type { EventChallengeDocs } from '@shared/organising/event_challenge';
 import { eventChallengeOf } from '@shared/organising/event_challenge';
 import type { CloudMap } from '@shared/values';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 
 export interface EventChallenge extends EventChallengeDocs {
   /** The event challenge's fields; empty before its first save. */

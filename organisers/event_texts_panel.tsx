@@ -49,7 +49,7 @@ export function EventTextsPanel({ cloud }: { cloud: CloudBackend }) {
         cloud={cloud}
         save={async (form) => {
           await docs.setMerge(COLLECTIONS.challengeInfos, event.docId, eventTextsFields(form));
-          event.reload();
+          void event.reload();
         }}
       />
     </section>

@@ -19,7 +19,7 @@ import type { QueueCard } from '@shared/organising/queue_cards';
 import { freshCards, keepCardsInPlace, withCardState } from '@shared/organising/queue_cards';
 import { ProofMedia } from './proof_media';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
 import { useTimeZone } from './event_context';
 import { NoticeBox, PanelHeader } from './panel_parts';
@@ -66,7 +66,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
   }, [waiting]);
   const refresh = () => {
     compact.current = true;
-    loaded.reload();
+    void loaded.reload();
   };
   const pending = (cards ?? []).filter((c) => c.state.kind === 'waiting').length;
 
@@ -90,7 +90,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
     } finally {
-      loaded.reload();
+      void loaded.reload();
       setBusy(false);
     }
   };
@@ -104,7 +104,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
     } finally {
-      loaded.reload();
+      void loaded.reload();
       setBusy(false);
     }
   };

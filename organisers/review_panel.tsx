@@ -13,7 +13,7 @@ import {
   reviewFlags,
 } from '@shared/organising/review';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
 import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
@@ -68,7 +68,7 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
         logId: crypto.randomUUID(),
       });
       setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       const reasonText = error instanceof CorrectionError ? error.message : String(error);
       setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });
