@@ -18,7 +18,7 @@ export interface EventChallenge extends EventChallengeDocs {
   readonly fields: CloudMap;
   readonly timeZone: string;
   /** Reads the challenge again (after a change a panel made). */
-  readonly reload: () => void;
+  readonly reload: () => Promise<void>;
 }
 
 interface EventState {
