@@ -6,7 +6,8 @@ import { Timestamp, isCloudList, isCloudMap } from '@shared/values';
 import { roundHalfAwayFromZero } from '@shared/km';
 import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
-import { membersCsvOf } from '@shared/organising/export';
+import { EXPORTS, exportCsv } from '@shared/organising/export';
+import type { ExportKind } from '@shared/organising/export';
 import { runRanking } from '@shared/organising/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
@@ -46,17 +47,17 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
     }
   };
 
-  const exportMembers = async () => {
+  const download = async (kind: ExportKind) => {
     try {
-      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
+      const csv = await exportCsv(docs, kind);
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;
-      link.download = T.ranking.exportFile;
+      link.download = T.exports.file[kind];
       link.click();
       URL.revokeObjectURL(url);
     } catch (error) {
-      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
+      setNotice({ tone: 'error', lines: [T.exports.failed(String(error))] });
     }
   };
 
@@ -64,13 +65,6 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
     <section aria-labelledby="ranking-title">
       <PanelHeader titleId="ranking-title" heading={T.ranking.heading} intro={T.ranking.intro}>
         <div className="console-actions">
-          <button
-            type="button"
-            className="console-button console-secondary"
-            onClick={() => void exportMembers()}
-          >
-            {T.ranking.export}
-          </button>
           <button
             type="button"
             className="console-button"
@@ -82,6 +76,24 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
         </div>
       </PanelHeader>
       <NoticeBox notice={notice} />
+      <section className="console-card console-exports" aria-labelledby="exports-title">
+        <h2 id="exports-title">{T.exports.heading}</h2>
+        <p className="console-muted">{T.exports.intro}</p>
+        <ul>
+          {EXPORTS.map((kind) => (
+            <li key={kind}>
+              <button
+                type="button"
+                className="console-button console-secondary"
+                onClick={() => void download(kind)}
+              >
+                {T.exports.button[kind]}
+              </button>
+              <span className="console-muted">{T.exports.what[kind]}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
       {rankings !== null && rankings.length === 0 ? (
         <p className="console-empty">{T.ranking.empty}</p>
       ) : null}

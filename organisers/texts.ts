@@ -66,7 +66,15 @@ export const T = {
     remove: 'Supprimer',
     entry: (n: number) => `Entrée ${n}`,
     saved: 'Entrée enregistrée.',
+    savedAt: (date: string) => `Enregistrée le ${date}.`,
     removed: 'Entrée supprimée.',
+    removeTitle: (title: string) =>
+      title.trim() === '' ? 'Supprimer cette entrée ?' : `Supprimer l’entrée « ${title.trim()} » ?`,
+    removeLine: (faq: boolean) =>
+      faq
+        ? 'Elle disparaît de la page « Foire aux questions » de l’application.'
+        : 'Elle disparaît de la page « Mentions légales » de l’application.',
+    removeNewLine: 'Elle n’a pas été enregistrée : ce qui y est écrit sera perdu.',
     failed: (reason: string) => `Rien n’a été enregistré : ${reason}.`,
     empty: 'Aucune entrée.',
   },
@@ -299,6 +307,28 @@ export const T = {
     reversed: (to: 'done' | 'fail', name: string, km: string) =>
       `${to === 'done' ? 'Preuve validée' : 'Preuve refusée'} : le compteur de ${name} change de ${km}.`,
   },
+  exports: {
+    heading: 'Exports',
+    intro:
+      'Des fichiers CSV pour un tableur (séparateur point-virgule, nombres à virgule), les heures dans le fuseau de l’événement.',
+    button: {
+      members: 'Membres (CSV)',
+      proofs: 'Preuves (CSV)',
+      distances: 'Distances par jour (CSV)',
+    },
+    what: {
+      members: 'Chaque membre, son équipe, ses kilomètres, sa correction et son total.',
+      proofs: 'Chaque preuve : le membre, l’équipe, le bonus, l’état, l’envoi et la décision.',
+      distances:
+        'La distance de chaque membre, jour par jour, telle que le classement l’a relevée.',
+    },
+    file: {
+      members: 'membres-mirtale.csv',
+      proofs: 'preuves-mirtale.csv',
+      distances: 'distances-par-jour-mirtale.csv',
+    },
+    failed: (reason: string) => `L’export n’a pas abouti : ${reason}.`,
+  },
   ranking: {
     heading: 'Classement',
     intro:
@@ -309,8 +339,6 @@ export const T = {
       `Classement recalculé : ${members} membre${members > 1 ? 's' : ''}, ${challenges} challenge${challenges > 1 ? 's' : ''}.`,
     failed: (reason: string) => `Le classement n’a pas été recalculé : ${reason}.`,
     empty: 'Aucun classement pour l’instant.',
-    export: 'Exporter les membres (CSV)',
-    exportFile: 'membres-mirtale.csv',
     challenge: (id: string) => `Challenge ${id}`,
     computedAt: (date: string) => `Calculé le ${date}`,
     rank: 'Rang',
