@@ -173,10 +173,11 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
       >
         <h2>{T.codes.newTitle}</h2>
         <div className="console-form__grid">
-          <label className="console-field console-wide">
-            <span>{T.codes.token}</span>
+          <div className="console-field console-wide">
+            <label htmlFor="new-code-token">{T.codes.token}</label>
             <div className="console-inline">
               <input
+                id="new-code-token"
                 value={token}
                 onChange={(e) => setToken(e.target.value)}
                 spellCheck={false}
@@ -190,7 +191,7 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
                 {T.codes.generate}
               </button>
             </div>
-          </label>
+          </div>
           <label className="console-field">
             <span>{T.codes.team}</span>
             <input value={team} onChange={(e) => setTeam(e.target.value)} />
