@@ -12,7 +12,7 @@ import { zonedInput } from '../shared/zoned_time';
 import { currentScreen } from './device';
 import { expect, test } from './event_fixtures';
 import type { FreshEvent } from './event_fixtures';
-import { enterCode, fillRegistration, onScreen, submitRegistration } from './onboarding_steps';
+import { enterCode, fillRegistration, submitRegistration } from './onboarding_steps';
 
 const LAPTOP = { width: 1280, height: 800 };
 const HOUR = 3_600_000;

@@ -264,7 +264,9 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
   await expectAccessible(console, 'the challenge editor');
 
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
-  await expect(console.getByRole('status').first()).toHaveText(/^Challenge enregistré le \d+ \S+ \d{4} à \d\d:\d\d\.$/);
+  await expect(console.getByRole('status').first()).toHaveText(
+    /^Challenge enregistré le \d+ \S+ \d{4} à \d\d:\d\d\.$/,
+  );
   const [challenge] = await mirtale.documents('challengeInfos');
   const stored = (challenge?.fields.defiList as { coverPicturePath: string }[])[0]
     ?.coverPicturePath;
