@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import type { Settings } from '../server/settings';
 import { readOutbox } from '../server/mail/outbox';
 import { defineCloudContract } from './suite/suite';
 import type { ContractHarness } from './suite/suite';
@@ -13,6 +14,16 @@ import { createOrganiserClient } from './organiser';
 import type { CloudBackend } from '../src/platform/cloud/types';
 
 const PICTURE_LIMIT = 256 * 1024;
+/** The suite signs up, mails and uploads from one address far more than a person does. */
+const UNLIMITED = { capacity: 1_000_000, perSecond: 1_000_000 };
+const FLOODS: Settings['floods'] = {
+  signUpsByAddress: UNLIMITED,
+  screensByAddress: UNLIMITED,
+  screensByAccount: UNLIMITED,
+  mailsByAddress: UNLIMITED,
+  mailsByAccount: UNLIMITED,
+  uploadsByAccount: UNLIMITED,
+};
 const FUNCTION_MAILS = new Set(['contact', 'new-member']);
 
 async function startLocalHarness(): Promise<ContractHarness> {
@@ -20,7 +31,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
   const organiserToken = randomBytes(24).toString('hex');
   const server = await buildServer({
     dataDir,
-    settings: { organiserToken, maxPictureBytes: PICTURE_LIMIT },
+    settings: { organiserToken, maxPictureBytes: PICTURE_LIMIT, floods: FLOODS },
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;
