@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import type { Settings } from '../server/settings';
+import { parseSettings } from '../server/settings';
 import { readOutbox } from '../server/mail/outbox';
 import { defineCloudContract } from './suite/suite';
 import type { ContractHarness } from './suite/suite';
@@ -14,14 +15,18 @@ import { createOrganiserClient } from './organiser';
 import type { CloudBackend } from '../src/platform/cloud/types';
 
 const PICTURE_LIMIT = 256 * 1024;
-/** The suite signs up, mails and uploads from one address far more than a person does. */
+/**
+ * The suite signs up, shows screens and uploads from one address far more than a person does;
+ * the mail limits stay as they are (the suite checks them).
+ */
 const UNLIMITED = { capacity: 1_000_000, perSecond: 1_000_000 };
+const DEFAULTS = parseSettings({}).floods;
 const FLOODS: Settings['floods'] = {
   signUpsByAddress: UNLIMITED,
   screensByAddress: UNLIMITED,
   screensByAccount: UNLIMITED,
-  mailsByAddress: UNLIMITED,
-  mailsByAccount: UNLIMITED,
+  mailsByAddress: DEFAULTS.mailsByAddress,
+  mailsByAccount: DEFAULTS.mailsByAccount,
   uploadsByAccount: UNLIMITED,
 };
 const FUNCTION_MAILS = new Set(['contact', 'new-member']);

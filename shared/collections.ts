@@ -36,6 +36,8 @@ export const COLLECTIONS = {
   offsetLog: 'offsetLog',
   /** The Firebase look-up function's own: recent missed access-code look-ups per caller. */
   lookupMisses: 'lookupMisses',
+  /** The Firebase mail functions' own: recent mails per account and per caller address. */
+  mailSends: 'mailSends',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -44,7 +46,7 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  * The collections no member reads or writes: only the organisers' tools and the backend's own
  * functions reach them.
  */
-export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses';
+export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses' | 'mailSends';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
@@ -53,6 +55,7 @@ const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.distanceDays,
   COLLECTIONS.offsetLog,
   COLLECTIONS.lookupMisses,
+  COLLECTIONS.mailSends,
 ] satisfies OrganiserCollection[];
 
 export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
@@ -195,6 +198,10 @@ export const DOCUMENT_FIELDS = {
   },
   lookupMisses: {
     /** The instants of the misses, in milliseconds since the epoch. */
+    times: 'list',
+  },
+  mailSends: {
+    /** The instants of the mails sent, in milliseconds since the epoch. */
     times: 'list',
   },
 } as const satisfies Record<CollectionName, Shape>;

@@ -76,13 +76,10 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       const params = firstValues(request.query);
       const missing = missingText(definition, params);
       if (missing !== undefined) return text(reply, 400, missing);
-      if (actor.kind === 'member') {
-        const byAccount = floods.mailsByAccount;
-        if (byAccount.isSpent(actor.uid) || !floods.mailsByAddress.take(request.ip)) {
-          return text(reply, 429, TEXTS.tooManyMails);
-        }
-        byAccount.spend(actor.uid, 1);
-      }
+      const allowed =
+        actor.kind !== 'member' ||
+        (floods.mailsByAccount.take(actor.uid) && floods.mailsByAddress.take(request.ip));
+      if (!allowed) return text(reply, 429, TEXTS.tooManyMails);
       const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
       try {
         await mailer.send({

@@ -62,9 +62,10 @@ export class Budget {
     }
   }
 
-  /** Spends one unit unless the key has nothing left; false (nothing spent) when refused. */
+  /** Spends one unit unless the key has less than one left; false (nothing spent) when refused. */
   take(key: string): boolean {
-    if (this.isSpent(key)) return false;
+    const left = this.#refilled(key)?.left ?? this.#limits.capacity;
+    if (left < 1) return false;
     this.spend(key, 1);
     return true;
   }

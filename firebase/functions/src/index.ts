@@ -30,11 +30,11 @@ import type { Transporter } from 'nodemailer';
 import { lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
 import { idTokenVerifier } from './members';
-import { firestoreLimiter } from './limiter';
+import { firestoreEventLimit, firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
 import { COLLECTIONS } from '../../../shared/collections';
-import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
+import { CONTACT, MAIL_LIMIT, NEW_MEMBER } from '../../../shared/mail_functions';
 import { runRanking } from '../../../shared/ranking';
 import { encodeMap } from '../../../shared/wire';
 import { adminOrganiserDocs } from './organiser_docs';
@@ -49,6 +49,8 @@ const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers rec
 const MAIL_FROM = defineString('MAIL_FROM', { description: 'The sender of the mails' });
 const LOOKUP_MAX_MISSES = defineInt('LOOKUP_MAX_MISSES', { default: 20 });
 const LOOKUP_WINDOW_MINUTES = defineInt('LOOKUP_WINDOW_MINUTES', { default: 10 });
+const MAILS_PER_ACCOUNT = defineInt('MAILS_PER_ACCOUNT', { default: MAIL_LIMIT.perAccount });
+const MAILS_PER_ADDRESS = defineInt('MAILS_PER_ADDRESS', { default: MAIL_LIMIT.perAddress });
 
 const REGION = 'europe-west1';
 
@@ -72,8 +74,25 @@ function mailer(): Transporter {
 
 const verifyIdToken = (idToken: string) => idTokenVerifier(getAuth())(idToken);
 
+/** The mails sent per key, both mail functions together, within `MAIL_LIMIT.windowMs`. */
+function mailLimit(prefix: string, limit: () => number) {
+  return {
+    take: (key: string) =>
+      firestoreEventLimit(
+        firestore(),
+        COLLECTIONS.mailSends,
+        limit(),
+        MAIL_LIMIT.windowMs,
+      ).take(`${prefix}:${key}`),
+  };
+}
+
 const mailDeps: MailDeps = {
   verifyIdToken,
+  limits: {
+    byAccount: mailLimit('account', () => MAILS_PER_ACCOUNT.value()),
+    byAddress: mailLimit('address', () => MAILS_PER_ADDRESS.value()),
+  },
   async send(mail) {
     await mailer().sendMail({
       from: MAIL_FROM.value(),
