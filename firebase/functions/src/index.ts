@@ -18,6 +18,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
+import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
@@ -41,7 +42,7 @@ import { adminOrganiserDocs } from './organiser_docs';
 import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
-import { notifyVerdict } from './verdict';
+import { findProofOwner, notifyVerdict } from './verdict';
 import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
@@ -78,12 +79,9 @@ const verifyIdToken = (idToken: string) => idTokenVerifier(getAuth())(idToken);
 function mailLimit(prefix: string, limit: () => number) {
   return {
     take: (key: string) =>
-      firestoreEventLimit(
-        firestore(),
-        COLLECTIONS.mailSends,
-        limit(),
-        MAIL_LIMIT.windowMs,
-      ).take(`${prefix}:${key}`),
+      firestoreEventLimit(firestore(), COLLECTIONS.mailSends, limit(), MAIL_LIMIT.windowMs).take(
+        `${prefix}:${key}`,
+      ),
   };
 }
 
@@ -187,14 +185,15 @@ export const onAccountDeleted = region(REGION)
 const outbox = outboxOf(process.env);
 
 const verdictDeps: VerdictDeps = {
-  async profileToken(userID) {
-    const found = await firestore()
-      .collection(COLLECTIONS.userInfos)
-      .where('userID', '==', userID)
-      .get();
-    const token: unknown = found.size === 1 ? found.docs[0]?.get('notifToken') : undefined;
-    return typeof token === 'string' ? token : '';
-  },
+  owner: (userID, bonusIndex) =>
+    findProofOwner(
+      async (collection, field, value) => {
+        const found = await firestore().collection(collection).where(field, '==', value).get();
+        return found.docs.map((d) => cloudMapOfStored(d.data()));
+      },
+      userID,
+      bonusIndex,
+    ),
   sender: outbox === null ? messagingSender(() => getMessaging()) : outboxSender(firestore, outbox),
   log: logger,
 };
@@ -207,12 +206,17 @@ export const onProofDecided = onDocumentUpdated(
     if (change === undefined) return;
     const fieldsOf = (data: object | undefined) =>
       data === undefined ? undefined : cloudMapOfStored(data);
-    await notifyVerdict(
+    const outcome = await notifyVerdict(
       verdictDeps,
       event.params.submissionId,
       fieldsOf(change.before.data()),
       fieldsOf(change.after.data()),
     );
+    // A push token an old version of the app recorded with the proof goes once it is decided:
+    // the validated proofs are the news feed, which every member reads.
+    if (outcome !== 'not-a-verdict' && change.after.get('notificationToken') !== undefined) {
+      await change.after.ref.update({ notificationToken: FieldValue.delete() });
+    }
   },
 );
 
