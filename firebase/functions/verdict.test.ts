@@ -55,9 +55,8 @@ describe('the notification of a decision', () => {
     const decided = { ...forged, status: 'done' };
     const owned = world({ profileToken: 'jeton-profil', bonusTitle: 'Défi escaliers' });
     await notifyVerdict(owned.deps, 's1', forged, decided);
-    expect(owned.sent).toMatchObject([
-      { token: 'jeton-profil', body: expect.stringContaining('le bonus « Défi escaliers »') },
-    ]);
+    expect(owned.sent.map((m) => m.token)).toEqual(['jeton-profil']);
+    expect(owned.sent[0]?.body).toContain('le bonus « Défi escaliers »');
     expect(JSON.stringify(owned.sent)).not.toContain('iPhone');
 
     const none = world();
