@@ -6,7 +6,7 @@ import { isIP } from 'node:net';
 import { z } from 'zod';
 import { SESSION_LIFETIME_MS } from './auth/accounts';
 import type { BudgetLimits } from './limits/budget';
-import { MAIL_LIMIT } from '../shared/mail_functions';
+import { MAIL_LIMIT } from '@shared/mail_functions';
 
 export interface Settings {
   port: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAIL_LIMIT, TEXTS } from '../../shared/mail_functions';
+import { MAIL_LIMIT, TEXTS } from '@shared/mail_functions';
 import { itemAt, signedUp } from './fixtures';
 import type { HarnessRef } from './harness';
 

@@ -1,9 +1,9 @@
 /** /api/analytics/screen: one screen view. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import { ANALYTICS, OK } from '../../shared/protocol';
+import { ANALYTICS, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
-import { SCREEN } from '../../shared/requests';
+import { SCREEN } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 export const analyticsRoutes: FastifyPluginCallback<

@@ -7,7 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import type { MissLimiter } from './handlers';
 
 /** The instants of a count's document still within the window. */

@@ -7,10 +7,10 @@
  * the one of the owner's one profile, the title the bonus's in their team's challenge.
  */
 
-import type { FieldName } from '../../../shared/collections';
-import { COLLECTIONS } from '../../../shared/collections';
-import { readMapList, readText } from '../../../shared/readers';
-import type { CloudMap } from '../../../shared/values';
+import type { FieldName } from '@shared/collections';
+import { COLLECTIONS } from '@shared/collections';
+import { readMapList, readText } from '@shared/readers';
+import type { CloudMap } from '@shared/values';
 
 export type Verdict = 'done' | 'fail';
 
