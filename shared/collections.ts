@@ -38,6 +38,13 @@ export const COLLECTIONS = {
   lookupMisses: 'lookupMisses',
   /** The Firebase mail functions' own: recent mails per account and per caller address. */
   mailSends: 'mailSends',
+  /**
+   * On Firebase, the accounts holding the organiser role, by account identifier: written by
+   * the admin SDK only (`npm run organisers -- grant`), checked by the rules with the claim.
+   */
+  organisers: 'organisers',
+  /** On Firebase, the accounts removed, by identifier: their tokens write nothing more. */
+  removedAccounts: 'removedAccounts',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -46,7 +53,8 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  * The collections no member reads or writes: only the organisers' tools and the backend's own
  * functions reach them.
  */
-export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses' | 'mailSends';
+export type OrganiserCollection =
+  'distanceDays' | 'offsetLog' | 'lookupMisses' | 'mailSends' | 'organisers' | 'removedAccounts';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
@@ -56,6 +64,8 @@ const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.offsetLog,
   COLLECTIONS.lookupMisses,
   COLLECTIONS.mailSends,
+  COLLECTIONS.organisers,
+  COLLECTIONS.removedAccounts,
 ] satisfies OrganiserCollection[];
 
 export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
@@ -221,6 +231,8 @@ export const DOCUMENT_FIELDS = {
     /** The instants of the mails sent, in milliseconds since the epoch. */
     times: 'list',
   },
+  organisers: { email: 'text', grantedAt: 'timestamp' },
+  removedAccounts: { removedAt: 'timestamp' },
 } as const satisfies Record<CollectionName, Shape>;
 
 /**

@@ -77,6 +77,8 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
         }),
       });
       if (!reply.ok) throw new Error(`the claim was not set: ${reply.status}`);
+      // The record the rules require with the claim, as `npm run organisers -- grant` writes it.
+      await env.firestore.put('organisers', account.uid, { email: account.email });
     },
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),
