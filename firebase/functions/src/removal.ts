@@ -7,6 +7,7 @@
  */
 import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '@shared/collections';
 import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
