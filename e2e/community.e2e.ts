@@ -177,6 +177,71 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
     .toBeGreaterThan(0);
 });
 
+const TITLES = [
+  'Photo d’équipe',
+  'La danse de l’équipe',
+  'Devant un monument',
+  'Le relais',
+  'Pique-nique équilibré',
+  'Les escaliers',
+  'Un grand merci',
+  'Lever de soleil',
+];
+
+test('every one of the eight bonus rows of "Mon activité" can be reached on a phone', async ({
+  page,
+  mirtale,
+}) => {
+  await openDemoDashboard(page, mirtale);
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  const activity = onTop(page, 'MyActivity');
+  const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
+  const rows = bonuses.getByRole('listitem');
+  await expect(rows).toHaveCount(8);
+  // No row is cut off by the list: each lies whole inside it.
+  const list = (await bonuses.boundingBox())!;
+  for (const row of await rows.all()) {
+    const box = (await row.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 1);
+  }
+  // And the page scrolls down to the last one, as a finger would.
+  const middle = page.viewportSize()!;
+  await page.mouse.move(middle.width / 2, middle.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(rows.last()).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  // The last bonus opens in the last part of the challenge: it is still to come.
+  await expect(rows.last()).toContainText('Rendez-vous le');
+});
+
+test.describe('after the end', () => {
+  test.use({ scenario: 'ended' });
+
+  test('each bonus row of "Mon activité" shows its title and how it ended', async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible();
+    await page.getByRole('button', { name: 'Mon activité' }).click();
+    const rows = onTop(page, 'MyActivity')
+      .getByRole('list', { name: 'Mes bonus' })
+      .getByRole('listitem');
+    // Camille: validated, validated, still judged, refused, then four she did not send.
+    const states = [
+      'Validé',
+      'Validé',
+      'En attente de validation',
+      'Refusé',
+      ...Array<string>(4).fill('Non réalisé'),
+    ];
+    await expect(rows).toHaveText(TITLES.map((title, i) => `${title}${states[i]!}`));
+    await expect(rows.filter({ hasText: 'Rendez-vous' })).toHaveCount(0);
+    await shot(page, 'activity-ended');
+  });
+});
+
 test.describe('before any ranking or validated proof', () => {
   test('the ranking and the feed say so', async ({ page, mirtale }) => {
     for (const doc of await mirtale.documents('ranking')) {

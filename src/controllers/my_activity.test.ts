@@ -117,12 +117,29 @@ describe('the bonus rows', () => {
     expect(bonusRow(bonus, entry, now, end)).toMatchObject(expected);
   });
 
-  it('writes a closed bonus as "Rendez-vous le " and its start date, or nothing after it', () => {
-    const passed = bonusRow(item(-3, -1), { status: 'to_do' }, now, running);
-    expect(passed.text).toBe(`Rendez-vous le ${at(-3).toDate().getDate()} mars`);
-    expect(bonusRow(item(null, 1), { status: 'to_do' }, now, running).text).toBe('Rendez-vous le ');
-    expect(bonusRow(item(-1, 1), { status: 'done' }, now, running).text).toBe('Le relais');
-  });
+  it.each<[string, DefiItem, string, DateTime, string, string | null]>([
+    [
+      'to come',
+      item(2, 5),
+      'to_do',
+      running,
+      `Rendez-vous le ${at(2).toDate().getDate()} mars`,
+      null,
+    ],
+    ['to come, no start date', item(null, 1), 'to_do', running, 'Rendez-vous le ', null],
+    ['open', item(-1, 1), 'done', running, 'Le relais', null],
+    ['its window passed, not done', item(-3, -1), 'to_do', running, 'Le relais', 'missed'],
+    ['its window passed, refused', item(-3, -1), 'fail', running, 'Le relais', 'fail'],
+    ['after the end, validated', item(-3, 1), 'done', at(-1), 'Le relais', 'done'],
+    ['after the end, still judged', item(-3, 1), 'uploading', at(-1), 'Le relais', 'pending'],
+  ])(
+    'reads a bonus %s by its title or its date, and says how it ended once over',
+    (_case, bonus, status, end, text, finalState) => {
+      const row = bonusRow(bonus, { status }, now, end);
+      expect([row.text, row.finalState]).toEqual([text, finalState]);
+      if (finalState !== null) expect(row.open).toBe(false);
+    },
+  );
 });
 
 describe('the team view', () => {

@@ -42,6 +42,16 @@ export function barLabel(km: number): { text: string; onFill: boolean } {
 
 export type BonusRowIcons = 'todo' | 'pending' | 'success';
 
+/** Where a bonus that is over ended, for the member. */
+export type FinalState = 'done' | 'fail' | 'pending' | 'missed';
+
+export const finalStateTexts: Readonly<Record<FinalState, string>> = {
+  done: 'Validé',
+  fail: 'Refusé',
+  pending: 'En attente de validation',
+  missed: 'Non réalisé',
+};
+
 export interface BonusRow {
   readonly open: boolean;
   readonly text: string;
@@ -50,6 +60,8 @@ export interface BonusRow {
   readonly action: 'details' | 'share' | 'none';
   /** The picture the share card shows for this bonus ("" when the item has none). */
   readonly coverPicturePath: string;
+  /** For a bonus that is over (its window, or the whole challenge): how it ended; else null. */
+  readonly finalState: FinalState | null;
 }
 
 export const bonusRowIcons = {
@@ -59,9 +71,19 @@ export const bonusRowIcons = {
   share: 'lib/media/v2/img/share.png',
 } as const;
 
+function finalStateOf(status: CloudValue | undefined): FinalState {
+  if (status === 'done') return 'done';
+  if (status === 'uploading') return 'pending';
+  if (status === undefined || status === 'to_do') return 'missed';
+  return 'fail';
+}
+
 /**
- * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A row
- * whose member has no status entry (a shorter list) shows the to-do icon and ignores taps.
+ * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A bonus
+ * still to come reads "Rendez-vous le " and its start date; one that is open, or over (its own
+ * window has passed, or the challenge has ended), reads its title, and one that is over also
+ * says how it ended. A row whose member has no status entry (a shorter list) shows the to-do
+ * icon and ignores taps.
  */
 export function bonusRow(
   item: DefiItem,
@@ -69,15 +91,23 @@ export function bonusRow(
   now: DateTime,
   challengeEnd: DateTime | null,
 ): BonusRow {
-  const open = isDefiOpen(item, now);
-  const text = open
-    ? item.title
-    : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
-  const base = { open, text, coverPicturePath: item.coverPicturePath };
+  const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
+  const ended = challengeEnd !== null && !running;
+  const open = isDefiOpen(item, now) && !ended;
+  const over = ended || (item.endDate !== null && item.endDate.diffWholeMillis(now) <= 0);
+  const text =
+    open || over
+      ? item.title
+      : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
   const status = entry === undefined ? undefined : fieldOf(entry, 'status');
+  const base = {
+    open,
+    text,
+    coverPicturePath: item.coverPicturePath,
+    finalState: over ? finalStateOf(status) : null,
+  };
   if (status === undefined) return { ...base, icons: 'todo', action: 'none' };
   if (status === 'to_do') {
-    const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
     return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
   }
   if (status === 'uploading') return { ...base, icons: 'pending', action: 'none' };

@@ -13,6 +13,7 @@ import {
   barLabel,
   bonusRow,
   bonusRowIcons,
+  finalStateTexts,
   memberRow,
   personalKm,
   sortEmployees,
@@ -259,13 +260,17 @@ function BonusListRow({ title, row, onDetails, onShare }: BonusListRowProps): Re
     <img
       className="activity-bonus__icon"
       src={assetUrl(bonusRowIcons[row.icons])}
-      alt={texts[row.icons]}
+      // A bonus that is over says how it ended in words, beside the icon.
+      alt={row.finalState === null ? texts[row.icons] : ''}
       style={{ width: size, height: size }}
     />
   );
   return (
     <li className={`activity-bonus${row.open ? '' : ' activity-bonus--closed'}`}>
       <span className="activity-bonus__text">{row.text}</span>
+      {row.finalState !== null && (
+        <span className="activity-bonus__state">{finalStateTexts[row.finalState]}</span>
+      )}
       {row.action === 'details' ? (
         <button
           type="button"
