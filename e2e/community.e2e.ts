@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import type { CloudMap } from '../shared/values';
 import { Timestamp } from '../shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
@@ -91,7 +92,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await expect(activity.getByTestId('team-km')).toHaveText('169 km');
   const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
   await expect(members).toHaveCount(3);
-  await expect(members.nth(0)).toContainText('Camille Martin57 km');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct57 km');
   await expect(members.nth(1)).toContainText('Inès Petit33 km');
   await expect(members.nth(2)).toContainText('Lucas Bernard79 km');
   await expect(members.nth(2)).toContainText('Kilomètres parcourus64 km');
@@ -213,6 +214,46 @@ test('every one of the eight bonus rows of "Mon activité" can be reached on a p
   }).toPass({ timeout: 15_000 });
   // The last bonus opens in the last part of the challenge: it is still to come.
   await expect(rows.last()).toContainText('Rendez-vous le');
+});
+
+test('in the team view her own row is live, and the others say when they were computed', async ({
+  page,
+  mirtale,
+}) => {
+  // Camille walked 10 km since the ranking was last computed.
+  mirtale.addHealthSamples(mirtale.seeded.login.email, { km: 10 });
+  await openDemoDashboard(page, mirtale);
+  await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('67 km');
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  const activity = onTop(page, 'MyActivity');
+  await expect(activity.getByRole('progressbar', { name: 'Ma progression' })).toHaveAttribute(
+    'aria-valuetext',
+    '67 km',
+  );
+
+  // Meanwhile a ranking run gave Lucas 5 more km: the team view reads it when shown.
+  const [code] = (await mirtale.documents('accessTokens')).filter(
+    (doc) => doc.fields.token === 'VANDOR-EQUIPE-A',
+  );
+  const employees = (code!.fields.employees as CloudMap[]).map((item) =>
+    item.userFirstName === 'Lucas' ? { ...item, userKmDone: '68.8' } : item,
+  );
+  await mirtale.write('accessTokens', code!.id, { employees });
+  for (const doc of await mirtale.documents('ranking')) {
+    await mirtale.write('ranking', doc.id, {
+      computedAt: Timestamp.fromMillis(Date.now() - 5 * 60_000 - 10_000),
+    });
+  }
+
+  await activity.getByRole('button', { name: 'Mon équipe' }).click();
+  const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct67 km');
+  await expect(members.nth(0)).toContainText('Kilomètres parcourus52 km');
+  await expect(members.nth(2)).toContainText('Lucas Bernard84 km');
+  // 67 of her own and the 84 + 33 of the last run.
+  await expect(activity.getByTestId('team-km')).toHaveText('184 km');
+  await expect(activity.getByText('Autres membres mis à jour il y a 5 min')).toBeVisible();
+  await shot(page, 'activity-team-live');
 });
 
 test.describe('after the end', () => {

@@ -220,7 +220,7 @@ export async function seedScenario(
         // files, served with their own type.
         storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
       }
-      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded));
+      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded, now));
       FAQ.forEach((entry, i) => docs.put(COLLECTIONS.FAQ, `faq-${i + 1}`, entry));
       LEGAL.forEach((entry, i) => docs.put(COLLECTIONS.legal, `legal-${i + 1}`, entry));
 
@@ -352,7 +352,8 @@ function profileDocument(s: Seeded, created: number, now: number): CloudMap {
   };
 }
 
-function rankingDocument(seeded: readonly Seeded[]): CloudMap {
+/** The ranking as a run five minutes before the seed would have left it. */
+function rankingDocument(seeded: readonly Seeded[], now: number): CloudMap {
   const entry = (s: Seeded): CloudMap => ({
     userID: s.uid,
     userFirstName: s.member.firstName,
@@ -369,6 +370,7 @@ function rankingDocument(seeded: readonly Seeded[]): CloudMap {
     total: by((s) => s.doneKm + wonKm(s.statuses)),
     userKmDone: by((s) => s.doneKm),
     userWonKm: by((s) => wonKm(s.statuses)),
+    computedAt: ts(now - 5 * 60_000),
   };
 }
 

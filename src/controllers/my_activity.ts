@@ -10,6 +10,7 @@ import { fieldOf, hasField, readList } from '../../shared/readers';
 import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
+import { wonKm } from '../../shared/km';
 import type { DefiStatusEntry, UserInfos } from './user';
 
 /** The bar is always measured against this many kilometres (the profile's goal plays no part). */
@@ -120,6 +121,44 @@ export function bonusRow(
 /** The member list of the team's access-code data, when there is a non-empty one. */
 export function teamMembers(tokenInfos: CloudMap | undefined): readonly CloudValue[] {
   return (tokenInfos === undefined ? undefined : readList(tokenInfos, 'employees')) ?? [];
+}
+
+/**
+ * The member list with the member's own item carrying her live figures (the ones her progress
+ * bar shows), in place of those of the last ranking run; the other items as they are.
+ */
+export function withLiveOwnFigures(
+  members: readonly CloudValue[],
+  record: UserInfos,
+): CloudValue[] {
+  const won = wonKm(record.userDefisStatus);
+  const done = personalKm(record) - won;
+  return members.map((entry) =>
+    isCloudMap(entry) && record.userID !== '' && fieldOf(entry, 'userID') === record.userID
+      ? { ...entry, userKmDone: String(done), userWonKm: String(won) }
+      : entry,
+  );
+}
+
+/** True for the member's own item of the list. */
+export function isOwnItem(entry: CloudValue, userID: string): boolean {
+  return userID !== '' && isCloudMap(entry) && fieldOf(entry, 'userID') === userID;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * When the other members' figures were computed, as the team view says it: "mis à jour à
+ * l'instant", "mis à jour il y a 5 min", "… il y a 3 h", "… il y a 2 j"; a time after now (a
+ * clock ahead of the phone's) counts as just now.
+ */
+export function updatedAgoText(computedAt: DateTime, now: DateTime): string {
+  const minutes = Math.floor(now.diffWholeMillis(computedAt) / MINUTE);
+  if (minutes < 1) return "mis à jour à l'instant";
+  if (minutes < 60) return `mis à jour il y a ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `mis à jour il y a ${hours} h`;
+  return `mis à jour il y a ${Math.floor(hours / 24)} j`;
 }
 
 /**

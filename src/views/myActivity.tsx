@@ -3,7 +3,7 @@
  * view), or the team's total and one line per team member (team view). From it the member
  * opens the share card and the detail of an open bonus.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenName } from '../controllers/analytics';
 import { dateField, defiItems } from '../controllers/challenge_board';
@@ -14,19 +14,23 @@ import {
   bonusRow,
   bonusRowIcons,
   finalStateTexts,
+  isOwnItem,
   memberRow,
   personalKm,
   sortEmployees,
   teamKm,
   teamMembers,
+  updatedAgoText,
+  withLiveOwnFigures,
   type BonusRow,
 } from '../controllers/my_activity';
+import { readTeamFigures } from '../controllers/team_figures';
 import { getImgUrl } from '../controllers/register';
 import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap, CloudValue } from '../../shared/values';
 import { kmText } from '../tools';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
@@ -46,6 +50,9 @@ const texts = {
   teamView: 'Mon équipe',
   bonusList: 'Mes bonus',
   memberList: "Membres de l'équipe",
+  live: 'En direct',
+  othersUpdated: (ago: string) => `Autres membres ${ago}`,
+  othersNeverComputed: 'Autres membres : en attente du premier calcul',
   openBonus: (title: string) => `Ouvrir le bonus ${title}`,
   shareBonus: (title: string) => `Partager le bonus ${title}`,
   todo: 'À faire',
@@ -80,16 +87,43 @@ function openShareCard(
   );
 }
 
-/** The figures of an opening: computed once, the member list sorted in the shared record. */
-function figuresAtOpening(record: UserInfos) {
-  const members = teamMembers(record.tokenInfos);
-  const figures = {
-    personalKm: personalKm(record),
-    teamKm: teamKm(members),
-    hasMembers: members.length > 0,
-  };
+/**
+ * The team view's member list: at first the one the record holds, sorted in the shared record;
+ * once read again, the access code's current one, with when its figures were computed (null:
+ * never; undefined: not known).
+ */
+interface TeamState {
+  readonly members: readonly CloudValue[];
+  readonly computedAt?: DateTime | null;
+}
+
+function teamAtOpening(record: UserInfos): TeamState {
   sortEmployees(record.tokenInfos);
-  return figures;
+  return { members: teamMembers(record.tokenInfos) };
+}
+
+/** Reads the team's figures again once the team view is first shown. */
+function useTeamFigures(record: UserInfos, challengeData: CloudMap, shown: boolean): TeamState {
+  const [team, setTeam] = useState(() => teamAtOpening(record));
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!shown || asked.current) return undefined;
+    asked.current = true;
+    let open = true;
+    readTeamFigures(record, challengeData)
+      .then(({ tokenInfos, computedAt }) => {
+        if (!open) return;
+        if (tokenInfos !== null) record.tokenInfos = tokenInfos;
+        setTeam({ ...teamAtOpening(record), computedAt });
+      })
+      .catch((error: unknown) => {
+        console.log(error);
+      });
+    return () => {
+      open = false;
+    };
+  }, [record, challengeData, shown]);
+  return team;
 }
 
 export function MyActivity({
@@ -98,8 +132,11 @@ export function MyActivity({
   now = Date.now,
 }: MyActivityProps): React.JSX.Element {
   useScreenName('MyActivityPage');
-  const [figures] = useState(() => figuresAtOpening(userInfos));
+  const [ownKm] = useState(() => personalKm(userInfos));
   const [soloView, setSoloView] = useState(true);
+  const team = useTeamFigures(userInfos, challengeData, !soloView);
+  // The member's own item counts her live figures, as her bar does; the others the last run's.
+  const members = withLiveOwnFigures(team.members, userInfos);
   const [profilePicUrl, setProfilePicUrl] = useState('');
   const [profilePicLoaded, setProfilePicLoaded] = useState(false);
 
@@ -186,7 +223,7 @@ export function MyActivity({
         {soloView ? (
           <>
             <h2 className="activity-heading">{texts.progress}</h2>
-            <ProgressBar km={figures.personalKm} />
+            <ProgressBar km={ownKm} />
             <h2 className="activity-heading">{texts.bonuses}</h2>
             <GradientFrame className="activity-bonuses">
               <ul className="activity-bonuses__panel" aria-label={texts.bonusList}>
@@ -207,10 +244,21 @@ export function MyActivity({
             <div className="activity-team">
               <p className="activity-team__label">{texts.teamCounter}</p>
               <p className="activity-team__km" data-testid="team-km">
-                {kmText(figures.teamKm)}
+                {kmText(teamKm(members))}
               </p>
             </div>
-            {figures.hasMembers && <MemberList userInfos={userInfos} />}
+            {members.length > 0 && (
+              <>
+                {team.computedAt !== undefined && (
+                  <p className="activity-updated">
+                    {team.computedAt === null
+                      ? texts.othersNeverComputed
+                      : texts.othersUpdated(updatedAgoText(team.computedAt, clockNow))}
+                  </p>
+                )}
+                <MemberList members={members} userID={userInfos.userID} />
+              </>
+            )}
           </>
         )}
       </ScreenScroll>
@@ -298,18 +346,27 @@ function BonusListRow({ title, row, onDetails, onShare }: BonusListRowProps): Re
   );
 }
 
-function MemberList({ userInfos }: { userInfos: UserInfos }): React.JSX.Element {
-  const members = teamMembers(userInfos.tokenInfos);
+interface MemberListProps {
+  readonly members: readonly CloudValue[];
+  /** The member's own account: her row is marked live. */
+  readonly userID: string;
+}
+
+function MemberList({ members, userID }: MemberListProps): React.JSX.Element {
   return (
     <GradientFrame className="activity-members">
       <ul className="activity-members__panel" aria-label={texts.memberList}>
         {members.map((entry, index) => {
           const row = memberRow(entry);
           if (row === null) return <li key={index} className="activity-member--empty" />;
+          const own = isOwnItem(entry, userID);
           return (
-            <li key={index} className="activity-member">
+            <li key={index} className={`activity-member${own ? ' activity-member--own' : ''}`}>
               <p className="activity-member__line activity-member__line--total">
-                <span>{row.name}</span>
+                <span>
+                  {row.name}
+                  {own && <span className="activity-member__live">{texts.live}</span>}
+                </span>
                 <span>{row.total}</span>
               </p>
               <p className="activity-member__line">
