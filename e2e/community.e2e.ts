@@ -1,7 +1,7 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import type { CloudMap } from '../shared/values';
-import { Timestamp } from '../shared/values';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
 import { expect, test } from './fixtures';

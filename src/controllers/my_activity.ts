@@ -4,13 +4,13 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudMap } from '../../shared/values';
-import { fieldOf, hasField, readList } from '../../shared/readers';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { fieldOf, hasField, readList } from '@shared/readers';
 import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
-import { wonKm } from '../../shared/km';
+import { wonKm } from '@shared/km';
 import type { DefiStatusEntry, UserInfos } from './user';
 
 /** The bar is always measured against this many kilometres (the profile's goal plays no part). */

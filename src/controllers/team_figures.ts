@@ -4,9 +4,9 @@
  * that run was.
  */
 import type { DateTime } from '../datetime';
-import type { CloudMap } from '../../shared/values';
-import { copyMap } from '../../shared/values';
-import { fieldOf, readText } from '../../shared/readers';
+import type { CloudMap } from '@shared/values';
+import { copyMap } from '@shared/values';
+import { fieldOf, readText } from '@shared/readers';
 import { lastRankingRun } from './ranking';
 import * as register from './register';
 import type { UserInfos } from './user';

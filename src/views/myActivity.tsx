@@ -30,7 +30,7 @@ import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap, CloudValue } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { kmText } from '../tools';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
