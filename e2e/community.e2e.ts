@@ -21,6 +21,12 @@ async function openDemoDashboard(page: Page, mirtale: Mirtale): Promise<void> {
   await expect(onTop(page, 'ChallengePage')).toBeVisible();
 }
 
+/** From the dashboard, the "Mon activité" tab. */
+async function openActivity(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  return onTop(page, 'MyActivity');
+}
+
 /** Pulls a scrolling column down from its top and lets go. */
 async function pullDown(page: Page, column: Locator): Promise<void> {
   const box = await column.boundingBox();
@@ -67,8 +73,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   mirtale,
 }) => {
   await openDemoDashboard(page, mirtale);
-  await page.getByRole('button', { name: 'Mon activité' }).click();
-  const activity = onTop(page, 'MyActivity');
+  const activity = await openActivity(page);
 
   // 42.3 km walked and 5 km for each of "done", "done", "fail": the dashboard's 57 km.
   const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
@@ -194,8 +199,7 @@ test('every one of the eight bonus rows of "Mon activité" can be reached on a p
   mirtale,
 }) => {
   await openDemoDashboard(page, mirtale);
-  await page.getByRole('button', { name: 'Mon activité' }).click();
-  const activity = onTop(page, 'MyActivity');
+  const activity = await openActivity(page);
   const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
   const rows = bonuses.getByRole('listitem');
   await expect(rows).toHaveCount(8);
@@ -224,8 +228,7 @@ test('in the team view her own row is live, and the others say when they were co
   mirtale.addHealthSamples(mirtale.seeded.login.email, { km: 10 });
   await openDemoDashboard(page, mirtale);
   await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('67 km');
-  await page.getByRole('button', { name: 'Mon activité' }).click();
-  const activity = onTop(page, 'MyActivity');
+  const activity = await openActivity(page);
   await expect(activity.getByRole('progressbar', { name: 'Ma progression' })).toHaveAttribute(
     'aria-valuetext',
     '67 km',
