@@ -9,7 +9,7 @@ import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { membersCsvOf } from '@shared/organising/export';
 import { runRanking } from '@shared/organising/ranking';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -34,7 +34,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     try {
       const result = await runRanking(docs, new Date());
       setNotice({ tone: 'ok', lines: [T.ranking.done(result.members, result.challenges)] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
     } finally {

@@ -9,7 +9,9 @@ import type { FieldName } from '@shared/collections';
 import { fieldOf, hasValue, readList, readText, readTimestamp } from '@shared/readers';
 import { ports } from '../platform/ports';
 import type { DateTime } from '../datetime';
-import { dateTimeFromFirebaseTimeStamp, kmText, parseDecimal } from '../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
+import { kmText } from '@shared/km';
+import { parseDecimal } from '@shared/readers';
 import { getImgUrl } from './register';
 import { COLLECTIONS } from '@shared/collections';
 

@@ -3,7 +3,7 @@
  * view), or the team's total and one line per team member (team view). From it the member
  * opens the share card and the detail of an open bonus.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenName } from '../controllers/analytics';
 import { dateField, defiItems } from '../controllers/challenge_board';
@@ -31,13 +31,14 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { CloudMap, CloudValue } from '@shared/values';
-import { kmText } from '../tools';
+import { kmText } from '@shared/km';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { useLoaded } from '../widgets/use_loaded';
 
 const texts = {
   progress: 'Ma progression',
@@ -87,43 +88,31 @@ function openShareCard(
   );
 }
 
-/**
- * The team view's member list: at first the one the record holds, sorted in the shared record;
- * once read again, the access code's current one, with when its figures were computed (null:
- * never; undefined: not known).
- */
+/** The team view's member list, sorted in the shared record, and when its figures were computed. */
 interface TeamState {
   readonly members: readonly CloudValue[];
+  /** Null: never; undefined: not known (the list the record held at opening). */
   readonly computedAt?: DateTime | null;
 }
 
-function teamAtOpening(record: UserInfos): TeamState {
+function teamOf(record: UserInfos): TeamState {
   sortEmployees(record.tokenInfos);
   return { members: teamMembers(record.tokenInfos) };
 }
 
-/** Reads the team's figures again once the team view is first shown. */
-function useTeamFigures(record: UserInfos, challengeData: CloudMap, shown: boolean): TeamState {
-  const [team, setTeam] = useState(() => teamAtOpening(record));
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!shown || asked.current) return undefined;
-    asked.current = true;
-    let open = true;
-    readTeamFigures(record, challengeData)
-      .then(({ tokenInfos, computedAt }) => {
-        if (!open) return;
-        if (tokenInfos !== null) record.tokenInfos = tokenInfos;
-        setTeam({ ...teamAtOpening(record), computedAt });
-      })
-      .catch((error: unknown) => {
-        console.log(error);
-      });
-    return () => {
-      open = false;
-    };
-  }, [record, challengeData, shown]);
-  return team;
+/**
+ * The team as it stands now: its access code read again (the record then holds the new one)
+ * and the last ranking run. Fails, printing why, when either read fails.
+ */
+async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<TeamState> {
+  try {
+    const { tokenInfos, computedAt } = await readTeamFigures(record, challengeData);
+    if (tokenInfos !== null) record.tokenInfos = tokenInfos;
+    return { ...teamOf(record), computedAt };
+  } catch (error: unknown) {
+    console.log(error);
+    throw error;
+  }
 }
 
 export function MyActivity({
@@ -134,7 +123,14 @@ export function MyActivity({
   useScreenName('MyActivityPage');
   const [ownKm] = useState(() => personalKm(userInfos));
   const [soloView, setSoloView] = useState(true);
-  const team = useTeamFigures(userInfos, challengeData, !soloView);
+  // The team is read again once the team view is first shown, and then kept.
+  const [teamShown, setTeamShown] = useState(false);
+  const [teamAtOpening] = useState(() => teamOf(userInfos));
+  const loadTeam = useCallback(
+    () => (teamShown ? readTeam(userInfos, challengeData) : Promise.resolve(null)),
+    [teamShown, userInfos, challengeData],
+  );
+  const team = useLoaded(loadTeam).value ?? teamAtOpening;
   // The member's own item counts her live figures, as her bar does; the others the last run's.
   const members = withLiveOwnFigures(team.members, userInfos);
   const [profilePicUrl, setProfilePicUrl] = useState('');
@@ -211,7 +207,10 @@ export function MyActivity({
             type="button"
             className="image-button"
             aria-pressed={!soloView}
-            onClick={() => setSoloView(false)}
+            onClick={() => {
+              setSoloView(false);
+              setTeamShown(true);
+            }}
           >
             <img
               src={assetUrl(soloView ? toggleIcons.teamNotFocus : toggleIcons.teamFocus)}
