@@ -86,6 +86,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       fileRules: false,
       memberListLimits: true,
       onePerMember: false,
+      bonusListLimit: true,
       rateLimit: true,
     },
     async close() {
