@@ -15,7 +15,7 @@ import { test as base, expect } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { createOrganiserClient } from '../contract/organiser';
-import type { StoredDoc } from '../shared/organising/documents';
+import type { StoredDoc } from '@shared/organising/documents';
 import { freePort } from './free_port';
 
 export { expect };
