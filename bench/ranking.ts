@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createContext } from '../server/context';
-import { serverOrganiserDocs } from '../server/organisers/ranking_timer';
+import { serverOrganiserDocs } from '../server/organisers/ranking_runner';
 import { parseSettings } from '../server/settings';
 import { runRanking } from '../shared/ranking';
 import type { CloudMap } from '../shared/values';

@@ -4,6 +4,7 @@
  * The entry point and every test build their server here.
  */
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -18,12 +19,13 @@ import { allowCrossOrigin } from './api/cors';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
+import { organiserRunRoutes } from './api/organiser_runs';
 import { healthRoutes } from './api/health';
 import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
-import { startRankingTimer } from './organisers/ranking_timer';
+import { ConnectionGuard, proxyAddresses } from './limits/connections';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';
@@ -53,6 +55,11 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 const SERVER_PATHS = ['/api/', FILES.publicPrefix, FUNCTIONS_PREFIX];
 
+/** Requests whose body is a file, which may take long on a phone's network. */
+function isUploadRequest(request: IncomingMessage): boolean {
+  return request.method === 'PUT' && (request.url ?? '').startsWith(`${FILES.upload}?`);
+}
+
 function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path.startsWith(p)) || path === '/api' || path === RESET_PAGE;
 }
@@ -72,7 +79,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ...options.settings,
     dataDir: options.dataDir,
   };
-  const context = createContext(options.dataDir, settings, options.now ?? Date.now);
+  const context = createContext(options.dataDir, settings, options.now ?? Date.now, (line) => {
+    app.log.info(line);
+  });
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const appBuilt = existsSync(join(staticDir, 'index.html'));
 
@@ -93,18 +102,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.server.headersTimeout = settings.timeouts.headersMs;
-  app.server.maxConnections = settings.maxConnections;
+  new ConnectionGuard(settings.connections, {
+    isUpload: isUploadRequest,
+    exempt: proxyAddresses(settings.trustedProxies),
+  }).attach(app.server);
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
-  const ranking = startRankingTimer(
-    context.documents,
-    settings.rankingMinutes,
-    context.now,
-    (line) => app.log.info(line),
-  );
+  context.ranking.start();
   app.addHook('onClose', () => {
-    ranking.stop();
     context.close();
   });
 
@@ -169,5 +175,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(healthRoutes, plugin);
   await app.register(functionRoutes, plugin);
   await app.register(resetPageRoutes, plugin);
+  await app.register(organiserRunRoutes, plugin);
   return app;
 }

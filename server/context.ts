@@ -17,6 +17,8 @@ import type { Db } from './storage/database';
 import { openDatabase } from './storage/database';
 import type { DataLayout } from './storage/layout';
 import { dataLayout } from './storage/layout';
+import { ServerState } from './storage/server_state';
+import { RankingRunner } from './organisers/ranking_runner';
 
 export interface ServerContext {
   readonly settings: Settings;
@@ -30,6 +32,10 @@ export interface ServerContext {
   readonly mailer: Mailer;
   readonly screens: ScreenEventStore;
   readonly health: HealthSampleStore;
+  /** Figures kept across restarts. */
+  readonly state: ServerState;
+  /** The ranking runs, on demand and on the timer (started by the server). */
+  readonly ranking: RankingRunner;
   close(): void;
 }
 
@@ -48,6 +54,7 @@ export function createContext(
   dataDir: string,
   settings: Settings,
   now: () => number,
+  log: (line: string) => void = () => undefined,
 ): ServerContext {
   const layout = dataLayout(dataDir);
   const db = openDatabase(layout);
@@ -64,6 +71,14 @@ export function createContext(
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
+  const state = new ServerState(db);
+  const ranking = new RankingRunner({
+    documents,
+    state,
+    minutes: settings.rankingMinutes,
+    now,
+    log,
+  });
   return {
     settings,
     layout,
@@ -82,7 +97,10 @@ export function createContext(
     mailer,
     screens: new ScreenEventStore(db),
     health: new HealthSampleStore(db),
+    state,
+    ranking,
     close() {
+      ranking.stop();
       mailer.close();
       db.close();
     },

@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
+  // Phones opening the app at once queue in the kernel rather than being refused (the kernel
+  // caps the queue at its somaxconn).
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   const demo = MEMBERS[0];
   console.log('');
   console.log(`Mirtale est prêt : ouvrez ${settings.publicUrl}`);

@@ -4,6 +4,8 @@
  */
 import { isIP } from 'node:net';
 import { z } from 'zod';
+import type { ConnectionLimits } from './limits/connections';
+import { connectionsForFileLimit, openFileLimit } from './limits/connections';
 
 export interface Settings {
   port: number;
@@ -42,8 +44,11 @@ export interface Settings {
   timeouts: { idleMs: number; headersMs: number; requestMs: number; keepAliveMs: number };
   /** Uploads one client address may have in progress at once. */
   maxOpenUploadsPerClient: number;
-  /** Open connections at once, all clients together; more are closed at once. */
-  maxConnections: number;
+  /**
+   * Connections and request bodies: the global cap (from the machine's open-file limit unless
+   * set), the stalled connections one address may hold, the body deadlines.
+   */
+  connections: ConnectionLimits;
   /** False: mails are only sent by SMTP, not also written to the outbox (needs SMTP). */
   outbox: boolean;
   /** Minutes between two runs of the ranking; 0: only on demand. */
@@ -163,6 +168,14 @@ const schema = z
       }
       return origins;
     }),
+    MIRTALE_MAX_CONNECTIONS: optionalText.pipe(
+      z
+        .string()
+        .regex(/^\d+$/, 'MIRTALE_MAX_CONNECTIONS must be a whole number')
+        .transform(Number)
+        .pipe(z.number().int().min(10).max(1_000_000))
+        .optional(),
+    ),
     MIRTALE_RANKING_MINUTES: integer('MIRTALE_RANKING_MINUTES', 15, 0, 7 * 24 * 60),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
@@ -227,7 +240,13 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     resetLimits: { perAddress: 20, perAccount: 3, windowMs: 60 * 60_000 },
     timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
     maxOpenUploadsPerClient: 4,
-    maxConnections: 1000,
+    connections: {
+      max: e.MIRTALE_MAX_CONNECTIONS ?? connectionsForFileLimit(openFileLimit()),
+      stalledPerAddress: 1000,
+      bodyMs: 15_000,
+      uploadWindowMs: 15_000,
+      uploadMinBytes: 16 * 1024,
+    },
     outbox: e.MIRTALE_OUTBOX,
     rankingMinutes: e.MIRTALE_RANKING_MINUTES,
     logLevel: e.MIRTALE_LOG_LEVEL,

@@ -199,3 +199,15 @@ export interface WireHealthSample {
 export interface SamplesBody {
   samples: WireHealthSample[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// The organisers' runs: /api/organisers/* (the organisers' token or an organiser's session)
+
+export const ORGANISER_RUNS = { ranking: '/api/organisers/ranking' } as const;
+
+/** `ranking`: what the run ranked. */
+export interface RankingRunBody {
+  members: number;
+  challenges: number;
+  skipped: number;
+}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '../../shared/collections';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { runRanking } from '../../shared/ranking';
-import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
+import { serverOrganiserDocs } from '../../server/organisers/ranking_runner';
 import { startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
 import { testEnvironment } from './environment';
