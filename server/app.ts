@@ -102,10 +102,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.server.headersTimeout = settings.timeouts.headersMs;
-  new ConnectionGuard(settings.connections, {
+  const connections = new ConnectionGuard(settings.connections, {
     isUpload: isUploadRequest,
     exempt: proxyAddresses(settings.trustedProxies),
-  }).attach(app.server);
+  });
+  connections.attach(app.server);
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
@@ -114,9 +115,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     context.close();
   });
 
+  let fullLoggedAt = -Infinity;
   app.setErrorHandler((error, request, reply) => {
     const { status, body, unexpected } = errorReply(error);
     if (unexpected) request.log.error({ err: error }, 'request failed');
+    // A full disk fails every write: said once every ten minutes, not once per request.
+    if (body.error.code === 'storage-full' && context.now() - fullLoggedAt > 10 * 60_000) {
+      fullLoggedAt = context.now();
+      request.log.error({ err: error }, 'the data folder has no room left');
+    }
     return reply.status(status).send(body);
   });
 
@@ -175,6 +182,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(healthRoutes, plugin);
   await app.register(functionRoutes, plugin);
   await app.register(resetPageRoutes, plugin);
-  await app.register(organiserRunRoutes, plugin);
+  await app.register(organiserRunRoutes, { context, connections });
   return app;
 }

@@ -39,14 +39,15 @@ export interface ServerContext {
   close(): void;
 }
 
-function authLimiters(settings: Settings, now: () => number): AuthLimiters {
-  const counter = (limit: number, windowMs: number) => new WindowLimiter(limit, windowMs, now);
+function authLimiters(db: Db, settings: Settings, now: () => number): AuthLimiters {
+  const counter = (name: string, limit: number, windowMs: number) =>
+    new WindowLimiter(limit, windowMs, now, { db, name });
   const { signInLimits: signIn, resetLimits: reset } = settings;
   return {
-    signInByAddress: counter(signIn.perAddress, signIn.windowMs),
-    signInByAccount: counter(signIn.perAccount, signIn.windowMs),
-    resetByAddress: counter(reset.perAddress, reset.windowMs),
-    resetByAccount: counter(reset.perAccount, reset.windowMs),
+    signInByAddress: counter('signInByAddress', signIn.perAddress, signIn.windowMs),
+    signInByAccount: counter('signInByAccount', signIn.perAccount, signIn.windowMs),
+    resetByAddress: counter('resetByAddress', reset.perAddress, reset.windowMs),
+    resetByAccount: counter('resetByAccount', reset.perAccount, reset.windowMs),
   };
 }
 
@@ -67,7 +68,10 @@ export function createContext(
   const documentStore = new DocumentStore(db);
   const documents = new DocumentService(
     documentStore,
-    new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
+    new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now, {
+      db,
+      name: 'lookupMisses',
+    }),
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
@@ -90,7 +94,7 @@ export function createContext(
       mailer,
       settings,
       new MemberRemoval(db, documentStore, fileStore),
-      authLimiters(settings, now),
+      authLimiters(db, settings, now),
     ),
     documents,
     files: new FileService(fileStore, documents, settings),

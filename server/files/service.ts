@@ -4,7 +4,7 @@
  */
 import { open, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import { ApiError, notFound } from '../errors';
+import { ApiError, isStorageFull, notFound } from '../errors';
 import { sameSecret } from '../ids';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
@@ -107,7 +107,7 @@ export class FileService {
     } catch (error) {
       await file.close();
       await rm(incoming, { force: true });
-      if (error instanceof ApiError) throw error;
+      if (error instanceof ApiError || isStorageFull(error)) throw error;
       throw new ApiError('invalid-argument', 'envoi du fichier interrompu');
     }
     await file.close();
