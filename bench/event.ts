@@ -280,7 +280,8 @@ async function runStep(
   const outcomes = [...collected.flat(), ...organiser];
   const members_ = outcomes.filter((o) => o.kind !== 'organiser-run');
   const all = members_.map((o) => o.ms).sort((a, b) => a - b);
-  const errors = outcomes.filter((o) => o.result !== '200');
+  // The criteria count the members' requests; the organiser's runs are shown apart.
+  const errors = members_.filter((o) => o.result !== '200');
   const cpu = ((after.cpuTicks - before.cpuTicks) / CLOCK_TICKS / wall) * 100;
 
   console.log(
@@ -304,7 +305,7 @@ async function runStep(
   const p99 = percentile(all, 99);
   console.log(
     `  every member request: p99 ${p99.toFixed(1)} ms, ${errors.length} error(s) ` +
-      `(${((errors.length / Math.max(1, outcomes.length)) * 100).toFixed(2)} %)`,
+      `(${((errors.length / Math.max(1, members_.length)) * 100).toFixed(2)} %)`,
   );
   return { rate, keep, p99, errors: errors.length };
 }

@@ -88,7 +88,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    forceCloseConnections: true,
+    // On close, kept connections between two requests close at once; requests in progress
+    // have `drainMs` to finish (the hook below cuts the rest).
+    forceCloseConnections: settings.drainMs > 0 ? 'idle' : true,
     // `request.ip` is the socket's address, or the client's as written by a trusted proxy.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     connectionTimeout: settings.timeouts.idleMs,
@@ -111,6 +113,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
   context.ranking.start();
+  app.addHook('preClose', (done) => {
+    if (settings.drainMs > 0) {
+      setTimeout(() => {
+        app.server.closeAllConnections();
+      }, settings.drainMs).unref();
+    }
+    done();
+  });
   app.addHook('onClose', () => {
     context.close();
   });

@@ -80,6 +80,8 @@ export function createContext(
   fileStore.sweep();
   const state = new ServerState(db);
   const ranking = new RankingRunner({
+    database: layout.database,
+    db,
     documents,
     state,
     minutes: settings.rankingMinutes,

@@ -61,6 +61,11 @@ export interface Settings {
   outbox: boolean;
   /** Minutes between two runs of the ranking; 0: only on demand. */
   rankingMinutes: number;
+  /**
+   * On stop (SIGTERM), the time the requests in progress have to finish, while no new one is
+   * taken; 0: they are cut at once.
+   */
+  drainMs: number;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
@@ -185,6 +190,7 @@ const schema = z
         .optional(),
     ),
     MIRTALE_RANKING_MINUTES: integer('MIRTALE_RANKING_MINUTES', 15, 0, 7 * 24 * 60),
+    MIRTALE_DRAIN_SECONDS: integer('MIRTALE_DRAIN_SECONDS', 30, 0, 3600),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
         .enum(['fatal', 'error', 'warn', 'info', 'debug'])
@@ -259,6 +265,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     },
     outbox: e.MIRTALE_OUTBOX,
     rankingMinutes: e.MIRTALE_RANKING_MINUTES,
+    drainMs: e.MIRTALE_DRAIN_SECONDS * 1000,
     logLevel: e.MIRTALE_LOG_LEVEL,
     allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };

@@ -29,11 +29,30 @@ export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The fields of the day's distance document. */
-export function distanceDayFields(day: string, members: readonly ReviewedMember[]): CloudMap {
-  const km: Record<string, number> = {};
-  for (const m of members) km[m.userID] = m.doneKm;
-  return { day, km };
+/**
+ * Pages a day's distances are split into: a document holds at most 1 MiB and 20,000 values on
+ * both backends, and a member's entry takes some 50 bytes, so 16 pages hold 200,000 members.
+ */
+export const DISTANCE_DAY_PAGES = 16;
+
+/** The page of a member: always the same, whatever the others. */
+function pageOf(userID: string): number {
+  let hash = 0;
+  for (let i = 0; i < userID.length; i++) hash = (hash * 31 + userID.charCodeAt(i)) >>> 0;
+  return hash % DISTANCE_DAY_PAGES;
+}
+
+/** The day's distance documents (`<day>_<page>`), each with its share of the members. */
+export function distanceDayPages(
+  day: string,
+  members: readonly ReviewedMember[],
+): { id: string; fields: CloudMap }[] {
+  const pages = Array.from({ length: DISTANCE_DAY_PAGES }, () => ({}) as Record<string, number>);
+  for (const m of members) {
+    const page = pages[pageOf(m.userID)];
+    if (page !== undefined) page[m.userID] = m.doneKm;
+  }
+  return pages.map((km, page) => ({ id: `${day}_${page}`, fields: { day, page, km } }));
 }
 
 export interface ReviewFlag {
@@ -58,14 +77,23 @@ export function reviewFlags(
   today: string,
   limitKm: number,
 ): ReviewFlag[] {
-  const earlier = days
+  // A day's distances are split into pages (one document each, or one for the whole day in
+  // the stores of before): the pages of the latest earlier day together.
+  const kept = days
     .map((d) => ({ day: fieldOf(d.fields, 'day'), km: fieldOf(d.fields, 'km') }))
     .filter(
       (d): d is { day: string; km: CloudMap } =>
         typeof d.day === 'string' && d.day < today && isCloudMap(d.km),
-    )
-    .sort((a, b) => (a.day < b.day ? 1 : -1))[0];
-  if (earlier === undefined) return [];
+    );
+  const latest = kept.reduce<string | undefined>(
+    (m, d) => (m === undefined || d.day > m ? d.day : m),
+    undefined,
+  );
+  if (latest === undefined) return [];
+  const earlier = {
+    day: latest,
+    km: Object.assign({}, ...kept.filter((d) => d.day === latest).map((d) => d.km)) as CloudMap,
+  };
   return members.flatMap((m) => {
     const before = valueAt(earlier.km, m.userID);
     if (typeof before !== 'number') return [];

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudMap } from '../../shared/values';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
+import { encodeWriteMap } from '../../shared/wire';
+import { arrayRemove, arrayUnion } from '../../shared/writes';
 import { RankingRunner } from './ranking_runner';
 
 let server: TestServer;
@@ -34,12 +36,14 @@ describe('the ranking runs of the embedded server', () => {
   it('runs every N minutes from the last run kept in the store, across restarts', async () => {
     server = await startTestServer();
     await oneMember(server);
-    const { documents, state } = server.app.mirtale;
+    const { documents, state, layout } = server.app.mirtale;
     const clock = { ms: Date.UTC(2026, 4, 1, 12) };
     const lines: string[] = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const runner = () =>
       new RankingRunner({
+        database: layout.database,
+        db: server.app.mirtale.db,
         documents,
         state,
         minutes: 1,
@@ -88,5 +92,84 @@ describe('the ranking runs of the embedded server', () => {
     const run = await server.post('/api/organisers/ranking', {}, server.organiser);
     expect(run).toMatchObject({ status: 200, body: { members: 1, challenges: 1, skipped: 0 } });
     expect(server.app.mirtale.ranking.lastRunAt()).toBeTypeOf('number');
+  });
+});
+
+describe('a ranking run racing the members', () => {
+  it('loses no join, leave or removal made while it runs', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const item = (uid: string, km = '0.0') => ({
+      userID: uid,
+      userFirstName: 'Membre',
+      userKmDone: km,
+      userWonKm: '0',
+    });
+    const stayers = await Promise.all([1, 2, 3, 4].map(() => server.member()));
+    const leaver = await server.member();
+    const removed = await server.member();
+    const joiners = await Promise.all(Array.from({ length: 20 }, () => server.member()));
+    await server.put('accessTokens', 'code-a', {
+      token: 'CODE-A-123',
+      challengeID: 'ch1',
+      nbAllowedUsage: '100',
+      employees: [...stayers, leaver, removed].map((m) => item(m.uid)),
+    });
+    for (const m of [...stayers, leaver, removed, ...joiners]) {
+      await server.put('userInfos', m.uid, {
+        userID: m.uid,
+        userFirstName: 'Membre',
+        userToken: 'CODE-A-123',
+        doneKm: 10.0,
+        offsetKm: 0.0,
+        userDefisStatus: [],
+      });
+    }
+    const { ranking } = server.app.mirtale;
+    await ranking.runNow();
+    const change = (
+      m: { headers: { authorization: string } },
+      op: 'arrayUnion' | 'arrayRemove',
+      uid: string,
+      km = '0.0',
+    ) =>
+      server.post(
+        '/api/docs/update',
+        {
+          collection: 'accessTokens',
+          id: 'code-a',
+          data: encodeWriteMap({
+            employees: op === 'arrayUnion' ? arrayUnion(item(uid, km)) : arrayRemove(item(uid, km)),
+          }),
+        },
+        m.headers,
+      );
+
+    let running = true;
+    const runs = (async () => {
+      let n = 0;
+      while (running || n < 2) {
+        await ranking.runNow();
+        n += 1;
+      }
+      return n;
+    })();
+    const answers = await Promise.all([
+      ...joiners.map((m) => change(m, 'arrayUnion', m.uid)),
+      // A member leaves with their item as it reads now (the first run gave it its figures).
+      change(leaver, 'arrayRemove', leaver.uid, '10'),
+      server.post('/api/auth/delete', {}, removed.headers),
+    ]);
+    running = false;
+    expect(await runs).toBeGreaterThanOrEqual(2);
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+
+    const listed = ((await server.doc('accessTokens', 'code-a'))?.['employees'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(new Set(listed)).toEqual(new Set([...stayers, ...joiners].map((m) => m.uid)));
+    const ranked = ((await server.doc('ranking', 'ch1'))?.['total'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(ranked).not.toContain(removed.uid);
   });
 });

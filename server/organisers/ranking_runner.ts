@@ -5,11 +5,14 @@
  * from the last run, kept in the store, so that a server restarted more often than the period
  * still ranks.
  */
-import type { OrganiserDocs, RankingRun } from '../../shared/ranking';
-import { runRanking } from '../../shared/ranking';
+import type { OrganiserDocs, RankingRun, RankingStore } from '../../shared/ranking';
+import { applyRanking, runSummary } from '../../shared/ranking';
+import type { CloudMap } from '../../shared/values';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
+import type { Db } from '../storage/database';
 import type { ServerState } from '../storage/server_state';
+import { RankingPlanner } from './ranking_worker';
 
 const ORGANISERS: Actor = { kind: 'organiser' };
 const LAST_RUN = 'ranking.lastRunAt';
@@ -31,7 +34,67 @@ export function serverOrganiserDocs(documents: DocumentService): OrganiserDocs {
   };
 }
 
+/** The longest the server's thread works on a run's writes before it answers requests again. */
+const SLICE_MS = 8;
+
+/**
+ * The store as the server's ranking run writes it, in slices: the writes asked for wait in a
+ * queue, and each turn of the server's thread runs as many as fit in `SLICE_MS`, in one SQLite
+ * transaction (one sync to disk), then lets the requests waiting go first. Each read-then-write
+ * happens in one go of the thread, which nothing else interleaves.
+ */
+export function serverRankingStore(documents: DocumentService, db: Db): RankingStore {
+  const docs = serverOrganiserDocs(documents);
+  const queue: (() => void)[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const started = performance.now();
+    db.transaction(() => {
+      while (queue.length > 0 && performance.now() - started < SLICE_MS) queue.shift()?.();
+    })();
+    if (queue.length > 0) schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(flush);
+  };
+  const inSlice = (work: () => void) =>
+    new Promise<void>((resolve, reject) => {
+      queue.push(() => {
+        try {
+          work();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+      schedule();
+    });
+  return {
+    list: docs.list,
+    setMerge: (collection, id, fields) =>
+      inSlice(() => {
+        documents.setMerge(ORGANISERS, collection, id, fields);
+      }),
+    transform: (collection, id, change, alsoRead) =>
+      inSlice(() => {
+        const current = documents.get(ORGANISERS, collection, id)?.fields ?? null;
+        const also =
+          alsoRead === undefined
+            ? []
+            : documents.list(ORGANISERS, alsoRead).map((d) => ({ id: d.id, fields: d.fields }));
+        const fields: CloudMap | null = change(current, also);
+        if (fields !== null) documents.setMerge(ORGANISERS, collection, id, fields);
+      }),
+  };
+}
+
 export interface RankingRunnerOptions {
+  /** The data folder's SQLite file, which the planner reads on a connection of its own. */
+  database: string;
+  db: Db;
   documents: DocumentService;
   state: ServerState;
   /** Minutes between two runs of the timer; 0: only on demand. */
@@ -42,14 +105,16 @@ export interface RankingRunnerOptions {
 
 export class RankingRunner {
   readonly #options: RankingRunnerOptions;
-  readonly #docs: OrganiserDocs;
+  readonly #store: RankingStore;
+  readonly #planner: RankingPlanner;
   #running: Promise<RankingRun> | undefined;
   #timer: NodeJS.Timeout | undefined;
   #stopped = false;
 
   constructor(options: RankingRunnerOptions) {
     this.#options = options;
-    this.#docs = serverOrganiserDocs(options.documents);
+    this.#store = serverRankingStore(options.documents, options.db);
+    this.#planner = new RankingPlanner(options.database);
   }
 
   /** When the last run ended (ms since the epoch), or undefined when none ever did. */
@@ -78,9 +143,11 @@ export class RankingRunner {
 
   async #runOnce(): Promise<RankingRun> {
     const { now, state } = this.#options;
-    const run = await runRanking(this.#docs, new Date(now()));
+    const at = new Date(now());
+    const plan = await this.#planner.plan(at);
+    await applyRanking(this.#store, plan, at);
     state.set(LAST_RUN, now());
-    return run;
+    return runSummary(plan);
   }
 
   /**
@@ -97,6 +164,7 @@ export class RankingRunner {
   stop(): void {
     this.#stopped = true;
     clearTimeout(this.#timer);
+    void this.#planner.stop();
   }
 
   #schedule(): void {
