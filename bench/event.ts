@@ -24,8 +24,8 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort } from '../e2e/free_port';
-import { COLLECTIONS } from '../shared/collections';
-import { encodeValue, encodeWriteMap } from '../shared/wire';
+import { COLLECTIONS } from '@shared/collections';
+import { encodeValue, encodeWriteMap } from '@shared/wire';
 import type { BenchMember } from './event_data';
 import { seedEvent } from './event_data';
 

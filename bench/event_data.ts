@@ -7,9 +7,9 @@ import { createContext } from '../server/context';
 import { hashPassword } from '../server/auth/passwords';
 import { seedScenario } from '../server/seed/scenario';
 import { parseSettings } from '../server/settings';
-import { COLLECTIONS } from '../shared/collections';
-import type { CloudMap } from '../shared/values';
-import { Timestamp } from '../shared/values';
+import { COLLECTIONS } from '@shared/collections';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 
 export const TEAM_SIZE = 50;
 const ORGANISERS = { kind: 'organiser' } as const;

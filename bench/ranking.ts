@@ -16,8 +16,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { freePort } from '../e2e/free_port';
-import { COLLECTIONS } from '../shared/collections';
-import { encodeValue } from '../shared/wire';
+import { COLLECTIONS } from '@shared/collections';
+import { encodeValue } from '@shared/wire';
 import type { BenchMember } from './event_data';
 import { seedEvent } from './event_data';
 

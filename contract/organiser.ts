@@ -2,12 +2,12 @@
  * The organisers' access to the embedded server, past the access rules: their tooling and the
  * tests seed and read documents with it. It needs the organiser token of the server's settings.
  */
-import type { CloudMap } from '../shared/values';
-import { WireFormatError, decodeMap, encodeMap } from '../shared/wire';
-import { field, malformedReply, postJson, textField } from '../src/platform/cloud/local/http';
-import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/requests';
-import type { DocsBody, WireDoc } from '../shared/protocol';
-import { DOCS } from '../shared/protocol';
+import type { CloudMap } from '@shared/values';
+import { WireFormatError, decodeMap, encodeMap } from '@shared/wire';
+import { field, malformedReply, postJson, textField } from '@cloud/local/http';
+import type { DeleteRequest, ListRequest, WriteRequest } from '@shared/requests';
+import type { DocsBody, WireDoc } from '@shared/protocol';
+import { DOCS } from '@shared/protocol';
 
 export interface StoredDoc {
   readonly id: string;

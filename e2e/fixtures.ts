@@ -22,7 +22,7 @@ import type { Scenario, SeedSummary } from '../server/seed/scenario';
 import { createOrganiserClient } from '../contract/organiser';
 import { freePort } from './free_port';
 import type { StoredDoc } from '../contract/organiser';
-import type { CloudMap } from '../shared/values';
+import type { CloudMap } from '@shared/values';
 
 export { expect };
 export type { Scenario };

@@ -180,6 +180,10 @@ export const DOCUMENT_FIELDS = {
     userProfilePicPath: 'text',
     challengeIndex: 'text',
     challengeType: 'text',
+    /** Kept by a validation, which dates the proof anew ("dateTime", the feed's order). */
+    sentDateTime: 'timestamp',
+    /** When the organisers decided (validated or refused); null once put back to wait. */
+    decidedDateTime: 'timestamp',
   },
   ranking: {
     challengeID: 'text',
@@ -194,6 +198,8 @@ export const DOCUMENT_FIELDS = {
   distanceDays: {
     /** "YYYY-MM-DD". */
     day: 'text',
+    /** Which of the day's pages (`<day>_<page>`): each holds its share of the members. */
+    page: 'float',
     /** Health distance by "userID". */
     km: 'map',
   },

@@ -1,4 +1,4 @@
-import { Timestamp } from '../shared/values';
+import { Timestamp } from '@shared/values';
 
 /**
  * A local date-time with microsecond precision (JavaScript's `Date` holds milliseconds only).

@@ -1,9 +1,9 @@
 /** Small pure helpers shared by several screens. */
 import { DateTime } from './datetime';
-import type { QueryResult } from './platform/cloud/types';
-import type { Timestamp } from '../shared/values';
-import { COLLECTIONS } from '../shared/collections';
-import { strictField } from '../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import type { Timestamp } from '@shared/values';
+import { COLLECTIONS } from '@shared/collections';
+import { strictField } from '@shared/readers';
 
 /** A stored timestamp as a local date-time with the same microseconds since the epoch. */
 export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
@@ -22,7 +22,7 @@ export function translateSecondsDate(s: number): [number, number, number, number
 }
 
 /** Rounded to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
-import { roundHalfAwayFromZero } from '../shared/km';
+import { roundHalfAwayFromZero } from '@shared/km';
 
 export { roundHalfAwayFromZero };
 

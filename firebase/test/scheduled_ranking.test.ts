@@ -5,9 +5,9 @@
  * (`toEqual` tells an integer from a floating-point number, 12n from 12).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../shared/collections';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { runRanking } from '../../shared/ranking';
+import { COLLECTIONS } from '@shared/collections';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { runRanking } from '@shared/organising/ranking';
 import { serverOrganiserDocs, serverRankingStore } from '../../server/organisers/ranking_runner';
 import { startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
@@ -165,10 +165,10 @@ describe('the scheduled ranking racing the members', () => {
     await run();
     const code = db.collection('accessTokens').doc('code-r');
 
-    let running = true;
+    const racing = { on: true };
     const runs = (async () => {
       let n = 0;
-      while (running || n < 2) {
+      while (racing.on || n < 2) {
         await run();
         n += 1;
       }
@@ -196,7 +196,7 @@ describe('the scheduled ranking racing the members', () => {
         tx.delete(db.collection('userInfos').doc(removed));
       }),
     ]);
-    running = false;
+    racing.on = false;
     expect(await runs).toBeGreaterThanOrEqual(2);
 
     const listed = (

@@ -7,8 +7,8 @@
  */
 import { statfs } from 'node:fs/promises';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import type { RankingRunBody, ServerStatusBody } from '../../shared/protocol';
-import { ORGANISER_RUNS } from '../../shared/protocol';
+import type { RankingRunBody, ServerStatusBody } from '@shared/protocol';
+import { ORGANISER_RUNS } from '@shared/protocol';
 import type { ServerContext } from '../context';
 import { ApiError, denied } from '../errors';
 import type { ConnectionGuard } from '../limits/connections';

@@ -1,6 +1,6 @@
 import type { FileHandle } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_FULL_TEXT } from '../../shared/protocol';
+import { STORAGE_FULL_TEXT } from '@shared/protocol';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import type { Member, TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import { withoutMemberItems } from './member_removal';

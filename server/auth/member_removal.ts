@@ -5,13 +5,13 @@
  * cover: the ranking rows and the analytics rows). Sessions, reset links and health samples go
  * with the account row itself. Sent mails in the outbox are kept: they are messages, not data.
  */
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudList, isCloudMap } from '@shared/values';
 import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
 import { proofOwner } from '../rules/files';
 import type { Db } from '../storage/database';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** Collections whose documents belong to one member, by their "userID" field. */
 const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import { encodeWriteMap } from '../../shared/wire';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
+import { encodeWriteMap } from '@shared/wire';
+import { arrayRemove, arrayUnion } from '@shared/writes';
 import { RankingRunner } from './ranking_runner';
 
 let server: TestServer;
@@ -144,10 +144,10 @@ describe('a ranking run racing the members', () => {
         m.headers,
       );
 
-    let running = true;
+    const racing = { on: true };
     const runs = (async () => {
       let n = 0;
-      while (running || n < 2) {
+      while (racing.on || n < 2) {
         await ranking.runNow();
         n += 1;
       }
@@ -159,7 +159,7 @@ describe('a ranking run racing the members', () => {
       change(leaver, 'arrayRemove', leaver.uid, '10'),
       server.post('/api/auth/delete', {}, removed.headers),
     ]);
-    running = false;
+    racing.on = false;
     expect(await runs).toBeGreaterThanOrEqual(2);
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
 

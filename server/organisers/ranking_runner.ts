@@ -5,9 +5,10 @@
  * from the last run, kept in the store, so that a server restarted more often than the period
  * still ranks.
  */
-import type { OrganiserDocs, RankingRun, RankingStore } from '../../shared/ranking';
-import { applyRanking, runSummary } from '../../shared/ranking';
-import type { CloudMap } from '../../shared/values';
+import type { OrganiserDocs } from '@shared/organising/documents';
+import type { RankingRun, RankingStore } from '@shared/organising/ranking';
+import { applyRanking, runSummary } from '@shared/organising/ranking';
+import type { CloudMap } from '@shared/values';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 import type { Db } from '../storage/database';
@@ -73,7 +74,7 @@ export function serverRankingStore(documents: DocumentService, db: Db): RankingS
       schedule();
     });
   return {
-    list: docs.list,
+    list: (collection) => docs.list(collection),
     setMerge: (collection, id, fields) =>
       inSlice(() => {
         documents.setMerge(ORGANISERS, collection, id, fields);

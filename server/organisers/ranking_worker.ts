@@ -6,10 +6,11 @@
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { MemberFigures, RankingPlan, RankingSources, StoredDoc } from '../../shared/ranking';
-import { RANKED_PROFILE_FIELDS, RANKING_SOURCES, planRanking } from '../../shared/ranking';
-import type { WireMap } from '../../shared/wire';
-import { decodeMap, encodeMap } from '../../shared/wire';
+import type { StoredDoc } from '@shared/organising/documents';
+import type { MemberFigures, RankingPlan, RankingSources } from '@shared/organising/ranking';
+import { RANKED_PROFILE_FIELDS, RANKING_SOURCES, planRanking } from '@shared/organising/ranking';
+import type { WireMap } from '@shared/wire';
+import { decodeMap, encodeMap } from '@shared/wire';
 import { DocumentStore } from '../documents/store';
 
 interface PlannerData {

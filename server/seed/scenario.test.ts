@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { COLLECTION_NAMES, DOCUMENT_FIELDS, shapeFaults } from '../../shared/collections';
-import type { SamplesBody, SessionBody } from '../../shared/protocol';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import { COLLECTION_NAMES, DOCUMENT_FIELDS, shapeFaults } from '@shared/collections';
+import type { SamplesBody, SessionBody } from '@shared/protocol';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { TestServer } from '../test/harness';
 import { docsOf, startTestServer, tempDir, wire } from '../test/harness';
-import { kmCounter } from '../../src/controllers/challenge_board';
-import { teamKm } from '../../src/controllers/my_activity';
-import { entryFigure } from '../../src/controllers/ranking';
-import { kmText } from '../../src/tools';
+import { kmCounter } from '@app/controllers/challenge_board';
+import { teamKm } from '@app/controllers/my_activity';
+import { entryFigure } from '@app/controllers/ranking';
+import { kmText } from '@app/tools';
 import type { Scenario } from './scenario';
 import { seedScenario } from './scenario';
 

@@ -7,8 +7,8 @@ import { chmodSync, copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { AccountStore } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import { DocumentStore } from '../documents/store';
@@ -30,9 +30,9 @@ import {
   LEGAL,
   MEMBERS,
 } from './content';
-import { COLLECTIONS } from '../../shared/collections';
-import { DEFAULT_TIME_ZONE } from '../../shared/challenge';
-import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { COLLECTIONS } from '@shared/collections';
+import { DEFAULT_TIME_ZONE } from '@shared/challenge';
+import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];

@@ -2,13 +2,13 @@
  * The news feed's logic: the newest validated proofs, the checks their documents must pass,
  * the feed items with their bonus number and fresh addresses, and the choice of card.
  */
-import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { copyMap } from '../../shared/values';
-import { fieldOf, hasValue, readMapList, readText } from '../../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { copyMap } from '@shared/values';
+import { fieldOf, hasValue, readMapList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
 import { getImgUrl } from './register';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** How many proofs the feed lists at most. */
 export const FEED_LENGTH = 20;

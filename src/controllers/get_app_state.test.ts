@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../datetime';
-import { Timestamp } from '../../shared/values';
+import { Timestamp } from '@shared/values';
 import { translateSecondsDate } from '../tools';
 import { ChallengeState, getAppState } from './get_app_state';
 

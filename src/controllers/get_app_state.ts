@@ -3,7 +3,7 @@
  * whole seconds, truncated toward zero, so a date less than a second away counts as now.
  */
 import { DateTime } from '../datetime';
-import type { Timestamp } from '../../shared/values';
+import type { Timestamp } from '@shared/values';
 import { dateTimeFromFirebaseTimeStamp } from '../tools';
 
 /** The phases, in declaration order; a phase's value is its position in that order. */

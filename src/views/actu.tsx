@@ -12,7 +12,7 @@ import {
   type FeedItem,
 } from '../controllers/feed';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { ActuListTyleImg } from '../widgets/actu_list_tyle_img';
 import { ActuListTyleVid } from '../widgets/actu_list_tyle_vid';
 import { Header } from '../widgets/header';

@@ -25,7 +25,7 @@ import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { kmText } from '../tools';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';

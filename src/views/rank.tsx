@@ -21,9 +21,9 @@ import {
   type RankIndex,
 } from '../controllers/ranking';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudMap } from '../../shared/values';
-import { fieldOf } from '../../shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { fieldOf } from '@shared/readers';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';

@@ -9,12 +9,12 @@ import { useScreenName } from '../controllers/analytics';
 import * as register from '../controllers/register';
 import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from './header';
 import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import { ScreenScroll } from './screen_scroll';
 
 interface TableContentPageProps {

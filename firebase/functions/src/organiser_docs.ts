@@ -4,7 +4,8 @@
  */
 import { FieldPath } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
-import type { OrganiserDocs, RankingStore } from '../../../shared/ranking';
+import type { OrganiserDocs } from '@shared/organising/documents';
+import type { RankingStore } from '@shared/organising/ranking';
 import { cloudMapOfStored, storedMapOfCloud } from './stored';
 
 export function adminOrganiserDocs(db: Firestore): OrganiserDocs {
@@ -33,8 +34,8 @@ export function adminOrganiserDocs(db: Firestore): OrganiserDocs {
 export function adminRankingStore(db: Firestore): RankingStore {
   const docs = adminOrganiserDocs(db);
   return {
-    list: docs.list,
-    setMerge: docs.setMerge,
+    list: (collection) => docs.list(collection),
+    setMerge: (collection, id, fields) => docs.setMerge(collection, id, fields),
     async transform(collection, id, change, alsoRead) {
       const ref = db.collection(collection).doc(id);
       await db.runTransaction(async (tx) => {

@@ -1,6 +1,6 @@
-import type { QueryResult } from '../../platform/cloud/types';
+import type { QueryResult } from '@cloud/types';
 import { ports } from '../../platform/ports';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** Every access-code document whose "token" is `code`; callers check the count themselves. */
 export function matchTokenDataBase(code: string): Promise<QueryResult> {
