@@ -27,7 +27,11 @@ interface Ask {
 
 /** A plan as it crosses between threads: the rankings in the wire form (values keep types). */
 interface SentPlan {
-  readonly rankings: ReadonlyArray<{ readonly id: string; readonly fields: WireMap }>;
+  readonly rankings: ReadonlyArray<{
+    readonly id: string;
+    readonly fields: WireMap;
+    readonly listed: readonly string[];
+  }>;
   readonly codes: readonly string[];
   readonly members: readonly MemberFigures[];
   readonly skipped: number;
@@ -97,7 +101,11 @@ function plan(
   }))();
   const result = planRanking(sources, new Date(nowMs));
   return {
-    rankings: result.rankings.map((r) => ({ id: r.id, fields: encodeMap(r.fields) })),
+    rankings: result.rankings.map((r) => ({
+      id: r.id,
+      fields: encodeMap(r.fields),
+      listed: r.listed,
+    })),
     codes: result.codes,
     members: result.members,
     skipped: result.skipped,
@@ -169,7 +177,11 @@ export class RankingPlanner {
             }
             const { plan: sent } = answer;
             resolve({
-              rankings: sent.rankings.map((r) => ({ id: r.id, fields: decodeMap(r.fields) })),
+              rankings: sent.rankings.map((r) => ({
+                id: r.id,
+                fields: decodeMap(r.fields),
+                listed: r.listed,
+              })),
               codes: sent.codes,
               members: sent.members,
               skipped: sent.skipped,

@@ -163,8 +163,15 @@ export function refreshedEmployees(
 }
 
 export interface RankingPlan {
-  /** One document per challenge that has members, by document id. */
-  readonly rankings: ReadonlyArray<{ readonly id: string; readonly fields: CloudMap }>;
+  /**
+   * One document per challenge that has members, by document id, with the members its codes
+   * listed when the run read them.
+   */
+  readonly rankings: ReadonlyArray<{
+    readonly id: string;
+    readonly fields: CloudMap;
+    readonly listed: readonly string[];
+  }>;
   /** The access codes whose member items change. */
   readonly codes: readonly string[];
   readonly members: readonly MemberFigures[];
@@ -184,6 +191,18 @@ export const RANKING_SOURCES = {
   codes: COLLECTIONS.accessTokens,
   rankings: COLLECTIONS.ranking,
 } as const satisfies Record<keyof RankingSources, string>;
+
+/** The members the codes of a challenge list. */
+function listedMembers(codes: readonly StoredDoc[], challengeID: string): Set<string> {
+  const listed = new Set<string>();
+  for (const code of codes) {
+    if (text(code.fields, 'challengeID') !== challengeID) continue;
+    for (const item of readList(code.fields, 'employees') ?? []) {
+      if (isCloudMap(item)) listed.add(text(item, 'userID'));
+    }
+  }
+  return listed;
+}
 
 /**
  * What a run writes. A member belongs to the challenge of the access code that lists them, or
@@ -231,6 +250,7 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
     fields: rankingFields(challengeID, list, computedAt),
+    listed: [...listedMembers(sources.codes, challengeID)],
   }));
 
   const figures = new Map(members.map((m) => [m.userID, m]));
@@ -277,25 +297,22 @@ export async function readRankingSources(
   return { profiles, codes, rankings };
 }
 
-/** The members listed now in the codes of a challenge. */
-function listedMembers(codes: readonly StoredDoc[], challengeID: string): Set<string> {
-  const listed = new Set<string>();
-  for (const code of codes) {
-    if (text(code.fields, 'challengeID') !== challengeID) continue;
-    for (const item of readList(code.fields, 'employees') ?? []) {
-      if (isCloudMap(item)) listed.add(text(item, 'userID'));
-    }
-  }
-  return listed;
-}
-
-/** The ranking's fields less the entries of members no code of its challenge lists now. */
-export function rankingOfListed(fields: CloudMap, listed: ReadonlySet<string>): CloudMap {
+/**
+ * The ranking's fields less the entries of members whom a code listed when the run read the
+ * codes and none lists now: they left, or were removed, meanwhile.
+ */
+export function rankingWithout(
+  fields: CloudMap,
+  listedThen: readonly string[],
+  listedNow: ReadonlySet<string>,
+): CloudMap {
+  const gone = new Set(listedThen.filter((uid) => !listedNow.has(uid)));
+  if (gone.size === 0) return fields;
   const out: Record<string, CloudValue> = { ...fields };
   for (const key of ['total', 'userKmDone', 'userWonKm'] as const) {
     const list = readList(fields, key);
     if (list === undefined) continue;
-    out[key] = list.filter((e) => !isCloudMap(e) || listed.has(text(e, 'userID')));
+    out[key] = list.filter((e) => !isCloudMap(e) || !gone.has(text(e, 'userID')));
   }
   return out;
 }
@@ -314,8 +331,8 @@ async function inPool<T>(items: readonly T[], width: number, work: (item: T) => 
 
 /**
  * Writes a plan: the day's distances (the run's own documents), then each code's member
- * figures for the members it lists at that moment, then each ranking less the members no
- * code lists any more.
+ * figures for the members it lists at that moment, then each ranking less the members who left
+ * their code since the run read it.
  */
 export async function applyRanking(
   store: RankingStore,
@@ -340,7 +357,8 @@ export async function applyRanking(
     await store.transform(
       COLLECTIONS.ranking,
       ranking.id,
-      (_current, codes) => rankingOfListed(ranking.fields, listedMembers(codes, challengeID)),
+      (_current, codes) =>
+        rankingWithout(ranking.fields, ranking.listed, listedMembers(codes, challengeID)),
       COLLECTIONS.accessTokens,
     );
   }
