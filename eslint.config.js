@@ -252,16 +252,8 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/**/*.{ts,tsx}',
-      'organisers/**/*.{ts,tsx}',
-      'cloud/**/*.ts',
-      'server/**/*.ts',
-      'shared/**/*.ts',
-      'firebase/functions/**/*.ts',
-      'scripts/**/*.ts',
-      'bench/**/*.ts',
-    ],
+    // Every file of ours, tests included: no import cycle anywhere.
+    files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [resolver],
@@ -269,7 +261,8 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type imports count too: a cycle of types is still two modules that need each other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
     },
   },

@@ -8,11 +8,7 @@ import { field, malformedReply, postJson, textField } from '@cloud/local/http';
 import type { DeleteRequest, ListRequest, WriteRequest } from '@shared/requests';
 import type { DocsBody, WireDoc } from '@shared/protocol';
 import { DOCS } from '@shared/protocol';
-
-export interface StoredDoc {
-  readonly id: string;
-  readonly fields: CloudMap;
-}
+import type { StoredDoc } from '@shared/organising/documents';
 
 export interface OrganiserClient {
   /** Creates the document, or sets the given fields of an existing one. */

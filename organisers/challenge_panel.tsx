@@ -24,7 +24,7 @@ import { MediaUploadField } from './media_field';
 import { TextField } from './text_field';
 import { mediaLabel } from './media_upload';
 import { T } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -68,7 +68,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
           const id = docId === NEW ? crypto.randomUUID() : docId;
           await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
           setChosen(id);
-          loaded.reload();
+          void loaded.reload();
         }}
       />
     </section>

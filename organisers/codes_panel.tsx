@@ -12,7 +12,7 @@ import {
 } from '@shared/organising/access_codes';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -57,7 +57,7 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
       setNotice({ tone: 'ok', lines: [T.codes.created(token.trim())] });
       setToken(generateCode());
       setTeam('');
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }
@@ -68,7 +68,7 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
     try {
       await setPlaces(docs, code, value);
       setNotice({ tone: 'ok', lines: [T.codes.saved(code.team, value)] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
     }

@@ -12,7 +12,7 @@ import {
   undoDecision,
 } from '@shared/organising/moderation';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
@@ -65,10 +65,10 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
           push,
         ],
       });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
-      loaded.reload();
+      void loaded.reload();
     } finally {
       setBusy(false);
     }
@@ -85,7 +85,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
     } finally {
-      loaded.reload();
+      void loaded.reload();
       setBusy(false);
     }
   };
@@ -117,7 +117,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
             type="button"
             className="console-button console-secondary"
             disabled={busy}
-            onClick={loaded.reload}
+            onClick={() => void loaded.reload()}
           >
             {T.moderation.refresh}
           </button>

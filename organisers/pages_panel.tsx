@@ -4,7 +4,7 @@ import type { CloudBackend } from '@cloud/types';
 import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -30,7 +30,7 @@ export function PagesPanel({ cloud }: { cloud: CloudBackend }) {
     try {
       await work();
       setNotice({ tone: 'ok', lines: [done] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.pages.failed(String(error))] });
     }

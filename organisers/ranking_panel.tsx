@@ -8,7 +8,7 @@ import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { membersCsvOf } from '@shared/organising/export';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -33,7 +33,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     try {
       const result = await cloud.organisers.runRanking();
       setNotice({ tone: 'ok', lines: [T.ranking.done(result.members, result.challenges)] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
     } finally {

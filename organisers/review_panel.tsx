@@ -13,7 +13,7 @@ import {
   reviewFlags,
 } from '@shared/organising/review';
 import { T, frenchDate } from './texts';
-import { useLoaded } from './use_loaded';
+import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -63,7 +63,7 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         logId: crypto.randomUUID(),
       });
       setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
-      loaded.reload();
+      void loaded.reload();
     } catch (error) {
       const reasonText = error instanceof CorrectionError ? error.message : String(error);
       setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });

@@ -4,7 +4,7 @@ import { AccountStore } from './auth/accounts';
 import { MemberRemoval } from './auth/member_removal';
 import type { AuthLimiters } from './auth/service';
 import { AuthService } from './auth/service';
-import { ByteBudget } from './limits/byte_budget';
+import { Budget } from './limits/budget';
 import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
@@ -21,8 +21,12 @@ import { dataLayout } from './storage/layout';
 import { ServerState } from './storage/server_state';
 import { RankingRunner } from './organisers/ranking_runner';
 
+/** The budgets of what one address or account may ask for in bulk (`Settings.floods`). */
+export type FloodBudgets = { readonly [K in keyof Settings['floods']]: Budget };
+
 export interface ServerContext {
   readonly settings: Settings;
+  readonly floods: FloodBudgets;
   readonly layout: DataLayout;
   readonly now: () => number;
   readonly db: Db;
@@ -40,7 +44,12 @@ export interface ServerContext {
   close(): void;
 }
 
-function authLimiters(db: Db, settings: Settings, now: () => number): AuthLimiters {
+function authLimiters(
+  db: Db,
+  settings: Settings,
+  now: () => number,
+  floods: FloodBudgets,
+): AuthLimiters {
   const counter = (name: string, limit: number, windowMs: number) =>
     new WindowLimiter(limit, windowMs, now, { db, name });
   const { signInLimits: signIn, resetLimits: reset } = settings;
@@ -49,6 +58,19 @@ function authLimiters(db: Db, settings: Settings, now: () => number): AuthLimite
     signInByAccount: counter('signInByAccount', signIn.perAccount, signIn.windowMs),
     resetByAddress: counter('resetByAddress', reset.perAddress, reset.windowMs),
     resetByAccount: counter('resetByAccount', reset.perAccount, reset.windowMs),
+    signUpByAddress: floods.signUpsByAddress,
+  };
+}
+
+function floodBudgets(settings: Settings, now: () => number): FloodBudgets {
+  const f = settings.floods;
+  return {
+    signUpsByAddress: new Budget(f.signUpsByAddress, now),
+    screensByAddress: new Budget(f.screensByAddress, now),
+    screensByAccount: new Budget(f.screensByAccount, now),
+    mailsByAddress: new Budget(f.mailsByAddress, now),
+    mailsByAccount: new Budget(f.mailsByAccount, now),
+    uploadsByAccount: new Budget(f.uploadsByAccount, now),
   };
 }
 
@@ -59,6 +81,7 @@ export function createContext(
   log: (line: string) => void = () => undefined,
 ): ServerContext {
   const layout = dataLayout(dataDir);
+  const floods = floodBudgets(settings, now);
   const db = openDatabase(layout);
   const accounts = new AccountStore(db, now, settings.sessionLifetimeMs);
   const mailer = createMailer({
@@ -74,7 +97,7 @@ export function createContext(
       db,
       name: 'lookupMisses',
     }),
-    { maxRequestBytes: memberWrites.maxRequestBytes, budget: new ByteBudget(memberWrites, now) },
+    { maxRequestBytes: memberWrites.maxRequestBytes, budget: new Budget(memberWrites, now) },
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
@@ -90,6 +113,7 @@ export function createContext(
   });
   return {
     settings,
+    floods,
     layout,
     now,
     db,
@@ -99,10 +123,10 @@ export function createContext(
       mailer,
       settings,
       new MemberRemoval(db, documentStore, fileStore),
-      authLimiters(db, settings, now),
+      authLimiters(db, settings, now, floods),
     ),
     documents,
-    files: new FileService(fileStore, documents, settings),
+    files: new FileService(fileStore, documents, settings, floods.uploadsByAccount),
     mailer,
     screens: new ScreenEventStore(db),
     health: new HealthSampleStore(db),

@@ -80,7 +80,7 @@ describe('layer zones', () => {
     // The console: the app's widgets for its preview, its own wiring for the backends.
     ['organisers/zz_fixture.tsx', "export { Header } from '@app/widgets/header';", null],
     ['organisers/zz_fixture.tsx', "export { RankPage } from '@app/views/rank';", ZONE],
-    ['organisers/zz_fixture.ts', "export { kmText } from '@app/tools';", ZONE],
+    ['organisers/zz_fixture.ts', "export { rankList } from '@app/controllers/ranking';", ZONE],
     ['organisers/zz_fixture.ts', "export * from '../src/platform/ports';", ZONE],
     ['organisers/zz_fixture.ts', "export { appConfig } from '@app/config';", ZONE],
     ['organisers/zz_fixture.ts', "export * from '@cloud/local';", ZONE],
@@ -90,7 +90,7 @@ describe('layer zones', () => {
     // The cloud client imports no app; scripts and benchmarks import no file of the apps.
     ['cloud/zz_fixture.ts', "export { ports } from '@app/platform/ports';", ZONE],
     ['cloud/local/zz_fixture.ts', "export * from '../../organisers/texts';", ZONE],
-    ['scripts/organisers/zz_fixture.ts', "export { kmText } from '@app/tools';", ZONE],
+    ['scripts/organisers/zz_fixture.ts', "export { kelvoBlue } from '@app/constants';", ZONE],
     ['bench/zz_fixture.ts', "export * from '../organisers/texts';", ZONE],
     ['scripts/organisers/zz_fixture.ts', "export * from '@cloud/local';", null],
     ['bench/zz_fixture.ts', "export * from '@shared/organising/ranking';", null],
@@ -98,7 +98,7 @@ describe('layer zones', () => {
     ['server/zz_fixture.ts', "export { kelvoBlue } from '../src/constants';", ZONE],
     ['server/api/zz_fixture.ts', "export * from '@cloud/local/http';", ZONE],
     ['server/zz_fixture.ts', "export type { CloudBackend } from '@cloud/types';", ZONE],
-    ['firebase/functions/src/zz_fixture.ts', "export * from '@app/tools';", ZONE],
+    ['firebase/functions/src/zz_fixture.ts', "export * from '@app/constants';", ZONE],
     ['shared/zz_fixture.ts', "export * from '../server/ids';", ZONE],
     ['shared/zz_fixture.ts', "export * from '@cloud/types';", ZONE],
     ['shared/zz_fixture.ts', "export * from '../organisers/texts';", ZONE],
@@ -149,8 +149,10 @@ describe('outside facilities', () => {
   });
 });
 
-it('refuses an import cycle', async () => {
-  const path = 'src/test/lint_fixtures/cycle_a.ts';
-  const code = await readFile(`${root}${path}`, 'utf8');
-  expect(await brokenRules(path, code)).toEqual(['import-x/no-cycle']);
-});
+it.each(['src/test/lint_fixtures/cycle_a.ts', 'src/test/lint_fixtures/type_cycle_a.ts'])(
+  'refuses an import cycle, of types too: %s',
+  async (path) => {
+    const code = await readFile(`${root}${path}`, 'utf8');
+    expect(await brokenRules(path, code)).toEqual(['import-x/no-cycle']);
+  },
+);

@@ -13,6 +13,7 @@ import type { WriteMap } from '../writes';
 import type { CloudMap, CloudValue } from '../values';
 import { isCloudList, isCloudMap, Timestamp } from '../values';
 import { wonKm } from '../km';
+import { isVideoAddress } from '../media_types';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';
@@ -64,7 +65,6 @@ const text = (fields: CloudMap, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-/** A proof is a video when its address names an mp4 or mov file, as the news feed decides. */
 /**
  * What the console says of the member's notification once a decision is written: the embedded
  * server sends none; on Firebase the decision's function sends one to the token the proof
@@ -78,11 +78,6 @@ export function pushNotice(
 ): PushNotice {
   if (backend === 'local') return 'noPushLocal';
   return proof.notificationToken === '' ? 'noToken' : 'pushFirebase';
-}
-
-export function isVideoAddress(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.includes('mp4') || lower.includes('mov');
 }
 
 const timestamp = (fields: CloudMap, key: string): Timestamp | null => {

@@ -8,7 +8,7 @@ import type { DateTime } from '../datetime';
 import type { FieldName } from '@shared/collections';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { fieldOf, readMapList, readText, readTimestamp } from '@shared/readers';
-import { dateTimeFromFirebaseTimeStamp } from '../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import type { DefiStatusEntry } from './user';
 
 export { KM_PER_BONUS, kmCounter } from '@shared/km';

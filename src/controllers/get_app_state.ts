@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../datetime';
 import type { Timestamp } from '@shared/values';
-import { dateTimeFromFirebaseTimeStamp } from '../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 
 /** The phases, in declaration order; a phase's value is its position in that order. */
 export const ChallengeState = {

@@ -8,7 +8,8 @@ import { isCloudMap } from '@shared/values';
 import type { FieldName } from '@shared/collections';
 import { fieldOf, hasValue, readList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
-import { kmText, parseDecimal } from '../tools';
+import { kmText } from '@shared/km';
+import { parseDecimal } from '@shared/readers';
 import { getImgUrl } from './register';
 import { COLLECTIONS } from '@shared/collections';
 

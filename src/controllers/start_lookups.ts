@@ -7,7 +7,7 @@
 import type { QueryResult } from '@cloud/types';
 import { COLLECTIONS } from '@shared/collections';
 import { ports } from '../platform/ports';
-import { getChallengeIDInTokenInfos } from '../tools';
+import { getChallengeIDInTokenInfos } from './register/token';
 import {
   findUserByUSerID,
   getChallengeInfos,

@@ -26,7 +26,7 @@ import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
 import type { CloudMap } from '@shared/values';
-import { kmText } from '../tools';
+import { kmText } from '@shared/km';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';

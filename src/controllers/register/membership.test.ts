@@ -5,7 +5,7 @@ import type { CloudMap } from '@shared/values';
 import type { OnboardingWorld } from '../../test/onboarding_world';
 import { installOnboardingWorld } from '../../test/onboarding_world';
 import { captureConsoleLog } from '../../test/console';
-import { getChallengeIDInTokenInfos } from '../../tools';
+import { getChallengeIDInTokenInfos } from './token';
 import { UserInfos } from '../user';
 import { addEmployee, floatText, getChallengeInfos } from './membership';
 

@@ -17,7 +17,7 @@ import {
   strictValue,
 } from '@shared/readers';
 import { ports } from '../../platform/ports';
-import { dateTimeFromFirebaseTimeStamp } from '../../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../../datetime';
 import { UserInfos } from '../user';
 import { COLLECTIONS } from '@shared/collections';
 
