@@ -18,6 +18,7 @@ import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
+import { resumableUploadRoutes } from './api/resumable_uploads';
 import { functionRoutes } from './api/functions';
 import { organiserRunRoutes } from './api/organiser_runs';
 import { healthRoutes } from './api/health';
@@ -57,7 +58,11 @@ const SERVER_PATHS = ['/api/', FILES.publicPrefix, FUNCTIONS_PREFIX];
 
 /** Requests whose body is a file, which may take long on a phone's network. */
 function isUploadRequest(request: IncomingMessage): boolean {
-  return request.method === 'PUT' && (request.url ?? '').startsWith(`${FILES.upload}?`);
+  const url = request.url ?? '';
+  return (
+    (request.method === 'PUT' && url.startsWith(`${FILES.upload}?`)) ||
+    (request.method === 'PATCH' && url.startsWith(`${FILES.resumable}/`))
+  );
 }
 
 function isServerPath(path: string): boolean {
@@ -187,6 +192,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(authRoutes, plugin);
   await app.register(documentRoutes, plugin);
   await app.register(uploadRoutes, plugin);
+  await app.register(resumableUploadRoutes, plugin);
   await app.register(fileRoutes, plugin);
   await app.register(analyticsRoutes, plugin);
   await app.register(healthRoutes, plugin);

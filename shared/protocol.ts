@@ -169,6 +169,8 @@ export interface GetBody {
  */
 export const FILES = {
   upload: '/api/files',
+  /** Uploads that resume after a drop or a restart (the tus protocol), for the app. */
+  resumable: '/api/uploads',
   delete: '/api/files/delete',
   url: '/api/files/url',
   publicPrefix: '/files/',

@@ -26,6 +26,8 @@ export interface LocalBackendOptions {
   readonly functionsBaseUrl: string;
   /** Where the session is kept; the device's preferences by default. */
   readonly sessionStore?: SessionStore;
+  /** Uploads that resume after a drop or a restart (the tus protocol); plain ones otherwise. */
+  readonly resumableUploads?: boolean;
 }
 
 export interface LocalBackend extends CloudBackend {
@@ -70,7 +72,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     restore: () => auth.restore(),
     auth,
     documents: createDocumentStore(post),
-    files: createFileStore({ serverUrl, token: () => auth.token(), post }),
+    files: createFileStore({
+      serverUrl,
+      token: () => auth.token(),
+      post,
+      resumable: options.resumableUploads === true,
+    }),
     functions: createHttpFunctions(options.functionsBaseUrl, () => auth.token()),
     organisers: localOrganiserRuns(post),
     analytics: {
