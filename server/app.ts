@@ -51,6 +51,12 @@ export interface BuildOptions {
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
+/**
+ * Connections waiting to be accepted: phones opening the app at once queue in the kernel rather
+ * than being refused (the kernel caps the queue at its somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Largest JSON body accepted. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 
