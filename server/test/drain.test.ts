@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -37,7 +39,8 @@ function refused(port: number): Promise<boolean> {
 }
 
 it('on SIGTERM takes no new connection and lets the requests in progress finish', async () => {
-  const { child, port } = await start(tempDir());
+  const dataDir = tempDir();
+  const { child, port } = await start(dataDir);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const body = Buffer.alloc(1024 * 1024, 7);
   const half = body.length / 2;
@@ -61,6 +64,11 @@ it('on SIGTERM takes no new connection and lets the requests in progress finish'
     upload.once('error', reject);
   });
   await new Promise<void>((resolve) => upload.write(body.subarray(0, half), () => resolve()));
+  // The server is storing the upload (its file is being written) before it is told to stop.
+  const incoming = join(dataDir, 'incoming');
+  while (!existsSync(incoming) || readdirSync(incoming).length === 0) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 
   child.kill('SIGTERM');
   // Once the server has stopped listening, the upload goes on and is stored.
