@@ -12,7 +12,7 @@ import {
   addChallengeActivity,
   updateUserThematiqueHistory,
   uploadDefi,
-} from './register';
+} from './register/defi';
 import { ports } from '../platform/ports';
 import { isCloudError } from '@shared/errors';
 import { STORAGE_FULL_TEXT } from '@shared/protocol';
