@@ -86,9 +86,15 @@ export class DocumentService {
         'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
       );
     }
-    let docs = this.#store.whereEqual(q.collection, q.field, q.value);
-    if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
-    if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    let docs =
+      q.orderBy === undefined
+        ? null
+        : this.#store.whereEqualOrdered(q.collection, q.field, q.value, q.orderBy, q.limit);
+    if (docs === null) {
+      docs = this.#store.whereEqual(q.collection, q.field, q.value);
+      if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
+      if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    }
     if (missKey !== null && docs.length === 0) this.#limiter.record(missKey);
     return docs;
   }
@@ -188,13 +194,15 @@ export class DocumentService {
   }
 }
 
+/** Ordered by a field's value, documents without it left out; ties by identifier, in the same direction. */
 function ordered(docs: StoredDoc[], by: { field: string; direction: 'asc' | 'desc' }): StoredDoc[] {
   const sign = by.direction === 'asc' ? 1 : -1;
   return docs
     .filter((d) => Object.hasOwn(d.fields, by.field))
     .sort(
       (a, b) =>
-        sign * compareValues(a.fields[by.field] as CloudValue, b.fields[by.field] as CloudValue) ||
-        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+        sign *
+        (compareValues(a.fields[by.field] as CloudValue, b.fields[by.field] as CloudValue) ||
+          (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
     );
 }
