@@ -13,7 +13,6 @@
  *     the API requests of one "Valider".
  */
 import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { grantHealthAccess, storeAccessCode, storeSession } from '../e2e/device';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
@@ -187,15 +186,13 @@ export interface RankingFigures {
   answerBytes: number;
   answerEncoding: string;
   answerRawBytes: number;
-  openLongestTask: number;
+  openBusyMs: number;
   switchBusyMs: number[];
 }
 
 /** Main-thread task time of the page so far, in ms (under the CPU slowdown). */
 async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
@@ -244,14 +241,7 @@ export async function rankingFigures(
         if (e.request.postData?.includes('"ranking"') === true) rankingRequest = e.requestId;
       },
     );
-    await page.evaluate(() => {
-      const tasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      Object.assign(window, { benchTasks: tasks, benchObserver: observer });
-    });
+    const openStart = await taskTime(bytes.cdp);
     await page.getByRole('button', { name: 'Classement' }).last().click();
     const rank = page.locator(ON_TOP);
     await rank
@@ -260,14 +250,12 @@ export async function rankingFigures(
       .first()
       .waitFor({ timeout: 120_000 });
     await framesDrawn(page);
-    const openLongestTask = await page.evaluate(() =>
-      Math.max(0, ...(Reflect.get(window, 'benchTasks') as number[])),
-    );
+    const openBusyMs = (await taskTime(bytes.cdp)) - openStart;
     let answerRawBytes = NaN;
     if (rankingRequest !== undefined) {
-      const body = (await bytes.cdp.send('Network.getResponseBody', {
+      const body = await bytes.cdp.send('Network.getResponseBody', {
         requestId: rankingRequest,
-      })) as { body: string; base64Encoded: boolean };
+      });
       answerRawBytes = Buffer.byteLength(body.body, body.base64Encoded ? 'base64' : 'utf8');
     }
     const answer = rankingRequest === undefined ? undefined : sizes.get(rankingRequest);
@@ -285,7 +273,7 @@ export async function rankingFigures(
       answerBytes: answer?.encoded ?? NaN,
       answerEncoding: answer?.encoding ?? 'none',
       answerRawBytes,
-      openLongestTask,
+      openBusyMs,
       switchBusyMs,
     };
   } finally {
@@ -342,7 +330,7 @@ export async function consoleFigures(browser: Browser, url: string): Promise<Con
     const figures = { firstProofMs, apiRequests: api, mediaRequests: media, bytes: bytes.total() };
 
     api = 0;
-    const quiet = networkQuiet(page);
+    const quiet = networkQuiet(page, 5000);
     await page.getByRole('button', { name: 'Valider', exact: true }).first().click();
     await page.getByRole('status').filter({ hasText: /valid/i }).first().waitFor();
     await quiet;
@@ -366,7 +354,7 @@ export function printEventScreens(
     `news feed (${feed.cards} cards), first opening before any tap: ${MB(feed.bytes)} received, Chromium's memory +${MB(feed.memory)} (goal: under 5 MB, under 150 MB)`,
     `news feed, second opening: ${MB(feed.againBytes)} received`,
     `ranking answer (3 × 1,000): ${kB(ranking.answerBytes)} on the wire (${ranking.answerEncoding}), ${kB(ranking.answerRawBytes)} of JSON`,
-    `ranking, longest task while it opens: ${ms(ranking.openLongestTask)}`,
+    `ranking, main thread busy from the tap on its tab until its list is drawn: ${ms(ranking.openBusyMs)}`,
     `ranking, main thread busy per list switch: ${ranking.switchBusyMs.map(ms).join(', ')} (goal: under 50 ms)`,
     `console, queue of 500: first proof drawn ${ms(console_.firstProofMs)} after the sign-in tap; in 30 s ${console_.apiRequests} API requests, ${console_.mediaRequests} media downloads, ${MB(console_.bytes)} received (goal: within 2 s, under 10 requests, under 10 MB)`,
     `console, one "Valider": ${console_.validateApiRequests} API requests`,

@@ -222,7 +222,7 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
     const proof = (await (
       await page.request.post('/api/files/url', {
         headers: { authorization: `Bearer ${session.session}` },
-        data: { path: await storedProofPath(server, session.uid) },
+        data: { path: storedProofPath(server, session.uid) },
       })
     ).json()) as { url: string };
     const body = await (await page.request.get(proof.url)).body();
@@ -233,8 +233,8 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
         photoBytes,
         sentBytes,
         stored: {
-          width: meta.autoOrient?.width ?? meta.width,
-          height: meta.autoOrient?.height ?? meta.height,
+          width: meta.autoOrient.width,
+          height: meta.autoOrient.height,
           type: meta.format,
         },
         ms,
@@ -247,10 +247,7 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
 }
 
 /** Where the demo member's proof of bonus 4 was stored, as its submission records it. */
-async function storedProofPath(
-  server: Awaited<ReturnType<typeof buildServer>>,
-  uid: string,
-): Promise<string> {
+function storedProofPath(server: Awaited<ReturnType<typeof buildServer>>, uid: string): string {
   const docs = server.mirtale.documents.query({ kind: 'organiser' }, '127.0.0.1', {
     collection: 'challengeActivity',
     field: 'userID',

@@ -15,6 +15,7 @@ import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '../../shared/collections';
+import { isSmallCopyPath, smallCopyPath } from '../../shared/small_copies';
 
 export interface QueryInput {
   collection: string;
@@ -174,11 +175,20 @@ export class DocumentService {
     });
   }
 
-  /** True when a submission of `uid` for the proof at `path` has been validated ("done"). */
+  /**
+   * True when a submission of `uid` for the proof at `path` (or whose small copy lies at
+   * `path`) has been validated ("done").
+   */
   isValidatedProof(path: string, uid: string): boolean {
-    return this.#store
-      .whereEqual(COLLECTIONS.challengeActivity, 'contentPath', path)
-      .some((d) => d.fields.userID === uid && d.fields.status === 'done');
+    const small = isSmallCopyPath(path);
+    const submissions = small
+      ? this.#store.whereEqual(COLLECTIONS.challengeActivity, 'userID', uid)
+      : this.#store.whereEqual(COLLECTIONS.challengeActivity, 'contentPath', path);
+    return submissions.some((d) => {
+      const { userID, status, contentPath } = d.fields;
+      if (userID !== uid || status !== 'done') return false;
+      return !small || (typeof contentPath === 'string' && smallCopyPath(contentPath) === path);
+    });
   }
 
   #write(

@@ -7,6 +7,7 @@
 import { chmodSync, copyFileSync, linkSync, statSync } from 'node:fs';
 import { v1 as uuidV1 } from 'uuid';
 import { COLLECTIONS } from '../../shared/collections';
+import { smallCopyPath } from '../../shared/small_copies';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import { AccountStore } from '../auth/accounts';
@@ -103,8 +104,8 @@ export async function seedBig(dataDir: string, options: SeedOptions = {}): Promi
         linkSync(source, incoming);
       } catch {
         copyFileSync(source, incoming);
-        chmodSync(incoming, PRIVATE_FILE_MODE);
       }
+      chmodSync(incoming, PRIVATE_FILE_MODE);
       const stored = files.commit(path, incoming, {
         size: statSync(incoming).size,
         contentType,
@@ -165,6 +166,12 @@ export async function seedBig(dataDir: string, options: SeedOptions = {}): Promi
           path,
           video ? media.video : media.photo,
           video ? 'video/mp4' : 'image/jpeg',
+          m.uid,
+        );
+        storeFile(
+          smallCopyPath(path),
+          video ? media.poster : media.smallPhoto,
+          'image/jpeg',
           m.uid,
         );
         // Validated proofs are dated by their validation, in the last days; waiting ones by

@@ -127,6 +127,29 @@ describe('sending a proof', () => {
     ]);
   });
 
+  it("sends a video's poster as its small copy after the video, and the video even when the poster fails", async () => {
+    const video = { ...item, resultType: 'vid' };
+    const clip = () => new File(['mp4 bytes'], 'clip.mp4', { type: 'video/mp4' });
+    const sendVideo = async () => {
+      const outcome = sendProof({ profile, item: video, index: 1, source: 1 });
+      await vi.waitFor(() => expect(world.picks.at(-1)?.kind).toBe('video'));
+      world.picks.at(-1)?.answer(clip());
+      return outcome;
+    };
+    world.poster = new Blob(['poster'], { type: 'image/jpeg' });
+    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    expect([...world.stored.keys()]).toEqual(['defi1/u1.mp4', 'small/defi1/u1.jpg']);
+
+    world.stored.clear();
+    const upload = world.ports.cloud.files.upload.bind(world.ports.cloud.files);
+    vi.spyOn(world.ports.cloud.files, 'upload').mockImplementation((path, file) => {
+      if (path.startsWith('small/')) throw new Error('refused');
+      return upload(path, file);
+    });
+    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    expect([...world.stored.keys()]).toEqual(['defi1/u1.mp4']);
+  });
+
   it('sends nothing when the picker is closed without a file', async () => {
     expect(await send(null)).toEqual({ kind: 'no-file' });
     expect([world.stored.size, records().length, storedStatus(4)]).toEqual([0, 0, 'to_do']);

@@ -208,7 +208,11 @@ export function createFakeWorld(): FakeWorld {
         requestAuthorization: unsupported('health'),
         readDistance: unsupported('health'),
       },
-      picker: { pickImage: unsupported('picker'), pickVideo: unsupported('picker') },
+      picker: {
+        pickImage: unsupported('picker'),
+        pickVideo: unsupported('picker'),
+        posterOf: unsupported('picker'),
+      },
       share: { shareFiles: unsupported('share') },
       device: {
         platform: 'web',

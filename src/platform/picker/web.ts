@@ -1,3 +1,4 @@
+import { scaledPhoto, videoPoster } from './picture';
 import type { MediaPicker, PickerSource } from './types';
 
 type Accept = 'image/*' | 'video/*';
@@ -42,7 +43,11 @@ export function createFileInputPicker(doc: Document = document): MediaPicker {
   }
 
   return {
-    pickImage: (source) => pick('image/*', source),
+    pickImage: async (source) => {
+      const file = await pick('image/*', source);
+      return file === null ? null : scaledPhoto(file, doc);
+    },
     pickVideo: (source) => pick('video/*', source),
+    posterOf: (video) => videoPoster(video, doc),
   };
 }
