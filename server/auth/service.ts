@@ -3,7 +3,7 @@
  * and who is asking, from the bearer token of a request.
  */
 import type { AccountBody, SessionBody } from '../../shared/protocol';
-import { ApiError, invalid, notFound } from '../errors';
+import { ApiError, invalid } from '../errors';
 import { sameSecret } from '../ids';
 import type { WindowLimiter } from '../limits/window_limiter';
 import type { Mailer } from '../mail/mailer';
@@ -183,8 +183,9 @@ export class AuthService {
   }
 
   /**
-   * Mails a single-use reset link; an address without an account fails with `not-found`.
-   * Requests are limited per client address (all of them) and per account (the mails sent).
+   * Mails a single-use reset link. An address without an account gets the same answer and no
+   * mail, so that the answer does not tell who has an account. Requests are limited per
+   * client address (all of them) and per account (the mails sent).
    */
   async requestReset(email: string, address: string): Promise<void> {
     const { resetByAddress, resetByAccount } = this.#limits;
@@ -192,7 +193,7 @@ export class AuthService {
     if (resetByAddress.isBlocked(address) || resetByAccount.isBlocked(key)) throw tooManyResets();
     resetByAddress.record(address);
     const account = this.#accounts.byEmail(email);
-    if (account === null) throw notFound('aucun compte pour cette adresse');
+    if (account === null) return;
     resetByAccount.record(key);
     const token = this.#accounts.openReset(account.uid, RESET_LIFETIME_MS);
     const link = `${this.#settings.publicUrl}/reset-password?token=${token}`;

@@ -2,11 +2,12 @@
  * Who may store, remove and get the address of which objects. Three kinds of objects exist:
  * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
  * ("defi<n>/<uid>.<ext>", each with its small copy "small/defi<n>/<uid>.jpg") and the
- * challenge's media ("challenge/<name>.<ext>"), which only the organisers store. Organisers are allowed everything before these rules are asked.
+ * challenge's media ("challenge/<name>.<ext>"), which only the organisers store. Organisers
+ * are allowed everything before these rules are asked.
  */
 import { inChallengeFolder } from '../../shared/challenge_media';
 import { smallCopyBase } from '../../shared/small_copies';
-import type { Actor, Decision, ObjectFacts } from './types';
+import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
@@ -38,7 +39,8 @@ function ownsPicture(uid: string, existing: ObjectFacts | null): boolean {
   return existing !== null && existing.owner === uid;
 }
 
-export function canUpload(actor: Asker, path: string, existing: ObjectFacts | null): Decision {
+export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decision {
+  const { existing, nameOwner } = facts;
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
@@ -54,7 +56,9 @@ export function canUpload(actor: Asker, path: string, existing: ObjectFacts | nu
       'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
     );
   }
-  return existing === null || ownsPicture(actor.uid, existing)
+  // A name stays its first owner's, also once their picture or account is gone.
+  const nameTaken = nameOwner !== undefined && nameOwner !== actor.uid;
+  return !nameTaken && (existing === null || ownsPicture(actor.uid, existing))
     ? ALLOW
     : deny('cette photo de profil appartient à un autre membre');
 }
