@@ -7,6 +7,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { COLLECTIONS } from '../../../shared/collections';
+import { SMALL_COPY_FOLDER } from '../../../shared/small_copies';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -63,7 +64,9 @@ async function removeFiles(bucket: RemovalBucket, uid: string, log: RemovalLog):
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
     const inside = await bucket.list(`${folder}${uid}.`);
-    proofs.push(...inside.names);
+    // Each proof's small copy lies below "small/", at the same name.
+    const small = await bucket.list(`${SMALL_COPY_FOLDER}${folder}${uid}.`);
+    proofs.push(...inside.names, ...small.names);
   }
   const names = [...pictures, ...proofs];
   await Promise.all(names.map((name) => bucket.remove(name)));
