@@ -152,6 +152,19 @@ export const DOCUMENT_FIELDS = {
     homeScreenTitle: 'text',
     homeScreenContent: 'text',
     defiList: { listOf: DEFI_ITEM },
+    /** The event's time zone, an IANA name ("Europe/Paris"): its days and the times shown. */
+    timeZone: 'text',
+    /** The event's own texts and files (`event_texts.ts`), each with the demo's as fallback. */
+    welcomeTitle: 'text',
+    partnerName: 'text',
+    partnerPicturePath: 'text',
+    /** The five pre-start tips' texts, in carousel order. */
+    preStartTips: 'list',
+    endThanks: 'text',
+    /** The share card's text; "{fin}" stands for the day the challenge ends. */
+    shareText: 'text',
+    legalUrl: 'text',
+    eventSiteUrl: 'text',
   },
   challengeActivity: {
     dateTime: 'timestamp',

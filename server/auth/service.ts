@@ -51,6 +51,12 @@ export function checkNewPassword(password: string): void {
   }
 }
 
+/** The address and password of a new account: fails with `invalid-argument` saying what is wrong. */
+export function checkNewAccount(email: string, password: string): void {
+  if (!EMAIL.test(email.trim()) || email.length > 254) throw invalid('adresse e-mail invalide');
+  checkNewPassword(password);
+}
+
 export class AuthService {
   readonly #accounts: AccountStore;
   readonly #mailer: Mailer;
@@ -95,8 +101,7 @@ export class AuthService {
   }
 
   async signUp(email: string, password: string): Promise<SessionBody> {
-    if (!EMAIL.test(email.trim()) || email.length > 254) throw invalid('adresse e-mail invalide');
-    checkNewPassword(password);
+    checkNewAccount(email, password);
     if (this.#accounts.byEmail(email) !== null) {
       throw new ApiError('already-exists', 'un compte existe déjà pour cette adresse');
     }
