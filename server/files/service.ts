@@ -173,6 +173,23 @@ export class FileService {
     return downloadPath(path, object.token);
   }
 
+  /**
+   * The download addresses of several objects, in order: null for one that does not exist or
+   * that the actor may not see (a malformed path fails the whole request).
+   */
+  downloadUrls(actor: Actor, paths: readonly string[]): (string | null)[] {
+    return paths.map((path) => {
+      try {
+        return this.downloadUrl(actor, path);
+      } catch (error) {
+        if (error instanceof ApiError && ['not-found', 'permission-denied'].includes(error.code)) {
+          return null;
+        }
+        throw error;
+      }
+    });
+  }
+
   delete(actor: Actor, rawPath: string): void {
     const path = checkObjectPath(rawPath);
     const object = this.#store.get(path);

@@ -189,6 +189,11 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
         resolve(`https://files.test/${path}`);
       });
     },
+    downloadUrls(paths) {
+      return Promise.all(
+        paths.map((path) => (stored.has(path) ? `https://files.test/${path}` : null)),
+      );
+    },
     delete(path) {
       return stored.delete(path)
         ? Promise.resolve()
