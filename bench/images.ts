@@ -203,14 +203,6 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
       .getByRole('dialog', { name: 'Envoyer une preuve' })
       .getByRole('button', { name: 'Galerie' })
       .click();
-    let sentBytes = NaN;
-    page.on('request', (request) => {
-      if (request.method() === 'PUT' && request.url().includes('/api/files')) {
-        sentBytes = Number(
-          request.headers()['content-length'] ?? request.postDataBuffer()?.length ?? NaN,
-        );
-      }
-    });
     const picked = await chooser;
     const started = Date.now();
     await picked.setFiles(photo);
@@ -225,7 +217,9 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
         data: { path: storedProofPath(server, session.uid) },
       })
     ).json()) as { url: string };
+    // What was sent is what the server stored: it keeps the bytes it receives as they are.
     const body = await (await page.request.get(proof.url)).body();
+    const sentBytes = body.length;
     const meta = await sharp(body).metadata();
     return {
       feed,

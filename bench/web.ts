@@ -16,7 +16,7 @@
  *     chain; the requests sent by one opening of the dashboard (the home tab), and the repeated
  *     ones;
  *   - then, on the event-sized data set (`event_screens.ts`), the news feed, the ranking and
- *     the console's queue (`-- --event-only` prints these alone).
+ *     the console's queue (`-- --event-only` prints these alone, `-- --no-event` leaves them out).
  * With `--firebase`, the first screen of the local and the Firebase builds instead, side by side
  * (`first_screen.ts`). Not part of `npm test`: the figures depend on the machine.
  */
@@ -202,6 +202,24 @@ interface Audit {
   fcp: number;
   lcp: number;
   bytes: number;
+  /** The largest element and the parts of its time, as Lighthouse tells them. */
+  lcpElement: string;
+  lcpPhases: string;
+}
+
+interface LcpDetails {
+  items?: {
+    items?: { node?: { snippet?: string }; phase?: string; timing?: number; percent?: string }[];
+  }[];
+}
+
+function lcpBreakdown(details: unknown): { element: string; phases: string } {
+  const tables = (details as LcpDetails | undefined)?.items ?? [];
+  const element = tables[0]?.items?.[0]?.node?.snippet ?? '?';
+  const phases = (tables[1]?.items ?? [])
+    .map((p) => `${p.phase ?? '?'} ${Math.round(p.timing ?? NaN)} ms`)
+    .join(', ');
+  return { element: element.slice(0, 90), phases };
 }
 
 /**
@@ -227,7 +245,10 @@ async function audit(url: string, port: number, keepStorage: boolean, page?: Pag
   });
   if (result === undefined) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { categories, audits } = result.lhr;
+  const breakdown = lcpBreakdown(audits['largest-contentful-paint-element']?.details);
   return {
+    lcpElement: breakdown.element,
+    lcpPhases: breakdown.phases,
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
     fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
@@ -303,8 +324,13 @@ async function main(): Promise<void> {
     await throttle(page);
     await page.goto(floor);
     await page.locator('h1').waitFor();
-    const floorPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    // The paint entry is written once the frame is on screen, a moment after the heading is in.
+    const floorPaint = Number(
+      await (
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        )
+      ).jsonValue(),
     );
     await page.goto(appUrl);
     await page
@@ -344,6 +370,9 @@ async function main(): Promise<void> {
     console.log(row('floor (bare Vite + React)', floorAudit));
     console.log(row('access code screen', tokenAudit));
     console.log(row('dashboard, signed in', dashboardAudit));
+    console.log(
+      `dashboard's largest paint: ${dashboardAudit.lcpElement} (${dashboardAudit.lcpPhases})`,
+    );
     console.log('');
     console.log(`CPU ×${CPU_SLOWDOWN}, +${LATENCY_MS} ms per request:`);
     console.log(`floor first paint: ${ms(floorPaint)}`);
@@ -411,5 +440,5 @@ async function eventScreens(): Promise<void> {
 if (process.argv.includes('--firebase')) await firstScreens();
 else {
   if (!process.argv.includes('--event-only')) await main();
-  await eventScreens();
+  if (!process.argv.includes('--no-event')) await eventScreens();
 }

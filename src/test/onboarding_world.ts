@@ -169,7 +169,7 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
       });
     },
     downloadUrls(paths) {
-      return Promise.all(
+      return Promise.resolve(
         paths.map((path) => (stored.has(path) ? `https://files.test/${path}` : null)),
       );
     },
