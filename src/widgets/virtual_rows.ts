@@ -71,6 +71,8 @@ export function useVirtualRows(options: {
   }, [list]);
 
   const virtual = count > wholeUpTo;
+  // The virtualizer keeps its own state and redraws the list as it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: virtual ? count : 0,
     getScrollElement: () => scroller,
