@@ -118,6 +118,11 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
     await expect(rows.filter({ hasText: 'Camille' })).toHaveText(own);
   }
 
+  const videoRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/files\/defi\d+\/[^?]+\.(mp4|mov)\?/.test(request.url()))
+      videoRequests.push(request.url());
+  });
   await page.getByRole('button', { name: "Fil d'actualités" }).click();
   const feed = onTop(page, 'ActuPage');
   const cards = feed.getByRole('list', { name: 'Bonus validés' }).getByRole('article');
@@ -129,10 +134,20 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   expect(await cards.evaluateAll((found) => found.map((card) => card.ariaLabel))).toEqual(
     proofs.map((p) => `${p.userFirstName as string} : ${p.challengeName as string}`),
   );
-  const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
-  await expect(cards.nth(videoIndex).locator('video')).toBeAttached();
   await expect(cards.nth(0).locator('img').first()).toBeVisible();
   await shot(page, 'feed');
+  // A video card holds no player, and has fetched nothing of its video, until it is tapped.
+  const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
+  const videoCard = cards.nth(videoIndex);
+  await expect(videoCard.locator('video')).toHaveCount(0);
+  expect(videoRequests.length).toBe(0);
+  await videoCard
+    .getByRole('button', {
+      name: `Lire la vidéo de ${proofs[videoIndex]?.userFirstName as string}`,
+    })
+    .click();
+  await expect(videoCard.locator('video')).toBeAttached();
+  await expect.poll(() => videoRequests.length).toBeGreaterThan(0);
 
   // A proof validated meanwhile shows after pulling the list down.
   const [newest] = proofs;
