@@ -5,7 +5,7 @@
 import type {} from '@fastify/static';
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
 import type { UrlBody, UrlsBody } from '../../shared/protocol';
-import { FILES, OK } from '../../shared/protocol';
+import { FILES, FILE_URLS, OK } from '../../shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { OpenUploads } from '../limits/open_uploads';
@@ -68,7 +68,7 @@ export const fileRoutes: FastifyPluginCallback<
   );
 
   app.post(
-    FILES.urls,
+    FILE_URLS,
     { config: { actor: true }, schema: { body: FILE_PATHS } },
     (request, reply) => {
       const body: UrlsBody = { urls: files.downloadUrls(request.actor, request.body.paths) };

@@ -6,6 +6,13 @@ import { sendProof } from './defi_submission';
 import { getFd, isTooLarge, preparedName, proofPath } from './register';
 import { UserInfos } from './user';
 
+// The canvas's poster of a video, which jsdom cannot draw.
+const poster = vi.hoisted(() => vi.fn<() => Promise<Blob | null>>(() => Promise.resolve(null)));
+vi.mock('../platform/capture/proof_media', async (original) => ({
+  ...(await original<typeof import('../platform/capture/proof_media')>()),
+  videoPoster: poster,
+}));
+
 describe('the name a proof is sent under', () => {
   it.each([
     ['clip.MOV', 'video/quicktime', 'vid', 'ios', 'clip.mov'],
@@ -136,7 +143,7 @@ describe('sending a proof', () => {
       world.picks.at(-1)?.answer(clip());
       return outcome;
     };
-    world.poster = new Blob(['poster'], { type: 'image/jpeg' });
+    poster.mockResolvedValue(new Blob(['poster'], { type: 'image/jpeg' }));
     expect(await sendVideo()).toEqual({ kind: 'sent' });
     expect([...world.stored.keys()]).toEqual(['defi1/u1.mp4', 'small/defi1/u1.jpg']);
 

@@ -82,7 +82,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
       writeBytes: notUsed,
       deleteFile: notUsed,
     },
-    picker: { pickImage: notUsed, pickVideo: notUsed, posterOf: notUsed },
+    picker: { pickImage: notUsed, pickVideo: notUsed },
     share: { shareFiles: notUsed },
     device: { platform: health.platform, details: notUsed, appVersion: notUsed },
     push: {

@@ -221,11 +221,7 @@ export function createFakeWorld(): FakeWorld {
         requestAuthorization: unsupported('health'),
         readDistance: unsupported('health'),
       },
-      picker: {
-        pickImage: unsupported('picker'),
-        pickVideo: unsupported('picker'),
-        posterOf: unsupported('picker'),
-      },
+      picker: { pickImage: unsupported('picker'), pickVideo: unsupported('picker') },
       share: { shareFiles: unsupported('share') },
       device: {
         platform: 'web',

@@ -34,8 +34,6 @@ export interface OnboardingWorld extends FakeWorld {
   readonly calls: FunctionCall[];
   /** Picker requests waiting for the test's answer, oldest first. */
   readonly picks: PickRequest[];
-  /** What the picker draws as a picked video's poster. */
-  poster: Blob | null;
   readonly opened: string[];
   /** Health access requests waiting for the test's answer, oldest first. */
   readonly healthRequests: Array<(granted: boolean) => void>;
@@ -64,7 +62,6 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
     stored,
     calls: [] as FunctionCall[],
     picks: [] as PickRequest[],
-    poster: null as Blob | null,
     opened: [] as string[],
     healthRequests: [] as Array<(granted: boolean) => void>,
     broken,
@@ -192,7 +189,6 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
       new Promise((resolve) => world.picks.push({ kind: 'image', source, answer: resolve })),
     pickVideo: (source) =>
       new Promise((resolve) => world.picks.push({ kind: 'video', source, answer: resolve })),
-    posterOf: () => Promise.resolve(world.poster),
   };
 
   const links: UrlOpener = {

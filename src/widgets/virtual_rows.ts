@@ -3,10 +3,11 @@
  * document, the others stand as empty space before and after them, so that the list scrolls
  * as if whole. The list scrolls with its nearest scrolling ancestor (a screen's column, a
  * console panel). A list of at most `wholeUpTo` rows is drawn whole: short lists cost nothing,
- * and every row stays in the document for whoever searches the page.
+ * and every row stays in the document for whoever searches the page. The rows are of one
+ * height: the distance between two drawn rows (margins included) is taken as every row's.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 export interface VirtualRow {
   readonly index: number;
@@ -15,14 +16,12 @@ export interface VirtualRow {
 
 export interface VirtualRows {
   /** Put on the list's own element. */
-  readonly listRef: (element: HTMLElement | null) => void;
+  readonly holder: (element: HTMLElement | null) => void;
   /** The rows to draw, in order. */
   readonly rows: readonly VirtualRow[];
   /** Empty space before the first row drawn and after the last one, in px. */
   readonly before: number;
   readonly after: number;
-  /** Put on each row drawn (with `data-index`), so that its real height is used. */
-  readonly measure: (element: Element | null) => void;
 }
 
 /** The nearest ancestor that scrolls vertically, or the document's scrolling element. */
@@ -34,11 +33,9 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-const WHOLE: VirtualRows['measure'] = () => undefined;
-
 export function useVirtualRows(options: {
   readonly count: number;
-  /** A row's height before it is measured, in px. */
+  /** A row's height (with the space below it) until two drawn rows tell it, in px. */
   readonly estimate: number;
   readonly wholeUpTo?: number;
   readonly overscan?: number;
@@ -47,7 +44,7 @@ export function useVirtualRows(options: {
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const listRef = useCallback((element: HTMLElement | null) => {
+  const holder = useCallback((element: HTMLElement | null) => {
     setList(element);
   }, []);
 
@@ -71,30 +68,45 @@ export function useVirtualRows(options: {
   }, [list]);
 
   const virtual = count > wholeUpTo;
+  const [pitch, setPitch] = useState(estimate);
   // The virtualizer keeps its own state and redraws the list as it scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: virtual ? count : 0,
     getScrollElement: () => scroller,
-    estimateSize: () => estimate,
+    estimateSize: () => pitch,
     overscan,
     scrollMargin: margin,
   });
 
+  const items = virtualizer.getVirtualItems();
+  // The rows' real pitch, read from the first two drawn (the list's children that carry
+  // `data-index`); every row is placed anew when it differs from the one assumed.
+  const drawnCount = items.length;
+  useLayoutEffect(() => {
+    if (!virtual || list === null || drawnCount < 2) return;
+    const drawn = list.querySelectorAll<HTMLElement>(':scope > [data-index]');
+    const [first, second] = [drawn[0], drawn[1]];
+    if (first === undefined || second === undefined) return;
+    const measured = second.offsetTop - first.offsetTop;
+    if (measured > 0 && Math.abs(measured - pitch) > 0.5) setPitch(measured);
+  }, [virtual, list, pitch, drawnCount]);
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, pitch]);
+
   if (!virtual) {
     const rows = Array.from({ length: count }, (_, index) => ({ index, key: index }));
-    return { listRef, rows, before: 0, after: 0, measure: WHOLE };
+    return { holder, rows, before: 0, after: 0 };
   }
-  const items = virtualizer.getVirtualItems();
   const first = items[0];
   const last = items.at(-1);
   const before = first === undefined ? 0 : first.start - margin;
   const after = last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - margin);
   return {
-    listRef,
+    holder,
     rows: items.map((item) => ({ index: item.index, key: item.key })),
     before: Math.max(0, before),
     after: Math.max(0, after),
-    measure: virtualizer.measureElement,
   };
 }

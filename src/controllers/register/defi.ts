@@ -13,7 +13,6 @@ import type { PlatformName } from '../../platform/device/types';
 import { ports } from '../../platform/ports';
 import type { DefiStatusEntry, UserInfos } from '../user';
 import { COLLECTIONS } from '../../../shared/collections';
-import { smallCopyPath } from '../../../shared/small_copies';
 
 /** The biggest proofs the stores take: the limits of both backends' defaults. */
 export const PROOF_LIMITS = { pictureBytes: 20 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
@@ -147,13 +146,6 @@ export async function uploadDefi(
   if (signal?.aborted === true) throw cancelled();
 
   const files = ports().cloud.files;
-  // A video's poster is drawn while the video goes, and sent after it (the store drops the
-  // poster of the video it replaces).
-  const poster = isVideoKind(resultType)
-    ? ports()
-        .picker.posterOf(prepared)
-        .catch(() => null)
-    : null;
   const task = files.upload(path, prepared);
   const stopListening = onProgress === undefined ? undefined : task.onProgress(onProgress);
   const cancel = (): void => task.cancel();
@@ -170,19 +162,7 @@ export async function uploadDefi(
   }
   result.path = path;
   result.url = await files.downloadUrl(path);
-  await sendPoster(path, await poster);
   return result;
-}
-
-/** Stores a video's poster as its small copy; without one, the cards draw the video's frame. */
-async function sendPoster(path: string, poster: Blob | null): Promise<void> {
-  if (poster === null) return;
-  const file = new File([poster], 'poster.jpg', { type: 'image/jpeg' });
-  try {
-    await ports().cloud.files.upload(smallCopyPath(path), file).done;
-  } catch (error) {
-    console.log('video poster not sent:', error);
-  }
 }
 
 function cancelled(): ProofRefused {

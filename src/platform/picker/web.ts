@@ -1,4 +1,3 @@
-import { scaledPhoto, videoPoster } from './picture';
 import type { MediaPicker, PickerSource } from './types';
 
 type Accept = 'image/*' | 'video/*';
@@ -43,11 +42,7 @@ export function createFileInputPicker(doc: Document = document): MediaPicker {
   }
 
   return {
-    pickImage: async (source) => {
-      const file = await pick('image/*', source);
-      return file === null ? null : scaledPhoto(file, doc);
-    },
+    pickImage: (source) => pick('image/*', source),
     pickVideo: (source) => pick('video/*', source),
-    posterOf: (video) => videoPoster(video, doc),
   };
 }

@@ -2,9 +2,9 @@ import { CloudError } from '../../../../shared/errors';
 import type { FileStore } from '../types';
 import type { Post } from './documents';
 import { bearer, textField } from './http';
-import type { FilePathRequest, FilePathsRequest } from '../../../../shared/requests';
-import type { UrlBody, UrlsBody } from '../../../../shared/protocol';
-import { FILES, MAX_URLS_PER_REQUEST } from '../../../../shared/protocol';
+import type { FilePathRequest } from '../../../../shared/requests';
+import type { UrlBody } from '../../../../shared/protocol';
+import { FILES } from '../../../../shared/protocol';
 import { failedUpload, startUpload } from './upload';
 
 export interface FileStoreOptions {
@@ -51,21 +51,10 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       if (url === '') throw new CloudError('internal', 'the server gave an empty address');
       return absoluteUrl(serverUrl, url);
     },
+    // Only the console asks for many at once: the member app's first load carries none of it.
     async downloadUrls(paths) {
-      const urls: (string | null)[] = [];
-      // In requests of the largest size the server takes, one after the other.
-      for (let i = 0; i < paths.length; i += MAX_URLS_PER_REQUEST) {
-        const request: FilePathsRequest = { paths: paths.slice(i, i + MAX_URLS_PER_REQUEST) };
-        const answer = (await post(FILES.urls, request)) as Partial<UrlsBody> | undefined;
-        const got = Array.isArray(answer?.urls) ? answer.urls : [];
-        if (got.length !== request.paths.length) {
-          throw new CloudError('internal', 'the server gave a wrong number of addresses');
-        }
-        for (const url of got) {
-          urls.push(typeof url === 'string' && url !== '' ? absoluteUrl(serverUrl, url) : null);
-        }
-      }
-      return urls;
+      const { askUrls } = await import('./file_urls');
+      return askUrls(post, (url) => absoluteUrl(serverUrl, url), paths);
     },
     async delete(path) {
       const request: FilePathRequest = { path };
