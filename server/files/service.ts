@@ -18,8 +18,8 @@ import {
   challengeMediaKind,
   inChallengeFolder,
   isChallengeMediaPath,
-} from '../../shared/challenge_media';
-import { isSmallCopyPath, smallCopyPath } from '../../shared/small_copies';
+} from '@shared/challenge_media';
+import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import { writeSmallCopy } from './small_copy';

@@ -5,8 +5,8 @@
  * challenge's media ("challenge/<name>.<ext>"), which only the organisers store. Organisers
  * are allowed everything before these rules are asked.
  */
-import { inChallengeFolder } from '../../shared/challenge_media';
-import { smallCopyBase } from '../../shared/small_copies';
+import { inChallengeFolder } from '@shared/challenge_media';
+import { smallCopyBase } from '@shared/small_copies';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 

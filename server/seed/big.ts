@@ -20,7 +20,7 @@ import { PRIVATE_FILE_MODE, dataLayout } from '../storage/layout';
 import { BONUSES, DEMO_PASSWORD } from './content';
 import { phoneMedia } from './phone_media';
 import type { SeedOptions, SeedSummary } from './scenario';
-import { MEDIA_DIR, kmFigure, seedScenario } from './scenario';
+import { MEDIA_DIR, seedScenario } from './scenario';
 
 export const BIG = {
   members: 5_000,
@@ -199,6 +199,9 @@ export async function seedBig(dataDir: string, options: SeedOptions = {}): Promi
     db.close();
   }
 }
+
+/** A km figure as the ranking writes it: shortest decimal text. */
+const kmFigure = (km: number): string => String(km);
 
 const wonKm = (m: BigMember): number => 5 * m.statuses.filter((s) => s === 'done').length;
 
