@@ -1,11 +1,20 @@
-/** The moderation queue: each waiting proof shown in place, with its verdict buttons. */
-import { useCallback, useMemo, useState } from 'react';
+/**
+ * The moderation queue: the waiting proofs, oldest first, each shown in place with its verdict
+ * buttons. The queue is read in one request; its cards come a page at a time, the addresses of
+ * a page asked for in one request, each card drawing the proof's small copy (a video nothing
+ * more until it is played); a decision takes its proof out of the queue without reading it
+ * again.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Timestamp } from '@shared/values';
 import type { CloudBackend } from '@cloud/types';
 import { cloudModerationStore } from '@cloud/moderation_store';
-import type { Proof, Verdict } from '@shared/organising/moderation';
+import type { Proof, ProofAddresses, Verdict } from '@shared/organising/moderation';
 import {
   ModerationError,
+  QUEUE_PAGE,
+  addressPaths,
+  addressesOf,
   decide,
   moderationQueue,
   pushNotice,
@@ -34,20 +43,30 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
-  const loaded = useLoaded(
-    useCallback(async () => {
-      const proofs = await moderationQueue(store);
-      // The address of each proof as the file store gives it now; the recorded one otherwise.
-      return Promise.all(
-        proofs.map(async (proof) => {
-          if (proof.contentPath === '') return proof;
-          const url = await cloud.files.downloadUrl(proof.contentPath).catch(() => null);
-          return url === null ? proof : { ...proof, contentUrl: url };
-        }),
-      );
-    }, [store, cloud]),
+  const loaded = useLoaded(useCallback(() => moderationQueue(store), [store]));
+  // Proofs decided here since the queue was read: out of it until the next reading.
+  const [decided, setDecided] = useState<{ readonly answer: number; readonly ids: Set<string> }>({
+    answer: 0,
+    ids: new Set(),
+  });
+  const gone = decided.answer === loaded.answer ? decided.ids : null;
+  const queue: readonly Proof[] | null = useMemo(
+    () =>
+      loaded.failed
+        ? []
+        : (loaded.value?.filter((p) => gone === null || !gone.has(p.ref.id)) ?? null),
+    [loaded.failed, loaded.value, gone],
   );
-  const queue: readonly Proof[] | null = loaded.failed ? [] : loaded.value;
+  const [pages, setPages] = useState(1);
+  const shown = useMemo(() => (queue ?? []).slice(0, pages * QUEUE_PAGE), [queue, pages]);
+  const addresses = useProofAddresses(cloud, shown);
+
+  const takeOut = (proof: Proof): void => {
+    setDecided((d) => ({
+      answer: loaded.answer,
+      ids: new Set([...(d.answer === loaded.answer ? d.ids : []), proof.ref.id]),
+    }));
+  };
 
   const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
 
@@ -65,7 +84,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
           push,
         ],
       });
-      void loaded.reload();
+      takeOut(proof);
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
       void loaded.reload();
@@ -129,25 +148,15 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
         <p className="console-empty">{T.moderation.empty}</p>
       ) : null}
       <ul className="console-proofs">
-        {(queue ?? []).map((proof) => {
+        {shown.map((proof) => {
           const bonus = T.moderation.bonus(proof.challengeIndex, proof.challengeName);
           return (
             <li key={proof.ref.id} className="console-card console-proof">
-              <div className="console-media">
-                {proof.isVideo ? (
-                  <video
-                    src={proof.contentUrl}
-                    controls
-                    preload="metadata"
-                    aria-label={T.moderation.pictureAlt(proof.userFirstName, bonus)}
-                  />
-                ) : (
-                  <img
-                    src={proof.contentUrl}
-                    alt={T.moderation.pictureAlt(proof.userFirstName, bonus)}
-                  />
-                )}
-              </div>
+              <ProofMedia
+                proof={proof}
+                addresses={addresses.get(proof.ref.id)}
+                label={T.moderation.pictureAlt(proof.userFirstName, bonus)}
+              />
               <div className="console-proof__body">
                 <h2>{proof.userFirstName}</h2>
                 <p className="console-team">{proof.teamName}</p>
@@ -180,6 +189,85 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
           );
         })}
       </ul>
+      {queue !== null && queue.length > shown.length ? (
+        <div className="console-actions console-proofs__more">
+          <button
+            type="button"
+            className="console-button console-secondary"
+            onClick={() => {
+              setPages((n) => n + 1);
+            }}
+          >
+            {T.moderation.more(Math.min(QUEUE_PAGE, queue.length - shown.length))}
+          </button>
+        </div>
+      ) : null}
     </section>
+  );
+}
+
+/**
+ * The addresses of the proofs shown, each page's asked for in one request and kept for as long
+ * as the panel is open (an undo or a new reading does not ask again for a proof already seen).
+ */
+function useProofAddresses(
+  cloud: CloudBackend,
+  proofs: readonly Proof[],
+): ReadonlyMap<string, ProofAddresses> {
+  const [known, setKnown] = useState<ReadonlyMap<string, ProofAddresses>>(new Map());
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    const missing = proofs.filter((p) => !asked.current.has(p.ref.id));
+    if (missing.length === 0) return;
+    for (const p of missing) asked.current.add(p.ref.id);
+    const recorded = () => addressesOf(missing, []);
+    void cloud.files
+      .downloadUrls(addressPaths(missing))
+      .then((urls) => addressesOf(missing, urls), recorded)
+      .then((found) => {
+        setKnown((k) => new Map([...k, ...found]));
+      });
+  }, [cloud, proofs]);
+  return known;
+}
+
+/**
+ * A proof's picture on its card: the small copy (the proof itself when it has none), loaded
+ * as the card nears the screen and opened whole in a new tab; a video plays from its poster
+ * and loads nothing before.
+ */
+function ProofMedia({
+  proof,
+  addresses,
+  label,
+}: {
+  readonly proof: Proof;
+  readonly addresses: ProofAddresses | undefined;
+  readonly label: string;
+}) {
+  if (addresses === undefined) return <div className="console-media" />;
+  const { small, full } = addresses;
+  return (
+    <div className="console-media">
+      {proof.isVideo ? (
+        <video
+          src={full ?? undefined}
+          poster={small ?? undefined}
+          controls
+          preload="none"
+          aria-label={label}
+        />
+      ) : (
+        <a
+          className="console-media__open"
+          href={full ?? undefined}
+          target="_blank"
+          rel="noreferrer"
+          title={T.moderation.openFull}
+        >
+          <img src={small ?? full ?? undefined} alt={label} loading="lazy" decoding="async" />
+        </a>
+      )}
+    </div>
   );
 }
