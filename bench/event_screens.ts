@@ -260,14 +260,24 @@ export async function rankingFigures(
     }
     const answer = rankingRequest === undefined ? undefined : sizes.get(rankingRequest);
 
+    // The tap is sent from the page itself: the harness's own look-ups (finding the tab,
+    // checking it can be clicked) run in the page too and would count as the app's work.
     const switchBusyMs: number[] = [];
     for (const tab of ['Kilomètres parcourus', 'Kilomètres gagnés', 'Kilomètres au total']) {
       await networkQuiet(page, 1000);
-      const before = await taskTime(bytes.cdp);
-      await rank.getByRole('tab', { name: tab }).click();
-      await rank.locator('[role="tab"][aria-selected="true"]').getByAltText(tab).waitFor();
+      const button = await rank.getByRole('tab', { name: tab }).elementHandle();
       await framesDrawn(page);
+      const before = await taskTime(bytes.cdp);
+      await button.evaluate(
+        (element) =>
+          new Promise<void>((resolve) => {
+            (element as HTMLElement).click();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          }),
+      );
       switchBusyMs.push((await taskTime(bytes.cdp)) - before);
+      if ((await button.getAttribute('aria-selected')) !== 'true')
+        throw new Error(`${tab} not chosen`);
     }
     return {
       answerBytes: answer?.encoded ?? NaN,

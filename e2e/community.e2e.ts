@@ -222,3 +222,43 @@ test.describe('before any ranking or validated proof', () => {
     await shot(page, 'feed-empty');
   });
 });
+
+test('a ranking of a thousand draws only the rows on screen, down to its last', async ({
+  page,
+  mirtale,
+}) => {
+  const entry = (i: number) => ({
+    userID: `uid-${i}`,
+    userFirstName: `Membre ${i + 1}`,
+    userKmDone: String(2000 - i),
+    userWonKm: '0',
+    userProfilePicPath: '',
+  });
+  const list = Array.from({ length: 1000 }, (_, i) => entry(i));
+  for (const doc of await mirtale.documents('ranking')) {
+    await mirtale.write('ranking', doc.id, {
+      challengeID: '0',
+      total: list,
+      userKmDone: list,
+      userWonKm: list,
+    });
+  }
+  await openDemoDashboard(page, mirtale);
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rank = onTop(page, 'RankPage');
+  const rows = rank.getByRole('list', { name: 'Suite du classement' }).getByRole('listitem');
+  await expect(rows.first()).toHaveText('02Membre 21999 km');
+  expect(await rows.count()).toBeLessThan(60);
+
+  const toTheEnd = () =>
+    rank.locator('.pull-refresh').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+  await toTheEnd();
+  await expect(rows.last()).toHaveText('1000Membre 10001001 km');
+  expect(await rows.count()).toBeLessThan(60);
+  // Another list (the tabs are at the top: the column scrolls back up to tap one).
+  await rank.getByRole('tab', { name: 'Kilomètres gagnés' }).click();
+  await toTheEnd();
+  await expect(rows.last()).toHaveText('1000Membre 10000 km');
+});

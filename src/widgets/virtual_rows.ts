@@ -6,7 +6,13 @@
  * and every row stays in the document for whoever searches the page. The rows are of one
  * height: the distance between two drawn rows (margins included) is taken as every row's.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 export interface VirtualRow {
@@ -24,14 +30,52 @@ export interface VirtualRows {
   readonly after: number;
 }
 
-/** The nearest ancestor that scrolls vertically, or the document's scrolling element. */
+/**
+ * The nearest ancestor that scrolls vertically (its content taller than itself), or the
+ * document's own scrolling element when the page itself scrolls (the console).
+ */
 function scrollingAncestor(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+    const scrolls = overflowY === 'auto' || overflowY === 'scroll';
+    if (scrolls && node.scrollHeight > node.clientHeight) return node;
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
+
+type Rows = Virtualizer<HTMLElement, Element>;
+const isPage = (element: HTMLElement | null): boolean =>
+  element !== null && element === document.scrollingElement;
+
+/** Where the page's own scrolling is: the window's offset and size, not the element's. */
+const pageScrolling = {
+  observeElementOffset(instance: Rows, changed: (offset: number, scrolling: boolean) => void) {
+    if (!isPage(instance.scrollElement)) return observeElementOffset(instance, changed);
+    const seen = (): void => {
+      changed(window.scrollY, false);
+    };
+    seen();
+    window.addEventListener('scroll', seen, { passive: true });
+    return () => {
+      window.removeEventListener('scroll', seen);
+    };
+  },
+  observeElementRect(instance: Rows, changed: (rect: { width: number; height: number }) => void) {
+    if (!isPage(instance.scrollElement)) return observeElementRect(instance, changed);
+    const seen = (): void => {
+      changed({ width: window.innerWidth, height: window.innerHeight });
+    };
+    seen();
+    window.addEventListener('resize', seen);
+    return () => {
+      window.removeEventListener('resize', seen);
+    };
+  },
+  scrollToFn(offset: number, options: { behavior?: ScrollBehavior }, instance: Rows) {
+    if (!isPage(instance.scrollElement)) return elementScroll(offset, options, instance);
+    window.scrollTo({ top: offset, ...(options.behavior ? { behavior: options.behavior } : {}) });
+  },
+};
 
 export function useVirtualRows(options: {
   readonly count: number;
@@ -54,8 +98,12 @@ export function useVirtualRows(options: {
     setScroller(scrolling);
     // Where the list begins within what scrolls, kept up to date as the content above changes.
     const place = (): void => {
-      const top = list.getBoundingClientRect().top - scrolling.getBoundingClientRect().top;
-      setMargin(top + scrolling.scrollTop);
+      const top = list.getBoundingClientRect().top;
+      setMargin(
+        isPage(scrolling)
+          ? top + window.scrollY
+          : top - scrolling.getBoundingClientRect().top + scrolling.scrollTop,
+      );
     };
     place();
     if (typeof ResizeObserver !== 'function') return undefined;
@@ -71,12 +119,13 @@ export function useVirtualRows(options: {
   const [pitch, setPitch] = useState(estimate);
   // The virtualizer keeps its own state and redraws the list as it scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: virtual ? count : 0,
     getScrollElement: () => scroller,
     estimateSize: () => pitch,
     overscan,
     scrollMargin: margin,
+    ...pageScrolling,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -101,8 +150,12 @@ export function useVirtualRows(options: {
   }
   const first = items[0];
   const last = items.at(-1);
+  // Until its scrolling is known, the list stands at its whole height, all of it empty.
   const before = first === undefined ? 0 : first.start - margin;
-  const after = last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - margin);
+  const after =
+    last === undefined
+      ? virtualizer.getTotalSize()
+      : virtualizer.getTotalSize() - (last.end - margin);
   return {
     holder,
     rows: items.map((item) => ({ index: item.index, key: item.key })),
