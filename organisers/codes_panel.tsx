@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { CloudBackend } from '@cloud/types';
 import type { AccessCode } from '@shared/organising/access_codes';
+import type { CloudMap } from '@shared/values';
 import {
   CodeError,
   createCode,
@@ -13,6 +14,7 @@ import {
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { T } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { WHOLE_UP_TO, useVirtualRows } from '@app/widgets/virtual_rows';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -214,21 +216,40 @@ function CodeRows(props: {
       {props.open ? (
         <tr className="console-members">
           <td colSpan={5}>
-            <ul>
-              {code.members.map((m, i) => (
-                <li key={`${text(m['userID'])}-${i}`}>
-                  {text(m['userFirstName'])} {text(m['userLastName'])}
-                  <span className="console-muted">
-                    {' '}
-                    — {T.codes.memberKm(text(m['userKmDone']))} +{' '}
-                    {T.codes.memberKm(text(m['userWonKm']))}
-                  </span>
-                </li>
-              ))}
-            </ul>
+            <MemberList members={code.members} />
           </td>
         </tr>
       ) : null}
     </>
+  );
+}
+
+/** A code's members, hundreds of them in a big team, drawn as they come on screen. */
+function MemberList({ members }: { readonly members: readonly CloudMap[] }) {
+  const { holder, rows, before, after } = useVirtualRows({ count: members.length, estimate: 24 });
+  return (
+    <ul
+      ref={holder}
+      // A long list in one column: its rows are drawn one under the other as it scrolls.
+      style={{
+        paddingTop: before,
+        paddingBottom: after,
+        ...(members.length > WHOLE_UP_TO ? { columns: 'auto' } : {}),
+      }}
+    >
+      {rows.map(({ index, key }) => {
+        const m = members[index];
+        if (m === undefined) return null;
+        return (
+          <li key={key} data-index={index}>
+            {text(m['userFirstName'])} {text(m['userLastName'])}
+            <span className="console-muted">
+              {' '}
+              — {T.codes.memberKm(text(m['userKmDone']))} + {T.codes.memberKm(text(m['userWonKm']))}
+            </span>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

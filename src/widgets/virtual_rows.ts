@@ -15,6 +15,9 @@ import {
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
+/** Lists of at most this many rows are drawn whole. */
+export const WHOLE_UP_TO = 60;
+
 export interface VirtualRow {
   readonly index: number;
   readonly key: React.Key;
@@ -84,7 +87,7 @@ export function useVirtualRows(options: {
   readonly wholeUpTo?: number;
   readonly overscan?: number;
 }): VirtualRows {
-  const { count, estimate, wholeUpTo = 60, overscan = 10 } = options;
+  const { count, estimate, wholeUpTo = WHOLE_UP_TO, overscan = 10 } = options;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
