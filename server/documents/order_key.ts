@@ -4,8 +4,8 @@
  * null, booleans, numbers (bigints within 2^53), timestamps and texts; lists, maps and larger
  * bigints get a key that only places their kind, and are marked inexact.
  */
-import type { CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 
 export interface OrderKey {
   readonly key: Buffer;

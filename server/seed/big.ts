@@ -6,10 +6,10 @@
  */
 import { chmodSync, copyFileSync, linkSync, statSync } from 'node:fs';
 import { v1 as uuidV1 } from 'uuid';
-import { COLLECTIONS } from '../../shared/collections';
-import { smallCopyPath } from '../../shared/small_copies';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import { COLLECTIONS } from '@shared/collections';
+import { smallCopyPath } from '@shared/small_copies';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { AccountStore } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import { DocumentStore } from '../documents/store';

@@ -128,10 +128,10 @@ describe('sending a proof', () => {
         contentUrl: 'https://files.test/defi4/u1.jpeg',
         challengeIndex: '4',
         challengeType: 'img',
-        notificationToken: '',
         userProfilePicPath: '',
       }),
     ]);
+    expect(records()[0]).not.toHaveProperty('notificationToken');
   });
 
   it("sends a video's poster as its small copy after the video, and the video even when the poster fails", async () => {

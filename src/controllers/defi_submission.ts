@@ -7,7 +7,7 @@
 import type { UploadProgress } from '@cloud/types';
 import { get_img, get_vid } from './camera';
 import type { DefiItem } from './challenge_board';
-import { smallCopyPath } from '../../shared/small_copies';
+import { smallCopyPath } from '@shared/small_copies';
 import { videoPoster } from '../platform/capture/proof_media';
 import {
   ProofRefused,

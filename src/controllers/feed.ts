@@ -21,7 +21,6 @@ export const feedRequiredKeys = [
   'challengeType',
   'contentPath',
   'dateTime',
-  'notificationToken',
   'status',
   'teamName',
   'userFirstName',
@@ -73,6 +72,8 @@ export function extractDataSnapshot(
   if (result == null) return [];
   return result.docs.map((doc) => {
     const item: FeedItem = copyMap(doc.data());
+    // Older submissions carry their sender's push token: it is no one else's to hold.
+    delete item.notificationToken;
     item.defiIndex = defiIndexOf(item.contentPath);
     const lookUp = (path: CloudValue | undefined, urlKey: string): void => {
       void getImgUrl(typeof path === 'string' ? path : '').then((url) => {

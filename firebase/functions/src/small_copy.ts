@@ -3,7 +3,7 @@
  * draw) is written beside it, below "small/", with the proof's owner in its metadata. Videos get
  * theirs from the phone (a poster), and the small copies themselves start nothing.
  */
-import { isSmallCopyPath, smallCopyPath } from '../../../shared/small_copies';
+import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 
 const PROOF = /^defi(?:0|[1-9][0-9]*)\//;
 const PICTURE = /^image\/(jpeg|png|webp|heic|heif|avif)$/;

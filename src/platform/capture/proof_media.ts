@@ -5,7 +5,7 @@
  * most 2,048 px and encoded as a good JPEG, upright as its EXIF orientation said; a video's
  * poster, a small JPEG of its first frames, which the cards draw until the video is tapped.
  */
-import { SMALL_COPY } from '../../../shared/small_copies';
+import { SMALL_COPY } from '@shared/small_copies';
 
 export const SCALED_PHOTO = { longestSide: 2048, quality: 0.85 } as const;
 /** How long a video may take to give its first frames before it goes without a poster. */
