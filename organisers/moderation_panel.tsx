@@ -1,9 +1,12 @@
 /**
- * The moderation queue: the waiting proofs, oldest first, each shown in place with its verdict
- * buttons. The queue is read in one request; its cards come a page at a time, the addresses of
- * a page asked for in one request, each card drawing the proof's small copy (a video nothing
- * more until it is played); a decision takes its proof out of the queue without reading it
- * again.
+ * The moderation queue: each waiting proof shown in place, with its verdict buttons. A card
+ * stays where it is once decided (its verdict shown, with a way back), and while the queue is
+ * read again, so that no card moves under the pointer; "Actualiser" closes the gaps.
+ *
+ * The queue is read in one request (the documents alone); its cards come a page at a time, the
+ * addresses of a page asked for in one request and kept while the panel is open, each card
+ * drawing the proof's small copy (a video nothing more until it is played). A reading after a
+ * decision is that one request again.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Timestamp } from '@shared/values';
@@ -20,15 +23,15 @@ import {
   pushNotice,
   undoDecision,
 } from '@shared/organising/moderation';
+import type { QueueCard } from '@shared/organising/queue_cards';
+import { freshCards, keepCardsInPlace, withCardState } from '@shared/organising/queue_cards';
+import { ProofMedia } from './proof_media';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
-
-interface Decision {
-  readonly proof: Proof;
-  readonly verdict: Verdict;
-}
 
 /** The moment of a decision, read when the organiser makes it. */
 const decisionTime = (): Timestamp => Timestamp.fromMillis(Date.now());
@@ -37,70 +40,67 @@ function reasonOf(error: unknown): string {
   return error instanceof ModerationError ? error.message : 'le serveur ne répond pas';
 }
 
-export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
+export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const store = useMemo(() => cloudModerationStore(cloud), [cloud]);
-  const [history, setHistory] = useState<readonly Decision[]>([]);
+  const [cards, setCards] = useState<readonly QueueCard[] | null>(null);
+  // The next answer replaces the cards rather than keeping them in place (a refresh asked for).
+  const compact = useRef(true);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const loaded = useLoaded(useCallback(() => moderationQueue(store), [store]));
-  // Proofs decided here since the queue was read: out of it until the next reading.
-  const [decided, setDecided] = useState<{ readonly answer: number; readonly ids: Set<string> }>({
-    answer: 0,
-    ids: new Set(),
-  });
-  const gone = decided.answer === loaded.answer ? decided.ids : null;
-  const queue: readonly Proof[] | null = useMemo(
-    () =>
-      loaded.failed
-        ? []
-        : (loaded.value?.filter((p) => gone === null || !gone.has(p.ref.id)) ?? null),
-    [loaded.failed, loaded.value, gone],
-  );
-  const [pages, setPages] = useState(1);
-  const shown = useMemo(() => (queue ?? []).slice(0, pages * QUEUE_PAGE), [queue, pages]);
-  const addresses = useProofAddresses(cloud, shown);
-
-  const takeOut = (proof: Proof): void => {
-    setDecided((d) => ({
-      answer: loaded.answer,
-      ids: new Set([...(d.answer === loaded.answer ? d.ids : []), proof.ref.id]),
-    }));
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
+  const waiting = loaded.value;
+  useEffect(() => {
+    if (waiting === null) return;
+    const fresh = compact.current;
+    compact.current = false;
+    setCards((shown) =>
+      fresh || shown === null ? freshCards(waiting) : keepCardsInPlace(shown, waiting),
+    );
+  }, [waiting]);
+  const refresh = () => {
+    compact.current = true;
+    void loaded.reload();
   };
+  const pending = (cards ?? []).filter((c) => c.state.kind === 'waiting').length;
+  const [pages, setPages] = useState(1);
+  const shown = useMemo(() => (cards ?? []).slice(0, pages * QUEUE_PAGE), [cards, pages]);
+  const shownProofs = useMemo(() => shown.map((card) => card.proof), [shown]);
+  const addresses = useProofAddresses(cloud, shownProofs);
 
   const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
 
   const judge = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
     try {
-      await decide(store, proof, verdict, decisionTime());
-      setHistory((h) => [...h, { proof, verdict }]);
+      const km = await decide(store, proof, verdict, decisionTime());
+      setCards((shown) =>
+        withCardState(shown ?? [], proof.ref.id, { kind: 'decided', verdict, km }),
+      );
       const name = proof.userFirstName;
-      const push = pushLine(proof);
       setNotice({
         tone: 'ok',
         lines: [
           verdict === 'done' ? T.moderation.validated(name) : T.moderation.refused(name),
-          push,
+          pushLine(proof),
         ],
       });
-      takeOut(proof);
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
-      void loaded.reload();
     } finally {
+      void loaded.reload();
       setBusy(false);
     }
   };
 
-  const undo = async () => {
-    const last = history.at(-1);
-    if (last === undefined) return;
+  const undo = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
     try {
-      await undoDecision(store, last.proof, last.verdict, decisionTime());
-      setHistory((h) => h.slice(0, -1));
-      setNotice({ tone: 'ok', lines: [T.moderation.undone(last.proof.userFirstName)] });
+      await undoDecision(store, proof, verdict, decisionTime());
+      setCards((shown) => withCardState(shown ?? [], proof.ref.id, { kind: 'waiting' }));
+      setNotice({ tone: 'ok', lines: [T.moderation.undone(proof.userFirstName)] });
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.moderation.failed(reasonOf(error))] });
     } finally {
@@ -117,44 +117,39 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
         intro={
           <>
             {T.moderation.intro}
-            {queue === null ? null : ` ${T.moderation.pending(queue.length)}.`}
+            {cards === null ? null : ` ${T.moderation.pending(pending)}.`}
           </>
         }
       >
         <div className="console-actions">
-          {history.length > 0 ? (
-            <button
-              type="button"
-              className="console-button console-secondary"
-              disabled={busy}
-              onClick={() => void undo()}
-            >
-              {T.moderation.undo}
-            </button>
-          ) : null}
           <button
             type="button"
             className="console-button console-secondary"
             disabled={busy}
-            onClick={() => void loaded.reload()}
+            onClick={refresh}
           >
             {T.moderation.refresh}
           </button>
         </div>
       </PanelHeader>
       <NoticeBox notice={notice} />
-      {queue === null ? <p className="console-muted">{T.loading}</p> : null}
-      {queue !== null && queue.length === 0 ? (
+      {cards === null ? (
+        <p className="console-muted">{loaded.failed ? T.unreachable : T.loading}</p>
+      ) : null}
+      {cards !== null && cards.length === 0 ? (
         <p className="console-empty">{T.moderation.empty}</p>
       ) : null}
       <ul className="console-proofs">
-        {shown.map((proof) => {
+        {shown.map(({ proof, state }) => {
           const bonus = T.moderation.bonus(proof.challengeIndex, proof.challengeName);
           return (
-            <li key={proof.ref.id} className="console-card console-proof">
+            <li
+              key={proof.ref.id}
+              className={`console-card console-proof${state.kind === 'waiting' ? '' : ' console-proof--done'}`}
+            >
               <ProofMedia
                 proof={proof}
-                addresses={addresses.get(proof.ref.id)}
+                addresses={addresses.get(proof.ref.id) ?? null}
                 label={T.moderation.pictureAlt(proof.userFirstName, bonus)}
               />
               <div className="console-proof__body">
@@ -163,33 +158,56 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
                 <p>{bonus}</p>
                 {proof.sentAt === null ? null : (
                   <p className="console-muted">
-                    {T.moderation.sentAt(frenchDate(proof.sentAt.toDate()))}
+                    {T.moderation.sentAt(frenchDate(proof.sentAt.toDate(), timeZone))}
                   </p>
                 )}
-                <div className="console-actions">
-                  <button
-                    type="button"
-                    className="console-button console-accept"
-                    disabled={busy}
-                    onClick={() => void judge(proof, 'done')}
-                  >
-                    {T.moderation.validate}
-                  </button>
-                  <button
-                    type="button"
-                    className="console-button console-refuse"
-                    disabled={busy}
-                    onClick={() => void judge(proof, 'fail')}
-                  >
-                    {T.moderation.refuse}
-                  </button>
-                </div>
+                {state.kind === 'waiting' ? (
+                  <div className="console-actions">
+                    <button
+                      type="button"
+                      className="console-button console-accept"
+                      disabled={busy}
+                      onClick={() => void judge(proof, 'done')}
+                    >
+                      {T.moderation.validate}
+                    </button>
+                    <button
+                      type="button"
+                      className="console-button console-refuse"
+                      disabled={busy}
+                      onClick={() => void judge(proof, 'fail')}
+                    >
+                      {T.moderation.refuse}
+                    </button>
+                  </div>
+                ) : null}
+                {state.kind === 'decided' ? (
+                  <div className="console-actions console-proof__decided">
+                    <span
+                      className={`console-pill console-pill--${state.verdict === 'done' ? 'ok' : 'refused'}`}
+                    >
+                      {state.verdict === 'done' ? T.decisions.validated : T.decisions.refused}
+                    </span>
+                    <button
+                      type="button"
+                      className="console-link"
+                      disabled={busy}
+                      aria-label={T.moderation.undoOf(proof.userFirstName)}
+                      onClick={() => void undo(proof, state.verdict)}
+                    >
+                      {T.moderation.undo}
+                    </button>
+                  </div>
+                ) : null}
+                {state.kind === 'gone' ? (
+                  <p className="console-muted console-proof__decided">{T.moderation.gone}</p>
+                ) : null}
               </div>
             </li>
           );
         })}
       </ul>
-      {queue !== null && queue.length > shown.length ? (
+      {cards !== null && cards.length > shown.length ? (
         <div className="console-actions console-proofs__more">
           <button
             type="button"
@@ -198,7 +216,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
               setPages((n) => n + 1);
             }}
           >
-            {T.moderation.more(Math.min(QUEUE_PAGE, queue.length - shown.length))}
+            {T.moderation.more(Math.min(QUEUE_PAGE, cards.length - shown.length))}
           </button>
         </div>
       ) : null}
@@ -207,8 +225,8 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
 }
 
 /**
- * The addresses of the proofs shown, each page's asked for in one request and kept for as long
- * as the panel is open (an undo or a new reading does not ask again for a proof already seen).
+ * The addresses of the proofs shown, each page's asked for in one request and kept while the
+ * panel is open (a new reading of the queue does not ask again for a proof already seen).
  */
 function useProofAddresses(
   cloud: CloudBackend,
@@ -229,45 +247,4 @@ function useProofAddresses(
       });
   }, [cloud, proofs]);
   return known;
-}
-
-/**
- * A proof's picture on its card: the small copy (the proof itself when it has none), loaded
- * as the card nears the screen and opened whole in a new tab; a video plays from its poster
- * and loads nothing before.
- */
-function ProofMedia({
-  proof,
-  addresses,
-  label,
-}: {
-  readonly proof: Proof;
-  readonly addresses: ProofAddresses | undefined;
-  readonly label: string;
-}) {
-  if (addresses === undefined) return <div className="console-media" />;
-  const { small, full } = addresses;
-  return (
-    <div className="console-media">
-      {proof.isVideo ? (
-        <video
-          src={full ?? undefined}
-          poster={small ?? undefined}
-          controls
-          preload="none"
-          aria-label={label}
-        />
-      ) : (
-        <a
-          className="console-media__open"
-          href={full ?? undefined}
-          target="_blank"
-          rel="noreferrer"
-          title={T.moderation.openFull}
-        >
-          <img src={small ?? full ?? undefined} alt={label} loading="lazy" decoding="async" />
-        </a>
-      )}
-    </div>
-  );
 }
