@@ -15,7 +15,7 @@ import {
   isVideoKind,
   updateUserThematiqueHistory,
   uploadDefi,
-} from './register';
+} from './register/defi';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
 
