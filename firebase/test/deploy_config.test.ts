@@ -100,6 +100,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'onAccountDeleted',
       'onProofDecided',
       'onProofStored',
+      'runRankingNow',
       'scheduledRanking',
       'sendMail',
       'sendNewMemberNotif',
