@@ -1,5 +1,6 @@
 /** The moderation queue: each waiting proof shown in place, with its verdict buttons. */
 import { useCallback, useMemo, useState } from 'react';
+import { COLLECTIONS } from '@shared/collections';
 import { Timestamp } from '@shared/values';
 import type { CloudBackend } from '@cloud/types';
 import { cloudModerationStore } from '@cloud/moderation_store';
@@ -49,7 +50,14 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
   );
   const queue: readonly Proof[] | null = loaded.failed ? [] : loaded.value;
 
-  const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
+  /** The notice of the notification, from the token of the member's one profile. */
+  const pushLine = async (proof: Proof): Promise<string> => {
+    const { docs } = await cloud.documents
+      .whereEqual(COLLECTIONS.userInfos, 'userID', proof.userID)
+      .catch(() => ({ docs: [] }));
+    const token = docs.length === 1 ? docs[0]?.data()['notifToken'] : undefined;
+    return T.moderation[pushNotice(cloud.kind, typeof token === 'string' ? token : '')];
+  };
 
   const judge = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
@@ -57,7 +65,7 @@ export function ModerationPanel({ cloud }: { cloud: CloudBackend }) {
       await decide(store, proof, verdict, decisionTime());
       setHistory((h) => [...h, { proof, verdict }]);
       const name = proof.userFirstName;
-      const push = pushLine(proof);
+      const push = await pushLine(proof);
       setNotice({
         tone: 'ok',
         lines: [
