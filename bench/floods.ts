@@ -11,8 +11,9 @@
  *     10 s (half of 500 one-field updates each, half of one update); prints how they were
  *     answered and another member's FAQ read, alone and meanwhile (median, 95th centile, worst);
  *   - bulk requests from one address or account: 300 sign-ups at once, screen views for 5 s,
- *     300 contact mails, 300 proof records and uploads; prints how many were taken, and a
- *     member's sign-in alone and during the sign-ups.
+ *     300 contact mails, 300 proof records (for bonus numbers 0 to 299, the challenge has 20),
+ *     proof uploads; prints how many were taken, and a member's sign-in alone and during the
+ *     sign-ups.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +23,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { encodeMap, encodeWriteMap } from '@shared/wire';
+import { ORGANISER_TOKEN } from '../server/test/harness';
 
 const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 const STRANGER = '127.0.0.2';
@@ -274,17 +276,26 @@ async function bulkFloods(port: number): Promise<void> {
     ),
   );
   console.log(`300 proof records from one member: ${records}`);
-  const uploads = await statuses(300, (i) =>
+  const upload = (path: string, i: number) =>
     send(
       port,
       MEMBER,
       'PUT',
-      `/api/files?path=${encodeURIComponent(`defi${1000 + i}/${sender.uid}.jpg`)}`,
+      `/api/files?path=${encodeURIComponent(path)}`,
       Buffer.alloc(10_000, i),
       { ...auth, 'content-type': 'image/jpeg' },
-    ),
+    );
+  const outside = await statuses(8, (i) => upload(`defi${1000 + i}/${sender.uid}.jpg`, i));
+  console.log(`8 proof uploads for bonuses 1000 to 1007 (the challenge has 20): ${outside}`);
+  const uploads: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    uploads.push((await upload(`defi${i % 20}/${sender.uid}.jpg`, i)).status);
+  }
+  const taken = uploads.filter((s) => s === 200).length;
+  console.log(
+    `100 proof uploads (10 kB) one after the other from one member: ${taken} × 200, ` +
+      `${uploads.length - taken} refused`,
   );
-  console.log(`300 proof uploads (10 kB) from one member: ${uploads}`);
 }
 
 /** A profile of its own grown to 0.84 MB, then 10 s of commits on it from 8 connections. */
@@ -346,6 +357,23 @@ async function main(): Promise<void> {
       port = (JSON.parse(line) as { port: number }).port;
       break;
     }
+    // The event's challenge, with 20 bonuses: proofs are for its bonuses only.
+    const seeded = await send(
+      port,
+      MEMBER,
+      'POST',
+      '/api/docs/set-merge',
+      json({
+        collection: 'challengeInfos',
+        id: 'event',
+        data: encodeWriteMap({
+          challengeID: '0',
+          defiList: Array.from({ length: 20 }, (_, i) => ({ title: `Bonus ${i}` })),
+        }),
+      }),
+      { ...JSON_TYPE, authorization: `Bearer ${ORGANISER_TOKEN}` },
+    );
+    if (seeded.status !== 200) throw new Error(`no challenge: ${seeded.status} ${seeded.body}`);
     const member = await signUp(port, MEMBER, 'membre@floods.test');
     const stranger = await signUp(port, STRANGER, 'inconnu@floods.test');
 

@@ -84,6 +84,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       memberListLimits: true,
       onePerMember: true,
       rateLimit: true,
+      proofLimits: true,
     },
     async close() {
       await server.close();

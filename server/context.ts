@@ -82,6 +82,7 @@ export function createContext(
     documentStore,
     new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
     { maxRequestBytes: memberWrites.maxRequestBytes, budget: new Budget(memberWrites, now) },
+    now,
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();

@@ -91,6 +91,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       memberListLimits: true,
       onePerMember: false,
       rateLimit: true,
+      proofLimits: false,
     },
     async close() {
       await Promise.all(open.splice(0).map((b) => b.close()));
