@@ -44,7 +44,11 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
 
   const exportMembers = async () => {
     try {
-      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
+      const [profiles, emails] = await Promise.all([
+        docs.list(COLLECTIONS.userInfos),
+        cloud.auth.accountEmails(),
+      ]);
+      const csv = membersCsvOf(profiles, emails);
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;

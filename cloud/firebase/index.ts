@@ -21,7 +21,7 @@ import { deferredDocuments } from './deferred_documents';
 import { DEFAULT_FILE_LIMITS, firebaseFiles } from './files';
 import type { FileLimits } from './files';
 import { firebaseFunctions } from './functions';
-import { lookupsThroughFunction } from './lookups';
+import { accountEmailsThroughFunction, lookupsThroughFunction } from './lookups';
 
 export { DEFAULT_FILE_LIMITS } from './files';
 export type { FileLimits } from './files';
@@ -121,7 +121,11 @@ export function createFirebaseBackend(
       await auth.authStateReady();
       return { checked: Promise.resolve() };
     },
-    auth: firebaseAuth(auth),
+    auth: {
+      ...firebaseAuth(auth),
+      accountEmails: () =>
+        accountEmailsThroughFunction(config.functionsBaseUrl, idToken, fetchImpl),
+    },
     documents: deferredDocuments(documentsSdk, lookups),
     files: firebaseFiles(
       storage,
