@@ -123,8 +123,13 @@ export function createFirebaseBackend(
     },
     auth: {
       ...firebaseAuth(auth),
+      // A fresh token: the organiser's claim may have been given since the sign-in.
       accountEmails: () =>
-        accountEmailsThroughFunction(config.functionsBaseUrl, idToken, fetchImpl),
+        accountEmailsThroughFunction(
+          config.functionsBaseUrl,
+          async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken(true)),
+          fetchImpl,
+        ),
     },
     documents: deferredDocuments(documentsSdk, lookups),
     files: firebaseFiles(
