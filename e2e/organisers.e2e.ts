@@ -314,7 +314,7 @@ test('the members’ export names each member by the address her account signs i
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
   await console.getByRole('button', { name: 'Classement' }).click();
   const download = console.waitForEvent('download');
-  await console.getByRole('button', { name: 'Exporter les membres (CSV)' }).click();
+  await console.getByRole('button', { name: 'Membres (CSV)' }).click();
   const csv = readFileSync(await (await download).path(), 'utf8');
   const row = csv.split('\r\n').find((line) => line.startsWith('Camille;'));
   expect(row).toContain(`;${mirtale.seeded.login.email};`);
