@@ -100,6 +100,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'accountEmails',
       'onAccountDeleted',
       'onProofDecided',
+      'runRankingNow',
       'scheduledRanking',
       'sendMail',
       'sendNewMemberNotif',
