@@ -71,6 +71,9 @@ async function startLocalHarness(): Promise<ContractHarness> {
       }
       return Promise.resolve();
     },
+    async runRanking() {
+      await server.mirtale.ranking.runNow();
+    },
     sentMails: () =>
       Promise.resolve(
         readOutbox(dataDir)

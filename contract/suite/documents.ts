@@ -16,6 +16,8 @@ import {
   unique,
 } from './fixtures';
 import type { HarnessRef } from './harness';
+import { leaveCode } from '@app/controllers/register/membership';
+import type { MemberListStore } from '@app/controllers/register/membership';
 
 /** Values of every kind, nested, with the edges that a lossy store gets wrong. */
 const EVERY_KIND: CloudMap = {
@@ -261,6 +263,44 @@ export function documentCases(harness: HarnessRef): void {
       expectSameValue(await h.read('accessTokens', id), { ...code, employees: [...others, own] });
       await client.documents.setMerge(ref, { employees: arrayRemove(own) });
       expectSameValue(await h.read('accessTokens', id), code);
+    });
+
+    it('lets a member leave whatever figures ranking runs gave their item, one running meanwhile', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('code');
+      const token = unique('TOKEN');
+      const others = [employeeItem(unique('a'), 'Alice')];
+      await h.seed('accessTokens', id, {
+        ...accessCodeFields(token, others),
+        challengeID: unique('challenge'),
+      });
+      const profile = unique('profile');
+      const distance = (doneKm: number) =>
+        h.seed('userInfos', profile, profileFields(account.uid, { userToken: token, doneKm }));
+      await distance(12.4);
+      const ref = { collection: 'accessTokens', id };
+      await client.documents.update(ref, { employees: arrayUnion(employeeItem(account.uid)) });
+      await h.runRanking();
+      const listed = await h.read('accessTokens', id);
+      expect(listed?.employees).toContainEqual(expect.objectContaining({ userKmDone: '12' }));
+
+      // The phone sends a new distance, and a run rewrites the item after the leave has read it.
+      let raced = false;
+      const documents: MemberListStore = {
+        whereEqual: (collection, field, value) =>
+          client.documents.whereEqual(collection, field, value),
+        async update(target, fields) {
+          if (!raced) {
+            raced = true;
+            await distance(20.4);
+            await h.runRanking();
+          }
+          await client.documents.update(target, fields);
+        },
+      };
+      expect(await leaveCode(documents, token, account.uid)).toEqual({ kind: 'left' });
+      expectSameValue((await h.read('accessTokens', id))?.employees, others);
     });
 
     it('keeps all 50 concurrent appends to one list', async () => {

@@ -25,6 +25,8 @@ export interface ContractHarness {
   list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
   /** Gives the account the organiser role, as `npm run organisers -- grant` does. */
   grantOrganiser(account: { readonly uid: string; readonly email: string }): Promise<void>;
+  /** Runs the ranking as the backend's timer does, and waits for it to end. */
+  runRanking(): Promise<void>;
   /** The mails the cloud functions have sent so far, oldest first. */
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */
