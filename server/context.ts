@@ -61,6 +61,7 @@ export function createContext(
   const documents = new DocumentService(
     documentStore,
     new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
+    now,
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();

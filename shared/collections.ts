@@ -32,8 +32,8 @@ export const COLLECTIONS = {
   legal: 'legal',
   /** Organisers only: each member's health distance of one day, kept by the ranking runs. */
   distanceDays: 'distanceDays',
-  /** Organisers only: the log of "offsetKm" corrections. */
-  offsetLog: 'offsetLog',
+  /** Organisers only: the corrections of members' kilometres, one document per correction. */
+  corrections: 'corrections',
   /** The Firebase look-up function's own: recent missed access-code look-ups per caller. */
   lookupMisses: 'lookupMisses',
 } as const;
@@ -44,14 +44,14 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  * The collections no member reads or writes: only the organisers' tools and the backend's own
  * functions reach them.
  */
-export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses';
+export type OrganiserCollection = 'distanceDays' | 'corrections' | 'lookupMisses';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
 
 const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.distanceDays,
-  COLLECTIONS.offsetLog,
+  COLLECTIONS.corrections,
   COLLECTIONS.lookupMisses,
 ] satisfies OrganiserCollection[];
 
@@ -152,6 +152,10 @@ export const DOCUMENT_FIELDS = {
     homeScreenTitle: 'text',
     homeScreenContent: 'text',
     defiList: { listOf: DEFI_ITEM },
+    /** The event's time zone, an IANA name ("Europe/Paris" when absent). */
+    timeZone: 'text',
+    /** Hours after the end during which kilometres still come in: 0, 24 (default), 48 or 72. */
+    graceHours: 'integer',
   },
   challengeActivity: {
     dateTime: 'timestamp',
@@ -175,6 +179,10 @@ export const DOCUMENT_FIELDS = {
     userWonKm: { listOf: RANK_ENTRY },
     /** When the organisers' ranking run wrote the orders. */
     computedAt: 'timestamp',
+    /** Whether the orders are final: the challenge's grace period had passed at the run. */
+    final: 'boolean',
+    /** When the orders are (or became) final: the challenge's end plus its grace period. */
+    finalAt: 'timestamp',
   },
   FAQ: { title: 'text', body: 'text' },
   legal: { title: 'text', body: 'text' },
@@ -184,14 +192,15 @@ export const DOCUMENT_FIELDS = {
     /** Health distance by "userID". */
     km: 'map',
   },
-  offsetLog: {
-    at: 'timestamp',
+  corrections: {
+    /** The corrected member's account. */
     userID: 'text',
-    profileId: 'text',
-    before: 'float',
-    offsetKm: 'float',
+    /** The signed difference, in km, added to the member's distance ("−12.0"). */
+    km: 'float',
     reason: 'text',
+    /** The organiser who made it (their e-mail address, or the tool's name). */
     by: 'text',
+    at: 'timestamp',
   },
   lookupMisses: {
     /** The instants of the misses, in milliseconds since the epoch. */

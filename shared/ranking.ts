@@ -1,50 +1,49 @@
 /**
  * The ranking, computed from the members' profiles with the app's own counter: the health
- * distance and the offset each rounded, plus 5 km per bonus that has left "to_do" and
- * "uploading". One `ranking` document per challenge holds the three orders; the access codes'
- * member items get the same figures, so that the team view, the ranking and each dashboard
- * agree.
+ * distance and the organisers' corrections each rounded, plus 5 km per validated bonus. Only
+ * the members listed in an access code's member list are ranked, under that code's team and
+ * challenge; their corrections come from the organisers' own records (`corrections.ts`), not
+ * from the profile, which the member writes. One `ranking` document per challenge holds the
+ * three orders and says whether they are final; the access codes' member items get the same
+ * figures, so that the team view, the ranking and each dashboard agree.
  */
 import type { FieldName } from './collections';
 import { kmCounter, wonKm } from './km';
 import { fieldOf, hasValue, readFigure, readList, readText } from './readers';
-import { dayOf, distanceDayFields } from './review';
+import { distanceDayFields } from './review';
 import type { CloudMap, CloudValue } from './values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from './values';
 import { COLLECTIONS } from './collections';
+import { correctionTotals } from './corrections';
+import {
+  DEFAULT_TIME_ZONE,
+  EVENT_CHALLENGE_ID,
+  challengeSettings,
+  closingOf,
+  eventDay,
+} from './challenge';
+import type { ChallengeSettings } from './challenge';
+import type { OrganiserDocs, StoredDoc } from './organiser_docs';
 
-export interface StoredDoc {
-  readonly id: string;
-  readonly fields: CloudMap;
-}
-
-/**
- * The organisers' view of the store: whole collections read and documents written with merge,
- * past the members' access rules (the console's cloud client, the embedded server's own
- * document service, or any other organiser client).
- */
-export interface OrganiserDocs {
-  list(collection: string): Promise<StoredDoc[]>;
-  /** Creates the document, or sets the given fields of an existing one. */
-  setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
-  delete(collection: string, id: string): Promise<void>;
-}
+export type { OrganiserDocs, StoredDoc } from './organiser_docs';
 
 export interface MemberFigures {
   readonly userID: string;
   readonly userFirstName: string;
   readonly userLastName: string;
   readonly userProfilePicPath: string;
+  /** The team of the code that lists the member (the profile's own "teamName" otherwise). */
   readonly teamName: string;
   readonly userToken: string;
-  /** Health distance and offset, each rounded: what the ranking calls "km done". */
+  /** Health distance and corrections, each rounded: what the ranking calls "km done". */
   readonly kmDone: number;
-  /** 5 km per counted bonus. */
+  /** 5 km per validated bonus. */
   readonly wonKm: number;
   /** The dashboard's counter. */
   readonly total: number;
   /** The unrounded health distance, for the review of implausible figures. */
   readonly doneKm: number;
+  /** The organisers' corrections, added up. */
   readonly offsetKm: number;
 }
 
@@ -57,22 +56,24 @@ const kmOf = (fields: CloudMap, key: FieldName): number | null =>
   hasValue(fields, key) ? (readFigure(fields, key) ?? null) : 0;
 
 /**
- * A profile's figures, or null when the document is not a profile the app can load (no
- * "userID", or a field of the wrong type).
+ * A profile's figures with the member's corrections (`correctionKm`, from the organisers'
+ * records), or null when the document is not a profile the app can load (no "userID", or a
+ * field of the wrong type). The profile's own "offsetKm" plays no part.
  */
-export function memberFigures(doc: StoredDoc): MemberFigures | null {
+export function memberFigures(doc: StoredDoc, correctionKm: number): MemberFigures | null {
   const f = doc.fields;
   const texts = (
     ['userID', 'userFirstName', 'userLastName', 'profilePicPath', 'teamName', 'userToken'] as const
   ).map((k) => textOf(f, k));
   const [userID, first, last, picture, team, token] = texts;
   const doneKm = kmOf(f, 'doneKm');
-  const offsetKm = kmOf(f, 'offsetKm');
   const list = fieldOf(f, 'userDefisStatus') ?? [];
-  if (texts.includes(null) || !userID || doneKm === null || offsetKm === null) return null;
+  if (texts.includes(null) || !userID || doneKm === null || kmOf(f, 'offsetKm') === null) {
+    return null;
+  }
   if (!isCloudList(list) || !list.every(isCloudMap)) return null;
   const statuses = list.filter(isCloudMap);
-  const total = kmCounter(doneKm, offsetKm, statuses);
+  const total = kmCounter(doneKm, correctionKm, statuses);
   const won = wonKm(statuses);
   return {
     userID,
@@ -85,7 +86,7 @@ export function memberFigures(doc: StoredDoc): MemberFigures | null {
     wonKm: won,
     total,
     doneKm,
-    offsetKm,
+    offsetKm: correctionKm,
   };
 }
 
@@ -156,63 +157,113 @@ export interface RankingPlan {
   readonly rankings: ReadonlyArray<{ readonly id: string; readonly fields: CloudMap }>;
   /** The access codes whose member items change. */
   readonly codes: ReadonlyArray<{ readonly id: string; readonly employees: CloudValue[] }>;
+  /** The ranked members, each once. */
   readonly members: readonly MemberFigures[];
-  /** Profiles that could not be read, or whose challenge was not found. */
+  /** Profiles not ranked: unreadable, repeated, or of an account no code lists. */
   readonly skipped: number;
+  /** The event's day of the run, under which it files the day's distances. */
+  readonly day: string;
 }
 
 export interface RankingSources {
   readonly profiles: readonly StoredDoc[];
   readonly codes: readonly StoredDoc[];
   readonly rankings: readonly StoredDoc[];
+  readonly corrections: readonly StoredDoc[];
+  readonly challenges: readonly StoredDoc[];
+}
+
+interface Membership {
+  readonly challengeID: string;
+  readonly teamName: string;
+}
+
+const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * Who belongs where: each account listed in a code's member list belongs to that code's team
+ * and challenge (a code without a challenge lists nobody). An account listed by several codes
+ * belongs to the first code by document identifier.
+ */
+function memberships(codes: readonly StoredDoc[]): Map<string, Membership> {
+  const found = new Map<string, Membership>();
+  for (const code of [...codes].sort(byId)) {
+    const challengeID = text(code.fields, 'challengeID');
+    if (challengeID === '') continue;
+    const teamName = text(code.fields, 'EquipID');
+    for (const item of readList(code.fields, 'employees') ?? []) {
+      const userID = isCloudMap(item) ? text(item, 'userID') : '';
+      if (userID !== '' && !found.has(userID)) found.set(userID, { challengeID, teamName });
+    }
+  }
+  return found;
 }
 
 /**
- * What a run writes. A member belongs to the challenge of the access code that lists them, or
- * else of the code they joined with ("userToken").
+ * The one profile read for each account: the one stored under the account's identifier, else
+ * the first by document identifier.
  */
-export function planRanking(sources: RankingSources, now: Date): RankingPlan {
-  const challengeOfCode = new Map<string, string>();
-  const challengeOfMember = new Map<string, string>();
-  for (const code of sources.codes) {
-    const challengeID = text(code.fields, 'challengeID');
-    if (challengeID === '') continue;
-    challengeOfCode.set(text(code.fields, 'token'), challengeID);
-    for (const item of readList(code.fields, 'employees') ?? []) {
-      if (isCloudMap(item)) challengeOfMember.set(text(item, 'userID'), challengeID);
+function profilesByAccount(profiles: readonly StoredDoc[]): Map<string, StoredDoc> {
+  const chosen = new Map<string, StoredDoc>();
+  for (const doc of [...profiles].sort(byId)) {
+    const userID = readText(doc.fields, 'userID') ?? '';
+    if (userID === '') continue;
+    const held = chosen.get(userID);
+    if (held === undefined || (doc.id === userID && held.id !== userID)) chosen.set(userID, doc);
+  }
+  return chosen;
+}
+
+/** The settings of each challenge, by "challengeID" (the first document of an identifier). */
+function challengesById(challenges: readonly StoredDoc[]): Map<string, ChallengeSettings> {
+  const found = new Map<string, ChallengeSettings>();
+  for (const doc of [...challenges].sort(byId)) {
+    const settings = challengeSettings(doc.fields);
+    if (settings.challengeID !== '' && !found.has(settings.challengeID)) {
+      found.set(settings.challengeID, settings);
     }
   }
+  return found;
+}
 
-  let skipped = 0;
+/** Whether a challenge's orders are final at `now`, and since (or from) when. */
+function finalFields(settings: ChallengeSettings | undefined, now: Timestamp): CloudMap {
+  const closing = settings === undefined ? null : closingOf(settings);
+  if (closing === null) return { final: false };
+  return { final: now.micros >= closing.micros, finalAt: closing };
+}
+
+/** What a run writes, from what it read. */
+export function planRanking(sources: RankingSources, now: Date): RankingPlan {
+  const listed = memberships(sources.codes);
+  const corrections = correctionTotals(sources.corrections);
+  const challenges = challengesById(sources.challenges);
+
   const members: MemberFigures[] = [];
   const byChallenge = new Map<string, MemberFigures[]>();
-  const seen = new Set<string>();
-  for (const profile of sources.profiles) {
-    const member = memberFigures(profile);
-    const challengeID =
-      member === null
-        ? undefined
-        : (challengeOfMember.get(member.userID) ?? challengeOfCode.get(member.userToken));
-    if (member === null || challengeID === undefined || seen.has(member.userID)) {
-      skipped += 1;
-      continue;
-    }
-    seen.add(member.userID);
+  for (const [userID, profile] of profilesByAccount(sources.profiles)) {
+    const membership = listed.get(userID);
+    const figures = memberFigures(profile, corrections.get(userID) ?? 0);
+    if (membership === undefined || figures === null) continue;
+    const member = { ...figures, teamName: membership.teamName };
     members.push(member);
-    const list = byChallenge.get(challengeID) ?? [];
+    const list = byChallenge.get(membership.challengeID) ?? [];
     list.push(member);
-    byChallenge.set(challengeID, list);
+    byChallenge.set(membership.challengeID, list);
   }
 
   const computedAt = Timestamp.fromDate(now);
   const rankingIdOf = new Map<string, string>();
-  for (const doc of [...sources.rankings].sort((a, b) => (a.id < b.id ? -1 : 1))) {
+  for (const doc of [...sources.rankings].sort(byId)) {
     const challengeID = text(doc.fields, 'challengeID');
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
-    fields: rankingFields(challengeID, list, computedAt),
+    fields: {
+      ...rankingFields(challengeID, list, computedAt),
+      ...finalFields(challenges.get(challengeID), computedAt),
+    },
   }));
 
   const figures = new Map(members.map((m) => [m.userID, m]));
@@ -223,7 +274,19 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     const refreshed = refreshedEmployees(employees, figures);
     if (!valuesEqual(refreshed, employees)) codes.push({ id: code.id, employees: refreshed });
   }
-  return { rankings, codes, members, skipped };
+  // The event's day: in the time zone of the event's challenge, else of the first challenge
+  // that has members.
+  const zone =
+    challenges.get(EVENT_CHALLENGE_ID)?.timeZone ??
+    challenges.get([...byChallenge.keys()].sort()[0] ?? '')?.timeZone ??
+    DEFAULT_TIME_ZONE;
+  return {
+    rankings,
+    codes,
+    members,
+    skipped: sources.profiles.length - members.length,
+    day: eventDay(now, zone),
+  };
 }
 
 export interface RankingRun {
@@ -234,15 +297,16 @@ export interface RankingRun {
 
 /** Reads the profiles and codes, and writes the rankings and the codes' member figures. */
 export async function runRanking(docs: OrganiserDocs, now: Date): Promise<RankingRun> {
-  const [profiles, codes, rankings] = await Promise.all([
+  const [profiles, codes, rankings, corrections, challenges] = await Promise.all([
     docs.list(COLLECTIONS.userInfos),
     docs.list(COLLECTIONS.accessTokens),
     docs.list(COLLECTIONS.ranking),
+    docs.list(COLLECTIONS.corrections),
+    docs.list(COLLECTIONS.challengeInfos),
   ]);
-  const plan = planRanking({ profiles, codes, rankings }, now);
-  const day = dayOf(now);
+  const plan = planRanking({ profiles, codes, rankings, corrections, challenges }, now);
   await Promise.all([
-    docs.setMerge(COLLECTIONS.distanceDays, day, distanceDayFields(day, plan.members)),
+    docs.setMerge(COLLECTIONS.distanceDays, plan.day, distanceDayFields(plan.day, plan.members)),
     ...plan.rankings.map((r) => docs.setMerge(COLLECTIONS.ranking, r.id, r.fields)),
     ...plan.codes.map((c) =>
       docs.setMerge(COLLECTIONS.accessTokens, c.id, { employees: c.employees }),

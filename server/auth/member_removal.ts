@@ -14,7 +14,11 @@ import type { Db } from '../storage/database';
 import { COLLECTIONS } from '../../shared/collections';
 
 /** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
+const OWN_COLLECTIONS = [
+  COLLECTIONS.challengeActivity,
+  COLLECTIONS.userInfos,
+  COLLECTIONS.corrections,
+] as const;
 
 /** Collections whose list fields hold one item per member (with the member's "userID"). */
 const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;

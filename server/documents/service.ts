@@ -8,13 +8,14 @@ import type { WriteValue } from '../../shared/writes';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
-import type { Actor } from '../rules';
+import type { Actor, EventFacts } from '../rules';
 import { enforce } from '../rules';
 import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '../../shared/collections';
+import { EVENT_CHALLENGE_ID, challengeSettings, isClosed } from '../../shared/challenge';
 
 export interface QueryInput {
   collection: string;
@@ -66,10 +67,24 @@ function lookupMissKey(actor: Actor, address: string): string | null {
 export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: WindowLimiter;
+  readonly #now: () => number;
 
-  constructor(store: DocumentStore, limiter: WindowLimiter) {
+  /** `now`: the server's clock, ms since the epoch. */
+  constructor(store: DocumentStore, limiter: WindowLimiter, now: () => number) {
     this.#store = store;
     this.#limiter = limiter;
+    this.#now = now;
+  }
+
+  /**
+   * The event as a write finds it: the time, and whether the kilometres are closed (the event's
+   * challenge, `challengeInfos/0`, ended and its grace period passed).
+   */
+  #event(): EventFacts {
+    const now = Math.round(this.#now() * 1000);
+    const challenge = this.#store.get(COLLECTIONS.challengeInfos, EVENT_CHALLENGE_ID);
+    const closed = challenge !== null && isClosed(challengeSettings(challenge.fields), now);
+    return { now, closed };
   }
 
   /**
@@ -100,8 +115,8 @@ export class DocumentService {
 
   add(actor: Actor, collection: string, fields: CloudMap): string {
     checkFieldNames(fields);
-    enforce(actor, 'doc.create', { collection, after: fields });
     const id = newDocumentId();
+    enforce(actor, 'doc.create', { collection, id, after: fields, event: this.#event() });
     this.#store.put(collection, id, fields);
     return id;
   }
@@ -123,7 +138,7 @@ export class DocumentService {
       const before = this.#store.get(collection, id);
       if (before === null) {
         const after = applyWrites(null, writes);
-        enforce(actor, 'doc.create', { collection, after });
+        enforce(actor, 'doc.create', { collection, id, after, event: this.#event() });
         this.#store.put(collection, id, after);
       } else {
         this.#write(actor, collection, id, before.fields, writes);
@@ -183,7 +198,7 @@ export class DocumentService {
     writes: WriteFields,
   ): void {
     const after = applyWrites(before, writes);
-    enforce(actor, 'doc.update', { collection, before, after });
+    enforce(actor, 'doc.update', { collection, before, after, event: this.#event() });
     this.#store.put(collection, id, after);
   }
 }

@@ -15,17 +15,34 @@ export interface ObjectFacts {
   readonly owner: string | null;
 }
 
+/** What the rules know of the event when a document is written. */
+export interface EventFacts {
+  /** The time of the write, µs since the epoch. */
+  readonly now: number;
+  /**
+   * Whether the members' kilometres are closed: the event's challenge ended and its grace
+   * period passed.
+   */
+  readonly closed: boolean;
+}
+
 /** The resource each action is about: the facts the rule needs, gathered by the service. */
 export interface Resources {
   'doc.query': { readonly collection: string; readonly field: string; readonly value: CloudValue };
   'doc.list': { readonly collection: string };
   /** One document read by its identifier; `doc` is null when there is none. */
   'doc.get': { readonly collection: string; readonly doc: CloudMap | null };
-  'doc.create': { readonly collection: string; readonly after: CloudMap };
+  'doc.create': {
+    readonly collection: string;
+    readonly id: string;
+    readonly after: CloudMap;
+    readonly event: EventFacts;
+  };
   'doc.update': {
     readonly collection: string;
     readonly before: CloudMap;
     readonly after: CloudMap;
+    readonly event: EventFacts;
   };
   /** `before` is null when there is no such document. */
   'doc.delete': { readonly collection: string; readonly before: CloudMap | null };

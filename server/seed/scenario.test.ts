@@ -48,11 +48,9 @@ const num = (v: CloudValue | undefined): number => {
 const list = (v: CloudValue | undefined): readonly CloudMap[] =>
   (Array.isArray(v) ? v : []) as readonly CloudMap[];
 
-/** The dashboard's figure: rounded km, rounded offset, 5 per bonus past "to_do"/"uploading". */
+/** The dashboard's figure: rounded km, rounded offset, 5 per validated bonus. */
 function dashboardKm(p: CloudMap): number {
-  const bonuses = list(p.userDefisStatus).filter(
-    (e) => e.status !== 'to_do' && e.status !== 'uploading',
-  );
+  const bonuses = list(p.userDefisStatus).filter((e) => e.status === 'done');
   return Math.round(num(p.doneKm)) + Math.round(num(p.offsetKm)) + 5 * bonuses.length;
 }
 
@@ -106,7 +104,7 @@ describe('the running demo', () => {
       'to_do',
       'to_do',
     ]);
-    expect(dashboardKm(profile as CloudMap)).toBe(57);
+    expect(dashboardKm(profile as CloudMap)).toBe(52);
   });
 
   it('holds a challenge of 8 bonuses whose shipped media exist, one not open yet and one over', async () => {
@@ -146,7 +144,7 @@ describe('the running demo', () => {
     const proofs = (await all(s, 'challengeActivity')).map((d) => d.data);
     const ranking = (await all(s, 'ranking'))[0]?.data as CloudMap;
     const won = (p: CloudMap) =>
-      5 * list(p.userDefisStatus).filter((e) => e.status === 'done' || e.status === 'fail').length;
+      5 * list(p.userDefisStatus).filter((e) => e.status === 'done').length;
 
     const byCode: Record<string, CloudMap> = Object.fromEntries(
       codes.map((c) => [text(c.data.token), c.data]),

@@ -31,6 +31,7 @@ import {
   MEMBERS,
 } from './content';
 import { COLLECTIONS } from '../../shared/collections';
+import { wonKm } from '../../shared/km';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -91,9 +92,9 @@ export function kmFigure(km: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** The 5 km won for every bonus that has left "to_do" and "uploading". */
-function wonKm(statuses: readonly string[]): number {
-  return 5 * statuses.filter((s) => s !== 'to_do' && s !== 'uploading').length;
+/** The 5 km won for every validated bonus, as the app counts them. */
+function wonKmOf(statuses: readonly string[]): number {
+  return wonKm(statuses.map((status) => ({ status })));
 }
 
 /** Metres of the distinct samples making up a member's distance (multiples of 0.5, exact sums). */
@@ -309,7 +310,7 @@ function employeeItem(s: Seeded): CloudMap {
     userLastName: s.member.lastName,
     userProfilePicPath: s.profilePicPath,
     userKmDone: kmFigure(s.doneKm + 0.0),
-    userWonKm: String(wonKm(s.statuses)),
+    userWonKm: String(wonKmOf(s.statuses)),
   };
 }
 
@@ -347,7 +348,7 @@ function rankingDocument(seeded: readonly Seeded[]): CloudMap {
     userID: s.uid,
     userFirstName: s.member.firstName,
     userKmDone: kmFigure(s.doneKm),
-    userWonKm: String(wonKm(s.statuses)),
+    userWonKm: String(wonKmOf(s.statuses)),
     userProfilePicPath: s.profilePicPath,
   });
   const by = (figure: (s: Seeded) => number): CloudValue[] =>
@@ -356,9 +357,9 @@ function rankingDocument(seeded: readonly Seeded[]): CloudMap {
       .map(entry);
   return {
     challengeID: '0',
-    total: by((s) => s.doneKm + wonKm(s.statuses)),
+    total: by((s) => s.doneKm + wonKmOf(s.statuses)),
     userKmDone: by((s) => s.doneKm),
-    userWonKm: by((s) => wonKm(s.statuses)),
+    userWonKm: by((s) => wonKmOf(s.statuses)),
   };
 }
 

@@ -15,15 +15,15 @@ import {
 import { UserInfos } from './user';
 
 describe('the progress bar', () => {
-  it('counts 12.5 + 0.4 km with two "done", one "fail" and the rest pending as 28 km', () => {
+  it('counts 12.5 + 0.4 km with two "done", one refused and the rest pending as 23 km', () => {
     const record = UserInfos.initUserInfos();
     record.doneKm = 12.5;
     record.offsetKm = 0.4;
     const statuses = ['done', 'fail', 'to_do', 'uploading', 'done', 'to_do', 'to_do', 'uploading'];
     record.userDefisStatus = statuses.map((status) => ({ status }));
-    expect(personalKm(record)).toBe(28);
-    expect(barLabel(28)).toEqual({ text: '28 km', onFill: true });
-    expect(barFillFraction(28)).toBeCloseTo(0.28, 10);
+    expect(personalKm(record)).toBe(23);
+    expect(barLabel(23)).toEqual({ text: '23 km', onFill: false });
+    expect(barFillFraction(23)).toBeCloseTo(0.23, 10);
   });
 
   it.each([
@@ -99,13 +99,15 @@ describe('the bonus rows', () => {
       { icons: 'pending', action: 'none' },
     ],
     ['done', item(-1, 1), { status: 'done' }, running, { icons: 'success', action: 'share' }],
+    ['refused, open', item(-1, 1), { status: 'fail' }, running, { icons: 'refused', action: 'details' }],
     [
-      'fail',
+      'refused, passed',
       item(-3, -1),
       { status: 'fail' },
       running,
-      { open: false, icons: 'success', action: 'share' },
+      { open: false, icons: 'refused', action: 'none' },
     ],
+    ['an unknown status', item(-1, 1), { status: 'validé' }, running, { icons: 'todo', action: 'none' }],
     [
       'no status entry',
       item(-1, 1),

@@ -9,13 +9,20 @@ import { isCloudMap } from '../../shared/values';
 import { fieldOf, hasField, readList } from '../../shared/readers';
 import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
 import type { DefiItem } from './challenge_board';
-import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
+import {
+  VALIDATED_STATUS,
+  isDefiOpen,
+  kmCounter,
+  rendezVousPrefix,
+  shownKm,
+  statusIcons,
+} from './challenge_board';
 import type { DefiStatusEntry, UserInfos } from './user';
 
 /** The bar is always measured against this many kilometres (the profile's goal plays no part). */
 export const BAR_GOAL_KM = 100;
 
-/** The member's kilometres: health distance and offset, each rounded, plus 5 per counted bonus. */
+/** The member's kilometres: health distance and offset, each rounded, plus 5 per validated bonus. */
 export function personalKm(record: UserInfos): number {
   return kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus);
 }
@@ -40,7 +47,7 @@ export function barLabel(km: number): { text: string; onFill: boolean } {
 // ---------------------------------------------------------------------------------------------
 // Bonus list
 
-export type BonusRowIcons = 'todo' | 'pending' | 'success';
+export type BonusRowIcons = 'todo' | 'pending' | 'success' | 'refused';
 
 export interface BonusRow {
   readonly open: boolean;
@@ -56,12 +63,17 @@ export const bonusRowIcons = {
   todo: statusIcons.todo,
   pending: statusIcons.pending,
   success: statusIcons.success,
+  refused: 'lib/media/v2/img/refused.png',
   share: 'lib/media/v2/img/share.png',
 } as const;
 
 /**
- * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A row
- * whose member has no status entry (a shorter list) shows the to-do icon and ignores taps.
+ * Row i of the bonus list: bonus i of the challenge with status entry i of the member. Only a
+ * validated bonus ("done") shows the validated tick and the share icon; a refused one ("fail")
+ * shows an icon of its own and, like a bonus to do, opens the detail screen while it is open
+ * and the challenge runs, so that a new proof can be sent. A row whose member has no status
+ * entry (a shorter list), or an entry of an unknown status, shows the to-do icon and ignores
+ * taps.
  */
 export function bonusRow(
   item: DefiItem,
@@ -75,13 +87,20 @@ export function bonusRow(
     : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
   const base = { open, text, coverPicturePath: item.coverPicturePath };
   const status = entry === undefined ? undefined : fieldOf(entry, 'status');
-  if (status === undefined) return { ...base, icons: 'todo', action: 'none' };
-  if (status === 'to_do') {
-    const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
-    return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
+  const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
+  const details = running && open ? 'details' : 'none';
+  switch (status) {
+    case 'to_do':
+      return { ...base, icons: 'todo', action: details };
+    case 'fail':
+      return { ...base, icons: 'refused', action: details };
+    case 'uploading':
+      return { ...base, icons: 'pending', action: 'none' };
+    case VALIDATED_STATUS:
+      return { ...base, icons: 'success', action: 'share' };
+    default:
+      return { ...base, icons: 'todo', action: 'none' };
   }
-  if (status === 'uploading') return { ...base, icons: 'pending', action: 'none' };
-  return { ...base, icons: 'success', action: 'share' };
 }
 
 // ---------------------------------------------------------------------------------------------

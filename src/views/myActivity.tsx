@@ -50,6 +50,7 @@ const texts = {
   todo: 'À faire',
   pending: 'Preuve envoyée, en attente',
   success: 'Bonus validé',
+  refused: 'Preuve refusée, à renvoyer',
 };
 
 export const toggleIcons = {
@@ -240,7 +241,7 @@ function ProgressBar({ km }: { km: number }): React.JSX.Element {
   );
 }
 
-const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw' } as const;
+const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw', refused: '5cqw' } as const;
 
 interface BonusListRowProps {
   readonly title: string;

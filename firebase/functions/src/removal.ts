@@ -23,7 +23,11 @@ export interface RemovalLog {
 }
 
 /** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
+const OWN_COLLECTIONS = [
+  COLLECTIONS.challengeActivity,
+  COLLECTIONS.userInfos,
+  COLLECTIONS.corrections,
+] as const;
 
 /** Collections whose list fields hold one item per member (with the member's "userID"). */
 const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;

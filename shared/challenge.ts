@@ -1,0 +1,153 @@
+/**
+ * The challenge document (`challengeInfos`) as the app, the backends and the organisers' tools
+ * all read it: its dates, its event settings with their defaults, and what follows from them
+ * (the kilometre window, the closing after the grace period, the event's day, whether the
+ * ranking is final).
+ */
+import type { FieldName } from './collections';
+import { readFigure, readMapList, readText, readTimestamp } from './readers';
+import type { CloudMap } from './values';
+import { Timestamp } from './values';
+
+/** The challenge the app joins, and the one whose dates the backends' rules follow. */
+export const EVENT_CHALLENGE_ID = '0';
+
+export const DEFAULT_TIME_ZONE = 'Europe/Paris';
+
+/** The grace periods on offer, in hours after the end, and the default one. */
+export const GRACE_HOURS = [0, 24, 48, 72] as const;
+export type GraceHours = (typeof GRACE_HOURS)[number];
+export const DEFAULT_GRACE_HOURS: GraceHours = 24;
+
+const HOUR_MICROS = 3_600_000_000;
+
+/** True for a time zone this runtime knows by its IANA name ("Europe/Paris"). */
+export function isTimeZone(name: string): boolean {
+  if (name === '') return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isGraceHours(value: number): value is GraceHours {
+  return (GRACE_HOURS as readonly number[]).includes(value);
+}
+
+export interface ChallengeSettings {
+  readonly challengeID: string;
+  readonly start: Timestamp | null;
+  readonly end: Timestamp | null;
+  readonly accessDenied: Timestamp | null;
+  readonly waiting: Timestamp | null;
+  /** The event's time zone: its days, as the day of the distance snapshots. */
+  readonly timeZone: string;
+  /** How long after the end the members may still send their last kilometres. */
+  readonly graceHours: GraceHours;
+}
+
+const date = (fields: CloudMap, key: FieldName): Timestamp | null =>
+  readTimestamp(fields, key) ?? null;
+
+/**
+ * The challenge's dates and settings. A missing or unusable `timeZone` reads as Europe/Paris,
+ * a missing `graceHours` or one outside 0, 24, 48 and 72 as 24.
+ */
+export function challengeSettings(fields: CloudMap): ChallengeSettings {
+  const zone = readText(fields, 'timeZone');
+  const grace = readFigure(fields, 'graceHours');
+  return {
+    challengeID: readText(fields, 'challengeID') ?? '',
+    start: date(fields, 'challengeStartDate'),
+    end: date(fields, 'challengeEndDate'),
+    accessDenied: date(fields, 'challengeAccessDenied'),
+    waiting: date(fields, 'challengeWaitingDate'),
+    timeZone: zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE,
+    graceHours: grace !== undefined && isGraceHours(grace) ? grace : DEFAULT_GRACE_HOURS,
+  };
+}
+
+/**
+ * When the members' kilometres stop: the end plus the grace period. Until then the app still
+ * reads and writes the distance recorded up to the end; after it the backends refuse every
+ * write that changes kilometres, and the ranking is final. Null without an end date.
+ */
+export function closingOf(settings: Pick<ChallengeSettings, 'end' | 'graceHours'>): Timestamp | null {
+  return settings.end === null
+    ? null
+    : new Timestamp(settings.end.micros + settings.graceHours * HOUR_MICROS);
+}
+
+/** Whether the kilometres of the challenge are closed at `now` (µs): the grace has passed. */
+export function isClosed(
+  settings: Pick<ChallengeSettings, 'end' | 'graceHours'>,
+  nowMicros: number,
+): boolean {
+  const closing = closingOf(settings);
+  return closing !== null && nowMicros >= closing.micros;
+}
+
+/**
+ * The window whose distance counts, in µs: from the later of the challenge start and the
+ * profile's creation (either may be unknown, not both) to the earlier of now and the end.
+ * Null when nothing can count yet (the window would end before it starts).
+ */
+export function distanceWindow(window: {
+  readonly start: number | null;
+  readonly created: number | null;
+  readonly end: number | null;
+  readonly now: number;
+}): { readonly start: number; readonly end: number } | null {
+  const { start, created, end, now } = window;
+  const from = start === null ? created : created === null ? start : Math.max(start, created);
+  if (from === null) throw new RangeError('neither the challenge start nor the creation is known');
+  const to = end === null ? now : Math.min(now, end);
+  return to < from ? null : { start: from, end: to };
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The day of an instant in a time zone, as "YYYY-MM-DD". */
+export function eventDay(instant: Date, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, p.value]));
+  return `${parts.year ?? ''}-${parts.month ?? ''}-${parts.day ?? ''}`;
+}
+
+/**
+ * Why a write of a challenge's bonus list ("defiList") would lose results, or null when it
+ * keeps them. A member's bonus statuses follow the bonuses by position, so once the challenge
+ * has started (by its start date before the write) no bonus may be removed and none may move:
+ * each bonus keeps its place, known by its title (a bonus whose title is edited stays itself,
+ * unless its new title is the one of another bonus). Bonuses may still be added at the end, and
+ * edited; a bonus is closed by its end date. Before the start, anything goes.
+ */
+export function bonusListLoss(
+  before: CloudMap,
+  /** The whole document after the write (a list it no longer holds counts as empty). */
+  after: CloudMap,
+  nowMicros: number,
+): 'removed' | 'moved' | null {
+  const start = readTimestamp(before, 'challengeStartDate');
+  if (start === undefined || start.micros > nowMicros) return null;
+  const was = readMapList(before, 'defiList') ?? [];
+  const now = readMapList(after, 'defiList') ?? [];
+  if (now.length < was.length) return 'removed';
+  const titles = was.map((item) => readText(item, 'title') ?? null);
+  for (let i = 0; i < was.length; i++) {
+    const title = readText(now[i] ?? {}, 'title') ?? null;
+    if (title !== titles[i] && titles.includes(title)) return 'moved';
+  }
+  return null;
+}
