@@ -6,7 +6,10 @@
  *     prints how many the server holds open and how many it refuses at once;
  *   - password guesses: 64 connections guess a member's password for 10 s; prints how many
  *     guesses were answered (each one a password hash) and how many refused;
- *   - a member's 1 MB upload, alone and during the guesses (median of 10).
+ *   - a member's 1 MB upload, alone and during the guesses (median of 10);
+ *   - commits: a member grows their profile to 0.84 MB, then 8 connections send it commits for
+ *     10 s (half of 500 one-field updates each, half of one update); prints how they were
+ *     answered and another member's FAQ read, alone and meanwhile (median, 95th centile, worst).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
+import { encodeMap, encodeWriteMap } from '../shared/wire';
 
 const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 const STRANGER = '127.0.0.2';
@@ -123,6 +127,93 @@ async function memberUpload(port: number, member: { uid: string; session: string
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+const centile = (values: number[], c: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * c))] ??
+  NaN;
+
+const FLOODER = '127.0.0.4';
+const READER = '127.0.0.5';
+
+/** A member's FAQ read, timed. */
+async function faqRead(port: number, member: { session: string }, agent: Agent): Promise<number> {
+  const t = performance.now();
+  const r = await send(
+    port,
+    READER,
+    'POST',
+    '/api/docs/list',
+    json({ collection: 'FAQ' }),
+    { ...JSON_TYPE, authorization: `Bearer ${member.session}` },
+    agent,
+  );
+  if (r.status !== 200) throw new Error(`FAQ read failed: ${r.status} ${r.body}`);
+  return performance.now() - t;
+}
+
+/** Reads the FAQ every 20 ms until `until`; the times of the reads. */
+async function readsUntil(port: number, member: { session: string }, until: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  while (performance.now() < until) {
+    times.push(await faqRead(port, member, agent));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  agent.destroy();
+  return times;
+}
+
+const readFigures = (times: number[]) =>
+  `median ${median(times).toFixed(1)} ms, 95th centile ${centile(times, 0.95).toFixed(1)} ms, ` +
+  `worst ${Math.max(...times).toFixed(1)} ms`;
+
+/** A profile of its own grown to 0.84 MB, then 10 s of commits on it from 8 connections. */
+async function commitFlood(port: number): Promise<void> {
+  const flooder = await signUp(port, FLOODER, 'flot@floods.test');
+  const reader = await signUp(port, READER, 'lecteur@floods.test');
+  const headers = { ...JSON_TYPE, authorization: `Bearer ${flooder.session}` };
+  const added = await send(
+    port,
+    FLOODER,
+    'POST',
+    '/api/docs/add',
+    json({
+      collection: 'userInfos',
+      data: encodeMap({ userID: flooder.uid, bio: 'x'.repeat(840_000) }),
+    }),
+    headers,
+  );
+  if (added.status !== 200) throw new Error(`profile not written: ${added.status} ${added.body}`);
+  const { id } = JSON.parse(added.body) as { id: string };
+  const update = (i: number) => ({
+    op: 'update',
+    collection: 'userInfos',
+    id,
+    data: encodeWriteMap({ n: BigInt(i) }),
+  });
+  const alone = await readsUntil(port, reader, performance.now() + 3_000);
+
+  const answers = new Map<string, number>();
+  const until = performance.now() + 10_000;
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  const flooders = Array.from({ length: 8 }, async (_, c) => {
+    const writes = c % 2 === 0 ? Array.from({ length: 500 }, (_, i) => update(i)) : [update(c)];
+    const body = json({ reads: [], writes });
+    while (performance.now() < until) {
+      const r = await send(port, FLOODER, 'POST', '/api/docs/commit', body, headers, agent);
+      const key = `${writes.length === 1 ? 'one update' : '500 updates'}: ${r.status}`;
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+    }
+  });
+  await new Promise((r) => setTimeout(r, 500));
+  const during = await readsUntil(port, reader, until);
+  await Promise.all(flooders);
+  agent.destroy();
+  const counts = [...answers].sort().map(([key, n]) => `${n} × ${key}`);
+  console.log(`commits on a 0.84 MB profile from 8 connections in 10 s: ${counts.join(', ')}`);
+  console.log(`a member's FAQ read alone: ${readFigures(alone)}`);
+  console.log(`a member's FAQ read during the commits: ${readFigures(during)}`);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-floods-'));
   const server = spawn(process.execPath, ['--import', 'tsx', SERVER, dataDir], {
@@ -182,6 +273,8 @@ async function main(): Promise<void> {
       `member's 1 MB upload: median ${median(alone).toFixed(1)} ms alone, ` +
         `${median(during).toFixed(1)} ms during the guesses`,
     );
+
+    await commitFlood(port);
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

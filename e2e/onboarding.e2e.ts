@@ -131,6 +131,28 @@ test('the access code screen refuses full, closed and short codes', async ({ pag
   expect(await storedAccessCode(page)).toBeNull();
 });
 
+test('a member of a full team signs in again on a new phone; a newcomer is still refused', async ({
+  page,
+  mirtale,
+}) => {
+  await page.goto('/');
+  await enterCode(page, 'VANDOR-COMPLET');
+  await expect(page.getByText('Ce code est déjà utilisé par 1 personnes.')).toBeVisible();
+  await page.getByRole('button', { name: 'Me connecter' }).click();
+  await expect(onScreen(page, 'ConnexionPage')).toBeAttached();
+  await page.getByLabel('Email').fill('nathan@demo.mirtale.fr');
+  await page.getByLabel('Mot de passe').fill('mirtale-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+  expect(await storedAccessCode(page)).toBe('VANDOR-COMPLET');
+
+  // The team still holds its one member: a sign-in joins nothing.
+  const code = (await mirtale.documents('accessTokens')).find(
+    (d) => d.fields.token === 'VANDOR-COMPLET',
+  );
+  expect((code?.fields.employees as unknown[]).length).toBe(1);
+});
+
 test('a member signs in after a wrong password, and a restart restores her session', async ({
   page,
 }) => {

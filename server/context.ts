@@ -4,6 +4,7 @@ import { AccountStore } from './auth/accounts';
 import { MemberRemoval } from './auth/member_removal';
 import type { AuthLimiters } from './auth/service';
 import { AuthService } from './auth/service';
+import { ByteBudget } from './limits/byte_budget';
 import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
@@ -51,17 +52,19 @@ export function createContext(
 ): ServerContext {
   const layout = dataLayout(dataDir);
   const db = openDatabase(layout);
-  const accounts = new AccountStore(db, now);
+  const accounts = new AccountStore(db, now, settings.sessionLifetimeMs);
   const mailer = createMailer({
     outboxDir: settings.outbox ? layout.outbox : undefined,
     smtpUrl: settings.smtpUrl,
     now,
   });
   const documentStore = new DocumentStore(db);
+  const { memberWrites } = settings;
   const documents = new DocumentService(
     documentStore,
     new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
     now,
+    { maxRequestBytes: memberWrites.maxRequestBytes, budget: new ByteBudget(memberWrites, now) },
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();

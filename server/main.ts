@@ -1,14 +1,15 @@
 /**
  * The server's entry point (`npm start` builds the app first): seeds the demo event when the
- * data folder is empty, starts the server and prints the address to open.
+ * data folder is empty, starts the server and prints the addresses of the app and the console
+ * (and the demo sign-ins when the folder holds the demo).
  */
-import { existsSync, readdirSync } from 'node:fs';
 import type { FastifyServerOptions } from 'fastify';
 import type { FastifyRequest } from 'fastify';
 import { buildServer } from './app';
-import { DEMO_PASSWORD, MEMBERS } from './seed/content';
+import { DEMO_ORGANISER, DEMO_PASSWORD, MEMBERS } from './seed/content';
 import { seedScenario } from './seed/scenario';
 import { SettingsError, processSettings } from './settings';
+import { isEmptyFolder } from './storage/layout';
 
 /** Request lines without their query: download and reset tokens travel there. */
 const logger = (level: string): FastifyServerOptions['logger'] => ({
@@ -22,13 +23,9 @@ const logger = (level: string): FastifyServerOptions['logger'] => ({
   },
 });
 
-function isEmpty(dir: string): boolean {
-  return !existsSync(dir) || readdirSync(dir).length === 0;
-}
-
 async function main(): Promise<void> {
   const settings = processSettings();
-  if (isEmpty(settings.dataDir)) {
+  if (isEmptyFolder(settings.dataDir)) {
     await seedScenario(settings.dataDir, 'running', { publicUrl: settings.publicUrl });
     console.log(
       `Dossier de données vide : événement de démonstration écrit dans ${settings.dataDir}`,
@@ -51,13 +48,17 @@ async function main(): Promise<void> {
   const demo = MEMBERS[0];
   console.log('');
   console.log(`Mirtale est prêt : ouvrez ${settings.publicUrl}`);
+  console.log(`Console des organisateurs : ${settings.publicUrl}/organisers/`);
   if (settings.host === '0.0.0.0' || settings.host === '::') {
     console.log(
       '(le serveur écoute sur toutes les interfaces : un téléphone du même réseau peut le joindre)',
     );
   }
-  if (demo !== undefined)
+  // Only the demo event has the demo accounts; a real event's folder (`npm run event -- init`) not.
+  if (demo !== undefined && app.mirtale.accounts.byEmail(demo.email) !== null) {
     console.log(`Connexion de démonstration : ${demo.email} / ${DEMO_PASSWORD}`);
+    console.log(`Console de démonstration : ${DEMO_ORGANISER} / ${DEMO_PASSWORD}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -4,6 +4,7 @@
  */
 import { isIP } from 'node:net';
 import { z } from 'zod';
+import { SESSION_LIFETIME_MS } from './auth/accounts';
 
 export interface Settings {
   port: number;
@@ -35,11 +36,18 @@ export interface Settings {
   /** Password-reset requests allowed within the window, per client address and per account. */
   resetLimits: WindowLimits;
   /**
+   * Documents a member's writes may store: at most `maxRequestBytes` per request (a
+   * transaction's commit included), and `capacity` bytes at once, given back at `perSecond`.
+   */
+  memberWrites: { maxRequestBytes: number; capacity: number; perSecond: number };
+  /**
    * Time limits of a connection: one that sends nothing for `idleMs` is closed (a slow upload
    * trickling a byte now and then included); headers must arrive within `headersMs`, a whole
    * request (a 100 MB video on a slow phone network) within `requestMs`.
    */
   timeouts: { idleMs: number; headersMs: number; requestMs: number; keepAliveMs: number };
+  /** A session unused for this long is closed (each use renews it). */
+  sessionLifetimeMs: number;
   /** Uploads one client address may have in progress at once. */
   maxOpenUploadsPerClient: number;
   /** Open connections at once, all clients together; more are closed at once. */
@@ -225,7 +233,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedProxies: e.MIRTALE_TRUSTED_PROXIES,
     signInLimits: { perAddress: 30, perAccount: 10, windowMs: 15 * 60_000 },
     resetLimits: { perAddress: 20, perAccount: 3, windowMs: 60 * 60_000 },
+    memberWrites: { maxRequestBytes: 2 * MB, capacity: 4 * MB, perSecond: 64 * 1024 },
     timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
+    sessionLifetimeMs: SESSION_LIFETIME_MS,
     maxOpenUploadsPerClient: 4,
     maxConnections: 1000,
     outbox: e.MIRTALE_OUTBOX,

@@ -1,18 +1,37 @@
 /**
- * The challenge document (`challengeInfos`) as the app, the backends and the organisers' tools
- * all read it: its dates, its event settings with their defaults, and what follows from them
- * (the kilometre window, the closing after the grace period, the event's day, whether the
- * ranking is final).
+ * The event's challenge and its settings as every part of the system reads them: the app (its
+ * one joinable challenge), the console, the CLI and the backends. Each setting has its default
+ * here, taken when the document has none or holds a value that cannot be used. And what
+ * follows from the dates: the kilometre window, the closing after the grace period, the event's
+ * day, and whether an edit of the bonus list keeps the members' results.
  */
 import type { FieldName } from './collections';
 import { readFigure, readMapList, readText, readTimestamp } from './readers';
 import type { CloudMap } from './values';
 import { Timestamp } from './values';
 
-/** The challenge the app joins, and the one whose dates the backends' rules follow. */
+/** The identifier of the event's challenge: the one the app joins, and every code points at. */
 export const EVENT_CHALLENGE_ID = '0';
 
+/** The event's time zone when the challenge names none. */
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
+
+/** True for a time zone name the platform knows ("Europe/Paris", "Indian/Reunion"). */
+export function isTimeZone(name: string): boolean {
+  if (name === '') return false;
+  try {
+    new Intl.DateTimeFormat('fr-FR', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The challenge's "timeZone" (an IANA name), or the default when absent or unknown. */
+export function challengeTimeZone(fields: CloudMap): string {
+  const zone = readText(fields, 'timeZone');
+  return zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+}
 
 /** The grace periods on offer, in hours after the end, and the default one. */
 export const GRACE_HOURS = [0, 24, 48, 72] as const;
@@ -21,19 +40,14 @@ export const DEFAULT_GRACE_HOURS: GraceHours = 24;
 
 const HOUR_MICROS = 3_600_000_000;
 
-/** True for a time zone this runtime knows by its IANA name ("Europe/Paris"). */
-export function isTimeZone(name: string): boolean {
-  if (name === '') return false;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function isGraceHours(value: number): value is GraceHours {
   return (GRACE_HOURS as readonly number[]).includes(value);
+}
+
+/** The challenge's "graceHours", or 24 when absent or not one of 0, 24, 48 and 72. */
+export function challengeGraceHours(fields: CloudMap): GraceHours {
+  const grace = readFigure(fields, 'graceHours');
+  return grace !== undefined && isGraceHours(grace) ? grace : DEFAULT_GRACE_HOURS;
 }
 
 export interface ChallengeSettings {
@@ -56,16 +70,14 @@ const date = (fields: CloudMap, key: FieldName): Timestamp | null =>
  * a missing `graceHours` or one outside 0, 24, 48 and 72 as 24.
  */
 export function challengeSettings(fields: CloudMap): ChallengeSettings {
-  const zone = readText(fields, 'timeZone');
-  const grace = readFigure(fields, 'graceHours');
   return {
     challengeID: readText(fields, 'challengeID') ?? '',
     start: date(fields, 'challengeStartDate'),
     end: date(fields, 'challengeEndDate'),
     accessDenied: date(fields, 'challengeAccessDenied'),
     waiting: date(fields, 'challengeWaitingDate'),
-    timeZone: zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE,
-    graceHours: grace !== undefined && isGraceHours(grace) ? grace : DEFAULT_GRACE_HOURS,
+    timeZone: challengeTimeZone(fields),
+    graceHours: challengeGraceHours(fields),
   };
 }
 

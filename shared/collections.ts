@@ -152,10 +152,21 @@ export const DOCUMENT_FIELDS = {
     homeScreenTitle: 'text',
     homeScreenContent: 'text',
     defiList: { listOf: DEFI_ITEM },
-    /** The event's time zone, an IANA name ("Europe/Paris" when absent). */
+    /** The event's time zone, an IANA name ("Europe/Paris"): its days and the times shown. */
     timeZone: 'text',
     /** Hours after the end during which kilometres still come in: 0, 24 (default), 48 or 72. */
     graceHours: 'integer',
+    /** The event's own texts and files (`event_texts.ts`), each with the demo's as fallback. */
+    welcomeTitle: 'text',
+    partnerName: 'text',
+    partnerPicturePath: 'text',
+    /** The five pre-start tips' texts, in carousel order. */
+    preStartTips: 'list',
+    endThanks: 'text',
+    /** The share card's text; "{fin}" stands for the day the challenge ends. */
+    shareText: 'text',
+    legalUrl: 'text',
+    eventSiteUrl: 'text',
   },
   challengeActivity: {
     dateTime: 'timestamp',

@@ -49,12 +49,13 @@ export function authCases(harness: HarnessRef): void {
       expect(client.auth.currentAccount()?.email).toBe(email);
     });
 
-    it('sends a reset mail to a known address only', async () => {
+    it('answers a reset request alike for a known and an unknown address', async () => {
+      // Otherwise the answer tells who holds an account.
       const h = harness();
       const { email } = await signedUp(h);
       const visitor = await h.newClient();
-      await visitor.auth.sendPasswordReset(email);
-      await expectFailure(visitor.auth.sendPasswordReset(uniqueEmail()), 'not-found');
+      await expect(visitor.auth.sendPasswordReset(email)).resolves.toBeUndefined();
+      await expect(visitor.auth.sendPasswordReset(uniqueEmail())).resolves.toBeUndefined();
     });
 
     it('deletes an account: signed out everywhere, credential gone, address free', async () => {

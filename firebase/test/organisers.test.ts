@@ -32,4 +32,15 @@ describe('the organiser claim', () => {
     expect(await roles.set('personne@roles.mirtale.test', true)).toBeNull();
     await client.close();
   });
+
+  it('comes with a new account made for an organiser, which signs in holding it', async () => {
+    const roles = firebaseRoles({ ...process.env, GCLOUD_PROJECT: env.projectId });
+    const email = `first-${Date.now().toString(36)}@roles.mirtale.test`;
+    const made = await roles.create(email, 'motdepasse-1');
+    const client = await emulatorClient(env, `first-${email}`);
+    expect((await client.auth.signIn(email, 'motdepasse-1')).uid).toBe(made.uid);
+    expect(await client.auth.organiserRole()).toBe(true);
+    await expect(roles.create(email, 'motdepasse-2')).rejects.toThrow('un compte existe déjà');
+    await client.close();
+  });
 });

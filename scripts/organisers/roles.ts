@@ -7,6 +7,8 @@ import { cert, getApps, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { AccountStore } from '../../server/auth/accounts';
+import { hashPassword } from '../../server/auth/passwords';
+import { checkNewAccount } from '../../server/auth/service';
 import { openDatabase } from '../../server/storage/database';
 import { dataLayout } from '../../server/storage/layout';
 
@@ -18,9 +20,33 @@ export interface RoleHolder {
 export interface Roles {
   /** Gives (or takes) the role; the account, or null when the address has none. */
   set(email: string, organiser: boolean): Promise<RoleHolder | null>;
+  /**
+   * A new account holding the role. Fails with a `RoleError` saying why when the address or
+   * the password is refused, or when the address has an account already.
+   */
+  create(email: string, password: string): Promise<RoleHolder>;
   list(): Promise<RoleHolder[]>;
   close(): Promise<void>;
 }
+
+export class RoleError extends Error {
+  override name = 'RoleError';
+}
+
+/** The reason a new organiser account is refused (the server's own checks), or null. */
+export function newAccountProblem(email: string, password: string): string | null {
+  try {
+    checkNewAccount(email, password);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+const alreadyExists = (email: string) =>
+  new RoleError(
+    `un compte existe déjà pour ${email} : donnez-lui le rôle avec « npm run organisers -- grant ${email} »`,
+  );
 
 export function localRoles(dataDir: string): Roles {
   const db = openDatabase(dataLayout(dataDir));
@@ -33,6 +59,14 @@ export function localRoles(dataDir: string): Roles {
     set: (email, organiser) => {
       const account = accounts.setOrganiser(email, organiser);
       return Promise.resolve(account === null ? null : holder(account));
+    },
+    async create(email, password) {
+      const problem = newAccountProblem(email, password);
+      if (problem !== null) throw new RoleError(problem);
+      if (accounts.byEmail(email) !== null) throw alreadyExists(email.trim());
+      const account = accounts.create(email, await hashPassword(password));
+      accounts.setOrganiser(account.email, true);
+      return holder(account);
     },
     list: () => Promise.resolve(accounts.organisers().map(holder)),
     close: () => {
@@ -71,6 +105,21 @@ export function firebaseRoles(env: NodeJS.ProcessEnv): Roles {
       else delete claims['organiser'];
       await auth.setCustomUserClaims(user.uid, claims);
       return { uid: user.uid, email: user.email ?? email };
+    },
+    async create(email, password) {
+      const problem = newAccountProblem(email, password);
+      if (problem !== null) throw new RoleError(problem);
+      let user;
+      try {
+        user = await auth.createUser({ email: email.trim(), password });
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'auth/email-already-exists') {
+          throw alreadyExists(email.trim());
+        }
+        throw error;
+      }
+      await auth.setCustomUserClaims(user.uid, { organiser: true });
+      return { uid: user.uid, email: user.email ?? email.trim() };
     },
     async list() {
       const holders: RoleHolder[] = [];

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readOutbox } from '../mail/outbox';
 import type { TestServer } from '../test/harness';
-import { errorCode, startTestServer } from '../test/harness';
+import { errorCode, startTestServer, tempDir } from '../test/harness';
 
 let server: TestServer;
 afterEach(async () => {
@@ -93,6 +93,31 @@ describe('accounts and sessions', () => {
     expect(errorCode(gone)).toBe('wrong-credentials');
   });
 
+  it('closes a session left unused for its lifetime, and renews one in use', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    let now = Date.UTC(2025, 0, 1);
+    const dataDir = tempDir();
+    const settings = { sessionLifetimeMs: 90 * day };
+    server = await startTestServer({ dataDir, now: () => now, settings });
+    const used = await server.signUp('daily@example.test', 'password-1');
+    const left = await server.signUp('gone@example.test', 'password-1');
+    const me = async (member: { headers: Record<string, string> }) =>
+      (await server.post('/api/auth/me', undefined, member.headers)).status;
+    // One member opens the app every 60 days, the other never again.
+    for (let i = 0; i < 3; i++) {
+      now += 60 * day;
+      expect(await me(used)).toBe(200);
+    }
+    expect(await me(left)).toBe(401);
+    // The renewal is stored: a restarted server knows it too.
+    await server.app.close();
+    server = await startTestServer({ dataDir, now: () => now, settings });
+    now += 60 * day;
+    expect(await me(used)).toBe(200);
+    now += 91 * day;
+    expect(await me(used)).toBe(401);
+  });
+
   it('re-authenticates only with the signed-in member’s own credentials', async () => {
     server = await startTestServer();
     const a = await server.signUp('carl@example.test', 'password-a');
@@ -140,11 +165,13 @@ describe('password reset', () => {
   const signIn = (password: string) =>
     server.post('/api/auth/sign-in', credentials('fanny@example.test', password));
 
-  it('fails for an unknown address and mails nothing', async () => {
+  it('answers an unknown address as a known one, and mails nothing', async () => {
     server = await startTestServer();
-    const r = await server.post('/api/auth/reset', { email: 'ghost@example.test' });
-    expect([r.status, errorCode(r)]).toEqual([404, 'not-found']);
-    expect(readOutbox(server.dataDir)).toEqual([]);
+    await server.signUp('known@example.test', 'password-1');
+    const unknown = await server.post('/api/auth/reset', { email: 'ghost@example.test' });
+    const known = await server.post('/api/auth/reset', { email: 'known@example.test' });
+    expect([unknown.status, unknown.text]).toEqual([known.status, known.text]);
+    expect(readOutbox(server.dataDir).map((m) => m.to)).toEqual(['known@example.test']);
   });
 
   it('mails a link whose page sets a new password once, and closes the sessions', async () => {

@@ -213,6 +213,111 @@ describe('transactions', () => {
       userFirstName: 'Zoé',
     });
   });
+
+  it('judges each read as a read, so that versions tell nothing of hidden documents', async () => {
+    const member = await server.member();
+    await server.put('userInfos', 'mine', { userID: member.uid });
+    await server.put('userInfos', 'theirs', { userID: 'someone-else' });
+    const versionOf = async (id: string) => {
+      const r = await server.post(
+        '/api/docs/get',
+        { collection: 'userInfos', id },
+        server.organiser,
+      );
+      return (r.body as { version: number }).version;
+    };
+    const readOnly = (id: string, version: number) =>
+      server.post(
+        '/api/docs/commit',
+        { reads: [{ collection: 'userInfos', id, version }], writes: [] },
+        member.headers,
+      );
+    // Right version, wrong version, a document that does not exist: one answer for all.
+    for (const [id, version] of [
+      ['theirs', await versionOf('theirs')],
+      ['theirs', 1],
+      ['nobody', 0],
+    ] as const) {
+      const r = await readOnly(id, version);
+      expect([r.status, errorCode(r)], `${id} at ${version}`).toEqual([403, 'permission-denied']);
+    }
+    expect((await readOnly('mine', await versionOf('mine'))).status).toBe(200);
+  });
+});
+
+describe('what one member may write', () => {
+  const limits = { maxRequestBytes: 8_000, capacity: 20_000, perSecond: 1_000 };
+  let now = Date.UTC(2025, 0, 1);
+
+  beforeEach(async () => {
+    await server.close();
+    server = await startTestServer({ now: () => now, settings: { memberWrites: limits } });
+  });
+
+  const update = (id: string, fields: Record<string, CloudValue>) => ({
+    op: 'update',
+    collection: 'userInfos',
+    id,
+    data: encodeWriteMap(fields),
+  });
+  const commit = (member: { headers: Record<string, string> }, writes: object[]) =>
+    server.post('/api/docs/commit', { reads: [], writes }, member.headers);
+  const padding = (bytes: number) => 'x'.repeat(bytes);
+
+  it('writes a document once per commit, and at most the request limit in all', async () => {
+    const member = await server.member();
+    for (const id of ['a', 'b']) await server.put('userInfos', id, { userID: member.uid });
+    const cases = [
+      ['one document twice', [update('a', { n: 1n }), update('a', { n: 2n })]],
+      [
+        'two documents over the limit together',
+        [update('a', { bio: padding(5_000) }), update('b', { bio: padding(5_000) })],
+      ],
+    ] as const;
+    for (const [what, writes] of cases) {
+      const r = await commit(member, [...writes]);
+      expect([r.status, errorCode(r)], what).toEqual([400, 'invalid-argument']);
+    }
+    expect(await server.doc('userInfos', 'a')).toEqual({ userID: member.uid });
+    expect(await server.doc('userInfos', 'b')).toEqual({ userID: member.uid });
+    // Within the limit, and for the organisers whatever the size.
+    expect((await commit(member, [update('a', { bio: padding(5_000) })])).status).toBe(200);
+    const big = [update('a', { bio: padding(6_000) }), update('b', { bio: padding(6_000) })];
+    expect((await commit({ headers: server.organiser }, big)).status).toBe(200);
+  });
+
+  it('refuses a member whose writes have spent their budget, until it refills', async () => {
+    const [flooder, other] = [await server.member(), await server.member()];
+    await server.put('userInfos', 'f', { userID: flooder.uid });
+    await server.put('userInfos', 'o', { userID: other.uid });
+    const write = (member: typeof flooder, id: string, i: number) =>
+      server.post(
+        '/api/docs/update',
+        {
+          collection: 'userInfos',
+          id,
+          data: encodeWriteMap({ bio: padding(6_000), i: BigInt(i) }),
+        },
+        member.headers,
+      );
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < 6; i++) answers.push(errorCode(await write(flooder, 'f', i)));
+    // Four writes of 6 kB spend a budget of 20 kB; the fifth is refused before any work.
+    expect(answers).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'rate-limited',
+      'rate-limited',
+    ]);
+    expect((await server.doc('userInfos', 'f'))?.i).toBe(3n);
+    const viaCommit = await commit(flooder, [update('f', { i: 9n })]);
+    expect(errorCode(viaCommit)).toBe('rate-limited');
+    expect(errorCode(await write(other, 'o', 0))).toBeUndefined();
+    now += 10_000;
+    expect(errorCode(await write(flooder, 'f', 10))).toBeUndefined();
+  });
 });
 
 describe('bad input', () => {

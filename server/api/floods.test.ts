@@ -90,7 +90,7 @@ describe('password-reset mails', () => {
     for (let i = 0; i < 5; i++) {
       fromOne.push(errorCode(await reset(`inconnu${i}@example.test`, '10.0.0.9')));
     }
-    expect(fromOne).toEqual(['not-found', 'not-found', 'not-found', 'not-found', 'rate-limited']);
+    expect(fromOne).toEqual([undefined, undefined, undefined, undefined, 'rate-limited']);
   });
 });
 

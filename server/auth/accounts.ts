@@ -8,6 +8,17 @@ import type { Db } from '../storage/database';
 
 const MAX_REMEMBERED_SESSIONS = 100_000;
 
+/** How long an unused session stays open by default. */
+export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** A session's last use is written again at most this often (not at every request). */
+const RENEWAL_STEP_MS = 24 * 60 * 60 * 1000;
+
+interface SessionUse {
+  readonly uid: string;
+  usedAt: number;
+}
+
 export interface AccountRecord {
   uid: string;
   email: string;
@@ -34,13 +45,19 @@ function record(row: AccountRow | undefined): AccountRecord | null {
 export class AccountStore {
   readonly #db: Db;
   readonly #now: () => number;
+  readonly #sessionLifetimeMs: number;
   readonly #sql;
-  /** Open sessions already looked up: token hash → account. Closing a session forgets it. */
-  readonly #sessions = new Map<string, string>();
+  /** Open sessions already looked up, by token hash. Closing a session forgets it. */
+  readonly #sessions = new Map<string, SessionUse>();
 
-  constructor(db: Db, now: () => number) {
+  /**
+   * `sessionLifetimeMs`: a session unused that long is closed; each use renews it (a member
+   * who opens the app now and then stays signed in).
+   */
+  constructor(db: Db, now: () => number, sessionLifetimeMs = SESSION_LIFETIME_MS) {
     this.#db = db;
     this.#now = now;
+    this.#sessionLifetimeMs = sessionLifetimeMs;
     this.#sql = {
       byEmail: db.prepare<[string], AccountRow>(
         'SELECT uid, email, password_hash FROM accounts WHERE email_key = ?',
@@ -55,12 +72,16 @@ export class AccountStore {
       setPassword: db.prepare<[string, string]>(
         'UPDATE accounts SET password_hash = ? WHERE uid = ?',
       ),
-      openSession: db.prepare<[string, string, number]>(
-        'INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      openSession: db.prepare<[string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)',
       ),
-      session: db.prepare<[string], { uid: string }>(
-        'SELECT uid FROM sessions WHERE token_hash = ?',
+      session: db.prepare<[string], { uid: string; used_at: number }>(
+        'SELECT uid, used_at FROM sessions WHERE token_hash = ?',
       ),
+      useSession: db.prepare<[number, string]>(
+        'UPDATE sessions SET used_at = ? WHERE token_hash = ?',
+      ),
+      closeStale: db.prepare<[number]>('DELETE FROM sessions WHERE used_at < ?'),
       closeSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       closeSessions: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
       openReset: db.prepare<[string, string, number]>(
@@ -80,6 +101,7 @@ export class AccountStore {
         'UPDATE reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL',
       ),
     };
+    this.#sql.closeStale.run(now() - sessionLifetimeMs);
   }
 
   byEmail(email: string): AccountRecord | null {
@@ -129,20 +151,36 @@ export class AccountStore {
   /** A new session for the account; the token is returned once and stored hashed. */
   openSession(uid: string): string {
     const token = newSecret();
-    this.#sql.openSession.run(sha256(token), uid, this.#now());
+    const now = this.#now();
+    this.#sql.openSession.run(sha256(token), uid, now, now);
     return token;
   }
 
+  /**
+   * The account of an open session, renewing it; null for an unknown session or one unused
+   * for longer than the lifetime, which is closed then.
+   */
   sessionUid(token: string): string | null {
     const hash = sha256(token);
-    const known = this.#sessions.get(hash);
-    if (known !== undefined) return known;
-    const uid = this.#sql.session.get(hash)?.uid ?? null;
-    if (uid !== null) {
+    let use = this.#sessions.get(hash);
+    if (use === undefined) {
+      const row = this.#sql.session.get(hash);
+      if (row === undefined) return null;
+      use = { uid: row.uid, usedAt: row.used_at };
       if (this.#sessions.size >= MAX_REMEMBERED_SESSIONS) this.#sessions.clear();
-      this.#sessions.set(hash, uid);
+      this.#sessions.set(hash, use);
     }
-    return uid;
+    const now = this.#now();
+    if (now - use.usedAt > this.#sessionLifetimeMs) {
+      this.#sql.closeSession.run(hash);
+      this.#sessions.delete(hash);
+      return null;
+    }
+    if (now - use.usedAt >= RENEWAL_STEP_MS) {
+      this.#sql.useSession.run(now, hash);
+      use.usedAt = now;
+    }
+    return use.uid;
   }
 
   closeSession(token: string): void {
@@ -152,7 +190,7 @@ export class AccountStore {
   }
 
   #forgetSessionsOf(uid: string): void {
-    for (const [hash, owner] of this.#sessions) if (owner === uid) this.#sessions.delete(hash);
+    for (const [hash, use] of this.#sessions) if (use.uid === uid) this.#sessions.delete(hash);
   }
 
   /** A single-use reset link token, valid for `lifetimeMs`. */

@@ -92,4 +92,31 @@ describe('deleting an account', () => {
     expect(await server.doc('challengeActivity', 'c2')).toBeDefined();
     expect(await server.doc('corrections', 'k2')).toBeDefined();
   });
+
+  it('leaves the picture another member uploaded, even named in the leaver’s profile, and never gives its name away', async () => {
+    server = await startTestServer();
+    const [lucas, thief, newcomer] = [
+      await server.member(),
+      await server.member(),
+      await server.member(),
+    ];
+    expect((await upload('lucas_profile.jpg', lucas)).status).toBe(200);
+    // The thief names Lucas's picture (public in the ranking) in their own profile, then leaves.
+    await server.put('userInfos', 'thief', { userID: thief.uid, profilePicPath: 'lucas_profile' });
+    expect((await server.post('/api/auth/delete', undefined, thief.headers)).status).toBe(200);
+    const stored = () =>
+      server.app.mirtale.db
+        .prepare<[], { path: string; owner: string }>('SELECT path, owner FROM objects')
+        .all();
+    expect(stored()).toEqual([{ path: 'lucas_profile.jpg', owner: lucas.uid }]);
+
+    // Once Lucas is gone too, nobody else stores a picture under his name, in any extension.
+    expect((await server.post('/api/auth/delete', undefined, lucas.headers)).status).toBe(200);
+    expect(stored()).toEqual([]);
+    for (const path of ['lucas_profile.jpg', 'lucas_profile.png']) {
+      expect((await upload(path, newcomer)).status, path).toBe(403);
+    }
+    expect(stored()).toEqual([]);
+    expect((await upload('newcomer_profile.png', newcomer)).status).toBe(200);
+  });
 });

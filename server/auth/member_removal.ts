@@ -9,7 +9,7 @@ import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap } from '../../shared/values';
 import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
-import { pictureName, proofOwner } from '../rules/files';
+import { proofOwner } from '../rules/files';
 import type { Db } from '../storage/database';
 import { COLLECTIONS } from '../../shared/collections';
 
@@ -58,20 +58,14 @@ export class MemberRemoval {
     };
   }
 
-  /** Paths of the member's objects: uploaded by them, proofs under their id, their pictures. */
+  /**
+   * Paths of the member's objects: those they uploaded and the proofs under their id. A
+   * picture their profile names is not theirs for that (the name is anyone's to write).
+   */
   #paths(uid: string): Set<string> {
-    const pictures = new Set(
-      this.#documents
-        .whereEqual(COLLECTIONS.userInfos, 'userID', uid)
-        .map((d) => d.fields.profilePicPath)
-        .filter((p): p is string => typeof p === 'string' && p !== ''),
-    );
     const paths = new Set(this.#sql.ownedPaths.all(uid).map((r) => r.path));
     for (const { path } of this.#sql.allPaths.all()) {
-      const picture = pictureName(path);
-      if (proofOwner(path) === uid || (picture !== null && pictures.has(picture))) {
-        paths.add(path);
-      }
+      if (proofOwner(path) === uid) paths.add(path);
     }
     return paths;
   }

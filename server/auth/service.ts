@@ -3,7 +3,7 @@
  * and who is asking, from the bearer token of a request.
  */
 import type { AccountBody, SessionBody } from '../../shared/protocol';
-import { ApiError, invalid, notFound } from '../errors';
+import { ApiError, invalid } from '../errors';
 import { sameSecret } from '../ids';
 import type { WindowLimiter } from '../limits/window_limiter';
 import type { Mailer } from '../mail/mailer';
@@ -51,6 +51,12 @@ export function checkNewPassword(password: string): void {
   }
 }
 
+/** The address and password of a new account: fails with `invalid-argument` saying what is wrong. */
+export function checkNewAccount(email: string, password: string): void {
+  if (!EMAIL.test(email.trim()) || email.length > 254) throw invalid('adresse e-mail invalide');
+  checkNewPassword(password);
+}
+
 export class AuthService {
   readonly #accounts: AccountStore;
   readonly #mailer: Mailer;
@@ -95,8 +101,7 @@ export class AuthService {
   }
 
   async signUp(email: string, password: string): Promise<SessionBody> {
-    if (!EMAIL.test(email.trim()) || email.length > 254) throw invalid('adresse e-mail invalide');
-    checkNewPassword(password);
+    checkNewAccount(email, password);
     if (this.#accounts.byEmail(email) !== null) {
       throw new ApiError('already-exists', 'un compte existe déjà pour cette adresse');
     }
@@ -183,8 +188,9 @@ export class AuthService {
   }
 
   /**
-   * Mails a single-use reset link; an address without an account fails with `not-found`.
-   * Requests are limited per client address (all of them) and per account (the mails sent).
+   * Mails a single-use reset link. An address without an account gets the same answer and no
+   * mail, so that the answer does not tell who has an account. Requests are limited per
+   * client address (all of them) and per account (the mails sent).
    */
   async requestReset(email: string, address: string): Promise<void> {
     const { resetByAddress, resetByAccount } = this.#limits;
@@ -192,7 +198,7 @@ export class AuthService {
     if (resetByAddress.isBlocked(address) || resetByAccount.isBlocked(key)) throw tooManyResets();
     resetByAddress.record(address);
     const account = this.#accounts.byEmail(email);
-    if (account === null) throw notFound('aucun compte pour cette adresse');
+    if (account === null) return;
     resetByAccount.record(key);
     const token = this.#accounts.openReset(account.uid, RESET_LIFETIME_MS);
     const link = `${this.#settings.publicUrl}/reset-password?token=${token}`;

@@ -10,6 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor, EventFacts } from '../rules';
 import { enforce } from '../rules';
+import type { ByteBudget } from '../limits/byte_budget';
 import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
@@ -38,6 +39,16 @@ export type TransactionWrite =
   | { op: 'update' | 'set-merge'; collection: string; id: string; writes: WriteFields }
   | { op: 'delete'; collection: string; id: string };
 
+/**
+ * What a member's writes may cost: each request at most `maxRequestBytes` of documents written
+ * (one commit rewriting a large profile 500 times held the server for seconds), and over time
+ * the account's `budget` of bytes written. Organisers are not limited.
+ */
+export interface WriteLimits {
+  readonly maxRequestBytes: number;
+  readonly budget: ByteBudget;
+}
+
 const MAX_FIELD_NAME = 1500;
 
 function checkFieldNames(fields: object): void {
@@ -64,16 +75,43 @@ function lookupMissKey(actor: Actor, address: string): string | null {
   }
 }
 
+const docKey = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+/** Bytes written by one request, checked against its cap as they add up. */
+class WriteCost {
+  #bytes = 0;
+
+  constructor(readonly cap: number) {}
+
+  add(bytes: number): void {
+    this.#bytes += bytes;
+    if (this.#bytes > this.cap) {
+      throw invalid(`une requête écrit au plus ${Math.round(this.cap / 1024)} Kio de documents`);
+    }
+  }
+
+  get bytes(): number {
+    return this.#bytes;
+  }
+}
+
 export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: WindowLimiter;
   readonly #now: () => number;
+  readonly #limits: WriteLimits | undefined;
 
   /** `now`: the server's clock, ms since the epoch. */
-  constructor(store: DocumentStore, limiter: WindowLimiter, now: () => number) {
+  constructor(
+    store: DocumentStore,
+    limiter: WindowLimiter,
+    now: () => number,
+    limits?: WriteLimits,
+  ) {
     this.#store = store;
     this.#limiter = limiter;
     this.#now = now;
+    this.#limits = limits;
   }
 
   /**
@@ -85,6 +123,30 @@ export class DocumentService {
     const challenge = this.#store.get(COLLECTIONS.challengeInfos, EVENT_CHALLENGE_ID);
     const closed = challenge !== null && isClosed(challengeSettings(challenge.fields), now);
     return { now, closed };
+  }
+
+  /**
+   * Runs a member's write within their limits: refused at once while their budget is spent,
+   * charged once done with the bytes it wrote, those of a write rolled back included.
+   */
+  #limited<T>(actor: Actor, write: (cost: WriteCost) => T): T {
+    const limits = this.#limits;
+    if (actor.kind !== 'member' || limits === undefined) {
+      return write(new WriteCost(Number.POSITIVE_INFINITY));
+    }
+    const key = `account:${actor.uid}`;
+    if (limits.budget.isSpent(key)) {
+      throw new ApiError(
+        'rate-limited',
+        'Trop d’écritures depuis ce compte. Réessayez dans une minute.',
+      );
+    }
+    const cost = new WriteCost(limits.maxRequestBytes);
+    try {
+      return write(cost);
+    } finally {
+      limits.budget.spend(key, cost.bytes);
+    }
   }
 
   /**
@@ -115,44 +177,62 @@ export class DocumentService {
 
   add(actor: Actor, collection: string, fields: CloudMap): string {
     checkFieldNames(fields);
-    const id = newDocumentId();
-    enforce(actor, 'doc.create', { collection, id, after: fields, event: this.#event() });
-    this.#store.put(collection, id, fields);
-    return id;
+    return this.#limited(actor, (cost) => {
+      const id = newDocumentId();
+      enforce(actor, 'doc.create', { collection, id, after: fields, event: this.#event() });
+      cost.add(this.#store.put(collection, id, fields).length);
+      return id;
+    });
   }
 
   /** Changes the named fields of an existing document. */
   update(actor: Actor, collection: string, id: string, writes: WriteFields): void {
     checkFieldNames(writes);
-    this.#store.transaction(() => {
-      const before = this.#store.get(collection, id);
-      if (before === null) throw notFound(`aucun document "${id}" dans "${collection}"`);
-      this.#write(actor, collection, id, before.fields, writes);
+    this.#limited(actor, (cost) => {
+      this.#store.transaction(() => {
+        this.#update(actor, collection, id, writes, cost);
+      });
     });
   }
 
   /** Creates or replaces the named fields, keeping the others. */
   setMerge(actor: Actor, collection: string, id: string, writes: WriteFields): void {
     checkFieldNames(writes);
-    this.#store.transaction(() => {
-      const before = this.#store.get(collection, id);
-      if (before === null) {
-        const after = applyWrites(null, writes);
-        enforce(actor, 'doc.create', { collection, id, after, event: this.#event() });
-        this.#store.put(collection, id, after);
-      } else {
-        this.#write(actor, collection, id, before.fields, writes);
-      }
+    this.#limited(actor, (cost) => {
+      this.#store.transaction(() => {
+        this.#setMerge(actor, collection, id, writes, cost);
+      });
     });
   }
 
   /** Removes a document; removing one that does not exist does nothing. */
   delete(actor: Actor, collection: string, id: string): void {
     this.#store.transaction(() => {
-      const before = this.#store.get(collection, id);
-      enforce(actor, 'doc.delete', { collection, before: before?.fields ?? null });
-      if (before !== null) this.#store.delete(collection, id);
+      this.#delete(actor, collection, id);
     });
+  }
+
+  #update(actor: Actor, collection: string, id: string, writes: WriteFields, cost: WriteCost) {
+    const before = this.#store.get(collection, id);
+    if (before === null) throw notFound(`aucun document "${id}" dans "${collection}"`);
+    this.#write(actor, collection, id, before.fields, writes, cost);
+  }
+
+  #setMerge(actor: Actor, collection: string, id: string, writes: WriteFields, cost: WriteCost) {
+    const before = this.#store.get(collection, id);
+    if (before === null) {
+      const after = applyWrites(null, writes);
+      enforce(actor, 'doc.create', { collection, id, after, event: this.#event() });
+      cost.add(this.#store.put(collection, id, after).length);
+    } else {
+      this.#write(actor, collection, id, before.fields, writes, cost);
+    }
+  }
+
+  #delete(actor: Actor, collection: string, id: string): void {
+    const before = this.#store.get(collection, id);
+    enforce(actor, 'doc.delete', { collection, before: before?.fields ?? null });
+    if (before !== null) this.#store.delete(collection, id);
   }
 
   /** One document by its identifier (null when there is none), for a transaction's reads. */
@@ -164,22 +244,35 @@ export class DocumentService {
 
   /**
    * A transaction's commit: every write, each checked as on its own, or none of them when a
-   * document read has changed since (its version moved), or when one write is refused.
+   * document read has changed since (its version moved), or when one write is refused. Each
+   * read is a read: one the actor may not make is refused, so that versions tell nothing of
+   * documents they cannot see. Each document is written at most once.
    */
   commit(actor: Actor, reads: readonly ReadVersion[], writes: readonly TransactionWrite[]): void {
-    for (const w of writes) if (w.op !== 'delete') checkFieldNames(w.writes);
-    this.#store.transaction(() => {
-      for (const read of reads) {
-        const now = this.#store.get(read.collection, read.id)?.version ?? 0;
-        if (now !== read.version) {
-          throw new ApiError('aborted', `le document "${read.id}" a changé depuis sa lecture`);
+    const written = new Set<string>();
+    for (const w of writes) {
+      if (w.op !== 'delete') checkFieldNames(w.writes);
+      const key = docKey(w.collection, w.id);
+      if (written.has(key)) {
+        throw invalid(`le document "${w.id}" est écrit deux fois dans la même transaction`);
+      }
+      written.add(key);
+    }
+    this.#limited(actor, (cost) => {
+      this.#store.transaction(() => {
+        for (const read of reads) {
+          const doc = this.#store.get(read.collection, read.id);
+          enforce(actor, 'doc.get', { collection: read.collection, doc: doc?.fields ?? null });
+          if ((doc?.version ?? 0) !== read.version) {
+            throw new ApiError('aborted', `le document "${read.id}" a changé depuis sa lecture`);
+          }
         }
-      }
-      for (const w of writes) {
-        if (w.op === 'update') this.update(actor, w.collection, w.id, w.writes);
-        else if (w.op === 'set-merge') this.setMerge(actor, w.collection, w.id, w.writes);
-        else this.delete(actor, w.collection, w.id);
-      }
+        for (const w of writes) {
+          if (w.op === 'update') this.#update(actor, w.collection, w.id, w.writes, cost);
+          else if (w.op === 'set-merge') this.#setMerge(actor, w.collection, w.id, w.writes, cost);
+          else this.#delete(actor, w.collection, w.id);
+        }
+      });
     });
   }
 
@@ -196,10 +289,11 @@ export class DocumentService {
     id: string,
     before: CloudMap,
     writes: WriteFields,
+    cost: WriteCost,
   ): void {
     const after = applyWrites(before, writes);
     enforce(actor, 'doc.update', { collection, before, after, event: this.#event() });
-    this.#store.put(collection, id, after);
+    cost.add(this.#store.put(collection, id, after).length);
   }
 }
 

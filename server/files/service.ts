@@ -56,9 +56,11 @@ export class FileService {
 
   #checkUpload(actor: Actor, path: string): void {
     const existing = this.#store.get(path);
+    const picture = pictureName(path);
     enforce(actor, 'file.upload', {
       path,
       existing: existing === null ? null : { owner: existing.owner },
+      nameOwner: picture === null ? undefined : this.#store.pictureNameOwner(picture),
     });
   }
 

@@ -18,6 +18,7 @@ import { newDownloadToken } from '../ids';
 import type { Db } from '../storage/database';
 import type { DataLayout } from '../storage/layout';
 import { privateDir } from '../storage/layout';
+import { pictureName } from '../rules/files';
 
 export interface StoredObject {
   path: string;
@@ -53,8 +54,10 @@ export class FileStore {
   readonly #layout: DataLayout;
   readonly #now: () => number;
   readonly #sql;
+  readonly #db: Db;
 
   constructor(db: Db, layout: DataLayout, now: () => number) {
+    this.#db = db;
     this.#layout = layout;
     this.#now = now;
     privateDir(layout.files);
@@ -70,7 +73,25 @@ export class FileStore {
       ),
       delete: db.prepare<[string]>('DELETE FROM objects WHERE path = ?'),
       blobs: db.prepare<[], { blob: string }>('SELECT blob FROM objects'),
+      rootObjects: db.prepare<[], { path: string; owner: string | null }>(
+        "SELECT path, owner FROM objects WHERE path NOT LIKE '%/%' ORDER BY updated_at",
+      ),
+      nameClaim: db.prepare<[string], { owner: string | null }>(
+        'SELECT owner FROM picture_names WHERE name = ?',
+      ),
+      claimName: db.prepare<[string, string | null]>(
+        'INSERT OR IGNORE INTO picture_names (name, owner) VALUES (?, ?)',
+      ),
     };
+  }
+
+  /**
+   * The account that first stored a profile picture named `name` (without extension): null
+   * for the organisers, undefined when no picture of that name was ever stored.
+   */
+  pictureNameOwner(name: string): string | null | undefined {
+    const row = this.#sql.nameClaim.get(name);
+    return row === undefined ? undefined : row.owner;
   }
 
   get(path: string): StoredObject | null {
@@ -135,7 +156,14 @@ export class FileStore {
       throw error;
     }
     if (previous !== null) rmSync(join(this.#layout.files, previous.blob), { force: true });
+    this.#claim(path, meta.owner);
     return stored;
+  }
+
+  /** A profile picture's name is given to the first account that stores one. */
+  #claim(path: string, owner: string | null): void {
+    const name = pictureName(path);
+    if (name !== null) this.#sql.claimName.run(name, owner);
   }
 
   /** Removes an object; false when there was none. */
@@ -159,5 +187,9 @@ export class FileStore {
     for (const name of readdirSync(this.#layout.files)) {
       if (!known.has(name)) unlinkSync(join(this.#layout.files, name));
     }
+    // Pictures stored before names were recorded keep theirs.
+    this.#db.transaction(() => {
+      for (const object of this.#sql.rootObjects.all()) this.#claim(object.path, object.owner);
+    })();
   }
 }

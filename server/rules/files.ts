@@ -5,7 +5,7 @@
  * the organisers store. Organisers are allowed everything before these rules are asked.
  */
 import { inChallengeFolder } from '../../shared/challenge_media';
-import type { Actor, Decision, ObjectFacts } from './types';
+import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
@@ -33,7 +33,8 @@ function ownsPicture(uid: string, existing: ObjectFacts | null): boolean {
   return existing !== null && existing.owner === uid;
 }
 
-export function canUpload(actor: Asker, path: string, existing: ObjectFacts | null): Decision {
+export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decision {
+  const { existing, nameOwner } = facts;
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
@@ -49,7 +50,9 @@ export function canUpload(actor: Asker, path: string, existing: ObjectFacts | nu
       'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
     );
   }
-  return existing === null || ownsPicture(actor.uid, existing)
+  // A name stays its first owner's, also once their picture or account is gone.
+  const nameTaken = nameOwner !== undefined && nameOwner !== actor.uid;
+  return !nameTaken && (existing === null || ownsPicture(actor.uid, existing))
     ? ALLOW
     : deny('cette photo de profil appartient à un autre membre');
 }

@@ -26,6 +26,17 @@ export interface EventFacts {
   readonly closed: boolean;
 }
 
+/** What the rules know of a path before an upload. */
+export interface UploadFacts {
+  /** The object stored there now, or null. */
+  readonly existing: ObjectFacts | null;
+  /**
+   * For a profile picture: the account that first stored a picture of that name, with any
+   * extension (null: the organisers); undefined when none ever did.
+   */
+  readonly nameOwner?: string | null | undefined;
+}
+
 /** The resource each action is about: the facts the rule needs, gathered by the service. */
 export interface Resources {
   'doc.query': { readonly collection: string; readonly field: string; readonly value: CloudValue };
@@ -46,7 +57,7 @@ export interface Resources {
   };
   /** `before` is null when there is no such document. */
   'doc.delete': { readonly collection: string; readonly before: CloudMap | null };
-  'file.upload': { readonly path: string; readonly existing: ObjectFacts | null };
+  'file.upload': { readonly path: string } & UploadFacts;
   /** `existing` is null when there is no such object (a member is then told so). */
   'file.delete': { readonly path: string; readonly existing: ObjectFacts | null };
   'file.url': {

@@ -32,6 +32,8 @@ import {
 } from './content';
 import { COLLECTIONS } from '../../shared/collections';
 import { wonKm } from '../../shared/km';
+import { DEFAULT_TIME_ZONE } from '../../shared/challenge';
+import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -300,7 +302,15 @@ function challengeDocument(d: ChallengeDates): CloudMap {
     homeScreenTitle: HOME_TITLE,
     homeScreenContent: HOME_CONTENT,
     defiList,
+    timeZone: DEFAULT_TIME_ZONE,
+    ...demoEventTexts(),
   };
+}
+
+/** The demo event's own texts, written as an organiser would set them (the built-in addresses kept). */
+function demoEventTexts(): CloudMap {
+  const { legalUrl: _legal, eventSiteUrl: _site, ...texts } = DEMO_EVENT_TEXTS;
+  return { ...texts, preStartTips: [...texts.preStartTips] };
 }
 
 function employeeItem(s: Seeded): CloudMap {

@@ -92,6 +92,20 @@ const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO document_clock (id, last) VALUES (1, 1);
   `,
+  `
+  -- When each session was last used: a session unused for its lifetime is closed. Sessions
+  -- opened before count from their opening.
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = created_at;
+  `,
+  `
+  -- Who first stored a profile picture of each name (any extension): the name stays theirs,
+  -- also once the picture or the account is gone. NULL: the organisers'.
+  CREATE TABLE picture_names (
+    name TEXT PRIMARY KEY,
+    owner TEXT
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

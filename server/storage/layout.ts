@@ -3,7 +3,7 @@
  * with live reset links and every member's files: its folders are made readable by the server's
  * account only (0700), its files likewise (0600).
  */
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const PRIVATE_DIR_MODE = 0o700;
@@ -35,4 +35,9 @@ export function dataLayout(dataDir: string): DataLayout {
     incoming: join(root, 'incoming'),
     outbox: join(root, 'outbox'),
   };
+}
+
+/** True when the folder does not exist or holds nothing: a store that was never written. */
+export function isEmptyFolder(dir: string): boolean {
+  return !existsSync(dir) || readdirSync(dir).length === 0;
 }

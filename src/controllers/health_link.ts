@@ -2,6 +2,7 @@
 import { appConfig } from '../config';
 import type { PlatformName } from '../platform/device/types';
 import { ports } from '../platform/ports';
+import { eventTexts } from './event_texts';
 
 export interface HealthStoreLabel {
   /** Path of the store's logo below "lib/media/". */
@@ -21,8 +22,14 @@ export function deviceHealthStore(): HealthStoreLabel {
   return healthStoreOf(ports().platform);
 }
 
+/** The legal notice's address: the event's own, else the one built into the app. */
+export async function legalNoticeUrl(): Promise<string> {
+  return (await eventTexts()).legalUrl ?? appConfig().legalUrl;
+}
+
 /** Opens the legal notice outside the app when the device can open its address. */
-export async function openLegalNotice(url: string = appConfig().legalUrl): Promise<void> {
+export async function openLegalNotice(url?: string): Promise<void> {
+  url ??= await legalNoticeUrl();
   const links = ports().links;
   if (await links.canOpen(url)) await links.open(url);
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPorts } from '../platform/ports';
 import { createFakeWorld } from '../test/fake_ports';
-import { cardPicture, mimeTypeOf, shareCard, shareText } from './share_card';
+import { cardPicture, mimeTypeOf, shareCard } from './share_card';
+
+const shareText =
+  "J'ai jusqu'au 25 septembre pour réaliser Vandor au profit de la recherche médicale sur l'autisme. Soutiens-moi en faisant un don ! ";
 
 describe('the picture of the card', () => {
   it.each([
@@ -60,7 +63,6 @@ describe('a share', () => {
     expect([...(written.get('/documents/Mirtale.png') ?? [])]).toEqual([9, 8]);
     expect(shared).toHaveLength(2);
     expect(shared[1]).toEqual([['/documents/Mirtale.png'], ['image/png'], shareText]);
-    expect(shareText.endsWith('don ! ')).toBe(true);
   });
 
   it('shares an empty file when the capture gave nothing', async () => {

@@ -6,10 +6,6 @@ import mime from 'mime';
 import { captureElementPng } from '../platform/capture/png';
 import { ports } from '../platform/ports';
 
-/** The text that goes out with every shared picture (the final blank included). */
-export const shareText =
-  "J'ai jusqu'au 25 septembre pour réaliser Vandor au profit de la recherche médicale sur l'autisme. Soutiens-moi en faisant un don ! ";
-
 export const SHARED_FILE = '/Mirtale.png';
 export const CAPTURE_PIXEL_RATIO = 3;
 export const LOGO_PICTURE = 'lib/media/logoAppV2.png';

@@ -29,4 +29,13 @@ describe('ChallengeEndPage', () => {
     expect(screen.getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
     expect(home.world.screens).toContain('ChallengeEndPage');
   });
+
+  it('thanks the members in the event’s own words', async () => {
+    await openHome(
+      challengeFields(Date.now(), phases.ended, {
+        endThanks: 'Merci d’avoir marché pour les Amis du Parc !',
+      }),
+    );
+    expect(screen.getByText('Merci d’avoir marché pour les Amis du Parc !')).toBeInTheDocument();
+  });
 });

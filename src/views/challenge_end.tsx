@@ -1,8 +1,9 @@
 /**
- * After the end of the challenge: the closing line with the current year, the end video and a
- * thank-you text, with the tab bar.
+ * After the end of the challenge: the closing line with the current year, the end video and the
+ * event's thank-you text, with the tab bar.
  */
 import { useScreenName } from '../controllers/analytics';
+import { eventTextsOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '../../shared/values';
 import { Header } from '../widgets/header';
@@ -13,7 +14,6 @@ import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   over: (year: number) => `L'édition ${year} est déjà terminée !`,
-  thanks: "Merci d'avoir participé et soutenu la recherche médicale sur l'autisme.",
   video: 'Vidéo de fin du challenge',
 };
 
@@ -51,7 +51,7 @@ export function ChallengeEndPage({
             mediaPath={END_VIDEO_PATH}
           />
         </section>
-        <p className="end-thanks">{texts.thanks}</p>
+        <p className="end-thanks">{eventTextsOf(challengeData).endThanks}</p>
       </ScreenScroll>
       <NavBarWidget selectedIndex={0} userInfos={userInfos} challengeData={challengeData} />
     </main>

@@ -55,6 +55,21 @@ describe('ChallengeNotStartedPage', () => {
     expect(shownScreen()).toBe('ChallengeNotStartedPage');
   });
 
+  it('shows the event’s own tips, the first with the event’s own site', async () => {
+    const own = ['Liez l’application des Amis du Parc à votre téléphone. Tout est sur ', 'Deux'];
+    await openHome(
+      challengeFields(NOW_MS, phases.waiting, {
+        preStartTips: own,
+        eventSiteUrl: 'https://amis-du-parc.example/defi',
+      }),
+    );
+    const tips = screen.getAllByRole('group');
+    expect(tips[0]).toHaveTextContent(`${own[0]}https://amis-du-parc.example/defi`);
+    expect(tips[1]).toHaveTextContent('Deux');
+    // A tip the event leaves empty is the app's own.
+    expect(tips[2]).toHaveTextContent('Pensez à fermer et ouvrir régulièrement l');
+  });
+
   it('when the start comes while it is shown: the countdown goes, "Passer" fades in and opens the home route', async () => {
     await openHome(challengeFields(NOW_MS, { ...phases.waiting, start: 2000 }));
     expect(screen.getByRole('timer')).toBeInTheDocument();

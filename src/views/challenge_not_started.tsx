@@ -9,6 +9,8 @@ import { assetUrl } from '../assets';
 import { appConfig } from '../config';
 import { useScreenName } from '../controllers/analytics';
 import { dateField } from '../controllers/challenge_board';
+import { eventTextsOf } from '../controllers/event_texts';
+import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -31,37 +33,21 @@ export interface Tip {
   readonly picture: string;
 }
 
-/** The tips, in carousel order; the first ends with the event web site's address. */
-export function buildTips(eventSiteUrl: string): Tip[] {
-  return [
-    {
-      title: 'Conseil n°1 :',
-      text:
-        "Si ce n'est pas fait, liez l'application des Vandor à votre application “Santé“ ou “Google Fit“, sans cela, votre activité ne sera pas enregistrée. Retrouvez la procédure intégrale sur " +
-        eventSiteUrl,
-      picture: 'lib/media/v2/not_started/Conseil_1.png',
-    },
-    {
-      title: 'Conseil n°2 :',
-      text: "Gardez votre téléphone avec vous pendant toute la durée du challenge afin d'engranger un maximum de kilomètres !",
-      picture: 'lib/media/v2/not_started/Conseil_2.png',
-    },
-    {
-      title: 'Conseil n°3 :',
-      text: "Pensez à fermer et ouvrir régulièrement l'application pour optimiser la synchronisation de votre activité. Cela peut prendre quelques heures.",
-      picture: 'lib/media/v2/not_started/Conseil_3.png',
-    },
-    {
-      title: 'Conseil n°4 :',
-      text: 'Gagnez des km sans enfiler vos baskets en participant aux bonus 100% made in Vesk. Un bonus réussi et 5 km gagnés !',
-      picture: 'lib/media/v2/not_started/Conseil_4.png',
-    },
-    {
-      title: 'Conseil n°5 :',
-      text: 'Partagez vos exploits autour de vous ! Depuis votre espace, vous pouvez diffuser vos bonus sur les réseaux sociaux !',
-      picture: 'lib/media/v2/not_started/Conseil_5.png',
-    },
-  ];
+const tipPictures = [1, 2, 3, 4, 5].map((n) => `lib/media/v2/not_started/Conseil_${n}.png`);
+
+/**
+ * The tips, in carousel order, with the event's texts; the first ends with the event web
+ * site's address.
+ */
+export function buildTips(
+  eventSiteUrl: string,
+  tipTexts: readonly string[] = DEMO_EVENT_TEXTS.preStartTips,
+): Tip[] {
+  return tipPictures.map((picture, i) => ({
+    title: `Conseil n°${i + 1} :`,
+    text: (tipTexts[i] ?? '') + (i === 0 ? eventSiteUrl : ''),
+    picture,
+  }));
 }
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -91,7 +77,10 @@ export function ChallengeNotStartedPage({
   now = Date.now,
 }: ChallengeNotStartedPageProps): React.JSX.Element {
   useScreenName('ChallengeNotStartedPage');
-  const [tips] = useState(() => buildTips(appConfig().eventSiteUrl));
+  const [tips] = useState(() => {
+    const event = eventTextsOf(challengeData);
+    return buildTips(event.eventSiteUrl ?? appConfig().eventSiteUrl, event.preStartTips);
+  });
   const [startInstant] = useState(
     () => dateField(challengeData, 'challengeStartDate') ?? DateTime.now(now),
   );

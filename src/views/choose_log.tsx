@@ -2,6 +2,7 @@
 import { assetUrl } from '../assets';
 import { kelvoGradient } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { useEventTexts } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import './onboarding.css';
@@ -11,7 +12,6 @@ const texts = {
   logo: 'Mirtale',
   register: 'Créer mon compte',
   connection: 'Se connecter',
-  partner: 'Vandor de Talmis',
 };
 
 interface ChooseLogPageProps {
@@ -20,6 +20,7 @@ interface ChooseLogPageProps {
 
 export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Element {
   useScreenName('ChooseLogPage');
+  const event = useEventTexts();
   return (
     <main className="onb-page onb-page--gradient" style={{ background: kelvoGradient }}>
       <ScreenScroll>
@@ -47,11 +48,15 @@ export function ChooseLogPage({ userInfos }: ChooseLogPageProps): React.JSX.Elem
           >
             <img src={assetUrl('lib/media/v2/img/connection.png')} alt={texts.connection} />
           </button>
-          <img
-            className="onb-partner"
-            src={assetUrl('lib/media/v2/img/talmis.png')}
-            alt={texts.partner}
-          />
+          {event === null ? (
+            <span className="onb-partner" aria-hidden="true" />
+          ) : (
+            <img
+              className="onb-partner"
+              src={assetUrl(event.partnerPicturePath)}
+              alt={event.partnerName}
+            />
+          )}
         </div>
       </ScreenScroll>
     </main>

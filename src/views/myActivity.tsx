@@ -21,7 +21,7 @@ import {
   type BonusRow,
 } from '../controllers/my_activity';
 import { getImgUrl } from '../controllers/register';
-import { shareText } from '../controllers/share_card';
+import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -68,10 +68,14 @@ export interface MyActivityProps {
 }
 
 /** Opens the share card on top, with the fixed share text. */
-function openShareCard(profilePicUrl: string, bonusPicturePath: string): void {
+function openShareCard(
+  challengeData: CloudMap,
+  profilePicUrl: string,
+  bonusPicturePath: string,
+): void {
   navigation.push(
     'ShareViewPage',
-    { shareText, profilePicUrl, bonusPicturePath },
+    { shareText: shareTextOf(challengeData), profilePicUrl, bonusPicturePath },
     { transition: false },
   );
 }
@@ -128,7 +132,7 @@ export function MyActivity({
             type="button"
             className="image-button activity-profile"
             aria-label={texts.shareProgress}
-            onClick={() => openShareCard(profilePicUrl, '')}
+            onClick={() => openShareCard(challengeData, profilePicUrl, '')}
           >
             {profilePicUrl !== '' && (
               <img
@@ -192,7 +196,7 @@ export function MyActivity({
                     title={title}
                     row={row}
                     onDetails={() => openBonus(index)}
-                    onShare={() => openShareCard('', row.coverPicturePath)}
+                    onShare={() => openShareCard(challengeData, '', row.coverPicturePath)}
                   />
                 ))}
               </ul>

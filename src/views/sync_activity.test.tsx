@@ -14,8 +14,13 @@ let world: OnboardingWorld;
 let record: UserInfos;
 let user: ReturnType<typeof userEvent.setup>;
 
-function open(platform: PlatformName = 'android', fromRegistration?: boolean): void {
+function open(
+  platform: PlatformName = 'android',
+  fromRegistration?: boolean,
+  arrange: (world: OnboardingWorld) => void = () => undefined,
+): void {
   world = installOnboardingWorld(platform);
+  arrange(world);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   record = UserInfos.initUserInfos();
   record.userID = 'u1';
@@ -134,5 +139,18 @@ describe('SyncActivity', () => {
     await user.click(link);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(world.opened).toHaveLength(1);
+  });
+
+  it('opens the event’s own legal notice when the challenge names one', async () => {
+    open('android', undefined, (w) =>
+      w.seed('challengeInfos', 'c0', {
+        challengeID: '0',
+        legalUrl: 'https://amis-du-parc.example/mentions.pdf',
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'confidentialité des données' }));
+    await vi.waitFor(() =>
+      expect(world.opened).toEqual(['https://amis-du-parc.example/mentions.pdf']),
+    );
   });
 });

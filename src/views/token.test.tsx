@@ -79,6 +79,19 @@ describe('TokenPage input', () => {
   });
 });
 
+describe('TokenPage title', () => {
+  it('is the event’s own welcome, read from its challenge', async () => {
+    world.seed('challengeInfos', 'c0', {
+      challengeID: '0',
+      welcomeTitle: 'Bienvenue au défi\ndes Amis du Parc',
+    });
+    open();
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(
+      'Bienvenue au défi des Amis du Parc',
+    );
+  });
+});
+
 describe('TokenPage join flow', () => {
   it('accepts a code with places left: record, "token.txt" and the entry choice screen', async () => {
     seedCode('a', { token: 'VANDOR-EQUIPE-A', nbAllowedUsage: '3', employees: members(2) });
@@ -100,6 +113,32 @@ describe('TokenPage join flow', () => {
     expect(world.files.get('/documents/token.txt')).toBe('code-sans-liste');
     expect(record.userToken).toBe('code-sans-liste');
     expect(record.teamName).toBe('');
+  });
+
+  it('lets a member of a full team sign in again: the code is kept and the login opens', async () => {
+    seedCode('a', { token: 'VANDOR-COMPLET', nbAllowedUsage: '3', employees: members(3) });
+    await enter('VANDOR-COMPLET');
+    expect(await screen.findByText('Ce code est déjà utilisé par 3 personnes.')).toBeVisible();
+    expect(world.files.size).toBe(0);
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Me connecter' }));
+    expect(await screen.findByLabelText('Email')).toBeInTheDocument();
+    expect(navigation.entries.map((e) => e.name)).toEqual(['ChooseLogPage', 'ConnexionPage']);
+    expect(world.files.get('/documents/token.txt')).toBe('VANDOR-COMPLET');
+    expect(record.userToken).toBe('VANDOR-COMPLET');
+    expect(record.teamName).toBe('Équipe A');
+  });
+
+  it('offers the sign-in only beside the refusal of a full code', async () => {
+    seedCode('a', { token: 'VANDOR-COMPLET', nbAllowedUsage: '3', employees: members(3) });
+    const field = await enter('VANDOR-COMPLET');
+    const signIn = await screen.findByRole('button', { name: 'Me connecter' });
+    const user = userEvent.setup();
+    await user.type(field, 'CODE-INCONNU');
+    expect(signIn).not.toBeInTheDocument();
+    await user.click(validate());
+    expect(await screen.findByText("Le code entré n'est pas bon.")).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Me connecter' })).not.toBeInTheDocument();
   });
 
   it('keeps the case of a code: another case is another code', async () => {
@@ -208,22 +247,22 @@ describe('TokenPage join flow', () => {
     const original = documents.whereEqual;
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const lookups = vi.spyOn(documents, 'whereEqual').mockImplementationOnce(async (...args) => {
-      await gate;
+    const lookups = vi.spyOn(documents, 'whereEqual').mockImplementation(async (...args) => {
+      if (args[0] === 'accessTokens') await gate;
       return original(...args);
     });
+    const codeLookups = () =>
+      lookups.mock.calls.filter(([collection]) => collection === 'accessTokens');
 
     const { field, user } = open();
     await user.type(field, 'CODE-LENT-9');
     await user.click(validate());
     await user.click(validate());
     await user.click(validate());
-    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(codeLookups()).toHaveLength(1);
     release();
     await screen.findByRole('button', { name: 'Créer mon compte' });
-    expect(lookups.mock.calls.filter(([collection]) => collection === 'accessTokens')).toHaveLength(
-      1,
-    );
+    expect(codeLookups()).toHaveLength(1);
   });
 });
 

@@ -2,11 +2,18 @@
  * The access code screen: the first screen of a device that has not joined a team. A code is
  * accepted when its challenge is open for joining and it has places left; it is then kept in
  * the record and in "token.txt", and the entry choice screen takes this screen's place.
+ *
+ * A full code is refused to newcomers, but its places never keep out a member already in its
+ * list, who comes back on a new phone: beside the refusal, a sign-in keeps the code and opens
+ * the login screen (a sign-in joins nothing; a registration would still be refused).
  */
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { fieldGreen, kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
+import { useEventTexts } from '../controllers/event_texts';
+import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { EVENT_CHALLENGE_ID } from '../../shared/challenge';
 import { getChallengeInfos, matchTokenDataBase } from '../controllers/register';
 import { writeTokenFile } from '../controllers/token_file';
 import type { UserInfos } from '../controllers/user';
@@ -26,7 +33,6 @@ import './onboarding.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
-  title: 'Bienvenue au challenge\ndes Vandor de Talmis',
   prompt: 'Entrez votre code\npour rejoindre le challenge',
   fieldName: "Code d'accès",
   hint: 'Champ obligatoire',
@@ -35,6 +41,8 @@ const texts = {
   contactSupport: 'Veuillez contacter le support.',
   tooManyTries: 'Trop de tentatives depuis ce réseau. Réessayez dans quelques minutes.',
   usedBy: (allowed: string) => `Ce code est déjà utilisé par ${allowed} personnes.`,
+  alreadyMember: 'Déjà membre de cette équipe ?',
+  signInToFullTeam: 'Me connecter',
   validate: 'Valider le code',
   logo: 'Mirtale',
 };
@@ -42,7 +50,7 @@ const texts = {
 /** Codes shorter than this are refused before any look-up. */
 const minCodeLength = 9;
 /** Only this challenge can be joined from this screen. */
-const joinableChallengeID = '0';
+const joinableChallengeID = EVENT_CHALLENGE_ID;
 
 type FrameColour = 'white' | 'green' | 'red';
 const frameColours: Record<FrameColour, string> = {
@@ -106,9 +114,21 @@ function wholeNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
+type AcceptedCode = {
+  readonly kind: 'accepted';
+  readonly fields: CloudMap;
+  readonly teamName: string;
+};
+
 export type CodeVerdict =
-  | { readonly kind: 'accepted'; readonly fields: CloudMap; readonly teamName: string }
-  | { readonly kind: 'refused'; readonly message: string; readonly keepField: boolean };
+  | AcceptedCode
+  | {
+      readonly kind: 'refused';
+      readonly message: string;
+      readonly keepField: boolean;
+      /** A code with no place left: what its members signing in again use. */
+      readonly full?: AcceptedCode;
+    };
 
 /**
  * Whether a code whose challenge is open may be used: exactly one document, a whole-number
@@ -135,11 +155,16 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
     return { kind: 'accepted', fields, teamName: textField(fields, 'EquipID') ?? '' };
   }
   const full = allowed !== null && memberCount !== null && memberCount >= allowed;
-  return {
-    kind: 'refused',
-    message: full && allowedText !== null ? texts.usedBy(allowedText) : texts.wrongCode,
-    keepField: false,
-  };
+  if (full && allowedText !== null) {
+    const teamName = textField(fields, 'EquipID') ?? '';
+    return {
+      kind: 'refused',
+      message: texts.usedBy(allowedText),
+      keepField: false,
+      full: { kind: 'accepted', fields, teamName },
+    };
+  }
+  return { kind: 'refused', message: texts.wrongCode, keepField: false };
 }
 
 /**
@@ -149,7 +174,7 @@ export function judgeAccessCode(result: QueryResult): CodeVerdict {
 async function keepAcceptedCode(
   record: UserInfos,
   code: string,
-  verdict: Extract<CodeVerdict, { kind: 'accepted' }>,
+  verdict: AcceptedCode,
   challenge: QueryResult,
 ): Promise<void> {
   const tokenInfos = copyMap(verdict.fields);
@@ -166,11 +191,18 @@ interface TokenPageProps {
 
 export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
   useScreenName('TokenPage');
+  const event = useEventTexts();
   const [fieldText, setFieldText] = useState('');
   const [enteredCode, setEnteredCode] = useState('');
   const [frame, setFrame] = useState<FrameColour>('white');
   const [messageVisible, setMessageVisible] = useState(false);
   const [message, setMessage] = useState(texts.wrongCode);
+  // The full code just refused, for a member of its list who signs in again.
+  const [fullCode, setFullCode] = useState<{
+    readonly code: string;
+    readonly verdict: AcceptedCode;
+    readonly challenge: QueryResult;
+  } | null>(null);
   const checking = useRef(false);
 
   const onChange = (text: string): void => {
@@ -180,11 +212,13 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
     setEnteredCode(code);
     setFrame(code.length >= minCodeLength ? 'green' : 'red');
     setMessageVisible(false);
+    setFullCode(null);
   };
 
   const refuse = (text: string, keepField = false): void => {
     setMessage(text);
     setMessageVisible(true);
+    setFullCode(null);
     if (!keepField) setFieldText('');
     setEnteredCode('');
     setFrame('red');
@@ -204,10 +238,27 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
     const verdict = judgeAccessCode(result);
     if (verdict.kind === 'refused') {
       refuse(verdict.message, verdict.keepField);
+      if (verdict.full !== undefined) setFullCode({ code, verdict: verdict.full, challenge });
       return;
     }
     await keepAcceptedCode(userInfos, code, verdict, challenge);
     navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
+  };
+
+  const signInToFullTeam = (): void => {
+    if (checking.current || fullCode === null) return;
+    checking.current = true;
+    keepAcceptedCode(userInfos, fullCode.code, fullCode.verdict, fullCode.challenge)
+      .then(() => {
+        navigation.replace('ChooseLogPage', { userInfos }, { transition: false });
+        navigation.push('ConnexionPage', { userInfos });
+      })
+      .catch((error: unknown) => {
+        console.log(error);
+      })
+      .finally(() => {
+        checking.current = false;
+      });
   };
 
   const onValidate = (): void => {
@@ -241,7 +292,14 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
             src={assetUrl('lib/media/v2/img/logoSquare.png')}
             alt={texts.logo}
           />
-          <h1 className="onb-title">{texts.title}</h1>
+          {event === null ? (
+            // Its place is kept while the event's own title is read.
+            <h1 className="onb-title onb-title--pending" aria-hidden="true">
+              {DEMO_EVENT_TEXTS.welcomeTitle}
+            </h1>
+          ) : (
+            <h1 className="onb-title">{event.welcomeTitle}</h1>
+          )}
           <p className="onb-lead">{texts.prompt}</p>
           <OnboardingField
             id="token-code"
@@ -260,6 +318,14 @@ export function TokenPage({ userInfos }: TokenPageProps): React.JSX.Element {
           <p className="onb-message" role="status">
             {messageVisible ? message : ''}
           </p>
+          {messageVisible && fullCode !== null ? (
+            <p className="onb-lead onb-full-team">
+              {texts.alreadyMember}{' '}
+              <button type="button" className="onb-link" onClick={signInToFullTeam}>
+                {texts.signInToFullTeam}
+              </button>
+            </p>
+          ) : null}
           <button type="submit" className="onb-image-button onb-validate">
             <img src={assetUrl('lib/media/v2/img/validateWhite.png')} alt={texts.validate} />
           </button>

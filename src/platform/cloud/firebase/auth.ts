@@ -50,7 +50,13 @@ export function firebaseAuth(auth: Auth): AuthService {
       await cloudCall(signOut(auth));
     },
     async sendPasswordReset(email) {
-      await cloudCall(sendPasswordResetEmail(auth, email));
+      // An address without an account is answered as a known one, as Firebase itself does with
+      // its e-mail enumeration protection on (the emulator and older projects say not-found).
+      try {
+        await cloudCall(sendPasswordResetEmail(auth, email));
+      } catch (error) {
+        if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
+      }
     },
     currentAccount() {
       const user = auth.currentUser;
