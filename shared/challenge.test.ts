@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudMap } from './values';
 import { Timestamp } from './values';
-import { bonusListLoss, challengeSettings, closingOf, distanceWindow, eventDay } from './challenge';
+import { bonusListLoss, challengeSettings, closingOf, eventDay } from './challenge';
 
 const HOUR = 3_600_000;
 const T = Date.UTC(2026, 4, 10, 12);
@@ -29,19 +29,6 @@ describe('the challenge settings', () => {
     expect(eventDay(lateEvening, 'Europe/Paris')).toBe('2026-01-02');
     expect(eventDay(lateEvening, 'UTC')).toBe('2026-01-01');
     expect(eventDay(lateEvening, 'Pacific/Honolulu')).toBe('2026-01-01');
-  });
-});
-
-describe('the distance window', () => {
-  it.each([
-    ['running: from the start to now', T - 10, null, T + 10, T, [T - 10, T]],
-    ['joined late: from the creation', T - 10, T - 5, T + 10, T, [T - 5, T]],
-    ['after the end: up to the end', T - 10, T - 20, T - 2, T, [T - 10, T - 2]],
-    ['no challenge: from the creation to now', null, T - 5, null, T, [T - 5, T]],
-    ['joined after the end: nothing', T - 10, T - 1, T - 2, T, null],
-  ])('%s', (_case, start, created, end, now, expected) => {
-    const window = distanceWindow({ start, created, end, now });
-    expect(window === null ? null : [window.start, window.end]).toEqual(expected);
   });
 });
 

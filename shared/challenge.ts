@@ -101,24 +101,6 @@ export function isClosed(
   return closing !== null && nowMicros >= closing.micros;
 }
 
-/**
- * The window whose distance counts, in µs: from the later of the challenge start and the
- * profile's creation (either may be unknown, not both) to the earlier of now and the end.
- * Null when nothing can count yet (the window would end before it starts).
- */
-export function distanceWindow(window: {
-  readonly start: number | null;
-  readonly created: number | null;
-  readonly end: number | null;
-  readonly now: number;
-}): { readonly start: number; readonly end: number } | null {
-  const { start, created, end, now } = window;
-  const from = start === null ? created : created === null ? start : Math.max(start, created);
-  if (from === null) throw new RangeError('neither the challenge start nor the creation is known');
-  const to = end === null ? now : Math.min(now, end);
-  return to < from ? null : { start: from, end: to };
-}
-
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The day of an instant in a time zone, as "YYYY-MM-DD". */

@@ -195,6 +195,8 @@ export interface WireHealthSample {
   start: number;
   end: number;
   source: string;
+  /** Typed by hand (a store's manual entry), not recorded by a device. */
+  manual: boolean;
 }
 export interface SamplesBody {
   samples: WireHealthSample[];

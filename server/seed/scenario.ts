@@ -32,10 +32,15 @@ import {
 } from './content';
 import { COLLECTIONS } from '../../shared/collections';
 import { wonKm } from '../../shared/km';
-import { DEFAULT_TIME_ZONE } from '../../shared/challenge';
+import {
+  DEFAULT_GRACE_HOURS,
+  DEFAULT_TIME_ZONE,
+  EVENT_CHALLENGE_ID,
+  closingOf,
+} from '../../shared/challenge';
 import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
 
-export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
+export const SCENARIOS = ['waiting', 'running', 'grace', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -46,6 +51,10 @@ export const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
+
+/** Camille's walk of the last evening and her walk after the end, in the grace scenario. */
+export const LAST_EVENING_METRES = 5200;
+export const AFTER_END_METRES = 3000;
 
 /** The challenge's dates of a scenario, in ms since the epoch. */
 export interface ChallengeDates {
@@ -74,6 +83,11 @@ export function challengeDates(scenario: Scenario, now: number): ChallengeDates 
         accessDenied: now + 50 * DAY,
         waiting: start - 14 * DAY,
       };
+    }
+    case 'grace': {
+      // Ended three hours ago: within the default grace period of 24 hours.
+      const end = now - 3 * HOUR;
+      return { start: end - 30 * DAY, end, accessDenied: end + 30 * DAY, waiting: end - 44 * DAY };
     }
     case 'ended': {
       const end = now - DAY;
@@ -201,7 +215,8 @@ export async function seedScenario(
     });
 
     docs.transaction(() => {
-      docs.put(COLLECTIONS.challengeInfos, 'challenge-0', challengeDocument(dates));
+      // The event's challenge, under its identifier: the backends' rules read it there.
+      docs.put(COLLECTIONS.challengeInfos, EVENT_CHALLENGE_ID, challengeDocument(dates));
       for (const code of ACCESS_CODES) {
         const employees = seeded
           .filter((s) => s.member.token === code.token)
@@ -221,7 +236,7 @@ export async function seedScenario(
         // files, served with their own type.
         storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
       }
-      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded));
+      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded, dates, now));
       FAQ.forEach((entry, i) => docs.put(COLLECTIONS.FAQ, `faq-${i + 1}`, entry));
       LEGAL.forEach((entry, i) => docs.put(COLLECTIONS.legal, `legal-${i + 1}`, entry));
 
@@ -303,6 +318,7 @@ function challengeDocument(d: ChallengeDates): CloudMap {
     homeScreenContent: HOME_CONTENT,
     defiList,
     timeZone: DEFAULT_TIME_ZONE,
+    graceHours: BigInt(DEFAULT_GRACE_HOURS),
     ...demoEventTexts(),
   };
 }
@@ -353,7 +369,7 @@ function profileDocument(s: Seeded, created: number, now: number): CloudMap {
   };
 }
 
-function rankingDocument(seeded: readonly Seeded[]): CloudMap {
+function rankingDocument(seeded: readonly Seeded[], d: ChallengeDates, now: number): CloudMap {
   const entry = (s: Seeded): CloudMap => ({
     userID: s.uid,
     userFirstName: s.member.firstName,
@@ -365,11 +381,15 @@ function rankingDocument(seeded: readonly Seeded[]): CloudMap {
     [...seeded]
       .sort((a, b) => figure(b) - figure(a) || a.member.firstName.localeCompare(b.member.firstName))
       .map(entry);
+  const finalAt = closingOf({ end: ts(d.end), graceHours: DEFAULT_GRACE_HOURS });
   return {
     challengeID: '0',
     total: by((s) => s.doneKm + wonKmOf(s.statuses)),
     userKmDone: by((s) => s.doneKm),
     userWonKm: by((s) => wonKmOf(s.statuses)),
+    computedAt: ts(now),
+    final: finalAt !== null && now >= finalAt.toMillis(),
+    ...(finalAt === null ? {} : { finalAt }),
   };
 }
 
@@ -393,5 +413,24 @@ function samplesOf(s: Seeded, d: ChallengeDates, now: number) {
     end: (d.start - 2 * DAY + 30 * 60_000) * 1000,
     source,
   };
-  return [before, ...readings, ...twice];
+  return [before, ...readings, ...twice, ...lastEvening(s, d, now, source)];
+}
+
+/**
+ * In the grace period, Camille's walks around the end that her profile has not counted yet
+ * (she has not opened the app since): one on the last evening, which counts, and one after the
+ * end, which does not.
+ */
+function lastEvening(s: Seeded, d: ChallengeDates, now: number, source: string) {
+  if (s.member.key !== 'camille' || now <= d.end) return [];
+  const walk = (metres: number, endMs: number) => ({
+    metres,
+    start: (endMs - 45 * 60_000) * 1000,
+    end: endMs * 1000,
+    source,
+  });
+  return [
+    walk(LAST_EVENING_METRES, d.end - HOUR),
+    walk(AFTER_END_METRES, Math.min(now, d.end + HOUR)),
+  ];
 }

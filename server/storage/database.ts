@@ -106,6 +106,10 @@ const MIGRATIONS: readonly string[] = [
     owner TEXT
   ) WITHOUT ROWID;
   `,
+  `
+  -- Whether a distance sample was typed by hand rather than recorded by a device.
+  ALTER TABLE health_samples ADD COLUMN manual INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

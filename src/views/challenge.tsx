@@ -12,8 +12,7 @@ import {
   kmCounter,
   shownKm,
 } from '../controllers/challenge_board';
-import { recoverHealthData } from '../controllers/health_recover';
-import { updateUserInfos } from '../controllers/register';
+import { syncDistance } from '../controllers/distance_sync';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -35,34 +34,6 @@ export interface ChallengePageProps {
   readonly challengeData: CloudMap;
   /** The clock, in milliseconds since the epoch (tests pass their own). */
   readonly now?: () => number;
-}
-
-/**
- * Reads the health store for the record and, when it answered with access granted, hands the
- * record back and writes its new "doneKm" (not waited for). Nothing else happens otherwise.
- */
-function startHealthReading(
-  record: UserInfos,
-  challengeData: CloudMap,
-  onRecovered: (record: UserInfos) => void,
-): void {
-  recoverHealthData(record, dateField(challengeData, 'challengeStartDate'))
-    .then((recovery) => {
-      // The reading's type guarantees its six entries; only the access answer decides.
-      const [recovered, , , , , accessGranted] = recovery;
-      if (accessGranted) {
-        onRecovered(recovered);
-        updateUserInfos(recovered, 'doneKm', recovered.doneKm).catch((error: unknown) => {
-          console.log('doneKm not written:', error);
-        });
-      }
-    })
-    .catch((error: unknown) => {
-      console.log('health reading failed:', error);
-    })
-    .finally(() => {
-      console.log('End recover health');
-    });
 }
 
 export function ChallengePage({
@@ -88,11 +59,16 @@ export function ChallengePage({
     // Once per opening, even when a development re-run of effects mounts the screen twice.
     if (reading.current) return;
     reading.current = true;
-    startHealthReading(record, challengeData, (recovered) => {
-      setRecord(recovered);
-      setReadings((n) => n + 1);
-    });
-  }, [record, challengeData]);
+    syncDistance(
+      record,
+      challengeData,
+      (recovered) => {
+        setRecord(recovered);
+        setReadings((n) => n + 1);
+      },
+      now,
+    );
+  }, [record, challengeData, now]);
 
   const ended = useRef(false);
   const onTick = (values: CountDownValues): void => {

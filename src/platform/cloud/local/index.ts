@@ -41,15 +41,17 @@ function decodeSamples(reply: unknown): DistanceSample[] {
     const start = field<WireHealthSample>(item, 'start');
     const end = field<WireHealthSample>(item, 'end');
     const source = field<WireHealthSample>(item, 'source');
+    const manual = field<WireHealthSample>(item, 'manual');
     if (
       typeof metres !== 'number' ||
       typeof start !== 'number' ||
       typeof end !== 'number' ||
-      typeof source !== 'string'
+      typeof source !== 'string' ||
+      typeof manual !== 'boolean'
     ) {
       throw malformedReply('a sample is malformed');
     }
-    return { metres, start, end, source };
+    return { metres, start, end, source, manual };
   });
 }
 
