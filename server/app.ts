@@ -15,6 +15,7 @@ import { validateWithZod } from './api/zod_provider';
 import { analyticsRoutes } from './api/analytics';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
+import { addServerTime } from './api/server_time';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { functionRoutes } from './api/functions';
@@ -96,6 +97,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.server.maxConnections = settings.maxConnections;
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
+  addServerTime(app, context.now);
   allowCrossOrigin(app, settings.allowedOrigins);
   const ranking = startRankingTimer(
     context.documents,

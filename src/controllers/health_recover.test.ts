@@ -54,6 +54,7 @@ function fakeHealth(platform: PlatformName, granted: boolean, reading: DistanceR
 function install(health: HealthStore, documents: CloudBackend['documents']): void {
   const cloud: CloudBackend = {
     kind: 'local',
+    clock: { now: () => Date.now(), learn: notUsed },
     init: notUsed,
     restore: notUsed,
     auth: {

@@ -80,6 +80,8 @@ export function createFakeWorld(): FakeWorld {
 
   const cloud: CloudBackend = {
     kind: 'local',
+    // The backend's clock is the device's (tests set it with fake timers).
+    clock: { now: () => Date.now(), learn: () => undefined },
     init: () => Promise.resolve(),
     restore: () => Promise.resolve({ checked: Promise.resolve() }),
     auth: {

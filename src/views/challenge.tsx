@@ -28,6 +28,7 @@ import {
 } from '../widgets/dashboard_parts';
 import './challenge_screens.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 export interface ChallengePageProps {
   readonly userInfos: UserInfos;
@@ -39,7 +40,7 @@ export interface ChallengePageProps {
 export function ChallengePage({
   userInfos,
   challengeData,
-  now = Date.now,
+  now = serverNow,
 }: ChallengePageProps): React.JSX.Element {
   useScreenName('ChallengePage');
   const [record, setRecord] = useState(userInfos);

@@ -16,6 +16,7 @@ import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';
 import './challenge_screens.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   over: (year: number) => `L'édition ${year} est déjà terminée !`,
@@ -39,10 +40,10 @@ export interface ChallengeEndPageProps {
 export function ChallengeEndPage({
   challengeData,
   userInfos,
-  now = Date.now,
+  now = serverNow,
 }: ChallengeEndPageProps): React.JSX.Element {
   useScreenName('ChallengeEndPage');
-  // The year of the device's clock, not the challenge's.
+  // The year of now (by the backend's clock), not the challenge's.
   const year = new Date(now()).getFullYear();
   const [results] = useState(() => resultsState(challengeData, now()));
 

@@ -19,6 +19,7 @@ import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
 import './challenge_screens.css';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   countdown: 'Le challenge commencera dans',
@@ -74,7 +75,7 @@ export interface ChallengeNotStartedPageProps {
 export function ChallengeNotStartedPage({
   challengeData,
   userInfos,
-  now = Date.now,
+  now = serverNow,
 }: ChallengeNotStartedPageProps): React.JSX.Element {
   useScreenName('ChallengeNotStartedPage');
   const [tips] = useState(() => {

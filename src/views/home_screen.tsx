@@ -22,6 +22,7 @@ import { ChallengeEndPage } from './challenge_end';
 import { ChallengeNotStartedPage } from './challenge_not_started';
 import { LoadingPage } from '../widgets/loading';
 import './challenge_screens.css';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   notFound: 'Votre challenge est introuvable pour le moment.',
@@ -113,7 +114,7 @@ interface HomeScreenPageProps {
 export function HomeScreenPage({
   userInfos,
   fromRegistration,
-  now = Date.now,
+  now = serverNow,
 }: HomeScreenPageProps): React.JSX.Element {
   const [view, setView] = useState<HomeView>({ kind: 'loading' });
 

@@ -33,6 +33,7 @@ import { NavBarWidget } from '../widgets/navbar';
 import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   progress: 'Ma progression',
@@ -95,7 +96,7 @@ function figuresAtOpening(record: UserInfos) {
 export function MyActivity({
   userInfos,
   challengeData,
-  now = Date.now,
+  now = serverNow,
 }: MyActivityProps): React.JSX.Element {
   useScreenName('MyActivityPage');
   const [figures] = useState(() => figuresAtOpening(userInfos));

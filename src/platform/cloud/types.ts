@@ -1,6 +1,7 @@
 import { CloudError } from '../../../shared/errors';
 import type { CloudMap, CloudValue } from '../../../shared/values';
 import type { WriteMap } from '../../../shared/writes';
+import type { ServerClock } from './server_clock';
 
 /**
  * The cloud backend, as the app sees it: authentication, documents, files, HTTP functions and
@@ -23,6 +24,8 @@ export interface CloudBackend {
   readonly files: FileStore;
   readonly functions: HttpFunctions;
   readonly analytics: AnalyticsClient;
+  /** The backend's clock, learnt from its answers (see `server_clock.ts`). */
+  readonly clock: ServerClock;
 }
 
 /** The sign-in kept on the device, loaded; the backend's check of it may still be running. */

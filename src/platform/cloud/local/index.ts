@@ -1,6 +1,7 @@
 /**
  * The `local` cloud backend: the embedded server, reached over HTTP/JSON (see `protocol.ts`).
  */
+import { backendClock } from '../server_clock';
 import type { DistanceSample } from '../../health/types';
 import type { CloudBackend } from '../types';
 import { LocalAuth } from './auth';
@@ -64,6 +65,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   return {
     kind: 'local',
+    clock: backendClock,
     async init() {
       const { checked } = await auth.restore();
       await checked;
