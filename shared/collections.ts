@@ -182,6 +182,10 @@ export const DOCUMENT_FIELDS = {
     userProfilePicPath: 'text',
     challengeIndex: 'text',
     challengeType: 'text',
+    /** Kept by a validation, which dates the proof anew ("dateTime", the feed's order). */
+    sentDateTime: 'timestamp',
+    /** When the organisers decided (validated or refused); null once put back to wait. */
+    decidedDateTime: 'timestamp',
   },
   ranking: {
     challengeID: 'text',

@@ -46,3 +46,92 @@ declare module 'firebase-tools/lib/deploy/functions/runtimes/supported/index.js'
   /** Throws when the runtime is decommissioned; warns when it is (or soon will be) deprecated. */
   export function guardVersionSupport(runtime: string, now?: Date): void;
 }
+
+/** The project configuration as `firebase deploy` loads it, and its JSON schema. */
+declare module 'firebase-tools/lib/config.js' {
+  export class Config {
+    static load(options: Record<string, unknown>, allowMissing?: boolean): Config;
+    readonly src: Record<string, unknown>;
+    readonly projectDir: string;
+    /** The absolute path of a project file; throws when it lies outside the project folder. */
+    path(pathName: string): string;
+  }
+}
+
+declare module 'firebase-tools/lib/firebaseConfigValidate.js' {
+  interface SchemaError {
+    readonly instancePath: string;
+    readonly message?: string;
+  }
+  export function getValidator(): ((data: unknown) => boolean) & {
+    errors?: SchemaError[] | null;
+  };
+  export function getErrorMessage(error: SchemaError): string;
+}
+
+/** Hosting's deploy steps: its config checks, and the files it would upload. */
+declare module 'firebase-tools/lib/hosting/config.js' {
+  export function hostingConfig(
+    options: Record<string, unknown>,
+  ): { public?: string; ignore?: string[]; site?: string; rewrites?: unknown[] }[];
+}
+
+declare module 'firebase-tools/lib/listFiles.js' {
+  export function listFiles(cwd: string, ignore?: string[]): string[];
+}
+
+/** The functions' deploy steps that run on this machine: config, runtime, discovery. */
+declare module 'firebase-tools/lib/functions/projectConfig.js' {
+  export function normalizeAndValidate(
+    config: unknown,
+  ): { source: string; codebase: string; runtime?: string; predeploy?: string[] }[];
+}
+
+declare module 'firebase-tools/lib/functions/env.js' {
+  export function loadUserEnvs(options: {
+    functionsSource: string;
+    projectId: string;
+    projectDir: string;
+    projectAlias?: string;
+  }): Record<string, string>;
+}
+
+declare module 'firebase-tools/lib/deploy/functions/runtimes/index.js' {
+  export interface DiscoveredBuild {
+    readonly endpoints: Record<string, unknown>;
+    readonly params: readonly { readonly name: string }[];
+  }
+  export function getRuntimeDelegate(context: {
+    projectId: string;
+    projectDir: string;
+    sourceDir: string;
+    runtime?: string;
+  }): Promise<{
+    validate(): Promise<void>;
+    discoverBuild(config: object, env: Record<string, string>): Promise<DiscoveredBuild>;
+  }>;
+}
+
+declare module 'firebase-tools/lib/deploy/functions/build.js' {
+  import type { DiscoveredBuild } from 'firebase-tools/lib/deploy/functions/runtimes/index.js';
+
+  export interface ResolvedEndpoint {
+    readonly id: string;
+    readonly region: string;
+    readonly runtime: string;
+    readonly scheduleTrigger?: { readonly schedule: string };
+    readonly httpsTrigger?: object;
+    readonly eventTrigger?: { readonly eventType: string };
+    readonly secretEnvironmentVariables?: readonly { readonly key: string }[];
+  }
+  export function resolveBackend(options: {
+    build: DiscoveredBuild;
+    firebaseConfig: { projectId: string };
+    userEnvs: Record<string, string>;
+    nonInteractive: boolean;
+    isEmulator: boolean;
+  }): Promise<{
+    backend: { endpoints: Record<string, Record<string, ResolvedEndpoint>> };
+    envs: Record<string, unknown>;
+  }>;
+}

@@ -13,7 +13,7 @@ test('the deployed bundle carries our code and needs only the packages the deplo
   try {
     const build = spawnSync(
       'npm',
-      ['--prefix', folder, 'run', 'build', '--silent', '--', `--outfile=${join(out, 'index.js')}`],
+      ['--prefix', folder, 'run', 'build', '--silent', '--', `--outdir=${out}`],
       { encoding: 'utf8' },
     );
     expect(build.status, build.stderr).toBe(0);

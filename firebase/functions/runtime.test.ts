@@ -12,7 +12,7 @@ const read = async (path: string): Promise<unknown> =>
 
 describe('the functions runtime', () => {
   it('is one the pinned firebase-tools deploys today, and the one the package asks for', async () => {
-    const config = (await read('../firebase.json')) as { functions: { runtime: string }[] };
+    const config = (await read('../../firebase.json')) as { functions: { runtime: string }[] };
     const manifest = (await read('./package.json')) as { engines: { node: string } };
     const runtimes = config.functions.map((f) => f.runtime);
     expect(runtimes.length).toBeGreaterThan(0);

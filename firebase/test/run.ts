@@ -2,7 +2,7 @@
  * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail
  * account and the notifications' outbox, starts Google's Firestore emulator with
  * `firestore.rules` (the real rules engine) and the proof trigger pointed at the Functions
- * emulator, checks that both rule files compile, and runs the Firebase tests inside `firebase
+ * emulator, checks that its rules compile, and runs the Firebase tests inside `firebase
  * emulators:exec` (Auth and Functions emulators, offline, on a `demo-` project that needs no
  * login), then the browser journeys of `firebase/playwright.config.ts` against the same
  * emulators. Arguments are passed on to vitest. The emulators listen on fixed ports: hold
@@ -74,10 +74,6 @@ async function main(): Promise<number> {
       document: 'challengeActivity/{submissionId}',
     });
     await compileRules(base, PROJECT_ID, 'firestore.rules', readFileSync(rules, 'utf8'));
-    // No storage rules runtime here: the same compiler checks their syntax, on a project of
-    // its own so that the Firestore rules stay loaded for the tests.
-    const storageRules = readFileSync(`${root}firebase/storage.rules`, 'utf8');
-    await compileRules(base, `${PROJECT_ID}-storage-rules`, 'storage.rules', storageRules);
 
     const vitest = [
       'vitest',
@@ -93,7 +89,7 @@ async function main(): Promise<number> {
       bin('firebase'),
       [
         '--config',
-        'firebase/firebase.json',
+        'firebase.json',
         'emulators:exec',
         '--only',
         'auth,functions',

@@ -5,7 +5,16 @@ import { DocSnapshot } from '../platform/cloud/types';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
 import type { ModerationStore } from './moderation';
-import { decide, moderationQueue, pushNotice, undoDecision } from './moderation';
+import {
+  decide,
+  decidedProofs,
+  filterDecided,
+  judge,
+  moderationQueue,
+  pushNotice,
+  reverseDecision,
+  undoDecision,
+} from './moderation';
 
 /** An in-memory store whose transactions apply their writes only when the work succeeds. */
 function memoryStore(docs: Record<string, CloudMap>): ModerationStore & { docs: typeof docs } {
@@ -15,14 +24,16 @@ function memoryStore(docs: Record<string, CloudMap>): ModerationStore & { docs: 
     const fields = docs[k];
     return fields === undefined ? null : new DocSnapshot({ collection, id }, fields);
   };
+  const withStatus = (status: string) =>
+    Promise.resolve(
+      Object.keys(docs)
+        .filter((k) => k.startsWith('challengeActivity/') && docs[k]?.['status'] === status)
+        .map((k) => snapshot(k) as DocSnapshot),
+    );
   return {
     docs,
-    pending: () =>
-      Promise.resolve(
-        Object.keys(docs)
-          .filter((k) => k.startsWith('challengeActivity/') && docs[k]?.['status'] === 'uploading')
-          .map((k) => snapshot(k) as DocSnapshot),
-      ),
+    pending: () => withStatus('uploading'),
+    decided: async () => [...(await withStatus('done')), ...(await withStatus('fail'))],
     profileRef: (uid) => {
       const found = Object.keys(docs).filter(
         (k) => k.startsWith('userInfos/') && docs[k]?.['userID'] === uid,
@@ -81,12 +92,13 @@ describe('the moderation queue', () => {
     const store = world();
     const [, late] = await moderationQueue(store);
     const decidedAt = at(90);
-    await decide(store, late!, 'done', decidedAt);
+    expect(await decide(store, late!, 'done', decidedAt)).toBe(5);
     // Dated at the decision, so that the feed shows it first; the sending time is kept.
     expect(store.docs['challengeActivity/late']).toMatchObject({
       status: 'done',
       dateTime: decidedAt,
       sentDateTime: at(30),
+      decidedDateTime: decidedAt,
     });
     expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
       statuses('to_do', 'done', 'done'),
@@ -94,10 +106,11 @@ describe('the moderation queue', () => {
     // A second decision on the same proof is refused: it has left the queue.
     await expect(decide(store, late!, 'fail', at(91))).rejects.toThrow('déjà été traitée');
 
-    await undoDecision(store, late!, 'done', at(92));
+    expect(await undoDecision(store, late!, 'done', at(92))).toBe(-5);
     expect(store.docs['challengeActivity/late']).toMatchObject({
       status: 'uploading',
       dateTime: at(30),
+      decidedDateTime: null,
     });
     expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
       statuses('to_do', 'uploading', 'done'),
@@ -111,6 +124,7 @@ describe('the moderation queue', () => {
     expect(store.docs['challengeActivity/early']).toMatchObject({
       status: 'fail',
       dateTime: at(5),
+      decidedDateTime: at(90),
     });
     expect(store.docs['challengeActivity/early']).not.toHaveProperty('sentDateTime');
     expect(store.docs['userInfos/p2']?.['userDefisStatus']).toEqual(statuses('fail'));
@@ -125,6 +139,78 @@ describe('the moderation queue', () => {
     const [early] = await moderationQueue(store);
     await expect(decide(store, early!, 'fail', at(60))).rejects.toThrow(message);
     expect(store.docs['challengeActivity/early']?.['status']).toBe('uploading');
+  });
+});
+
+describe('the decided proofs', () => {
+  async function decidedWorld() {
+    const store = world();
+    const [early, late] = await moderationQueue(store);
+    await decide(store, early!, 'fail', at(40));
+    await decide(store, late!, 'done', at(50));
+    return store;
+  }
+
+  it('are listed newest decision first, a decision of old without its date by its sending', async () => {
+    const decided = await decidedProofs(await decidedWorld());
+    expect(decided.map((p) => [p.ref.id, p.status, p.sentAt?.micros])).toEqual([
+      ['late', 'done', at(30).micros],
+      ['early', 'fail', at(5).micros],
+      ['old', 'done', at(1).micros],
+    ]);
+  });
+
+  it('are found by part of the member’s name, without accents, and by bonus', async () => {
+    const store = await decidedWorld();
+    store.docs['challengeActivity/late'] = {
+      ...store.docs['challengeActivity/late'],
+      userFirstName: 'Léa',
+    };
+    const decided = await decidedProofs(store);
+    const ids = (member: string, bonus: number | null) =>
+      filterDecided(decided, { member, bonus }).map((p) => p.ref.id);
+    expect(ids('lea', null)).toEqual(['late']);
+    expect(ids(' ', 2)).toEqual(['old']);
+    expect(ids('', null)).toEqual(['late', 'early', 'old']);
+  });
+
+  it('turn into the other verdict at any time, proof and bonus together, the km said', async () => {
+    const store = await decidedWorld();
+    const [late] = await decidedProofs(store);
+    const reversed = await reverseDecision(store, late!, at(70));
+    expect(store.docs['challengeActivity/late']).toMatchObject({
+      status: 'fail',
+      dateTime: at(30),
+      decidedDateTime: at(70),
+    });
+    expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
+      statuses('to_do', 'fail', 'done'),
+    );
+    const [again] = await decidedProofs(store);
+    expect(again?.ref.id).toBe('late');
+    // Back again: the counter gets back what the reversal took.
+    expect((await reverseDecision(store, again!, at(80))) + reversed).toBe(0);
+    expect(store.docs['userInfos/p1']?.['userDefisStatus']).toEqual(
+      statuses('to_do', 'done', 'done'),
+    );
+  });
+
+  it('are judged by the verdict asked: a waiting proof decided, a decided one reversed', async () => {
+    const store = world();
+    const [early, late] = await moderationQueue(store);
+    await judge(store, early!, 'done', at(40));
+    expect(store.docs['challengeActivity/early']?.['status']).toBe('done');
+    const decided = await decidedProofs(store);
+    const old = decided.find((p) => p.ref.id === 'old');
+    await expect(judge(store, old!, 'done', at(41))).rejects.toThrow('déjà validée');
+    await judge(store, old!, 'fail', at(42));
+    expect(store.docs['challengeActivity/old']?.['status']).toBe('fail');
+    // A proof seen waiting but decided meanwhile by someone else is not decided twice.
+    store.docs['challengeActivity/late'] = {
+      ...store.docs['challengeActivity/late'],
+      status: 'fail',
+    };
+    await expect(judge(store, late!, 'done', at(43))).rejects.toThrow('déjà été traitée');
   });
 });
 

@@ -12,10 +12,12 @@ import type { DocRef, DocSnapshot } from '../platform/cloud/types';
 import type { WriteMap } from '../../shared/writes';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
+import { wonKm } from '../../shared/km';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';
 export const SENT_AT = 'sentDateTime';
+export const DECIDED_AT = 'decidedDateTime';
 
 export interface Proof {
   readonly ref: DocRef;
@@ -31,6 +33,10 @@ export interface Proof {
   readonly isVideo: boolean;
   readonly sentAt: Timestamp | null;
   readonly notificationToken: string;
+  /** "uploading", "done" or "fail" (or whatever else the record holds). */
+  readonly status: string;
+  /** When it was decided; null while it waits, or for a decision older than its recording. */
+  readonly decidedAt: Timestamp | null;
 }
 
 /** What a transaction may do, as the cloud interface's `runTransaction` hands it over. */
@@ -42,6 +48,8 @@ export interface ModerationTx {
 export interface ModerationStore {
   /** The submissions whose "status" is "uploading". */
   pending(): Promise<readonly DocSnapshot[]>;
+  /** The submissions whose "status" is "done" or "fail". */
+  decided(): Promise<readonly DocSnapshot[]>;
   /** The member's profile document, or null when there is not exactly one. */
   profileRef(userID: string): Promise<DocRef | null>;
   transaction<T>(work: (tx: ModerationTx) => Promise<T>): Promise<T>;
@@ -77,11 +85,19 @@ export function isVideoAddress(url: string): boolean {
   return lower.includes('mp4') || lower.includes('mov');
 }
 
+const timestamp = (fields: CloudMap, key: string): Timestamp | null => {
+  const value = fields[key];
+  return value instanceof Timestamp ? value : null;
+};
+
 export function proofOf(doc: DocSnapshot): Proof {
   const fields = doc.data();
   const index = text(fields, 'challengeIndex');
-  const sentAt = fields['dateTime'];
+  const status = text(fields, 'status');
   const contentUrl = text(fields, 'contentUrl');
+  // A validation dates the proof anew and keeps its sending; before that, "dateTime" is it.
+  const sentAt = timestamp(fields, SENT_AT) ?? timestamp(fields, 'dateTime');
+  const validatedAt = status === 'done' && fields[SENT_AT] instanceof Timestamp;
   return {
     ref: doc.ref,
     userID: text(fields, 'userID'),
@@ -92,8 +108,11 @@ export function proofOf(doc: DocSnapshot): Proof {
     contentPath: text(fields, 'contentPath'),
     contentUrl,
     isVideo: isVideoAddress(contentUrl),
-    sentAt: sentAt instanceof Timestamp ? sentAt : null,
+    sentAt,
     notificationToken: text(fields, 'notificationToken'),
+    status,
+    decidedAt:
+      timestamp(fields, DECIDED_AT) ?? (validatedAt ? timestamp(fields, 'dateTime') : null),
   };
 }
 
@@ -118,8 +137,9 @@ export function withStatus(list: CloudValue, index: number, status: string): Clo
 }
 
 /**
- * Moves a submission and the member's bonus entry from `from` to `to`, both or neither. Fails
- * with a `ModerationError` when the submission is no longer in `from` (decided elsewhere).
+ * Moves a submission and the member's bonus entry from `from` to `to`, both or neither, and
+ * gives the kilometres the member's counter gains by it (negative when it loses). Fails with a
+ * `ModerationError` when the submission is no longer in `from` (decided elsewhere).
  */
 async function move(
   store: ModerationStore,
@@ -127,32 +147,43 @@ async function move(
   from: string,
   to: string,
   now: Timestamp,
-): Promise<void> {
+): Promise<number> {
   const index = proof.challengeIndex;
   if (index === null) throw new ModerationError('la preuve ne dit pas de quel bonus il s’agit');
   const profile = await store.profileRef(proof.userID);
   if (profile === null) throw new ModerationError('le profil du membre est introuvable');
-  await store.transaction(async (tx) => {
+  return store.transaction(async (tx) => {
     const submission = await tx.get(proof.ref);
     if (submission === null) throw new ModerationError('la preuve a été supprimée');
     const fields = submission.data();
     if (fields['status'] !== from) throw new ModerationError('la preuve a déjà été traitée');
     const member = await tx.get(profile);
     if (member === null) throw new ModerationError('le profil du membre est introuvable');
-    const statuses = withStatus(member.data()['userDefisStatus'] ?? null, index, to);
+    const before = member.data()['userDefisStatus'] ?? null;
+    const statuses = withStatus(before, index, to);
     tx.update(proof.ref, { status: to, ...datesOf(fields, to, now) });
     tx.update(profile, { userDefisStatus: statuses });
+    return wonKm(statuses.filter(isCloudMap)) - wonKm((before as CloudValue[]).filter(isCloudMap));
   });
 }
 
-/** A validation dates the proof now and keeps when it was sent; leaving "done" undoes that. */
+/**
+ * A decision is dated ("decidedDateTime"); a validation also dates the proof now and keeps when
+ * it was sent. Leaving "done" gives the proof back its sending date; going back to the queue
+ * forgets the decision's date.
+ */
 function datesOf(fields: CloudMap, to: string, now: Timestamp): CloudMap {
   const sent = fields[SENT_AT];
   const dateTime = fields['dateTime'];
+  const decided = { [DECIDED_AT]: to === PENDING ? null : now };
   if (to === 'done') {
-    return { dateTime: now, [SENT_AT]: sent instanceof Timestamp ? sent : (dateTime ?? null) };
+    return {
+      ...decided,
+      dateTime: now,
+      [SENT_AT]: sent instanceof Timestamp ? sent : (dateTime ?? null),
+    };
   }
-  return sent instanceof Timestamp ? { dateTime: sent } : {};
+  return sent instanceof Timestamp ? { ...decided, dateTime: sent } : decided;
 }
 
 export function decide(
@@ -160,7 +191,7 @@ export function decide(
   proof: Proof,
   verdict: Verdict,
   now: Timestamp,
-): Promise<void> {
+): Promise<number> {
   return move(store, proof, PENDING, verdict, now);
 }
 
@@ -170,6 +201,81 @@ export function undoDecision(
   proof: Proof,
   verdict: Verdict,
   now: Timestamp,
-): Promise<void> {
+): Promise<number> {
   return move(store, proof, verdict, PENDING, now);
+}
+
+const isVerdict = (status: string): status is Verdict => status === 'done' || status === 'fail';
+
+/**
+ * Turns a decided proof's verdict into the other one (a validation into a refusal, or back),
+ * at any time, both records together; gives the kilometres the member's counter gains by it.
+ */
+export async function reverseDecision(
+  store: ModerationStore,
+  proof: Proof,
+  now: Timestamp,
+): Promise<number> {
+  if (!isVerdict(proof.status)) throw new ModerationError('la preuve n’a pas été décidée');
+  return move(store, proof, proof.status, proof.status === 'done' ? 'fail' : 'done', now);
+}
+
+/**
+ * The verdict asked of a proof, whatever its state: a waiting one is decided, a decided one of
+ * the other verdict reversed. Gives the kilometres it changes; fails when it already holds it.
+ */
+export async function judge(
+  store: ModerationStore,
+  proof: Proof,
+  verdict: Verdict,
+  now: Timestamp,
+): Promise<number> {
+  if (proof.status === verdict) {
+    throw new ModerationError(
+      verdict === 'done' ? 'la preuve est déjà validée' : 'la preuve est déjà refusée',
+    );
+  }
+  return proof.status === PENDING
+    ? decide(store, proof, verdict, now)
+    : reverseDecision(store, proof, now);
+}
+
+/** Newest decision first; decisions without a date by their proof's sending, newest first. */
+export function decidedOrder(proofs: readonly Proof[]): Proof[] {
+  const key = (p: Proof) => p.decidedAt?.micros ?? p.sentAt?.micros ?? 0;
+  return [...proofs].sort((a, b) => key(b) - key(a));
+}
+
+export async function decidedProofs(store: ModerationStore): Promise<Proof[]> {
+  return decidedOrder((await store.decided()).map(proofOf));
+}
+
+/** What the organiser looks for among the decisions: a member's name and a bonus, or all. */
+export interface DecidedFilter {
+  /** Part of the member's first name, without regard to case or accents; '' for everyone. */
+  readonly member: string;
+  /** The bonus's index; null for every bonus. */
+  readonly bonus: number | null;
+}
+
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
+    .trim();
+
+export function filterDecided(proofs: readonly Proof[], filter: DecidedFilter): Proof[] {
+  const wanted = folded(filter.member);
+  return proofs.filter(
+    (p) =>
+      (wanted === '' || folded(p.userFirstName).includes(wanted)) &&
+      (filter.bonus === null || p.challengeIndex === filter.bonus),
+  );
+}
+
+/** A change of kilometres as a signed figure: "+5 km", "−5 km", "0 km". */
+export function kmChange(km: number): string {
+  const figure = Math.abs(km).toLocaleString('fr-FR', { maximumFractionDigits: 1 });
+  return km > 0 ? `+${figure} km` : km < 0 ? `−${figure} km` : `${figure} km`;
 }

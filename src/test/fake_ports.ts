@@ -39,6 +39,26 @@ export interface FakeWorld {
   snapshot(collection: string, id: string): DocSnapshot;
 }
 
+/** Writes `fields` into `target` as the stores do, list unions and removals included. */
+export function applyWrite(target: MutableCloudMap, fields: WriteMap): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
+      const current = target[key];
+      const list: CloudValue[] = Array.isArray(current) ? [...(current as CloudValue[])] : [];
+      target[key] =
+        value instanceof ArrayUnion
+          ? value.items.reduce<CloudValue[]>(
+              (items, item) =>
+                items.some((existing) => valuesEqual(existing, item)) ? items : [...items, item],
+              list,
+            )
+          : list.filter((existing) => !value.items.some((item) => valuesEqual(existing, item)));
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
 function unsupported(name: string): () => never {
   return () => {
     throw new Error(`${name} is not part of the fake ports`);
@@ -68,14 +88,6 @@ export function createFakeWorld(): FakeWorld {
     const fields = collection(name).get(id);
     if (fields === undefined) throw new Error(`no document ${name}/${id}`);
     return new DocSnapshot({ collection: name, id }, copyMap(fields));
-  };
-  const applyWrite = (target: MutableCloudMap, fields: WriteMap): void => {
-    for (const [key, value] of Object.entries(fields)) {
-      if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
-        throw new Error('list operations are not part of the fake ports');
-      }
-      target[key] = value;
-    }
   };
 
   const cloud: CloudBackend = {

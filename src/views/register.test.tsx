@@ -133,7 +133,7 @@ describe('RegisterPage registration', () => {
       profilePicPath: record.profilePicPath,
     });
     expect(profiles[0]).not.toHaveProperty('userPsw');
-    expect(navigation.entries).toHaveLength(2);
+    expect(navigation.entries.map((entry) => entry.name)).toEqual(['SyncActivity']);
   });
 
   it('uploads the photo picked last under the picture name, once the account exists', async () => {
