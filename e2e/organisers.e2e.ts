@@ -68,7 +68,7 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   const counter = (await openAsMember(page, mirtale, mirtale.seeded.login.email)).getByTestId(
     'km-counter',
   );
-  await expect(counter).toHaveText('57 km');
+  await expect(counter).toHaveText('52 km');
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
   await expect(console.getByRole('heading', { name: 'Preuves à valider' })).toBeVisible();
@@ -94,7 +94,7 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
 
   // Her next opening counts it, and her proof leads the news feed.
   await page.reload();
-  await expect(counter).toHaveText('62 km');
+  await expect(counter).toHaveText('57 km');
   await page.getByRole('button', { name: "Fil d'actualités" }).click();
   const feed = onTop(page, 'ActuPage').getByRole('list', { name: 'Bonus validés' });
   await expect(feed.getByRole('article').first()).toHaveAccessibleName(
@@ -105,18 +105,18 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   await console.getByRole('button', { name: 'Classement' }).click();
   await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
   await expect(notice).toHaveText('Classement recalculé : 6 membres, 1 challenge.');
-  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('62 km');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('57 km');
   const ranking = await doc(mirtale, 'ranking', 'ranking-0');
   const row = (
     ranking.total as { userFirstName: string; userKmDone: string; userWonKm: string }[]
   ).find((entry) => entry.userFirstName === 'Camille');
-  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(62);
+  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(57);
   // On her phone, the ranking reads what her dashboard reads.
   await page.getByRole('button', { name: 'Classement' }).click();
   const rows = onTop(page, 'RankPage')
     .getByRole('list', { name: 'Suite du classement' })
     .getByRole('listitem');
-  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille62 km');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille57 km');
   const team = (await doc(mirtale, 'accessTokens', 'code-vandor-equipe-a')).employees as {
     userFirstName: string;
     userKmDone: string;
@@ -124,8 +124,55 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   }[];
   expect(team.find((m) => m.userFirstName === 'Camille')).toMatchObject({
     userKmDone: '42',
-    userWonKm: '20',
+    userWonKm: '15',
   });
+  await console.context().close();
+});
+
+test('an organiser refuses camille’s proof: her dashboard, activity and ranking count no 5 km for it', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const dashboard = await openAsMember(page, mirtale, mirtale.seeded.login.email);
+  await expect(dashboard.getByTestId('km-counter')).toHaveText('52 km');
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await proofCard(console, 'Camille').getByRole('button', { name: 'Refuser' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Camille refusé.');
+  expect(await bonusStatus(mirtale, 'profile-camille', 2)).toBe('fail');
+
+  // Her next opening: the refused proof adds nothing (42 km walked, two bonuses validated).
+  await page.reload();
+  const counter = onTop(page, 'ChallengePage').getByTestId('km-counter');
+  await expect(counter).toHaveText('52 km');
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  const activity = onTop(page, 'MyActivity');
+  const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
+  await expect(bar).toHaveAttribute('aria-valuetext', '52 km');
+  // The refused bonus has an icon of its own, which opens its detail to send again.
+  const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
+  await expect(bonuses.getByRole('img', { name: 'Preuve refusée, à renvoyer' })).toHaveCount(2);
+  await expect(bonuses.getByRole('button', { name: /^Partager le bonus/ })).toHaveCount(2);
+  await bonuses
+    .getByRole('listitem')
+    .nth(2)
+    .getByRole('button', { name: /^Ouvrir le bonus/ })
+    .click();
+  const detail = onTop(page, 'DefiDetailsPage');
+  await expect(detail.getByRole('status')).toContainText('Votre preuve n’a pas été validée.');
+  await expect(detail.getByRole('button', { name: 'Envoyer ma preuve' })).toBeVisible();
+
+  // The ranking run agrees: 52 km in the console and on her phone.
+  await console.getByRole('button', { name: 'Classement' }).click();
+  await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+  await expect(console.getByRole('status')).toContainText('Classement recalculé');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('52 km');
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rows = onTop(page, 'RankPage')
+    .getByRole('list', { name: 'Suite du classement' })
+    .getByRole('listitem');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille52 km');
   await console.context().close();
 });
 

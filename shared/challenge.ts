@@ -86,7 +86,9 @@ export function challengeSettings(fields: CloudMap): ChallengeSettings {
  * reads and writes the distance recorded up to the end; after it the backends refuse every
  * write that changes kilometres, and the ranking is final. Null without an end date.
  */
-export function closingOf(settings: Pick<ChallengeSettings, 'end' | 'graceHours'>): Timestamp | null {
+export function closingOf(
+  settings: Pick<ChallengeSettings, 'end' | 'graceHours'>,
+): Timestamp | null {
   return settings.end === null
     ? null
     : new Timestamp(settings.end.micros + settings.graceHours * HOUR_MICROS);

@@ -70,7 +70,14 @@ describe('the ranking run', () => {
         profile('u3', 'Bruno', 3, ['done', 'done', 'done']),
         profile('u4', 'Ana', 18.6),
       ],
-      codes: [code('c1', 'CODE-A', 'ch1', ['u1', 'u2', 'u3', 'u4'].map((u) => item(u)))],
+      codes: [
+        code(
+          'c1',
+          'CODE-A',
+          'ch1',
+          ['u1', 'u2', 'u3', 'u4'].map((u) => item(u)),
+        ),
+      ],
       // Ana's correction comes from the organisers' records: 19 − 2.
       corrections: [correction('k1', 'u4', -1.6)],
     });
@@ -85,7 +92,12 @@ describe('the ranking run', () => {
       'Zoé:13+5',
       'Bruno:3+15',
     ]);
-    expect(names(fields, 'userWonKm')).toEqual(['Bruno:3+15', 'Zoé:13+5', 'Ana:17+0', 'Élodie:18+0']);
+    expect(names(fields, 'userWonKm')).toEqual([
+      'Bruno:3+15',
+      'Zoé:13+5',
+      'Ana:17+0',
+      'Élodie:18+0',
+    ]);
     expect((fields?.['total'] as CloudMap[])[0]).toEqual({
       userID: 'u3',
       userFirstName: 'Bruno',
@@ -190,7 +202,10 @@ describe('the ranking run', () => {
     const result = plan(
       {
         challenges: [
-          { id: 'c', fields: { challengeID: '0', ...(timeZone === undefined ? {} : { timeZone }) } },
+          {
+            id: 'c',
+            fields: { challengeID: '0', ...(timeZone === undefined ? {} : { timeZone }) },
+          },
         ],
       },
       new Date(Date.UTC(2026, 4, 10, 23, 30)),

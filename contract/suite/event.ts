@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordCorrection } from '../../shared/corrections';
+import { CloudError } from '../../shared/errors';
 import { planRanking } from '../../shared/ranking';
 import type { CloudMap, CloudValue } from '../../shared/values';
 import { Timestamp } from '../../shared/values';
@@ -147,9 +148,10 @@ export function eventCases(harness: HarnessRef): void {
         const submissions = (await h.list('challengeActivity')).length;
         const outcome = await write.run().then(
           () => 'allowed',
-          async (error: unknown) => {
-            const refusal = await rejection(Promise.reject(error));
-            expect(refusal.code, `${what}: ${refusal.message}`).toBe('permission-denied');
+          (error: unknown) => {
+            expect(error, what).toBeInstanceOf(CloudError);
+            const { code, message } = error as CloudError;
+            expect(code, `${what}: ${message}`).toBe('permission-denied');
             return 'refused';
           },
         );
@@ -167,11 +169,16 @@ export function eventCases(harness: HarnessRef): void {
     it.for<[string, number, (list: CloudMap[]) => CloudMap[], boolean]>([
       ['before the start, a bonus removed', 24 * HOUR, (l) => l.slice(1), true],
       ['after the start, a bonus removed', -HOUR, (l) => l.slice(1), false],
-      ['after the start, two bonuses swapped', -HOUR, (l) => [l[1]!, l[0]!, l[2]!], false],
+      [
+        'after the start, two bonuses swapped',
+        -HOUR,
+        (l) => [l[1], l[0], l[2]] as CloudMap[],
+        false,
+      ],
       [
         'after the start, a bonus closed',
         -HOUR,
-        (l) => [{ ...l[0]!, endDate: Timestamp.fromMillis(Date.now()) }, l[1]!, l[2]!],
+        ([first, ...rest]) => [{ ...first, endDate: Timestamp.fromMillis(Date.now()) }, ...rest],
         true,
       ],
       [
@@ -245,9 +252,11 @@ export function eventCases(harness: HarnessRef): void {
 
       // What the ranking computes from what the store now holds.
       const docs = h.organiserDocs;
-      const [profiles, codes, corrections] = await Promise.all(
-        ['userInfos', 'accessTokens', 'corrections'].map((c) => docs.list(c)),
-      );
+      const [profiles, codes, corrections] = await Promise.all([
+        docs.list('userInfos'),
+        docs.list('accessTokens'),
+        docs.list('corrections'),
+      ]);
       const plan = planRanking(
         { profiles, codes, corrections, rankings: [], challenges: [] },
         new Date(),

@@ -256,7 +256,10 @@ describe('recoverHealthData', () => {
     const health = fakeHealth('web', true, { kind: 'samples', samples: [sample(3000, 0)] });
     install(health, fakeDocuments([memberDoc]).documents);
     const record = memberRecord();
-    const challenge = { start: at('2025-05-01T00:00:00+02:00'), end: at('2025-05-02T00:00:00+02:00') };
+    const challenge = {
+      start: at('2025-05-01T00:00:00+02:00'),
+      end: at('2025-05-02T00:00:00+02:00'),
+    };
 
     await recoverHealthData(record, challenge, clock);
 

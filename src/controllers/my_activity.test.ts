@@ -99,7 +99,13 @@ describe('the bonus rows', () => {
       { icons: 'pending', action: 'none' },
     ],
     ['done', item(-1, 1), { status: 'done' }, running, { icons: 'success', action: 'share' }],
-    ['refused, open', item(-1, 1), { status: 'fail' }, running, { icons: 'refused', action: 'details' }],
+    [
+      'refused, open',
+      item(-1, 1),
+      { status: 'fail' },
+      running,
+      { icons: 'refused', action: 'details' },
+    ],
     [
       'refused, passed',
       item(-3, -1),
@@ -107,7 +113,13 @@ describe('the bonus rows', () => {
       running,
       { open: false, icons: 'refused', action: 'none' },
     ],
-    ['an unknown status', item(-1, 1), { status: 'validé' }, running, { icons: 'todo', action: 'none' }],
+    [
+      'an unknown status',
+      item(-1, 1),
+      { status: 'validé' },
+      running,
+      { icons: 'todo', action: 'none' },
+    ],
     [
       'no status entry',
       item(-1, 1),

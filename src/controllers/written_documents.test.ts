@@ -28,7 +28,9 @@ const ranking = planRanking(
     codes: [{ id: 'c', fields: { challengeID: '0', employees: [memberItem(consentedMember())] } }],
     rankings: [],
     corrections: [],
-    challenges: [{ id: '0', fields: { challengeID: '0', challengeEndDate: Timestamp.fromMillis(0) } }],
+    challenges: [
+      { id: '0', fields: { challengeID: '0', challengeEndDate: Timestamp.fromMillis(0) } },
+    ],
   },
   now.toDate(),
 ).rankings[0]?.fields;

@@ -13,6 +13,7 @@ import { COLLECTIONS } from '../../shared/collections';
 import { roundHalfAwayFromZero } from '../../shared/km';
 import { EVENT_CHALLENGE_ID, challengeTimeZone } from '../../shared/challenge';
 import { memberFigures } from '../../shared/ranking';
+import { correctionTotals } from '../../shared/corrections';
 import type { MemberFigures } from '../../shared/ranking';
 import type { CloudMap } from '../../shared/values';
 import { Timestamp, isCloudMap } from '../../shared/values';
@@ -78,10 +79,16 @@ export function membersCsv(
   return csvOf([MEMBER_HEADER, ...rows]);
 }
 
-export function membersCsvOf(profiles: readonly StoredDoc[]): string {
+/** The members' rows, each with their corrections from the organisers' records. */
+export function membersCsvOf(
+  profiles: readonly StoredDoc[],
+  corrections: readonly StoredDoc[],
+): string {
+  const totals = correctionTotals(corrections);
   return membersCsv(
     profiles.flatMap((doc) => {
-      const figures = memberFigures(doc);
+      const userID = readText(doc.fields, 'userID') ?? '';
+      const figures = memberFigures(doc, totals.get(userID) ?? 0);
       const email = doc.fields['userEmail'];
       return figures === null
         ? []
@@ -213,7 +220,9 @@ export type ExportKind = (typeof EXPORTS)[number];
 /** One export, read from the store as the organisers see it (the console's and the CLI's). */
 export async function exportCsv(docs: OrganiserDocs, kind: ExportKind): Promise<string> {
   const profiles = await docs.list(COLLECTIONS.userInfos);
-  if (kind === 'members') return membersCsvOf(profiles);
+  if (kind === 'members') {
+    return membersCsvOf(profiles, await docs.list(COLLECTIONS.corrections));
+  }
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
   const [proofs, challenges] = await Promise.all([

@@ -6,7 +6,7 @@ import { Timestamp, isCloudList, isCloudMap } from '../../shared/values';
 import { roundHalfAwayFromZero } from '../tools';
 import type { StoredDoc } from './documents';
 import { cloudOrganiserDocs } from './documents';
-import { membersCsvOf } from './export';
+import { exportCsv } from './export';
 import { runRanking } from '../../shared/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
@@ -44,7 +44,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
 
   const exportMembers = async () => {
     try {
-      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
+      const csv = await exportCsv(docs, 'members');
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;

@@ -1,25 +1,23 @@
-/** The members whose distance grew implausibly fast, their correction and its log. */
+/** The members whose distance grew implausibly fast, their correction and the log. */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '../platform/cloud/types';
-import { Timestamp } from '../../shared/values';
 import { cloudOrganiserDocs } from './documents';
 import { memberFigures } from '../../shared/ranking';
 import type { ReviewFlag } from '../../shared/review';
+import { DEFAULT_REVIEW_LIMIT_KM, reviewFlags } from '../../shared/review';
 import {
   CorrectionError,
-  DEFAULT_REVIEW_LIMIT_KM,
-  correctOffset,
-  dayOf,
-  reviewFlags,
-} from '../../shared/review';
+  correctionLog,
+  correctionTotals,
+  recordCorrection,
+} from '../../shared/corrections';
+import { EVENT_CHALLENGE_ID, challengeTimeZone, eventDay } from '../../shared/challenge';
+import { readText } from '../../shared/readers';
 import { T, frenchDate } from './texts';
 import { useLoaded } from './use_loaded';
 import { COLLECTIONS } from '../../shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
-
-const num = (value: unknown) => (typeof value === 'number' ? value : 0);
-const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
@@ -27,44 +25,41 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
   const [notice, setNotice] = useState<Notice | null>(null);
   const loaded = useLoaded(
     useCallback(async () => {
-      const [profiles, days, log] = await Promise.all([
+      const [profiles, days, corrections, challenges] = await Promise.all([
         docs.list(COLLECTIONS.userInfos),
         docs.list(COLLECTIONS.distanceDays),
-        docs.list(COLLECTIONS.offsetLog),
+        docs.list(COLLECTIONS.corrections),
+        docs.list(COLLECTIONS.challengeInfos),
       ]);
+      const totals = correctionTotals(corrections);
       const members = profiles.flatMap((p) => {
-        const figures = memberFigures(p);
+        const userID = readText(p.fields, 'userID') ?? '';
+        const figures = memberFigures(p, totals.get(userID) ?? 0);
         return figures === null ? [] : [{ ...figures, profileId: p.id }];
       });
-      return { members, days, log, today: dayOf(new Date()) };
+      const event = challenges.find(
+        (c) => readText(c.fields, 'challengeID') === EVENT_CHALLENGE_ID,
+      );
+      const today = eventDay(new Date(), challengeTimeZone(event?.fields ?? {}));
+      return { members, days, log: correctionLog(corrections).reverse(), today };
     }, [docs]),
   );
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;
   const data = loaded.value;
   const flags = data === null ? [] : reviewFlags(data.days, data.members, data.today, limitKm);
-  const log = [...(data?.log ?? [])].sort(
-    (a, b) =>
-      (b.fields['at'] instanceof Timestamp ? b.fields['at'].micros : 0) -
-      (a.fields['at'] instanceof Timestamp ? a.fields['at'].micros : 0),
-  );
+  const log = data?.log ?? [];
 
-  const apply = async (flag: ReviewFlag, offsetKm: number, reason: string) => {
-    const profileId = data?.members.find((m) => m.userID === flag.userID)?.profileId;
-    if (profileId === undefined) return;
+  const apply = async (flag: ReviewFlag, km: number, reason: string) => {
+    const profileId = data?.members.find((m) => m.userID === flag.userID)?.profileId ?? null;
     try {
-      await correctOffset(docs, {
+      await recordCorrection(
+        docs,
+        { id: crypto.randomUUID(), userID: flag.userID, km, reason, by: email, at: new Date() },
         profileId,
-        userID: flag.userID,
-        before: flag.offsetKm,
-        offsetKm,
-        reason,
-        by: email,
-        at: new Date(),
-        logId: crypto.randomUUID(),
-      });
+      );
       setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
       loaded.reload();
-    } catch (error) {
+    } catch (error: unknown) {
       const reasonText = error instanceof CorrectionError ? error.message : String(error);
       setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });
     }
@@ -112,22 +107,12 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         <p className="console-muted">{T.review.logEmpty}</p>
       ) : (
         <ul className="console-card console-log">
-          {log.map((entry) => {
-            const at = entry.fields['at'];
-            return (
-              <li key={entry.id}>
-                <span className="console-muted">
-                  {at instanceof Timestamp ? frenchDate(at.toDate()) : ''}
-                </span>{' '}
-                {T.review.logLine(
-                  str(entry.fields['by']),
-                  num(entry.fields['before']),
-                  num(entry.fields['offsetKm']),
-                  str(entry.fields['reason']),
-                )}
-              </li>
-            );
-          })}
+          {log.map((entry) => (
+            <li key={entry.id}>
+              <span className="console-muted">{frenchDate(entry.at.toDate())}</span>{' '}
+              {T.review.logLine(entry.by, entry.km, entry.before, entry.after, entry.reason)}
+            </li>
+          ))}
         </ul>
       )}
     </section>
@@ -139,7 +124,7 @@ function FlagRow(props: {
   apply: (flag: ReviewFlag, offsetKm: number, reason: string) => Promise<void>;
 }) {
   const { flag } = props;
-  const [offset, setOffset] = useState(String(flag.offsetKm));
+  const [difference, setDifference] = useState('');
   const [reason, setReason] = useState('');
   const name = `${flag.userFirstName} ${flag.userLastName}`;
   return (
@@ -161,8 +146,8 @@ function FlagRow(props: {
             step="0.1"
             className="console-places"
             aria-label={`${T.review.correction} — ${name}`}
-            value={offset}
-            onChange={(e) => setOffset(e.target.value)}
+            value={difference}
+            onChange={(e) => setDifference(e.target.value)}
           />
           <input
             className="console-reason"
@@ -174,7 +159,7 @@ function FlagRow(props: {
           <button
             type="button"
             className="console-button console-secondary"
-            onClick={() => void props.apply(flag, Number(offset), reason)}
+            onClick={() => void props.apply(flag, Number(difference), reason)}
           >
             {T.review.apply}
           </button>

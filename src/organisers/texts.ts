@@ -31,19 +31,19 @@ export const T = {
     empty: 'Aucun membre à contrôler.',
     member: 'Membre',
     team: 'Équipe',
-    previous: (day: string) => `Le ${day}`,
+    previous: (day: string) => (day === '' ? 'Au départ' : `Le ${day}`),
     before: 'Avant',
     now: 'Aujourd’hui',
     growth: 'Hausse',
-    correction: 'Correction (km)',
+    correction: 'Correction (km, − pour retirer)',
     reason: 'Raison',
     apply: 'Corriger',
     applied: (name: string) => `Correction de ${name} enregistrée.`,
     failed: (reason: string) => `La correction n’a pas été enregistrée : ${reason}.`,
     log: 'Journal des corrections',
     logEmpty: 'Aucune correction pour l’instant.',
-    logLine: (by: string, from: number, to: number, reason: string) =>
-      `${by} : de ${from} à ${to} km — ${reason}`,
+    logLine: (by: string, km: number, from: number, to: number, reason: string) =>
+      `${by} : ${km > 0 ? '+' : '−'}${Math.abs(km).toLocaleString('fr-FR')} km (${from.toLocaleString('fr-FR')} → ${to.toLocaleString('fr-FR')} km) — ${reason}`,
     km: (n: number) => `${n.toLocaleString('fr-FR', { maximumFractionDigits: 1 })} km`,
   },
   pages: {

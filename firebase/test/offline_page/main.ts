@@ -4,9 +4,8 @@
  * shared by tabs), only pointed at the test emulators. The offline cache journey drives it
  * through `window.profileProbe`.
  */
-import { COLLECTIONS } from '../../../shared/collections';
 import type { AppConfig } from '../../../src/config';
-import { getCurrentUser, updateUserInfos } from '../../../src/controllers/register';
+import { createProfile, getCurrentUser, updateUserInfos } from '../../../src/controllers/register';
 import { UserInfos } from '../../../src/controllers/user';
 import { createFirebaseBackend } from '../../../src/platform/cloud/firebase/index';
 import { ports, setPorts } from '../../../src/platform/ports';
@@ -49,7 +48,7 @@ async function start(): Promise<ProfileProbe> {
       record.userID = account.uid;
       record.userEmail = account.email;
       record.userFirstName = firstName;
-      await ports().cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
+      await createProfile(record);
       return account.uid;
     },
     async firstName() {
