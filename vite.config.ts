@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   resolve: {
+    // `@shared/...`, `@cloud/...`, `@app/...`: the paths of tsconfig.base.json.
+    tsconfigPaths: true,
     alias: [
       // The player only needs the core build (no HLS/DASH engine): a much smaller bundle. The
       // bare name only, so that 'video.js/dist/...' (styles, labels) still resolves.

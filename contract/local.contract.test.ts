@@ -7,10 +7,10 @@ import { buildServer } from '../server/app';
 import { readOutbox } from '../server/mail/outbox';
 import { defineCloudContract } from './suite/suite';
 import type { ContractHarness } from './suite/suite';
-import { createLocalBackend, createMemorySessionStore } from '../src/platform/cloud/local';
-import type { SessionStore } from '../src/platform/cloud/local';
+import { createLocalBackend, createMemorySessionStore } from '@cloud/local';
+import type { SessionStore } from '@cloud/local';
 import { createOrganiserClient } from './organiser';
-import type { CloudBackend } from '../src/platform/cloud/types';
+import type { CloudBackend } from '@cloud/types';
 
 const PICTURE_LIMIT = 256 * 1024;
 const FUNCTION_MAILS = new Set(['contact', 'new-member']);

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { UserInfos } from '../src/controllers/user';
-import type { CloudMap } from '../shared/values';
+import { UserInfos } from '@app/controllers/user';
+import type { CloudMap } from '@shared/values';
 import {
   currentScreen,
   grantHealthAccess,

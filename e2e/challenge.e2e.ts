@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOME_CONTENT, HOME_TITLE } from '../server/seed/content';
-import { Timestamp } from '../shared/values';
+import { Timestamp } from '@shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';

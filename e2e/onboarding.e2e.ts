@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { encodeValue } from '../shared/wire';
+import { encodeValue } from '@shared/wire';
 import { currentScreen, openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
 import type { Mirtale } from './fixtures';

@@ -6,12 +6,12 @@
  * so these cases set it and take it away again around themselves.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordCorrection } from '../../shared/corrections';
-import { CloudError } from '../../shared/errors';
-import { planRanking } from '../../shared/ranking';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
-import type { DocRef } from '../../src/platform/cloud/types';
+import { recordCorrection } from '@shared/organising/corrections';
+import { CloudError } from '@shared/errors';
+import { planRanking } from '@shared/organising/ranking';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import type { DocRef } from '@cloud/types';
 import {
   accessCodeFields,
   employeeItem,

@@ -1,6 +1,6 @@
-import type { CloudBackend } from '../../src/platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
-import type { OrganiserDocs } from '../../shared/organiser_docs';
+import type { CloudBackend } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
+import type { OrganiserDocs } from '@shared/organising/documents';
 
 /** A mail that a cloud function sent, as the organisers' inbox receives it. */
 export interface SentMail {

@@ -5,10 +5,10 @@
  * store; a refusal must fail as a refusal and leave the store exactly as it was.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
-import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp, valuesEqual } from '../../shared/values';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudBackend, DocRef } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp, valuesEqual } from '@shared/values';
 import {
   accessCodeFields,
   blobOf,

@@ -4,9 +4,9 @@
  * are gone, and nothing of another member is touched.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
-import { isCloudError } from '../../shared/errors';
-import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
+import type { CloudMap } from '@shared/values';
+import { isCloudError } from '@shared/errors';
+import type { FirebaseBackend } from '@cloud/firebase';
 import { emulatorClient } from './harness';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';

@@ -5,11 +5,11 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { functionUrl } from '../../src/platform/cloud/firebase/functions';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp, valuesEqual } from '../../shared/values';
-import { decodeMap } from '../../shared/wire';
-import { SERVER_TIME_HEADER } from '../../shared/protocol';
+import { functionUrl } from '@cloud/firebase/functions';
+import type { CloudMap } from '@shared/values';
+import { Timestamp, valuesEqual } from '@shared/values';
+import { decodeMap } from '@shared/wire';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 

@@ -1,8 +1,8 @@
 /** The contract harness of the `firebase` adapter, on the test emulators. */
 import type { ContractHarness } from '../../contract/suite/suite';
-import type { FirebaseAdapterConfig, FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '../../src/platform/cloud/firebase';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+import type { FirebaseAdapterConfig, FirebaseBackend } from '@cloud/firebase';
+import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '@cloud/firebase';
+import type { CloudBackend } from '@cloud/types';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { devicePersistence } from './persistence';

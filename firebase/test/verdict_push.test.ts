@@ -4,8 +4,8 @@
  * messaging lands in the outbox the test run gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { PUSH_OUTBOX } from './ports';

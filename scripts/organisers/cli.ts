@@ -20,21 +20,21 @@
  */
 import { writeFileSync } from 'node:fs';
 import { processSettings } from '../../server/settings';
-import { Timestamp } from '../../shared/values';
-import { cloudModerationStore } from '../../src/organisers/console_ports';
-import { cloudOrganiserDocs } from '../../src/organisers/documents';
-import { exportCsv } from '../../src/organisers/export';
-import type { ExportKind } from '../../src/organisers/export';
+import { Timestamp } from '@shared/values';
+import { cloudModerationStore } from '@cloud/moderation_store';
+import { cloudOrganiserDocs } from '@cloud/organiser_docs';
+import { exportCsv } from '@shared/organising/export';
+import type { ExportKind } from '@shared/organising/export';
 import {
   ModerationError,
   decidedProofs,
   judge,
   kmChange,
   moderationQueue,
-} from '../../src/organisers/moderation';
-import type { Proof } from '../../src/organisers/moderation';
-import { runRanking } from '../../shared/ranking';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+} from '@shared/organising/moderation';
+import type { Proof } from '@shared/organising/moderation';
+import { runRanking } from '@shared/organising/ranking';
+import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';

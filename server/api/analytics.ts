@@ -1,8 +1,8 @@
 /** /api/analytics/screen: one screen view. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import { ANALYTICS, OK } from '../../shared/protocol';
+import { ANALYTICS, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
-import { SCREEN } from '../../shared/requests';
+import { SCREEN } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 export const analyticsRoutes: FastifyPluginCallback<

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AUTH, SERVER_TIME_HEADER } from '../../shared/protocol';
+import { AUTH, SERVER_TIME_HEADER } from '@shared/protocol';
 
 const NOW = Date.UTC(2026, 4, 10, 12);
 import { parseSettings, SettingsError } from '../settings';

@@ -5,7 +5,7 @@
  * origins, and the ones the organisers add in the settings, are named; no other.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { SERVER_TIME_HEADER } from '../../shared/protocol';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 
 /** The origins of the app inside the phones' web views. */
 export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;

@@ -4,8 +4,8 @@
  * (text/plain; charset=utf-8), errors included, and need a member's session as bearer.
  */
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import { FUNCTIONS_PREFIX } from '../../shared/protocol';
-import { MAIL_FUNCTIONS, TEXTS, missingText } from '../../shared/mail_functions';
+import { FUNCTIONS_PREFIX } from '@shared/protocol';
+import { MAIL_FUNCTIONS, TEXTS, missingText } from '@shared/mail_functions';
 import type { ServerContext } from '../context';
 import { ApiError, errorReply } from '../errors';
 import type { OutgoingMail } from '../mail/outbox';

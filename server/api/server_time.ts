@@ -3,7 +3,7 @@
  * phases and countdowns by the server's time, whatever the phone's clock says.
  */
 import type { FastifyInstance } from 'fastify';
-import { SERVER_TIME_HEADER } from '../../shared/protocol';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 
 export function addServerTime(app: FastifyInstance, now: () => number): void {
   app.addHook('onSend', async (_request, reply, payload) => {

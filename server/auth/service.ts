@@ -2,7 +2,7 @@
  * E-mail and password accounts: sign-up, sign-in, sessions, password reset by mail, removal;
  * and who is asking, from the bearer token of a request.
  */
-import type { AccountBody, SessionBody } from '../../shared/protocol';
+import type { AccountBody, SessionBody } from '@shared/protocol';
 import { ApiError, invalid } from '../errors';
 import { sameSecret } from '../ids';
 import type { WindowLimiter } from '../limits/window_limiter';

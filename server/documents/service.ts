@@ -4,8 +4,8 @@
  * Every write is read, checked and stored within one synchronous step, so two requests never
  * interleave inside it: concurrent appends to one list all land.
  */
-import type { WriteValue } from '../../shared/writes';
-import type { CloudMap, CloudValue } from '../../shared/values';
+import type { WriteValue } from '@shared/writes';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor, EventFacts } from '../rules';
@@ -15,8 +15,8 @@ import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
-import { COLLECTIONS } from '../../shared/collections';
-import { EVENT_CHALLENGE_ID, challengeSettings, isClosed } from '../../shared/challenge';
+import { COLLECTIONS } from '@shared/collections';
+import { EVENT_CHALLENGE_ID, challengeSettings, isClosed } from '@shared/challenge';
 
 export interface QueryInput {
   collection: string;

@@ -17,7 +17,7 @@ import {
   challengeMediaKind,
   inChallengeFolder,
   isChallengeMediaPath,
-} from '../../shared/challenge_media';
+} from '@shared/challenge_media';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';

@@ -3,7 +3,7 @@
  * store would hold (metres, start, end, source, and whether it was typed by hand), filled by the
  * demo seed and the health tool.
  */
-import type { WireHealthSample } from '../../shared/protocol';
+import type { WireHealthSample } from '@shared/protocol';
 import type { Db } from '../storage/database';
 
 export type HealthSample = WireHealthSample;

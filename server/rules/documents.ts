@@ -3,15 +3,15 @@
  * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
  * Writes are judged on the document as it was and as it would be after the write.
  */
-import type { MemberCollection } from '../../shared/collections';
-import { isMemberCollection } from '../../shared/collections';
-import type { FieldName } from '../../shared/collections';
-import { fieldOf as field, readText, valueAs, valueAt } from '../../shared/readers';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
+import type { MemberCollection } from '@shared/collections';
+import { isMemberCollection } from '@shared/collections';
+import type { FieldName } from '@shared/collections';
+import { fieldOf as field, readText, valueAs, valueAt } from '@shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { canonicalText } from '../documents/keys';
-import { bonusListLoss } from '../../shared/challenge';
-import { COLLECTIONS } from '../../shared/collections';
+import { bonusListLoss } from '@shared/challenge';
+import { COLLECTIONS } from '@shared/collections';
 import type { Action, Actor, Decision, Resources } from './types';
 import { ALLOW, deny } from './types';
 

@@ -4,7 +4,7 @@
  * ("defi<n>/<uid>.<ext>") and the challenge's media ("challenge/<name>.<ext>"), which only
  * the organisers store. Organisers are allowed everything before these rules are asked.
  */
-import { inChallengeFolder } from '../../shared/challenge_media';
+import { inChallengeFolder } from '@shared/challenge_media';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 

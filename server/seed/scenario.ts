@@ -7,8 +7,8 @@ import { chmodSync, copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { AccountStore } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import { DocumentStore } from '../documents/store';
@@ -30,15 +30,10 @@ import {
   LEGAL,
   MEMBERS,
 } from './content';
-import { COLLECTIONS } from '../../shared/collections';
-import { wonKm } from '../../shared/km';
-import {
-  DEFAULT_GRACE_HOURS,
-  DEFAULT_TIME_ZONE,
-  EVENT_CHALLENGE_ID,
-  closingOf,
-} from '../../shared/challenge';
-import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { COLLECTIONS } from '@shared/collections';
+import { DEFAULT_GRACE_HOURS, DEFAULT_TIME_ZONE, EVENT_CHALLENGE_ID } from '@shared/challenge';
+import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
+import { planRanking } from '@shared/organising/ranking';
 
 export const SCENARIOS = ['waiting', 'running', 'grace', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -101,17 +96,6 @@ export function challengeDates(scenario: Scenario, now: number): ChallengeDates 
 }
 
 const ts = (ms: number): Timestamp => Timestamp.fromMillis(ms);
-
-/** A km figure as the app writes it in texts: shortest decimal, whole numbers with ".0". */
-export function kmFigure(km: number): string {
-  const text = String(km);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/** The 5 km won for every validated bonus, as the app counts them. */
-function wonKmOf(statuses: readonly string[]): number {
-  return wonKm(statuses.map((status) => ({ status })));
-}
 
 /** Metres of the distinct samples making up a member's distance (multiples of 0.5, exact sums). */
 function sampleMetres(member: DemoMember): number[] {
@@ -216,27 +200,50 @@ export async function seedScenario(
 
     docs.transaction(() => {
       // The event's challenge, under its identifier: the backends' rules read it there.
-      docs.put(COLLECTIONS.challengeInfos, EVENT_CHALLENGE_ID, challengeDocument(dates));
-      for (const code of ACCESS_CODES) {
+      const challenge = { id: EVENT_CHALLENGE_ID, fields: challengeDocument(dates) };
+      docs.put(COLLECTIONS.challengeInfos, challenge.id, challenge.fields);
+      const profileOf = (s: Seeded) => ({
+        id: `profile-${s.member.key}`,
+        fields: profileDocument(s, created, now),
+      });
+      const profiles = seeded.map(profileOf);
+      const codes = ACCESS_CODES.map((code) => {
         const employees = seeded
           .filter((s) => s.member.token === code.token)
           .map((s) => employeeItem(s));
-        docs.put(COLLECTIONS.accessTokens, `code-${code.token.toLowerCase()}`, {
-          ...code,
-          ...(employees.length === 0 ? {} : { employees }),
-        });
-      }
-      for (const s of seeded) {
+        return {
+          id: `code-${code.token.toLowerCase()}`,
+          fields: { ...code, ...(employees.length === 0 ? {} : { employees }) },
+        };
+      });
+      // The ranking and the members' figures in their codes, as a ranking run computes them.
+      const plan = planRanking(
+        {
+          profiles,
+          codes,
+          rankings: [{ id: 'ranking-0', fields: { challengeID: '0' } }],
+          corrections: [],
+          challenges: [challenge],
+        },
+        new Date(now),
+      );
+      const refreshed = new Map(plan.codes.map((c) => [c.id, c.employees]));
+      for (const code of codes) {
+        const employees = refreshed.get(code.id);
         docs.put(
-          COLLECTIONS.userInfos,
-          `profile-${s.member.key}`,
-          profileDocument(s, created, now),
+          COLLECTIONS.accessTokens,
+          code.id,
+          employees === undefined ? code.fields : { ...code.fields, employees },
         );
+      }
+      for (const profile of profiles) docs.put(COLLECTIONS.userInfos, profile.id, profile.fields);
+      for (const s of seeded) {
         // The app looks pictures up with ".jpg" added to the name; the seed pictures are PNG
         // files, served with their own type.
         storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
       }
-      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded, dates, now));
+      for (const ranking of plan.rankings)
+        docs.put(COLLECTIONS.ranking, ranking.id, ranking.fields);
       FAQ.forEach((entry, i) => docs.put(COLLECTIONS.FAQ, `faq-${i + 1}`, entry));
       LEGAL.forEach((entry, i) => docs.put(COLLECTIONS.legal, `legal-${i + 1}`, entry));
 
@@ -335,8 +342,9 @@ function employeeItem(s: Seeded): CloudMap {
     userFirstName: s.member.firstName,
     userLastName: s.member.lastName,
     userProfilePicPath: s.profilePicPath,
-    userKmDone: kmFigure(s.doneKm + 0.0),
-    userWonKm: String(wonKmOf(s.statuses)),
+    // Filled in by the ranking's plan, as a ranking run would.
+    userKmDone: '0',
+    userWonKm: '0',
   };
 }
 
@@ -366,30 +374,6 @@ function profileDocument(s: Seeded, created: number, now: number): CloudMap {
       resultType: '',
       status,
     })),
-  };
-}
-
-function rankingDocument(seeded: readonly Seeded[], d: ChallengeDates, now: number): CloudMap {
-  const entry = (s: Seeded): CloudMap => ({
-    userID: s.uid,
-    userFirstName: s.member.firstName,
-    userKmDone: kmFigure(s.doneKm),
-    userWonKm: String(wonKmOf(s.statuses)),
-    userProfilePicPath: s.profilePicPath,
-  });
-  const by = (figure: (s: Seeded) => number): CloudValue[] =>
-    [...seeded]
-      .sort((a, b) => figure(b) - figure(a) || a.member.firstName.localeCompare(b.member.firstName))
-      .map(entry);
-  const finalAt = closingOf({ end: ts(d.end), graceHours: DEFAULT_GRACE_HOURS });
-  return {
-    challengeID: '0',
-    total: by((s) => s.doneKm + wonKmOf(s.statuses)),
-    userKmDone: by((s) => s.doneKm),
-    userWonKm: by((s) => wonKmOf(s.statuses)),
-    computedAt: ts(now),
-    final: finalAt !== null && now >= finalAt.toMillis(),
-    ...(finalAt === null ? {} : { finalAt }),
   };
 }
 

@@ -3,8 +3,8 @@
  * the members' last kilometres still come in (the end screen reads and writes them) and the
  * ranking keeps moving; once it has passed, the results are final.
  */
-import { challengeSettings, closingOf } from '../../shared/challenge';
-import type { CloudMap } from '../../shared/values';
+import { challengeSettings, closingOf } from '@shared/challenge';
+import type { CloudMap } from '@shared/values';
 
 export interface ResultsState {
   /** True during the grace period: the member's distance up to the end still counts. */

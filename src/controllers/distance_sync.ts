@@ -4,7 +4,7 @@
  * access. The dashboard does it while the challenge runs, the end screen during the grace
  * period (the window then ends at the challenge's end).
  */
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { dateField } from './challenge_board';
 import { recoverHealthData } from './health_recover';
 import { updateUserInfos } from './register';

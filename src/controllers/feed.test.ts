@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QueryResult } from '../platform/cloud/types';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { QueryResult } from '@cloud/types';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import {
   bonusSubtitle,
   defiIndexOf,

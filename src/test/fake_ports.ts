@@ -3,19 +3,13 @@
  * keeps value types exactly, a settable signed-in account, analytics that records screen
  * names, and a documents directory of text files. Failures are injected per operation.
  */
-import type {
-  Account,
-  CloudBackend,
-  DocRef,
-  QueryResult,
-  Transaction,
-} from '../platform/cloud/types';
-import type { WriteMap } from '../../shared/writes';
-import { DocSnapshot } from '../platform/cloud/types';
-import { ArrayRemove, ArrayUnion } from '../../shared/writes';
-import { CloudError } from '../../shared/errors';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { copyMap, valuesEqual } from '../../shared/values';
+import type { Account, CloudBackend, DocRef, QueryResult, Transaction } from '@cloud/types';
+import type { WriteMap } from '@shared/writes';
+import { DocSnapshot } from '@cloud/types';
+import { ArrayRemove, ArrayUnion } from '@shared/writes';
+import { CloudError } from '@shared/errors';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { copyMap, valuesEqual } from '@shared/values';
 import type { LocalFiles } from '../platform/files/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';

@@ -3,9 +3,9 @@
  * atomic list appends, a file store, recorded function calls, a scripted media picker, a URL
  * opener and a health store whose answers the test hands out one by one.
  */
-import { COLLECTIONS } from '../../shared/collections';
-import type { Account, FileStore, HttpFunctions, UploadTask } from '../platform/cloud/types';
-import { CloudError } from '../../shared/errors';
+import { COLLECTIONS } from '@shared/collections';
+import type { Account, FileStore, HttpFunctions, UploadTask } from '@cloud/types';
+import { CloudError } from '@shared/errors';
 import type { PlatformName } from '../platform/device/types';
 import type { HealthStore } from '../platform/health/types';
 import type { UrlOpener } from '../platform/links/types';

@@ -14,8 +14,8 @@ import {
 } from '../controllers/challenge_board';
 import { sendProof } from '../controllers/defi_submission';
 import type { UserInfos } from '../controllers/user';
-import type { UploadProgress } from '../platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
+import type { UploadProgress } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';

@@ -10,7 +10,7 @@ import { resultsState } from '../controllers/challenge_results';
 import { syncDistance } from '../controllers/distance_sync';
 import { eventTextsOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';

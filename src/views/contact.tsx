@@ -7,7 +7,7 @@ import { useScreenName } from '../controllers/analytics';
 import { metadataText, sendMail } from '../controllers/contact';
 import { testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import '../styles/account.css';

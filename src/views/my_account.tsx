@@ -21,7 +21,7 @@ import {
 } from '../controllers/profile_edit';
 import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { ImageProfileWidget } from '../widgets/img_profile';
 import { NavBarWidget } from '../widgets/navbar';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showInHistory } from '../test/screens';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { CloudValue } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 

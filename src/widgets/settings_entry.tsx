@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../assets';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 
 interface SettingsEntryProps {
   readonly userInfos: UserInfos;

@@ -2,11 +2,11 @@
  * The functions' request handling, apart from Firebase itself so that it reads plainly:
  * parameters, the bearer ID token, the mail and the French answers.
  */
-import type { MailContent, MailFunction, Params } from '../../../shared/mail_functions';
-import { TEXTS, missingText } from '../../../shared/mail_functions';
-import type { WireMap } from '../../../shared/wire';
-import { COLLECTIONS } from '../../../shared/collections';
-import { SERVER_TIME_HEADER } from '../../../shared/protocol';
+import type { MailContent, MailFunction, Params } from '@shared/mail_functions';
+import { TEXTS, missingText } from '@shared/mail_functions';
+import type { WireMap } from '@shared/wire';
+import { COLLECTIONS } from '@shared/collections';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 
 /** The part of an HTTP request the handlers read (an Express request has it). */
 export interface HttpRequest {

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import type { MissLimiter } from './handlers';
 
 export function firestoreLimiter(

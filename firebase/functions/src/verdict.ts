@@ -4,9 +4,9 @@
  * French, with the bonus's title. Any other change of a submission sends nothing.
  */
 
-import type { FieldName } from '../../../shared/collections';
-import { readText } from '../../../shared/readers';
-import type { CloudMap } from '../../../shared/values';
+import type { FieldName } from '@shared/collections';
+import { readText } from '@shared/readers';
+import type { CloudMap } from '@shared/values';
 
 export type Verdict = 'done' | 'fail';
 

@@ -2,9 +2,9 @@
  * Account operations: creation, sign-in, sign-out and password reset, single-field updates of
  * the member's profile document, and the profile pictures of the file store.
  */
-import type { Account, FileStore } from '../../platform/cloud/types';
-import { isCloudError } from '../../../shared/errors';
-import type { CloudValue } from '../../../shared/values';
+import type { Account, FileStore } from '@cloud/types';
+import { isCloudError } from '@shared/errors';
+import type { CloudValue } from '@shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
 import { profileRefOf } from './profile_ref';

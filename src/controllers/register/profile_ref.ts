@@ -1,7 +1,7 @@
-import type { DocRef } from '../../platform/cloud/types';
+import type { DocRef } from '@cloud/types';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /**
  * Where an account's profile is written: under the account's own identifier, the one place the

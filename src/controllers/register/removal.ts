@@ -3,18 +3,18 @@
  * and the account itself, then sign-out and the device's access-code file. Every step tolerates
  * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
  */
-import type { CloudMap, CloudValue } from '../../../shared/values';
-import { isCloudMap } from '../../../shared/values';
-import { readList, readText } from '../../../shared/readers';
-import { isCloudError } from '../../../shared/errors';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { readList, readText } from '@shared/readers';
+import { isCloudError } from '@shared/errors';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
-import { arrayRemove } from '../../../shared/writes';
+import { arrayRemove } from '@shared/writes';
 import { signOut, storedPicturePath } from './account';
 import { findUserByUSerID } from './profile';
-import type { MemberCollection } from '../../../shared/collections';
-import { COLLECTIONS } from '../../../shared/collections';
+import type { MemberCollection } from '@shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /**
  * The names of the member's stored files, extensions included: the profile picture where it is
