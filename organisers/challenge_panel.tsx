@@ -14,9 +14,13 @@ import {
   emptyDefi,
   formOf,
   formProblems,
+  localInput,
+  timeZoneChoices,
   timeZoneName,
 } from '@shared/organising/challenge_form';
+import { Timestamp } from '@shared/values';
 import type { StoredDoc } from '@shared/organising/documents';
+import { GRACE_HOURS, bonusListLoss, challengeSettings, isGraceHours } from '@shared/challenge';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import type { PreviewScreen } from './app_preview';
 import { AppPreview } from './app_preview';
@@ -30,6 +34,9 @@ import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
 const NEW = '';
+
+/** Now, as the form's date fields write it. */
+const localInputOfNow = (): string => localInput(Timestamp.fromMillis(Date.now()));
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
@@ -63,9 +70,14 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
       <ChallengeEditor
         key={docId}
         initial={formOf(before)}
+        before={before}
         files={cloud.files}
         save={async (form) => {
-          const id = docId === NEW ? crypto.randomUUID() : docId;
+          // A new challenge is stored under its identifier: the event's, "0", is the one the
+          // backends' rules read.
+          const wanted = form.challengeID.trim();
+          const taken = challenges.some((c) => c.id === wanted);
+          const id = docId !== NEW ? docId : taken ? crypto.randomUUID() : wanted;
           await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
           setChosen(id);
           void loaded.reload();
@@ -77,10 +89,16 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
 
 function ChallengeEditor(props: {
   initial: ChallengeForm;
+  /** The challenge as stored: once it has started, its bonuses keep their places. */
+  before: CloudMap;
   files: FileStore;
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
+  const [started] = useState(() => {
+    const start = challengeSettings(props.before).start;
+    return start !== null && start.toMillis() <= Date.now();
+  });
   const [notice, setNotice] = useState<Notice | null>(null);
   const [screen, setScreen] = useState<PreviewScreen>('dashboard');
   const zone = timeZoneName();
@@ -91,6 +109,12 @@ function ChallengeEditor(props: {
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
     const problems = formProblems(form);
+    const loss = bonusListLoss(
+      props.before,
+      { ...props.before, ...challengeFields(form, props.before) },
+      Date.now() * 1000,
+    );
+    if (loss !== null) problems.push(T.challenge.keptInPlace[loss]);
     if (problems.length > 0) {
       setNotice({ tone: 'error', lines: [T.challenge.problems, ...problems] });
       window.scrollTo({ top: 0 });
@@ -116,6 +140,34 @@ function ChallengeEditor(props: {
               value={form.challengeID}
               onChange={(challengeID) => set({ challengeID })}
             />
+            <label className="console-field">
+              <span>{T.challenge.timeZone}</span>
+              <select value={form.timeZone} onChange={(e) => set({ timeZone: e.target.value })}>
+                {timeZoneChoices(form.timeZone).map((zone) => (
+                  <option key={zone} value={zone}>
+                    {zone}
+                  </option>
+                ))}
+              </select>
+              <small className="console-muted">{T.challenge.timeZoneNote}</small>
+            </label>
+            <label className="console-field">
+              <span>{T.challenge.grace}</span>
+              <select
+                value={form.graceHours}
+                onChange={(e) => {
+                  const hours = Number(e.target.value);
+                  if (isGraceHours(hours)) set({ graceHours: hours });
+                }}
+              >
+                {GRACE_HOURS.map((hours) => (
+                  <option key={hours} value={hours}>
+                    {T.challenge.graceOption(hours)}
+                  </option>
+                ))}
+              </select>
+              <small className="console-muted">{T.challenge.graceNote}</small>
+            </label>
             {DATE_KEYS.map((key) => (
               <TextField
                 key={key}
@@ -144,6 +196,7 @@ function ChallengeEditor(props: {
           </div>
         </div>
         <h2 className="console-subheading">{T.challenge.bonuses}</h2>
+        {started ? <p className="console-muted">{T.challenge.startedBonuses}</p> : null}
         {form.defis.map((defi, i) => (
           <fieldset key={i} className="console-card console-form console-fieldset">
             <legend>{T.challenge.bonus(i + 1)}</legend>
@@ -236,16 +289,27 @@ function ChallengeEditor(props: {
                 <button type="button" className="console-link" onClick={() => setScreen(i)}>
                   {T.preview.show(i + 1)}
                 </button>
-                <button
-                  type="button"
-                  className="console-link"
-                  onClick={() => {
-                    set({ defis: form.defis.filter((_, j) => j !== i) });
-                    setScreen('dashboard');
-                  }}
-                >
-                  {T.challenge.removeBonus(i + 1)}
-                </button>
+                {started ? (
+                  <button
+                    type="button"
+                    className="console-link"
+                    onClick={() => setDefi(i, { endDate: localInputOfNow() })}
+                  >
+                    {T.challenge.closeBonus(i + 1)}
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="console-link"
+                    onClick={() => {
+                      if (!window.confirm(T.challenge.confirmRemove(i + 1, defi.title))) return;
+                      set({ defis: form.defis.filter((_, j) => j !== i) });
+                      setScreen('dashboard');
+                    }}
+                  >
+                    {T.challenge.removeBonus(i + 1)}
+                  </button>
+                )}
               </div>
             </div>
           </fieldset>

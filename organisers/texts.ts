@@ -70,12 +70,29 @@ export const T = {
     create: 'Nouveau challenge',
     id: 'Identifiant du challenge',
     zone: (zone: string) => `Heures de ${zone}`,
+    timeZone: 'Fuseau horaire de l’événement',
+    timeZoneNote: 'Ses jours : celui sous lequel le classement garde les distances de chacun.',
+    grace: 'Délai après la fin',
+    graceOption: (hours: number) =>
+      hours === 0 ? 'Aucun délai' : hours === 24 ? '24 heures (conseillé)' : `${hours} heures`,
+    graceNote:
+      'Le temps laissé aux membres pour synchroniser les kilomètres parcourus avant la fin ; le classement reste provisoire jusque-là.',
     title: 'Titre du tableau de bord',
     content: 'Texte du tableau de bord',
     bonuses: 'Bonus',
     bonus: (n: number) => `Bonus ${n}`,
     addBonus: 'Ajouter un bonus',
     removeBonus: (n: number) => `Retirer le bonus ${n}`,
+    confirmRemove: (n: number, title: string) =>
+      `Retirer le bonus ${n}${title === '' ? '' : ` « ${title} »`} ? Les bonus suivants prennent sa place.`,
+    closeBonus: (n: number) => `Fermer le bonus ${n} maintenant`,
+    startedBonuses:
+      'Le challenge a commencé : les résultats des membres suivent les bonus par leur place, un bonus ne peut donc plus être retiré ni déplacé. Pour l’arrêter, fermez-le (sa clôture devient maintenant), puis enregistrez.',
+    keptInPlace: {
+      removed: 'le challenge a commencé : un bonus ne se retire plus, il se ferme',
+      moved:
+        'le challenge a commencé : un bonus ne prend pas le titre d’un autre (les bonus gardent leur place)',
+    },
     bonusTitle: 'Titre',
     subTitle: 'Sous-titre',
     opens: 'Ouverture',
@@ -177,6 +194,12 @@ export const T = {
     exportFile: 'membres-mirtale.csv',
     challenge: (id: string) => `Challenge ${id}`,
     computedAt: (date: string) => `Calculé le ${date}`,
+    provisional: 'provisoire',
+    final: 'définitif',
+    provisionalUntil: (date: string) =>
+      `Les membres peuvent encore synchroniser leurs derniers kilomètres jusqu’au ${date}.`,
+    finalSince: (date: string) =>
+      `Arrêté le ${date} : les kilomètres des membres ne changent plus.`,
     rank: 'Rang',
     name: 'Prénom',
     total: 'Total',

@@ -1,5 +1,5 @@
 /**
- * `npm run seed -- --scenario waiting|running|ended|denied`: resets the data folder
+ * `npm run seed -- --scenario waiting|running|grace|ended|denied`: resets the data folder
  * (MIRTALE_DATA) and writes the demo event. Stop the server of that folder first.
  */
 import { parseArgs } from 'node:util';

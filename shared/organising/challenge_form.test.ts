@@ -48,6 +48,22 @@ describe('the challenge form', () => {
     expect(fields).not.toHaveProperty('extra');
   });
 
+  it('reads the event’s time zone and grace period, with their defaults, and writes them', () => {
+    expect(formOf(stored)).toMatchObject({ timeZone: 'Europe/Paris', graceHours: 24 });
+    const form = { ...formOf(stored), timeZone: 'Indian/Reunion', graceHours: 72 as const };
+    expect(challengeFields(form, stored)).toMatchObject({
+      timeZone: 'Indian/Reunion',
+      graceHours: 72n,
+    });
+    expect(formOf({ ...stored, timeZone: 'America/Montreal', graceHours: 0n })).toMatchObject({
+      timeZone: 'America/Montreal',
+      graceHours: 0,
+    });
+    expect(formProblems({ ...form, timeZone: 'Mars/Olympus' })).toEqual([
+      'le fuseau horaire « Mars/Olympus » n’existe pas',
+    ]);
+  });
+
   it.each([
     ['2026-02-30T10:00', null],
     ['2026-05-01', null],

@@ -7,6 +7,8 @@ import type { CloudMap, CloudValue } from '../values';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../shipped_media';
 import { Timestamp, isCloudList, isCloudMap } from '../values';
 import { mediaTypeOfPath } from '../media_types';
+import type { GraceHours } from '../challenge';
+import { challengeGraceHours, challengeTimeZone, isTimeZone } from '../challenge';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
 export const MAX_BONUSES = 8;
@@ -35,6 +37,10 @@ export function chosenMediaType(path: string, defi: DefiForm): 'img' | 'vid' {
 
 export interface ChallengeForm {
   challengeID: string;
+  /** The event's time zone, an IANA name. */
+  timeZone: string;
+  /** How long after the end the members' last kilometres still come in. */
+  graceHours: GraceHours;
   challengeWaitingDate: string;
   challengeStartDate: string;
   challengeEndDate: string;
@@ -93,6 +99,8 @@ export function formOf(fields: CloudMap): ChallengeForm {
   const list = fields['defiList'];
   return {
     challengeID: text(fields, 'challengeID'),
+    timeZone: challengeTimeZone(fields),
+    graceHours: challengeGraceHours(fields),
     challengeWaitingDate: localInput(fields['challengeWaitingDate']),
     challengeStartDate: localInput(fields['challengeStartDate']),
     challengeEndDate: localInput(fields['challengeEndDate']),
@@ -117,6 +125,8 @@ export function formOf(fields: CloudMap): ChallengeForm {
 export function formProblems(form: ChallengeForm): string[] {
   const problems: string[] = [];
   if (form.challengeID.trim() === '') problems.push('l’identifiant du challenge manque');
+  if (!isTimeZone(form.timeZone))
+    problems.push(`le fuseau horaire « ${form.timeZone} » n’existe pas`);
   for (const key of DATE_KEYS) {
     if (timestampOf(form[key]) === null) problems.push(`la date « ${DATE_LABELS[key]} » manque`);
   }
@@ -155,6 +165,8 @@ export function challengeFields(form: ChallengeForm, before: CloudMap): CloudMap
   const items = isCloudList(stored) ? stored : [];
   const fields: Record<string, CloudValue> = {
     challengeID: form.challengeID.trim(),
+    timeZone: form.timeZone,
+    graceHours: BigInt(form.graceHours),
     homeScreenTitle: form.homeScreenTitle,
     homeScreenContent: form.homeScreenContent,
     defiList: form.defis.map((defi, i) => {
@@ -175,6 +187,12 @@ export function challengeFields(form: ChallengeForm, before: CloudMap): CloudMap
   };
   for (const key of DATE_KEYS) fields[key] = timestampOf(form[key]);
   return fields;
+}
+
+/** The time zones an event may take: the platform's, the current one first when unknown. */
+export function timeZoneChoices(current: string): string[] {
+  const known = Intl.supportedValuesOf('timeZone');
+  return known.includes(current) ? known : [current, ...known];
 }
 
 /** The browser's time zone, shown beside every date. */
