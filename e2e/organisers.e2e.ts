@@ -9,6 +9,9 @@ import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
+import type { CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { encodeWriteMap } from '@shared/wire';
 
 const LAPTOP = { width: 1366, height: 800 };
 
@@ -320,6 +323,98 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
     .poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await console.context().close();
+});
+
+test('once the challenge has started, a bonus is closed, never removed, and the backend refuses a removal', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await console.getByRole('button', { name: 'Challenge' }).click();
+  await expect(
+    console.getByText(/Le challenge a commencé : les résultats des membres/),
+  ).toBeVisible();
+  const bonus = console.getByRole('group', { name: 'Bonus 2', exact: true });
+  await expect(bonus.getByRole('button', { name: /^Retirer le bonus/ })).toHaveCount(0);
+  await bonus.getByRole('button', { name: 'Fermer le bonus 2 maintenant' }).click();
+  await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
+  await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
+  const stored = (await doc(mirtale, 'challengeInfos', '0')).defiList as {
+    title: string;
+    endDate: Timestamp;
+  }[];
+  expect(stored).toHaveLength(8);
+  // Closed within the minute of the click (the form keeps minutes).
+  expect(Math.abs((stored[1]?.endDate.toMillis() ?? 0) - Date.now())).toBeLessThan(120_000);
+  await console.context().close();
+
+  // The same removal from another organiser client, straight to the API: refused, unchanged.
+  const signIn = await page.request.post('/api/auth/sign-in', {
+    data: { email: DEMO_ORGANISER, password: DEMO_PASSWORD },
+  });
+  const session = (await signIn.json()) as { session: string };
+  const reply = await page.request.post('/api/docs/update', {
+    data: {
+      collection: 'challengeInfos',
+      id: '0',
+      data: encodeWriteMap({ defiList: stored.slice(1) as unknown as CloudValue }),
+    },
+    headers: { authorization: `Bearer ${session.session}` },
+  });
+  expect(reply.status()).toBe(403);
+  expect(((await doc(mirtale, 'challengeInfos', '0')).defiList as unknown[]).length).toBe(8);
+});
+
+test.describe('before the start', () => {
+  test.use({ scenario: 'waiting' });
+
+  test('removing a bonus asks first', async ({ mirtale, browser }) => {
+    const console = await openConsole(browser, mirtale, DEMO_ORGANISER, {
+      width: 1280,
+      height: 800,
+    });
+    await console.getByRole('button', { name: 'Challenge' }).click();
+    const bonuses = console.getByRole('group', { name: /^Bonus \d$/ });
+    await expect(bonuses).toHaveCount(8);
+    const answers = [false, true];
+    const asked: string[] = [];
+    console.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (answers.shift() === true ? dialog.accept() : dialog.dismiss());
+    });
+    const remove = console.getByRole('button', { name: 'Retirer le bonus 1' });
+    await remove.click();
+    await expect(bonuses).toHaveCount(8);
+    await remove.click();
+    await expect(bonuses).toHaveCount(7);
+    expect(asked[0]).toMatch(
+      /^Retirer le bonus 1 « .+ » \? Les bonus suivants prennent sa place\.$/,
+    );
+    await console.context().close();
+  });
+});
+
+test.describe('in the grace period', () => {
+  test.use({ scenario: 'grace' });
+
+  test('the console says the ranking is provisional, and until when', async ({
+    mirtale,
+    browser,
+  }) => {
+    const console = await openConsole(browser, mirtale, DEMO_ORGANISER, {
+      width: 1280,
+      height: 800,
+    });
+    await console.getByRole('button', { name: 'Classement' }).click();
+    await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+    await expect(console.getByRole('status')).toContainText('Classement recalculé');
+    const card = console.locator('.console-ranking').first();
+    await expect(card.getByRole('heading')).toContainText('provisoire');
+    await expect(card).toContainText('peuvent encore synchroniser leurs derniers kilomètres');
+    expect(await doc(mirtale, 'ranking', 'ranking-0')).toMatchObject({ final: false });
+    await console.context().close();
+  });
 });
 
 test('the member app loads nothing of the console', async ({ page }) => {
