@@ -9,7 +9,6 @@ import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
-import type { CloudValue } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import { encodeWriteMap } from '@shared/wire';
 
@@ -358,7 +357,7 @@ test('once the challenge has started, a bonus is closed, never removed, and the 
     data: {
       collection: 'challengeInfos',
       id: '0',
-      data: encodeWriteMap({ defiList: stored.slice(1) as unknown as CloudValue }),
+      data: encodeWriteMap({ defiList: stored.slice(1) }),
     },
     headers: { authorization: `Bearer ${session.session}` },
   });
