@@ -96,7 +96,6 @@ export function submissionFields(uid: string, status = 'uploading'): CloudMap {
   return {
     dateTime: Timestamp.fromMillis(Date.now()),
     userID: uid,
-    notificationToken: '',
     teamName: 'Équipe A',
     userFirstName: 'Zoé',
     status,

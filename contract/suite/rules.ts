@@ -467,6 +467,16 @@ const ROWS: readonly Row[] = [
     run: ({ client, uid }) => client.documents.add('challengeActivity', submissionFields(uid)),
   },
   {
+    what: "add one's own submission carrying a push token",
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(uid),
+        notificationToken: 'jeton-fcm-de-quelqu-un',
+      }),
+  },
+  {
     what: 'add a submission already validated',
     may: [],
     writes: true,

@@ -39,9 +39,11 @@ export async function emulatorClient(
 
 export async function startFirebaseHarness(): Promise<ContractHarness> {
   const env = await testEnvironment();
-  // Each harness starts with no counted misses, as a fresh server would.
-  for (const doc of await env.firestore.list('lookupMisses')) {
-    await env.firestore.remove('lookupMisses', doc.id);
+  // Each harness starts with no counted misses nor mails, as a fresh server would.
+  for (const collection of ['lookupMisses', 'mailSends']) {
+    for (const doc of await env.firestore.list(collection)) {
+      await env.firestore.remove(collection, doc.id);
+    }
   }
 
   const devices = new WeakMap<CloudBackend, string>();
@@ -84,6 +86,8 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
         }),
       });
       if (!reply.ok) throw new Error(`the claim was not set: ${reply.status}`);
+      // The record the rules require with the claim, as `npm run organisers -- grant` writes it.
+      await env.firestore.put('organisers', account.uid, { email: account.email });
     },
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),

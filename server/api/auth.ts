@@ -14,7 +14,7 @@ export const authRoutes: FastifyPluginCallback<
   const { auth } = context;
 
   app.post(AUTH.signUp, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>
-    auth.signUp(request.body.email, request.body.password),
+    auth.signUp(request.body.email, request.body.password, request.ip),
   );
 
   app.post(AUTH.signIn, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>

@@ -44,7 +44,7 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { accounts, settings, mailer } = context;
+  const { accounts, settings, mailer, floods } = context;
 
   app.setErrorHandler((error, request, reply) => {
     const { status, unexpected } = errorReply(error);
@@ -76,6 +76,10 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       const params = firstValues(request.query);
       const missing = missingText(definition, params);
       if (missing !== undefined) return text(reply, 400, missing);
+      const allowed =
+        actor.kind !== 'member' ||
+        (floods.mailsByAccount.take(actor.uid) && floods.mailsByAddress.take(request.ip));
+      if (!allowed) return text(reply, 429, TEXTS.tooManyMails);
       const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
       try {
         await mailer.send({

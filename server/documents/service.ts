@@ -10,7 +10,7 @@ import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor, EventFacts } from '../rules';
 import { enforce } from '../rules';
-import type { ByteBudget } from '../limits/byte_budget';
+import type { Budget } from '../limits/budget';
 import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
@@ -46,7 +46,7 @@ export type TransactionWrite =
  */
 export interface WriteLimits {
   readonly maxRequestBytes: number;
-  readonly budget: ByteBudget;
+  readonly budget: Budget;
 }
 
 const MAX_FIELD_NAME = 1500;

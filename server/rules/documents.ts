@@ -253,6 +253,19 @@ const accessTokens: CollectionRules = {
 // ---------------------------------------------------------------------------------------------
 // challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
 
+function submissionCreate(actor: Asker, { after, event }: Creation): Decision {
+  if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
+    return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
+  }
+  if (event.closed) return deny(CLOSED);
+  // Every member reads the validated submissions (the news feed).
+  const token = field(after, 'notificationToken');
+  if (token !== undefined && token !== '') {
+    return deny('un envoi ne porte pas de jeton de notification');
+  }
+  return ALLOW;
+}
+
 const challengeActivity: CollectionRules = {
   query: (actor, name, value) =>
     (name === 'userID' && isOwn(actor, value)) ||
@@ -266,12 +279,7 @@ const challengeActivity: CollectionRules = {
       (actor.kind === 'member' && field(doc, 'status') === 'done'))
       ? ALLOW
       : deny('un membre ne lit que ses propres envois et les envois validés ("status" "done")'),
-  create: (actor, { after, event }) => {
-    if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
-      return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
-    }
-    return event.closed ? deny(CLOSED) : ALLOW;
-  },
+  create: submissionCreate,
   update: never('un envoi ne se modifie pas depuis l’application'),
   delete: (actor, before) =>
     before === null || isOwn(actor, field(before, 'userID'))

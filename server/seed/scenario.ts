@@ -262,7 +262,6 @@ export async function seedScenario(
           docs.put(COLLECTIONS.challengeActivity, `proof-${s.member.key}-${index}`, {
             dateTime: ts(sent),
             userID: s.uid,
-            notificationToken: '',
             teamName: teamOf(s.member.token),
             userFirstName: s.member.firstName,
             status,

@@ -20,7 +20,6 @@ export const feedRequiredKeys = [
   'challengeType',
   'contentPath',
   'dateTime',
-  'notificationToken',
   'status',
   'teamName',
   'userFirstName',
@@ -69,6 +68,8 @@ export function extractDataSnapshot(
   if (result == null) return [];
   return result.docs.map((doc) => {
     const item: FeedItem = copyMap(doc.data());
+    // Older submissions carry their sender's push token: it is no one else's to hold.
+    delete item.notificationToken;
     item.defiIndex = defiIndexOf(item.contentPath);
     const lookUp = (pathKey: string, urlKey: string): void => {
       const path = item[pathKey];

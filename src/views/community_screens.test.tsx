@@ -173,7 +173,7 @@ describe('ActuPage', () => {
 
   it.each<[string, CloudValue]>([
     ['no validated proof', null],
-    ['one proof without "notificationToken"', 'notificationToken'],
+    ['one proof without "teamName"', 'teamName'],
   ])('shows the empty state with %s', async (_case, missing) => {
     if (missing !== null) {
       const incomplete: CloudMap = Object.fromEntries(

@@ -5,7 +5,9 @@
  * (pictures and proofs of any extension, a removal cut off midway). Every step tolerates what
  * is already gone. Mails already sent to the organisers are not stored here.
  */
+import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '@shared/collections';
 import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
@@ -65,13 +67,22 @@ async function removeDocuments(db: Firestore, uid: string): Promise<number> {
   return count;
 }
 
-/** Removes every document, list item and file of the account `uid`. */
+/**
+ * Removes every document, list item and file of the account `uid`. The account's ID tokens
+ * stay valid for up to an hour after its deletion: the account is first recorded as removed,
+ * which the rules read to refuse its writes, so that nothing it writes meanwhile is left
+ * after the removal below.
+ */
 export async function removeAccountData(
   db: Firestore,
   bucket: RemovalBucket,
   uid: string,
   log: RemovalLog,
 ): Promise<void> {
+  await db
+    .collection(COLLECTIONS.removedAccounts)
+    .doc(uid)
+    .set({ removedAt: FieldValue.serverTimestamp() });
   const [files, documents] = await Promise.all([
     removeFiles(bucket, uid, log),
     removeDocuments(db, uid),

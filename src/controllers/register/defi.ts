@@ -169,7 +169,11 @@ function cancelled(): ProofRefused {
   return new ProofRefused('cancelled', 'l’envoi a été annulé');
 }
 
-/** The `challengeActivity` document of a submission. */
+/**
+ * The `challengeActivity` document of a submission. It holds no push token: the validated
+ * submissions are the news feed, which every member reads (the verdict's notification takes
+ * the token from the member's profile).
+ */
 export function challengeActivityDocument(
   profile: UserInfos,
   title: string,
@@ -182,7 +186,6 @@ export function challengeActivityDocument(
   return {
     dateTime: now.toTimestamp(),
     userID: profile.userID,
-    notificationToken: profile.notifToken,
     teamName: profile.teamName,
     userFirstName: profile.userFirstName,
     status: 'uploading',

@@ -1,26 +1,28 @@
 /**
- * A budget of bytes per key (an account), refilled at a steady rate up to its capacity: what a
- * member's writes may cost the server over time. Work is charged once done, so one request
- * may run the budget into debt; the key is then refused until the refill has paid it back.
- * A refusal is thus decided before any work, at the cost of a map look-up.
+ * A budget per key (a client address, an account), refilled at a steady rate up to its
+ * capacity: the requests (or the bytes written) a key may cost the server over time, a burst
+ * up to the capacity, then the refill rate. Work may be charged once done, so one request may
+ * run the budget into debt; the key is then refused until the refill has paid it back. A
+ * refusal is thus decided before any work, at the cost of a map look-up.
  */
 export interface BudgetLimits {
-  /** Bytes a key may spend at once, from a full budget. */
+  /** Units a key may spend at once, from a full budget. */
   readonly capacity: number;
-  /** Bytes given back per second, up to the capacity. */
+  /** Units given back per second, up to the capacity. */
   readonly perSecond: number;
 }
 
 interface Account {
-  /** Bytes left; negative while in debt. */
+  /** Units left; negative while in debt. */
   left: number;
   at: number;
 }
 
-export class ByteBudget {
+export class Budget {
   readonly #accounts = new Map<string, Account>();
   readonly #limits: BudgetLimits;
   readonly #now: () => number;
+  #sinceSweep = 0;
 
   constructor(limits: BudgetLimits, now: () => number) {
     this.#limits = limits;
@@ -48,10 +50,23 @@ export class ByteBudget {
     return account !== undefined && account.left <= 0;
   }
 
-  spend(key: string, bytes: number): void {
-    if (bytes <= 0) return;
+  spend(key: string, units: number): void {
+    if (units <= 0) return;
     const account = this.#refilled(key) ?? { left: this.#limits.capacity, at: this.#now() };
-    account.left -= bytes;
+    account.left -= units;
     this.#accounts.set(key, account);
+    // Forget the keys refilled since, so that the map cannot grow without bound.
+    if (++this.#sinceSweep >= 1000) {
+      this.#sinceSweep = 0;
+      for (const known of [...this.#accounts.keys()]) this.#refilled(known);
+    }
+  }
+
+  /** Spends one unit unless the key has less than one left; false (nothing spent) when refused. */
+  take(key: string): boolean {
+    const left = this.#refilled(key)?.left ?? this.#limits.capacity;
+    if (left < 1) return false;
+    this.spend(key, 1);
+    return true;
   }
 }
