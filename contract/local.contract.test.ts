@@ -89,6 +89,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       fileRules: true,
       memberListLimits: true,
       onePerMember: true,
+      bonusListLimit: false,
       rateLimit: true,
     },
     async close() {

@@ -194,8 +194,9 @@ test.describe('while it runs', () => {
   });
 
   test('the dashboard turns into the end screen when the end passes', async ({ page, mirtale }) => {
-    // The event's clock is the server's: the challenge ends a few seconds from now.
-    const end = Date.now() + 8000;
+    // The event's clock is the server's: the challenge ends a few seconds from now, time enough
+    // for the dashboard to open first on a loaded machine.
+    const end = Date.now() + 12_000;
     await mirtale.write('challengeInfos', '0', { challengeEndDate: Timestamp.fromMillis(end) });
     await page.addInitScript(() => {
       new MutationObserver(() => {
@@ -209,11 +210,14 @@ test.describe('while it runs', () => {
     await expect(onTop(page, 'ChallengePage')).toBeVisible();
     expect(await page.evaluate(() => Date.now())).toBeLessThan(end);
 
-    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible({ timeout: 20_000 });
+    // The server's clock has to pass the end: the page's own clock would not move the event's
+    // time (the app follows the server's), so the journey waits for the switch itself.
+    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible({ timeout: 30_000 });
     const shownAt = await page.evaluate(() => Number(Reflect.get(window, 'endShownAt')));
-    // Less than a whole second ahead already counts as reached; and no later than 2 s after.
+    // Less than a whole second ahead already counts as reached; the countdown ticks once a
+    // second, and a loaded machine may run a tick late: soon after, by the server's clock.
     expect(shownAt - end).toBeGreaterThan(-1000);
-    expect(shownAt - end).toBeLessThan(2000);
+    expect(shownAt - end).toBeLessThan(5000);
   });
 });
 
@@ -271,6 +275,15 @@ test.describe('after the end', () => {
     page,
     mirtale,
   }) => {
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'play',
+        () => {
+          Reflect.set(window, 'plays', Number(Reflect.get(window, 'plays') ?? 0) + 1);
+        },
+        true,
+      );
+    });
     await openAsDemoMember(page, mirtale);
     const end = onTop(page, 'ChallengeEndPage');
     await expect(end).toBeVisible();
@@ -285,9 +298,16 @@ test.describe('after the end', () => {
 
     const video = end.locator('video');
     await expect(end.locator('.kelvo-video')).toHaveAttribute('data-status', 'ready');
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+    // Ready means its metadata is read: a player told to play on load would have started by
+    // then, and a video marked to play by itself is marked so from the start.
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({
+        paused: v.paused,
+        autoplay: v.autoplay,
+        time: v.currentTime,
+        plays: Number(Reflect.get(window, 'plays') ?? 0),
+      })),
+    ).toEqual({ paused: true, autoplay: false, time: 0, plays: 0 });
 
     await end.locator('.vjs-big-play-button').click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);

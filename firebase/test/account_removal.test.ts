@@ -109,7 +109,11 @@ describe('deleting an account', () => {
       .poll(async () => env.firestore.get('removedAccounts', zoe.uid), { timeout: 30_000 })
       .toBeDefined();
 
-    const profile = phone.documents.add('userInfos', { userID: zoe.uid, userFirstName: 'Zoé' });
+    // Under the account's identifier, as a profile is created: only the removal refuses it.
+    const profile = phone.documents.setMerge(
+      { collection: 'userInfos', id: zoe.uid },
+      { userID: zoe.uid, userFirstName: 'Zoé' },
+    );
     await expect(profile).rejects.toMatchObject({ code: 'permission-denied' });
     const proof = phone.documents.add('challengeActivity', {
       userID: zoe.uid,
