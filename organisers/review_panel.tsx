@@ -1,4 +1,4 @@
-/** The members whose distance grew implausibly fast, their correction and the log. */
+/** The members whose distance grew implausibly fast, their correction and its log. */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '@cloud/types';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
@@ -15,11 +15,14 @@ import { EVENT_CHALLENGE_ID, challengeTimeZone, eventDay } from '@shared/challen
 import { readText } from '@shared/readers';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
-export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
+export function ReviewPanel(props: { cloud: CloudBackend; email: string; active: boolean }) {
+  const { cloud, email, active } = props;
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [limit, setLimit] = useState(String(DEFAULT_REVIEW_LIMIT_KM));
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -44,6 +47,8 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
       return { members, days, log: correctionLog(corrections).reverse(), today };
     }, [docs]),
   );
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;
   const data = loaded.value;
   const flags = data === null ? [] : reviewFlags(data.days, data.members, data.today, limitKm);
@@ -109,7 +114,7 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
         <ul className="console-card console-log">
           {log.map((entry) => (
             <li key={entry.id}>
-              <span className="console-muted">{frenchDate(entry.at.toDate())}</span>{' '}
+              <span className="console-muted">{frenchDate(entry.at.toDate(), timeZone)}</span>{' '}
               {T.review.logLine(entry.by, entry.km, entry.before, entry.after, entry.reason)}
             </li>
           ))}
@@ -121,7 +126,7 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
 
 function FlagRow(props: {
   flag: ReviewFlag;
-  apply: (flag: ReviewFlag, offsetKm: number, reason: string) => Promise<void>;
+  apply: (flag: ReviewFlag, km: number, reason: string) => Promise<void>;
 }) {
   const { flag } = props;
   const [difference, setDifference] = useState('');
