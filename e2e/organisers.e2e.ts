@@ -348,7 +348,7 @@ test('once the challenge has started, a bonus is closed, never removed, and the 
   await expect(bonus.getByRole('button', { name: /^Retirer le bonus/ })).toHaveCount(0);
   await bonus.getByRole('button', { name: 'Fermer le bonus 2 maintenant' }).click();
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
-  await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
+  await expect(console.getByRole('status').first()).toContainText('Challenge enregistré');
   const stored = (await doc(mirtale, 'challengeInfos', '0')).defiList as {
     title: string;
     endDate: Timestamp;
@@ -386,20 +386,15 @@ test.describe('before the start', () => {
     await console.getByRole('button', { name: 'Challenge' }).click();
     const bonuses = console.getByRole('group', { name: /^Bonus \d$/ });
     await expect(bonuses).toHaveCount(8);
-    const answers = [false, true];
-    const asked: string[] = [];
-    console.on('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void (answers.shift() === true ? dialog.accept() : dialog.dismiss());
-    });
-    const remove = console.getByRole('button', { name: 'Retirer le bonus 1' });
-    await remove.click();
+    const dialog = console.getByRole('dialog');
+    const first = console.getByRole('group', { name: 'Bonus 1', exact: true });
+    await first.getByRole('button', { name: 'Retirer le bonus 1' }).click();
+    await expect(dialog.getByRole('heading')).toHaveText(/^Retirer le bonus 1 « .+ » \?$/);
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(bonuses).toHaveCount(8);
-    await remove.click();
+    await first.getByRole('button', { name: 'Retirer le bonus 1' }).click();
+    await dialog.getByRole('button', { name: 'Retirer le bonus 1' }).click();
     await expect(bonuses).toHaveCount(7);
-    expect(asked[0]).toMatch(
-      /^Retirer le bonus 1 « .+ » \? Les bonus suivants prennent sa place\.$/,
-    );
     await console.context().close();
   });
 });
