@@ -1,3 +1,4 @@
+import type { RankingRunBody } from '@shared/protocol';
 import type { DocRef } from '@shared/documents';
 import { DocSnapshot } from '@shared/documents';
 import type { CloudMap, CloudValue } from '@shared/values';
@@ -27,6 +28,14 @@ export interface CloudBackend {
   readonly analytics: AnalyticsClient;
   /** The backend's clock, learnt from its answers (see `server_clock.ts`). */
   readonly clock: ServerClock;
+  /** What the organisers ask the backend to run (refused to members). */
+  readonly organisers: OrganiserRuns;
+}
+
+/** The runs the backend does for the organisers, the same as its own timers'. */
+export interface OrganiserRuns {
+  /** Runs the ranking now, on the backend, and tells what it ranked. */
+  runRanking(): Promise<RankingRunBody>;
 }
 
 /** The sign-in kept on the device, loaded; the backend's check of it may still be running. */

@@ -99,6 +99,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'accessLookup',
       'onAccountDeleted',
       'onProofDecided',
+      'runRankingNow',
       'scheduledRanking',
       'sendMail',
       'sendNewMemberNotif',

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { CloudMap, CloudValue } from '../values';
 import { Timestamp } from '../values';
 import type { StoredDoc } from './documents';
-import type { RankingSources } from './ranking';
-import { planRanking } from './ranking';
+import type { RankingSources, RankingStore } from './ranking';
+import { applyRanking, planRanking, readRankingSources, refreshedEmployees } from './ranking';
+import type { RankingPlan } from './ranking';
+
+const figuresOf = (plan: RankingPlan) => new Map(plan.members.map((m) => [m.userID, m]));
 
 const NOW = new Date(Date.UTC(2026, 4, 10, 12));
 const HOUR = 3_600_000;
@@ -109,6 +112,13 @@ describe('the ranking run', () => {
   });
 
   it('ranks only the accounts a code lists, under that code’s team, and refreshes its items', () => {
+    const c2Items: CloudValue[] = [
+      item('u1', '10.2'),
+      item('u2'),
+      item('u9'),
+      item('gone', '7.0'),
+      'pas une carte',
+    ];
     // Thirty accounts that joined no team write a profile naming a team's code.
     const strangers = Array.from({ length: 30 }, (_, i) =>
       profile(`x${i}`, 'Intrus', 5000, [], { userToken: 'CODE-B', teamName: 'Équipe c2' }),
@@ -121,16 +131,7 @@ describe('the ranking run', () => {
         { id: 'broken', fields: { userID: 'u9', doneKm: 'beaucoup' } },
         ...strangers,
       ],
-      codes: [
-        code('c1', 'CODE-A', 'ch1', []),
-        code('c2', 'CODE-B', 'ch2', [
-          item('u1', '10.2'),
-          item('u2'),
-          item('u9'),
-          item('gone', '7.0'),
-          'pas une carte',
-        ]),
-      ],
+      codes: [code('c1', 'CODE-A', 'ch1', []), code('c2', 'CODE-B', 'ch2', c2Items)],
       rankings: [{ id: 'classement-2', fields: { challengeID: 'ch2' } }],
     });
     expect(result.skipped).toBe(31);
@@ -140,17 +141,13 @@ describe('the ranking run', () => {
     ]);
     expect(result.rankings.map((r) => r.id)).toEqual(['classement-2']);
     expect(names(result.rankings[0]?.fields, 'total')).toEqual(['Léa:10+0', 'Marc:4+5']);
-    expect(result.codes).toEqual([
-      {
-        id: 'c2',
-        employees: [
-          { ...item('u1'), userKmDone: '10', userWonKm: '0' },
-          { ...item('u2'), userKmDone: '4', userWonKm: '5' },
-          item('u9'),
-          item('gone', '7.0'),
-          'pas une carte',
-        ],
-      },
+    expect(result.codes).toEqual(['c2']);
+    expect(refreshedEmployees(c2Items, figuresOf(result))).toEqual([
+      { ...item('u1'), userKmDone: '10', userWonKm: '0' },
+      { ...item('u2'), userKmDone: '4', userWonKm: '5' },
+      item('u9'),
+      item('gone', '7.0'),
+      'pas une carte',
     ]);
   });
 
@@ -221,5 +218,62 @@ describe('the ranking run', () => {
     });
     expect(result.codes).toEqual([]);
     expect(result.rankings.map((r) => r.id)).toEqual(['ch1']);
+  });
+});
+
+/** A store in memory, whose transforms run at once (as one step each). */
+function memoryStore(collections: Record<string, Record<string, CloudMap>>) {
+  const docs = (name: string) => (collections[name] ??= {});
+  const store: RankingStore = {
+    list: (name) =>
+      Promise.resolve(Object.entries(docs(name)).map(([id, fields]) => ({ id, fields }))),
+    setMerge(name, id, fields) {
+      docs(name)[id] = { ...docs(name)[id], ...fields };
+      return Promise.resolve();
+    },
+    async transform(name, id, change, alsoRead) {
+      const also = alsoRead === undefined ? [] : await store.list(alsoRead);
+      const fields = change(docs(name)[id] ?? null, also);
+      if (fields !== null) await store.setMerge(name, id, fields);
+    },
+  };
+  return { store, docs };
+}
+
+describe('the ranking run’s writes', () => {
+  it('change only what the run owns: a join or a leave after its reading stays', async () => {
+    const { store, docs } = memoryStore({
+      userInfos: Object.fromEntries(
+        [profile('u1', 'Léa', 10.2), profile('u2', 'Marc', 4), profile('u3', 'Noé', 6)].map((p) => [
+          p.id,
+          p.fields,
+        ]),
+      ),
+      accessTokens: {
+        c1: code('c1', 'CODE-A', 'ch1', [item('u1'), item('u2')]).fields,
+      },
+    });
+    const plan = planRanking(await readRankingSources(store), NOW);
+    // Meanwhile Noé joins and Marc leaves.
+    const codeDoc = docs('accessTokens')['c1'] as CloudMap;
+    docs('accessTokens')['c1'] = { ...codeDoc, employees: [item('u1'), item('u3')] };
+
+    await applyRanking(store, plan);
+    // Noé's item stays as he joined (no code listed him when the run read them: he is ranked
+    // by the next run).
+    expect(docs('accessTokens')['c1']?.['employees']).toEqual([
+      { ...item('u1'), userKmDone: '10' },
+      item('u3'),
+    ]);
+    // Marc is no longer listed: the ranking leaves him out.
+    expect(names(docs('ranking')['ch1'], 'total')).toEqual(['Léa:10+0']);
+    // The day's distances of the members ranked, in pages that each stay well within a
+    // document's limits, under the event's day (Paris by default).
+    const pages = Object.values(docs('distanceDays'));
+    expect(pages.map((p) => p['day'])).toEqual(pages.map(() => '2026-05-10'));
+    expect(Object.assign({}, ...pages.map((p) => p['km'] as CloudMap))).toEqual({
+      u1: 10.2,
+      u2: 4,
+    });
   });
 });

@@ -7,7 +7,7 @@
 import type { CloudMap } from '@shared/values';
 import { dateField } from './challenge_board';
 import { recoverHealthData } from './health_recover';
-import { updateUserInfos } from './register';
+import { updateUserInfos } from './register/account';
 import type { UserInfos } from './user';
 
 /**

@@ -5,7 +5,8 @@
  * through `window.profileProbe`.
  */
 import type { AppConfig } from '@app/config';
-import { createProfile, getCurrentUser, updateUserInfos } from '@app/controllers/register';
+import { updateUserInfos } from '@app/controllers/register/account';
+import { createProfile, getCurrentUser } from '@app/controllers/register/profile';
 import { UserInfos } from '@app/controllers/user';
 import { createFirebaseBackend } from '@cloud/firebase/index';
 import { ports, setPorts } from '@app/platform/ports';
