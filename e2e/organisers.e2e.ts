@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
@@ -452,7 +453,9 @@ test('what scripts left astray is mended from the console: a second event challe
   await expect(dialog).toContainText('Le document copie sera supprimé');
   await dialog.getByRole('button', { name: 'Supprimer ce doublon' }).click();
   await expect(duplicates).toHaveCount(0);
-  expect((await mirtale.documents('challengeInfos')).map((d) => d.id)).toEqual(['challenge-0']);
+  expect((await mirtale.documents('challengeInfos')).map((d) => d.id)).toEqual([
+    EVENT_CHALLENGE_ID,
+  ]);
 
   // The code of another challenge is pointed at the event's: it joins.
   await console.getByRole('button', { name: 'Équipes et codes' }).click();
