@@ -66,7 +66,6 @@ try {
   const service = new DocumentService(
     new DocumentStore(db),
     new WindowLimiter(10, 60_000, Date.now),
-    Date.now,
   );
   const member = { kind: 'member' as const, uid: 'member-1' };
   const timed = (): { ms: number; ids: string[] } => {

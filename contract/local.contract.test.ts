@@ -77,6 +77,9 @@ async function startLocalHarness(): Promise<ContractHarness> {
       }
       return Promise.resolve();
     },
+    async runRanking() {
+      await server.mirtale.ranking.runNow();
+    },
     sentMails: () =>
       Promise.resolve(
         readOutbox(dataDir)
@@ -91,6 +94,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       onePerMember: true,
       bonusListLimit: false,
       rateLimit: true,
+      proofLimits: true,
     },
     async close() {
       await server.close();

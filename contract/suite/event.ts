@@ -71,13 +71,20 @@ export function eventCases(harness: HarnessRef): void {
       if (h.supports.documentRules) await h.remove(EVENT.collection, EVENT.id);
     });
 
-    /** The member's own profile, written afresh, with a sent proof on bonus 1. */
+    /**
+     * The member's own profile, written afresh, with a sent proof on bonus 1, and none of their
+     * submissions left waiting.
+     */
     async function freshProfile(): Promise<void> {
-      await harness().seed(
+      const h = harness();
+      await h.seed(
         'userInfos',
         member.account.uid,
         profileFields(member.account.uid, { doneKm: 30.5 }, { 1: 'fail' }),
       );
+      for (const doc of await h.list('challengeActivity')) {
+        if (doc.fields.userID === member.account.uid) await h.remove('challengeActivity', doc.id);
+      }
     }
 
     const statuses = (changes: Partial<Record<number, string>>) =>
@@ -96,7 +103,12 @@ export function eventCases(harness: HarnessRef): void {
       },
       'add a pending submission': {
         run: () =>
-          member.client.documents.add('challengeActivity', submissionFields(member.account.uid)),
+          member.client.documents.add('challengeActivity', {
+            ...submissionFields(member.account.uid),
+            // One of the three bonuses this challenge lists.
+            challengeIndex: '1',
+            contentPath: `defi1/${member.account.uid}.jpg`,
+          }),
       },
       'write the profile again with a distance, once deleted': {
         prepare: () => member.client.documents.delete(ownProfile(member)),

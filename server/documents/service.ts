@@ -17,6 +17,7 @@ import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '@shared/collections';
 import { EVENT_CHALLENGE_ID, challengeSettings, isClosed } from '@shared/challenge';
+import { Timestamp, isCloudList } from '@shared/values';
 import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 
 export interface QueryInput {
@@ -99,20 +100,57 @@ class WriteCost {
 export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: WindowLimiter;
-  readonly #now: () => number;
   readonly #limits: WriteLimits | undefined;
+  readonly #now: () => number;
 
-  /** `now`: the server's clock, ms since the epoch. */
+  /**
+   * `now`: the server's clock, ms since the epoch: it dates the members' submissions and says
+   * whether the event has closed.
+   */
   constructor(
     store: DocumentStore,
     limiter: WindowLimiter,
-    now: () => number,
     limits?: WriteLimits,
+    now: () => number = Date.now,
   ) {
     this.#store = store;
     this.#limiter = limiter;
-    this.#now = now;
     this.#limits = limits;
+    this.#now = now;
+  }
+
+  /** How many bonuses the event's challenge has (none without the challenge). */
+  eventBonusCount(): number {
+    const [challenge] = this.#store.whereEqual(
+      COLLECTIONS.challengeInfos,
+      'challengeID',
+      EVENT_CHALLENGE_ID,
+    );
+    const list = challenge?.fields.defiList;
+    return isCloudList(list) ? list.length : 0;
+  }
+
+  /**
+   * A new document as it is stored, with what the rules must know of it: a member's submission
+   * is dated by the server (a phone's clock, or a sender's choice, would order the moderation
+   * queue and the feed), for a bonus of the event's challenge not already waiting.
+   */
+  #created(actor: Actor, collection: string, id: string, fields: CloudMap) {
+    const event = this.#event();
+    if (actor.kind !== 'member' || collection !== COLLECTIONS.challengeActivity) {
+      return { collection, id, after: fields, event };
+    }
+    const index = fields.challengeIndex;
+    const pendingForBonus = this.#store
+      .whereEqual(COLLECTIONS.challengeActivity, 'userID', actor.uid)
+      .some((d) => d.fields.status === 'uploading' && d.fields.challengeIndex === index);
+    return {
+      collection,
+      id,
+      after: { ...fields, dateTime: Timestamp.fromMillis(this.#now()) },
+      event,
+      submission: { bonusCount: this.eventBonusCount(), pendingForBonus },
+    };
   }
 
   /**
@@ -186,8 +224,9 @@ export class DocumentService {
     checkFieldNames(fields);
     return this.#limited(actor, (cost) => {
       const id = newDocumentId();
-      enforce(actor, 'doc.create', { collection, id, after: fields, event: this.#event() });
-      cost.add(this.#store.put(collection, id, fields).length);
+      const created = this.#created(actor, collection, id, fields);
+      enforce(actor, 'doc.create', created);
+      cost.add(this.#store.put(collection, id, created.after).length);
       return id;
     });
   }
@@ -228,9 +267,9 @@ export class DocumentService {
   #setMerge(actor: Actor, collection: string, id: string, writes: WriteFields, cost: WriteCost) {
     const before = this.#store.get(collection, id);
     if (before === null) {
-      const after = applyWrites(null, writes);
-      enforce(actor, 'doc.create', { collection, id, after, event: this.#event() });
-      cost.add(this.#store.put(collection, id, after).length);
+      const created = this.#created(actor, collection, id, applyWrites(null, writes));
+      enforce(actor, 'doc.create', created);
+      cost.add(this.#store.put(collection, id, created.after).length);
     } else {
       this.#write(actor, collection, id, before.fields, writes, cost);
     }

@@ -253,7 +253,15 @@ const accessTokens: CollectionRules = {
 // ---------------------------------------------------------------------------------------------
 // challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
 
-function submissionCreate(actor: Asker, { after, event }: Creation): Decision {
+/** A bonus number as a submission writes it: decimal text, no leading zero. */
+const BONUS_NUMBER = /^(0|[1-9][0-9]{0,5})$/;
+
+/**
+ * A member's own submission, waiting, without a push token, for a bonus of the event's
+ * challenge that has no other submission of theirs waiting (a new one once the last is
+ * judged).
+ */
+function submissionCreate(actor: Asker, { after, event, submission: facts }: Creation): Decision {
   if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
     return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
   }
@@ -262,6 +270,14 @@ function submissionCreate(actor: Asker, { after, event }: Creation): Decision {
   const token = field(after, 'notificationToken');
   if (token !== undefined && token !== '') {
     return deny('un envoi ne porte pas de jeton de notification');
+  }
+  const index = field(after, 'challengeIndex');
+  const bonusCount = facts?.bonusCount ?? 0;
+  if (typeof index !== 'string' || !BONUS_NUMBER.test(index) || Number(index) >= bonusCount) {
+    return deny('un envoi porte le numéro d’un bonus du challenge ("challengeIndex")');
+  }
+  if (facts?.pendingForBonus !== false) {
+    return deny('un envoi de ce bonus attend déjà sa validation');
   }
   return ALLOW;
 }

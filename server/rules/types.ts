@@ -26,6 +26,14 @@ export interface EventFacts {
   readonly closed: boolean;
 }
 
+/** What the rules know of a member's new submission, gathered by the service. */
+export interface SubmissionFacts {
+  /** How many bonuses the event's challenge has: their numbers are 0 to this less one. */
+  readonly bonusCount: number;
+  /** Whether the member has a submission of the same bonus still waiting ("uploading"). */
+  readonly pendingForBonus: boolean;
+}
+
 /** What the rules know of a path before an upload. */
 export interface UploadFacts {
   /** The object stored there now, or null. */
@@ -35,6 +43,8 @@ export interface UploadFacts {
    * extension (null: the organisers); undefined when none ever did.
    */
   readonly nameOwner?: string | null | undefined;
+  /** For a proof: how many bonuses the event's challenge has. */
+  readonly bonusCount?: number | undefined;
 }
 
 /** The resource each action is about: the facts the rule needs, gathered by the service. */
@@ -48,6 +58,8 @@ export interface Resources {
     readonly id: string;
     readonly after: CloudMap;
     readonly event: EventFacts;
+    /** For a member's new submission ("challengeActivity"). */
+    readonly submission?: SubmissionFacts | undefined;
   };
   'doc.update': {
     readonly collection: string;

@@ -34,7 +34,8 @@ describe('the members’ CSV', () => {
             userID: 'u1',
             userFirstName: 'Zoé',
             userLastName: 'Lefèvre',
-            userEmail: 'zoe@exemple.fr',
+            // What the member wrote in her profile: the export names her account's address.
+            userEmail: 'patron@exemple.fr',
             teamName: 'Équipe B',
             userToken: 'CODE-B-123',
             doneKm: 312.5,
@@ -49,6 +50,7 @@ describe('the members’ CSV', () => {
         { id: 'k1', fields: { userID: 'u1', km: -250.0 } },
         { id: 'k2', fields: { userID: 'u1', km: -50.0 } },
       ],
+      new Map([['u1', 'zoe@exemple.fr']]),
     );
     const [header, zoe, end] = lines(csv);
     expect(header).toBe(

@@ -80,20 +80,22 @@ export function membersCsv(
   return csvOf([MEMBER_HEADER, ...rows]);
 }
 
-/** The members' rows, each with their corrections from the organisers' records. */
+/**
+ * The members' rows, each with their corrections from the organisers' records; each member's
+ * address is the one their account signs in with (`accountEmails`, by "userID"), not the one
+ * their profile says, which they write themselves.
+ */
 export function membersCsvOf(
   profiles: readonly StoredDoc[],
   corrections: readonly StoredDoc[],
+  accountEmails: ReadonlyMap<string, string>,
 ): string {
   const totals = correctionTotals(corrections);
   return membersCsv(
     profiles.flatMap((doc) => {
-      const userID = readText(doc.fields, 'userID') ?? '';
-      const figures = memberFigures(doc, totals.get(userID) ?? 0);
-      const email = doc.fields['userEmail'];
-      return figures === null
-        ? []
-        : [{ ...figures, email: typeof email === 'string' ? email : '' }];
+      const uid = readText(doc.fields, 'userID') ?? '';
+      const figures = memberFigures(doc, totals.get(uid) ?? 0);
+      return figures === null ? [] : [{ ...figures, email: accountEmails.get(uid) ?? '' }];
     }),
   );
 }
@@ -212,11 +214,22 @@ export function distanceDaysCsv(
 export const EXPORTS = ['members', 'proofs', 'distances'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
-/** One export, read from the store as the organisers see it (the console's and the CLI's). */
-export async function exportCsv(docs: OrganiserDocs, kind: ExportKind): Promise<string> {
+/**
+ * One export, read from the store as the organisers see it (the console's and the CLI's);
+ * `accountEmails` gives the members' sign-in addresses (`AuthService.accountEmails`).
+ */
+export async function exportCsv(
+  docs: OrganiserDocs,
+  kind: ExportKind,
+  accountEmails: () => Promise<ReadonlyMap<string, string>>,
+): Promise<string> {
   const profiles = await docs.list(COLLECTIONS.userInfos);
   if (kind === 'members') {
-    return membersCsvOf(profiles, await docs.list(COLLECTIONS.corrections));
+    const [corrections, emails] = await Promise.all([
+      docs.list(COLLECTIONS.corrections),
+      accountEmails(),
+    ]);
+    return membersCsvOf(profiles, corrections, emails);
   }
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
