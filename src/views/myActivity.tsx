@@ -39,6 +39,7 @@ import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
 import { useLoaded } from '../widgets/use_loaded';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   progress: 'Ma progression',
@@ -59,6 +60,7 @@ const texts = {
   todo: 'À faire',
   pending: 'Preuve envoyée, en attente',
   success: 'Bonus validé',
+  refused: 'Preuve refusée, à renvoyer',
 };
 
 export const toggleIcons = {
@@ -118,7 +120,7 @@ async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<Tea
 export function MyActivity({
   userInfos,
   challengeData,
-  now = Date.now,
+  now = serverNow,
 }: MyActivityProps): React.JSX.Element {
   useScreenName('MyActivityPage');
   const [ownKm] = useState(() => personalKm(userInfos));
@@ -292,7 +294,7 @@ function ProgressBar({ km }: { km: number }): React.JSX.Element {
   );
 }
 
-const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw' } as const;
+const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw', refused: '5cqw' } as const;
 
 interface BonusListRowProps {
   readonly title: string;
