@@ -146,6 +146,14 @@ export class DocumentStore {
 
   /** The documents whose top-level `field` equals `value` exactly, by identifier. */
   whereEqual(collection: string, field: string, value: CloudValue): StoredDoc[] {
+    // A dotted name is a field inside a map ("readers.<uid>"): not indexed, the collection is
+    // read through (only small ones, such as the announcements, are queried so).
+    if (field.includes('.')) {
+      return this.all(collection).filter((d) => {
+        const found = nestedValue(d.fields, field.split('.'));
+        return found !== undefined && valuesEqual(found, value);
+      });
+    }
     const key = indexKey(value);
     const docs = this.#byKey.all(collection, field, key).map((r) => this.#doc(collection, r));
     if (!isHashedKey(key)) return docs;
@@ -193,4 +201,14 @@ export class DocumentStore {
   transaction<T>(fn: () => T): T {
     return this.#db.transaction(fn)();
   }
+}
+
+/** The value at a path of map keys, or undefined when one of them is missing. */
+function nestedValue(fields: CloudMap, path: readonly string[]): CloudValue | undefined {
+  let current: CloudValue | undefined = fields;
+  for (const key of path) {
+    if (!isCloudMap(current) || !Object.hasOwn(current, key)) return undefined;
+    current = current[key];
+  }
+  return current;
 }
