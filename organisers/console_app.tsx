@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { CloudError } from '@shared/errors';
 import type { CloudBackend } from '@cloud/types';
+import { AnnouncementsPanel } from './announcements_panel';
 import { ChallengePanel } from './challenge_panel';
 import { CodesPanel } from './codes_panel';
 import { ModerationPanel } from './moderation_panel';
@@ -15,10 +16,20 @@ import { Brand } from './panel_parts';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'moderation' | 'ranking' | 'review' | 'codes' | 'challenge' | 'texts';
+type Section =
+  | 'moderation'
+  | 'ranking'
+  | 'review'
+  | 'codes'
+  | 'challenge'
+  | 'texts'
+  | 'announcements'
+  | 'screen';
 const SECTIONS: readonly Section[] = [
   'moderation',
   'ranking',
+  'announcements',
+  'screen',
   'review',
   'codes',
   'challenge',
@@ -140,6 +151,9 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
       <main className="console-main">
         {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
+        {section === 'announcements' ? (
+          <AnnouncementsPanel cloud={cloud} email={state.email} />
+        ) : null}
         {section === 'review' ? <ReviewPanel cloud={cloud} email={state.email} /> : null}
         {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
         {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}

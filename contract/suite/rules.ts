@@ -659,7 +659,11 @@ const ROWS: readonly Row[] = [
     run: async ({ client, uid, world }) => {
       // The team's members ask for their own field; anyone else for the owner's.
       const reader = uid === world.owner || uid === world.mate ? uid : world.owner;
-      const { docs } = await client.documents.whereEqual('announcements', `readers.${reader}`, true);
+      const { docs } = await client.documents.whereEqual(
+        'announcements',
+        `readers.${reader}`,
+        true,
+      );
       expect(docs.map((d) => d.id)).toContain(world.announcementTeam.id);
       expect(docs.map((d) => d.id)).not.toContain(world.announcementAll.id);
     },

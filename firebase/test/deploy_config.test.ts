@@ -98,8 +98,10 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     expect([...byId.keys()].sort()).toEqual([
       'accessLookup',
       'onAccountDeleted',
+      'onAnnouncementCreated',
       'onProofDecided',
       'scheduledRanking',
+      'scheduledReminders',
       'sendMail',
       'sendNewMemberNotif',
     ]);

@@ -85,7 +85,13 @@ export function announcementFields(
     by: input.by,
   };
   if (teamCode === '') {
-    return { ...common, challengeID: EVENT_CHALLENGE_ID, everyone: true, teamName: '', readers: {} };
+    return {
+      ...common,
+      challengeID: EVENT_CHALLENGE_ID,
+      everyone: true,
+      teamName: '',
+      readers: {},
+    };
   }
   const code = codes.find((c) => text(c.fields, 'token') === teamCode);
   if (code === undefined) throw new AnnouncementError(`Aucune équipe pour le code ${teamCode}.`);
@@ -98,13 +104,21 @@ export function announcementFields(
   };
 }
 
+/** What the organisers are told of the push that goes with an announcement. */
+export function announcePushNote(backend: 'local' | 'firebase'): string {
+  return backend === 'firebase'
+    ? 'Les membres qui ont accepté les notifications la reçoivent aussi sur leur téléphone.'
+    : 'Serveur intégré : aucune notification n’est envoyée ; les membres la voient en haut de leur fil d’actualités.';
+}
+
 /** Sends an announcement: writes its document (on Firebase, a function then pushes it). */
 export async function sendAnnouncement(
   docs: OrganiserDocs,
   input: AnnouncementInput,
   now: Date,
 ): Promise<{ id: string; fields: CloudMap }> {
-  const codes = (input.teamCode ?? '').trim() === '' ? [] : await docs.list(COLLECTIONS.accessTokens);
+  const codes =
+    (input.teamCode ?? '').trim() === '' ? [] : await docs.list(COLLECTIONS.accessTokens);
   const fields = announcementFields(input, codes, now);
   const id = randomId();
   await docs.setMerge(COLLECTIONS.announcements, id, fields);
@@ -150,7 +164,9 @@ export function remindersOf(challenge: CloudMap): Record<ReminderKind, ReminderS
     const map = isCloudMap(entry) ? entry : {};
     const textIn = (key: 'title' | 'text') => {
       const value = map[key];
-      return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_REMINDERS[kind][key];
+      return typeof value === 'string' && value.trim() !== ''
+        ? value
+        : DEFAULT_REMINDERS[kind][key];
     };
     out[kind] = { on: map['on'] === true, title: textIn('title'), text: textIn('text') };
   }

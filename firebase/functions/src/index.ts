@@ -6,6 +6,8 @@
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
  *   Firestore rules let no visitor read access codes;
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
+ * - `onAnnouncementCreated` pushes a new announcement to the phones of the members it is for;
+ * - `scheduledReminders` sends the reminders the organisers switched on, at their time;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES;
  * - `onAccountDeleted` removes everything of a deleted account.
  *
@@ -22,7 +24,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { region } from 'firebase-functions/v1';
@@ -43,6 +45,8 @@ import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
+import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
+import { sendDueReminders } from '@shared/organising/announcements';
 import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
@@ -229,5 +233,40 @@ export const scheduledRanking = onSchedule(
   async () => {
     const run = await runRanking(adminOrganiserDocs(firestore()), new Date());
     logger.info('ranking recomputed', run);
+  },
+);
+
+/** A new announcement of the organisers: the members it is for are told on their phones. */
+export const onAnnouncementCreated = onDocumentCreated(
+  { document: `${ANNOUNCEMENTS}/{announcementId}`, region: REGION },
+  async (event) => {
+    const snapshot = event.data;
+    if (snapshot === undefined) return;
+    const profiles = async (uid?: string) => {
+      const collection = firestore().collection(COLLECTIONS.userInfos);
+      const found = await (uid === undefined ? collection : collection.where('userID', '==', uid))
+        .select('userID', 'notifToken')
+        .get();
+      return found.docs.map((d) => cloudMapOfStored(d.data()));
+    };
+    await pushAnnouncement(
+      {
+        allProfiles: () => profiles(),
+        profilesOf: (uid) => profiles(uid),
+        sender: verdictDeps.sender,
+        log: logger,
+      },
+      event.params.announcementId,
+      cloudMapOfStored(snapshot.data()),
+    );
+  },
+);
+
+/** The reminders switched on in the challenge's settings, each sent once at its time. */
+export const scheduledReminders = onSchedule(
+  { schedule: 'every 15 minutes', region: REGION },
+  async () => {
+    const sent = await sendDueReminders(adminOrganiserDocs(firestore()), new Date(), () => 0);
+    if (sent > 0) logger.info('reminders sent', { sent });
   },
 );
