@@ -12,6 +12,7 @@ import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
+import { TeamTotalsTable } from './team_totals_table';
 import type { Notice } from './panel_parts';
 
 const SHOWN_ROWS = 100;
@@ -78,6 +79,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </PanelHeader>
       <NoticeBox notice={notice} />
+      <TeamTotalsTable key={loaded.answer} docs={docs} />
       {rankings !== null && rankings.length === 0 ? (
         <p className="console-empty">{T.ranking.empty}</p>
       ) : null}

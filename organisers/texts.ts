@@ -58,6 +58,13 @@ export const T = {
     keep: 'Garder',
     removed: 'Annonce retirée du fil des membres.',
   },
+  teams: {
+    heading: 'Équipes',
+    team: 'Équipe',
+    members: 'Membres',
+    export: 'Exporter les équipes (CSV)',
+    exportFile: 'equipes-mirtale.csv',
+  },
   reminders: {
     heading: 'Rappels automatiques',
     intro:

@@ -5,8 +5,8 @@
  * written as numbers, with a decimal comma, so that a spreadsheet sums them; only text cells
  * are guarded against being read as formulas.
  *
- * Three exports: the members and their figures, the proofs with their decisions, and each
- * member's health distance as the ranking runs kept it day by day.
+ * Four exports: the members and their figures, the proofs with their decisions, each member's
+ * health distance as the ranking runs kept it day by day, and the teams by their total.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
@@ -18,6 +18,8 @@ import type { CloudMap } from '../values';
 import { Timestamp, isCloudMap } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
+import type { TeamTotal } from '../teams';
+import { teamTotalsOfCodes } from '../teams';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -207,11 +209,28 @@ export function distanceDaysCsv(
   return csvOf([header, ...rows]);
 }
 
-export const EXPORTS = ['members', 'proofs', 'distances'] as const;
+/** The teams of the event's challenge by their total, as the big screen and the app rank them. */
+export function teamsCsv(codes: readonly StoredDoc[]): string {
+  const teams = eventTeamTotals(codes);
+  const header = ['Place', 'Équipe', 'Membres', 'Total (km)'];
+  return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
+}
+
+/** The teams of the codes of the event's challenge, ranked. */
+export function eventTeamTotals(codes: readonly StoredDoc[]): TeamTotal[] {
+  return teamTotalsOfCodes(
+    codes
+      .filter((c) => (readText(c.fields, 'challengeID') ?? '') === EVENT_CHALLENGE_ID)
+      .map((c) => c.fields),
+  );
+}
+
+export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
 /** One export, read from the store as the organisers see it (the console's and the CLI's). */
 export async function exportCsv(docs: OrganiserDocs, kind: ExportKind): Promise<string> {
+  if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
   const profiles = await docs.list(COLLECTIONS.userInfos);
   if (kind === 'members') return membersCsvOf(profiles);
   if (kind === 'distances')

@@ -93,6 +93,8 @@ interface TeamState {
   readonly members: readonly CloudValue[];
   /** Null: never; undefined: not known (the list the record held at opening). */
   readonly computedAt?: DateTime | null;
+  /** "2e équipe sur 3", once read; null when the ranking does not place the team. */
+  readonly teamPlace?: string | null;
 }
 
 function teamOf(record: UserInfos): TeamState {
@@ -106,9 +108,9 @@ function teamOf(record: UserInfos): TeamState {
  */
 async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<TeamState> {
   try {
-    const { tokenInfos, computedAt } = await readTeamFigures(record, challengeData);
+    const { tokenInfos, computedAt, teamPlace } = await readTeamFigures(record, challengeData);
     if (tokenInfos !== null) record.tokenInfos = tokenInfos;
-    return { ...teamOf(record), computedAt };
+    return { ...teamOf(record), computedAt, teamPlace };
   } catch (error: unknown) {
     console.log(error);
     throw error;
@@ -245,6 +247,11 @@ export function MyActivity({
               <p className="activity-team__km" data-testid="team-km">
                 {kmText(teamKm(members))}
               </p>
+              {team.teamPlace != null && (
+                <p className="activity-team__place" data-testid="team-place">
+                  {team.teamPlace}
+                </p>
+              )}
             </div>
             {members.length > 0 && (
               <>
