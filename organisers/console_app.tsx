@@ -12,6 +12,7 @@ import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
 import { ReviewPanel } from './review_panel';
+import { ScreenPanel } from './screen_panel';
 import { Brand } from './panel_parts';
 import { SignIn } from './sign_in';
 import { T } from './texts';
@@ -151,6 +152,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
       <main className="console-main">
         {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
         {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
+        {section === 'screen' ? <ScreenPanel cloud={cloud} email={state.email} /> : null}
         {section === 'announcements' ? (
           <AnnouncementsPanel cloud={cloud} email={state.email} />
         ) : null}

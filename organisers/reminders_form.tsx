@@ -2,7 +2,7 @@
  * The reminders the challenge sends by itself, as announcements to every member: each switched
  * on or off, with its title and text (ours until edited).
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { ReminderKind } from '@shared/announcements';
 import { REMINDER_KINDS } from '@shared/announcements';
@@ -35,11 +35,9 @@ export function RemindersForm({
       return event === undefined ? null : { id: event.id, settings: remindersOf(event.fields) };
     }, [docs]),
   );
-  const [settings, setSettings] = useState<Settings | null>(null);
+  const [edits, setSettings] = useState<Settings | null>(null);
   const stored = loaded.value;
-  useEffect(() => {
-    if (stored != null) setSettings(stored.settings);
-  }, [stored]);
+  const settings = edits ?? stored?.settings ?? null;
 
   if (stored === null && loaded.read) {
     return <p className="console-muted">{T.reminders.noChallenge}</p>;
@@ -56,7 +54,8 @@ export function RemindersForm({
         reminders: remindersField(settings),
       });
       onNotice({ tone: 'ok', lines: [T.reminders.saved] });
-      void loaded.reload();
+      await loaded.reload();
+      setSettings(null);
     } catch {
       onNotice({ tone: 'error', lines: [T.reminders.failed] });
     }

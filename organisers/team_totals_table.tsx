@@ -2,7 +2,8 @@
 import { useCallback } from 'react';
 import { COLLECTIONS } from '@shared/collections';
 import type { OrganiserDocs } from '@shared/organising/documents';
-import { eventTeamTotals, teamsCsv } from '@shared/organising/export';
+import { teamsCsv } from '@shared/organising/export';
+import { eventTeamTotals } from '@shared/teams';
 import { useLoaded } from '@app/widgets/use_loaded';
 import { downloadCsv } from './download';
 import { T } from './texts';

@@ -24,6 +24,8 @@ import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
 import { startRankingTimer } from './organisers/ranking_timer';
+import { startReminderTimer } from './organisers/reminder_timer';
+import { bigScreenRoutes } from './api/big_screen';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';
@@ -103,8 +105,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     context.now,
     (line) => app.log.info(line),
   );
+  const reminders = startReminderTimer(context.documents, context.now, (line) =>
+    app.log.info(line),
+  );
   app.addHook('onClose', () => {
     ranking.stop();
+    reminders.stop();
     context.close();
   });
 
@@ -166,6 +172,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(uploadRoutes, plugin);
   await app.register(fileRoutes, plugin);
   await app.register(analyticsRoutes, plugin);
+  await app.register(bigScreenRoutes, plugin);
   await app.register(healthRoutes, plugin);
   await app.register(functionRoutes, plugin);
   await app.register(resetPageRoutes, plugin);

@@ -4,6 +4,7 @@
  * the teams by their total in the ranking document ("teams"), where members read their team's
  * place.
  */
+import { EVENT_CHALLENGE_ID } from './challenge';
 import type { FieldName } from './collections';
 import { roundHalfAwayFromZero } from './km';
 import { fieldOf, parseDecimal, readList, readText } from './readers';
@@ -50,6 +51,15 @@ export function teamTotalsOfCodes(codes: readonly CloudMap[]): TeamTotal[] {
         members: members.filter(isCloudMap).length,
       };
     }),
+  );
+}
+
+/** The teams of the access codes of the event's challenge, ranked. */
+export function eventTeamTotals(codes: readonly { readonly fields: CloudMap }[]): TeamTotal[] {
+  return teamTotalsOfCodes(
+    codes
+      .filter((c) => (readText(c.fields, 'challengeID') ?? '') === EVENT_CHALLENGE_ID)
+      .map((c) => c.fields),
   );
 }
 

@@ -18,8 +18,7 @@ import type { CloudMap } from '../values';
 import { Timestamp, isCloudMap } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
-import type { TeamTotal } from '../teams';
-import { teamTotalsOfCodes } from '../teams';
+import { eventTeamTotals } from '../teams';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -214,15 +213,6 @@ export function teamsCsv(codes: readonly StoredDoc[]): string {
   const teams = eventTeamTotals(codes);
   const header = ['Place', 'Équipe', 'Membres', 'Total (km)'];
   return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
-}
-
-/** The teams of the codes of the event's challenge, ranked. */
-export function eventTeamTotals(codes: readonly StoredDoc[]): TeamTotal[] {
-  return teamTotalsOfCodes(
-    codes
-      .filter((c) => (readText(c.fields, 'challengeID') ?? '') === EVENT_CHALLENGE_ID)
-      .map((c) => c.fields),
-  );
 }
 
 export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;

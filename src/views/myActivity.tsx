@@ -27,6 +27,7 @@ import {
 import { readTeamFigures } from '../controllers/team_figures';
 import { getImgUrl } from '../controllers/register';
 import { shareTextOf } from '../controllers/event_texts';
+import { shareTextWithPledge } from '@shared/fundraising';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -75,15 +76,24 @@ export interface MyActivityProps {
   readonly now?: () => number;
 }
 
-/** Opens the share card on top, with the fixed share text. */
+/** Opens the share card on top, with the share text (and what `km` raised, with a pledge). */
 function openShareCard(
   challengeData: CloudMap,
+  km: number,
   profilePicUrl: string,
   bonusPicturePath: string,
 ): void {
   navigation.push(
     'ShareViewPage',
-    { shareText: shareTextOf(challengeData), profilePicUrl, bonusPicturePath },
+    {
+      shareText: shareTextWithPledge(
+        shareTextOf(challengeData),
+        km,
+        challengeData,
+      ),
+      profilePicUrl,
+      bonusPicturePath,
+    },
     { transition: false },
   );
 }
@@ -167,7 +177,7 @@ export function MyActivity({
             type="button"
             className="image-button activity-profile"
             aria-label={texts.shareProgress}
-            onClick={() => openShareCard(challengeData, profilePicUrl, '')}
+            onClick={() => openShareCard(challengeData, ownKm, profilePicUrl, '')}
           >
             {profilePicUrl !== '' && (
               <img
@@ -234,7 +244,7 @@ export function MyActivity({
                     title={title}
                     row={row}
                     onDetails={() => openBonus(index)}
-                    onShare={() => openShareCard(challengeData, '', row.coverPicturePath)}
+                    onShare={() => openShareCard(challengeData, ownKm, '', row.coverPicturePath)}
                   />
                 ))}
               </ul>

@@ -8,6 +8,7 @@
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
  * - `onAnnouncementCreated` pushes a new announcement to the phones of the members it is for;
  * - `scheduledReminders` sends the reminders the organisers switched on, at their time;
+ * - `bigScreen` answers the big screen's figures to a read-only link, checked by its key's hash;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES;
  * - `onAccountDeleted` removes everything of a deleted account.
  *
@@ -19,7 +20,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { getStorage } from 'firebase-admin/storage';
+import { getDownloadURL, getStorage } from 'firebase-admin/storage';
 import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -47,6 +48,7 @@ import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
 import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
 import { sendDueReminders } from '@shared/organising/announcements';
+import { isScreenKey, screenData, screenKeyId } from '@shared/organising/big_screen';
 import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
@@ -270,3 +272,43 @@ export const scheduledReminders = onSchedule(
     if (sent > 0) logger.info('reminders sent', { sent });
   },
 );
+
+/**
+ * The big screen's figures for a read-only link: `POST {"key": …}`. The key is checked by its
+ * hash against `screenKeys`, which only the organisers read and write.
+ */
+export const bigScreen = onRequest(options, async (request, response) => {
+  const body: unknown = request.body;
+  const key = typeof body === 'object' && body !== null ? Reflect.get(body, 'key') : undefined;
+  if (request.method !== 'POST' || typeof key !== 'string' || !isScreenKey(key)) {
+    response
+      .status(400)
+      .json({ code: 'invalid-argument', message: 'Lien du grand écran attendu.' });
+    return;
+  }
+  const record = await firestore().collection(COLLECTIONS.screenKeys).doc(screenKeyId(key)).get();
+  if (!record.exists) {
+    response
+      .status(403)
+      .json({
+        code: 'permission-denied',
+        message: 'Ce lien du grand écran n’est pas (ou plus) valable.',
+      });
+    return;
+  }
+  const docs = adminOrganiserDocs(firestore());
+  const data = await screenData({
+    list: (collection) => docs.list(collection),
+    async latestValidated(limit) {
+      const found = await firestore()
+        .collection(COLLECTIONS.challengeActivity)
+        .where('status', '==', 'done')
+        .orderBy('dateTime', 'desc')
+        .limit(limit)
+        .get();
+      return found.docs.map((d) => ({ id: d.id, fields: cloudMapOfStored(d.data()) }));
+    },
+    url: (path) => getDownloadURL(getStorage().bucket().file(path)),
+  });
+  response.set('Cache-Control', 'no-store').json(data);
+});
