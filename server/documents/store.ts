@@ -7,6 +7,7 @@ import type { Db } from '../storage/database';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { decodeMap, encodeMap } from '@shared/wire';
+import { valueAtPath } from '@shared/readers';
 import { indexKey, isHashedKey } from './keys';
 
 /** A stored document: its wire text, decoded only when someone needs the fields. */
@@ -150,7 +151,7 @@ export class DocumentStore {
     // read through (only small ones, such as the announcements, are queried so).
     if (field.includes('.')) {
       return this.all(collection).filter((d) => {
-        const found = nestedValue(d.fields, field.split('.'));
+        const found = valueAtPath(d.fields, field);
         return found !== undefined && valuesEqual(found, value);
       });
     }
@@ -201,14 +202,4 @@ export class DocumentStore {
   transaction<T>(fn: () => T): T {
     return this.#db.transaction(fn)();
   }
-}
-
-/** The value at a path of map keys, or undefined when one of them is missing. */
-function nestedValue(fields: CloudMap, path: readonly string[]): CloudValue | undefined {
-  let current: CloudValue | undefined = fields;
-  for (const key of path) {
-    if (!isCloudMap(current) || !Object.hasOwn(current, key)) return undefined;
-    current = current[key];
-  }
-  return current;
 }
