@@ -155,7 +155,7 @@ export function AnnouncementsPanel({ cloud, email }: { cloud: CloudBackend; emai
         </div>
       </form>
 
-      <section className="console-card" aria-labelledby="announcements-sent">
+      <section className="console-card console-form" aria-labelledby="announcements-sent">
         <h2 id="announcements-sent">{T.announcements.sentHeading}</h2>
         {loaded.read && sent.length === 0 && (
           <p className="console-muted">{T.announcements.none}</p>

@@ -30,14 +30,14 @@ export const T = {
     intro:
       'Un message aux membres, en haut de leur fil d’actualités (carte « Annonce ») jusqu’à la fin du challenge, avec une marque sur l’onglet tant qu’ils ne l’ont pas ouvert.',
     write: 'Nouvelle annonce',
-    title: 'Titre',
-    text: 'Texte',
+    title: 'Titre de l’annonce',
+    text: 'Texte de l’annonce',
     limit: (n: number) => `${n} caractères au plus, affichés tels quels (sans mise en forme).`,
     to: 'Destinataires',
     everyone: 'Tous les membres',
     teamOption: (team: string, members: number) =>
-      `Équipe ${team} (${members} membre${members > 1 ? 's' : ''})`,
-    toTeam: (team: string) => `Équipe ${team}`,
+      `${team} (${members} membre${members > 1 ? 's' : ''})`,
+    toTeam: (team: string) => `Pour « ${team} »`,
     link: 'Lien (facultatif)',
     linkNote: 'Une adresse web complète, « https://… ».',
     picture: 'Image (facultative)',
@@ -46,7 +46,7 @@ export const T = {
     send: 'Envoyer l’annonce',
     sending: 'Envoi…',
     sent: (team: string | null) =>
-      team === null ? 'Annonce envoyée à tous les membres.' : `Annonce envoyée à l’équipe ${team}.`,
+      team === null ? 'Annonce envoyée à tous les membres.' : `Annonce envoyée à « ${team} ».`,
     failed: (reason: string) => `L’annonce n’a pas été envoyée : ${reason}`,
     unreachable: 'le serveur ne répond pas.',
     sentHeading: 'Annonces envoyées',

@@ -7,7 +7,7 @@ import './announcement_card.css';
 
 const texts = {
   label: 'Annonce',
-  team: (name: string) => `Pour l'équipe ${name}`,
+  team: (name: string) => `Pour « ${name} »`,
   link: 'Ouvrir le lien',
   picture: (title: string) => `Illustration de l'annonce ${title}`,
 };

@@ -28,7 +28,9 @@ export function DashboardPledge({
 }): React.JSX.Element | null {
   const pledge = pledgeOf(challengeData);
   if (pledge === null) return null;
-  return <PledgeFigures km={km} pledge={pledge} challengeID={fieldOf(challengeData, 'challengeID')} />;
+  return (
+    <PledgeFigures km={km} pledge={pledge} challengeID={fieldOf(challengeData, 'challengeID')} />
+  );
 }
 
 function PledgeFigures({
