@@ -83,6 +83,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       fileRules: true,
       memberListLimits: true,
       onePerMember: true,
+      bonusListLimit: false,
       rateLimit: true,
     },
     async close() {

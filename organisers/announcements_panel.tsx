@@ -17,6 +17,7 @@ import {
   sendAnnouncement,
 } from '@shared/organising/announcements';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
 import { MediaUploadField } from './media_field';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -26,7 +27,15 @@ import { T } from './texts';
 
 const sentFormat = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeStyle: 'short' });
 
-export function AnnouncementsPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
+export function AnnouncementsPanel({
+  cloud,
+  email,
+  active,
+}: {
+  cloud: CloudBackend;
+  email: string;
+  active: boolean;
+}) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [title, setTitle] = useState('');
@@ -46,6 +55,7 @@ export function AnnouncementsPanel({ cloud, email }: { cloud: CloudBackend; emai
       return { codes, sent: newestFirst(sent) };
     }, [docs]),
   );
+  useReloadOnShow(active, loaded.reload);
   const codes = loaded.value?.codes ?? [];
   const sent = loaded.value?.sent ?? [];
 

@@ -18,6 +18,7 @@ import {
 } from '@shared/organising/big_screen';
 import { parseDecimal, readText, readTimestamp } from '@shared/readers';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 import { TextField } from './text_field';
@@ -25,7 +26,15 @@ import { T } from './texts';
 
 const madeFormat = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeStyle: 'short' });
 
-export function ScreenPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
+export function ScreenPanel({
+  cloud,
+  email,
+  active,
+}: {
+  cloud: CloudBackend;
+  email: string;
+  active: boolean;
+}) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [made, setMade] = useState<string | null>(null);
@@ -43,6 +52,7 @@ export function ScreenPanel({ cloud, email }: { cloud: CloudBackend; email: stri
       return { keys, event };
     }, [docs]),
   );
+  useReloadOnShow(active, loaded.reload);
   const keys = loaded.value?.keys ?? [];
   const event = loaded.value?.event ?? null;
   const pledge = event === null ? null : pledgeOf(event.fields);

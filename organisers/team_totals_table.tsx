@@ -1,11 +1,9 @@
-/** The teams of the event's challenge by their total, with their export. */
+/** The teams of the event's challenge by their total (their CSV is among the exports). */
 import { useCallback } from 'react';
 import { COLLECTIONS } from '@shared/collections';
 import type { OrganiserDocs } from '@shared/organising/documents';
-import { teamsCsv } from '@shared/organising/export';
 import { eventTeamTotals } from '@shared/teams';
 import { useLoaded } from '@app/widgets/use_loaded';
-import { downloadCsv } from './download';
 import { T } from './texts';
 
 export function TeamTotalsTable({ docs }: { docs: OrganiserDocs }) {
@@ -15,16 +13,7 @@ export function TeamTotalsTable({ docs }: { docs: OrganiserDocs }) {
   if (loaded.read && teams.length === 0) return null;
   return (
     <article className="console-card console-ranking" aria-labelledby="team-totals-title">
-      <div className="console-header">
-        <h2 id="team-totals-title">{T.teams.heading}</h2>
-        <button
-          type="button"
-          className="console-button console-secondary"
-          onClick={() => downloadCsv(teamsCsv(codes), T.teams.exportFile)}
-        >
-          {T.teams.export}
-        </button>
-      </div>
+      <h2 id="team-totals-title">{T.teams.heading}</h2>
       <table>
         <caption className="console-sr">{T.teams.heading}</caption>
         <thead>

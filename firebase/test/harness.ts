@@ -90,6 +90,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       fileRules: false,
       memberListLimits: true,
       onePerMember: false,
+      bonusListLimit: true,
       rateLimit: true,
     },
     async close() {

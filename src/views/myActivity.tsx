@@ -86,11 +86,7 @@ function openShareCard(
   navigation.push(
     'ShareViewPage',
     {
-      shareText: shareTextWithPledge(
-        shareTextOf(challengeData),
-        km,
-        challengeData,
-      ),
+      shareText: shareTextWithPledge(shareTextOf(challengeData), km, challengeData),
       profilePicUrl,
       bonusPicturePath,
     },

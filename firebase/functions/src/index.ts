@@ -288,12 +288,10 @@ export const bigScreen = onRequest(options, async (request, response) => {
   }
   const record = await firestore().collection(COLLECTIONS.screenKeys).doc(screenKeyId(key)).get();
   if (!record.exists) {
-    response
-      .status(403)
-      .json({
-        code: 'permission-denied',
-        message: 'Ce lien du grand écran n’est pas (ou plus) valable.',
-      });
+    response.status(403).json({
+      code: 'permission-denied',
+      message: 'Ce lien du grand écran n’est pas (ou plus) valable.',
+    });
     return;
   }
   const docs = adminOrganiserDocs(firestore());
