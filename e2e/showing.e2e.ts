@@ -113,7 +113,7 @@ const screenTeams = (screen: Page) =>
         `${
           r
             .querySelector('.screen__bar-name')
-            ?.textContent?.replace(/^\d+\s*/, '')
+            ?.textContent.replace(/^\d+\s*/, '')
             .trim() ?? ''
         }${r.querySelector('.screen__bar-km')?.textContent ?? ''}`,
     ),

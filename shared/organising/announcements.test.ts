@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { announcementOf, newestFirst, safeLink } from '../announcements';
+import { readText } from '../readers';
 import { Timestamp } from '../values';
 import type { CloudMap } from '../values';
 import { AnnouncementError, announcementFields, dueReminders, reminderId } from './announcements';
@@ -86,7 +87,8 @@ describe('the reminders', () => {
   };
   const due = (ms: number, sent: string[] = [], grace = 24, reminders: CloudMap = on) =>
     dueReminders([challenge(reminders)], new Set(sent), new Date(ms), () => grace).map(
-      (r) => `${String(r.fields['kind'])}:${String(r.fields['text']).slice(0, 8)}`,
+      (r) =>
+        `${readText(r.fields, 'kind') ?? ''}:${(readText(r.fields, 'text') ?? '').slice(0, 8)}`,
     );
 
   it.each([

@@ -279,7 +279,8 @@ export const scheduledReminders = onSchedule(
  */
 export const bigScreen = onRequest(options, async (request, response) => {
   const body: unknown = request.body;
-  const key = typeof body === 'object' && body !== null ? Reflect.get(body, 'key') : undefined;
+  const key: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'key') : undefined;
   if (request.method !== 'POST' || typeof key !== 'string' || !isScreenKey(key)) {
     response
       .status(400)
