@@ -12,7 +12,7 @@ import {
   addChallengeActivity,
   updateUserThematiqueHistory,
   uploadDefi,
-} from './register';
+} from './register/defi';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
 

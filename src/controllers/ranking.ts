@@ -12,7 +12,7 @@ import type { DateTime } from '../datetime';
 import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import { kmText } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
-import { getImgUrl } from './register';
+import { getImgUrl } from './register/account';
 import { COLLECTIONS } from '@shared/collections';
 import type { TeamTotal } from '@shared/teams';
 import { teamsOfRanking } from '@shared/teams';
@@ -112,14 +112,6 @@ export async function rankingSummary(challengeID: CloudValue): Promise<RankingSu
     computedAt: computedAt === undefined ? null : dateTimeFromFirebaseTimeStamp(computedAt),
     teams: teamsOfRanking(fields),
   };
-}
-
-/**
- * When the challenge's ranking (and with it the figures of the access codes' member lists) was
- * last computed; null when it never was, or the ranking does not say. Fails when the read fails.
- */
-export async function lastRankingRun(challengeID: CloudValue): Promise<DateTime | null> {
-  return (await rankingSummary(challengeID)).computedAt;
 }
 
 /**

@@ -9,7 +9,7 @@ import { copyMap } from '@shared/values';
 import { fieldOf, readText } from '@shared/readers';
 import { rankingSummary } from './ranking';
 import { teamPlaceText } from '@shared/teams';
-import * as register from './register';
+import { matchTokenDataBase } from './register/token';
 import type { UserInfos } from './user';
 
 export interface TeamReading {
@@ -28,7 +28,7 @@ export async function readTeamFigures(
 ): Promise<TeamReading> {
   const code = readText(record.tokenInfos, 'token') ?? record.userToken;
   const [codes, summary] = await Promise.all([
-    register.matchTokenDataBase(code),
+    matchTokenDataBase(code),
     rankingSummary(fieldOf(challengeData, 'challengeID') ?? null),
   ]);
   const [document] = codes.docs;

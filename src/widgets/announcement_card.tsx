@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Announcement } from '@shared/announcements';
-import { getImgUrl } from '../controllers/register';
+import { getImgUrl } from '../controllers/register/account';
 import { ports } from '../platform/ports';
 import { GradientFrame } from './gradient_frame';
 import './announcement_card.css';
