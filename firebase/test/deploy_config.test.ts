@@ -101,6 +101,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'onAccountDeleted',
       'onAnnouncementCreated',
       'onProofDecided',
+      'runRankingNow',
       'scheduledRanking',
       'scheduledReminders',
       'sendMail',

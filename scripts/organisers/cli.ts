@@ -36,7 +36,6 @@ import {
   moderationQueue,
 } from '@shared/organising/moderation';
 import type { Proof } from '@shared/organising/moderation';
-import { runRanking } from '@shared/organising/ranking';
 import {
   AnnouncementError,
   announcePushNote,
@@ -174,7 +173,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
   const { command, args } = invocation;
   const docs = cloudOrganiserDocs(cloud);
   if (command === 'ranking') {
-    const run = await runRanking(docs, new Date());
+    const run = await cloud.organisers.runRanking();
     console.log(
       `Classement recalculé : ${run.members} membre(s), ${run.challenges} challenge(s), ${run.skipped} profil(s) écarté(s).`,
     );

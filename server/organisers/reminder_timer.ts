@@ -5,7 +5,7 @@
  */
 import { sendDueReminders } from '@shared/organising/announcements';
 import type { DocumentService } from '../documents/service';
-import { serverOrganiserDocs } from './ranking_timer';
+import { serverOrganiserDocs } from './ranking_runner';
 
 export const REMINDER_CHECK_MS = 5 * 60_000;
 
