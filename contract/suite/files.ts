@@ -45,6 +45,24 @@ export function fileCases(harness: HarnessRef): void {
       await expectFailure(client.files.delete(path), 'not-found');
     });
 
+    it('gives several addresses at once, in order, with null for a missing object', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const first = someBytes(1_000);
+      const second = someBytes(2_000);
+      await client.files.upload(`defi1/${account.uid}.jpg`, blobOf(first, 'image/jpeg')).done;
+      await client.files.upload(`defi2/${account.uid}.jpg`, blobOf(second, 'image/jpeg')).done;
+      const urls = await client.files.downloadUrls([
+        `defi1/${account.uid}.jpg`,
+        `${unique('absent')}_profile.jpg`,
+        `defi2/${account.uid}.jpg`,
+      ]);
+      expect(urls[1]).toBeNull();
+      expectSameBytes((await fetchBytes(urls[0] ?? '')).bytes, first);
+      expectSameBytes((await fetchBytes(urls[2] ?? '')).bytes, second);
+      expect(await client.files.downloadUrls([])).toEqual([]);
+    });
+
     it('cancels an upload: it fails as cancelled and stores nothing', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);

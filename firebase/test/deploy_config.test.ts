@@ -101,6 +101,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'onAccountDeleted',
       'onAnnouncementCreated',
       'onProofDecided',
+      'onProofStored',
       'runRankingNow',
       'scheduledRanking',
       'scheduledReminders',
@@ -110,6 +111,9 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     expect(Object.keys(backend.endpoints)).toEqual([REGION]);
     for (const endpoint of endpoints) expect(endpoint.runtime).toBe(codebase?.runtime);
     expect(byId.get('scheduledRanking')?.scheduleTrigger?.schedule).toBe('every 15 minutes');
+    expect(byId.get('onProofStored')?.eventTrigger?.eventType).toBe(
+      'google.cloud.storage.object.v1.finalized',
+    );
     for (const id of ['sendMail', 'sendNewMemberNotif']) {
       expect(byId.get(id)?.secretEnvironmentVariables?.map((s) => s.key)).toEqual(['SMTP_URL']);
     }

@@ -1,10 +1,12 @@
 /**
  * Who may store, remove and get the address of which objects. Three kinds of objects exist:
  * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
- * ("defi<n>/<uid>.<ext>") and the challenge's media ("challenge/<name>.<ext>"), which only
- * the organisers store. Organisers are allowed everything before these rules are asked.
+ * ("defi<n>/<uid>.<ext>", each with its small copy "small/defi<n>/<uid>.jpg") and the
+ * challenge's media ("challenge/<name>.<ext>"), which only the organisers store. Organisers
+ * are allowed everything before these rules are asked.
  */
 import { inChallengeFolder } from '@shared/challenge_media';
+import { smallCopyBase } from '@shared/small_copies';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
@@ -13,9 +15,13 @@ type Asker = Exclude<Actor, { kind: 'organiser' }>;
 const PROOF = /^defi(?:0|[1-9][0-9]*)\/([^/.]+)\.[^/.]+$/;
 const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
-/** The account a proof path belongs to, or null for any other path. */
+/**
+ * The account a proof path belongs to, or null for any other path. A proof's small copy
+ * ("small/<proof without extension>.jpg") belongs to the proof's owner and follows its rules.
+ */
 export function proofOwner(path: string): string | null {
-  return PROOF.exec(path)?.[1] ?? null;
+  const base = smallCopyBase(path);
+  return PROOF.exec(base === null ? path : `${base}.jpg`)?.[1] ?? null;
 }
 
 /** The name of a root profile picture without its extension, or null for any other path. */

@@ -9,6 +9,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { COLLECTIONS } from '@shared/collections';
 import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
+import { SMALL_COPY_FOLDER } from '@shared/small_copies';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -44,7 +45,9 @@ export async function removeMemberFiles(
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
     const inside = await bucket.list(`${folder}${uid}.`);
-    proofs.push(...inside.names);
+    // Each proof's small copy lies below "small/", at the same name.
+    const small = await bucket.list(`${SMALL_COPY_FOLDER}${folder}${uid}.`);
+    proofs.push(...inside.names, ...small.names);
   }
   const names = [...pictures, ...proofs];
   await Promise.all(names.map((name) => bucket.remove(name)));
