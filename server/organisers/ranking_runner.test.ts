@@ -39,6 +39,8 @@ describe('the ranking runs of the embedded server', () => {
     const { documents, state, layout } = server.app.mirtale;
     const clock = { ms: Date.UTC(2026, 4, 1, 12) };
     const lines: string[] = [];
+    // A run plans in a worker thread: on a loaded machine that takes well over waitFor's second.
+    const aRun = { timeout: 30_000 };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const runner = () =>
       new RankingRunner({
@@ -58,7 +60,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toEqual([]);
     clock.ms += 60_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), aRun);
     first.stop();
     const ranking = (await server.doc('ranking', 'ch1')) as CloudMap;
     expect((ranking['total'] as CloudMap[])[0]).toMatchObject({ userKmDone: '42', userWonKm: '5' });
@@ -75,13 +77,13 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toHaveLength(1);
     clock.ms += 15_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    await vi.waitFor(() => expect(lines).toHaveLength(2), aRun);
     expect(restarted.lastRunAt()).toBe(clock.ms);
 
     restarted.stop();
     vi.advanceTimersByTime(60 * 60_000);
     expect(lines).toEqual(Array(2).fill('classement recalculé : 1 membre(s), 1 challenge(s)'));
-  });
+  }, 90_000);
 
   it('runs on the organisers’ request, and for them only', async () => {
     server = await startTestServer();
