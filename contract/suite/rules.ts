@@ -10,6 +10,7 @@ import type { CloudBackend, DocRef } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
 import {
+  EVENT_BONUSES,
   accessCodeFields,
   announcementFields,
   blobOf,
@@ -55,6 +56,8 @@ interface World {
   readonly repeatCode: DocRef;
   readonly stranger: CloudMap;
   readonly token: string;
+  /** The bonus of the owner's waiting submission; the next one is validated. */
+  readonly bonus: number;
   readonly pending: DocRef;
   readonly validated: DocRef;
   readonly challenge: DocRef;
@@ -90,6 +93,8 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
+  /** Runs where the backend holds the limits of a member's submissions (`supports`). */
+  readonly onProofLimits?: true;
   /** Runs where the backend limits the length of a member's bonus list (`supports`). */
   readonly onBonusListLimit?: true;
   run(attempt: Attempt): Promise<unknown>;
@@ -502,6 +507,38 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "add a submission for the owner's bonus already waiting",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus),
+      }),
+  },
+  {
+    what: "send the owner's bonus again once it is judged",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus + 1),
+      }),
+  },
+  {
+    what: "add one's own submission for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(uid),
+        challengeIndex: String(EVENT_BONUSES),
+      }),
+  },
+  {
     what: 'add a submission already validated',
     may: [],
     writes: true,
@@ -593,6 +630,15 @@ const ROWS: readonly Row[] = [
     onFiles: true,
     run: ({ client, uid }) =>
       client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
+  },
+  {
+    what: "upload a proof under one's own identifier for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid }) =>
+      client.files.upload(`defi${EVENT_BONUSES + 7}/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg())
+        .done,
   },
   {
     what: "replace the owner's proof",
@@ -771,6 +817,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
+    bonus,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
     challenge: ref('challengeInfos', unique('challenge')),
@@ -903,6 +950,7 @@ function watchedPaths(world: World, uid: string): string[] {
     world.freshPicturePath,
     world.challengeMediaPath,
     `defi4/${own}.jpg`,
+    `defi${EVENT_BONUSES + 7}/${own}.jpg`,
     `documents/${own}.pdf`,
   ];
 }
@@ -942,6 +990,7 @@ export function accessRuleCases(harness: HarnessRef): void {
         (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
         (row.onePerMember !== true || h.supports.onePerMember) &&
+        (row.onProofLimits !== true || h.supports.proofLimits) &&
         (row.onBonusListLimit !== true || h.supports.bonusListLimit);
       if (!supported) {
         ctx.skip();

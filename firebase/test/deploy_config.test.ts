@@ -97,6 +97,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     const byId = new Map(endpoints.map((e) => [e.id, e]));
     expect([...byId.keys()].sort()).toEqual([
       'accessLookup',
+      'accountEmails',
       'bigScreen',
       'onAccountDeleted',
       'onAnnouncementCreated',
