@@ -4,7 +4,8 @@ import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import { encodeWriteMap } from '@shared/wire';
 import { arrayRemove, arrayUnion } from '@shared/writes';
-import { RankingRunner } from './ranking_runner';
+import type { Db } from '../storage/database';
+import { RankingRunner, serverRankingStore } from './ranking_runner';
 
 let server: TestServer;
 afterEach(async () => {
@@ -39,8 +40,6 @@ describe('the ranking runs of the embedded server', () => {
     const { documents, state, layout } = server.app.mirtale;
     const clock = { ms: Date.UTC(2026, 4, 1, 12) };
     const lines: string[] = [];
-    // A run plans in a worker thread: on a loaded machine that takes well over waitFor's second.
-    const aRun = { timeout: 30_000 };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const runner = () =>
       new RankingRunner({
@@ -60,7 +59,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toEqual([]);
     clock.ms += 60_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(1), aRun);
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 20_000 });
     first.stop();
     const ranking = (await server.doc('ranking', 'ch1')) as CloudMap;
     expect((ranking['total'] as CloudMap[])[0]).toMatchObject({ userKmDone: '42', userWonKm: '5' });
@@ -77,13 +76,13 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toHaveLength(1);
     clock.ms += 15_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(2), aRun);
+    await vi.waitFor(() => expect(lines).toHaveLength(2), { timeout: 20_000 });
     expect(restarted.lastRunAt()).toBe(clock.ms);
 
     restarted.stop();
     vi.advanceTimersByTime(60 * 60_000);
     expect(lines).toEqual(Array(2).fill('classement recalculé : 1 membre(s), 1 challenge(s)'));
-  }, 90_000);
+  });
 
   it('runs on the organisers’ request, and for them only', async () => {
     server = await startTestServer();
@@ -94,6 +93,22 @@ describe('the ranking runs of the embedded server', () => {
     const run = await server.post('/api/organisers/ranking', {}, server.organiser);
     expect(run).toMatchObject({ status: 200, body: { members: 1, challenges: 1, skipped: 0 } });
     expect(server.app.mirtale.ranking.lastRunAt()).toBeTypeOf('number');
+  });
+});
+
+describe('the ranking run’s writes', () => {
+  it('are reported failed, not written, when their transaction is not kept', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const failing = {
+      transaction: (work: () => void) => () => {
+        work();
+        throw new Error('disk I/O error');
+      },
+    } as unknown as Db;
+    const store = serverRankingStore(server.app.mirtale.documents, failing);
+    const writes = [1, 2, 3].map((n) => store.setMerge('ranking', `r${n}`, { n: String(n) }));
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 });
 
