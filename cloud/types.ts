@@ -62,7 +62,10 @@ export interface OrderBy {
 }
 
 export interface DocumentStore {
-  /** All documents of `collection` whose `field` equals `value` exactly (type and content). */
+  /**
+   * All documents of `collection` whose `field` equals `value` exactly (type and content). A
+   * field with dots names a field inside maps ("readers.<uid>").
+   */
   whereEqual(collection: string, field: string, value: CloudValue): Promise<QueryResult>;
   /** The same, ordered by one field and cut to `limit` documents. */
   whereEqualOrdered(
@@ -131,6 +134,12 @@ export interface AuthService {
    * role given or taken since the sign-in counts). Fails with `unauthenticated` when signed out.
    */
   organiserRole(): Promise<boolean>;
+  /**
+   * The sign-in address of every account, by account identifier: the organisers' exports
+   * name members by the address they sign in with, not the one their profile says. Refused
+   * (`permission-denied`) to anyone but the organisers.
+   */
+  accountEmails(): Promise<ReadonlyMap<string, string>>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -88,6 +88,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       onePerMember: true,
       bonusListLimit: false,
       rateLimit: true,
+      proofLimits: true,
     },
     async close() {
       await server.close();

@@ -7,34 +7,15 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
 import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
+import { openConsole as openDemoConsole } from './console_page';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
 
 const LAPTOP = { width: 1366, height: 800 };
 
-async function openConsole(
-  browser: Browser,
-  mirtale: Mirtale,
-  email: string,
-  viewport = LAPTOP,
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    baseURL: mirtale.url,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/organisers/');
-  await page.getByLabel('Adresse e-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  page.on('close', () => expect(errors, 'the console reported errors').toEqual([]));
-  return page;
-}
+const openConsole = (browser: Browser, mirtale: Mirtale, email: string, viewport = LAPTOP) =>
+  openDemoConsole(browser, mirtale, email, viewport);
 
 /** Opens the app on the phone as a seeded member (her code, session and health access kept). */
 async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {
@@ -299,6 +280,28 @@ test('the member app loads nothing of the console', async ({ page }) => {
     const code = await (await page.request.get(url)).text();
     expect([url, code.includes('Console des organisateurs')]).toEqual([url, false]);
   }
+});
+
+test('the members’ export names each member by the address her account signs in with', async ({
+  browser,
+  mirtale,
+}) => {
+  // Camille wrote someone else's address in her profile: the export does not take it.
+  const camille = (await mirtale.documents('userInfos')).find(
+    (d) => d.fields.userEmail === mirtale.seeded.login.email,
+  );
+  if (camille === undefined) throw new Error('no profile of the demo member');
+  await mirtale.write('userInfos', camille.id, { userEmail: 'direction@exemple.fr' });
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  await console.getByRole('button', { name: 'Classement' }).click();
+  const download = console.waitForEvent('download');
+  await console.getByRole('button', { name: 'Membres (CSV)' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  const row = csv.split('\r\n').find((line) => line.startsWith('Camille;'));
+  expect(row).toContain(`;${mirtale.seeded.login.email};`);
+  expect(csv).not.toContain('direction@exemple.fr');
+  await console.context().close();
 });
 
 test('what scripts left astray is mended from the console: a second event challenge, a code to another one', async ({

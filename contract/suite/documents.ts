@@ -162,13 +162,33 @@ export function documentCases(harness: HarnessRef): void {
     it('adds documents under new identifiers', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);
-      const fields = submissionFields(account.uid);
-      const first = await client.documents.add('challengeActivity', fields);
-      const second = await client.documents.add('challengeActivity', fields);
+      const { dateTime: _sent, ...fields } = submissionFields(account.uid);
+      const first = await client.documents.add('challengeActivity', {
+        ...fields,
+        dateTime: Timestamp.fromMillis(Date.now()),
+      });
+      const second = await client.documents.add('challengeActivity', submissionFields(account.uid));
       expect(first.collection).toBe('challengeActivity');
       expect(first.id).not.toBe('');
       expect(second.id).not.toBe(first.id);
-      expectSameValue(await h.read('challengeActivity', first.id), fields);
+      // The date aside: a backend may date a member's submission itself.
+      const { dateTime, ...stored } = (await h.read('challengeActivity', first.id)) ?? {};
+      expectSameValue(stored, fields);
+      expect(dateTime).toBeInstanceOf(Timestamp);
+    });
+
+    it('dates a member’s submission by the backend’s clock, not the sender’s', async (ctx) => {
+      const h = harness();
+      if (!h.supports.proofLimits) {
+        ctx.skip();
+        return;
+      }
+      const { client, account } = await signedUp(h);
+      const forged = { ...submissionFields(account.uid), dateTime: Timestamp.fromMillis(0) };
+      const { id } = await client.documents.add('challengeActivity', forged);
+      const stored = (await h.read('challengeActivity', id))?.dateTime;
+      if (!(stored instanceof Timestamp)) throw new Error('the submission has no date');
+      expect(Math.abs(stored.toMillis() - Date.now())).toBeLessThan(60_000);
     });
 
     it('updates only named fields, merges, and refuses to update a missing document', async () => {

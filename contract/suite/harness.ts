@@ -51,6 +51,11 @@ export interface ContractHarness {
      */
     bonusListLimit: boolean;
     rateLimit: boolean;
+    /**
+     * A member's submissions: for a bonus of the event's challenge, one waiting per bonus at a
+     * time, dated by the backend (the Firestore rules do not hold these yet).
+     */
+    proofLimits: boolean;
   };
   close(): Promise<void>;
 }

@@ -10,7 +10,9 @@ import type { CloudBackend, DocRef } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
 import {
+  EVENT_BONUSES,
   accessCodeFields,
+  announcementFields,
   blobOf,
   bonusEntries,
   employeeItem,
@@ -54,6 +56,8 @@ interface World {
   readonly repeatCode: DocRef;
   readonly stranger: CloudMap;
   readonly token: string;
+  /** The bonus of the owner's waiting submission; the next one is validated. */
+  readonly bonus: number;
   readonly pending: DocRef;
   readonly validated: DocRef;
   readonly challenge: DocRef;
@@ -66,6 +70,9 @@ interface World {
   readonly freshPicturePath: string;
   /** A bonus cover the organisers uploaded. */
   readonly challengeMediaPath: string;
+  /** An announcement to everyone, and one to the owner's team (the owner and the mate). */
+  readonly announcementAll: DocRef;
+  readonly announcementTeam: DocRef;
 }
 
 interface Attempt {
@@ -86,6 +93,8 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
+  /** Runs where the backend holds the limits of a member's submissions (`supports`). */
+  readonly onProofLimits?: true;
   /** Runs where the backend limits the length of a member's bonus list (`supports`). */
   readonly onBonusListLimit?: true;
   run(attempt: Attempt): Promise<unknown>;
@@ -498,6 +507,38 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "add a submission for the owner's bonus already waiting",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus),
+      }),
+  },
+  {
+    what: "send the owner's bonus again once it is judged",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus + 1),
+      }),
+  },
+  {
+    what: "add one's own submission for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(uid),
+        challengeIndex: String(EVENT_BONUSES),
+      }),
+  },
+  {
     what: 'add a submission already validated',
     may: [],
     writes: true,
@@ -591,6 +632,15 @@ const ROWS: readonly Row[] = [
       client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
   },
   {
+    what: "upload a proof under one's own identifier for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid }) =>
+      client.files.upload(`defi${EVENT_BONUSES + 7}/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg())
+        .done,
+  },
+  {
     what: "replace the owner's proof",
     may: ['owner'],
     writes: true,
@@ -676,6 +726,62 @@ const ROWS: readonly Row[] = [
     onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
   },
+  // Announcements: the organisers write them; members read everyone's and their team's.
+  {
+    what: 'read the announcements sent to everyone',
+    may: MEMBERS,
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual('announcements', 'everyone', true);
+      expect(docs.map((d) => d.id)).toContain(world.announcementAll.id);
+      expect(docs.map((d) => d.id)).not.toContain(world.announcementTeam.id);
+    },
+  },
+  {
+    what: "read their team's announcements, by their own account among the readers",
+    may: ['owner', 'mate'],
+    writes: false,
+    run: async ({ client, uid, world }) => {
+      // The team's members ask for their own field; anyone else for the owner's.
+      const reader = uid === world.owner || uid === world.mate ? uid : world.owner;
+      const { docs } = await client.documents.whereEqual(
+        'announcements',
+        `readers.${reader}`,
+        true,
+      );
+      expect(docs.map((d) => d.id)).toContain(world.announcementTeam.id);
+      expect(docs.map((d) => d.id)).not.toContain(world.announcementAll.id);
+    },
+  },
+  {
+    what: "read the owner's team announcement by its identifier",
+    may: ['owner', 'mate'],
+    writes: false,
+    run: ({ client, world }) =>
+      client.documents.runTransaction((tx) => tx.get(world.announcementTeam)),
+  },
+  {
+    what: 'list every announcement',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.getAll('announcements'),
+  },
+  {
+    what: 'send an announcement',
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('announcements', announcementFields(world.challengeID, true, {})),
+  },
+  {
+    what: 'add oneself to the readers of a team announcement',
+    may: [],
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.setMerge(world.announcementTeam, {
+        readers: { [uid === '' ? 'visiteur' : uid]: true },
+      }),
+  },
 ];
 
 const WATCHED_COLLECTIONS = [
@@ -686,6 +792,7 @@ const WATCHED_COLLECTIONS = [
   'challengeInfos',
   'ranking',
   'FAQ',
+  'announcements',
 ];
 
 let worlds = 0;
@@ -710,6 +817,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
+    bonus,
     pending: ref('challengeActivity', unique('pending')),
     validated: ref('challengeActivity', unique('validated')),
     challenge: ref('challengeInfos', unique('challenge')),
@@ -719,6 +827,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
     challengeMediaPath: `challenge/${unique('couverture')}.png`,
+    announcementAll: ref('announcements', unique('annonce')),
+    announcementTeam: ref('announcements', unique('annonce')),
   };
   const files = parties.owner.client.files;
   await Promise.all([
@@ -759,6 +869,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       world.repeatCode.id,
       accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
     ),
+    h.seed('announcements', world.announcementAll.id, announcementFields(challengeID, true, {})),
+    h.seed(
+      'announcements',
+      world.announcementTeam.id,
+      announcementFields(challengeID, false, { [owner]: true, [mate]: true }),
+    ),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
       challengeTitle: 'Défi de printemps',
@@ -790,6 +906,8 @@ async function storeState(
       world.pending,
       world.validated,
       world.challenge,
+      world.announcementAll,
+      world.announcementTeam,
     ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};
@@ -832,6 +950,7 @@ function watchedPaths(world: World, uid: string): string[] {
     world.freshPicturePath,
     world.challengeMediaPath,
     `defi4/${own}.jpg`,
+    `defi${EVENT_BONUSES + 7}/${own}.jpg`,
     `documents/${own}.pdf`,
   ];
 }
@@ -871,6 +990,7 @@ export function accessRuleCases(harness: HarnessRef): void {
         (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
         (row.onePerMember !== true || h.supports.onePerMember) &&
+        (row.onProofLimits !== true || h.supports.proofLimits) &&
         (row.onBonusListLimit !== true || h.supports.bonusListLimit);
       if (!supported) {
         ctx.skip();

@@ -97,11 +97,15 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     const byId = new Map(endpoints.map((e) => [e.id, e]));
     expect([...byId.keys()].sort()).toEqual([
       'accessLookup',
+      'accountEmails',
+      'bigScreen',
       'onAccountDeleted',
+      'onAnnouncementCreated',
       'onProofDecided',
       'onProofStored',
       'runRankingNow',
       'scheduledRanking',
+      'scheduledReminders',
       'sendMail',
       'sendNewMemberNotif',
     ]);

@@ -7,6 +7,7 @@ import type { Db } from '../storage/database';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { decodeMap, encodeMap } from '@shared/wire';
+import { valueAtPath } from '@shared/readers';
 import { indexKey, isHashedKey } from './keys';
 import { orderKey } from './order_key';
 
@@ -90,6 +91,7 @@ export class DocumentStore {
   readonly #get;
   readonly #byKey;
   readonly #all;
+  readonly #withField;
   readonly #upsert;
   readonly #delete;
   readonly #deleteIndex;
@@ -113,6 +115,12 @@ export class DocumentStore {
     );
     this.#all = db.prepare<[string], Row>(
       'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.#withField = db.prepare<[string, string], Row>(
+      `SELECT d.id AS id, d.data AS data, d.version AS version
+         FROM field_index f JOIN documents d ON d.collection = f.collection AND d.id = f.id
+        WHERE f.collection = ? AND f.field = ?
+        ORDER BY f.id`,
     );
     this.#upsert = db.prepare<[string, string, string, number]>(
       `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
@@ -208,6 +216,14 @@ export class DocumentStore {
 
   /** The documents whose top-level `field` equals `value` exactly, by identifier. */
   whereEqual(collection: string, field: string, value: CloudValue): StoredDoc[] {
+    // A dotted name is a field inside a map ("readers.<uid>"): not indexed, the collection is
+    // read through (only small ones, such as the announcements, are queried so).
+    if (field.includes('.')) {
+      return this.all(collection).filter((d) => {
+        const found = valueAtPath(d.fields, field);
+        return found !== undefined && valuesEqual(found, value);
+      });
+    }
     const key = indexKey(value);
     const docs = this.#byKey.all(collection, field, key).map((r) => this.#doc(collection, r));
     if (!isHashedKey(key)) return docs;
@@ -239,6 +255,11 @@ export class DocumentStore {
 
   all(collection: string): StoredDoc[] {
     return this.#all.all(collection).map((r) => this.#doc(collection, r));
+  }
+
+  /** The documents that hold a top-level `field`, whatever its value. */
+  withField(collection: string, field: string): StoredDoc[] {
+    return this.#withField.all(collection, field).map((r) => this.#doc(collection, r));
   }
 
   /** Creates or replaces a document; returns the wire text stored. */

@@ -10,7 +10,7 @@ import { fieldOf as field, readText, valueAs, valueAt } from '@shared/readers';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { canonicalText } from '../documents/keys';
-import type { Actor, Decision } from './types';
+import type { Actor, Decision, SubmissionFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
@@ -20,7 +20,7 @@ export interface CollectionRules {
   list(actor: Asker): Decision;
   /** One document by its identifier (`doc` null: there is none). */
   get(actor: Asker, doc: CloudMap | null): Decision;
-  create(actor: Asker, after: CloudMap): Decision;
+  create(actor: Asker, after: CloudMap, submission?: SubmissionFacts): Decision;
   update(actor: Asker, before: CloudMap, after: CloudMap): Decision;
   delete(actor: Asker, before: CloudMap | null): Decision;
 }
@@ -238,7 +238,15 @@ const accessTokens: CollectionRules = {
 // ---------------------------------------------------------------------------------------------
 // challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
 
-function submissionCreate(actor: Asker, after: CloudMap): Decision {
+/** A bonus number as a submission writes it: decimal text, no leading zero. */
+const BONUS_NUMBER = /^(0|[1-9][0-9]{0,5})$/;
+
+/**
+ * A member's own submission, waiting, without a push token, for a bonus of the event's
+ * challenge that has no other submission of theirs waiting (a new one once the last is
+ * judged).
+ */
+function submissionCreate(actor: Asker, after: CloudMap, facts?: SubmissionFacts): Decision {
   if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
     return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
   }
@@ -246,6 +254,14 @@ function submissionCreate(actor: Asker, after: CloudMap): Decision {
   const token = field(after, 'notificationToken');
   if (token !== undefined && token !== '') {
     return deny('un envoi ne porte pas de jeton de notification');
+  }
+  const index = field(after, 'challengeIndex');
+  const bonusCount = facts?.bonusCount ?? 0;
+  if (typeof index !== 'string' || !BONUS_NUMBER.test(index) || Number(index) >= bonusCount) {
+    return deny('un envoi porte le numéro d’un bonus du challenge ("challengeIndex")');
+  }
+  if (facts?.pendingForBonus !== false) {
+    return deny('un envoi de ce bonus attend déjà sa validation');
   }
   return ALLOW;
 }
@@ -272,6 +288,35 @@ const challengeActivity: CollectionRules = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// announcements: written by the organisers; a member reads those sent to everyone ("everyone"
+// true) and those whose "readers" hold her account (her team's when it was sent).
+
+const ANNOUNCEMENTS_READ =
+  'un membre lit les annonces à tous ("everyone" true) et celles de son équipe ("readers.<son compte>" true)';
+
+function readsAnnouncement(actor: Asker, doc: CloudMap): boolean {
+  if (actor.kind !== 'member') return false;
+  if (field(doc, 'everyone') === true) return true;
+  const readers = field(doc, 'readers');
+  return isCloudMap(readers) && Object.hasOwn(readers, actor.uid) && readers[actor.uid] === true;
+}
+
+const announcements: CollectionRules = {
+  query: (actor, name, value) =>
+    actor.kind === 'member' &&
+    value === true &&
+    (name === 'everyone' || name === `readers.${actor.uid}`)
+      ? ALLOW
+      : deny(ANNOUNCEMENTS_READ),
+  list: never(ANNOUNCEMENTS_READ),
+  get: (actor, doc) =>
+    doc !== null && readsAnnouncement(actor, doc) ? ALLOW : deny(ANNOUNCEMENTS_READ),
+  create: never(NO_WRITES),
+  update: never(NO_WRITES),
+  delete: never(NO_WRITES),
+};
+
+// ---------------------------------------------------------------------------------------------
 // Read-only collections.
 
 function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRules {
@@ -291,6 +336,7 @@ export const COLLECTION_RULES: Readonly<Record<MemberCollection, CollectionRules
   userInfos,
   accessTokens,
   challengeActivity,
+  announcements,
   challengeInfos: readOnly((actor, name) =>
     name === 'challengeID' ? ALLOW : membersOnly(actor, MEMBERS_READ),
   ),

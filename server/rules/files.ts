@@ -12,7 +12,7 @@ import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
 
-const PROOF = /^defi(?:0|[1-9][0-9]*)\/([^/.]+)\.[^/.]+$/;
+const PROOF = /^defi(0|[1-9][0-9]*)\/([^/.]+)\.[^/.]+$/;
 const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
 /**
@@ -20,8 +20,18 @@ const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
  * ("small/<proof without extension>.jpg") belongs to the proof's owner and follows its rules.
  */
 export function proofOwner(path: string): string | null {
+  return PROOF.exec(proofOf(path))?.[2] ?? null;
+}
+
+/** The bonus number of a proof path ("defi<n>/…", or its small copy), or null otherwise. */
+export function proofBonus(path: string): string | null {
+  return PROOF.exec(proofOf(path))?.[1] ?? null;
+}
+
+/** The proof a path names: itself, or the proof whose small copy it is. */
+function proofOf(path: string): string {
   const base = smallCopyBase(path);
-  return PROOF.exec(base === null ? path : `${base}.jpg`)?.[1] ?? null;
+  return base === null ? path : `${base}.jpg`;
 }
 
 /** The name of a root profile picture without its extension, or null for any other path. */
@@ -40,14 +50,17 @@ function ownsPicture(uid: string, existing: ObjectFacts | null): boolean {
 }
 
 export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decision {
-  const { existing, nameOwner } = facts;
+  const { existing, nameOwner, bonusCount } = facts;
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
   if (proofOwner(path) !== null) {
-    return proofOwner(path) === actor.uid
+    if (proofOwner(path) !== actor.uid) {
+      return deny('une preuve s’envoie sous son propre identifiant');
+    }
+    return Number(proofBonus(path)) < (bonusCount ?? 0)
       ? ALLOW
-      : deny('une preuve s’envoie sous son propre identifiant');
+      : deny('une preuve s’envoie pour un bonus du challenge');
   }
   if (inChallengeFolder(path))
     return deny('les médias du challenge sont envoyés par les organisateurs');

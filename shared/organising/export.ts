@@ -5,8 +5,8 @@
  * written as numbers, with a decimal comma, so that a spreadsheet sums them; only text cells
  * are guarded against being read as formulas.
  *
- * Three exports: the members and their figures, the proofs with their decisions, and each
- * member's health distance as the ranking runs kept it day by day.
+ * Four exports: the members and their figures, the proofs with their decisions, each member's
+ * health distance as the ranking runs kept it day by day, and the teams by their total.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
@@ -19,6 +19,7 @@ import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
+import { eventTeamTotals } from '../teams';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -79,14 +80,19 @@ export function membersCsv(
   return csvOf([MEMBER_HEADER, ...rows]);
 }
 
-export function membersCsvOf(profiles: readonly StoredDoc[]): string {
+/**
+ * The members' CSV; each member's address is the one their account signs in with
+ * (`accountEmails`, by "userID"), not the one their profile says, which they write themselves.
+ */
+export function membersCsvOf(
+  profiles: readonly StoredDoc[],
+  accountEmails: ReadonlyMap<string, string>,
+): string {
   return membersCsv(
     profiles.flatMap((doc) => {
       const figures = memberFigures(doc);
-      const email = doc.fields['userEmail'];
-      return figures === null
-        ? []
-        : [{ ...figures, email: typeof email === 'string' ? email : '' }];
+      const uid = readText(doc.fields, 'userID') ?? '';
+      return figures === null ? [] : [{ ...figures, email: accountEmails.get(uid) ?? '' }];
     }),
   );
 }
@@ -202,13 +208,28 @@ export function distanceDaysCsv(
   return csvOf([header, ...rows]);
 }
 
-export const EXPORTS = ['members', 'proofs', 'distances'] as const;
+/** The teams of the event's challenge by their total, as the big screen and the app rank them. */
+export function teamsCsv(codes: readonly StoredDoc[]): string {
+  const teams = eventTeamTotals(codes);
+  const header = ['Place', 'Équipe', 'Membres', 'Total (km)'];
+  return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
+}
+
+export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
-/** One export, read from the store as the organisers see it (the console's and the CLI's). */
-export async function exportCsv(docs: OrganiserDocs, kind: ExportKind): Promise<string> {
+/**
+ * One export, read from the store as the organisers see it (the console's and the CLI's);
+ * `accountEmails` gives the members' sign-in addresses (`AuthService.accountEmails`).
+ */
+export async function exportCsv(
+  docs: OrganiserDocs,
+  kind: ExportKind,
+  accountEmails: () => Promise<ReadonlyMap<string, string>>,
+): Promise<string> {
+  if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
   const profiles = await docs.list(COLLECTIONS.userInfos);
-  if (kind === 'members') return membersCsvOf(profiles);
+  if (kind === 'members') return membersCsvOf(profiles, await accountEmails());
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
   const [proofs, challenges] = await Promise.all([
