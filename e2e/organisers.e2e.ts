@@ -8,6 +8,7 @@ import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
 import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
+import { openConsole as openDemoConsole } from './console_page';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
@@ -15,28 +16,8 @@ import { encodeWriteMap } from '@shared/wire';
 
 const LAPTOP = { width: 1366, height: 800 };
 
-async function openConsole(
-  browser: Browser,
-  mirtale: Mirtale,
-  email: string,
-  viewport = LAPTOP,
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    baseURL: mirtale.url,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/organisers/');
-  await page.getByLabel('Adresse e-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  page.on('close', () => expect(errors, 'the console reported errors').toEqual([]));
-  return page;
-}
+const openConsole = (browser: Browser, mirtale: Mirtale, email: string, viewport = LAPTOP) =>
+  openDemoConsole(browser, mirtale, email, viewport);
 
 /** Opens the app on the phone as a seeded member (her code, session and health access kept). */
 async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {
@@ -414,7 +395,9 @@ test.describe('in the grace period', () => {
     await console.getByRole('button', { name: 'Classement' }).click();
     await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
     await expect(console.getByRole('status')).toContainText('Classement recalculé');
-    const card = console.locator('.console-ranking').first();
+    const card = console
+      .locator('.console-ranking')
+      .filter({ has: console.getByRole('heading', { name: /Classement de l’événement/ }) });
     await expect(card.getByRole('heading')).toContainText('provisoire');
     await expect(card).toContainText('peuvent encore synchroniser leurs derniers kilomètres');
     expect(await doc(mirtale, 'ranking', 'ranking-0')).toMatchObject({ final: false });

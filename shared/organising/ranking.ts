@@ -24,6 +24,8 @@ import {
 } from '../challenge';
 import type { ChallengeSettings } from '../challenge';
 import type { StoredDoc } from './documents';
+import type { TeamTotal } from '../teams';
+import { teamTotalsOfCodes, teamsField } from '../teams';
 
 export interface MemberFigures {
   readonly userID: string;
@@ -313,16 +315,17 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     const challengeID = text(doc.fields, 'challengeID');
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
+  const figures = new Map(members.map((m) => [m.userID, m]));
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
     fields: {
       ...rankingFields(challengeID, list, computedAt),
       ...finalFields(challenges.get(challengeID), computedAt),
+      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
     },
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
 
-  const figures = new Map(members.map((m) => [m.userID, m]));
   const codes: string[] = [];
   for (const code of sources.codes) {
     const employees = readList(code.fields, 'employees');
@@ -342,6 +345,24 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     skipped: sources.profiles.length - members.length,
     day: eventDay(now, zone),
   };
+}
+
+/** The teams of a challenge's codes, with the figures the run gives their members. */
+export function teamTotalsAfterRun(
+  codes: readonly StoredDoc[],
+  challengeID: string,
+  figures: ReadonlyMap<string, MemberFigures>,
+): TeamTotal[] {
+  return teamTotalsOfCodes(
+    codes
+      .filter((code) => text(code.fields, 'challengeID') === challengeID)
+      .map((code) => {
+        const employees = readList(code.fields, 'employees');
+        return employees === undefined
+          ? code.fields
+          : { ...code.fields, employees: refreshedEmployees(employees, figures) };
+      }),
+  );
 }
 
 /**
