@@ -7,7 +7,8 @@
  *   Firestore rules let no visitor read access codes;
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES,
- *   and `runRankingNow` (a callable, organisers only) does the same on request;
+ *   and `runRankingNow` (a callable, organisers only) does the same on request; the scheduled
+ *   run also takes out the push tokens older apps recorded with their submissions;
  * - `onAccountDeleted` removes everything of a deleted account;
  * - `onProofStored` writes the small copy of each proof photo stored in the bucket.
  *
@@ -46,6 +47,7 @@ import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
+import { clearSubmissionTokens } from './submission_tokens';
 import { onProofStored as writeSmallCopy } from './small_copy';
 import { smallCopyOf } from '@shared/small_copy_picture';
 import type { VerdictDeps } from './verdict';
@@ -291,6 +293,8 @@ export const scheduledRanking = onSchedule(
   async () => {
     const run = await runRanking(adminRankingStore(firestore()), new Date());
     logger.info('ranking recomputed', run);
+    const cleared = await clearSubmissionTokens(firestore());
+    if (cleared > 0) logger.info('push tokens taken out of submissions', { cleared });
   },
 );
 
