@@ -136,13 +136,17 @@ export const T = {
     uploadCover: 'Envoyer une image',
     uploadExplanation: 'Envoyer une image ou une vidéo',
     sending: (name: string) => `Envoi de « ${name} »…`,
-    sent: (name: string) => `« ${name} » envoyé : enregistrez le challenge pour le publier.`,
+    uploadLegal: 'Envoyer le PDF',
+    sent: (name: string, form: 'challenge' | 'texts') =>
+      `« ${name} » envoyé : enregistrez ${form === 'challenge' ? 'le challenge' : 'les textes'} pour le publier.`,
     uploaded: (name: string) => `Fichier envoyé (${name})`,
     refusedCover: (name: string) =>
       `« ${name} » n’est pas accepté : l’image de la carte est une image JPEG, PNG ou WebP.`,
     refusedExplanation: (name: string) =>
       `« ${name} » n’est pas accepté : choisissez une image JPEG, PNG ou WebP, ou une vidéo MP4 ou MOV.`,
     tooLarge: (name: string, reason: string) => `« ${name} » est trop volumineux : ${reason}.`,
+    refusedLegal: (name: string) =>
+      `« ${name} » n’est pas accepté : les mentions légales sont un fichier PDF.`,
     failed: (name: string, reason: string) => `« ${name} » n’a pas été envoyé : ${reason}.`,
     failure: (code: string) => `l’envoi n’a pas abouti (${code})`,
   },
@@ -262,6 +266,8 @@ export const T = {
     legalUrl: 'Adresse des mentions légales (PDF)',
     eventSiteUrl: 'Adresse du site de l’événement',
     builtIn: 'Vide : l’adresse intégrée à l’application.',
+    legalNote:
+      'Envoyez votre PDF, ou donnez son adresse s’il est déjà en ligne. Vide : l’adresse intégrée à l’application.',
     save: 'Enregistrer les textes',
     savedAt: (date: string) => `Textes enregistrés le ${date}.`,
     noDatesYet:

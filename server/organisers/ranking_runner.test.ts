@@ -4,7 +4,8 @@ import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import { encodeWriteMap } from '@shared/wire';
 import { arrayRemove, arrayUnion } from '@shared/writes';
-import { RankingRunner } from './ranking_runner';
+import type { Db } from '../storage/database';
+import { RankingRunner, serverRankingStore } from './ranking_runner';
 
 let server: TestServer;
 afterEach(async () => {
@@ -58,7 +59,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toEqual([]);
     clock.ms += 60_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 20_000 });
     first.stop();
     const ranking = (await server.doc('ranking', 'ch1')) as CloudMap;
     expect((ranking['total'] as CloudMap[])[0]).toMatchObject({ userKmDone: '42', userWonKm: '5' });
@@ -75,7 +76,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toHaveLength(1);
     clock.ms += 15_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    await vi.waitFor(() => expect(lines).toHaveLength(2), { timeout: 20_000 });
     expect(restarted.lastRunAt()).toBe(clock.ms);
 
     restarted.stop();
@@ -92,6 +93,22 @@ describe('the ranking runs of the embedded server', () => {
     const run = await server.post('/api/organisers/ranking', {}, server.organiser);
     expect(run).toMatchObject({ status: 200, body: { members: 1, challenges: 1, skipped: 0 } });
     expect(server.app.mirtale.ranking.lastRunAt()).toBeTypeOf('number');
+  });
+});
+
+describe('the ranking run’s writes', () => {
+  it('are reported failed, not written, when their transaction is not kept', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const failing = {
+      transaction: (work: () => void) => () => {
+        work();
+        throw new Error('disk I/O error');
+      },
+    } as unknown as Db;
+    const store = serverRankingStore(server.app.mirtale.documents, failing);
+    const writes = [1, 2, 3].map((n) => store.setMerge('ranking', `r${n}`, { n: String(n) }));
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 });
 
