@@ -73,6 +73,12 @@ async function main(): Promise<number> {
       eventType: 'google.cloud.firestore.document.v1.updated',
       document: 'challengeActivity/{submissionId}',
     });
+    await registerDocumentTrigger(base, {
+      projectId: PROJECT_ID,
+      key: `${REGION}-onAnnouncementCreated-0`,
+      eventType: 'google.cloud.firestore.document.v1.created',
+      document: 'announcements/{announcementId}',
+    });
     await compileRules(base, PROJECT_ID, 'firestore.rules', readFileSync(rules, 'utf8'));
 
     const vitest = [
