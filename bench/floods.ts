@@ -116,7 +116,7 @@ async function memberUpload(port: number, member: { uid: string; session: string
     port,
     MEMBER,
     'PUT',
-    `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+    `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}/envoi${i}.jpg`)}`,
     Buffer.alloc(1024 * 1024, i),
     { authorization: `Bearer ${member.session}`, 'content-type': 'image/jpeg' },
   );
@@ -230,7 +230,7 @@ async function main(): Promise<void> {
 
     // Slow uploads.
     const slow = Array.from({ length: 200 }, (_, i) =>
-      slowUpload(port, stranger.session, `defi${i}/${stranger.uid}.jpg`),
+      slowUpload(port, stranger.session, `defi${i}/${stranger.uid}/envoi${i}.jpg`),
     );
     const early = await Promise.race([
       Promise.all(slow.slice(4).map((u) => u.done)),

@@ -112,8 +112,13 @@ test.describe('a bonus proof', () => {
       userFirstName: 'Camille',
       challengeIndex: '4',
       challengeType: 'img',
-      contentPath: `defi4/${uid}.jpeg`,
     });
+    // The proof is named after its submission's own record.
+    const record = (await mirtale.documents('challengeActivity')).find(
+      (d) => d.fields.userID === uid && d.fields.challengeIndex === '4',
+    );
+    expect(record?.id).toMatch(/^[0-9a-f]{24}$/);
+    expect(submission?.contentPath).toBe(`defi4/${uid}/${record?.id ?? ''}.jpeg`);
     for (const field of ['dateTime', 'notificationToken', 'challengeName', 'userProfilePicPath']) {
       expect(submission, field).toHaveProperty(field);
     }
@@ -158,7 +163,7 @@ test.describe('a bonus proof', () => {
     expect(accept).toBe('video/*');
     await expect(refused.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
     const [submission] = await submissionsOf(mirtale, uid, 3);
-    expect(submission?.contentPath).toBe(`defi3/${uid}.mp4`);
+    expect(submission?.contentPath).toMatch(new RegExp(`^defi3/${uid}/[0-9a-f]{24}[.]mp4$`));
     expect(await statusOf(mirtale, uid, 3)).toBe('uploading');
   });
 

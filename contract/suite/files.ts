@@ -16,8 +16,8 @@ export function fileCases(harness: HarnessRef): void {
   describe('files', () => {
     it('uploads with progress, gives a working address, replaces and deletes', async () => {
       const h = harness();
-      const { client, account } = await signedUp(h);
-      const path = `defi3/${account.uid}.jpg`;
+      const { client } = await signedUp(h);
+      const path = `${unique('photo')}_profile.jpg`;
       const bytes = someBytes(Math.min(200_000, h.pictureLimitBytes));
 
       const task = client.files.upload(path, blobOf(bytes, 'image/jpeg'));
@@ -48,7 +48,7 @@ export function fileCases(harness: HarnessRef): void {
     it('cancels an upload: it fails as cancelled and stores nothing', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);
-      const path = `defi5/${account.uid}.jpg`;
+      const path = `defi5/${account.uid}/${unique('envoi')}.jpg`;
       const task = client.files.upload(path, blobOf(someBytes(50_000), 'image/jpeg'));
       task.cancel();
       await expectFailure(task.done, 'cancelled');

@@ -1,21 +1,23 @@
 /**
  * Who may store, remove and get the address of which objects. Three kinds of objects exist:
  * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
- * ("defi<n>/<uid>.<ext>") and the challenge's media ("challenge/<name>.<ext>"), which only
- * the organisers store. Organisers are allowed everything before these rules are asked.
+ * ("defi<n>/<uid>/<submission>.<ext>", one object per submission; those stored before as
+ * "defi<n>/<uid>.<ext>" are still read and removed) and the challenge's media
+ * ("challenge/<name>.<ext>"), which only the organisers store. Organisers are allowed
+ * everything before these rules are asked.
  */
 import { inChallengeFolder } from '../../shared/challenge_media';
+import { parseProofPath } from '../../shared/proofs';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
 
-const PROOF = /^defi(?:0|[1-9][0-9]*)\/([^/.]+)\.[^/.]+$/;
 const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
 /** The account a proof path belongs to, or null for any other path. */
 export function proofOwner(path: string): string | null {
-  return PROOF.exec(path)?.[1] ?? null;
+  return parseProofPath(path)?.owner ?? null;
 }
 
 /** The name of a root profile picture without its extension, or null for any other path. */
@@ -38,16 +40,19 @@ export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decis
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
-  if (proofOwner(path) !== null) {
-    return proofOwner(path) === actor.uid
-      ? ALLOW
-      : deny('une preuve s’envoie sous son propre identifiant');
+  const proof = parseProofPath(path);
+  if (proof !== null) {
+    if (proof.owner !== actor.uid) return deny('une preuve s’envoie sous son propre identifiant');
+    if (proof.submission === null) {
+      return deny('une preuve s’envoie sous "defi<n>/<uid>/<envoi>.<ext>", un fichier par envoi');
+    }
+    return existing === null ? ALLOW : deny('une preuve envoyée ne se remplace pas');
   }
   if (inChallengeFolder(path))
     return deny('les médias du challenge sont envoyés par les organisateurs');
   if (picture === null) {
     return deny(
-      'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
+      'seules les preuves "defi<n>/<uid>/<envoi>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
     );
   }
   // A name stays its first owner's, also once their picture or account is gone.

@@ -31,6 +31,7 @@ import {
   MEMBERS,
 } from './content';
 import { COLLECTIONS } from '../../shared/collections';
+import { proofBasePath } from '../../shared/proofs';
 import { DEFAULT_TIME_ZONE } from '../../shared/challenge';
 import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
 
@@ -233,10 +234,12 @@ export async function seedScenario(
           if (bonus === undefined) return;
           const video = bonus.resultType === 'vid';
           const media = video ? 'proof-video-1.mp4' : `proof-photo-${(proofCount % 3) + 1}.png`;
-          const path = `defi${index}/${s.uid}.${video ? 'mp4' : 'png'}`;
+          // A proof is named after its submission's record (`shared/proofs.ts`).
+          const submission = `proof-${s.member.key}-${index}`;
+          const path = `${proofBasePath(index, s.uid, submission)}.${video ? 'mp4' : 'png'}`;
           const url = storeFile(path, media, video ? 'video/mp4' : 'image/png', s.uid);
           const sent = Math.min(now - HOUR, dates.start + (index + 1) * DAY + proofCount * HOUR);
-          docs.put(COLLECTIONS.challengeActivity, `proof-${s.member.key}-${index}`, {
+          docs.put(COLLECTIONS.challengeActivity, submission, {
             dateTime: ts(sent),
             userID: s.uid,
             notificationToken: '',

@@ -106,7 +106,12 @@ describe('sending a proof', () => {
     (stored[1] as { status: string }).status = 'done';
 
     expect(await send(jpeg())).toEqual({ kind: 'sent' });
-    expect([...world.stored.keys()]).toEqual(['defi4/u1.jpeg']);
+    const [path, ...others] = [...world.stored.keys()];
+    expect(others).toEqual([]);
+    // The file is named after its submission's record.
+    const submission = /^defi4\/u1\/([0-9a-f]{24})\.jpeg$/.exec(path ?? '')?.[1];
+    expect(submission, path).toBeDefined();
+    expect([...(world.collections.get('challengeActivity')?.keys() ?? [])]).toEqual([submission]);
     expect(storedStatus(4)).toBe('uploading');
     expect(storedStatus(1)).toBe('done');
     expect(profile.userDefisStatus[4]?.status).toBe('uploading');
@@ -117,8 +122,8 @@ describe('sending a proof', () => {
         userFirstName: 'Camille',
         status: 'uploading',
         challengeName: 'Photo d’équipe',
-        contentPath: 'defi4/u1.jpeg',
-        contentUrl: 'https://files.test/defi4/u1.jpeg',
+        contentPath: path,
+        contentUrl: `https://files.test/${path}`,
         challengeIndex: '4',
         challengeType: 'img',
         notificationToken: '',
@@ -163,8 +168,20 @@ describe('sending a proof', () => {
     expect([records().length, storedStatus(4)]).toEqual([1, 'uploading']);
   });
 
+  it('keeps each submission apart: a later proof for the same bonus leaves the earlier one as it was', async () => {
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    const [first] = records();
+    // The organisers validate it; the member sends again for the same bonus.
+    if (first !== undefined) first.status = 'done';
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    const paths = records().map((r) => r.contentPath);
+    expect(new Set(paths).size).toBe(2);
+    expect([...world.stored.keys()].sort()).toEqual([...paths].sort());
+    expect(records().map((r) => r.status)).toEqual(['done', 'uploading']);
+  });
+
   it('stops at the record when it is refused: no status change', async () => {
-    world.failing.add('add');
+    world.broken.add('setMerge');
     expect(await send(jpeg())).toEqual({ kind: 'failed' });
     expect([storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual(['to_do', 'to_do']);
   });

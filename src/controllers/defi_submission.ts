@@ -14,6 +14,7 @@ import {
   uploadDefi,
 } from './register';
 import { ports } from '../platform/ports';
+import { newSubmissionId, proofBasePath } from '../../shared/proofs';
 import type { UserInfos } from './user';
 
 export type SendOutcome =
@@ -43,20 +44,18 @@ export interface SendRequest {
   readonly signal?: AbortSignal;
 }
 
-/** The storage path of a member's proof for bonus `index`, before its extension. */
-export function proofBasePath(index: number, userID: string): string {
-  return `defi${index}/${userID}`;
-}
-
 export async function sendProof(request: SendRequest): Promise<SendOutcome> {
   const { profile, item, index, source } = request;
   const file = item.resultType === 'vid' ? await get_vid(source) : await get_img(source);
   if (file === null) return { kind: 'no-file' };
 
   request.onUploadStart?.();
+  // The submission's own identifier names both its file and its record.
+  const submission = newSubmissionId();
   let upload;
   try {
-    upload = await uploadDefi(file, item.resultType, proofBasePath(index, profile.userID), {
+    const basePath = proofBasePath(index, profile.userID, submission);
+    upload = await uploadDefi(file, item.resultType, basePath, {
       ...(request.onProgress === undefined ? {} : { onProgress: request.onProgress }),
       ...(request.signal === undefined ? {} : { signal: request.signal }),
     });
@@ -81,6 +80,7 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
       item.resultType,
       upload.path,
       upload.url,
+      submission,
     );
   } catch (error) {
     console.log('proof record failed:', error);

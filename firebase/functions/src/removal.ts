@@ -2,8 +2,8 @@
  * What goes with an account: when a member's account is deleted, everything else the project
  * holds about them is removed with the admin SDK, including what the member's own rights do
  * not reach (the ranking rows) and what the app's removal could not find or did not finish
- * (pictures and proofs of any extension, a removal cut off midway). Every step tolerates what
- * is already gone. Mails already sent to the organisers are not stored here.
+ * (pictures, proofs of any extension in both layouts, a removal cut off midway). Every step
+ * tolerates what is already gone. Mails already sent to the organisers are not stored here.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { COLLECTIONS } from '../../../shared/collections';
@@ -62,8 +62,13 @@ async function removeFiles(bucket: RemovalBucket, uid: string, log: RemovalLog):
   }
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
-    const inside = await bucket.list(`${folder}${uid}.`);
-    proofs.push(...inside.names);
+    // One object per submission below the member's folder, and those stored before as
+    // "defi<n>/<uid>.<ext>".
+    const [submissions, earlier] = await Promise.all([
+      bucket.list(`${folder}${uid}/`),
+      bucket.list(`${folder}${uid}.`),
+    ]);
+    proofs.push(...submissions.names, ...earlier.names);
   }
   const names = [...pictures, ...proofs];
   await Promise.all(names.map((name) => bucket.remove(name)));
