@@ -3,7 +3,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers, from the top (what a person sees) down (what reaches outside the app):
+// The layers of the member app, from the top (what a person sees) down (what reaches outside):
 //
 //   src/startup/screen_registry.tsx   the one module that imports screens
 //   src/views/       one file per screen; a screen never imports another screen's file
@@ -11,14 +11,26 @@ import tseslint from 'typescript-eslint';
 //   src/controllers/ cloud operations and pure logic
 //   src/platform/    ports (`ports.ts`, `*/types.ts`) and their adapters; the adapters are
 //                    reached only from the wiring (`src/wiring.ts`)
-//   shared/          what the app, the server and the functions share; imports none of them
 //
-// server/ (the embedded backend) and firebase/functions/ never import the app.
+// Beside it:
+//
+//   organisers/      the organisers' console, a second app; it draws its preview of the member
+//                    app with the app's widgets, and reaches the backends through
+//                    `organisers/wiring.ts` only; the member app never imports it
+//   cloud/           the cloud client: its interface (`types.ts`), its two adapters (`local/`,
+//                    `firebase/`) and the organisers' ports over it; imports no app
+//   shared/          what the apps, the server, the functions and the tools share; imports
+//                    none of them
+//   shared/organising/  the organisers' domain logic (moderation, export, access codes, the
+//                    challenge form, review, ranking); the member app never imports it
+//
+// server/ (the embedded backend) and firebase/functions/ never import the apps or the cloud
+// client; scripts/ and bench/ import no file of the apps.
 
 const FIREBASE_SDK =
-  'Only the Firebase adapter (src/platform/cloud/firebase/) and web push use the Firebase SDK.';
-const NATIVE_PLUGINS = 'Only src/platform/ may use the native plugins.';
-const NETWORK = 'Network calls belong to the cloud adapters (src/platform/cloud/).';
+  'Only the Firebase adapter (cloud/firebase/) and web push use the Firebase SDK.';
+const NATIVE_PLUGINS = 'Only src/platform/ and the cloud client may use the native plugins.';
+const NETWORK = 'Network calls belong to the cloud adapters (cloud/).';
 
 const firebaseSdk = {
   paths: [{ name: 'firebase', message: FIREBASE_SDK }],
@@ -35,7 +47,12 @@ const REQUEST_SCHEMAS =
 const requestSchemas = {
   patterns: [
     {
-      group: ['**/shared/requests', '**/shared/requests.ts'],
+      group: [
+        '@shared/requests',
+        '@shared/requests.ts',
+        '**/shared/requests',
+        '**/shared/requests.ts',
+      ],
       allowTypeImports: true,
       message: REQUEST_SCHEMAS,
     },
@@ -56,6 +73,9 @@ const noNetwork = {
     ]),
   ],
 };
+
+/** The cloud client's files that adapt it to the organisers' domain. */
+const ORGANISER_PORTS = 'organiser_docs,moderation_store';
 
 /** Every file of the app outside the platform layer and the wiring. */
 const APP_ABOVE_PLATFORM = [
@@ -110,24 +130,82 @@ const zones = [
   {
     target: APP_ABOVE_PLATFORM,
     from: 'src/platform/**',
-    // Besides the ports: the health samples' pure arithmetic, and the PNG capture, which has
-    // one implementation (the DOM's, the same in the WebView and the browser).
-    except: ['src/platform/{ports,*/types,health/samples,capture/png}.ts'],
+    // Besides the ports: the PNG capture, which has one implementation (the DOM's, the same in
+    // the WebView and the browser).
+    except: ['src/platform/{ports,*/types,capture/png}.ts'],
     message: 'Reach the platform through its ports; only src/wiring.ts picks the adapters.',
   },
   {
+    target: ['src/*/**', 'src/!(wiring).{ts,tsx}', 'organisers/!(wiring).{ts,tsx}'],
+    from: ['cloud/local/**', 'cloud/firebase/**'],
+    message:
+      'Reach the cloud through its interface (cloud/types.ts); only the wiring (src/wiring.ts, organisers/wiring.ts) picks the adapters.',
+  },
+  {
+    target: 'src/**',
+    from: ['organisers/**', 'shared/organising/**', `cloud/{${ORGANISER_PORTS}}.ts`],
+    message: 'The member app imports nothing of the organisers’ console or of their domain logic.',
+  },
+  {
+    // The preview draws the member app's dashboard and bonus detail with the app's own widgets.
+    target: 'organisers/**',
+    from: 'src/**',
+    except: [
+      'src/widgets/**',
+      'src/{assets,datetime,config,startup/theme,controllers/challenge_board}.ts',
+    ],
+    message:
+      'The console uses only the app’s widgets (and what they draw with) for its preview of the app; share code through shared/.',
+  },
+  {
+    target: 'organisers/!(wiring).{ts,tsx}',
+    from: 'src/config.ts',
+    message: 'Only organisers/wiring.ts reads the build settings and picks the backend.',
+  },
+  {
+    target: 'cloud/**',
+    from: ['src/**', 'organisers/**', 'server/**', 'firebase/**', 'e2e/**', 'contract/**'],
+    message: 'The cloud client imports nothing of the apps, the backends or the tests.',
+  },
+  {
     target: ['server/**', 'firebase/functions/**'],
-    from: ['src/**', 'e2e/**', 'contract/**'],
-    message: 'The backends never import the app; shared code lives in shared/.',
+    from: ['src/**', 'organisers/**', 'cloud/**', 'e2e/**', 'contract/**'],
+    message:
+      'The backends never import the apps or the cloud client; shared code lives in shared/.',
+  },
+  {
+    target: ['scripts/**', 'bench/**'],
+    from: ['src/**', 'organisers/**'],
+    message:
+      'Scripts and benchmarks import no file of the apps: shared code lives in shared/, the cloud client in cloud/.',
   },
   {
     target: 'shared/**',
-    from: ['src/**', 'server/**', 'firebase/**', 'contract/**', 'e2e/**'],
-    message: 'shared/ imports nothing of the app, the server or the functions.',
+    from: [
+      'src/**',
+      'organisers/**',
+      'cloud/**',
+      'server/**',
+      'firebase/**',
+      'contract/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+    ],
+    message: 'shared/ imports nothing of the apps, the cloud client, the backends or the tools.',
+  },
+  {
+    target: 'shared/*.ts',
+    from: 'shared/organising/**',
+    message: 'The protocol and the stored values sit below the organisers’ domain logic.',
   },
 ];
 
-const resolver = createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] });
+const resolver = createNodeResolver({
+  extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+  // `@shared/...` and the other homes' names.
+  tsconfig: { configFile: `${import.meta.dirname}/tsconfig.base.json` },
+});
 
 export default tseslint.config(
   {
@@ -174,7 +252,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'shared/**/*.ts', 'firebase/functions/**/*.ts'],
+    // Every file of ours, tests included: no import cycle anywhere.
+    files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [resolver],
@@ -182,12 +261,13 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type imports count too: a cycle of types is still two modules that need each other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'organisers/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -204,11 +284,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', firebaseSdk] },
   },
   {
-    files: ['src/platform/cloud/**/*.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    // The cloud client makes the network calls and may use the native plugins; its adapters
+    // send the request types, never the schemas.
+    files: ['cloud/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', firebaseSdk],
+      '@typescript-eslint/no-restricted-imports': ['error', requestSchemas],
+    },
   },
   {
-    files: ['src/platform/cloud/firebase/**/*.ts', 'src/platform/push/firebase_web.ts'],
+    files: ['cloud/firebase/**/*.ts', 'src/platform/push/firebase_web.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

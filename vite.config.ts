@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress, preloadFont } from './scripts/build/plugins.ts';
+import { contentSecurityPolicy, precompress, preloadFont } from './scripts/build/plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,6 +14,7 @@ const forPhones = process.env.MIRTALE_BUILD_TARGET === 'phone';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     preloadFont(/montserrat-latin-wght-normal-[\w-]+\.woff2$/),
     ...(forPhones ? [] : [precompress()]),
   ],
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   resolve: {
+    // `@shared/...`, `@cloud/...`, `@app/...`: the paths of tsconfig.base.json.
+    tsconfigPaths: true,
     alias: [
       // The player only needs the core build (no HLS/DASH engine): a much smaller bundle. The
       // bare name only, so that 'video.js/dist/...' (styles, labels) still resolves.

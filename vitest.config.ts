@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // `@shared/...`, `@cloud/...`, `@app/...`: the paths of tsconfig.base.json.
+  resolve: { tsconfigPaths: true },
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
   },
@@ -13,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['{src,organisers,cloud}/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 15000,
         },

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { encodeMap, encodeWriteMap } from '../shared/wire';
+import { encodeMap, encodeWriteMap } from '@shared/wire';
 
 const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 const STRANGER = '127.0.0.2';

@@ -7,8 +7,8 @@
  * from two sources.
  */
 import { performance } from 'node:perf_hooks';
-import { distinctSamples, distinctTotalMetres } from '../src/platform/health/samples';
-import type { DistanceSample } from '../src/platform/health/types';
+import { distinctSamples, distinctTotalMetres } from '@shared/health_samples';
+import type { DistanceSample } from '@shared/health_samples';
 
 const COUNT = 200_000;
 const REPEATS = COUNT / 10;

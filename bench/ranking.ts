@@ -11,10 +11,10 @@ import { performance } from 'node:perf_hooks';
 import { createContext } from '../server/context';
 import { serverOrganiserDocs } from '../server/organisers/ranking_timer';
 import { parseSettings } from '../server/settings';
-import { runRanking } from '../shared/ranking';
-import type { CloudMap } from '../shared/values';
-import { Timestamp } from '../shared/values';
-import { COLLECTIONS } from '../shared/collections';
+import { runRanking } from '@shared/organising/ranking';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { COLLECTIONS } from '@shared/collections';
 
 const MEMBERS = 5_000;
 const TEAM_SIZE = 50;

@@ -18,12 +18,12 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { arrayRemove, arrayUnion } from '../shared/writes';
-import type { CloudMap } from '../shared/values';
-import { encodeValue, encodeWriteMap } from '../shared/wire';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudMap } from '@shared/values';
+import { encodeValue, encodeWriteMap } from '@shared/wire';
 import { createContext } from '../server/context';
 import { parseSettings } from '../server/settings';
-import { COLLECTIONS } from '../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 const WORKERS = 5;
 const CLIENTS_PER_WORKER = 10;

@@ -4,15 +4,31 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import type { Settings } from '../server/settings';
+import { parseSettings } from '../server/settings';
 import { readOutbox } from '../server/mail/outbox';
 import { defineCloudContract } from './suite/suite';
 import type { ContractHarness } from './suite/suite';
-import { createLocalBackend, createMemorySessionStore } from '../src/platform/cloud/local';
-import type { SessionStore } from '../src/platform/cloud/local';
+import { createLocalBackend, createMemorySessionStore } from '@cloud/local';
+import type { SessionStore } from '@cloud/local';
 import { createOrganiserClient } from './organiser';
-import type { CloudBackend } from '../src/platform/cloud/types';
+import type { CloudBackend } from '@cloud/types';
 
 const PICTURE_LIMIT = 256 * 1024;
+/**
+ * The suite signs up, shows screens and uploads from one address far more than a person does;
+ * the mail limits stay as they are (the suite checks them).
+ */
+const UNLIMITED = { capacity: 1_000_000, perSecond: 1_000_000 };
+const DEFAULTS = parseSettings({}).floods;
+const FLOODS: Settings['floods'] = {
+  signUpsByAddress: UNLIMITED,
+  screensByAddress: UNLIMITED,
+  screensByAccount: UNLIMITED,
+  mailsByAddress: DEFAULTS.mailsByAddress,
+  mailsByAccount: DEFAULTS.mailsByAccount,
+  uploadsByAccount: UNLIMITED,
+};
 const FUNCTION_MAILS = new Set(['contact', 'new-member']);
 
 async function startLocalHarness(): Promise<ContractHarness> {
@@ -20,7 +36,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
   const organiserToken = randomBytes(24).toString('hex');
   const server = await buildServer({
     dataDir,
-    settings: { organiserToken, maxPictureBytes: PICTURE_LIMIT },
+    settings: { organiserToken, maxPictureBytes: PICTURE_LIMIT, floods: FLOODS },
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.server.address() as AddressInfo;

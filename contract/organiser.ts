@@ -2,17 +2,13 @@
  * The organisers' access to the embedded server, past the access rules: their tooling and the
  * tests seed and read documents with it. It needs the organiser token of the server's settings.
  */
-import type { CloudMap } from '../shared/values';
-import { WireFormatError, decodeMap, encodeMap } from '../shared/wire';
-import { field, malformedReply, postJson, textField } from '../src/platform/cloud/local/http';
-import type { DeleteRequest, ListRequest, WriteRequest } from '../shared/requests';
-import type { DocsBody, WireDoc } from '../shared/protocol';
-import { DOCS } from '../shared/protocol';
-
-export interface StoredDoc {
-  readonly id: string;
-  readonly fields: CloudMap;
-}
+import type { CloudMap } from '@shared/values';
+import { WireFormatError, decodeMap, encodeMap } from '@shared/wire';
+import { field, malformedReply, postJson, textField } from '@cloud/local/http';
+import type { DeleteRequest, ListRequest, WriteRequest } from '@shared/requests';
+import type { DocsBody, WireDoc } from '@shared/protocol';
+import { DOCS } from '@shared/protocol';
+import type { StoredDoc } from '@shared/organising/documents';
 
 export interface OrganiserClient {
   /** Creates the document, or sets the given fields of an existing one. */

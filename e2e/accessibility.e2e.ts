@@ -79,6 +79,20 @@ test('the dashboard while the challenge runs, and every screen reached from it',
     await shown(page, route);
     await back();
   }
+
+  // The refusals the account screens say out loud.
+  await page.locator(currentScreen).getByRole('button', { name: 'Modifier mon profil' }).click();
+  await page.locator(currentScreen).getByLabel('E-mail').fill('adresse@incomplete');
+  await page.locator(currentScreen).getByRole('button', { name: 'Valider' }).click();
+  await expect(page.locator(currentScreen).getByRole('alert')).toBeVisible();
+  await expectAccessible(page, 'CustomProfilePage (adresse refusée)');
+  await back();
+  await page.locator(currentScreen).getByRole('button', { name: 'Supprimer mon compte' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Mot de passe').fill('pas-le-bon');
+  await dialog.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Mot de passe incorrect.');
+  await expectAccessible(page, 'SettingsPage (mot de passe refusé)');
 });
 
 test('the feed and the ranking while their content is still coming', async ({ page, mirtale }) => {
@@ -110,6 +124,10 @@ for (const scenario of ['waiting', 'ended'] as const) {
     test('has no serious violation', async ({ page, mirtale }) => {
       await openAsDemoMember(page, mirtale);
       await shown(page, 'HomeScreenPage');
+      if (scenario === 'waiting') {
+        await page.locator(currentScreen).getByRole('button', { name: 'Paramètres' }).click();
+        await shown(page, 'SettingsPage');
+      }
     });
   });
 }

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { UserInfos } from '../src/controllers/user';
-import type { CloudMap } from '../shared/values';
+import { UserInfos } from '@app/controllers/user';
+import type { CloudMap } from '@shared/values';
 import {
   currentScreen,
   grantHealthAccess,
@@ -163,7 +163,9 @@ test('a member who sent a proof removes the account, after a wrong password remo
   await openSettings(page);
 
   await removeAccount(page, 'pas-le-bon');
-  const field = page.getByRole('dialog').getByLabel('Mot de passe');
+  const dialog = page.getByRole('dialog');
+  const field = dialog.getByLabel('Mot de passe');
+  await expect(dialog.getByRole('alert')).toHaveText('Mot de passe incorrect.');
   await expect(field).toHaveValue('');
   expect((await mirtale.documents('userInfos')).some((d) => d.fields.userID === member.uid)).toBe(
     true,
@@ -173,14 +175,32 @@ test('a member who sent a proof removes the account, after a wrong password remo
     rows(mirtale, 'SELECT count(*) AS n FROM analytics_events WHERE uid = ?', member.uid),
   ).toBeGreaterThan(0);
 
+  // The removal's own steps: each allowed, and only the files that are there asked for.
+  const refused: string[] = [];
+  const deletions: string[] = [];
+  const errors: string[] = [];
+  page.on('response', (reply) => {
+    if (reply.status() >= 400) refused.push(`${reply.status()} ${reply.url()}`);
+  });
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/files/delete')) deletions.push(request.postData() ?? '');
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await field.fill(PASSWORD);
-  await page.getByRole('dialog').getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await dialog.getByRole('button', { name: 'Supprimer mon compte' }).click();
   await expect(onScreen(page, 'TokenPage')).toBeAttached();
+  expect(refused).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(deletions.map((body) => (JSON.parse(body) as { path: string }).path).sort()).toEqual(
+    [`defi0/${member.uid}.jpg`, `${member.picture}.png`].sort(),
+  );
   expect(await storedAccessCode(page)).toBeNull();
   await nothingLeftOf(mirtale, member, page);
 });
 
-test('after changing the profile e-mail, only that field is saved and the member can still remove the account', async ({
+test('an invalid profile e-mail is refused and the rest saved; after changing it the member can still remove the account', async ({
   page,
   mirtale,
 }) => {
@@ -189,17 +209,30 @@ test('after changing the profile e-mail, only that field is saved and the member
   await page.getByRole('button', { name: 'Modifier mon profil' }).click();
   const email = page.getByLabel('E-mail');
   await expect(email).toHaveValue(member.email);
+  const stored = async () => {
+    const profile = (await mirtale.documents('userInfos')).find(
+      (d) => d.fields.userID === member.uid,
+    );
+    return [profile?.fields.userEmail, profile?.fields.userLastName];
+  };
+
+  // An address without a domain is refused in the form; only the name is saved, and said so.
+  await page.getByLabel('Nom', { exact: true }).fill('Durand');
+  await email.fill('zoe.nouvelle@exemple');
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    "Cette adresse e-mail n'est pas valide : elle n'a pas été enregistrée.",
+  );
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByRole('status')).toHaveText('Nom enregistré.');
+  await expect(page.getByText('Vos changements ont bien été enregistrés.')).toHaveCount(0);
+  await expect.poll(stored).toEqual([member.email, 'Durand']);
+
   await email.fill('Zoe.Nouvelle@Exemple.fr');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Vos changements ont bien été enregistrés.')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const profile = (await mirtale.documents('userInfos')).find(
-        (d) => d.fields.userID === member.uid,
-      );
-      return [profile?.fields.userEmail, profile?.fields.userLastName];
-    })
-    .toEqual(['Zoe.Nouvelle@Exemple.fr', 'Martin']);
+  await expect.poll(stored).toEqual(['Zoe.Nouvelle@Exemple.fr', 'Durand']);
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await removeAccount(page, PASSWORD);
@@ -268,4 +301,36 @@ test('FAQ and legal show the seeded entries; the contact form sends a subject wh
   expect(mail?.body).toContain(
     `TeamName : Équipe A,\nEmail : ${member.email},\nUserID : ${member.uid},\n`,
   );
+});
+
+test.describe('without a network', () => {
+  // Chromium reports the refused request itself; the app handles it.
+  test.use({ allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/] });
+
+  test('a contact message that cannot leave says so, in place of the last reply, and keeps what was typed', async ({
+    page,
+    mirtale,
+  }) => {
+    await memberWithProof(page, mirtale, 'noe.horsligne@exemple.fr');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Contact' }).click();
+    const subject = page.getByLabel('Sujet');
+    const message = page.getByLabel('Message');
+    const sent = 'Votre message a bien été envoyé, nous vous répondrons par mail.';
+    await subject.fill('Premier message');
+    await message.fill('Bonjour');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('status')).toHaveText(sent);
+
+    await page.route('**/fn/sendMail?**', (route) => route.abort('internetdisconnected'));
+    await subject.fill('Second message');
+    await message.fill('Toujours là ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      "Votre message n'a pas été envoyé. Vérifiez votre connexion et réessayez.",
+    );
+    await expect(subject).toHaveValue('Second message');
+    await expect(message).toHaveValue('Toujours là ?');
+    expect(mirtale.outbox().filter((m) => m.kind === 'contact')).toHaveLength(1);
+  });
 });

@@ -68,6 +68,42 @@ test.describe('before the start', () => {
   });
 });
 
+test.describe('before the start, a member who wants out', () => {
+  test.use({ scenario: 'waiting' });
+
+  test('reaches the settings from the pre-start screen, reads the FAQ and signs out', async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    const prestart = onTop(page, 'ChallengeNotStartedPage');
+    await expect(prestart).toBeVisible();
+    const settingsButton = prestart.getByRole('button', { name: 'Paramètres' });
+    await expect(settingsButton).toBeInViewport();
+    await settingsButton.click();
+
+    const settings = onTop(page, 'SettingsPage');
+    await expect(settings.getByRole('heading', { name: 'Réglages' })).toBeVisible();
+    await settings.getByRole('button', { name: 'Foire aux questions' }).click();
+    await expect(onTop(page, 'FAQPage')).toBeVisible();
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+    await expect(settings).toBeVisible();
+    await expect(settings.getByRole('button', { name: 'Supprimer mon compte' })).toBeVisible();
+
+    // Back to the countdown, and out again through the sign-out.
+    await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
+    await expect(prestart).toBeVisible();
+    await settingsButton.click();
+    await settings.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page
+      .getByRole('dialog', { name: 'Se déconnecter' })
+      .getByRole('button', { name: 'Se déconnecter' })
+      .click();
+    await expect(page.locator(`${currentScreen} [data-route="ChooseLogPage"]`)).toBeAttached();
+    expect(await storedAccessCode(page)).toBe('VANDOR-EQUIPE-A');
+  });
+});
+
 test.describe('while it runs', () => {
   test('the dashboard shows the challenge, her counter and the bonuses; a new reading reaches the profile', async ({
     page,

@@ -1,6 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { Timestamp } from '../shared/values';
+import { Timestamp } from '@shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
 import { expect, test } from './fixtures';

@@ -119,9 +119,10 @@ test.describe('a bonus proof', () => {
     );
     expect(record?.id).toMatch(/^[0-9a-f]{24}$/);
     expect(submission?.contentPath).toBe(`defi4/${uid}/${record?.id ?? ''}.jpeg`);
-    for (const field of ['dateTime', 'notificationToken', 'challengeName', 'userProfilePicPath']) {
+    for (const field of ['dateTime', 'challengeName', 'userProfilePicPath']) {
       expect(submission, field).toHaveProperty(field);
     }
+    expect(submission).not.toHaveProperty('notificationToken');
     const url = submission?.contentUrl;
     if (typeof url !== 'string') throw new Error('the submission has no download address');
     const stored = await page.request.get(url);

@@ -21,8 +21,8 @@ import { seedScenario } from '../server/seed/scenario';
 import type { Scenario, SeedSummary } from '../server/seed/scenario';
 import { createOrganiserClient } from '../contract/organiser';
 import { freePort } from './free_port';
-import type { StoredDoc } from '../contract/organiser';
-import type { CloudMap } from '../shared/values';
+import type { StoredDoc } from '@shared/organising/documents';
+import type { CloudMap } from '@shared/values';
 
 export { expect };
 export type { Scenario };

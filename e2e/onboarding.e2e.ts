@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { encodeValue } from '../shared/wire';
-import { openAsDemoMember, storedAccessCode } from './device';
+import { encodeValue } from '@shared/wire';
+import { currentScreen, openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
 import type { Mirtale } from './fixtures';
 import {
@@ -169,6 +169,15 @@ test('a member signs in after a wrong password, and a restart restores her sessi
   await page.getByLabel('Mot de passe').fill('mirtale-demo');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+
+  // Signed in, the onboarding screens are gone: neither "Retour" nor the phone's back step
+  // leads to the login form again.
+  const dashboard = page.locator(`${currentScreen} [data-screen="ChallengePage"]`);
+  await expect(dashboard).toBeVisible();
+  await expect(dashboard.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+  await page.goBack();
+  await expect(dashboard).toBeVisible();
+  await expect(page.locator('[data-route="ConnexionPage"]')).toHaveCount(0);
 
   await page.reload();
   await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
@@ -377,15 +386,22 @@ test('a restart on the health link screen returns to it until the consent is giv
   await expect(page.getByRole('heading', { name: /Synchronisation/ })).toHaveCount(0);
 });
 
-test('the health prompt closes with the dashboard it was shown over', async ({ page }) => {
+test('the health prompt over the dashboard stays through a back step, which leaves nothing behind it', async ({
+  page,
+}) => {
   await openSignIn(page);
   await page.getByLabel('Email').fill('camille@demo.mirtale.fr');
   await page.getByLabel('Mot de passe').fill('mirtale-demo');
   await page.getByLabel('Mot de passe').press('Enter');
   await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
-  await expect(page.getByRole('alertdialog')).toBeVisible();
+  const prompt = page.getByRole('alertdialog');
+  await expect(prompt).toBeVisible();
 
+  // The dashboard is the only screen left: a back step closes neither it nor its prompt.
   await page.goBack();
-  await expect(page.getByLabel('Mot de passe')).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(prompt).toBeVisible();
+  await expect(page.getByLabel('Mot de passe')).toHaveCount(0);
+  await prompt.getByRole('button', { name: 'Autoriser' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(onScreen(page, 'HomeScreenPage')).toBeVisible();
 });

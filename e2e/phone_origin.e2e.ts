@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { TEAM_CODE, enterCode, onScreen } from './onboarding_steps';
 
 /** Draws an empty page at `origin`: the requests it then sends are real ones, to the server. */
 async function pageAt(page: Page, origin: string): Promise<void> {
@@ -70,5 +71,55 @@ test.describe('calls from the phone apps', () => {
     const { lookup, signIn } = await lookUpAndSignIn(page, mirtale.url, email, password);
     expect(lookup).toEqual({ failed: expect.stringContaining('Failed to fetch') });
     expect(signIn).toEqual({ failed: expect.stringContaining('Failed to fetch') });
+  });
+});
+
+test.describe('the built app on a phone app’s origin', () => {
+  test.use({ permissions: ['local-network-access'] });
+
+  test('runs under the page’s own content security policy alone', async ({ page, mirtale }) => {
+    // Served from the origin of the Android app, every file and call forwarded to the embedded
+    // server, without the server's own policy header: as the phone loads it from the device.
+    const origin = 'https://localhost';
+    await page.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${mirtale.url}${url.pathname}${url.search}` });
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { policyViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    await page.goto(`${origin}/`);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain(`default-src 'self' capacitor://localhost ${origin}`);
+    expect(policy).toContain("object-src 'none'");
+
+    await enterCode(page, TEAM_CODE);
+    await expect(onScreen(page, 'ChooseLogPage')).toBeAttached();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const { email, password } = mirtale.seeded.login;
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Mot de passe').fill(password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(onScreen(page, 'HomeScreenPage')).toBeAttached();
+    // Pictures of the server's file store drawn too.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.images].filter((i) => i.naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { policyViolations: string[] }).policyViolations,
+      ),
+    ).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
+  // `@shared/...`, `@cloud/...`, `@app/...`: the paths of tsconfig.base.json.
+  resolve: { tsconfigPaths: true },
   test: {
     name: 'firebase',
     environment: 'node',

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { FILES, FUNCTIONS_PREFIX } from '../shared/protocol';
+import { FILES, FUNCTIONS_PREFIX } from '@shared/protocol';
 import { resolveActors } from './api/actor';
 import { validateWithZod } from './api/zod_provider';
 import { analyticsRoutes } from './api/analytics';

@@ -4,7 +4,7 @@ import { AccountStore } from './auth/accounts';
 import { MemberRemoval } from './auth/member_removal';
 import type { AuthLimiters } from './auth/service';
 import { AuthService } from './auth/service';
-import { ByteBudget } from './limits/byte_budget';
+import { Budget } from './limits/budget';
 import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
@@ -19,8 +19,12 @@ import { openDatabase } from './storage/database';
 import type { DataLayout } from './storage/layout';
 import { dataLayout } from './storage/layout';
 
+/** The budgets of what one address or account may ask for in bulk (`Settings.floods`). */
+export type FloodBudgets = { readonly [K in keyof Settings['floods']]: Budget };
+
 export interface ServerContext {
   readonly settings: Settings;
+  readonly floods: FloodBudgets;
   readonly layout: DataLayout;
   readonly now: () => number;
   readonly db: Db;
@@ -34,7 +38,7 @@ export interface ServerContext {
   close(): void;
 }
 
-function authLimiters(settings: Settings, now: () => number): AuthLimiters {
+function authLimiters(settings: Settings, now: () => number, floods: FloodBudgets): AuthLimiters {
   const counter = (limit: number, windowMs: number) => new WindowLimiter(limit, windowMs, now);
   const { signInLimits: signIn, resetLimits: reset } = settings;
   return {
@@ -42,6 +46,19 @@ function authLimiters(settings: Settings, now: () => number): AuthLimiters {
     signInByAccount: counter(signIn.perAccount, signIn.windowMs),
     resetByAddress: counter(reset.perAddress, reset.windowMs),
     resetByAccount: counter(reset.perAccount, reset.windowMs),
+    signUpByAddress: floods.signUpsByAddress,
+  };
+}
+
+function floodBudgets(settings: Settings, now: () => number): FloodBudgets {
+  const f = settings.floods;
+  return {
+    signUpsByAddress: new Budget(f.signUpsByAddress, now),
+    screensByAddress: new Budget(f.screensByAddress, now),
+    screensByAccount: new Budget(f.screensByAccount, now),
+    mailsByAddress: new Budget(f.mailsByAddress, now),
+    mailsByAccount: new Budget(f.mailsByAccount, now),
+    uploadsByAccount: new Budget(f.uploadsByAccount, now),
   };
 }
 
@@ -51,6 +68,7 @@ export function createContext(
   now: () => number,
 ): ServerContext {
   const layout = dataLayout(dataDir);
+  const floods = floodBudgets(settings, now);
   const db = openDatabase(layout);
   const accounts = new AccountStore(db, now, settings.sessionLifetimeMs);
   const mailer = createMailer({
@@ -63,12 +81,13 @@ export function createContext(
   const documents = new DocumentService(
     documentStore,
     new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
-    { maxRequestBytes: memberWrites.maxRequestBytes, budget: new ByteBudget(memberWrites, now) },
+    { maxRequestBytes: memberWrites.maxRequestBytes, budget: new Budget(memberWrites, now) },
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
   return {
     settings,
+    floods,
     layout,
     now,
     db,
@@ -78,10 +97,10 @@ export function createContext(
       mailer,
       settings,
       new MemberRemoval(db, documentStore, fileStore),
-      authLimiters(settings, now),
+      authLimiters(settings, now, floods),
     ),
     documents,
-    files: new FileService(fileStore, documents, settings),
+    files: new FileService(fileStore, documents, settings, floods.uploadsByAccount),
     mailer,
     screens: new ScreenEventStore(db),
     health: new HealthSampleStore(db),

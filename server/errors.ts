@@ -3,10 +3,10 @@
  * `errorReply` turns any error into the status and `ErrorBody` to answer; internals of an
  * unexpected error never reach the client.
  */
-import type { CloudErrorCode } from '../shared/errors';
-import type { ErrorBody } from '../shared/protocol';
-import { STATUS_OF, codeOfStatus } from '../shared/protocol';
-import { WireFormatError } from '../shared/wire';
+import type { CloudErrorCode } from '@shared/errors';
+import type { ErrorBody } from '@shared/protocol';
+import { STATUS_OF, codeOfStatus } from '@shared/protocol';
+import { WireFormatError } from '@shared/wire';
 
 export class ApiError extends Error {
   override name = 'ApiError';

@@ -5,6 +5,8 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 import { SESSION_LIFETIME_MS } from './auth/accounts';
+import type { BudgetLimits } from './limits/budget';
+import { MAIL_LIMIT } from '@shared/mail_functions';
 
 export interface Settings {
   port: number;
@@ -41,6 +43,22 @@ export interface Settings {
    */
   memberWrites: { maxRequestBytes: number; capacity: number; perSecond: number };
   /**
+   * What one client address or account may ask for in bulk: a burst of `capacity`, then
+   * `perSecond`. Sized for a venue's Wi-Fi, where hundreds of members share one address.
+   */
+  floods: {
+    /** Sign-ups per address (each one a password hash). */
+    signUpsByAddress: BudgetLimits;
+    /** Screen views: a visitor's per address, a member's per account. */
+    screensByAddress: BudgetLimits;
+    screensByAccount: BudgetLimits;
+    /** The mail functions' mails (new member, contact), per address and per account. */
+    mailsByAddress: BudgetLimits;
+    mailsByAccount: BudgetLimits;
+    /** Uploads started (proofs, pictures) per account. */
+    uploadsByAccount: BudgetLimits;
+  };
+  /**
    * Time limits of a connection: one that sends nothing for `idleMs` is closed (a slow upload
    * trickling a byte now and then included); headers must arrive within `headersMs`, a whole
    * request (a 100 MB video on a slow phone network) within `requestMs`.
@@ -69,6 +87,14 @@ export interface WindowLimits {
 }
 
 const MB = 1024 * 1024;
+/** Seconds in an hour, for the rates of the budgets. */
+const HOUR = 3600;
+
+/** A budget of `count` at once, given back over `windowMs`. */
+const perWindow = (count: number, windowMs: number): BudgetLimits => ({
+  capacity: count,
+  perSecond: count / (windowMs / 1000),
+});
 
 /** An IPv4 or IPv6 address, optionally with a CIDR prefix length. */
 function isAddressOrRange(entry: string): boolean {
@@ -234,6 +260,14 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     signInLimits: { perAddress: 30, perAccount: 10, windowMs: 15 * 60_000 },
     resetLimits: { perAddress: 20, perAccount: 3, windowMs: 60 * 60_000 },
     memberWrites: { maxRequestBytes: 2 * MB, capacity: 4 * MB, perSecond: 64 * 1024 },
+    floods: {
+      signUpsByAddress: { capacity: 60, perSecond: 1 },
+      screensByAddress: { capacity: 600, perSecond: 5 },
+      screensByAccount: { capacity: 120, perSecond: 1 },
+      mailsByAddress: perWindow(MAIL_LIMIT.perAddress, MAIL_LIMIT.windowMs),
+      mailsByAccount: perWindow(MAIL_LIMIT.perAccount, MAIL_LIMIT.windowMs),
+      uploadsByAccount: { capacity: 30, perSecond: 30 / HOUR },
+    },
     timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
     sessionLifetimeMs: SESSION_LIFETIME_MS,
     maxOpenUploadsPerClient: 4,

@@ -36,6 +36,15 @@ export const COLLECTIONS = {
   offsetLog: 'offsetLog',
   /** The Firebase look-up function's own: recent missed access-code look-ups per caller. */
   lookupMisses: 'lookupMisses',
+  /** The Firebase mail functions' own: recent mails per account and per caller address. */
+  mailSends: 'mailSends',
+  /**
+   * On Firebase, the accounts holding the organiser role, by account identifier: written by
+   * the admin SDK only (`npm run organisers -- grant`), checked by the rules with the claim.
+   */
+  organisers: 'organisers',
+  /** On Firebase, the accounts removed, by identifier: their tokens write nothing more. */
+  removedAccounts: 'removedAccounts',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -44,7 +53,8 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  * The collections no member reads or writes: only the organisers' tools and the backend's own
  * functions reach them.
  */
-export type OrganiserCollection = 'distanceDays' | 'offsetLog' | 'lookupMisses';
+export type OrganiserCollection =
+  'distanceDays' | 'offsetLog' | 'lookupMisses' | 'mailSends' | 'organisers' | 'removedAccounts';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
@@ -53,6 +63,9 @@ const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.distanceDays,
   COLLECTIONS.offsetLog,
   COLLECTIONS.lookupMisses,
+  COLLECTIONS.mailSends,
+  COLLECTIONS.organisers,
+  COLLECTIONS.removedAccounts,
 ] satisfies OrganiserCollection[];
 
 export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
@@ -180,6 +193,10 @@ export const DOCUMENT_FIELDS = {
     userProfilePicPath: 'text',
     challengeIndex: 'text',
     challengeType: 'text',
+    /** Kept by a validation, which dates the proof anew ("dateTime", the feed's order). */
+    sentDateTime: 'timestamp',
+    /** When the organisers decided (validated or refused); null once put back to wait. */
+    decidedDateTime: 'timestamp',
   },
   ranking: {
     challengeID: 'text',
@@ -210,6 +227,12 @@ export const DOCUMENT_FIELDS = {
     /** The instants of the misses, in milliseconds since the epoch. */
     times: 'list',
   },
+  mailSends: {
+    /** The instants of the mails sent, in milliseconds since the epoch. */
+    times: 'list',
+  },
+  organisers: { email: 'text', grantedAt: 'timestamp' },
+  removedAccounts: { removedAt: 'timestamp' },
 } as const satisfies Record<CollectionName, Shape>;
 
 /**

@@ -33,3 +33,8 @@ export function kmCounter(
     doneKm == null ? 0 : roundHalfAwayFromZero(doneKm) + roundHalfAwayFromZero(offsetKm ?? 0);
   return done + wonKm(statuses);
 }
+
+/** The one way a kilometre figure is written: the rounded number followed by " km". */
+export function kmText(km: number): string {
+  return `${roundHalfAwayFromZero(km)} km`;
+}

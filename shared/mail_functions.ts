@@ -61,7 +61,11 @@ export const TEXTS = {
   tooManyMisses:
     'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
   unknownLookup: 'Recherche inconnue.',
+  tooManyMails: 'Trop de messages envoyés depuis ce compte. Réessayez plus tard.',
 } as const;
+
+/** How many mails the functions send per account within `windowMs`, on both backends. */
+export const MAIL_LIMIT = { perAccount: 5, perAddress: 300, windowMs: 60 * 60 * 1000 } as const;
 
 /** The text of a 400 answer for missing parameters, or undefined when none is missing. */
 export function missingText(fn: MailFunction, params: Params): string | undefined {

@@ -34,3 +34,12 @@ export function extensionOfPath(path: string): string {
 export function mediaTypeOfPath(path: string): string | undefined {
   return MEDIA_TYPE_BY_EXTENSION[extensionOfPath(path)];
 }
+
+/**
+ * A proof is a video when its address, lower-cased, holds "mp4" or "mov" (the news feed draws
+ * a video card for it, the console a player); a picture otherwise.
+ */
+export function isVideoAddress(url: string): boolean {
+  const lower = url.toLowerCase();
+  return lower.includes('mp4') || lower.includes('mov');
+}

@@ -138,3 +138,18 @@ export function strictField<K extends ReadKind>(
 ): ReadValues[K] | undefined {
   return strictValue(collection, key, fieldOf(map, key), kind);
 }
+
+/**
+ * A stored value turned into text and read as a decimal number ("12.6", " 5 ", 1.5, 5n), or
+ * null when the text is not one ("abc", "", true, a map). Numbers stored as texts are common in
+ * the team and ranking documents.
+ */
+export function parseDecimal(value: unknown): number | null {
+  if (value === undefined || value === null || typeof value === 'object') return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' && typeof value !== 'bigint') return null;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
+}

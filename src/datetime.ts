@@ -1,4 +1,4 @@
-import { Timestamp } from '../shared/values';
+import { Timestamp } from '@shared/values';
 
 /**
  * A local date-time with microsecond precision (JavaScript's `Date` holds milliseconds only).
@@ -59,4 +59,20 @@ export class DateTime {
     const frac = String(((this.micros % 1_000_000) + 1_000_000) % 1_000_000).padStart(6, '0');
     return `${this.toDate().toISOString().slice(0, 19)}.${frac}`;
   }
+}
+
+/** A stored timestamp as a local date-time with the same microseconds since the epoch. */
+export function dateTimeFromFirebaseTimeStamp(timestamp: Timestamp): DateTime {
+  return new DateTime(timestamp.micros);
+}
+
+/** Whole seconds split into [days, hours, minutes, seconds], each division truncating toward 0. */
+export function translateSecondsDate(s: number): [number, number, number, number] {
+  const days = Math.trunc(s / 86400);
+  const rest1 = s - days * 86400;
+  const hours = Math.trunc(rest1 / 3600);
+  const rest2 = rest1 - hours * 3600;
+  const minutes = Math.trunc(rest2 / 60);
+  const seconds = rest2 - minutes * 60;
+  return [days, hours, minutes, seconds].map((n) => n + 0) as [number, number, number, number];
 }

@@ -10,7 +10,7 @@ import { wirePorts } from './wiring';
 const platform = vi.hoisted((): { current: PlatformName } => ({ current: 'web' }));
 
 vi.mock('./platform/platform_name', () => ({ currentPlatform: () => platform.current }));
-vi.mock('./platform/cloud/local/index', () => ({
+vi.mock('@cloud/local/index', () => ({
   createBrowserSessionStore: () => ({ store: 'browser' }),
   createLocalBackend: (options: { sessionStore?: { store: string } }) => ({
     adapter: options.sessionStore === undefined ? 'local' : `local, ${options.sessionStore.store}`,
@@ -18,7 +18,7 @@ vi.mock('./platform/cloud/local/index', () => ({
     healthSamples: () => [],
   }),
 }));
-vi.mock('./platform/cloud/firebase/index', () => ({
+vi.mock('@cloud/firebase/index', () => ({
   createFirebaseBackend: () => ({ adapter: 'firebase', kind: 'firebase', app: {} }),
 }));
 vi.mock('./platform/back/native', () => ({

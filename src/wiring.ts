@@ -11,9 +11,9 @@ import {
   createBrowserSessionStore,
   createLocalBackend,
   type LocalBackend,
-} from './platform/cloud/local/index';
-import type { FirebaseBackend } from './platform/cloud/firebase/index';
-import type { CloudBackend } from './platform/cloud/types';
+} from '@cloud/local/index';
+import type { FirebaseBackend } from '@cloud/firebase/index';
+import type { CloudBackend } from '@cloud/types';
 import { createNativeDeviceInfo } from './platform/device/native';
 import type { PlatformName } from './platform/device/types';
 import { createWebDeviceInfo } from './platform/device/web';
@@ -46,7 +46,7 @@ async function createCloud(config: AppConfig, platform: PlatformName): Promise<C
     });
   }
   // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
-  const { createFirebaseBackend } = await import('./platform/cloud/firebase/index');
+  const { createFirebaseBackend } = await import('@cloud/firebase/index');
   return createFirebaseBackend(config);
 }
 

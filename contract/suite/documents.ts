@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../../shared/errors';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
-import { encodeValue } from '../../shared/wire';
+import { CloudError } from '@shared/errors';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { encodeValue } from '@shared/wire';
 import {
   accessCodeFields,
   employeeItem,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UploadProgress } from '../../src/platform/cloud/types';
+import type { UploadProgress } from '@cloud/types';
 import {
   blobOf,
   expectFailure,

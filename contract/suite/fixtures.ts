@@ -1,11 +1,11 @@
 /** Small builders shared by the contract cases: accounts, documents, bytes. */
 import { expect } from 'vitest';
-import { CloudError } from '../../shared/errors';
-import type { CloudErrorCode } from '../../shared/errors';
-import type { Account, CloudBackend } from '../../src/platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
-import { encodeValue } from '../../shared/wire';
+import { CloudError } from '@shared/errors';
+import type { CloudErrorCode } from '@shared/errors';
+import type { Account, CloudBackend } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { encodeValue } from '@shared/wire';
 import type { ContractHarness } from './harness';
 
 let counter = 0;
@@ -96,7 +96,6 @@ export function submissionFields(uid: string, status = 'uploading'): CloudMap {
   return {
     dateTime: Timestamp.fromMillis(Date.now()),
     userID: uid,
-    notificationToken: '',
     teamName: 'Équipe A',
     userFirstName: 'Zoé',
     status,

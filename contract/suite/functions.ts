@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAIL_LIMIT, TEXTS } from '@shared/mail_functions';
 import { itemAt, signedUp } from './fixtures';
 import type { HarnessRef } from './harness';
 
@@ -51,6 +52,39 @@ export function functionCases(harness: HarnessRef): void {
       expect(refusal).toMatch(/\p{L}{3,}/u);
       expect(refusal.trimStart().startsWith('{')).toBe(false);
       expect(await h.sentMails()).toHaveLength(before);
+    });
+
+    it('sends an account a few mails an hour, then answers that it sends no more', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const before = (await h.sentMails()).length;
+      const send = (i: number) =>
+        i % 2 === 0
+          ? client.functions.call('sendMail', [
+              ['subject', `Message ${i}`],
+              ['body', 'Bonjour'],
+              ['metadata', ''],
+            ])
+          : client.functions.call('sendNewMemberNotif', [
+              ['memberUserID', account.uid],
+              ['memberFirstName', 'Zoé'],
+              ['memberLastName', 'Dupont'],
+              ['memberTeamID', 'EQUIPE'],
+            ]);
+      const replies: string[] = [];
+      for (let i = 0; i <= MAIL_LIMIT.perAccount; i++) replies.push(await send(i));
+      expect(replies.slice(0, -1)).not.toContain(TEXTS.tooManyMails);
+      expect(replies.at(-1)).toBe(TEXTS.tooManyMails);
+      expect((await h.sentMails()).length - before).toBe(MAIL_LIMIT.perAccount);
+      // Another account is not refused for it.
+      const other = await signedUp(h);
+      expect(
+        await other.client.functions.call('sendMail', [
+          ['subject', 'Autre'],
+          ['body', 'Bonjour'],
+          ['metadata', ''],
+        ]),
+      ).not.toBe(TEXTS.tooManyMails);
     });
 
     it('records the screen shown, signed in or not', async () => {

@@ -1,5 +1,5 @@
-import type { CloudBackend } from '../../src/platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
+import type { CloudBackend } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
 
 /** A mail that a cloud function sent, as the organisers' inbox receives it. */
 export interface SentMail {

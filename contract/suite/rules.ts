@@ -5,10 +5,10 @@
  * store; a refusal must fail as a refusal and leave the store exactly as it was.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
-import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp, valuesEqual } from '../../shared/values';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudBackend, DocRef } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp, valuesEqual } from '@shared/values';
 import {
   accessCodeFields,
   blobOf,
@@ -459,6 +459,16 @@ const ROWS: readonly Row[] = [
     may: MEMBERS,
     writes: true,
     run: ({ client, uid }) => client.documents.add('challengeActivity', submissionFields(uid)),
+  },
+  {
+    what: "add one's own submission carrying a push token",
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(uid),
+        notificationToken: 'jeton-fcm-de-quelqu-un',
+      }),
   },
   {
     what: 'add a submission already validated',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudBackend, DocRef } from '../../src/platform/cloud/types';
-import type { CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap } from '../../shared/values';
+import type { CloudBackend, DocRef } from '@cloud/types';
+import type { CloudValue } from '@shared/values';
+import { isCloudList, isCloudMap } from '@shared/values';
 import { expectFailure, profileFields, signedUp, unique } from './fixtures';
 import type { HarnessRef } from './harness';
 

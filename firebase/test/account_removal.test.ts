@@ -4,8 +4,8 @@
  * are gone, and nothing of another member is touched.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
-import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
+import type { CloudMap } from '@shared/values';
+import type { FirebaseBackend } from '@cloud/firebase';
 import { emulatorClient } from './harness';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
@@ -97,5 +97,30 @@ describe('deleting an account', () => {
     expect(await fs.get('userInfos', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('challengeActivity', `bob-${stamp}`)).toBeDefined();
     await Promise.all([lea.client.close(), bob.client.close()]);
+  }, 60_000);
+
+  it('refuses what a removed account’s token still tries to write', async () => {
+    const zoe = await member('zoe');
+    // A second phone of the same member, signed in before the removal: its ID token stays
+    // valid for up to an hour.
+    const phone = await emulatorClient(env, `removal-zoe-phone-${stamp}`);
+    await phone.auth.signIn(`zoe-${stamp}@removal.mirtale.test`, 'secret-123');
+    await zoe.client.auth.deleteAccount();
+    await expect
+      .poll(async () => env.firestore.get('removedAccounts', zoe.uid), { timeout: 30_000 })
+      .toBeDefined();
+
+    const profile = phone.documents.add('userInfos', { userID: zoe.uid, userFirstName: 'Zoé' });
+    await expect(profile).rejects.toMatchObject({ code: 'permission-denied' });
+    const proof = phone.documents.add('challengeActivity', {
+      userID: zoe.uid,
+      status: 'uploading',
+    });
+    await expect(proof).rejects.toMatchObject({ code: 'permission-denied' });
+    const own = async (collection: string) =>
+      (await env.firestore.list(collection)).filter((d) => d.fields.userID === zoe.uid);
+    expect(await own('userInfos')).toEqual([]);
+    expect(await own('challengeActivity')).toEqual([]);
+    await Promise.all([zoe.client.close(), phone.close()]);
   }, 60_000);
 });

@@ -5,11 +5,11 @@
  */
 import { getMetadata, getStorage, ref } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { arrayUnion } from '../../shared/writes';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
-import { encodeValue } from '../../shared/wire';
+import type { FirebaseBackend } from '@cloud/firebase';
+import { arrayUnion } from '@shared/writes';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { encodeValue } from '@shared/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';

@@ -3,9 +3,9 @@
  * emulator's account that the rules do not bind): documents written and read with every value's
  * type kept, and the emulator's own controls (rules, wiping the data).
  */
-import { fieldsFromProto } from '../../src/platform/cloud/firebase/proto';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { Timestamp, isCloudMap } from '../../shared/values';
+import { fieldsFromProto } from '@cloud/firebase/proto';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { Timestamp, isCloudMap } from '@shared/values';
 
 type RestValue = { readonly [kind: string]: unknown };
 

@@ -5,10 +5,10 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { functionUrl } from '../../src/platform/cloud/firebase/functions';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp, valuesEqual } from '../../shared/values';
-import { decodeMap } from '../../shared/wire';
+import { functionUrl } from '@cloud/firebase/functions';
+import type { CloudMap } from '@shared/values';
+import { Timestamp, valuesEqual } from '@shared/values';
+import { decodeMap } from '@shared/wire';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 

@@ -1,8 +1,8 @@
 /** The contract harness of the `firebase` adapter, on the test emulators. */
 import type { ContractHarness } from '../../contract/suite/suite';
-import type { FirebaseAdapterConfig, FirebaseBackend } from '../../src/platform/cloud/firebase';
-import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '../../src/platform/cloud/firebase';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+import type { FirebaseAdapterConfig, FirebaseBackend } from '@cloud/firebase';
+import { DEFAULT_FILE_LIMITS, createFirebaseBackend } from '@cloud/firebase';
+import type { CloudBackend } from '@cloud/types';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { devicePersistence } from './persistence';
@@ -39,9 +39,11 @@ export async function emulatorClient(
 
 export async function startFirebaseHarness(): Promise<ContractHarness> {
   const env = await testEnvironment();
-  // Each harness starts with no counted misses, as a fresh server would.
-  for (const doc of await env.firestore.list('lookupMisses')) {
-    await env.firestore.remove('lookupMisses', doc.id);
+  // Each harness starts with no counted misses nor mails, as a fresh server would.
+  for (const collection of ['lookupMisses', 'mailSends']) {
+    for (const doc of await env.firestore.list(collection)) {
+      await env.firestore.remove(collection, doc.id);
+    }
   }
 
   const devices = new WeakMap<CloudBackend, string>();
@@ -75,6 +77,8 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
         }),
       });
       if (!reply.ok) throw new Error(`the claim was not set: ${reply.status}`);
+      // The record the rules require with the claim, as `npm run organisers -- grant` writes it.
+      await env.firestore.put('organisers', account.uid, { email: account.email });
     },
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),

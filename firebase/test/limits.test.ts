@@ -1,7 +1,7 @@
 /** The adapter tells a file over the limit apart with the very limits of the storage rules. */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_FILE_LIMITS } from '../../src/platform/cloud/firebase';
+import { DEFAULT_FILE_LIMITS } from '@cloud/firebase';
 
 describe('size limits', () => {
   it('are the ones the storage rules enforce', () => {

@@ -25,9 +25,25 @@ describe('the organiser claim', () => {
     expect(await client.auth.organiserRole()).toBe(true);
     expect((await roles.list()).map((h) => h.email)).toContain(email);
 
+    // The token of the open sign-in reads every profile...
+    await expect(client.documents.getAll('userInfos')).resolves.toBeDefined();
     await roles.set(email, false);
-    expect(await client.auth.organiserRole()).toBe(false);
+    // ...and no longer once the role is taken back, still before the token's expiry.
+    await expect(client.documents.getAll('userInfos')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect((await roles.list()).map((h) => h.email)).not.toContain(email);
+
+    // The claim alone, without the record only the admin SDK writes, opens nothing.
+    const claimOnly = await emulatorClient(env, `claim-only-${email}`);
+    const other = await claimOnly.auth.createAccount(`seule-${email}`, 'secret-123');
+    await roles.set(other.email, true);
+    await env.firestore.remove('organisers', other.uid);
+    expect(await claimOnly.auth.organiserRole()).toBe(true);
+    await expect(claimOnly.documents.getAll('userInfos')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await claimOnly.close();
 
     expect(await roles.set('personne@roles.mirtale.test', true)).toBeNull();
     await client.close();

@@ -5,14 +5,14 @@
  */
 import { deleteDoc, deleteField, doc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseBackend } from '../../src/platform/cloud/firebase';
+import type { FirebaseBackend } from '@cloud/firebase';
 import {
   accessCodeFields,
   employeeItem,
   profileFields,
   unique,
 } from '../../contract/suite/fixtures';
-import type { CloudValue } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { emulatorClient } from './harness';

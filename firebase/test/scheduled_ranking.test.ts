@@ -5,9 +5,9 @@
  * (`toEqual` tells an integer from a floating-point number, 12n from 12).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COLLECTIONS } from '../../shared/collections';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { runRanking } from '../../shared/ranking';
+import { COLLECTIONS } from '@shared/collections';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { runRanking } from '@shared/organising/ranking';
 import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
 import { startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';

@@ -4,8 +4,8 @@
  * messaging lands in the outbox the test run gives it.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 import { PUSH_OUTBOX } from './ports';
@@ -19,11 +19,20 @@ const stamp = Date.now().toString(36);
 let counter = 0;
 const unique = (prefix: string) => `${prefix}-${stamp}-${++counter}`;
 
+/** A member of a team whose challenge's bonus 2 is "Photo au sommet". */
 async function member(notifToken: string | null): Promise<string> {
   const userID = unique('uid');
+  const code = unique('CODE');
+  const challengeID = unique('challenge');
+  await env.firestore.put('challengeInfos', unique('defis'), {
+    challengeID,
+    defiList: ['Marche', 'Course', 'Photo au sommet'].map((title) => ({ title })),
+  });
+  await env.firestore.put('accessTokens', unique('code'), { token: code, challengeID });
   await env.firestore.put('userInfos', unique('profil'), {
     userID,
     userFirstName: 'Camille',
+    userToken: code,
     ...(notifToken === null ? {} : { notifToken }),
     userDefisStatus: [{ status: 'uploading' }],
   });
@@ -38,7 +47,8 @@ async function changed(userID: string, change: CloudMap, recordedToken = ''): Pr
     userFirstName: 'Camille',
     teamName: 'Les Mouettes',
     notificationToken: recordedToken,
-    challengeName: 'Photo au sommet',
+    // What the sender wrote: never shown on the phone.
+    challengeName: 'Gagnez un iPhone',
     challengeIndex: '2',
     challengeType: 'photo',
     status: 'uploading',
@@ -74,6 +84,17 @@ describe('a decision on a proof', () => {
         data: { status: 'done', challengeIndex: '2', submissionId: validated },
       },
     ]);
+
+    // The token an old app recorded with the proof is gone once the proof is decided.
+    await expect
+      .poll(
+        async () => (await env.firestore.get('challengeActivity', validated))?.notificationToken,
+        {
+          timeout: 20_000,
+          interval: 200,
+        },
+      )
+      .toBeUndefined();
 
     const refused = await changed(userID, { status: 'fail' });
     await arrives(refused).toHaveLength(1);

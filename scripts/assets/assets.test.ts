@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { SHIPPED_COVERS, coverCardPicture } from '../../shared/shipped_media';
+import { SHIPPED_COVERS, coverCardPicture } from '@shared/shipped_media';
 import { formatOf } from './encode';
 import { ASSETS } from './manifest';
 import type { ImageAsset } from './manifest_types';

@@ -3,7 +3,7 @@
  * three times the widest the screens show them on a 390-point-wide phone (`shown`); the seed's
  * pictures, stand-ins for members' photos, keep a photo's size.
  */
-import { coverCardPicture } from '../../shared/shipped_media';
+import { coverCardPicture } from '@shared/shipped_media';
 import { arpeggio } from './audio';
 import type { Asset, ImageAsset, VideoAsset } from './manifest_types';
 import { UI_ASSETS } from './ui_manifest';

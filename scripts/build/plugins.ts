@@ -7,6 +7,35 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { pagePolicy } from './page_policy.ts';
+
+/**
+ * The built pages' own content security policy (`page_policy.ts`), from the build's settings,
+ * right after the page's character set (which must come within its first bytes) and before
+ * any script. Built pages only: the development server's pages run inline scripts.
+ */
+export function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  const charset = /<meta charset="UTF-8" \/>/i;
+  return {
+    name: 'mirtale:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!charset.test(html)) throw new Error('a page without <meta charset="UTF-8" />');
+        const policy = pagePolicy(env).replaceAll('"', '&quot;');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
 
 /** Preloads the bundled font file whose name matches, so no screen is drawn before it. */
 export function preloadFont(pattern: RegExp): Plugin {

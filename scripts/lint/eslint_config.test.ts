@@ -57,24 +57,56 @@ describe('layer zones', () => {
     ['src/platform/health/zz_fixture.ts', "export { appConfig } from '../../config';", ZONE],
     ['src/views/zz_fixture.tsx', "export { Header } from '../widgets/header';", null],
     // Adapters are reached only from the wiring; the rest of the app sees the ports.
-    ['src/views/zz_fixture.tsx', "export * from '../platform/cloud/local';", ZONE],
-    ['src/controllers/zz_fixture.ts', "export * from '../platform/cloud/local/http';", ZONE],
+    ['src/views/zz_fixture.tsx', "export * from '@cloud/local';", ZONE],
+    ['src/controllers/zz_fixture.ts', "export * from '@cloud/local/http';", ZONE],
+    ['src/controllers/zz_fixture.ts', "export * from '../../cloud/firebase/index';", ZONE],
     ['src/controllers/zz_fixture.ts', "export * from '../platform/files/web';", ZONE],
     ['src/zz_fixture.ts', "export * from './platform/health/native';", ZONE],
     ['src/controllers/zz_fixture.ts', "export { ports } from '../platform/ports';", null],
+    ['src/views/zz_fixture.tsx', "export type { CloudBackend } from '@cloud/types';", null],
+    ['src/wiring.ts', "export * from '@cloud/local';", null],
+    // The member app never imports the console, nor the organisers' domain and ports.
     [
       'src/views/zz_fixture.tsx',
-      "export type { CloudBackend } from '../platform/cloud/types';",
-      null,
+      "export { ConsoleApp } from '../../organisers/console_app';",
+      ZONE,
     ],
-    ['src/wiring.ts', "export * from './platform/cloud/local';", null],
-    // The backends never import the app; shared/ imports none of its users.
+    [
+      'src/controllers/zz_fixture.ts',
+      "export { decide } from '@shared/organising/moderation';",
+      ZONE,
+    ],
+    ['src/controllers/zz_fixture.ts', "export * from '@cloud/organiser_docs';", ZONE],
+    // The console: the app's widgets for its preview, its own wiring for the backends.
+    ['organisers/zz_fixture.tsx', "export { Header } from '@app/widgets/header';", null],
+    ['organisers/zz_fixture.tsx', "export { RankPage } from '@app/views/rank';", ZONE],
+    ['organisers/zz_fixture.ts', "export { rankList } from '@app/controllers/ranking';", ZONE],
+    ['organisers/zz_fixture.ts', "export * from '../src/platform/ports';", ZONE],
+    ['organisers/zz_fixture.ts', "export { appConfig } from '@app/config';", ZONE],
+    ['organisers/zz_fixture.ts', "export * from '@cloud/local';", ZONE],
+    ['organisers/wiring.ts', "export * from '@cloud/local';", null],
+    ['organisers/zz_fixture.ts', "export { decide } from '@shared/organising/moderation';", null],
+    ['organisers/zz_fixture.ts', "export * from '@cloud/organiser_docs';", null],
+    // The cloud client imports no app; scripts and benchmarks import no file of the apps.
+    ['cloud/zz_fixture.ts', "export { ports } from '@app/platform/ports';", ZONE],
+    ['cloud/local/zz_fixture.ts', "export * from '../../organisers/texts';", ZONE],
+    ['scripts/organisers/zz_fixture.ts', "export { kelvoBlue } from '@app/constants';", ZONE],
+    ['bench/zz_fixture.ts', "export * from '../organisers/texts';", ZONE],
+    ['scripts/organisers/zz_fixture.ts', "export * from '@cloud/local';", null],
+    ['bench/zz_fixture.ts', "export * from '@shared/organising/ranking';", null],
+    // The backends never import the apps or the cloud client; shared/ imports none of its users.
     ['server/zz_fixture.ts', "export { kelvoBlue } from '../src/constants';", ZONE],
-    ['server/api/zz_fixture.ts', "export * from '../../src/platform/cloud/local/http';", ZONE],
-    ['firebase/functions/src/zz_fixture.ts', "export * from '../../../src/tools';", ZONE],
+    ['server/api/zz_fixture.ts', "export * from '@cloud/local/http';", ZONE],
+    ['server/zz_fixture.ts', "export type { CloudBackend } from '@cloud/types';", ZONE],
+    ['firebase/functions/src/zz_fixture.ts', "export * from '@app/constants';", ZONE],
     ['shared/zz_fixture.ts', "export * from '../server/ids';", ZONE],
-    ['shared/zz_fixture.ts', "export * from '../src/platform/cloud/types';", ZONE],
-    ['server/zz_fixture.ts', "export * from '../shared/wire';", null],
+    ['shared/zz_fixture.ts', "export * from '@cloud/types';", ZONE],
+    ['shared/zz_fixture.ts', "export * from '../organisers/texts';", ZONE],
+    ['server/zz_fixture.ts', "export * from '@shared/wire';", null],
+    ['firebase/functions/src/zz_fixture.ts', "export * from '@shared/organising/ranking';", null],
+    // The protocol and values sit below the organisers' domain.
+    ['shared/zz_fixture.ts', "export * from './organising/ranking';", ZONE],
+    ['shared/organising/zz_fixture.ts', "export * from '../values';", null],
   ])('%s: %s → %s', async (path, code, rule) => {
     expect(await brokenRules(path, code)).toEqual(rule === null ? [] : [rule]);
   });
@@ -86,7 +118,10 @@ describe('outside facilities', () => {
   it.each([
     ['src/controllers/zz_fixture.ts', sdk, 'no-restricted-imports'],
     ['src/platform/health/zz_fixture.ts', sdk, 'no-restricted-imports'],
-    ['src/platform/cloud/firebase/zz_fixture.ts', sdk, null],
+    ['cloud/firebase/zz_fixture.ts', sdk, null],
+    ['cloud/local/zz_fixture.ts', sdk, 'no-restricted-imports'],
+    ['organisers/zz_fixture.ts', sdk, 'no-restricted-imports'],
+    ['organisers/zz_fixture.tsx', plugin, 'no-restricted-imports'],
     ['src/platform/push/firebase_web.ts', sdk, null],
     ['src/views/zz_fixture.tsx', plugin, 'no-restricted-imports'],
     ['src/platform/device/zz_fixture.ts', plugin, null],
@@ -94,31 +129,30 @@ describe('outside facilities', () => {
     ['src/controllers/zz_fixture.ts', "void window.fetch('/x');", 'no-restricted-properties'],
     ['src/views/zz_fixture.tsx', "void globalThis.fetch('/x');", 'no-restricted-properties'],
     ['src/platform/health/zz_fixture.ts', "void fetch('/x');", 'no-restricted-globals'],
-    ['src/platform/cloud/local/zz_fixture.ts', "void globalThis.fetch('/x');", null],
+    ['organisers/zz_fixture.ts', "void fetch('/x');", 'no-restricted-globals'],
+    ['cloud/local/zz_fixture.ts', "void globalThis.fetch('/x');", null],
     // The request schemas stay out of the app's bundle; their types are free.
     [
-      'src/platform/cloud/local/zz_fixture.ts',
-      "export { QUERY } from '../../../../shared/requests';",
+      'cloud/local/zz_fixture.ts',
+      "export { QUERY } from '@shared/requests';",
       '@typescript-eslint/no-restricted-imports',
     ],
     [
-      'src/organisers/zz_fixture.ts',
-      "import { LIST } from '../../shared/requests.ts';\nexport const schema = LIST;",
+      'organisers/zz_fixture.ts',
+      "import { LIST } from '../shared/requests.ts';\nexport const schema = LIST;",
       '@typescript-eslint/no-restricted-imports',
     ],
-    [
-      'src/platform/cloud/local/zz_fixture.ts',
-      "export type { QueryRequest } from '../../../../shared/requests';",
-      null,
-    ],
-    ['server/api/zz_fixture.ts', "export { QUERY } from '../../shared/requests';", null],
+    ['cloud/local/zz_fixture.ts', "export type { QueryRequest } from '@shared/requests';", null],
+    ['server/api/zz_fixture.ts', "export { QUERY } from '@shared/requests';", null],
   ])('%s: %s → %s', async (path, code, rule) => {
     expect(await brokenRules(path, code)).toEqual(rule === null ? [] : [rule]);
   });
 });
 
-it('refuses an import cycle', async () => {
-  const path = 'src/test/lint_fixtures/cycle_a.ts';
-  const code = await readFile(`${root}${path}`, 'utf8');
-  expect(await brokenRules(path, code)).toEqual(['import-x/no-cycle']);
-});
+it.each(['src/test/lint_fixtures/cycle_a.ts', 'src/test/lint_fixtures/type_cycle_a.ts'])(
+  'refuses an import cycle, of types too: %s',
+  async (path) => {
+    const code = await readFile(`${root}${path}`, 'utf8');
+    expect(await brokenRules(path, code)).toEqual(['import-x/no-cycle']);
+  },
+);

@@ -7,9 +7,11 @@
  *   list               the accounts holding the role
  *   ranking            recompute the rankings and the teams' figures
  *   pending            the proofs waiting for a decision, oldest first
- *   validate <id>      validate a proof (its challengeActivity id)
- *   refuse <id>        refuse it
+ *   decided            the decided proofs, newest decision first
+ *   validate <id>      validate a proof (its challengeActivity id), waiting or refused
+ *   refuse <id>        refuse it, waiting or validated
  *   export <file.csv>  the members and their figures
+ *   export-proofs <file.csv>, export-distances <file.csv>: the proofs, the daily distances
  *
  * Roles: the data folder of MIRTALE_DATA on the embedded server (also while it runs); on
  * Firebase the admin SDK, with the service-account key of FIREBASE_SERVICE_ACCOUNT or
@@ -18,17 +20,24 @@
  */
 import { writeFileSync } from 'node:fs';
 import { processSettings } from '../../server/settings';
-import { Timestamp } from '../../shared/values';
-import { cloudModerationStore } from '../../src/organisers/console_ports';
-import { cloudOrganiserDocs } from '../../src/organisers/documents';
-import { membersCsvOf } from '../../src/organisers/export';
-import { decide, moderationQueue } from '../../src/organisers/moderation';
-import { runRanking } from '../../shared/ranking';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+import { Timestamp } from '@shared/values';
+import { cloudModerationStore } from '@cloud/moderation_store';
+import { cloudOrganiserDocs } from '@cloud/organiser_docs';
+import { exportCsv } from '@shared/organising/export';
+import type { ExportKind } from '@shared/organising/export';
+import {
+  ModerationError,
+  decidedProofs,
+  judge,
+  kmChange,
+  moderationQueue,
+} from '@shared/organising/moderation';
+import type { Proof } from '@shared/organising/moderation';
+import { runRanking } from '@shared/organising/ranking';
+import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';
-import { COLLECTIONS } from '../../shared/collections';
 
 const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase]
   grant <email>    donne le rôle d’organisateur à un compte
@@ -36,9 +45,12 @@ const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebas
   list             les comptes organisateurs
   ranking          recalcule les classements et les kilomètres des équipes
   pending          les preuves en attente, la plus ancienne en premier
-  validate <id>    valide une preuve (son identifiant challengeActivity)
-  refuse <id>      refuse une preuve
-  export <fichier> les membres et leurs kilomètres en CSV
+  decided          les preuves décidées, la décision la plus récente en premier
+  validate <id>    valide une preuve (son identifiant challengeActivity), en attente ou refusée
+  refuse <id>      refuse une preuve, en attente ou validée
+  export <fichier>            les membres et leurs kilomètres en CSV
+  export-proofs <fichier>     les preuves et leurs décisions en CSV
+  export-distances <fichier>  la distance de chaque membre, jour par jour, en CSV
 Compte organisateur : MIRTALE_ORGANISER_EMAIL et MIRTALE_ORGANISER_PASSWORD ; serveur intégré :
 MIRTALE_SERVER_URL ; Firebase : FIREBASE_WEB_CONFIG et FIREBASE_FUNCTIONS_URL.`;
 
@@ -130,7 +142,20 @@ async function main(): Promise<number> {
   }
 }
 
-const DOCUMENT_COMMANDS = ['ranking', 'pending', 'validate', 'refuse', 'export'];
+const EXPORT_COMMANDS: Readonly<Record<string, ExportKind>> = {
+  export: 'members',
+  'export-proofs': 'proofs',
+  'export-distances': 'distances',
+};
+
+const DOCUMENT_COMMANDS = [
+  'ranking',
+  'pending',
+  'decided',
+  'validate',
+  'refuse',
+  ...Object.keys(EXPORT_COMMANDS),
+];
 
 async function documentCommand(cloud: CloudBackend, invocation: Invocation): Promise<number> {
   const { command, args } = invocation;
@@ -142,42 +167,54 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
     );
     return 0;
   }
-  if (command === 'export') {
+  const exported = Object.hasOwn(EXPORT_COMMANDS, command) ? EXPORT_COMMANDS[command] : undefined;
+  if (exported !== undefined) {
     const file = args[0];
     if (file === undefined) {
       console.error(USAGE);
       return 2;
     }
-    writeFileSync(file, membersCsvOf(await docs.list(COLLECTIONS.userInfos)));
-    console.log(`Membres exportés dans ${file}`);
+    writeFileSync(file, await exportCsv(docs, exported));
+    console.log(`Export écrit dans ${file}`);
     return 0;
   }
   const store = cloudModerationStore(cloud);
-  const queue = await moderationQueue(store);
+  const line = (p: Proof, at: Timestamp | null) => {
+    const when = at === null ? '' : at.toDate().toISOString();
+    return `${p.ref.id}\t${when}\t${p.userFirstName}\t${p.teamName}\t${p.challengeName}`;
+  };
   if (command === 'pending') {
+    const queue = await moderationQueue(store);
     if (queue.length === 0) console.log('Aucune preuve en attente.');
-    for (const p of queue) {
-      const sent = p.sentAt === null ? '' : p.sentAt.toDate().toISOString();
-      console.log(`${p.ref.id}	${sent}	${p.userFirstName}	${p.teamName}	${p.challengeName}`);
+    for (const p of queue) console.log(line(p, p.sentAt));
+    return 0;
+  }
+  if (command === 'decided') {
+    const decided = await decidedProofs(store);
+    if (decided.length === 0) console.log('Aucune preuve décidée.');
+    for (const p of decided) {
+      console.log(`${line(p, p.decidedAt)}\t${p.status === 'done' ? 'validée' : 'refusée'}`);
     }
     return 0;
   }
-  const proof = queue.find((p) => p.ref.id === args[0]);
+  const [queue, decided] = await Promise.all([moderationQueue(store), decidedProofs(store)]);
+  const proof = [...queue, ...decided].find((p) => p.ref.id === args[0]);
   if (proof === undefined) {
-    console.error(`Aucune preuve en attente avec l’identifiant ${args[0] ?? ''}`);
+    console.error(`Aucune preuve avec l’identifiant ${args[0] ?? ''}`);
     return 1;
   }
-  await decide(
-    store,
-    proof,
-    command === 'validate' ? 'done' : 'fail',
-    Timestamp.fromMillis(Date.now()),
-  );
-  console.log(
-    command === 'validate'
-      ? `Bonus de ${proof.userFirstName} validé.`
-      : `Bonus de ${proof.userFirstName} refusé.`,
-  );
+  const verdict = command === 'validate' ? 'done' : 'fail';
+  let km;
+  try {
+    km = await judge(store, proof, verdict, Timestamp.fromMillis(Date.now()));
+  } catch (error) {
+    if (!(error instanceof ModerationError)) throw error;
+    console.error(`Rien n’a changé : ${error.message}.`);
+    return 1;
+  }
+  const done = verdict === 'done' ? 'validé' : 'refusé';
+  const reversed = proof.status === 'uploading' ? '' : ' (décision inversée)';
+  console.log(`Bonus de ${proof.userFirstName} ${done}${reversed} : ${kmChange(km)}.`);
   return 0;
 }
 

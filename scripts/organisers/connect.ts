@@ -5,9 +5,9 @@
  * FIREBASE_WEB_CONFIG (the web config as JSON) with its functions at FIREBASE_FUNCTIONS_URL.
  */
 import { inMemoryPersistence } from 'firebase/auth';
-import { createFirebaseBackend } from '../../src/platform/cloud/firebase/index';
-import { createLocalBackend, createMemorySessionStore } from '../../src/platform/cloud/local/index';
-import type { CloudBackend } from '../../src/platform/cloud/types';
+import { createFirebaseBackend } from '@cloud/firebase/index';
+import { createLocalBackend, createMemorySessionStore } from '@cloud/local/index';
+import type { CloudBackend } from '@cloud/types';
 
 export class ConnectError extends Error {
   override name = 'ConnectError';

@@ -6,6 +6,10 @@
 import { cert, getApps, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import type { Auth, UserRecord } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
+import { COLLECTIONS } from '../../shared/collections';
 import { AccountStore } from '../../server/auth/accounts';
 import { hashPassword } from '../../server/auth/passwords';
 import { checkNewAccount } from '../../server/auth/service';
@@ -88,8 +92,31 @@ function adminApp(env: NodeJS.ProcessEnv): App {
   return initializeApp({ projectId: env['GCLOUD_PROJECT'] ?? env['FIREBASE_PROJECT_ID'] });
 }
 
+/**
+ * Gives or takes the role on Firebase: the claim, which the console reads, and the record in
+ * `organisers`, which the rules require as well, so that a revoke holds at once (an ID token
+ * keeps its claims until it expires). A revoke also ends the account's sign-ins everywhere.
+ */
+async function setRole(auth: Auth, db: Firestore, user: UserRecord, organiser: boolean) {
+  // The other claims stay as they are.
+  const claims: Record<string, unknown> = { ...(user.customClaims ?? {}) };
+  if (organiser) claims['organiser'] = true;
+  else delete claims['organiser'];
+  const record = db.collection(COLLECTIONS.organisers).doc(user.uid);
+  if (organiser) {
+    await record.set({ email: user.email ?? '', grantedAt: FieldValue.serverTimestamp() });
+    await auth.setCustomUserClaims(user.uid, claims);
+  } else {
+    await record.delete();
+    await auth.setCustomUserClaims(user.uid, claims);
+    await auth.revokeRefreshTokens(user.uid);
+  }
+}
+
 export function firebaseRoles(env: NodeJS.ProcessEnv): Roles {
-  const auth = getAuth(adminApp(env));
+  const app = adminApp(env);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
   return {
     async set(email, organiser) {
       let user;
@@ -99,11 +126,7 @@ export function firebaseRoles(env: NodeJS.ProcessEnv): Roles {
         if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
         throw error;
       }
-      // The other claims stay as they are.
-      const claims: Record<string, unknown> = { ...(user.customClaims ?? {}) };
-      if (organiser) claims['organiser'] = true;
-      else delete claims['organiser'];
-      await auth.setCustomUserClaims(user.uid, claims);
+      await setRole(auth, db, user, organiser);
       return { uid: user.uid, email: user.email ?? email };
     },
     async create(email, password) {
@@ -118,16 +141,20 @@ export function firebaseRoles(env: NodeJS.ProcessEnv): Roles {
         }
         throw error;
       }
-      await auth.setCustomUserClaims(user.uid, { organiser: true });
+      await setRole(auth, db, user, true);
       return { uid: user.uid, email: user.email ?? email.trim() };
     },
     async list() {
       const holders: RoleHolder[] = [];
+      // Both the claim and the record: one without the other is no organiser for the rules.
+      const records = new Set(
+        (await db.collection(COLLECTIONS.organisers).get()).docs.map((d) => d.id),
+      );
       let pageToken: string | undefined;
       do {
         const page = await auth.listUsers(1000, pageToken);
         for (const user of page.users) {
-          if (user.customClaims?.['organiser'] === true) {
+          if (user.customClaims?.['organiser'] === true && records.has(user.uid)) {
             holders.push({ uid: user.uid, email: user.email ?? '' });
           }
         }

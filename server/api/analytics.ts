@@ -1,8 +1,9 @@
 /** /api/analytics/screen: one screen view. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import { ANALYTICS, OK } from '../../shared/protocol';
+import { ANALYTICS, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
-import { SCREEN } from '../../shared/requests';
+import { ApiError } from '../errors';
+import { SCREEN } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 export const analyticsRoutes: FastifyPluginCallback<
@@ -18,6 +19,18 @@ export const analyticsRoutes: FastifyPluginCallback<
     },
     (request, reply) => {
       const { actor } = request;
+      // A member's views count per account, a visitor's per address: members behind one
+      // venue's Wi-Fi never share a limit with the visitors there.
+      const allowed =
+        actor.kind === 'member'
+          ? context.floods.screensByAccount.take(actor.uid)
+          : actor.kind === 'organiser' || context.floods.screensByAddress.take(request.ip);
+      if (!allowed) {
+        throw new ApiError(
+          'rate-limited',
+          'Trop de vues d’écran enregistrées. Réessayez plus tard.',
+        );
+      }
       context.screens.add({
         at: context.now(),
         uid: actor.kind === 'member' ? actor.uid : null,

@@ -1,9 +1,9 @@
 /** /api/auth/*: accounts and sessions. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { AccountBody, RoleBody, SessionBody, StatusBody } from '../../shared/protocol';
-import { AUTH, OK } from '../../shared/protocol';
+import type { AccountBody, RoleBody, SessionBody, StatusBody } from '@shared/protocol';
+import { AUTH, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
-import { CREDENTIALS, RESET } from '../../shared/requests';
+import { CREDENTIALS, RESET } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 export const authRoutes: FastifyPluginCallback<
@@ -14,7 +14,7 @@ export const authRoutes: FastifyPluginCallback<
   const { auth } = context;
 
   app.post(AUTH.signUp, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>
-    auth.signUp(request.body.email, request.body.password),
+    auth.signUp(request.body.email, request.body.password, request.ip),
   );
 
   app.post(AUTH.signIn, { schema: { body: CREDENTIALS } }, async (request): Promise<SessionBody> =>

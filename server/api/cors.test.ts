@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AUTH } from '../../shared/protocol';
+import { AUTH } from '@shared/protocol';
 import { parseSettings, SettingsError } from '../settings';
 import { startTestServer, type TestServer } from '../test/harness';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ArrayRemove, ArrayUnion } from '../../shared/writes';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
-import type { CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
-import { encodeWriteMap } from '../../shared/wire';
+import type { ArrayRemove, ArrayUnion } from '@shared/writes';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { encodeWriteMap } from '@shared/wire';
 import type { TestServer } from '../test/harness';
 import { docsOf, errorCode, startTestServer, wire, wireMap } from '../test/harness';
 

@@ -1,12 +1,12 @@
 /** /api/docs/*: the document operations. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { AddBody } from '../../shared/protocol';
-import { DOCS, OK } from '../../shared/protocol';
-import { decodeMap, decodeValue, decodeWriteMap } from '../../shared/wire';
+import type { AddBody } from '@shared/protocol';
+import { DOCS, OK } from '@shared/protocol';
+import { decodeMap, decodeValue, decodeWriteMap } from '@shared/wire';
 import type { ServerContext } from '../context';
 import type { TransactionWrite } from '../documents/service';
 import type { StoredDoc } from '../documents/store';
-import { ADD, COMMIT, LIST, QUERY, REF, WRITE } from '../../shared/requests';
+import { ADD, COMMIT, LIST, QUERY, REF, WRITE } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 /** A `DocsBody` written from the stored wire texts, without decoding them. */

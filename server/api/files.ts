@@ -4,13 +4,13 @@
  */
 import type {} from '@fastify/static';
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { UrlBody } from '../../shared/protocol';
-import { FILES, OK } from '../../shared/protocol';
+import type { UrlBody } from '@shared/protocol';
+import { FILES, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { OpenUploads } from '../limits/open_uploads';
 import { servedInline } from '../files/media_types';
-import { FILE_PATH, UPLOAD_QUERY } from '../../shared/requests';
+import { FILE_PATH, UPLOAD_QUERY } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 /** The upload route reads the request body itself, as a stream, whatever its type. */

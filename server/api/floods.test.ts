@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox } from '../mail/outbox';
-import type { TestServer } from '../test/harness';
+import type { Member, TestServer } from '../test/harness';
 import { errorCode, startTestServer } from '../test/harness';
 
 let server: TestServer;
@@ -91,6 +91,83 @@ describe('password-reset mails', () => {
       fromOne.push(errorCode(await reset(`inconnu${i}@example.test`, '10.0.0.9')));
     }
     expect(fromOne).toEqual([undefined, undefined, undefined, undefined, 'rate-limited']);
+  });
+});
+
+describe('requests in bulk', () => {
+  const two = { capacity: 2, perSecond: 1 / 60 };
+  const floods = {
+    signUpsByAddress: two,
+    screensByAddress: two,
+    screensByAccount: two,
+    mailsByAddress: { capacity: 100, perSecond: 1 },
+    mailsByAccount: two,
+    uploadsByAccount: two,
+  };
+  let now = Date.UTC(2025, 0, 1);
+  const start = async () => {
+    server = await startTestServer({ now: () => now, settings: { floods } });
+  };
+  const signUp = (i: number, ip: string) =>
+    server.post(
+      '/api/auth/sign-up',
+      { email: `n${i}@example.test`, password: 'secret-123' },
+      {},
+      ip,
+    );
+  const screen = (headers: Record<string, string>, ip: string) =>
+    server.post('/api/analytics/screen', { name: 'TokenPage' }, headers, ip);
+  const mail = (member: Member, ip: string) =>
+    server.inject({
+      method: 'GET',
+      url: '/fn/sendMail?subject=Bonjour&body=Un%20message&metadata=',
+      headers: member.headers,
+      remoteAddress: ip,
+    });
+  const upload = (member: Member, i: number) =>
+    server.inject({
+      method: 'PUT',
+      url: `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+      headers: { ...member.headers, 'content-type': 'image/jpeg' },
+      payload: Buffer.from('jpeg'),
+    });
+  const statuses = async (requests: (() => Promise<{ status: number }>)[]) => {
+    const out: number[] = [];
+    for (const r of requests) out.push((await r()).status);
+    return out;
+  };
+
+  it('refuses an address its third sign-up in a burst, then one a minute', async () => {
+    await start();
+    expect(await statuses([0, 1, 2].map((i) => () => signUp(i, '10.0.0.1')))).toEqual([
+      200, 200, 429,
+    ]);
+    expect((await signUp(3, '10.0.0.2')).status).toBe(200);
+    now += 60_000;
+    expect(await statuses([4, 5].map((i) => () => signUp(i, '10.0.0.1')))).toEqual([200, 429]);
+    expect(server.app.mirtale.accounts.byEmail('n2@example.test')).toBeNull();
+  });
+
+  it('counts screen views, mails and uploads per account, and a visitor’s views per address', async () => {
+    await start();
+    const [a, b] = [await server.member(), await server.member()];
+    // Members behind one address: each has a budget of their own, apart from the visitors'.
+    const sameIp = '10.0.0.7';
+    expect(await statuses([a, a, a, b].map((m) => () => screen(m.headers, sameIp)))).toEqual([
+      200, 200, 429, 200,
+    ]);
+    expect(await statuses([1, 2, 3].map(() => () => screen({}, sameIp)))).toEqual([200, 200, 429]);
+    expect(server.app.mirtale.screens.all()).toHaveLength(5);
+
+    expect(await statuses([a, a, a, b].map((m) => () => mail(m, sameIp)))).toEqual([
+      200, 200, 429, 200,
+    ]);
+    expect(readOutbox(server.dataDir).filter((m) => m.kind === 'contact')).toHaveLength(3);
+
+    expect(await statuses([1, 2, 3].map((i) => () => upload(a, i)))).toEqual([200, 200, 429]);
+    expect((await upload(b, 1)).status).toBe(200);
+    now += 60_000;
+    expect((await upload(a, 3)).status).toBe(200);
   });
 });
 

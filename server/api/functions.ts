@@ -4,8 +4,8 @@
  * (text/plain; charset=utf-8), errors included, and need a member's session as bearer.
  */
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
-import { FUNCTIONS_PREFIX } from '../../shared/protocol';
-import { MAIL_FUNCTIONS, TEXTS, missingText } from '../../shared/mail_functions';
+import { FUNCTIONS_PREFIX } from '@shared/protocol';
+import { MAIL_FUNCTIONS, TEXTS, missingText } from '@shared/mail_functions';
 import type { ServerContext } from '../context';
 import { ApiError, errorReply } from '../errors';
 import type { OutgoingMail } from '../mail/outbox';
@@ -44,7 +44,7 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
   { context },
   done,
 ) => {
-  const { accounts, settings, mailer } = context;
+  const { accounts, settings, mailer, floods } = context;
 
   app.setErrorHandler((error, request, reply) => {
     const { status, unexpected } = errorReply(error);
@@ -76,6 +76,10 @@ export const functionRoutes: FastifyPluginCallback<{ context: ServerContext }> =
       const params = firstValues(request.query);
       const missing = missingText(definition, params);
       if (missing !== undefined) return text(reply, 400, missing);
+      const allowed =
+        actor.kind !== 'member' ||
+        (floods.mailsByAccount.take(actor.uid) && floods.mailsByAddress.take(request.ip));
+      if (!allowed) return text(reply, 429, TEXTS.tooManyMails);
       const account = actor.kind === 'member' ? accounts.byUid(actor.uid) : null;
       try {
         await mailer.send({

@@ -1,9 +1,9 @@
 /** /api/health/samples: the signed-in member's distance samples of a window. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { SamplesBody } from '../../shared/protocol';
-import { HEALTH } from '../../shared/protocol';
+import type { SamplesBody } from '@shared/protocol';
+import { HEALTH } from '@shared/protocol';
 import type { ServerContext } from '../context';
-import { SAMPLES } from '../../shared/requests';
+import { SAMPLES } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 import { enforce } from '../rules';
 

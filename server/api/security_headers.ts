@@ -7,7 +7,9 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What the built app needs: its own scripts, styles (inline styles included: React sets them,
+ * The browser build's policy (the built pages also carry one of their own for the phone apps,
+ * `scripts/build/page_policy.ts`; a browser enforces both). What the built app needs: its own
+ * scripts, styles (inline styles included: React sets them,
  * the reset page has one style element), pictures, fonts and media from its own origin or
  * drawn in memory (data:, blob:, the share card), and calls to its own origin.
  */

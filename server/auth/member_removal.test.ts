@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import type { Member, TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
-import { withoutMemberItems } from './member_removal';
 
 let server: TestServer;
 
@@ -23,17 +22,6 @@ function rows(sql: string, uid: string): number {
   const row = server.app.mirtale.db.prepare<[string], { n: number }>(sql).get(uid);
   return row?.n ?? -1;
 }
-
-describe('withoutMemberItems', () => {
-  it('takes the member out of every list field and says when nothing changed', () => {
-    const fields = { token: 'A', employees: [entry('u1'), 'text', entry('u2'), entry('u1')] };
-    expect(withoutMemberItems(fields, 'u1')).toEqual({
-      token: 'A',
-      employees: ['text', entry('u2')],
-    });
-    expect(withoutMemberItems(fields, 'u3')).toBeNull();
-  });
-});
 
 describe('deleting an account', () => {
   afterEach(async () => {

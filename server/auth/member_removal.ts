@@ -5,35 +5,11 @@
  * cover: the ranking rows and the analytics rows). Sessions, reset links and health samples go
  * with the account row itself. Sent mails in the outbox are kept: they are messages, not data.
  */
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap } from '../../shared/values';
 import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
 import { proofOwner } from '../rules/files';
 import type { Db } from '../storage/database';
-import { COLLECTIONS } from '../../shared/collections';
-
-/** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
-
-/** Collections whose list fields hold one item per member (with the member's "userID"). */
-const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;
-
-/** The fields with the member's list items taken out; null when no list held any. */
-export function withoutMemberItems(fields: CloudMap, uid: string): CloudMap | null {
-  let changed = false;
-  const after: Record<string, CloudValue> = {};
-  for (const [name, value] of Object.entries(fields)) {
-    if (isCloudList(value)) {
-      const kept = value.filter((item) => !(isCloudMap(item) && item.userID === uid));
-      if (kept.length !== value.length) changed = true;
-      after[name] = kept;
-    } else {
-      after[name] = value;
-    }
-  }
-  return changed ? after : null;
-}
+import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
 
 export class MemberRemoval {
   readonly #db: Db;
@@ -80,8 +56,8 @@ export class MemberRemoval {
       }
       for (const collection of LISTING_COLLECTIONS) {
         for (const doc of this.#documents.all(collection)) {
-          const after = withoutMemberItems(doc.fields, uid);
-          if (after !== null) this.#documents.put(collection, doc.id, after);
+          const lists = listsWithoutMember(doc.fields, uid);
+          if (lists !== null) this.#documents.put(collection, doc.id, { ...doc.fields, ...lists });
         }
       }
       this.#sql.analytics.run(uid);

@@ -2,9 +2,10 @@
  * E-mail and password accounts: sign-up, sign-in, sessions, password reset by mail, removal;
  * and who is asking, from the bearer token of a request.
  */
-import type { AccountBody, SessionBody } from '../../shared/protocol';
+import type { AccountBody, SessionBody } from '@shared/protocol';
 import { ApiError, invalid } from '../errors';
 import { sameSecret } from '../ids';
+import type { Budget } from '../limits/budget';
 import type { WindowLimiter } from '../limits/window_limiter';
 import type { Mailer } from '../mail/mailer';
 import type { Actor } from '../rules';
@@ -28,12 +29,20 @@ export interface AuthLimiters {
   readonly signInByAccount: WindowLimiter;
   readonly resetByAddress: WindowLimiter;
   readonly resetByAccount: WindowLimiter;
+  /** Sign-ups per client address: each one hashes a password. */
+  readonly signUpByAddress: Budget;
 }
 
 const tooManySignIns = (): ApiError =>
   new ApiError(
     'rate-limited',
     'Trop de tentatives de connexion erronées. Réessayez dans quelques minutes.',
+  );
+
+const tooManySignUps = (): ApiError =>
+  new ApiError(
+    'rate-limited',
+    'Trop de créations de compte depuis cette adresse. Réessayez dans quelques minutes.',
   );
 
 const tooManyResets = (): ApiError =>
@@ -100,11 +109,14 @@ export class AuthService {
     return this.#accounts.isOrganiser(uid) ? { kind: 'organiser', uid } : { kind: 'member', uid };
   }
 
-  async signUp(email: string, password: string): Promise<SessionBody> {
+  /** `address` is the client's network address, for the limit on sign-ups. */
+  async signUp(email: string, password: string, address: string): Promise<SessionBody> {
     checkNewAccount(email, password);
     if (this.#accounts.byEmail(email) !== null) {
       throw new ApiError('already-exists', 'un compte existe déjà pour cette adresse');
     }
+    // Counted before the hash, so that sign-ups sent all at once are counted too.
+    if (!this.#limits.signUpByAddress.take(address)) throw tooManySignUps();
     const account = this.#accounts.create(email, await hashPassword(password));
     return {
       uid: account.uid,

@@ -4,9 +4,9 @@
  * documents by it; long values are keyed by a hash of it.
  */
 import { sha256 } from '../ids';
-import type { CloudValue } from '../../shared/values';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 
 /**
  * Texts of lists and maps already computed. Stored values are never changed in place (a write

@@ -3,8 +3,8 @@
  * text, list, map), then by content; integers and floating-point numbers compare as numbers,
  * NaN before every other number.
  */
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp, isCloudMap } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp, isCloudMap } from '@shared/values';
 
 function rank(v: CloudValue): number {
   if (v === null) return 0;

@@ -4,18 +4,18 @@
  * Every write is read, checked and stored within one synchronous step, so two requests never
  * interleave inside it: concurrent appends to one list all land.
  */
-import type { WriteValue } from '../../shared/writes';
-import type { CloudMap, CloudValue } from '../../shared/values';
+import type { WriteValue } from '@shared/writes';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
-import type { ByteBudget } from '../limits/byte_budget';
+import type { Budget } from '../limits/budget';
 import type { WindowLimiter } from '../limits/window_limiter';
 import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 export interface QueryInput {
   collection: string;
@@ -45,7 +45,7 @@ export type TransactionWrite =
  */
 export interface WriteLimits {
   readonly maxRequestBytes: number;
-  readonly budget: ByteBudget;
+  readonly budget: Budget;
 }
 
 const MAX_FIELD_NAME = 1500;

@@ -4,9 +4,9 @@
  */
 import { invalid } from '../errors';
 import type { Db } from '../storage/database';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
-import { decodeMap, encodeMap } from '../../shared/wire';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
+import { decodeMap, encodeMap } from '@shared/wire';
 import { indexKey, isHashedKey } from './keys';
 
 /** A stored document: its wire text, decoded only when someone needs the fields. */

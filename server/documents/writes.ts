@@ -4,10 +4,10 @@
  * field that holds no list starts from an empty list. The result is a new map that shares the
  * values it does not change with `before` (stored values are never changed in place).
  */
-import type { WriteValue } from '../../shared/writes';
-import { ArrayRemove, ArrayUnion } from '../../shared/writes';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudList } from '../../shared/values';
+import type { WriteValue } from '@shared/writes';
+import { ArrayRemove, ArrayUnion } from '@shared/writes';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { isCloudList } from '@shared/values';
 import { canonicalText } from './keys';
 
 export function applyWrites(

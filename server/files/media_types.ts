@@ -3,7 +3,7 @@
  * picture and video types are served as such; anything else is served as an attachment of type
  * application/octet-stream, which no browser runs as a page or a script.
  */
-import { MEDIA_TYPE_BY_EXTENSION, OPAQUE_TYPE, mediaTypeOfPath } from '../../shared/media_types';
+import { MEDIA_TYPE_BY_EXTENSION, OPAQUE_TYPE, mediaTypeOfPath } from '@shared/media_types';
 
 const SERVED_INLINE = new Set(Object.values(MEDIA_TYPE_BY_EXTENSION));
 

@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 import { ApiError, notFound } from '../errors';
 import { sameSecret } from '../ids';
 import type { DocumentService } from '../documents/service';
+import type { Budget } from '../limits/budget';
 import type { Actor } from '../rules';
 import { enforce } from '../rules';
 import { proofOwner } from '../rules/files';
@@ -17,7 +18,7 @@ import {
   challengeMediaKind,
   inChallengeFolder,
   isChallengeMediaPath,
-} from '../../shared/challenge_media';
+} from '@shared/challenge_media';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
 import type { FileStore, StoredObject } from './store';
@@ -47,11 +48,14 @@ export class FileService {
   readonly #store: FileStore;
   readonly #documents: DocumentService;
   readonly #settings: Settings;
+  readonly #uploads: Budget;
 
-  constructor(store: FileStore, documents: DocumentService, settings: Settings) {
+  /** `uploads`: the uploads each member may start, per account. */
+  constructor(store: FileStore, documents: DocumentService, settings: Settings, uploads: Budget) {
     this.#store = store;
     this.#documents = documents;
     this.#settings = settings;
+    this.#uploads = uploads;
   }
 
   #checkUpload(actor: Actor, path: string): void {
@@ -91,6 +95,12 @@ export class FileService {
     }
     if (inChallengeFolder(path)) checkChallengeMedia(path, contentType);
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
+    if (actor.kind === 'member' && !this.#uploads.take(actor.uid)) {
+      throw new ApiError(
+        'rate-limited',
+        'Trop d’envois de fichiers depuis ce compte. Réessayez dans une heure.',
+      );
+    }
 
     const incoming = this.#store.incomingFile();
     const file = await open(incoming, 'wx', PRIVATE_FILE_MODE);

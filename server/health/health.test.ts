@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, expect, it } from 'vitest';
-import type { SamplesBody } from '../../shared/protocol';
+import type { SamplesBody } from '@shared/protocol';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 

@@ -2,7 +2,7 @@
  * The per-account distance samples behind the browser's health store stand-in: what a phone's
  * store would hold (metres, start, end, source), filled by the demo seed and the health tool.
  */
-import type { WireHealthSample } from '../../shared/protocol';
+import type { WireHealthSample } from '@shared/protocol';
 import type { Db } from '../storage/database';
 
 export type HealthSample = WireHealthSample;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import { startRankingTimer } from './ranking_timer';

@@ -3,8 +3,8 @@
  * document service (as the organisers, past the members' rules), and a timer that runs the
  * ranking every `rankingMinutes`.
  */
-import type { OrganiserDocs } from '../../shared/ranking';
-import { runRanking } from '../../shared/ranking';
+import type { OrganiserDocs } from '@shared/organising/documents';
+import { runRanking } from '@shared/organising/ranking';
 import type { DocumentService } from '../documents/service';
 import type { Actor } from '../rules';
 

@@ -7,10 +7,10 @@
  */
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WriteMap } from '../../shared/writes';
-import { arrayRemove, arrayUnion } from '../../shared/writes';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { encodeWriteMap } from '../../shared/wire';
+import type { WriteMap } from '@shared/writes';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { encodeWriteMap } from '@shared/wire';
 import type { Answer, Member, TestServer } from '../test/harness';
 import { errorCode, startTestServer, wire, wireMap } from '../test/harness';
 

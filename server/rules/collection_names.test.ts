@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { COLLECTION_NAMES, MEMBER_COLLECTION_NAMES } from '../../shared/collections';
+import { COLLECTION_NAMES, MEMBER_COLLECTION_NAMES } from '@shared/collections';
 
 const firebaseFile = (name: string): string =>
   readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');

@@ -3,12 +3,12 @@
  * everything before these rules are asked (see `can`); here the actor is a visitor or a member.
  * Writes are judged on the document as it was and as it would be after the write.
  */
-import type { MemberCollection } from '../../shared/collections';
-import { isMemberCollection } from '../../shared/collections';
-import type { FieldName } from '../../shared/collections';
-import { fieldOf as field, readText, valueAs, valueAt } from '../../shared/readers';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap, valuesEqual } from '../../shared/values';
+import type { MemberCollection } from '@shared/collections';
+import { isMemberCollection } from '@shared/collections';
+import type { FieldName } from '@shared/collections';
+import { fieldOf as field, readText, valueAs, valueAt } from '@shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { canonicalText } from '../documents/keys';
 import type { Actor, Decision } from './types';
 import { ALLOW, deny } from './types';
@@ -238,6 +238,18 @@ const accessTokens: CollectionRules = {
 // ---------------------------------------------------------------------------------------------
 // challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
 
+function submissionCreate(actor: Asker, after: CloudMap): Decision {
+  if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
+    return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
+  }
+  // Every member reads the validated submissions (the news feed).
+  const token = field(after, 'notificationToken');
+  if (token !== undefined && token !== '') {
+    return deny('un envoi ne porte pas de jeton de notification');
+  }
+  return ALLOW;
+}
+
 const challengeActivity: CollectionRules = {
   query: (actor, name, value) =>
     (name === 'userID' && isOwn(actor, value)) ||
@@ -251,10 +263,7 @@ const challengeActivity: CollectionRules = {
       (actor.kind === 'member' && field(doc, 'status') === 'done'))
       ? ALLOW
       : deny('un membre ne lit que ses propres envois et les envois validés ("status" "done")'),
-  create: (actor, after) =>
-    isOwn(actor, field(after, 'userID')) && field(after, 'status') === 'uploading'
-      ? ALLOW
-      : deny('un envoi se crée avec son propre "userID" et le "status" "uploading"'),
+  create: submissionCreate,
   update: never('un envoi ne se modifie pas depuis l’application'),
   delete: (actor, before) =>
     before === null || isOwn(actor, field(before, 'userID'))

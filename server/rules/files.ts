@@ -6,8 +6,8 @@
  * ("challenge/<name>.<ext>"), which only the organisers store. Organisers are allowed
  * everything before these rules are asked.
  */
-import { inChallengeFolder } from '../../shared/challenge_media';
-import { parseProofPath } from '../../shared/proofs';
+import { inChallengeFolder } from '@shared/challenge_media';
+import { parseProofPath } from '@shared/proofs';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 

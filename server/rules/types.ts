@@ -1,5 +1,5 @@
 /** Who asks, what they ask for, and the answer of the access rules. */
-import type { CloudMap, CloudValue } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
 
 export type Actor =
   | { readonly kind: 'visitor' }

@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { COLLECTION_NAMES, DOCUMENT_FIELDS, shapeFaults } from '../../shared/collections';
-import type { SamplesBody, SessionBody } from '../../shared/protocol';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import { COLLECTION_NAMES, DOCUMENT_FIELDS, shapeFaults } from '@shared/collections';
+import type { SamplesBody, SessionBody } from '@shared/protocol';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { TestServer } from '../test/harness';
 import { docsOf, startTestServer, tempDir, wire } from '../test/harness';
-import { kmCounter } from '../../src/controllers/challenge_board';
-import { teamKm } from '../../src/controllers/my_activity';
-import { entryFigure } from '../../src/controllers/ranking';
-import { kmText } from '../../src/tools';
+import { kmCounter } from '@app/controllers/challenge_board';
+import { teamKm } from '@app/controllers/my_activity';
+import { entryFigure } from '@app/controllers/ranking';
+import { kmText, roundHalfAwayFromZero } from '@shared/km';
 import type { Scenario } from './scenario';
 import { seedScenario } from './scenario';
 
@@ -168,8 +168,10 @@ describe('the running demo', () => {
         userProfilePicPath: p.profilePicPath,
         userWonKm: String(won(p)),
       });
-      expect(text(item?.userKmDone)).toMatch(/^\d+\.\d+$/);
-      expect(Number(item?.userKmDone)).toBe(num(p.doneKm) + num(p.offsetKm));
+      // As a ranking run writes them: the health distance and the offset, each rounded.
+      expect(item?.userKmDone).toBe(
+        String(roundHalfAwayFromZero(num(p.doneKm)) + roundHalfAwayFromZero(num(p.offsetKm))),
+      );
       const entry = list(ranking.total).find((e) => e.userID === p.userID);
       expect(entry).toMatchObject({ userKmDone: item?.userKmDone, userWonKm: String(won(p)) });
 

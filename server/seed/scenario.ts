@@ -7,8 +7,8 @@ import { chmodSync, copyFileSync, existsSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { AccountStore } from '../auth/accounts';
 import { hashPassword } from '../auth/passwords';
 import { DocumentStore } from '../documents/store';
@@ -30,10 +30,11 @@ import {
   LEGAL,
   MEMBERS,
 } from './content';
-import { COLLECTIONS } from '../../shared/collections';
-import { proofBasePath } from '../../shared/proofs';
-import { DEFAULT_TIME_ZONE } from '../../shared/challenge';
-import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { COLLECTIONS } from '@shared/collections';
+import { DEFAULT_TIME_ZONE } from '@shared/challenge';
+import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
+import { planRanking } from '@shared/organising/ranking';
+import { proofBasePath } from '@shared/proofs';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -87,17 +88,6 @@ export function challengeDates(scenario: Scenario, now: number): ChallengeDates 
 }
 
 const ts = (ms: number): Timestamp => Timestamp.fromMillis(ms);
-
-/** A km figure as the app writes it in texts: shortest decimal, whole numbers with ".0". */
-export function kmFigure(km: number): string {
-  const text = String(km);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/** The 5 km won for every bonus that has left "to_do" and "uploading". */
-function wonKm(statuses: readonly string[]): number {
-  return 5 * statuses.filter((s) => s !== 'to_do' && s !== 'uploading').length;
-}
 
 /** Metres of the distinct samples making up a member's distance (multiples of 0.5, exact sums). */
 function sampleMetres(member: DemoMember): number[] {
@@ -202,26 +192,42 @@ export async function seedScenario(
 
     docs.transaction(() => {
       docs.put(COLLECTIONS.challengeInfos, 'challenge-0', challengeDocument(dates));
-      for (const code of ACCESS_CODES) {
+      const profileOf = (s: Seeded) => ({
+        id: `profile-${s.member.key}`,
+        fields: profileDocument(s, created, now),
+      });
+      const profiles = seeded.map(profileOf);
+      const codes = ACCESS_CODES.map((code) => {
         const employees = seeded
           .filter((s) => s.member.token === code.token)
           .map((s) => employeeItem(s));
-        docs.put(COLLECTIONS.accessTokens, `code-${code.token.toLowerCase()}`, {
-          ...code,
-          ...(employees.length === 0 ? {} : { employees }),
-        });
-      }
-      for (const s of seeded) {
+        return {
+          id: `code-${code.token.toLowerCase()}`,
+          fields: { ...code, ...(employees.length === 0 ? {} : { employees }) },
+        };
+      });
+      // The ranking and the members' figures in their codes, as a ranking run computes them.
+      const plan = planRanking(
+        { profiles, codes, rankings: [{ id: 'ranking-0', fields: { challengeID: '0' } }] },
+        new Date(now),
+      );
+      const refreshed = new Map(plan.codes.map((c) => [c.id, c.employees]));
+      for (const code of codes) {
+        const employees = refreshed.get(code.id);
         docs.put(
-          COLLECTIONS.userInfos,
-          `profile-${s.member.key}`,
-          profileDocument(s, created, now),
+          COLLECTIONS.accessTokens,
+          code.id,
+          employees === undefined ? code.fields : { ...code.fields, employees },
         );
+      }
+      for (const profile of profiles) docs.put(COLLECTIONS.userInfos, profile.id, profile.fields);
+      for (const s of seeded) {
         // The app looks pictures up with ".jpg" added to the name; the seed pictures are PNG
         // files, served with their own type.
         storeFile(`${s.profilePicPath}.jpg`, `avatar-${s.member.avatar}.png`, 'image/png', s.uid);
       }
-      docs.put(COLLECTIONS.ranking, 'ranking-0', rankingDocument(seeded));
+      for (const ranking of plan.rankings)
+        docs.put(COLLECTIONS.ranking, ranking.id, ranking.fields);
       FAQ.forEach((entry, i) => docs.put(COLLECTIONS.FAQ, `faq-${i + 1}`, entry));
       LEGAL.forEach((entry, i) => docs.put(COLLECTIONS.legal, `legal-${i + 1}`, entry));
 
@@ -242,7 +248,6 @@ export async function seedScenario(
           docs.put(COLLECTIONS.challengeActivity, submission, {
             dateTime: ts(sent),
             userID: s.uid,
-            notificationToken: '',
             teamName: teamOf(s.member.token),
             userFirstName: s.member.firstName,
             status,
@@ -321,8 +326,9 @@ function employeeItem(s: Seeded): CloudMap {
     userFirstName: s.member.firstName,
     userLastName: s.member.lastName,
     userProfilePicPath: s.profilePicPath,
-    userKmDone: kmFigure(s.doneKm + 0.0),
-    userWonKm: String(wonKm(s.statuses)),
+    // Filled in by the ranking's plan, as a ranking run would.
+    userKmDone: '0',
+    userWonKm: '0',
   };
 }
 
@@ -352,26 +358,6 @@ function profileDocument(s: Seeded, created: number, now: number): CloudMap {
       resultType: '',
       status,
     })),
-  };
-}
-
-function rankingDocument(seeded: readonly Seeded[]): CloudMap {
-  const entry = (s: Seeded): CloudMap => ({
-    userID: s.uid,
-    userFirstName: s.member.firstName,
-    userKmDone: kmFigure(s.doneKm),
-    userWonKm: String(wonKm(s.statuses)),
-    userProfilePicPath: s.profilePicPath,
-  });
-  const by = (figure: (s: Seeded) => number): CloudValue[] =>
-    [...seeded]
-      .sort((a, b) => figure(b) - figure(a) || a.member.firstName.localeCompare(b.member.firstName))
-      .map(entry);
-  return {
-    challengeID: '0',
-    total: by((s) => s.doneKm + wonKm(s.statuses)),
-    userKmDone: by((s) => s.doneKm),
-    userWonKm: by((s) => wonKm(s.statuses)),
   };
 }
 

@@ -3,8 +3,8 @@ import { rmSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
-import { encodeWriteMap } from '../../shared/wire';
-import { arrayUnion } from '../../shared/writes';
+import { encodeWriteMap } from '@shared/wire';
+import { arrayUnion } from '@shared/writes';
 import { ORGANISER_TOKEN, docsOf, tempDir, wireMap } from './harness';
 
 const CHILD = new URL('./child_server.ts', import.meta.url).pathname;

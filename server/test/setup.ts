@@ -1,3 +1,3 @@
-import { installConsoleErrorGuard } from '../../src/test/console';
+import { installConsoleErrorGuard } from '@app/test/console';
 
 installConsoleErrorGuard();

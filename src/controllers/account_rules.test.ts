@@ -4,9 +4,9 @@ import { metadataText } from './contact';
 import type { FieldEdit } from './profile_edit';
 import { editedColour, editsToSave } from './profile_edit';
 import { tableEntries } from './register/content';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { plainJson } from './data_export';
 import { UserInfos } from './user';
 

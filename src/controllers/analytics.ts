@@ -3,7 +3,7 @@
  * for, and a failed one never reaches the person.
  */
 import { useEffect, useRef } from 'react';
-import type { AnalyticsClient } from '../platform/cloud/types';
+import type { AnalyticsClient } from '@cloud/types';
 import { ports } from '../platform/ports';
 
 /** The name each screen reports, by screen (the home route and the denied screen report none). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../datetime';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import {
   cardTitle,
   challengeText,

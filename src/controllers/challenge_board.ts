@@ -5,13 +5,13 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
-import type { FieldName } from '../../shared/collections';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { fieldOf, readMapList, readText, readTimestamp } from '../../shared/readers';
-import { dateTimeFromFirebaseTimeStamp } from '../tools';
+import type { FieldName } from '@shared/collections';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { fieldOf, readMapList, readText, readTimestamp } from '@shared/readers';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import type { DefiStatusEntry } from './user';
 
-export { KM_PER_BONUS, kmCounter } from '../../shared/km';
+export { KM_PER_BONUS, kmCounter } from '@shared/km';
 
 /** The status of a bonus entry ("to_do", "uploading", "done", "fail"), when it has one. */
 export function bonusStatus(entry: DefiStatusEntry | undefined): CloudValue | undefined {

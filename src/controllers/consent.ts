@@ -8,7 +8,7 @@ import { DateTime } from '../datetime';
 import { ports } from '../platform/ports';
 import * as register from './register';
 import type { UserInfos } from './user';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** True when the record holds a consent to the current legal texts. */
 export function hasConsented(

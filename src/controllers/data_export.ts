@@ -2,13 +2,13 @@
  * The member's data, for them to keep: everything stored about them (profile, bonus
  * submissions with their media addresses, member-list item, ranking rows) as one JSON file.
  */
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudList, isCloudMap, Timestamp } from '../../shared/values';
-import type { FieldName } from '../../shared/collections';
-import { readMapList, readText } from '../../shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudList, isCloudMap, Timestamp } from '@shared/values';
+import type { FieldName } from '@shared/collections';
+import { readMapList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
 import type { UserInfos } from './user';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** A stored value as plain JSON: instants as ISO texts, integers as numbers. */
 export function plainJson(value: CloudValue): unknown {

@@ -126,10 +126,10 @@ describe('sending a proof', () => {
         contentUrl: `https://files.test/${path}`,
         challengeIndex: '4',
         challengeType: 'img',
-        notificationToken: '',
         userProfilePicPath: '',
       }),
     ]);
+    expect(records()[0]).not.toHaveProperty('notificationToken');
   });
 
   it('sends nothing when the picker is closed without a file', async () => {

@@ -4,7 +4,7 @@
  * document, waiting for both. Only once both are written does the shared profile record show
  * the bonus as "uploading".
  */
-import type { UploadProgress } from '../platform/cloud/types';
+import type { UploadProgress } from '@cloud/types';
 import { get_img, get_vid } from './camera';
 import type { DefiItem } from './challenge_board';
 import {

@@ -5,15 +5,15 @@
  * then the demo event's texts stand in.
  */
 import { useEffect, useState } from 'react';
-import { EVENT_CHALLENGE_ID } from '../../shared/challenge';
-import type { EventTexts } from '../../shared/event_texts';
-import { DEMO_EVENT_TEXTS, eventTextsOf } from '../../shared/event_texts';
-import type { CloudBackend } from '../platform/cloud/types';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
+import type { EventTexts } from '@shared/event_texts';
+import { DEMO_EVENT_TEXTS, eventTextsOf } from '@shared/event_texts';
+import type { CloudBackend } from '@cloud/types';
 import { ports } from '../platform/ports';
 import { getChallengeInfos } from './register';
 
-export { eventTextsOf, shareTextOf } from '../../shared/event_texts';
-export type { EventTexts } from '../../shared/event_texts';
+export { eventTextsOf, shareTextOf } from '@shared/event_texts';
+export type { EventTexts } from '@shared/event_texts';
 
 const reads = new WeakMap<CloudBackend, Promise<EventTexts>>();
 

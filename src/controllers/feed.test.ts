@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { QueryResult } from '../platform/cloud/types';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { QueryResult } from '@cloud/types';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { installOnboardingWorld } from '../test/onboarding_world';
 import {
   bonusSubtitle,
   defiIndexOf,
+  extractDataSnapshot,
   feedRequiredKeys,
   isVideoItem,
   snapshotContainsKeys,
@@ -16,7 +18,6 @@ const proof: CloudMap = {
   challengeType: 'vid',
   contentPath: 'defi2/uid.MOV',
   dateTime: Timestamp.fromMillis(0),
-  notificationToken: '',
   status: 'done',
   teamName: 'Équipe A',
   userFirstName: 'Camille',
@@ -34,6 +35,15 @@ describe('the checks of the feed', () => {
   it('shows a result whose documents hold the ten keys', () => {
     expect(snapshotContainsKeys(result(proof, proof))).toBe(true);
     expect(snapshotContainsKeys(null)).toBe(false);
+  });
+
+  it('shows a proof an older app sent with its push token, and keeps no token', () => {
+    installOnboardingWorld();
+    const old = { ...proof, notificationToken: 'jeton-de-camille' };
+    expect(snapshotContainsKeys(result(old, proof))).toBe(true);
+    const items = extractDataSnapshot(result(old), () => undefined);
+    expect(items).toHaveLength(1);
+    expect(items[0]).not.toHaveProperty('notificationToken');
   });
 
   it.each(feedRequiredKeys)('hides the whole result when one document lacks "%s"', (key) => {

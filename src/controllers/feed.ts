@@ -2,13 +2,14 @@
  * The news feed's logic: the newest validated proofs, the checks their documents must pass,
  * the feed items with their bonus number and fresh addresses, and the choice of card.
  */
-import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { copyMap } from '../../shared/values';
-import { fieldOf, hasValue, readMapList, readText } from '../../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { copyMap } from '@shared/values';
+import { fieldOf, hasValue, readMapList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
 import { getImgUrl } from './register';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
+import { isVideoAddress } from '@shared/media_types';
 
 /** How many proofs the feed lists at most. */
 export const FEED_LENGTH = 20;
@@ -19,7 +20,6 @@ export const feedRequiredKeys = [
   'challengeType',
   'contentPath',
   'dateTime',
-  'notificationToken',
   'status',
   'teamName',
   'userFirstName',
@@ -68,6 +68,8 @@ export function extractDataSnapshot(
   if (result == null) return [];
   return result.docs.map((doc) => {
     const item: FeedItem = copyMap(doc.data());
+    // Older submissions carry their sender's push token: it is no one else's to hold.
+    delete item.notificationToken;
     item.defiIndex = defiIndexOf(item.contentPath);
     const lookUp = (pathKey: string, urlKey: string): void => {
       const path = item[pathKey];
@@ -84,10 +86,8 @@ export function extractDataSnapshot(
 
 /** A video card when the item's address, lower-cased, holds "mp4" or "mov"; a picture card otherwise. */
 export function isVideoItem(item: CloudMap): boolean {
-  const url = fieldOf(item, 'contentUrl') ?? null;
-  // A missing address reads as the text "null": a picture card.
-  const text = (typeof url === 'string' ? url : url === null ? 'null' : '').toLowerCase();
-  return text.includes('mp4') || text.includes('mov');
+  const url = fieldOf(item, 'contentUrl');
+  return isVideoAddress(typeof url === 'string' ? url : '');
 }
 
 /** The item's address when it is a non-empty text, else null. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../datetime';
-import { Timestamp } from '../../shared/values';
-import { translateSecondsDate } from '../tools';
+import { Timestamp } from '@shared/values';
+import { translateSecondsDate } from '../datetime';
 import { ChallengeState, getAppState } from './get_app_state';
 
 const NOW_MS = Date.UTC(2026, 4, 10, 12, 0, 0);

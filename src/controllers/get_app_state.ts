@@ -3,8 +3,8 @@
  * whole seconds, truncated toward zero, so a date less than a second away counts as now.
  */
 import { DateTime } from '../datetime';
-import type { Timestamp } from '../../shared/values';
-import { dateTimeFromFirebaseTimeStamp } from '../tools';
+import type { Timestamp } from '@shared/values';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 
 /** The phases, in declaration order; a phase's value is its position in that order. */
 export const ChallengeState = {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../datetime';
-import { DocSnapshot, type CloudBackend, type DocRef } from '../platform/cloud/types';
-import { type WriteMap } from '../../shared/writes';
-import { Timestamp, valuesEqual, type CloudMap, type CloudValue } from '../../shared/values';
+import { DocSnapshot, type CloudBackend, type DocRef } from '@cloud/types';
+import { type WriteMap } from '@shared/writes';
+import { Timestamp, valuesEqual, type CloudMap, type CloudValue } from '@shared/values';
 import type { PlatformName } from '../platform/device/types';
 import type { DistanceReading, HealthStore } from '../platform/health/types';
 import { setPorts } from '../platform/ports';

@@ -3,7 +3,7 @@
  * start (or the profile's creation, when later) to now, replaces the record's `doneKm`.
  */
 import { DateTime } from '../datetime';
-import { readingMetres } from '../platform/health/samples';
+import { readingMetres } from '@shared/health_samples';
 import { distanceTypeFor, type HealthDistanceType } from '../platform/health/types';
 import { ports } from '../platform/ports';
 import { updateLastTimeRecoverHealthData } from './register/health';

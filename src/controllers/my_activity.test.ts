@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../datetime';
-import type { CloudValue, MutableCloudMap } from '../../shared/values';
+import type { CloudValue, MutableCloudMap } from '@shared/values';
 import type { DefiItem } from './challenge_board';
 import {
   barFillFraction,

@@ -4,10 +4,11 @@
  */
 import { shortDate } from '../constants';
 import type { DateTime } from '../datetime';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudMap } from '../../shared/values';
-import { fieldOf, hasField, readList } from '../../shared/readers';
-import { kmText, parseDecimal, roundHalfAwayFromZero } from '../tools';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { fieldOf, hasField, readList } from '@shared/readers';
+import { kmText, roundHalfAwayFromZero } from '@shared/km';
+import { parseDecimal } from '@shared/readers';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
 import type { DefiStatusEntry, UserInfos } from './user';

@@ -47,6 +47,32 @@ export function editsToSave(
   );
 }
 
+/** The typed values a save refuses: an e-mail that does not pass the test. */
+export function refusedEdits(edits: readonly FieldEdit[]): FieldEdit[] {
+  return edits.filter((edit) => edit.colour === kelvoRed && edit.pending !== '');
+}
+
+export const savedTexts = {
+  all: 'Vos changements ont bien été enregistrés.',
+  userLastName: 'Nom',
+  userFirstName: 'Prénom',
+  userEmail: 'E-mail',
+} as const;
+
+/**
+ * The confirmation of a save: the usual text when everything typed was saved; when a value was
+ * refused, the fields that were saved, by name ("Nom et prénom enregistrés."); null when
+ * nothing was saved.
+ */
+export function savedMessage(saved: readonly ProfileKey[], refusedSome: boolean): string | null {
+  if (saved.length === 0) return null;
+  if (!refusedSome) return savedTexts.all;
+  const names = saved.map((key, i) => (i === 0 ? savedTexts[key] : savedTexts[key].toLowerCase()));
+  const list =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} et ${names.at(-1) ?? ''}`;
+  return `${list} ${names.length === 1 ? 'enregistré' : 'enregistrés'}.`;
+}
+
 /** The hint of an empty field: the current value when it has 2 characters or more. */
 export function profileHint(current: string): string {
   return current.length >= 2 ? current : 'Champ obligatoire';

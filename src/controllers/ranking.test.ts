@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { QueryResult } from '../platform/cloud/types';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
+import type { QueryResult } from '@cloud/types';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { controlRankMap, entryFigure, rankKeys, rankNumber, snapshotControls } from './ranking';
 
 const result = (...docs: CloudMap[]): QueryResult => ({

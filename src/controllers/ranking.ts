@@ -2,15 +2,16 @@
  * The ranking screen's logic: the checks a ranking document must pass, the chosen list, the
  * rank numbers and figures of its entries, and the look-up of the leaders' pictures.
  */
-import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { isCloudMap } from '../../shared/values';
-import type { FieldName } from '../../shared/collections';
-import { fieldOf, hasValue, readList, readText } from '../../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import type { FieldName } from '@shared/collections';
+import { fieldOf, hasValue, readList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
-import { kmText, parseDecimal } from '../tools';
+import { kmText } from '@shared/km';
+import { parseDecimal } from '@shared/readers';
 import { getImgUrl } from './register';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */
 export const rankKeys = ['total', 'userKmDone', 'userWonKm', 'challengeID'] as const;

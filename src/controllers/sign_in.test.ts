@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account, QueryResult } from '../platform/cloud/types';
-import type { MutableCloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { Account, QueryResult } from '@cloud/types';
+import type { MutableCloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 import { loadSignedInMember } from './sign_in';

@@ -4,9 +4,9 @@
  * instead of being asked for a second time, and a challenge not read yet is asked for together
  * with the profile.
  */
-import type { Account, QueryResult } from '../platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
-import { copyMap } from '../../shared/values';
+import type { Account, QueryResult } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
+import { copyMap } from '@shared/values';
 import * as register from './register';
 import type { UserInfos } from './user';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account } from '../platform/cloud/types';
+import type { Account } from '@cloud/types';
 import { captureConsoleLog } from '../test/console';
 import type { FakeWorld } from '../test/fake_ports';
 import { installFakePorts } from '../test/fake_ports';

@@ -4,10 +4,10 @@
  * member's profile; then, as soon as the code's document is known, its challenge. The two
  * decisions of start-up and the home route take the answers in their own order.
  */
-import type { QueryResult } from '../platform/cloud/types';
-import { COLLECTIONS } from '../../shared/collections';
+import type { QueryResult } from '@cloud/types';
+import { COLLECTIONS } from '@shared/collections';
 import { ports } from '../platform/ports';
-import { getChallengeIDInTokenInfos } from '../tools';
+import { getChallengeIDInTokenInfos } from './register/token';
 import {
   findUserByUSerID,
   getChallengeInfos,

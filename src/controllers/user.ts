@@ -3,8 +3,8 @@
  * their `userInfos` document. Screens share one record by reference and change its fields.
  */
 import { DateTime } from '../datetime';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import type { DocRef, QueryResult } from '../platform/cloud/types';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import type { DocRef, QueryResult } from '@cloud/types';
 
 /** One entry of `userDefisStatus`: the state of one bonus, by position. */
 export type DefiStatusEntry = MutableCloudMap;

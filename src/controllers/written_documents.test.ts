@@ -1,10 +1,10 @@
 /** The documents the app and the organisers' ranking write hold the fields, of the kinds, that shared/collections.ts declares. */
 import { describe, expect, it } from 'vitest';
-import type { CollectionName } from '../../shared/collections';
-import { DOCUMENT_FIELDS, shapeFaults } from '../../shared/collections';
-import { memberFigures, rankingFields } from '../../shared/ranking';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CollectionName } from '@shared/collections';
+import { DOCUMENT_FIELDS, shapeFaults } from '@shared/collections';
+import { memberFigures, rankingFields } from '@shared/organising/ranking';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { DateTime } from '../datetime';
 import { challengeActivityDocument } from './register/defi';
 import { memberItem } from './register/membership';

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 
 interface MemberInputs {
   readonly userInfos: UserInfos;

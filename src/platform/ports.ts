@@ -3,7 +3,7 @@
  * once at start-up; tests install fakes with `setPorts`.
  */
 import type { BackButton } from './back/types';
-import type { CloudBackend } from './cloud/types';
+import type { CloudBackend } from '@cloud/types';
 import type { DeviceInfoSource, PlatformName } from './device/types';
 import type { LocalFiles } from './files/types';
 import type { HealthStore } from './health/types';

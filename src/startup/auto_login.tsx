@@ -4,7 +4,7 @@ import { getCurrentUser } from '../controllers/register';
 import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import { resetRootWhenLoaded } from '../navigation';
-import { copyMap } from '../../shared/values';
+import { copyMap } from '@shared/values';
 import { LoadingPage } from '../widgets/loading';
 
 /** What start-up already asked: the member, and the challenge of the code. */

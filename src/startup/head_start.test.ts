@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RestoredSignIn } from '../platform/cloud/types';
+import type { RestoredSignIn } from '@cloud/types';
 import { flush } from '../test/flush';
 import { joinDevice, setUpStartup } from '../test/startup_world';
 import { createHeadStart } from './head_start';

@@ -2,7 +2,7 @@ import type { StartLookups } from '../controllers/start_lookups';
 import { beginStartLookups } from '../controllers/start_lookups';
 import { readTokenFile } from '../controllers/token_file';
 import { loadScreen } from '../navigation';
-import type { CloudBackend } from '../platform/cloud/types';
+import type { CloudBackend } from '@cloud/types';
 
 /**
  * The start of the app with its look-ups sent early: `init` restores the sign-in kept on the

@@ -3,7 +3,7 @@ import type { StartLookups } from '../controllers/start_lookups';
 import { beginStartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import { copyMap } from '../../shared/values';
+import { copyMap } from '@shared/values';
 import { LoadingPage } from '../widgets/loading';
 
 /**

@@ -3,8 +3,8 @@
  * whole-collection reads, re-authentication and account removal, each of which can be made to
  * fail.
  */
-import { CloudError } from '../../shared/errors';
-import type { DocSnapshot } from '../platform/cloud/types';
+import { CloudError } from '@shared/errors';
+import type { DocSnapshot } from '@cloud/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
 import type { OnboardingWorld } from './onboarding_world';

@@ -5,15 +5,15 @@
  * profile document and team challenge document to start from.
  */
 import { vi } from 'vitest';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { HealthStore } from '../platform/health/types';
 import { setPorts } from '../platform/ports';
 import { createNoPush } from '../platform/push/none';
 import { UserInfos } from '../controllers/user';
 import type { FakeWorld } from './fake_ports';
 import { createFakeWorld } from './fake_ports';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 export interface ChallengeWorld extends FakeWorld {
   /** The health store's answer to access requests; an Error makes the read fail. */

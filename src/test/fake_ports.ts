@@ -3,19 +3,13 @@
  * keeps value types exactly, a settable signed-in account, analytics that records screen
  * names, and a documents directory of text files. Failures are injected per operation.
  */
-import type {
-  Account,
-  CloudBackend,
-  DocRef,
-  QueryResult,
-  Transaction,
-} from '../platform/cloud/types';
-import type { WriteMap } from '../../shared/writes';
-import { DocSnapshot } from '../platform/cloud/types';
-import { ArrayRemove, ArrayUnion } from '../../shared/writes';
-import { CloudError } from '../../shared/errors';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../shared/values';
-import { copyMap, valuesEqual } from '../../shared/values';
+import type { Account, CloudBackend, DocRef, QueryResult, Transaction } from '@cloud/types';
+import type { WriteMap } from '@shared/writes';
+import { DocSnapshot } from '@cloud/types';
+import { ArrayRemove, ArrayUnion } from '@shared/writes';
+import { CloudError } from '@shared/errors';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { copyMap, valuesEqual } from '@shared/values';
 import type { LocalFiles } from '../platform/files/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
@@ -37,6 +31,26 @@ export interface FakeWorld {
   seed(collection: string, id: string, fields: CloudMap): void;
   doc(collection: string, id: string): MutableCloudMap | undefined;
   snapshot(collection: string, id: string): DocSnapshot;
+}
+
+/** Writes `fields` into `target` as the stores do, list unions and removals included. */
+export function applyWrite(target: MutableCloudMap, fields: WriteMap): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
+      const current = target[key];
+      const list: CloudValue[] = Array.isArray(current) ? [...(current as CloudValue[])] : [];
+      target[key] =
+        value instanceof ArrayUnion
+          ? value.items.reduce<CloudValue[]>(
+              (items, item) =>
+                items.some((existing) => valuesEqual(existing, item)) ? items : [...items, item],
+              list,
+            )
+          : list.filter((existing) => !value.items.some((item) => valuesEqual(existing, item)));
+    } else {
+      target[key] = value;
+    }
+  }
 }
 
 function unsupported(name: string): () => never {
@@ -68,14 +82,6 @@ export function createFakeWorld(): FakeWorld {
     const fields = collection(name).get(id);
     if (fields === undefined) throw new Error(`no document ${name}/${id}`);
     return new DocSnapshot({ collection: name, id }, copyMap(fields));
-  };
-  const applyWrite = (target: MutableCloudMap, fields: WriteMap): void => {
-    for (const [key, value] of Object.entries(fields)) {
-      if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
-        throw new Error('list operations are not part of the fake ports');
-      }
-      target[key] = value;
-    }
   };
 
   const cloud: CloudBackend = {

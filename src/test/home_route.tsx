@@ -4,13 +4,13 @@
  */
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { navigation, Navigator } from '../navigation';
 import { registerStartUp } from '../navigation/restart';
 import type { ChallengeWorld } from './challenge_world';
 import { installChallengeWorld, stubCarouselEnvironment } from './challenge_world';
 import { captureConsoleLog } from './console';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 export const NOW_MS = new Date(2026, 4, 12, 10, 0, 0).getTime();
 

@@ -3,12 +3,8 @@
  * atomic list appends, a file store, recorded function calls, a scripted media picker, a URL
  * opener and a health store whose answers the test hands out one by one.
  */
-import type { Account, FileStore, HttpFunctions, UploadTask } from '../platform/cloud/types';
-import type { WriteMap } from '../../shared/writes';
-import { ArrayRemove, ArrayUnion } from '../../shared/writes';
-import { CloudError } from '../../shared/errors';
-import type { CloudValue, MutableCloudMap } from '../../shared/values';
-import { valuesEqual } from '../../shared/values';
+import type { Account, FileStore, HttpFunctions, UploadTask } from '@cloud/types';
+import { CloudError } from '@shared/errors';
 import type { PlatformName } from '../platform/device/types';
 import type { HealthStore } from '../platform/health/types';
 import type { UrlOpener } from '../platform/links/types';
@@ -16,7 +12,7 @@ import type { MediaPicker, PickerSource } from '../platform/picker/types';
 import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
 import type { FakeWorld } from './fake_ports';
-import { createFakeWorld } from './fake_ports';
+import { applyWrite, createFakeWorld } from './fake_ports';
 
 export interface FunctionCall {
   readonly name: string;
@@ -47,23 +43,6 @@ export interface OnboardingWorld extends FakeWorld {
   queryError: CloudError | null;
   linksCanOpen: boolean;
   addAccount(email: string, password: string): Account;
-}
-
-function applyMerge(target: MutableCloudMap, fields: WriteMap): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (value instanceof ArrayUnion) {
-      const current = target[key];
-      const list: CloudValue[] = Array.isArray(current) ? [...(current as CloudValue[])] : [];
-      for (const item of value.items) {
-        if (!list.some((existing) => valuesEqual(existing, item))) list.push(item);
-      }
-      target[key] = list;
-    } else if (value instanceof ArrayRemove) {
-      throw new Error('list removal is not part of the onboarding world');
-    } else {
-      target[key] = value;
-    }
-  }
 }
 
 export function installOnboardingWorld(platform: PlatformName = 'web'): OnboardingWorld {
@@ -164,7 +143,7 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
         if (target === undefined) world.seed(ref.collection, ref.id, {});
         const fresh = world.collections.get(ref.collection)?.get(ref.id);
         if (fresh === undefined) throw new Error('seed did not create the document');
-        applyMerge(fresh, fields);
+        applyWrite(fresh, fields);
         resolve();
       });
     },

@@ -4,9 +4,9 @@
  * device's file, a signed-in member with her profile document.
  */
 import { beforeEach } from 'vitest';
-import { COLLECTIONS } from '../../shared/collections';
-import type { CloudMap } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import { COLLECTIONS } from '@shared/collections';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { captureConsoleLog } from './console';
 import type { FakeWorld } from './fake_ports';
 import { installFakePorts } from './fake_ports';

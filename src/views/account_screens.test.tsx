@@ -75,18 +75,34 @@ describe('the removal dialog', () => {
     expect(reauthenticate).toHaveBeenCalledOnce();
   });
 
-  it('empties the field on a wrong password and removes nothing', async () => {
+  it('says a wrong password is wrong, empties the field and removes nothing', async () => {
     const record = member();
     const { dialog, field, confirm } = await openDialog(record);
     await user.type(field, 'wrong-password');
     await user.click(confirm);
-    await vi.waitFor(() => {
-      expect(field.value).toBe('');
-    });
-    expect(dialog).toBeInTheDocument();
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Mot de passe incorrect.');
+    expect(field.value).toBe('');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
     expect(world.removedAccounts).toEqual([]);
     expect(world.doc('userInfos', 'p')).toBeDefined();
     expect(restarts).toBe(0);
+    await user.type(field, 's');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('');
+  });
+
+  it('says so when the removal itself fails, and keeps the dialog', async () => {
+    const record = member();
+    world.down.add('deleteAccount');
+    const { dialog, field, confirm } = await openDialog(record);
+    await user.type(field, 'secret1');
+    await user.click(confirm);
+    await vi.waitFor(() => {
+      expect(within(dialog).getByRole('alert')).toHaveTextContent(
+        "La suppression n'a pas abouti. Réessayez dans un instant.",
+      );
+    });
+    expect(restarts).toBe(0);
+    expect(world.account).not.toBeNull();
   });
 
   it('removes the account after the profile e-mail was changed, and starts over', async () => {
@@ -141,7 +157,7 @@ describe('CustomProfilePage', () => {
     expect(screen.queryByText('Vos changements ont bien été enregistrés.')).toBeNull();
   });
 
-  it('saves the changed valid fields as typed, and skips a refused e-mail', async () => {
+  it('saves the changed valid fields as typed, refuses an invalid e-mail and confirms only what was saved', async () => {
     const record = member();
     open('CustomProfilePage', record);
     const last = screen.getByLabelText<HTMLInputElement>('Nom');
@@ -152,16 +168,31 @@ describe('CustomProfilePage', () => {
     await user.type(email, 'lea@demo');
     expect(email.parentElement?.dataset.border).toBe(kelvoRed);
     await validate();
-    expect(screen.getByText('Vos changements ont bien été enregistrés.')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(/^Nom enregistré\.$/);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "Cette adresse e-mail n'est pas valide : elle n'a pas été enregistrée.",
+    );
+    expect(email).toHaveAccessibleDescription(/n'est pas valide/);
     expect(last.parentElement?.dataset.border).toBe(kelvoBlue);
     await flush();
     expect(record.userLastName).toBe('Durand');
     expect(record.userEmail).toBe('lea@demo.fr');
-    expect(world.doc('userInfos', 'p')).toMatchObject({ userLastName: 'Durand' });
+    expect(world.doc('userInfos', 'p')).toMatchObject({
+      userLastName: 'Durand',
+      userEmail: 'lea@demo.fr',
+    });
+
+    // Nothing else to save: the refusal alone, no confirmation.
+    await validate();
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect(screen.getByRole('alert')).toBeInTheDocument();
 
     await user.type(email, '.FR');
-    expect(screen.queryByText('Vos changements ont bien été enregistrés.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     await validate();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Vos changements ont bien été enregistrés.',
+    );
     await flush();
     expect(world.doc('userInfos', 'p')).toMatchObject({ userEmail: 'lea@demo.FR' });
   });
@@ -200,16 +231,26 @@ describe('ContactPage', () => {
     expect(subject.parentElement?.dataset.border).toBe(kelvoBlue);
   });
 
-  it('keeps the texts when no reply arrives', async () => {
+  it('says the message was not sent when no reply arrives, in place of the last reply, and keeps the texts', async () => {
     const record = member();
-    world.down.add('call');
     open('ContactPage', record);
+    const send = () => user.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await user.type(screen.getByLabelText('Sujet'), 'Premier');
+    await user.type(screen.getByLabelText('Message'), 'Texte');
+    await send();
+    expect(await screen.findByRole('status')).toHaveTextContent(world.functionReply);
+
+    world.down.add('call');
     await user.type(screen.getByLabelText('Sujet'), 'Sujet');
     await user.type(screen.getByLabelText('Message'), 'Texte');
-    await user.click(screen.getByRole('button', { name: 'Envoyer' }));
-    await flush();
+    await send();
+    await vi.waitFor(() => {
+      expect(screen.getByRole('status')).toHaveTextContent(
+        "Votre message n'a pas été envoyé. Vérifiez votre connexion et réessayez.",
+      );
+    });
     expect(screen.getByLabelText<HTMLInputElement>('Sujet').value).toBe('Sujet');
-    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect(screen.getByLabelText<HTMLTextAreaElement>('Message').value).toBe('Texte');
   });
 });
 

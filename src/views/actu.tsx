@@ -2,7 +2,7 @@
  * "Fil d'actualités": the twenty newest validated bonus proofs, newest first, as picture and
  * video cards, read once when the screen opens (and again when the list is pulled down).
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useScreenName } from '../controllers/analytics';
 import {
   extractDataSnapshot,
@@ -12,13 +12,14 @@ import {
   type FeedItem,
 } from '../controllers/feed';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { ActuListTyleImg } from '../widgets/actu_list_tyle_img';
 import { ActuListTyleVid } from '../widgets/actu_list_tyle_vid';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CommunityEmpty } from '../widgets/community_empty';
+import { useLoaded } from '../widgets/use_loaded';
 import './community.css';
 
 const texts = {
@@ -51,59 +52,38 @@ export interface ActuPageProps {
 
 export function ActuPage({ userInfos, challengeData }: ActuPageProps): React.JSX.Element {
   useScreenName('ActualityPage');
-  const [feedItems, setFeedItems] = useState<FeedItem[]>([]);
-  /** Each reading gets its own generation, so the cards of an earlier one are drawn anew. */
-  const [generation, setGeneration] = useState(0);
-  const [, setRedraws] = useState(0);
-  const [read, setRead] = useState(false);
-  const shown = useRef(true);
-
-  const load = useCallback(async (): Promise<void> => {
-    const redraw = (): void => {
-      if (shown.current) setRedraws((n) => n + 1);
-    };
-    try {
-      const result = await getValidatedProofs();
-      if (!shown.current) return;
-      // An empty result or one incomplete document leaves the whole feed empty.
-      const accepted = result.docs.length > 0 && snapshotContainsKeys(result);
-      setFeedItems(accepted ? extractDataSnapshot(result, redraw) : []);
-      setGeneration((n) => n + 1);
-    } catch (error: unknown) {
-      console.log('news feed not read:', error);
-    }
-    if (shown.current) setRead(true);
-  }, []);
-
-  const started = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void load();
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const feed = useLoaded(
+    useCallback(async (changed: () => void): Promise<FeedItem[]> => {
+      try {
+        const result = await getValidatedProofs();
+        // An empty result or one incomplete document leaves the whole feed empty.
+        const accepted = result.docs.length > 0 && snapshotContainsKeys(result);
+        return accepted ? extractDataSnapshot(result, changed) : [];
+      } catch (error: unknown) {
+        console.log('news feed not read:', error);
+        throw error;
+      }
+    }, []),
+  );
+  const feedItems = feed.value ?? [];
 
   return (
     <main className="community-screen" data-screen="ActuPage">
       <Header transparent={false} showBackButton={true} />
-      <PullToRefresh className="community-column" onRefresh={load}>
+      <PullToRefresh className="community-column" onRefresh={feed.reload}>
         <h1 className="community-title" style={{ marginTop: '5cqh' }}>
           {texts.title}
         </h1>
         {feedItems.length > 0 ? (
           <ul className="feed-list" aria-label={texts.list}>
             {feedItems.map((item, index) => (
-              <li key={`${generation}-${index}`}>
+              <li key={`${feed.answer}-${index}`}>
                 {getActuListTyleWidget(feedItems, index, challengeData)}
               </li>
             ))}
           </ul>
         ) : (
-          read && (
+          feed.read && (
             <CommunityEmpty
               title={texts.empty}
               hint={texts.emptyHint}

@@ -17,7 +17,7 @@ import { updateUserInfos } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';

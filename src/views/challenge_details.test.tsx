@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { installChallengeWorld } from '../test/challenge_world';
 import { DefiDetailsPage } from './challenge_details';
 

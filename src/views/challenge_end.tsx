@@ -5,7 +5,7 @@
 import { useScreenName } from '../controllers/analytics';
 import { eventTextsOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';

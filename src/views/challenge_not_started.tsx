@@ -10,14 +10,15 @@ import { appConfig } from '../config';
 import { useScreenName } from '../controllers/analytics';
 import { dateField } from '../controllers/challenge_board';
 import { eventTextsOf } from '../controllers/event_texts';
-import { DEMO_EVENT_TEXTS } from '../../shared/event_texts';
+import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { CountDownWidget } from '../widgets/count_down';
 import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
+import { SettingsEntry } from '../widgets/settings_entry';
 import './challenge_screens.css';
 
 const texts = {
@@ -25,7 +26,23 @@ const texts = {
   skip: 'Passer',
   tips: 'Conseils',
   tipPosition: (index: number, count: number) => `Conseil ${index + 1} sur ${count}`,
+  settings: 'Paramètres',
 };
+
+/** A white cog, drawn over the gradient. */
+function SettingsIcon(): React.JSX.Element {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="3.2" fill="none" strokeWidth="1.8" />
+      <path
+        d="M12 2.8l1.4 2.4 2.7-.7.7 2.7 2.4 1.4-1.1 2.6 1.1 2.6-2.4 1.4-.7 2.7-2.7-.7L12 21.2l-1.4-2.4-2.7.7-.7-2.7-2.4-1.4 1.1-2.6-1.1-2.6 2.4-1.4.7-2.7 2.7.7z"
+        fill="none"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
 
 export interface Tip {
   readonly title: string;
@@ -65,7 +82,7 @@ function useScreenHeight(): number {
 
 export interface ChallengeNotStartedPageProps {
   readonly challengeData: CloudMap;
-  /** Only handed on to the home route. */
+  /** Handed on to the home route and the settings. */
   readonly userInfos: UserInfos;
   /** The clock, in milliseconds since the epoch (tests pass their own). */
   readonly now?: () => number;
@@ -133,6 +150,14 @@ export function ChallengeNotStartedPage({
       <div className="prestart-column">
         <div className="prestart-top">
           <Header transparent={true} showBackButton={true} />
+          {/* Before the start there is no tab bar: the way to the account and the help. */}
+          <SettingsEntry
+            userInfos={userInfos}
+            challengeData={challengeData}
+            label={texts.settings}
+            className="prestart-settings"
+            icon={<SettingsIcon />}
+          />
           <button
             type="button"
             className="prestart-skip"

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { QueryResult } from '../platform/cloud/types';
-import { DocSnapshot } from '../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { Timestamp } from '../../shared/values';
+import type { QueryResult } from '@cloud/types';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { setPorts } from '../platform/ports';
 import { createFakeWorld } from '../test/fake_ports';
 import { showInHistory } from '../test/screens';
@@ -173,7 +173,7 @@ describe('ActuPage', () => {
 
   it.each<[string, CloudValue]>([
     ['no validated proof', null],
-    ['one proof without "notificationToken"', 'notificationToken'],
+    ['one proof without "teamName"', 'teamName'],
   ])('shows the empty state with %s', async (_case, missing) => {
     if (missing !== null) {
       const incomplete: CloudMap = Object.fromEntries(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showInHistory } from '../test/screens';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import { Timestamp } from '../../shared/values';
+import { Timestamp } from '@shared/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 
@@ -86,8 +86,9 @@ describe('ConnexionPage', () => {
     expect(loaded).not.toBe(startRecord);
     expect(loaded).toMatchObject({ userID: uid, userFirstName: 'Camille', doneKm: 42.5 });
     expect(loaded.tokenInfos).toEqual({ token: 'VANDOR-EQUIPE-A', challengeID: '0' });
-    expect(navigation.entries).toHaveLength(3);
-    expect(navigation.entries[2]?.animated).toBe(false);
+    // The entry choice and login screens are left behind: "Retour" does not lead back to them.
+    expect(navigation.entries).toHaveLength(1);
+    expect(navigation.entries[0]?.animated).toBe(false);
   });
 
   it('asks a member without a recorded consent for it before the home route', async () => {

@@ -73,14 +73,16 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
     }
     record.current = loaded;
     applyConsent(loaded);
+    // Signed in: the home route (or the consent first) replaces the onboarding screens, so
+    // that going back does not lead to the login form again.
     if (hasConsented(loaded)) {
-      navigation.push(
+      navigation.popAllAndReplace(
         'HomeScreenPage',
         { userInfos: loaded, fromRegistration: false },
         { transition: false },
       );
     } else {
-      navigation.push(
+      navigation.popAllAndReplace(
         'SyncActivity',
         { userInfos: loaded, fromRegistration: false },
         { transition: false },

@@ -7,7 +7,7 @@ import { useScreenName } from '../controllers/analytics';
 import { metadataText, sendMail } from '../controllers/contact';
 import { testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import '../styles/account.css';
@@ -20,7 +20,14 @@ const texts = {
   message: 'Message',
   hint: 'Champ obligatoire',
   send: 'Envoyer',
+  notSent: "Votre message n'a pas été envoyé. Vérifiez votre connexion et réessayez.",
 };
+
+/** The line under the form: the function's reply, or why the message did not leave. */
+interface Outcome {
+  readonly text: string;
+  readonly sent: boolean;
+}
 
 interface ContactPageProps {
   readonly userInfos: UserInfos;
@@ -33,7 +40,7 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
   useScreenName('ContactPage');
   const [subject, setSubject] = useState({ text: '', colour: fieldGrey });
   const [message, setMessage] = useState({ text: '', colour: fieldGrey });
-  const [reply, setReply] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [sending, setSending] = useState(false);
 
   const send = (event: SubmitEvent): void => {
@@ -48,12 +55,14 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
     setSending(true);
     sendMail(subject.text, message.text, metadata)
       .then((text) => {
-        setReply(text);
+        setOutcome({ text, sent: true });
         setSubject({ text: '', colour: kelvoBlue });
         setMessage({ text: '', colour: kelvoBlue });
       })
       .catch((error: unknown) => {
+        // Nothing left the phone: the texts stay, to send again.
         console.log('sendMail failed:', error);
+        setOutcome({ text: texts.notSent, sent: false });
       })
       .finally(() => {
         setSending(false);
@@ -113,8 +122,12 @@ export function ContactPage({ userInfos, challengeData }: ContactPageProps): Rea
               />
             </div>
           </div>
-          <p className="acc-message" role="status" style={{ color: kelvoBlue }}>
-            {reply ?? ''}
+          <p
+            className="acc-message"
+            role="status"
+            style={{ color: outcome?.sent === false ? kelvoRed : kelvoBlue }}
+          >
+            {outcome?.text ?? ''}
           </p>
           <button type="submit" className="acc-image-button acc-validate" disabled={sending}>
             <img src={assetUrl('lib/media/v2/img/send.png')} alt={texts.send} />

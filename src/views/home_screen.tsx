@@ -3,7 +3,7 @@
  * screen of the challenge's phase in its own place (pre-start, dashboard, end or denied).
  * Opening it also starts the push set-up and the device details, neither waited for.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { ChallengeDeniedPage } from '../challenge_denied';
 import { ChallengeState, getAppState } from '../controllers/get_app_state';
@@ -12,15 +12,16 @@ import { initFirebaseMessaging } from '../controllers/initFirebaseMessaging';
 import { getChallengeInfos } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
-import type { QueryResult } from '../platform/cloud/types';
-import type { CloudMap } from '../../shared/values';
-import { copyMap, Timestamp } from '../../shared/values';
-import { hasValue, readText } from '../../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
+import { copyMap, Timestamp } from '@shared/values';
+import { hasValue, readText } from '@shared/readers';
 import { restartApp } from '../navigation/restart';
 import { ChallengePage } from './challenge';
 import { ChallengeEndPage } from './challenge_end';
 import { ChallengeNotStartedPage } from './challenge_not_started';
 import { LoadingPage } from '../widgets/loading';
+import { useLoaded } from '../widgets/use_loaded';
 import './challenge_screens.css';
 
 const texts = {
@@ -66,6 +67,8 @@ type HomeView =
   /** No challenge can be queried, or its dates cannot be read: said after a while. */
   | { readonly kind: 'notFound' }
   | { readonly kind: 'phase'; readonly challengeData: CloudMap; readonly phase: ChallengeState };
+
+const LOADING: HomeView = { kind: 'loading' };
 
 function challengeIdOf(userInfos: UserInfos): string | null {
   const { tokenInfos } = userInfos;
@@ -115,7 +118,22 @@ export function HomeScreenPage({
   fromRegistration,
   now = Date.now,
 }: HomeScreenPageProps): React.JSX.Element {
-  const [view, setView] = useState<HomeView>({ kind: 'loading' });
+  const load = useCallback(async (): Promise<HomeView> => {
+    const challengeId = challengeIdOf(userInfos);
+    // A query sent a moment ago (at start-up, for a sign-in) serves this opening, once.
+    const read = userInfos.takeChallengeRead();
+    if (challengeId === null) {
+      console.log('no challenge identifier in the access code: no challenge can be queried');
+      return { kind: 'notFound' };
+    }
+    try {
+      return viewOfResult(await (read ?? getChallengeInfos(challengeId)), DateTime.now(now));
+    } catch (error: unknown) {
+      reportInvalid(`done, with error: ${String(error)}`);
+      throw error;
+    }
+  }, [userInfos, now]);
+  const view: HomeView = useLoaded(load).value ?? LOADING;
 
   const started = useRef(false);
   useEffect(() => {
@@ -134,31 +152,6 @@ export function HomeScreenPage({
     detailsStarted.current = true;
     startInBackground('device details', () => getDeviceUserInfos(userInfos));
   }, [view, userInfos]);
-
-  useEffect(() => {
-    let active = true;
-    const show = (next: HomeView): void => {
-      if (active) setView(next);
-    };
-    const challengeId = challengeIdOf(userInfos);
-    // A query sent a moment ago (at start-up, for a sign-in) serves this opening, once.
-    const read = userInfos.takeChallengeRead();
-    if (challengeId === null) {
-      console.log('no challenge identifier in the access code: no challenge can be queried');
-      show({ kind: 'notFound' });
-    } else {
-      (read ?? getChallengeInfos(challengeId)).then(
-        (result) => show(viewOfResult(result, DateTime.now(now))),
-        (error: unknown) => {
-          reportInvalid(`done, with error: ${String(error)}`);
-          show({ kind: 'loading' });
-        },
-      );
-    }
-    return () => {
-      active = false;
-    };
-  }, [userInfos, now]);
 
   if (view.kind === 'loading') return <LoadingPage />;
   if (view.kind === 'notFound') return <ChallengeNotFound />;

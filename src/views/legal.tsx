@@ -1,7 +1,7 @@
 /** The legal page: the sections of the legal notice the organisers keep in the store. */
 import type { UserInfos } from '../controllers/user';
-import { COLLECTIONS } from '../../shared/collections';
-import type { CloudMap } from '../../shared/values';
+import { COLLECTIONS } from '@shared/collections';
+import type { CloudMap } from '@shared/values';
 import { TableContentPage } from '../widgets/table_content_page';
 
 interface LegalPageProps {

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { assetUrl } from '../assets';
-import { kelvoBlack, kelvoBlue } from '../constants';
+import { kelvoBlack, kelvoBlue, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import type { FieldEdit, ProfileKey } from '../controllers/profile_edit';
 import {
@@ -14,11 +14,14 @@ import {
   editsToSave,
   profileFields,
   profileHint,
+  refusedEdits,
+  savedMessage,
+  savedTexts,
   untouchedColour,
 } from '../controllers/profile_edit';
 import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
 import { ImageProfileWidget } from '../widgets/img_profile';
 import { NavBarWidget } from '../widgets/navbar';
@@ -27,8 +30,8 @@ import { ScreenScroll } from '../widgets/screen_scroll';
 
 const texts = {
   title: 'Modifiez votre profil',
-  saved: 'Vos changements ont bien été enregistrés.',
   validate: 'Valider',
+  emailRefused: "Cette adresse e-mail n'est pas valide : elle n'a pas été enregistrée.",
 };
 
 interface CustomProfilePageProps {
@@ -68,20 +71,32 @@ export function CustomProfilePage({
       userEmail: initial('userEmail'),
     };
   });
-  const [saved, setSaved] = useState(false);
+  // What the last save (or photo change) saved, until the next change of a field.
+  const [confirmation, setConfirmation] = useState<string | null>(null);
+  // Set by a save that refused the typed e-mail, until it is typed again.
+  const [emailRefused, setEmailRefused] = useState(false);
 
   const onChange = (key: ProfileKey, text: string): void => {
     setFields((previous) => ({
       ...previous,
       [key]: { text, colour: editedColour(key, text), pending: text },
     }));
-    setSaved(false);
+    setConfirmation(null);
+    if (key === 'userEmail') setEmailRefused(false);
   };
 
   const save = (event: SubmitEvent): void => {
     event.preventDefault();
     const edits: FieldEdit[] = profileFields.map(({ key }) => ({ key, ...fields[key] }));
     const toSave = editsToSave(edits, currentValues(userInfos));
+    const refused = refusedEdits(edits);
+    setEmailRefused(refused.some((edit) => edit.key === 'userEmail'));
+    setConfirmation(
+      savedMessage(
+        toSave.map((edit) => edit.key),
+        refused.length > 0,
+      ),
+    );
     if (toSave.length === 0) return;
     const next = { ...fields };
     for (const edit of toSave) {
@@ -92,7 +107,6 @@ export function CustomProfilePage({
       next[edit.key] = { text: fields[edit.key].text, colour: kelvoBlue, pending: '' };
     }
     setFields(next);
-    setSaved(true);
   };
 
   return (
@@ -108,12 +122,13 @@ export function CustomProfilePage({
             height="30cqw"
             width="30cqw"
             onPicked={() => {
-              setSaved(true);
+              setConfirmation(savedTexts.all);
             }}
           />
           {profileFields.map(({ key, label }) => {
             const id = `profile-${key}`;
             const field = fields[key];
+            const refused = key === 'userEmail' && emailRefused;
             return (
               <div className="acc-entry" key={key}>
                 <label className="acc-label" htmlFor={id} style={{ color: kelvoBlack }}>
@@ -139,16 +154,28 @@ export function CustomProfilePage({
                     spellCheck={false}
                     value={field.text}
                     placeholder={profileHint(userInfos[key])}
+                    aria-invalid={refused}
+                    aria-describedby={refused ? `${id}-refused` : undefined}
                     onChange={(event) => {
                       onChange(key, event.target.value);
                     }}
                   />
                 </div>
+                {refused ? (
+                  <p
+                    id={`${id}-refused`}
+                    className="acc-entry__error"
+                    role="alert"
+                    style={{ color: kelvoRed }}
+                  >
+                    {texts.emailRefused}
+                  </p>
+                ) : null}
               </div>
             );
           })}
           <p className="acc-message" role="status" style={{ color: kelvoBlue }}>
-            {saved ? texts.saved : ''}
+            {confirmation ?? ''}
           </p>
           <button type="submit" className="acc-image-button acc-validate">
             <img src={assetUrl('lib/media/v2/img/validate.png')} alt={texts.validate} />

@@ -3,7 +3,7 @@
  * once from the challenge's ranking document: the leader in a card, the others numbered, the
  * member's own row in red. Pulling the list down reads the document again.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { assetUrl } from '../assets';
 import { kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
@@ -21,14 +21,15 @@ import {
   type RankIndex,
 } from '../controllers/ranking';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap, CloudValue } from '../../shared/values';
-import { isCloudMap } from '../../shared/values';
-import { fieldOf } from '../../shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { fieldOf } from '@shared/readers';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CommunityEmpty } from '../widgets/community_empty';
+import { useLoaded } from '../widgets/use_loaded';
 import './community.css';
 
 const texts = {
@@ -69,36 +70,20 @@ async function readRanking(challengeData: CloudMap, redraw: () => void): Promise
 export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX.Element {
   useScreenName('RankPage');
   const [rankIndex, setRankIndex] = useState<RankIndex>(0);
-  const [rankData, setRankData] = useState<CloudMap>({});
-  const [, setRedraws] = useState(0);
-  /** Set once a reading has ended, accepted or not: only then is an empty ranking told so. */
-  const [read, setRead] = useState(false);
-  const shown = useRef(true);
-
-  const load = useCallback(async (): Promise<void> => {
-    const redraw = (): void => {
-      if (shown.current) setRedraws((n) => n + 1);
-    };
-    try {
-      const accepted = await readRanking(challengeData, redraw);
-      if (shown.current) setRankData(accepted ?? {});
-    } catch (error: unknown) {
-      console.log('ranking not read:', error);
-    }
-    if (shown.current) setRead(true);
-  }, [challengeData]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void load();
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const ranking = useLoaded(
+    useCallback(
+      async (changed: () => void): Promise<CloudMap> => {
+        try {
+          return (await readRanking(challengeData, changed)) ?? {};
+        } catch (error: unknown) {
+          console.log('ranking not read:', error);
+          throw error;
+        }
+      },
+      [challengeData],
+    ),
+  );
+  const rankData = ranking.value ?? {};
 
   const list = rankList(rankData, rankIndex);
   const leader = list[0];
@@ -110,7 +95,7 @@ export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX
       <h1 className="community-title" style={{ marginBottom: '1.5cqh' }}>
         {texts.title}
       </h1>
-      <PullToRefresh className="community-column" onRefresh={load}>
+      <PullToRefresh className="community-column" onRefresh={ranking.reload}>
         <div className="rank-tabs" role="tablist" aria-label={texts.tabGroup}>
           {([0, 1, 2] as const).map((index) => (
             <button
@@ -173,7 +158,7 @@ export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX
             </ol>
           </GradientFrame>
         )}
-        {read && list.length === 0 && (
+        {ranking.read && list.length === 0 && (
           <CommunityEmpty
             title={texts.empty}
             hint={texts.emptyHint}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showInHistory } from '../test/screens';
 import { UserInfos } from '../controllers/user';
 import { navigation, Navigator } from '../navigation';
-import type { CloudValue } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 
@@ -133,7 +133,7 @@ describe('RegisterPage registration', () => {
       profilePicPath: record.profilePicPath,
     });
     expect(profiles[0]).not.toHaveProperty('userPsw');
-    expect(navigation.entries).toHaveLength(2);
+    expect(navigation.entries.map((entry) => entry.name)).toEqual(['SyncActivity']);
   });
 
   it('uploads the photo picked last under the picture name, once the account exists', async () => {

@@ -199,7 +199,8 @@ export function RegisterPage({ userInfos }: RegisterPageProps): React.JSX.Elemen
   const registerAndLink = async (): Promise<void> => {
     switch (await registerMember(userInfos, pictureBaseName, photo.current)) {
       case 'registered':
-        navigation.push('SyncActivity', { userInfos }, { transition: false });
+        // Signed in from now on: the onboarding screens are left behind.
+        navigation.popAllAndReplace('SyncActivity', { userInfos }, { transition: false });
         break;
       case 'refused':
         refuseFields(allKeys, texts.accountExists);

@@ -9,7 +9,7 @@ import { useScreenName } from '../controllers/analytics';
 import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { restartApp } from '../navigation/restart';
 import { KelvoDialog } from '../widgets/dialog';
 import { Header } from '../widgets/header';

@@ -72,8 +72,8 @@ describe('SyncActivity', () => {
       name: 'HomeScreenPage',
       inputs: { userInfos: record, fromRegistration: true },
     });
-    expect(navigation.entries).toHaveLength(2);
-    expect(navigation.entries[1]?.animated).toBe(false);
+    expect(navigation.entries).toHaveLength(1);
+    expect(navigation.entries[0]?.animated).toBe(false);
     expect(world.doc('userInfos', 'p')).toMatchObject({
       consentVersion: appConfig().legalVersion,
       consentDateTime: record.consentDateTime?.toTimestamp(),

@@ -81,7 +81,11 @@ export function SyncActivity({
     recording.current = true;
     recordConsent(userInfos)
       .then(() => {
-        navigation.push('HomeScreenPage', { userInfos, fromRegistration }, { transition: false });
+        navigation.popAllAndReplace(
+          'HomeScreenPage',
+          { userInfos, fromRegistration },
+          { transition: false },
+        );
       })
       .catch((error: unknown) => {
         console.log(error);

@@ -1,6 +1,6 @@
 import { bonusSubtitle } from '../controllers/feed';
 import type { FeedItem } from '../controllers/feed';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 
 function text(item: FeedItem, key: string): string {
   const value = item[key];

@@ -1,6 +1,6 @@
 import type { FeedItem } from '../controllers/feed';
 import { usableContentUrl } from '../controllers/feed';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { ActuCardHead } from './actu_list_tyle_head';
 import { GradientFrame } from './gradient_frame';
 import { KelvoMediaPlayer } from './kelvo_video_engine';

@@ -1,6 +1,6 @@
 /** The countdown's arithmetic: remaining days, hours, minutes, seconds and their figure text. */
 import type { DateTime } from '../datetime';
-import { translateSecondsDate } from '../tools';
+import { translateSecondsDate } from '../datetime';
 
 /** Days, hours, minutes, seconds; after the target every part is 0 or negative. */
 export type CountDownValues = readonly [number, number, number, number];

@@ -16,7 +16,7 @@ import {
 } from '../controllers/challenge_board';
 import type { DefiStatusEntry } from '../controllers/user';
 import type { DateTime } from '../datetime';
-import { kmText } from '../tools';
+import { kmText } from '@shared/km';
 import { CountDownWidget } from './count_down';
 import type { CountDownValues } from './count_down_values';
 import { GradientFrame } from './gradient_frame';

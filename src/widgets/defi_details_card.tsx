@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '../assets';
 import { BonusCover } from './bonus_cover';
 import type { DefiItem } from '../controllers/challenge_board';
-import type { CloudValue } from '../../shared/values';
+import type { CloudValue } from '@shared/values';
 import { GradientFrame } from './gradient_frame';
 import './defi_details_card.css';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { assetUrl } from '../assets';
 import type { UserInfos } from '../controllers/user';
 import { navigation, type ScreenName } from '../navigation';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 
 const iconFolder = 'lib/media/v2/img/';
 const labels = ['Accueil', 'Classement', "Fil d'actualités", 'Mon activité'] as const;

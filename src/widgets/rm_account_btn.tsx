@@ -3,7 +3,7 @@
  * asking for the password, then removes the account and starts the app over.
  */
 import { useRef, useState } from 'react';
-import { kelvoBlack, kelvoBlue } from '../constants';
+import { kelvoBlack, kelvoBlue, kelvoRed } from '../constants';
 import * as register from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
 import { restartApp } from '../navigation/restart';
@@ -19,6 +19,8 @@ const texts = {
   password: 'Mot de passe',
   cancel: 'Annuler',
   confirm: 'Supprimer mon compte',
+  wrongPassword: 'Mot de passe incorrect.',
+  failed: "La suppression n'a pas abouti. Réessayez dans un instant.",
 };
 
 const MIN_PASSWORD = 6;
@@ -37,16 +39,20 @@ export function RmAccount({ userInfos }: RmAccountProps): React.JSX.Element {
   const [password, setPassword] = useState('');
   // Once a long enough password was typed, the button stays active while the control lives.
   const [tooShort, setTooShort] = useState(true);
+  // Why the last attempt did not remove the account, until the password is typed again.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const busy = useRef(false);
 
   const onPassword = (text: string): void => {
     keepPassword(userInfos, text);
     setPassword(text);
+    setRefusal(null);
     if (text !== '' && text.length >= MIN_PASSWORD) setTooShort(false);
   };
 
   const cancel = (): void => {
     setPassword('');
+    setRefusal(null);
     setOpen(false);
   };
 
@@ -56,8 +62,12 @@ export function RmAccount({ userInfos }: RmAccountProps): React.JSX.Element {
     void register
       .removeAccountWithPassword(userInfos, userInfos.userPsw)
       .then((outcome) => {
-        if (outcome === 'removed') restartApp();
-        else if (outcome === 'refused') setPassword('');
+        if (outcome === 'removed') {
+          restartApp();
+        } else if (outcome !== 'signed-out') {
+          setPassword('');
+          setRefusal(outcome === 'wrong-password' ? texts.wrongPassword : texts.failed);
+        }
       })
       .finally(() => {
         busy.current = false;
@@ -108,6 +118,8 @@ export function RmAccount({ userInfos }: RmAccountProps): React.JSX.Element {
               autoComplete="current-password"
               placeholder={texts.hint}
               value={password}
+              aria-invalid={refusal !== null}
+              aria-describedby={refusal === null ? undefined : 'rm-account-refusal'}
               onChange={(event) => {
                 onPassword(event.target.value);
               }}
@@ -116,6 +128,14 @@ export function RmAccount({ userInfos }: RmAccountProps): React.JSX.Element {
               }}
             />
           </div>
+          <p
+            id="rm-account-refusal"
+            className="rm-account__refusal"
+            role="alert"
+            style={{ color: kelvoRed }}
+          >
+            {refusal ?? ''}
+          </p>
         </KelvoDialog>
       ) : null}
     </>

@@ -2,20 +2,21 @@
  * A read-only page of texts kept in the store (the FAQ, the legal notice): its title, then one
  * entry per document that has a title and a body, in the order the store gives them.
  */
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { kelvoBlack } from '../constants';
 import type { ScreenName } from '../controllers/analytics';
 import { useScreenName } from '../controllers/analytics';
 import * as register from '../controllers/register';
 import type { TableEntry } from '../controllers/register';
 import type { UserInfos } from '../controllers/user';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { Header } from './header';
 import { KelvoListTyle } from './kelvoListTyle';
 import { NavBarWidget } from './navbar';
 import '../styles/account.css';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import { ScreenScroll } from './screen_scroll';
+import { useLoaded } from './use_loaded';
 
 interface TableContentPageProps {
   readonly title: string;
@@ -35,22 +36,15 @@ export function TableContentPage({
   challengeData,
 }: TableContentPageProps): React.JSX.Element {
   useScreenName(screenName);
-  const [entries, setEntries] = useState<readonly TableEntry[]>([]);
-
-  useEffect(() => {
-    let open = true;
-    register
-      .getTableContent(collection)
-      .then((result) => {
-        if (open) setEntries(register.tableEntries(result));
-      })
-      .catch((error: unknown) => {
-        console.log(`${collection} could not be read:`, error);
-      });
-    return () => {
-      open = false;
-    };
+  const load = useCallback(async () => {
+    try {
+      return register.tableEntries(await register.getTableContent(collection));
+    } catch (error: unknown) {
+      console.log(`${collection} could not be read:`, error);
+      throw error;
+    }
   }, [collection]);
+  const entries: readonly TableEntry[] = useLoaded(load).value ?? [];
 
   return (
     <main className="acc-page" data-screen={dataScreen}>

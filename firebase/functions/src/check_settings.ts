@@ -15,7 +15,12 @@ import { rankingSchedule } from './schedule';
 
 /** The settings the functions read from `.env` files, beyond the secret SMTP_URL. */
 const REQUIRED = ['MAIL_TO', 'MAIL_FROM'] as const;
-const WHOLE_NUMBERS = ['LOOKUP_MAX_MISSES', 'LOOKUP_WINDOW_MINUTES'] as const;
+const WHOLE_NUMBERS = [
+  'LOOKUP_MAX_MISSES',
+  'LOOKUP_WINDOW_MINUTES',
+  'MAILS_PER_ACCOUNT',
+  'MAILS_PER_ADDRESS',
+] as const;
 
 /** `KEY=value` lines, as the deployment reads them (comments, blank lines and quotes allowed). */
 export function parseEnvFile(text: string): Record<string, string> {

@@ -2,10 +2,10 @@
  * The functions' request handling, apart from Firebase itself so that it reads plainly:
  * parameters, the bearer ID token, the mail and the French answers.
  */
-import type { MailContent, MailFunction, Params } from '../../../shared/mail_functions';
-import { TEXTS, missingText } from '../../../shared/mail_functions';
-import type { WireMap } from '../../../shared/wire';
-import { COLLECTIONS } from '../../../shared/collections';
+import type { MailContent, MailFunction, Params } from '@shared/mail_functions';
+import { TEXTS, missingText } from '@shared/mail_functions';
+import type { WireMap } from '@shared/wire';
+import { COLLECTIONS } from '@shared/collections';
 
 /** The part of an HTTP request the handlers read (an Express request has it). */
 export interface HttpRequest {
@@ -69,6 +69,11 @@ async function bearerMember(
 export interface MailDeps {
   verifyIdToken(idToken: string): Promise<Member>;
   send(mail: MailContent & { readonly replyTo?: string | undefined }): Promise<void>;
+  /** The mails allowed per account and per caller address (`MAIL_LIMIT`). */
+  readonly limits: {
+    readonly byAccount: { take(uid: string): Promise<boolean> };
+    readonly byAddress: { take(address: string): Promise<boolean> };
+  };
   readonly log: Logger;
 }
 
@@ -80,6 +85,15 @@ export function mailHandler(fn: MailFunction, deps: MailDeps) {
     const params = firstValues(req.query);
     const missing = missingText(fn, params);
     if (missing !== undefined) return reply(res, 400, missing);
+    try {
+      const allowed =
+        (await deps.limits.byAccount.take(member.uid)) &&
+        (await deps.limits.byAddress.take(callerAddress(req)));
+      if (!allowed) return reply(res, 429, TEXTS.tooManyMails);
+    } catch (error) {
+      deps.log.error('mail count failed', error);
+      return reply(res, 500, TEXTS.serverError);
+    }
     const sender = member.email === undefined ? member.uid : `${member.email} (${member.uid})`;
     try {
       await deps.send({ ...fn.mail(params, sender), replyTo: member.email });

@@ -18,6 +18,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
+import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
@@ -30,18 +31,18 @@ import type { Transporter } from 'nodemailer';
 import { lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
 import { idTokenVerifier } from './members';
-import { firestoreLimiter } from './limiter';
+import { firestoreEventLimit, firestoreLimiter } from './limiter';
 import { removeAccountData } from './removal';
 import type { RemovalBucket } from './removal';
-import { COLLECTIONS } from '../../../shared/collections';
-import { CONTACT, NEW_MEMBER } from '../../../shared/mail_functions';
-import { runRanking } from '../../../shared/ranking';
-import { encodeMap } from '../../../shared/wire';
+import { COLLECTIONS } from '@shared/collections';
+import { CONTACT, MAIL_LIMIT, NEW_MEMBER } from '@shared/mail_functions';
+import { runRanking } from '@shared/organising/ranking';
+import { encodeMap } from '@shared/wire';
 import { adminOrganiserDocs } from './organiser_docs';
 import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
-import { notifyVerdict } from './verdict';
+import { findProofOwner, notifyVerdict } from './verdict';
 import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
@@ -49,6 +50,8 @@ const MAIL_TO = defineString('MAIL_TO', { description: 'Where the organisers rec
 const MAIL_FROM = defineString('MAIL_FROM', { description: 'The sender of the mails' });
 const LOOKUP_MAX_MISSES = defineInt('LOOKUP_MAX_MISSES', { default: 20 });
 const LOOKUP_WINDOW_MINUTES = defineInt('LOOKUP_WINDOW_MINUTES', { default: 10 });
+const MAILS_PER_ACCOUNT = defineInt('MAILS_PER_ACCOUNT', { default: MAIL_LIMIT.perAccount });
+const MAILS_PER_ADDRESS = defineInt('MAILS_PER_ADDRESS', { default: MAIL_LIMIT.perAddress });
 
 const REGION = 'europe-west1';
 
@@ -72,8 +75,22 @@ function mailer(): Transporter {
 
 const verifyIdToken = (idToken: string) => idTokenVerifier(getAuth())(idToken);
 
+/** The mails sent per key, both mail functions together, within `MAIL_LIMIT.windowMs`. */
+function mailLimit(prefix: string, limit: () => number) {
+  return {
+    take: (key: string) =>
+      firestoreEventLimit(firestore(), COLLECTIONS.mailSends, limit(), MAIL_LIMIT.windowMs).take(
+        `${prefix}:${key}`,
+      ),
+  };
+}
+
 const mailDeps: MailDeps = {
   verifyIdToken,
+  limits: {
+    byAccount: mailLimit('account', () => MAILS_PER_ACCOUNT.value()),
+    byAddress: mailLimit('address', () => MAILS_PER_ADDRESS.value()),
+  },
   async send(mail) {
     await mailer().sendMail({
       from: MAIL_FROM.value(),
@@ -168,14 +185,15 @@ export const onAccountDeleted = region(REGION)
 const outbox = outboxOf(process.env);
 
 const verdictDeps: VerdictDeps = {
-  async profileToken(userID) {
-    const found = await firestore()
-      .collection(COLLECTIONS.userInfos)
-      .where('userID', '==', userID)
-      .get();
-    const token: unknown = found.size === 1 ? found.docs[0]?.get('notifToken') : undefined;
-    return typeof token === 'string' ? token : '';
-  },
+  owner: (userID, bonusIndex) =>
+    findProofOwner(
+      async (collection, field, value) => {
+        const found = await firestore().collection(collection).where(field, '==', value).get();
+        return found.docs.map((d) => cloudMapOfStored(d.data()));
+      },
+      userID,
+      bonusIndex,
+    ),
   sender: outbox === null ? messagingSender(() => getMessaging()) : outboxSender(firestore, outbox),
   log: logger,
 };
@@ -188,12 +206,17 @@ export const onProofDecided = onDocumentUpdated(
     if (change === undefined) return;
     const fieldsOf = (data: object | undefined) =>
       data === undefined ? undefined : cloudMapOfStored(data);
-    await notifyVerdict(
+    const outcome = await notifyVerdict(
       verdictDeps,
       event.params.submissionId,
       fieldsOf(change.before.data()),
       fieldsOf(change.after.data()),
     );
+    // A push token an old version of the app recorded with the proof goes once it is decided:
+    // the validated proofs are the news feed, which every member reads.
+    if (outcome !== 'not-a-verdict' && change.after.get('notificationToken') !== undefined) {
+      await change.after.ref.update({ notificationToken: FieldValue.delete() });
+    }
   },
 );
 

@@ -1,12 +1,27 @@
 /**
- * Failed access-code look-ups per caller, kept in Firestore so that every instance of the
- * function counts the same misses: once a caller has missed `limit` times within the window,
- * its look-ups are refused until its oldest misses leave the window.
+ * Counts kept in Firestore, so that every instance of a function counts the same events:
+ * - failed access-code look-ups per caller: once a caller has missed `limit` times within the
+ *   window, its look-ups are refused until its oldest misses leave the window;
+ * - the mails the mail functions send, per account and per caller address.
+ * Each count is one document per key, holding the instants of the recent events.
  */
 import { createHash } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import type { MissLimiter } from './handlers';
+
+/** The instants of a count's document still within the window. */
+function recentTimes(data: unknown, since: number): number[] {
+  const times: unknown =
+    typeof data === 'object' && data !== null ? Reflect.get(data, 'times') : undefined;
+  if (!Array.isArray(times)) return [];
+  return times.map(Number).filter((t) => Number.isFinite(t) && t > since);
+}
+
+/** The count of a key, kept hashed: the collections hold no addresses or identifiers. */
+function countDoc(db: Firestore, collection: string, key: string) {
+  return db.collection(collection).doc(createHash('sha256').update(key).digest('hex'));
+}
 
 export function firestoreLimiter(
   db: Firestore,
@@ -14,16 +29,8 @@ export function firestoreLimiter(
   windowMs: number,
   now: () => number = Date.now,
 ): MissLimiter {
-  // The caller's address is kept hashed: the collection holds no addresses.
-  const docOf = (caller: string) =>
-    db.collection(COLLECTIONS.lookupMisses).doc(createHash('sha256').update(caller).digest('hex'));
-  const recent = (data: unknown): number[] => {
-    const times: unknown =
-      typeof data === 'object' && data !== null ? Reflect.get(data, 'times') : undefined;
-    if (!Array.isArray(times)) return [];
-    const since = now() - windowMs;
-    return times.map(Number).filter((t) => Number.isFinite(t) && t > since);
-  };
+  const docOf = (caller: string) => countDoc(db, COLLECTIONS.lookupMisses, caller);
+  const recent = (data: unknown): number[] => recentTimes(data, now() - windowMs);
   return {
     async guard(caller, lookUp) {
       const ref = docOf(caller);
@@ -63,3 +70,38 @@ function isRace(error: unknown): boolean {
 
 const GRPC_ALREADY_EXISTS = 6;
 const GRPC_FAILED_PRECONDITION = 9;
+
+/** Events allowed per key within a window, counted whether or not the work then succeeds. */
+export interface EventLimit {
+  /** Counts one event of `key`; false (nothing counted) once it has `limit` in the window. */
+  take(key: string): Promise<boolean>;
+}
+
+export function firestoreEventLimit(
+  db: Firestore,
+  collection: string,
+  limit: number,
+  windowMs: number,
+  now: () => number = Date.now,
+): EventLimit {
+  return {
+    async take(key) {
+      const ref = countDoc(db, collection, key);
+      // Compare and set, as for the misses above.
+      for (let attempt = 0; ; attempt++) {
+        const snapshot = await ref.get();
+        const times = recentTimes(snapshot.data(), now() - windowMs);
+        if (times.length >= limit) return false;
+        times.push(now());
+        const data = { times: times.map((t) => BigInt(t)) };
+        try {
+          if (snapshot.exists) await ref.update(data, { lastUpdateTime: snapshot.updateTime });
+          else await ref.create(data);
+          return true;
+        } catch (error) {
+          if (!isRace(error) || attempt >= MAX_ATTEMPTS) throw error;
+        }
+      }
+    },
+  };
+}

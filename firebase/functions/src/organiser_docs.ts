@@ -4,7 +4,7 @@
  */
 import { FieldPath } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
-import type { OrganiserDocs } from '../../../shared/ranking';
+import type { OrganiserDocs } from '@shared/organising/documents';
 import { cloudMapOfStored, storedMapOfCloud } from './stored';
 
 export function adminOrganiserDocs(db: Firestore): OrganiserDocs {

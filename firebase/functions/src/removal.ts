@@ -5,8 +5,10 @@
  * (pictures, proofs of any extension in both layouts, a removal cut off midway). Every step
  * tolerates what is already gone. Mails already sent to the organisers are not stored here.
  */
+import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
+import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -22,37 +24,8 @@ export interface RemovalLog {
   info(message: string, details?: object): void;
 }
 
-/** Collections whose documents belong to one member, by their "userID" field. */
-const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
-
-/** Collections whose list fields hold one item per member (with the member's "userID"). */
-const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;
-
 const PROOF_FOLDER = /^defi(?:0|[1-9][0-9]*)\/$/;
 const PICTURE = /^[^/]+_profile\.[^/.]+$/;
-
-function isMemberItem(item: unknown, uid: string): boolean {
-  return typeof item === 'object' && item !== null && Reflect.get(item, 'userID') === uid;
-}
-
-/** The list fields of a document with the member's items taken out; null when none held any. */
-export function listsWithoutMember(
-  fields: Record<string, unknown>,
-  uid: string,
-): Record<string, unknown[]> | null {
-  const changed: Record<string, unknown[]> = {};
-  let any = false;
-  for (const [name, value] of Object.entries(fields)) {
-    if (!Array.isArray(value)) continue;
-    const list: unknown[] = value;
-    const kept = list.filter((item) => !isMemberItem(item, uid));
-    if (kept.length !== list.length) {
-      changed[name] = kept;
-      any = true;
-    }
-  }
-  return any ? changed : null;
-}
 
 async function removeFiles(bucket: RemovalBucket, uid: string, log: RemovalLog): Promise<number> {
   const root = await bucket.list('');
@@ -89,7 +62,7 @@ async function removeDocuments(db: Firestore, uid: string): Promise<number> {
       // Read and written in one transaction, so that a member joining at that moment stays.
       const changed = await db.runTransaction(async (tx) => {
         const fresh = await tx.get(doc.ref);
-        const lists = listsWithoutMember(fresh.data() ?? {}, uid);
+        const lists = listsWithoutMember<unknown>(fresh.data() ?? {}, uid);
         if (lists !== null) tx.update(doc.ref, lists);
         return lists !== null;
       });
@@ -99,13 +72,22 @@ async function removeDocuments(db: Firestore, uid: string): Promise<number> {
   return count;
 }
 
-/** Removes every document, list item and file of the account `uid`. */
+/**
+ * Removes every document, list item and file of the account `uid`. The account's ID tokens
+ * stay valid for up to an hour after its deletion: the account is first recorded as removed,
+ * which the rules read to refuse its writes, so that nothing it writes meanwhile is left
+ * after the removal below.
+ */
 export async function removeAccountData(
   db: Firestore,
   bucket: RemovalBucket,
   uid: string,
   log: RemovalLog,
 ): Promise<void> {
+  await db
+    .collection(COLLECTIONS.removedAccounts)
+    .doc(uid)
+    .set({ removedAt: FieldValue.serverTimestamp() });
   const [files, documents] = await Promise.all([
     removeFiles(bucket, uid, log),
     removeDocuments(db, uid),

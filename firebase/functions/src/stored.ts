@@ -4,8 +4,8 @@
  * shared wire form then carries to the app unchanged.
  */
 import { Timestamp as StoredTimestamp } from 'firebase-admin/firestore';
-import type { CloudMap, CloudValue, MutableCloudMap } from '../../../shared/values';
-import { Timestamp } from '../../../shared/values';
+import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
 
 /** Deepest nesting followed, as the wire form allows. */
 const MAX_DEPTH = 64;

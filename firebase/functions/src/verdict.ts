@@ -2,11 +2,15 @@
  * The notification of a decision on a bonus proof: once the organisers move a submission from
  * "uploading" to "done" (validated) or "fail" (refused), the member's phone is told, in
  * French, with the bonus's title. Any other change of a submission sends nothing.
+ *
+ * Nothing of the notification comes from the submission, which its sender wrote: the token is
+ * the one of the owner's one profile, the title the bonus's in their team's challenge.
  */
 
-import type { FieldName } from '../../../shared/collections';
-import { readText } from '../../../shared/readers';
-import type { CloudMap } from '../../../shared/values';
+import type { FieldName } from '@shared/collections';
+import { COLLECTIONS } from '@shared/collections';
+import { readMapList, readText } from '@shared/readers';
+import type { CloudMap } from '@shared/values';
 
 export type Verdict = 'done' | 'fail';
 
@@ -58,9 +62,50 @@ export interface VerdictLog {
   error(message: string, details?: object): void;
 }
 
+/** What the project knows of a proof's owner; each text empty when unknown. */
+export interface ProofOwner {
+  /** The "notifToken" of the member's profile, when they have exactly one. */
+  readonly token: string;
+  /** The "title" of the bonus in the "defiList" of their team's challenge. */
+  readonly bonusTitle: string;
+}
+
+/** The documents of `collection` whose `field` equals `value` (the admin SDK's query). */
+export type FindDocs = (collection: string, field: string, value: string) => Promise<CloudMap[]>;
+
+/** The one document a look-up finds, or undefined when it finds none or several. */
+async function only(find: FindDocs, collection: string, field: string, value: string) {
+  if (value === '') return undefined;
+  const found = await find(collection, field, value);
+  return found.length === 1 ? found[0] : undefined;
+}
+
+/**
+ * The owner of a proof as the project knows them: their one profile (by "userID"), its push
+ * token, and through its access code ("userToken") the team's challenge and its bonus.
+ */
+export async function findProofOwner(
+  find: FindDocs,
+  userID: string,
+  bonusIndex: string,
+): Promise<ProofOwner> {
+  const profile = await only(find, COLLECTIONS.userInfos, 'userID', userID);
+  if (profile === undefined) return { token: '', bonusTitle: '' };
+  const token = readText(profile, 'notifToken') ?? '';
+  const code = await only(find, COLLECTIONS.accessTokens, 'token', text(profile, 'userToken'));
+  const challengeID = code === undefined ? '' : text(code, 'challengeID');
+  const challenge = await only(find, COLLECTIONS.challengeInfos, 'challengeID', challengeID);
+  const bonus = /^(0|[1-9]\d{0,5})$/.test(bonusIndex)
+    ? (challenge === undefined ? undefined : readMapList(challenge, 'defiList'))?.[
+        Number(bonusIndex)
+      ]
+    : undefined;
+  return { token, bonusTitle: bonus === undefined ? '' : (readText(bonus, 'title') ?? '') };
+}
+
 export interface VerdictDeps {
-  /** The push token of the member's profile ("notifToken"); empty when none is known. */
-  profileToken(userID: string): Promise<string>;
+  /** The owner `userID` of a proof of the bonus at `bonusIndex` (decimal text). */
+  owner(userID: string, bonusIndex: string): Promise<ProofOwner>;
   readonly sender: PushSender;
   readonly log: VerdictLog;
 }
@@ -83,10 +128,11 @@ function codeOf(error: unknown): string {
 }
 
 /**
- * Tells the member of the decision a change of their submission records. The token is the
- * profile's (the app keeps it up to date at each opening), else the one recorded with the
- * submission. A failed send is logged and not thrown: the decision stands either way, and a
- * thrown error would only have the delivery retried for nothing.
+ * Tells the member of the decision a change of their submission records, on the token of
+ * their one profile (the app keeps it up to date at each opening); a token an old version of
+ * the app recorded with the submission is never used. A failed send is logged and not
+ * thrown: the decision stands either way, and a thrown error would only have the delivery
+ * retried for nothing.
  */
 export async function notifyVerdict(
   deps: VerdictDeps,
@@ -97,16 +143,17 @@ export async function notifyVerdict(
   const verdict = verdictOf(before, after);
   if (verdict === null) return 'not-a-verdict';
   const userID = text(after, 'userID');
-  const token =
-    (userID === '' ? '' : await deps.profileToken(userID)) || text(after, 'notificationToken');
+  const bonusIndex = text(after, 'challengeIndex');
+  const { token, bonusTitle } =
+    userID === '' ? { token: '', bonusTitle: '' } : await deps.owner(userID, bonusIndex);
   if (token === '') {
     deps.log.info('no push token: the decision is not notified', { submissionId, userID });
     return 'no-token';
   }
   const message: PushMessage = {
     token,
-    ...verdictTexts(verdict, text(after, 'challengeName')),
-    data: { status: verdict, challengeIndex: text(after, 'challengeIndex'), submissionId },
+    ...verdictTexts(verdict, bonusTitle),
+    data: { status: verdict, challengeIndex: bonusIndex, submissionId },
   };
   try {
     await deps.sender.send(message);

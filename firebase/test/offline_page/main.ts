@@ -4,13 +4,13 @@
  * shared by tabs), only pointed at the test emulators. The offline cache journey drives it
  * through `window.profileProbe`.
  */
-import { COLLECTIONS } from '../../../shared/collections';
-import type { AppConfig } from '../../../src/config';
-import { getCurrentUser, updateUserInfos } from '../../../src/controllers/register';
-import { UserInfos } from '../../../src/controllers/user';
-import { createFirebaseBackend } from '../../../src/platform/cloud/firebase/index';
-import { ports, setPorts } from '../../../src/platform/ports';
-import { wirePorts } from '../../../src/wiring';
+import { COLLECTIONS } from '@shared/collections';
+import type { AppConfig } from '@app/config';
+import { getCurrentUser, updateUserInfos } from '@app/controllers/register';
+import { UserInfos } from '@app/controllers/user';
+import { createFirebaseBackend } from '@cloud/firebase/index';
+import { ports, setPorts } from '@app/platform/ports';
+import { wirePorts } from '@app/wiring';
 import { FUNCTIONS_BASE_URL, PORTS, PROJECT_ID } from '../ports';
 import { testWebConfig } from '../web_config';
 import type { ProfileProbe } from './probe';

@@ -25,6 +25,7 @@ export async function serveOfflinePage(): Promise<ServedPage> {
     configFile: false,
     root: pageDir,
     logLevel: 'warn',
+    resolve: { tsconfigPaths: true },
     define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
     build: {
       outDir,

@@ -2,9 +2,9 @@
  * Account operations: creation, sign-in, sign-out and password reset, single-field updates of
  * the member's profile document, and the profile pictures of the file store.
  */
-import type { Account, FileStore } from '../../platform/cloud/types';
-import { isCloudError } from '../../../shared/errors';
-import type { CloudValue } from '../../../shared/values';
+import type { Account, FileStore } from '@cloud/types';
+import { isCloudError } from '@shared/errors';
+import type { CloudValue } from '@shared/values';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
 import { profileRefOf } from './profile_ref';
@@ -152,27 +152,51 @@ async function findPicture(
 }
 
 /**
+ * Where a picture directly below the store's root is stored, with its address; null when there
+ * is none. A name without a dot is looked up with ".jpg" first, then with the other picture
+ * extensions; where it was found is remembered, so that the next look-up asks once (and again
+ * in order, should that file be gone). Fails when the store cannot be reached.
+ */
+async function locatePicture(name: string): Promise<{ path: string; address: string } | null> {
+  const files = ports().cloud.files;
+  if (name.includes('.')) {
+    const address = await addressOf(files, name);
+    return address === null ? null : { path: name, address };
+  }
+  const found = foundIn(files);
+  const known = found.get(name);
+  if (known === null) return null;
+  if (known !== undefined) {
+    const address = await addressOf(files, known);
+    if (address !== null) return { path: known, address };
+  }
+  const picture = await findPicture(files, name);
+  found.set(name, picture?.path ?? null);
+  return picture;
+}
+
+/**
  * The download address of a picture directly below the store's root, or "" when there is none
- * (or the store cannot be reached). A name without a dot is looked up with ".jpg" first, then
- * with the other picture extensions; where it was found is remembered, so that the next look-up
- * asks once (and again in order, should that file be gone).
+ * (or the store cannot be reached).
  */
 export async function getImgUrl(name: string): Promise<string> {
   if (name === '') return '';
-  const files = ports().cloud.files;
   try {
-    if (name.includes('.')) return (await addressOf(files, name)) ?? '';
-    const found = foundIn(files);
-    const known = found.get(name);
-    if (known === null) return '';
-    if (known !== undefined) {
-      const address = await addressOf(files, known);
-      if (address !== null) return address;
-    }
-    const picture = await findPicture(files, name);
-    found.set(name, picture?.path ?? null);
-    return picture?.address ?? '';
+    return (await locatePicture(name))?.address ?? '';
   } catch {
     return '';
+  }
+}
+
+/**
+ * The name under which a picture is stored, extension included, or null when there is none (or
+ * the store cannot be reached): found as `getImgUrl` finds it.
+ */
+export async function storedPicturePath(name: string): Promise<string | null> {
+  if (name === '') return null;
+  try {
+    return (await locatePicture(name))?.path ?? null;
+  } catch {
+    return null;
   }
 }

@@ -1,8 +1,8 @@
 /** The texts the organisers keep in the store: the FAQ and the legal notice. */
-import type { QueryResult } from '../../platform/cloud/types';
-import type { MemberCollection } from '../../../shared/collections';
+import type { QueryResult } from '@cloud/types';
+import type { MemberCollection } from '@shared/collections';
 import { ports } from '../../platform/ports';
-import { readText } from '../../../shared/readers';
+import { readText } from '@shared/readers';
 
 /** Every document of the collection, in the store's order; fails when the read fails. */
 export function getTableContent(collection: MemberCollection): Promise<QueryResult> {

@@ -5,15 +5,15 @@
  * "uploading" in their profile.
  */
 import { DateTime } from '../../datetime';
-import { isCloudError } from '../../../shared/errors';
-import { MEDIA_TYPE_BY_EXTENSION, extensionOfPath } from '../../../shared/media_types';
-import type { DocRef, UploadProgress } from '../../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../../shared/values';
-import { isCloudList } from '../../../shared/values';
+import { isCloudError } from '@shared/errors';
+import { MEDIA_TYPE_BY_EXTENSION, extensionOfPath } from '@shared/media_types';
+import type { DocRef, UploadProgress } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudList } from '@shared/values';
 import type { PlatformName } from '../../platform/device/types';
 import { ports } from '../../platform/ports';
 import type { DefiStatusEntry, UserInfos } from '../user';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** The biggest proofs the stores take: the limits of both backends' defaults. */
 export const PROOF_LIMITS = { pictureBytes: 20 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
@@ -170,7 +170,11 @@ function cancelled(): ProofRefused {
   return new ProofRefused('cancelled', 'l’envoi a été annulé');
 }
 
-/** The `challengeActivity` document of a submission. */
+/**
+ * The `challengeActivity` document of a submission. It holds no push token: the validated
+ * submissions are the news feed, which every member reads (the verdict's notification takes
+ * the token from the member's profile).
+ */
 export function challengeActivityDocument(
   profile: UserInfos,
   title: string,
@@ -183,7 +187,6 @@ export function challengeActivityDocument(
   return {
     dateTime: now.toTimestamp(),
     userID: profile.userID,
-    notificationToken: profile.notifToken,
     teamName: profile.teamName,
     userFirstName: profile.userFirstName,
     status: 'uploading',

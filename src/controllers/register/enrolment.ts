@@ -5,12 +5,12 @@
  * made: such an account could neither sign in nor register again.
  */
 import { v1 } from 'uuid';
-import type { Account } from '../../platform/cloud/types';
+import type { Account } from '@cloud/types';
 import { ports } from '../../platform/ports';
 import { UserInfos } from '../user';
 import { addEmployee } from './membership';
 import { findUserByUSerID } from './profile';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /**
  * Writes the record's profile document, then adds the member to the member list of the record's

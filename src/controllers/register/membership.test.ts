@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QueryResult } from '../../platform/cloud/types';
-import { DocSnapshot } from '../../platform/cloud/types';
-import type { CloudMap } from '../../../shared/values';
+import type { QueryResult } from '@cloud/types';
+import { DocSnapshot } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
 import type { OnboardingWorld } from '../../test/onboarding_world';
 import { installOnboardingWorld } from '../../test/onboarding_world';
 import { captureConsoleLog } from '../../test/console';
-import { getChallengeIDInTokenInfos } from '../../tools';
+import { getChallengeIDInTokenInfos } from './token';
 import { UserInfos } from '../user';
 import { addEmployee, floatText, getChallengeInfos } from './membership';
 

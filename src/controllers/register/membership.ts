@@ -2,13 +2,13 @@
  * Team membership: a new member joins the member list ("employees") of the access-code
  * document they registered with, and the team's challenge document is found by identifier.
  */
-import type { QueryResult } from '../../platform/cloud/types';
-import { arrayUnion } from '../../../shared/writes';
-import type { CloudMap, CloudValue } from '../../../shared/values';
-import { strictField } from '../../../shared/readers';
+import type { QueryResult } from '@cloud/types';
+import { arrayUnion } from '@shared/writes';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { strictField } from '@shared/readers';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /**
  * A floating-point figure as the shortest decimal text that reads back as the same number,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../datetime';
-import type { CloudMap, CloudValue } from '../../../shared/values';
-import { Timestamp } from '../../../shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import type { FakeWorld } from '../../test/fake_ports';
 import { installFakePorts } from '../../test/fake_ports';
 import { UserInfos } from '../user';

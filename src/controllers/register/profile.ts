@@ -3,11 +3,11 @@
  * of the signed-in member's record.
  */
 import { DateTime } from '../../datetime';
-import type { DocSnapshot, QueryResult } from '../../platform/cloud/types';
-import type { CloudMap, CloudValue } from '../../../shared/values';
-import { copyMap } from '../../../shared/values';
-import type { FieldName, MemberCollection } from '../../../shared/collections';
-import type { ReadKind } from '../../../shared/readers';
+import type { DocSnapshot, QueryResult } from '@cloud/types';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { copyMap } from '@shared/values';
+import type { FieldName, MemberCollection } from '@shared/collections';
+import type { ReadKind } from '@shared/readers';
 import {
   fieldOf,
   hasValue,
@@ -15,11 +15,11 @@ import {
   readTimestamp,
   strictField,
   strictValue,
-} from '../../../shared/readers';
+} from '@shared/readers';
 import { ports } from '../../platform/ports';
-import { dateTimeFromFirebaseTimeStamp } from '../../tools';
+import { dateTimeFromFirebaseTimeStamp } from '../../datetime';
 import { UserInfos } from '../user';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /** Keys whose presence is checked on every load, in this order. */
 export const testedUserInfosKeys = [

@@ -1,7 +1,7 @@
-import type { DocRef } from '../../platform/cloud/types';
+import type { DocRef } from '@cloud/types';
 import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
-import { COLLECTIONS } from '../../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 // One look-up at a time per record: updates started together share it.
 const lookups = new WeakMap<UserInfos, Promise<DocRef | null>>();

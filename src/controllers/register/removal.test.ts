@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountWorld } from '../../test/account_world';
 import { installAccountWorld } from '../../test/account_world';
 import { UserInfos } from '../user';
-import { mediaBaseNames, removeStorage, rmEmployee, rmProcess, withoutLastMember } from './removal';
+import { lastOwnItem, rmEmployee, rmProcess, storedMediaNames } from './removal';
 import { captureConsoleLog } from '../../test/console';
 
 let world: AccountWorld;
@@ -26,81 +26,62 @@ function member(): UserInfos {
   return record;
 }
 
-describe('removeStorage', () => {
-  it.each([
-    ['.jpg', 0],
-    ['.jpeg', 1],
-    ['.MOV', 3],
-    ['.png', 5],
-  ])('finds a file stored with %s after %i failed attempts', async (extension, failures) => {
-    world.stored.set(`pic${extension}`, blob());
-    await removeStorage('pic');
-    expect(world.stored.size).toBe(0);
-    expect(lines.filter((l) => l.startsWith('Got an error: trying removing: '))).toHaveLength(
-      failures,
-    );
-    expect(lines.at(-1)).toBe(`successfully rm media : pic${extension}`);
-  });
+describe('the files a removal deletes', () => {
+  it("names the stored picture and the proof of each of the member's submissions, once each", async () => {
+    const record = member();
+    const uid = record.userID;
+    world.stored.set('p1_profile.png', blob());
+    world.seed('challengeActivity', 'validated', { userID: uid, contentPath: `defi0/${uid}.jpg` });
+    world.seed('challengeActivity', 'refused', { userID: uid, contentPath: `defi0/${uid}.jpg` });
+    world.seed('challengeActivity', 'video', { userID: uid, contentPath: `defi3/${uid}.mp4` });
+    world.seed('challengeActivity', 'other', { userID: 'u9', contentPath: 'defi0/u9.jpg' });
+    expect((await storedMediaNames(record)).sort()).toEqual([
+      `defi0/${uid}.jpg`,
+      `defi3/${uid}.mp4`,
+      'p1_profile.png',
+    ]);
 
-  it('removes at most one object per base name and leaves other extensions', async () => {
-    for (const name of ['pic.jpg', 'pic.png', 'pic.webp']) world.stored.set(name, blob());
-    await removeStorage('pic');
-    expect([...world.stored.keys()]).toEqual(['pic.png', 'pic.webp']);
-  });
-
-  it('tries the six extensions in order and stops', async () => {
-    await removeStorage('none');
-    expect(lines).toEqual(
-      ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'].map(
-        (e) => `Got an error: trying removing: none${e}`,
-      ),
-    );
-  });
-});
-
-describe('mediaBaseNames', () => {
-  it('names the photo, the legacy bonus names and every stored proof', () => {
-    const record = UserInfos.initUserInfos();
-    record.userID = 'u1';
-    record.userDefisStatus = [...record.userDefisStatus, { status: 'to_do' }];
-    const names = mediaBaseNames(record);
-    expect(names).toContain('theme4/defi1/u1');
-    expect(names.filter((n) => n.startsWith('theme'))).toHaveLength(10);
-    expect(names.filter((n) => /^defi\d+\/u1$/.test(n))).toEqual(
-      Array.from({ length: 9 }, (_, i) => `defi${i}/u1`),
-    );
-    record.profilePicPath = 'x_profile';
-    expect(mediaBaseNames(record)[0]).toBe('x_profile');
+    record.profilePicPath = 'never_uploaded_profile';
     record.userID = '';
-    expect(mediaBaseNames(record)).toEqual(['x_profile']);
+    expect(await storedMediaNames(record)).toEqual([]);
+  });
+
+  it('still names the picture when the submissions cannot be read', async () => {
+    const record = member();
+    world.stored.set('p1_profile.jpg', blob());
+    world.failing.add('whereEqual');
+    expect(await storedMediaNames(record)).toEqual(['p1_profile.jpg']);
   });
 });
 
 describe('the member list', () => {
   const item = (userID: string, km: string) => ({ userID, userKmDone: km });
 
-  it('withoutLastMember removes only the last matching item', () => {
-    const list = [item('u1', '1'), item('u2', '2'), item('u1', '1')];
-    expect(withoutLastMember(list, 'u1')).toEqual([item('u1', '1'), item('u2', '2')]);
-    expect(withoutLastMember(list, 'u3')).toBeNull();
-    expect(withoutLastMember(['text', null], 'u1')).toBeNull();
+  it('lastOwnItem finds the last item of the member', () => {
+    const list = [item('u1', '1'), item('u2', '2'), item('u1', '3')];
+    expect(lastOwnItem(list, 'u1')).toEqual(item('u1', '3'));
+    expect(lastOwnItem(list, 'u3')).toBeNull();
+    expect(lastOwnItem(['text', null], 'u1')).toBeNull();
   });
 
-  it('rmEmployee writes the shortened list, or gives false without touching it', async () => {
+  it('rmEmployee takes the item out without reading the code by identifier, or gives false', async () => {
     const record = member();
     const uid = record.userID;
     world.seed('accessTokens', 'a', {
       token: 'CODE-A',
-      employees: [item(uid, '1'), item(uid, '1')],
+      employees: [item('u2', '2'), item(uid, '1'), item(uid, '1')],
     });
+    // Members may not read an access code by its identifier: transactions would do so.
+    world.failing.add('runTransaction');
     expect(await rmEmployee(record)).toBe(true);
-    expect(world.doc('accessTokens', 'a')?.employees).toEqual([item(uid, '1')]);
+    expect(world.doc('accessTokens', 'a')?.employees).toEqual([item('u2', '2')]);
 
+    expect(await rmEmployee(record)).toBe(false);
     record.tokenInfos = {};
     expect(await rmEmployee(record)).toBe(false);
     record.tokenInfos = { token: 'OTHER' };
     expect(await rmEmployee(record)).toBe(false);
-    expect(world.doc('accessTokens', 'a')?.employees).toEqual([item(uid, '1')]);
+    expect(world.doc('accessTokens', 'a')?.employees).toEqual([item('u2', '2')]);
   });
 });
 
@@ -117,15 +98,19 @@ describe('rmProcess', () => {
     });
     world.seed('userInfos', 'p', { userID: uid });
     world.seed('userInfos', 'q', { userID: 'other' });
-    world.seed('challengeActivity', 'c1', { userID: uid });
-    world.seed('challengeActivity', 'c2', { userID: uid });
+    world.seed('challengeActivity', 'c1', { userID: uid, contentPath: `defi0/${uid}.jpg` });
+    world.seed('challengeActivity', 'c2', { userID: uid, contentPath: `defi7/${uid}.mp4` });
     world.files.set('/documents/token.txt', 'CODE-A');
   }
 
   it("removes the member's files, list item, documents, account and access code", async () => {
     const record = member();
     seedMember(record);
+    const deletions = vi.spyOn(world.ports.cloud.files, 'delete');
     await rmProcess(record);
+    // Only the files that are there are asked for.
+    expect(deletions).toHaveBeenCalledTimes(3);
+    expect(lines.filter((l) => l.startsWith('Got an error'))).toEqual([]);
     expect([...world.stored.keys()]).toEqual(['defi0/someone-else.jpg']);
     expect(world.doc('accessTokens', 'a')?.employees).toEqual([{ userID: 'other' }]);
     expect([...(world.collections.get('userInfos')?.keys() ?? [])]).toEqual(['q']);

@@ -3,79 +3,71 @@
  * and the account itself, then sign-out and the device's access-code file. Every step tolerates
  * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
  */
-import type { CloudValue } from '../../../shared/values';
-import { isCloudMap } from '../../../shared/values';
-import { readList, readText } from '../../../shared/readers';
+import type { CloudMap, CloudValue } from '@shared/values';
+import { isCloudMap } from '@shared/values';
+import { readList, readText } from '@shared/readers';
+import { isCloudError } from '@shared/errors';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
-import { signOut } from './account';
+import { arrayRemove } from '@shared/writes';
+import { signOut, storedPicturePath } from './account';
 import { findUserByUSerID } from './profile';
-import type { MemberCollection } from '../../../shared/collections';
-import { COLLECTIONS } from '../../../shared/collections';
-
-/** Extensions tried, in this order, to find a stored file from its base name. */
-export const removalExtensions = ['.jpg', '.jpeg', '.mov', '.MOV', '.mp4', '.png'] as const;
-
-/** Bonus indexes whose proofs are looked for, at the least (the profile's status list). */
-const MIN_BONUS_COUNT = 8;
+import type { MemberCollection } from '@shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 
 /**
- * Every base name of the member's files: the profile photo, the legacy bonus names
- * ("theme<t>/defi<d>/<id>") and the proofs as they are stored ("defi<i>/<id>", one per bonus
- * index of the profile's status list, eight at the least).
+ * The names of the member's stored files, extensions included: the profile picture where it is
+ * stored, and the proof each of their submissions names ("contentPath"), each once. Only files
+ * known to exist are named, so that a removal asks to delete nothing that is not there. A
+ * failed look-up leaves its files out (printed); the backend removes them with the account.
  */
-export function mediaBaseNames(record: UserInfos): string[] {
-  const names: string[] = [];
-  if (record.profilePicPath !== '') names.push(record.profilePicPath);
-  if (record.userID === '') return names;
-  for (let t = 0; t <= 4; t++) {
-    for (let d = 0; d <= 1; d++) names.push(`theme${t}/defi${d}/${record.userID}`);
-  }
-  const bonuses = Math.max(MIN_BONUS_COUNT, record.userDefisStatus.length);
-  for (let i = 0; i < bonuses; i++) names.push(`defi${i}/${record.userID}`);
-  return names;
+export async function storedMediaNames(record: UserInfos): Promise<string[]> {
+  const picture = storedPicturePath(record.profilePicPath);
+  const proofs =
+    record.userID === ''
+      ? Promise.resolve([])
+      : findUserByUSerID(COLLECTIONS.challengeActivity, record.userID).then(
+          (found) => found.docs.map((doc) => readText(doc.data(), 'contentPath') ?? ''),
+          (error: unknown) => {
+            console.log(error);
+            return [];
+          },
+        );
+  const names = [await picture, ...(await proofs)];
+  return [...new Set(names.filter((name): name is string => name !== null && name !== ''))];
 }
 
-/** Deletes the first object found as the base name with one of the extensions; never fails. */
-export async function removeStorage(baseName: string): Promise<void> {
-  const files = ports().cloud.files;
-  for (const extension of removalExtensions) {
-    const name = baseName + extension;
-    try {
-      await files.delete(name);
-      console.log(`successfully rm media : ${name}`);
-      return;
-    } catch {
-      console.log(`Got an error: trying removing: ${name}`);
-    }
+/** Deletes the named file of the store; never fails (a failure is printed). */
+export async function removeStorage(name: string): Promise<void> {
+  try {
+    await ports().cloud.files.delete(name);
+    console.log(`successfully rm media : ${name}`);
+  } catch {
+    console.log(`Got an error: trying removing: ${name}`);
   }
 }
 
-/** Removes every file of the member; the removals run side by side. */
+/** Removes every stored file of the member; the removals run side by side. */
 export async function rmUserMedia(record: UserInfos): Promise<void> {
-  await Promise.all(mediaBaseNames(record).map((name) => removeStorage(name)));
+  await Promise.all((await storedMediaNames(record)).map((name) => removeStorage(name)));
 }
 
-/** The member list without its last item that carries `userID`; null when none does. */
-export function withoutLastMember(
-  employees: readonly CloudValue[],
-  userID: string,
-): CloudValue[] | null {
+/** The last item of the member list that carries `userID`; null when none does. */
+export function lastOwnItem(employees: readonly CloudValue[], userID: string): CloudMap | null {
   for (let i = employees.length - 1; i >= 0; i--) {
     const item = employees[i];
-    if (item !== undefined && isCloudMap(item) && item.userID === userID) {
-      return [...employees.slice(0, i), ...employees.slice(i + 1)];
-    }
+    if (item !== undefined && isCloudMap(item) && item.userID === userID) return item;
   }
   return null;
 }
 
 /**
- * Takes the member's last item out of the member list of the record's access code: true when
- * an item was removed. The list is read and written back in one transaction, so that a member
- * who joins at that moment is kept. Fails only when the access-code query fails; a failed
- * update is printed.
+ * Takes the member's item out of the member list of the record's access code: true when the
+ * list held one. The code is found by its "token", as the access rules let a member find it,
+ * and the item is taken out by the store itself, atomically (every copy equal to it goes), so
+ * that a member who joins at that moment is kept. Fails only when the access-code query fails;
+ * a failed update is printed.
  */
 export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const code = readText(record.tokenInfos, 'token');
@@ -84,20 +76,14 @@ export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
   const [document] = result.docs;
   if (result.docs.length !== 1 || document === undefined) return false;
+  const item = lastOwnItem(readList(document.data(), 'employees') ?? [], record.userID);
+  if (item === null) return false;
   try {
-    return await documents.runTransaction(async (tx) => {
-      const fresh = await tx.get(document.ref);
-      const fields = fresh?.data() ?? {};
-      const employees = readList(fields, 'employees') ?? [];
-      const shortened = withoutLastMember(employees, record.userID);
-      if (fresh === null || shortened === null) return false;
-      tx.update(document.ref, { employees: shortened });
-      return true;
-    });
+    await documents.update(document.ref, { employees: arrayRemove(item) });
   } catch (error: unknown) {
     console.log(error);
-    return true;
   }
+  return true;
 }
 
 /** Deletes every document of `collection` whose "userID" is `identifier`; never fails. */
@@ -162,13 +148,14 @@ export async function rmProcess(record: UserInfos): Promise<void> {
 }
 
 /** How a removal asked for from the removal dialog ended. */
-export type RemovalOutcome = 'removed' | 'refused' | 'signed-out';
+export type RemovalOutcome = 'removed' | 'wrong-password' | 'failed' | 'signed-out';
 
 /**
  * Checks the password typed for the signed-in account, then removes everything of the member.
  * The account is checked with its own sign-in address, not the profile's e-mail, which the
- * member may have changed on the profile screen. "refused" when the check or the removal
- * failed; "signed-out" (nothing done) without a signed-in account.
+ * member may have changed on the profile screen. "wrong-password" when the check refused the
+ * password, "failed" when it could not be made or the removal failed, "signed-out" (nothing
+ * done) without a signed-in account.
  */
 export async function removeAccountWithPassword(
   record: UserInfos,
@@ -179,10 +166,15 @@ export async function removeAccountWithPassword(
   if (account === null) return 'signed-out';
   try {
     await auth.reauthenticate(account.email, password);
+  } catch (error: unknown) {
+    console.log('account removal refused:', error);
+    return isCloudError(error, 'wrong-credentials') ? 'wrong-password' : 'failed';
+  }
+  try {
     await rmProcess(record);
     return 'removed';
   } catch (error: unknown) {
-    console.log('account removal refused:', error);
-    return 'refused';
+    console.log('account removal failed:', error);
+    return 'failed';
   }
 }

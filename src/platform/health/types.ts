@@ -1,13 +1,7 @@
 import type { PlatformName } from '../device/types';
+import type { DistanceReading, DistanceSample } from '@shared/health_samples';
 
-/** One distance reading of the health store, in metres. */
-export interface DistanceSample {
-  readonly metres: number;
-  /** µs since the epoch */
-  readonly start: number;
-  readonly end: number;
-  readonly source: string;
-}
+export type { DistanceReading, DistanceSample } from '@shared/health_samples';
 
 /**
  * The distance type read: walking and running distance on iOS, the distance delta type of the
@@ -18,15 +12,6 @@ export type HealthDistanceType = 'walkingRunningDistance' | 'distanceDelta';
 export function distanceTypeFor(platform: PlatformName): HealthDistanceType {
   return platform === 'ios' ? 'walkingRunningDistance' : 'distanceDelta';
 }
-
-/**
- * What a store answers for a window. `total` is the store's own merged total, where it offers
- * one (the phones: overlapping sources such as a phone and a watch are counted once by the
- * store); `samples` are raw readings, to de-duplicate and add up (the browser's stand-in).
- */
-export type DistanceReading =
-  | { readonly kind: 'total'; readonly metres: number }
-  | { readonly kind: 'samples'; readonly samples: readonly DistanceSample[] };
 
 /** Raw samples of the signed-in member whose start and end both lie within the window. */
 export type SampleSource = (

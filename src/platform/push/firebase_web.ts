@@ -8,7 +8,7 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import { loadOnce } from '../load_once';
+import { loadOnce } from '@shared/load_once';
 import { pushMessage } from './message';
 import type { PushMessaging } from './types';
 

@@ -1,0 +1,129 @@
+/** The ranking: recomputed on demand, and the stored rankings as the app shows them. */
+import { useCallback, useMemo, useState } from 'react';
+import type { CloudBackend } from '@cloud/types';
+import type { CloudMap } from '@shared/values';
+import { Timestamp, isCloudList, isCloudMap } from '@shared/values';
+import { roundHalfAwayFromZero } from '@shared/km';
+import type { StoredDoc } from '@shared/organising/documents';
+import { cloudOrganiserDocs } from '@cloud/organiser_docs';
+import { membersCsvOf } from '@shared/organising/export';
+import { runRanking } from '@shared/organising/ranking';
+import { T, frenchDate } from './texts';
+import { useLoaded } from '@app/widgets/use_loaded';
+import { COLLECTIONS } from '@shared/collections';
+import { NoticeBox, PanelHeader } from './panel_parts';
+import type { Notice } from './panel_parts';
+
+const SHOWN_ROWS = 100;
+
+const text = (map: CloudMap, key: string): string => {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
+};
+
+export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
+  const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.ranking), [docs]));
+  const rankings: readonly StoredDoc[] | null = loaded.failed ? [] : loaded.value;
+
+  const run = async () => {
+    setBusy(true);
+    try {
+      const result = await runRanking(docs, new Date());
+      setNotice({ tone: 'ok', lines: [T.ranking.done(result.members, result.challenges)] });
+      void loaded.reload();
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const exportMembers = async () => {
+    try {
+      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
+      const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = T.ranking.exportFile;
+      link.click();
+      URL.revokeObjectURL(url);
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
+    }
+  };
+
+  return (
+    <section aria-labelledby="ranking-title">
+      <PanelHeader titleId="ranking-title" heading={T.ranking.heading} intro={T.ranking.intro}>
+        <div className="console-actions">
+          <button
+            type="button"
+            className="console-button console-secondary"
+            onClick={() => void exportMembers()}
+          >
+            {T.ranking.export}
+          </button>
+          <button
+            type="button"
+            className="console-button"
+            disabled={busy}
+            onClick={() => void run()}
+          >
+            {busy ? T.ranking.running : T.ranking.run}
+          </button>
+        </div>
+      </PanelHeader>
+      <NoticeBox notice={notice} />
+      {rankings !== null && rankings.length === 0 ? (
+        <p className="console-empty">{T.ranking.empty}</p>
+      ) : null}
+      {(rankings ?? []).map((doc) => {
+        const entries = doc.fields['total'];
+        const computedAt = doc.fields['computedAt'];
+        const id = text(doc.fields, 'challengeID') || doc.id;
+        return (
+          <article key={doc.id} className="console-card console-ranking">
+            <h2>{T.ranking.challenge(id)}</h2>
+            {computedAt instanceof Timestamp ? (
+              <p className="console-muted">
+                {T.ranking.computedAt(frenchDate(computedAt.toDate()))}
+              </p>
+            ) : null}
+            <table>
+              <caption className="console-sr">{T.ranking.challenge(id)}</caption>
+              <thead>
+                <tr>
+                  <th scope="col">{T.ranking.rank}</th>
+                  <th scope="col">{T.ranking.name}</th>
+                  <th scope="col">{T.ranking.total}</th>
+                  <th scope="col">{T.ranking.kmDone}</th>
+                  <th scope="col">{T.ranking.kmWon}</th>
+                </tr>
+              </thead>
+              <tbody>
+                {(isCloudList(entries) ? entries : []).slice(0, SHOWN_ROWS).map((entry, i) => {
+                  if (!isCloudMap(entry)) return null;
+                  const kmDone = Number(text(entry, 'userKmDone'));
+                  const won = Number(text(entry, 'userWonKm'));
+                  return (
+                    <tr key={`${text(entry, 'userID')}-${i}`}>
+                      <td>{String(i + 1).padStart(2, '0')}</td>
+                      <td>{text(entry, 'userFirstName')}</td>
+                      <td className="console-figure">{roundHalfAwayFromZero(kmDone + won)} km</td>
+                      <td>{roundHalfAwayFromZero(kmDone)} km</td>
+                      <td>{roundHalfAwayFromZero(won)} km</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </article>
+        );
+      })}
+    </section>
+  );
+}

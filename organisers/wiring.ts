@@ -1,0 +1,20 @@
+/**
+ * The console's own cloud client, from the same build settings as the app, with a sign-in of
+ * its own: an organiser signed in here is not signed in to the member app of the same browser.
+ */
+import { appConfig } from '@app/config';
+import { createLocalBackend, createWebStorageSessionStore } from '@cloud/local/index';
+import type { CloudBackend } from '@cloud/types';
+
+export async function createConsoleCloud(): Promise<CloudBackend> {
+  const config = appConfig();
+  if (config.backend === 'local') {
+    return createLocalBackend({
+      serverUrl: config.localServerUrl,
+      functionsBaseUrl: config.functionsBaseUrl,
+      sessionStore: createWebStorageSessionStore(window.sessionStorage, 'mirtale.organiserSession'),
+    });
+  }
+  const { createFirebaseBackend } = await import('@cloud/firebase/index');
+  return createFirebaseBackend(config, { appName: 'organisers' });
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { CloudMap, CloudValue } from '../values';
+import type { StoredDoc } from './documents';
+import { planRanking } from './ranking';
+
+const NOW = new Date(Date.UTC(2026, 4, 10, 12));
+
+function profile(
+  id: string,
+  first: string,
+  doneKm: number,
+  statuses: string[] = [],
+  extra: CloudMap = {},
+): StoredDoc {
+  const entries: CloudValue[] = statuses.map((status) => ({ status, title: '' }));
+  return {
+    id: `p-${id}`,
+    fields: {
+      userID: id,
+      userFirstName: first,
+      userLastName: 'L',
+      profilePicPath: `${id}_profile`,
+      doneKm,
+      offsetKm: 0.0,
+      userToken: 'CODE-A',
+      userDefisStatus: entries,
+      ...extra,
+    },
+  };
+}
+
+const item = (uid: string, km = '0.0'): CloudMap => ({
+  userID: uid,
+  userFirstName: uid,
+  userKmDone: km,
+  userWonKm: '0',
+});
+
+const code = (id: string, token: string, challengeID: string, employees: CloudValue[]) => ({
+  id,
+  fields: { token, challengeID, EquipID: id, nbAllowedUsage: '10', employees },
+});
+
+const names = (fields: CloudMap | undefined, key: string) =>
+  (fields?.[key] as CloudMap[]).map(
+    (e) =>
+      `${e['userFirstName'] as string}:${e['userKmDone'] as string}+${e['userWonKm'] as string}`,
+  );
+
+describe('the ranking run', () => {
+  it('counts as the dashboard does and orders the three lists, ties by first name', () => {
+    const plan = planRanking(
+      {
+        profiles: [
+          // 13 + 0 + 10 = 23 km, as the dashboard shows it (uploading and to_do count nothing).
+          profile('u1', 'Zoé', 12.5, ['done', 'fail', 'uploading', 'to_do'], { offsetKm: 0.4 }),
+          profile('u2', 'Élodie', 23.4),
+          profile('u3', 'Bruno', 8, ['done', 'done', 'done']),
+          profile('u4', 'Ana', 22.6, [], { offsetKm: -1.5 }),
+        ],
+        codes: [code('c1', 'CODE-A', 'ch1', [])],
+        rankings: [],
+      },
+      NOW,
+    );
+    expect(plan.rankings).toHaveLength(1);
+    const fields = plan.rankings[0]?.fields;
+    expect(fields?.['challengeID']).toBe('ch1');
+    // 23 (Zoé), 23 (Élodie), 23 (Bruno), 21 (Ana: 23 − 2): ties by first name, accents aside.
+    expect(names(fields, 'total')).toEqual(['Bruno:8+15', 'Élodie:23+0', 'Zoé:13+10', 'Ana:21+0']);
+    expect(names(fields, 'userKmDone')).toEqual([
+      'Élodie:23+0',
+      'Ana:21+0',
+      'Zoé:13+10',
+      'Bruno:8+15',
+    ]);
+    expect(names(fields, 'userWonKm')).toEqual([
+      'Bruno:8+15',
+      'Zoé:13+10',
+      'Ana:21+0',
+      'Élodie:23+0',
+    ]);
+    expect((fields?.['total'] as CloudMap[])[0]).toEqual({
+      userID: 'u3',
+      userFirstName: 'Bruno',
+      userKmDone: '8',
+      userWonKm: '15',
+      userProfilePicPath: 'u3_profile',
+    });
+  });
+
+  it('ranks each member under the challenge of their code, and refreshes the codes’ member items', () => {
+    const plan = planRanking(
+      {
+        profiles: [
+          // Listed by code c2 although the profile names code A: the listing wins.
+          profile('u1', 'Léa', 10.2),
+          profile('u2', 'Marc', 4, ['done'], { userToken: 'CODE-B' }),
+          profile('u3', 'Sans code', 3, [], { userToken: 'INCONNU' }),
+          { id: 'broken', fields: { userID: 'u9', doneKm: 'beaucoup' } },
+        ],
+        codes: [
+          code('c1', 'CODE-A', 'ch1', []),
+          code('c2', 'CODE-B', 'ch2', [item('u1', '10.2'), item('gone', '7.0'), 'pas une carte']),
+        ],
+        rankings: [{ id: 'classement-2', fields: { challengeID: 'ch2' } }],
+      },
+      NOW,
+    );
+    expect(plan.skipped).toBe(2);
+    expect(plan.rankings.map((r) => r.id)).toEqual(['classement-2']);
+    expect(names(plan.rankings[0]?.fields, 'total')).toEqual(['Léa:10+0', 'Marc:4+5']);
+    expect(plan.codes).toEqual([
+      {
+        id: 'c2',
+        employees: [
+          { ...item('u1'), userKmDone: '10', userWonKm: '0' },
+          item('gone', '7.0'),
+          'pas une carte',
+        ],
+      },
+    ]);
+  });
+
+  it('writes no code whose figures are already right', () => {
+    const plan = planRanking(
+      {
+        profiles: [profile('u1', 'Léa', 10.2)],
+        codes: [code('c1', 'CODE-A', 'ch1', [{ ...item('u1'), userKmDone: '10', userWonKm: '0' }])],
+        rankings: [],
+      },
+      NOW,
+    );
+    expect(plan.codes).toEqual([]);
+    expect(plan.rankings.map((r) => r.id)).toEqual(['ch1']);
+  });
+});
