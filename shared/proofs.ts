@@ -27,7 +27,9 @@ export function parseProofPath(path: string): ProofPath | null {
     return { bonus: proof[1] ?? '', owner: proof[2] ?? '', submission: proof[3] ?? '' };
   }
   const earlier = EARLIER_PROOF.exec(path);
-  return earlier === null ? null : { bonus: earlier[1] ?? '', owner: earlier[2] ?? '', submission: null };
+  return earlier === null
+    ? null
+    : { bonus: earlier[1] ?? '', owner: earlier[2] ?? '', submission: null };
 }
 
 /** The path of a submission's proof, before its extension. */

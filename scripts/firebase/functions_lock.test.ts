@@ -45,33 +45,38 @@ describe("the functions' lockfile", () => {
     });
   });
 
-  it('installs, offline, the very versions the tests run the functions with', () => {
-    const folder = mkdtempSync(join(tmpdir(), 'mirtale-functions-lock-'));
-    try {
-      copyFileSync(PATHS.manifest, join(folder, 'package.json'));
-      copyFileSync(PATHS.lock, join(folder, 'package-lock.json'));
-      // The root install has put every locked package in npm's cache.
-      const install = spawnSync(
-        'npm',
-        ['ci', '--offline', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'],
-        { cwd: folder, encoding: 'utf8' },
-      );
-      expect(install.status, install.stderr).toBe(0);
-      const rootLock = read(PATHS.rootLock);
-      const installed = Object.keys(read(PATHS.lock).packages).filter(
-        (place) => place !== '' && existsSync(join(folder, place, 'package.json')),
-      );
-      expect(installed).toContain('node_modules/firebase-functions');
-      const versions = (base: string | null) =>
-        installed.map((place) => {
-          const manifest = base === null ? rootLock.packages[place] : readManifest(base, place);
-          return `${place}@${manifest?.version ?? 'missing'}`;
-        });
-      expect(versions(folder)).toEqual(versions(null));
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
+  // npm's install takes a few seconds alone, far longer on a loaded machine.
+  it(
+    'installs, offline, the very versions the tests run the functions with',
+    { timeout: 300_000 },
+    () => {
+      const folder = mkdtempSync(join(tmpdir(), 'mirtale-functions-lock-'));
+      try {
+        copyFileSync(PATHS.manifest, join(folder, 'package.json'));
+        copyFileSync(PATHS.lock, join(folder, 'package-lock.json'));
+        // The root install has put every locked package in npm's cache.
+        const install = spawnSync(
+          'npm',
+          ['ci', '--offline', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'],
+          { cwd: folder, encoding: 'utf8' },
+        );
+        expect(install.status, install.stderr).toBe(0);
+        const rootLock = read(PATHS.rootLock);
+        const installed = Object.keys(read(PATHS.lock).packages).filter(
+          (place) => place !== '' && existsSync(join(folder, place, 'package.json')),
+        );
+        expect(installed).toContain('node_modules/firebase-functions');
+        const versions = (base: string | null) =>
+          installed.map((place) => {
+            const manifest = base === null ? rootLock.packages[place] : readManifest(base, place);
+            return `${place}@${manifest?.version ?? 'missing'}`;
+          });
+        expect(versions(folder)).toEqual(versions(null));
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 function readManifest(base: string, place: string): { version?: string } {

@@ -127,7 +127,7 @@ describe('requests in bulk', () => {
   const upload = (member: Member, i: number) =>
     server.inject({
       method: 'PUT',
-      url: `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+      url: `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}/envoi${i}.jpg`)}`,
       headers: { ...member.headers, 'content-type': 'image/jpeg' },
       payload: Buffer.from('jpeg'),
     });

@@ -238,7 +238,11 @@ describe('the organisers’ token', () => {
 
 describe('files on the server’s disk', () => {
   it.each([
-    ['a mate’s upload of the owner’s proof', 'mate', (w: World) => `defi1/${w.owner.uid}/act-owner.jpg`],
+    [
+      'a mate’s upload of the owner’s proof',
+      'mate',
+      (w: World) => `defi1/${w.owner.uid}/act-owner.jpg`,
+    ],
     ['a visitor’s upload outside the proofs and pictures', 'visitor', () => 'notes.txt'],
     ['a visitor’s upload of a new profile picture', 'visitor', () => 'fresh_profile.jpg'],
     ['an outsider’s overwrite of the owner’s picture', 'outsider', () => 'pic-owner_profile.jpg'],

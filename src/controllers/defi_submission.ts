@@ -14,7 +14,7 @@ import {
   uploadDefi,
 } from './register';
 import { ports } from '../platform/ports';
-import { newSubmissionId, proofBasePath } from '../../shared/proofs';
+import { newSubmissionId, proofBasePath } from '@shared/proofs';
 import type { UserInfos } from './user';
 
 export type SendOutcome =
