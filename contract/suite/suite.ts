@@ -9,6 +9,7 @@ import { fileCases } from './files';
 import { functionCases } from './functions';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
+import { removalCases } from './removal';
 import { accessRuleCases } from './rules';
 import { transactionCases } from './transactions';
 
@@ -38,6 +39,7 @@ export function defineCloudContract(
     fileCases(current);
     functionCases(current);
     accessRuleCases(current);
+    removalCases(current);
     rateLimitCases(makeHarness);
   });
 }

@@ -5,10 +5,17 @@
  * (pictures, proofs of any extension in both layouts, a removal cut off midway). Every step
  * tolerates what is already gone. Mails already sent to the organisers are not stored here.
  */
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { COLLECTIONS } from '@shared/collections';
-import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
+import {
+  ACCOUNT_COLLECTIONS,
+  KEYED_COLLECTIONS,
+  LISTING_COLLECTIONS,
+  OWN_COLLECTIONS,
+  listsWithoutMember,
+  mapsWithoutMember,
+} from '@shared/member_removal';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -68,6 +75,26 @@ async function removeDocuments(db: Firestore, uid: string): Promise<number> {
       });
       if (changed) count += 1;
     }
+  }
+  // The day's distances by member, among others: each entry goes on its own, so that the
+  // other members' entries written meanwhile stay.
+  for (const collection of KEYED_COLLECTIONS) {
+    const all = await db.collection(collection).get();
+    for (const doc of all.docs) {
+      const maps = mapsWithoutMember<unknown>(doc.data(), uid);
+      if (maps === null) continue;
+      const [first, ...others] = Object.keys(maps).map((name) => new FieldPath(name, uid));
+      if (first === undefined) continue;
+      await doc.ref.update(
+        first,
+        FieldValue.delete(),
+        ...others.flatMap((path) => [path, FieldValue.delete()]),
+      );
+      count += 1;
+    }
+  }
+  for (const collection of ACCOUNT_COLLECTIONS) {
+    await db.collection(collection).doc(uid).delete();
   }
   return count;
 }
