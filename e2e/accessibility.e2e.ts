@@ -58,6 +58,7 @@ test('the dashboard while the challenge runs, and every screen reached from it',
   await tab('Mon activité').click();
   await shown(page, 'MyActivity');
   await page.locator(currentScreen).getByRole('button', { name: 'Mon équipe' }).click();
+  await expect(page.locator(currentScreen).getByText(/^Autres membres mis à jour/)).toBeVisible();
   await expectAccessible(page, 'MyActivity (équipe)');
 
   await page

@@ -1,5 +1,6 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import type { CloudMap } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
@@ -18,6 +19,12 @@ async function shot(page: Page, name: string): Promise<void> {
 async function openDemoDashboard(page: Page, mirtale: Mirtale): Promise<void> {
   await openAsDemoMember(page, mirtale);
   await expect(onTop(page, 'ChallengePage')).toBeVisible();
+}
+
+/** From the dashboard, the "Mon activité" tab. */
+async function openActivity(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  return onTop(page, 'MyActivity');
 }
 
 /** Pulls a scrolling column down from its top and lets go. */
@@ -66,8 +73,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   mirtale,
 }) => {
   await openDemoDashboard(page, mirtale);
-  await page.getByRole('button', { name: 'Mon activité' }).click();
-  const activity = onTop(page, 'MyActivity');
+  const activity = await openActivity(page);
 
   // 42.3 km walked and 5 km for each of "done", "done", "fail": the dashboard's 57 km.
   const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
@@ -91,7 +97,7 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await expect(activity.getByTestId('team-km')).toHaveText('169 km');
   const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
   await expect(members).toHaveCount(3);
-  await expect(members.nth(0)).toContainText('Camille Martin57 km');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct57 km');
   await expect(members.nth(1)).toContainText('Inès Petit33 km');
   await expect(members.nth(2)).toContainText('Lucas Bernard79 km');
   await expect(members.nth(2)).toContainText('Kilomètres parcourus64 km');
@@ -175,6 +181,109 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await expect
     .poll(() => bonusPicture.evaluate((picture: HTMLImageElement) => picture.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+const TITLES = [
+  'Photo d’équipe',
+  'La danse de l’équipe',
+  'Devant un monument',
+  'Le relais',
+  'Pique-nique équilibré',
+  'Les escaliers',
+  'Un grand merci',
+  'Lever de soleil',
+];
+
+test('every one of the eight bonus rows of "Mon activité" can be reached on a phone', async ({
+  page,
+  mirtale,
+}) => {
+  await openDemoDashboard(page, mirtale);
+  const activity = await openActivity(page);
+  const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
+  const rows = bonuses.getByRole('listitem');
+  await expect(rows).toHaveCount(8);
+  // No row is cut off by the list: each lies whole inside it.
+  const list = (await bonuses.boundingBox())!;
+  for (const row of await rows.all()) {
+    const box = (await row.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height + 1);
+  }
+  // And the page scrolls down to the last one, as a finger would.
+  const middle = page.viewportSize()!;
+  await page.mouse.move(middle.width / 2, middle.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(rows.last()).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  // The last bonus opens in the last part of the challenge: it is still to come.
+  await expect(rows.last()).toContainText('Rendez-vous le');
+});
+
+test('in the team view her own row is live, and the others say when they were computed', async ({
+  page,
+  mirtale,
+}) => {
+  // Camille walked 10 km since the ranking was last computed.
+  mirtale.addHealthSamples(mirtale.seeded.login.email, { km: 10 });
+  await openDemoDashboard(page, mirtale);
+  await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('67 km');
+  const activity = await openActivity(page);
+  await expect(activity.getByRole('progressbar', { name: 'Ma progression' })).toHaveAttribute(
+    'aria-valuetext',
+    '67 km',
+  );
+
+  // Meanwhile a ranking run gave Lucas 5 more km: the team view reads it when shown.
+  const [code] = (await mirtale.documents('accessTokens')).filter(
+    (doc) => doc.fields.token === 'VANDOR-EQUIPE-A',
+  );
+  const employees = (code!.fields.employees as CloudMap[]).map((item) =>
+    item.userFirstName === 'Lucas' ? { ...item, userKmDone: '68.8' } : item,
+  );
+  await mirtale.write('accessTokens', code!.id, { employees });
+  for (const doc of await mirtale.documents('ranking')) {
+    await mirtale.write('ranking', doc.id, {
+      computedAt: Timestamp.fromMillis(Date.now() - 5 * 60_000 - 10_000),
+    });
+  }
+
+  await activity.getByRole('button', { name: 'Mon équipe' }).click();
+  const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct67 km');
+  await expect(members.nth(0)).toContainText('Kilomètres parcourus52 km');
+  await expect(members.nth(2)).toContainText('Lucas Bernard84 km');
+  // 67 of her own and the 84 + 33 of the last run.
+  await expect(activity.getByTestId('team-km')).toHaveText('184 km');
+  await expect(activity.getByText('Autres membres mis à jour il y a 5 min')).toBeVisible();
+  await shot(page, 'activity-team-live');
+});
+
+test.describe('after the end', () => {
+  test.use({ scenario: 'ended' });
+
+  test('each bonus row of "Mon activité" shows its title and how it ended', async ({
+    page,
+    mirtale,
+  }) => {
+    await openAsDemoMember(page, mirtale);
+    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible();
+    await page.getByRole('button', { name: 'Mon activité' }).click();
+    const rows = onTop(page, 'MyActivity')
+      .getByRole('list', { name: 'Mes bonus' })
+      .getByRole('listitem');
+    // Camille: validated, validated, still judged, refused, then four she did not send.
+    const states = [
+      'Validé',
+      'Validé',
+      'En attente de validation',
+      'Refusé',
+      ...Array<string>(4).fill('Non réalisé'),
+    ];
+    await expect(rows).toHaveText(TITLES.map((title, i) => `${title}${states[i]!}`));
+    await expect(rows.filter({ hasText: 'Rendez-vous' })).toHaveCount(0);
+    await shot(page, 'activity-ended');
+  });
 });
 
 test.describe('before any ranking or validated proof', () => {

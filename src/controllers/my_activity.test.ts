@@ -9,8 +9,11 @@ import {
   bonusRow,
   memberRow,
   personalKm,
+  isOwnItem,
   sortEmployees,
   teamKm,
+  updatedAgoText,
+  withLiveOwnFigures,
 } from './my_activity';
 import { UserInfos } from './user';
 
@@ -117,12 +120,29 @@ describe('the bonus rows', () => {
     expect(bonusRow(bonus, entry, now, end)).toMatchObject(expected);
   });
 
-  it('writes a closed bonus as "Rendez-vous le " and its start date, or nothing after it', () => {
-    const passed = bonusRow(item(-3, -1), { status: 'to_do' }, now, running);
-    expect(passed.text).toBe(`Rendez-vous le ${at(-3).toDate().getDate()} mars`);
-    expect(bonusRow(item(null, 1), { status: 'to_do' }, now, running).text).toBe('Rendez-vous le ');
-    expect(bonusRow(item(-1, 1), { status: 'done' }, now, running).text).toBe('Le relais');
-  });
+  it.each<[string, DefiItem, string, DateTime, string, string | null]>([
+    [
+      'to come',
+      item(2, 5),
+      'to_do',
+      running,
+      `Rendez-vous le ${at(2).toDate().getDate()} mars`,
+      null,
+    ],
+    ['to come, no start date', item(null, 1), 'to_do', running, 'Rendez-vous le ', null],
+    ['open', item(-1, 1), 'done', running, 'Le relais', null],
+    ['its window passed, not done', item(-3, -1), 'to_do', running, 'Le relais', 'missed'],
+    ['its window passed, refused', item(-3, -1), 'fail', running, 'Le relais', 'fail'],
+    ['after the end, validated', item(-3, 1), 'done', at(-1), 'Le relais', 'done'],
+    ['after the end, still judged', item(-3, 1), 'uploading', at(-1), 'Le relais', 'pending'],
+  ])(
+    'reads a bonus %s by its title or its date, and says how it ended once over',
+    (_case, bonus, status, end, text, finalState) => {
+      const row = bonusRow(bonus, { status }, now, end);
+      expect([row.text, row.finalState]).toEqual([text, finalState]);
+      if (finalState !== null) expect(row.open).toBe(false);
+    },
+  );
 });
 
 describe('the team view', () => {
@@ -163,6 +183,41 @@ describe('the team view', () => {
     const row = memberRow(entry);
     if (expected === null) expect(row).toBeNull();
     else expect(row).toMatchObject(expected);
+  });
+
+  it("gives the member's own item her live figures, the others those of the last run", () => {
+    const record = UserInfos.initUserInfos();
+    record.userID = 'uid-camille';
+    record.doneKm = 52.3;
+    record.offsetKm = 0.4;
+    record.userDefisStatus = ['done', 'uploading', 'fail', 'to_do'].map((status) => ({ status }));
+    const stale = [member('camille', '42.3', '15'), member('lucas', '63.8', '15'), null];
+    const live = withLiveOwnFigures(stale, record);
+    // 52 + 0 walked and 10 won: her bar's 62 km, counted once in the team.
+    expect(live[0]).toMatchObject({ userKmDone: '52', userWonKm: '10' });
+    expect(live.slice(1)).toEqual(stale.slice(1));
+    expect(teamKm(live)).toBe(62 + 79);
+    expect(memberRow(live[0]!)?.total).toBe('62 km');
+    expect([isOwnItem(live[0]!, record.userID), isOwnItem(live[1]!, record.userID)]).toEqual([
+      true,
+      false,
+    ]);
+    record.userID = '';
+    expect(withLiveOwnFigures(stale, record)).toEqual(stale);
+  });
+
+  it.each([
+    [0, "mis à jour à l'instant"],
+    [-120, "mis à jour à l'instant"],
+    [59, "mis à jour à l'instant"],
+    [5 * 60 + 30, 'mis à jour il y a 5 min'],
+    [59 * 60 + 59, 'mis à jour il y a 59 min'],
+    [3 * 3600 + 10, 'mis à jour il y a 3 h'],
+    [49 * 3600, 'mis à jour il y a 2 j'],
+  ])('computed %d s ago reads "%s"', (seconds, text) => {
+    const nowMs = Date.UTC(2026, 2, 10, 12);
+    const computedAt = DateTime.fromMillis(nowMs - seconds * 1000);
+    expect(updatedAgoText(computedAt, DateTime.fromMillis(nowMs))).toBe(text);
   });
 
   it('sorts the shared member list in place by first name, in code-unit order', () => {

@@ -11,6 +11,7 @@ import { kmText, roundHalfAwayFromZero } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
 import type { DefiItem } from './challenge_board';
 import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
+import { wonKm } from '@shared/km';
 import type { DefiStatusEntry, UserInfos } from './user';
 
 /** The bar is always measured against this many kilometres (the profile's goal plays no part). */
@@ -43,6 +44,16 @@ export function barLabel(km: number): { text: string; onFill: boolean } {
 
 export type BonusRowIcons = 'todo' | 'pending' | 'success';
 
+/** Where a bonus that is over ended, for the member. */
+export type FinalState = 'done' | 'fail' | 'pending' | 'missed';
+
+export const finalStateTexts: Readonly<Record<FinalState, string>> = {
+  done: 'Validé',
+  fail: 'Refusé',
+  pending: 'En attente de validation',
+  missed: 'Non réalisé',
+};
+
 export interface BonusRow {
   readonly open: boolean;
   readonly text: string;
@@ -51,6 +62,8 @@ export interface BonusRow {
   readonly action: 'details' | 'share' | 'none';
   /** The picture the share card shows for this bonus ("" when the item has none). */
   readonly coverPicturePath: string;
+  /** For a bonus that is over (its window, or the whole challenge): how it ended; else null. */
+  readonly finalState: FinalState | null;
 }
 
 export const bonusRowIcons = {
@@ -60,9 +73,19 @@ export const bonusRowIcons = {
   share: 'lib/media/v2/img/share.png',
 } as const;
 
+function finalStateOf(status: CloudValue | undefined): FinalState {
+  if (status === 'done') return 'done';
+  if (status === 'uploading') return 'pending';
+  if (status === undefined || status === 'to_do') return 'missed';
+  return 'fail';
+}
+
 /**
- * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A row
- * whose member has no status entry (a shorter list) shows the to-do icon and ignores taps.
+ * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A bonus
+ * still to come reads "Rendez-vous le " and its start date; one that is open, or over (its own
+ * window has passed, or the challenge has ended), reads its title, and one that is over also
+ * says how it ended. A row whose member has no status entry (a shorter list) shows the to-do
+ * icon and ignores taps.
  */
 export function bonusRow(
   item: DefiItem,
@@ -70,15 +93,23 @@ export function bonusRow(
   now: DateTime,
   challengeEnd: DateTime | null,
 ): BonusRow {
-  const open = isDefiOpen(item, now);
-  const text = open
-    ? item.title
-    : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
-  const base = { open, text, coverPicturePath: item.coverPicturePath };
+  const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
+  const ended = challengeEnd !== null && !running;
+  const open = isDefiOpen(item, now) && !ended;
+  const over = ended || (item.endDate !== null && item.endDate.diffWholeMillis(now) <= 0);
+  const text =
+    open || over
+      ? item.title
+      : rendezVousPrefix + (item.startDate === null ? '' : shortDate(item.startDate.toDate()));
   const status = entry === undefined ? undefined : fieldOf(entry, 'status');
+  const base = {
+    open,
+    text,
+    coverPicturePath: item.coverPicturePath,
+    finalState: over ? finalStateOf(status) : null,
+  };
   if (status === undefined) return { ...base, icons: 'todo', action: 'none' };
   if (status === 'to_do') {
-    const running = challengeEnd !== null && challengeEnd.diffWholeMillis(now) > 0;
     return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
   }
   if (status === 'uploading') return { ...base, icons: 'pending', action: 'none' };
@@ -91,6 +122,44 @@ export function bonusRow(
 /** The member list of the team's access-code data, when there is a non-empty one. */
 export function teamMembers(tokenInfos: CloudMap | undefined): readonly CloudValue[] {
   return (tokenInfos === undefined ? undefined : readList(tokenInfos, 'employees')) ?? [];
+}
+
+/**
+ * The member list with the member's own item carrying her live figures (the ones her progress
+ * bar shows), in place of those of the last ranking run; the other items as they are.
+ */
+export function withLiveOwnFigures(
+  members: readonly CloudValue[],
+  record: UserInfos,
+): CloudValue[] {
+  const won = wonKm(record.userDefisStatus);
+  const done = personalKm(record) - won;
+  return members.map((entry) =>
+    isCloudMap(entry) && record.userID !== '' && fieldOf(entry, 'userID') === record.userID
+      ? { ...entry, userKmDone: String(done), userWonKm: String(won) }
+      : entry,
+  );
+}
+
+/** True for the member's own item of the list. */
+export function isOwnItem(entry: CloudValue, userID: string): boolean {
+  return userID !== '' && isCloudMap(entry) && fieldOf(entry, 'userID') === userID;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * When the other members' figures were computed, as the team view says it: "mis à jour à
+ * l'instant", "mis à jour il y a 5 min", "… il y a 3 h", "… il y a 2 j"; a time after now (a
+ * clock ahead of the phone's) counts as just now.
+ */
+export function updatedAgoText(computedAt: DateTime, now: DateTime): string {
+  const minutes = Math.floor(now.diffWholeMillis(computedAt) / MINUTE);
+  if (minutes < 1) return "mis à jour à l'instant";
+  if (minutes < 60) return `mis à jour il y a ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `mis à jour il y a ${hours} h`;
+  return `mis à jour il y a ${Math.floor(hours / 24)} j`;
 }
 
 /**

@@ -6,8 +6,10 @@ import type { QueryResult } from '@cloud/types';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { isCloudMap } from '@shared/values';
 import type { FieldName } from '@shared/collections';
-import { fieldOf, hasValue, readList, readText } from '@shared/readers';
+import { fieldOf, hasValue, readList, readText, readTimestamp } from '@shared/readers';
 import { ports } from '../platform/ports';
+import type { DateTime } from '../datetime';
+import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import { kmText } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
 import { getImgUrl } from './register';
@@ -90,6 +92,17 @@ export function entryText(entry: CloudValue | undefined, key: FieldName): string
 /** The ranking documents of a challenge, read once. */
 export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
   return ports().cloud.documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID);
+}
+
+/**
+ * When the challenge's ranking (and with it the figures of the access codes' member lists) was
+ * last computed; null when it never was, or the ranking does not say. Fails when the read fails.
+ */
+export async function lastRankingRun(challengeID: CloudValue): Promise<DateTime | null> {
+  const [ranking] = (await getRanking(challengeID)).docs;
+  const computedAt =
+    ranking === undefined ? undefined : readTimestamp(ranking.data(), 'computedAt');
+  return computedAt === undefined ? null : dateTimeFromFirebaseTimeStamp(computedAt);
 }
 
 /**

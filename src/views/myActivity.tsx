@@ -3,7 +3,7 @@
  * view), or the team's total and one line per team member (team view). From it the member
  * opens the share card and the detail of an open bonus.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenName } from '../controllers/analytics';
 import { dateField, defiItems } from '../controllers/challenge_board';
@@ -13,19 +13,24 @@ import {
   barLabel,
   bonusRow,
   bonusRowIcons,
+  finalStateTexts,
+  isOwnItem,
   memberRow,
   personalKm,
   sortEmployees,
   teamKm,
   teamMembers,
+  updatedAgoText,
+  withLiveOwnFigures,
   type BonusRow,
 } from '../controllers/my_activity';
+import { readTeamFigures } from '../controllers/team_figures';
 import { getImgUrl } from '../controllers/register';
 import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
-import type { CloudMap } from '@shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { kmText } from '@shared/km';
 import { GradientFrame } from '../widgets/gradient_frame';
 import { Header } from '../widgets/header';
@@ -33,6 +38,7 @@ import { NavBarWidget } from '../widgets/navbar';
 import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { useLoaded } from '../widgets/use_loaded';
 
 const texts = {
   progress: 'Ma progression',
@@ -45,6 +51,9 @@ const texts = {
   teamView: 'Mon équipe',
   bonusList: 'Mes bonus',
   memberList: "Membres de l'équipe",
+  live: 'En direct',
+  othersUpdated: (ago: string) => `Autres membres ${ago}`,
+  othersNeverComputed: 'Autres membres : en attente du premier calcul',
   openBonus: (title: string) => `Ouvrir le bonus ${title}`,
   shareBonus: (title: string) => `Partager le bonus ${title}`,
   todo: 'À faire',
@@ -79,16 +88,31 @@ function openShareCard(
   );
 }
 
-/** The figures of an opening: computed once, the member list sorted in the shared record. */
-function figuresAtOpening(record: UserInfos) {
-  const members = teamMembers(record.tokenInfos);
-  const figures = {
-    personalKm: personalKm(record),
-    teamKm: teamKm(members),
-    hasMembers: members.length > 0,
-  };
+/** The team view's member list, sorted in the shared record, and when its figures were computed. */
+interface TeamState {
+  readonly members: readonly CloudValue[];
+  /** Null: never; undefined: not known (the list the record held at opening). */
+  readonly computedAt?: DateTime | null;
+}
+
+function teamOf(record: UserInfos): TeamState {
   sortEmployees(record.tokenInfos);
-  return figures;
+  return { members: teamMembers(record.tokenInfos) };
+}
+
+/**
+ * The team as it stands now: its access code read again (the record then holds the new one)
+ * and the last ranking run. Fails, printing why, when either read fails.
+ */
+async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<TeamState> {
+  try {
+    const { tokenInfos, computedAt } = await readTeamFigures(record, challengeData);
+    if (tokenInfos !== null) record.tokenInfos = tokenInfos;
+    return { ...teamOf(record), computedAt };
+  } catch (error: unknown) {
+    console.log(error);
+    throw error;
+  }
 }
 
 export function MyActivity({
@@ -97,8 +121,18 @@ export function MyActivity({
   now = Date.now,
 }: MyActivityProps): React.JSX.Element {
   useScreenName('MyActivityPage');
-  const [figures] = useState(() => figuresAtOpening(userInfos));
+  const [ownKm] = useState(() => personalKm(userInfos));
   const [soloView, setSoloView] = useState(true);
+  // The team is read again once the team view is first shown, and then kept.
+  const [teamShown, setTeamShown] = useState(false);
+  const [teamAtOpening] = useState(() => teamOf(userInfos));
+  const loadTeam = useCallback(
+    () => (teamShown ? readTeam(userInfos, challengeData) : Promise.resolve(null)),
+    [teamShown, userInfos, challengeData],
+  );
+  const team = useLoaded(loadTeam).value ?? teamAtOpening;
+  // The member's own item counts her live figures, as her bar does; the others the last run's.
+  const members = withLiveOwnFigures(team.members, userInfos);
   const [profilePicUrl, setProfilePicUrl] = useState('');
   const [profilePicLoaded, setProfilePicLoaded] = useState(false);
 
@@ -173,7 +207,10 @@ export function MyActivity({
             type="button"
             className="image-button"
             aria-pressed={!soloView}
-            onClick={() => setSoloView(false)}
+            onClick={() => {
+              setSoloView(false);
+              setTeamShown(true);
+            }}
           >
             <img
               src={assetUrl(soloView ? toggleIcons.teamNotFocus : toggleIcons.teamFocus)}
@@ -185,7 +222,7 @@ export function MyActivity({
         {soloView ? (
           <>
             <h2 className="activity-heading">{texts.progress}</h2>
-            <ProgressBar km={figures.personalKm} />
+            <ProgressBar km={ownKm} />
             <h2 className="activity-heading">{texts.bonuses}</h2>
             <GradientFrame className="activity-bonuses">
               <ul className="activity-bonuses__panel" aria-label={texts.bonusList}>
@@ -206,10 +243,21 @@ export function MyActivity({
             <div className="activity-team">
               <p className="activity-team__label">{texts.teamCounter}</p>
               <p className="activity-team__km" data-testid="team-km">
-                {kmText(figures.teamKm)}
+                {kmText(teamKm(members))}
               </p>
             </div>
-            {figures.hasMembers && <MemberList userInfos={userInfos} />}
+            {members.length > 0 && (
+              <>
+                {team.computedAt !== undefined && (
+                  <p className="activity-updated">
+                    {team.computedAt === null
+                      ? texts.othersNeverComputed
+                      : texts.othersUpdated(updatedAgoText(team.computedAt, clockNow))}
+                  </p>
+                )}
+                <MemberList members={members} userID={userInfos.userID} />
+              </>
+            )}
           </>
         )}
       </ScreenScroll>
@@ -259,13 +307,17 @@ function BonusListRow({ title, row, onDetails, onShare }: BonusListRowProps): Re
     <img
       className="activity-bonus__icon"
       src={assetUrl(bonusRowIcons[row.icons])}
-      alt={texts[row.icons]}
+      // A bonus that is over says how it ended in words, beside the icon.
+      alt={row.finalState === null ? texts[row.icons] : ''}
       style={{ width: size, height: size }}
     />
   );
   return (
     <li className={`activity-bonus${row.open ? '' : ' activity-bonus--closed'}`}>
       <span className="activity-bonus__text">{row.text}</span>
+      {row.finalState !== null && (
+        <span className="activity-bonus__state">{finalStateTexts[row.finalState]}</span>
+      )}
       {row.action === 'details' ? (
         <button
           type="button"
@@ -293,18 +345,27 @@ function BonusListRow({ title, row, onDetails, onShare }: BonusListRowProps): Re
   );
 }
 
-function MemberList({ userInfos }: { userInfos: UserInfos }): React.JSX.Element {
-  const members = teamMembers(userInfos.tokenInfos);
+interface MemberListProps {
+  readonly members: readonly CloudValue[];
+  /** The member's own account: her row is marked live. */
+  readonly userID: string;
+}
+
+function MemberList({ members, userID }: MemberListProps): React.JSX.Element {
   return (
     <GradientFrame className="activity-members">
       <ul className="activity-members__panel" aria-label={texts.memberList}>
         {members.map((entry, index) => {
           const row = memberRow(entry);
           if (row === null) return <li key={index} className="activity-member--empty" />;
+          const own = isOwnItem(entry, userID);
           return (
-            <li key={index} className="activity-member">
+            <li key={index} className={`activity-member${own ? ' activity-member--own' : ''}`}>
               <p className="activity-member__line activity-member__line--total">
-                <span>{row.name}</span>
+                <span>
+                  {row.name}
+                  {own && <span className="activity-member__live">{texts.live}</span>}
+                </span>
                 <span>{row.total}</span>
               </p>
               <p className="activity-member__line">
