@@ -194,7 +194,7 @@ test('a member who sent a proof removes the account, after a wrong password remo
   expect(refused).toEqual([]);
   expect(errors).toEqual([]);
   expect(deletions.map((body) => (JSON.parse(body) as { path: string }).path).sort()).toEqual(
-    [`defi0/${member.uid}.jpg`, `${member.picture}.png`].sort(),
+    [`defi0/${member.uid}/proof-${member.uid}.jpg`, `${member.picture}.png`].sort(),
   );
   expect(await storedAccessCode(page)).toBeNull();
   await nothingLeftOf(mirtale, member, page);

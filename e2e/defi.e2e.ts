@@ -207,7 +207,7 @@ test.describe('a bonus proof while offline', () => {
   }) => {
     const { uid } = await openDashboard(page, mirtale);
     const details = await openBonus(page, 5);
-    await page.route('**/api/docs/add', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/docs/set-merge', (route) => route.abort('internetdisconnected'));
     await sendThrough(page, details, 'Caméra', {
       name: 'photo.jpeg',
       mimeType: 'image/jpeg',
@@ -221,7 +221,7 @@ test.describe('a bonus proof while offline', () => {
     expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
     expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
 
-    await page.unroute('**/api/docs/add');
+    await page.unroute('**/api/docs/set-merge');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Galerie' }).click();
     await (await chooser).setFiles({ name: 'photo.jpeg', mimeType: 'image/jpeg', buffer: JPEG });
