@@ -84,6 +84,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       earlierProofValidation: true,
       memberListLimits: true,
       onePerMember: true,
+      bonusListLimit: false,
       rateLimit: true,
     },
     async close() {

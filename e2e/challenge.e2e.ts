@@ -206,7 +206,18 @@ test.describe('while it runs', () => {
     await expect(onTop(page, 'ChallengePage')).toBeVisible();
     expect(await page.evaluate(() => Date.now())).toBeLessThan(mirtale.seeded.dates.end);
 
-    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible({ timeout: 15_000 });
+    // The page's time runs on a quarter of a second per step, each step's timers fired and drawn
+    // before the next, until the end screen shows: as fast or slow as the machine, never flaky.
+    const end = onTop(page, 'ChallengeEndPage');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(250);
+          return end.isVisible();
+        },
+        { intervals: [20], timeout: 30_000 },
+      )
+      .toBe(true);
     const shownAt = await page.evaluate(() => Number(Reflect.get(window, 'endShownAt')));
     // Less than a whole second ahead already counts as reached; and no later than 2 s after.
     expect(shownAt - mirtale.seeded.dates.end).toBeGreaterThan(-1000);
@@ -221,6 +232,15 @@ test.describe('after the end', () => {
     page,
     mirtale,
   }) => {
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'play',
+        () => {
+          Reflect.set(window, 'plays', Number(Reflect.get(window, 'plays') ?? 0) + 1);
+        },
+        true,
+      );
+    });
     await openAsDemoMember(page, mirtale);
     const end = onTop(page, 'ChallengeEndPage');
     await expect(end).toBeVisible();
@@ -235,9 +255,16 @@ test.describe('after the end', () => {
 
     const video = end.locator('video');
     await expect(end.locator('.kelvo-video')).toHaveAttribute('data-status', 'ready');
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+    // Ready means its metadata is read: a player told to play on load would have started by
+    // then, and a video marked to play by itself is marked so from the start.
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({
+        paused: v.paused,
+        autoplay: v.autoplay,
+        time: v.currentTime,
+        plays: Number(Reflect.get(window, 'plays') ?? 0),
+      })),
+    ).toEqual({ paused: true, autoplay: false, time: 0, plays: 0 });
 
     await end.locator('.vjs-big-play-button').click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);

@@ -14,6 +14,16 @@ async function openEndScreen(page: Page, mirtale: Mirtale) {
 }
 
 test('full screen takes one tap to enter and one to leave', async ({ page, mirtale }) => {
+  await page.addInitScript(() => {
+    Reflect.set(window, 'fullscreenChanges', 0);
+    document.addEventListener('fullscreenchange', () => {
+      Reflect.set(
+        window,
+        'fullscreenChanges',
+        Number(Reflect.get(window, 'fullscreenChanges')) + 1,
+      );
+    });
+  });
   const end = await openEndScreen(page, mirtale);
   await end.locator('.vjs-big-play-button').click();
   const player = end.locator('.video-js');
@@ -23,7 +33,17 @@ test('full screen takes one tap to enter and one to leave', async ({ page, mirta
   await expect(end.locator('.kelvo-video')).toHaveClass(/kelvo-video--fullscreen/);
   // The page went full screen too (the browser's bars hidden): the player is still in its own.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await page.waitForTimeout(300);
+  // Every listener of the page's full-screen change has run once its event has been sent and two
+  // frames have been drawn since: the player's own reaction to it included.
+  await expect
+    .poll(() => page.evaluate(() => Number(Reflect.get(window, 'fullscreenChanges'))))
+    .toBe(1);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
   await expect(player).toHaveClass(/vjs-fullscreen/);
 
   await end.getByRole('button', { name: 'Quitter le plein écran' }).click();

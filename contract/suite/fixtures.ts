@@ -38,8 +38,12 @@ export async function signedUp(h: ContractHarness): Promise<Member> {
 
 const BONUS_COUNT = 8;
 
-function bonusEntries(statuses: Partial<Record<number, string>> = {}): CloudValue[] {
-  return Array.from({ length: BONUS_COUNT }, (_, i) => ({
+/** A bonus list of `length` entries, each "to_do" unless `statuses` says otherwise. */
+export function bonusEntries(
+  statuses: Partial<Record<number, string>> = {},
+  length = BONUS_COUNT,
+): CloudValue[] {
+  return Array.from({ length }, (_, i) => ({
     id: '',
     challengeType: 'defi',
     title: '',

@@ -46,6 +46,11 @@ export interface ContractHarness {
      * "userID"; Firestore's rules cannot, they refuse only an item already in the list).
      */
     onePerMember: boolean;
+    /**
+     * A member's profile refused with a bonus list longer than the 16 entries the rules check
+     * one by one (Firestore's rules have no loops; the embedded server has no such limit).
+     */
+    bonusListLimit: boolean;
     rateLimit: boolean;
   };
   close(): Promise<void>;

@@ -12,6 +12,7 @@ import { Timestamp, valuesEqual } from '@shared/values';
 import {
   accessCodeFields,
   blobOf,
+  bonusEntries,
   employeeItem,
   fetchBytes,
   profileFields,
@@ -47,6 +48,8 @@ interface World {
   readonly code: DocRef;
   /** A code whose places are all taken (the owner and the mate). */
   readonly fullCode: DocRef;
+  /** A code with one free place left, after two strangers. */
+  readonly lastPlaceCode: DocRef;
   /** A code listing a stranger twice, around the mate. */
   readonly repeatCode: DocRef;
   readonly stranger: CloudMap;
@@ -95,6 +98,8 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
+  /** Runs where the backend limits the length of a member's bonus list (`supports`). */
+  readonly onBonusListLimit?: true;
   run(attempt: Attempt): Promise<unknown>;
 }
 
@@ -103,6 +108,8 @@ const ref = (collection: string, id: string): DocRef => ({ collection, id });
 /** The owner's profile has an offset of 1 km and a refused bonus. */
 const WORLD_OFFSET = 1.0;
 const WORLD_STATUSES: Partial<Record<number, string>> = { 1: 'fail' };
+/** The longest bonus list the Firebase rules check, entry by entry. */
+const BONUS_LIST_LIMIT = 16;
 /** The owner's bonus list with some statuses changed. */
 const statusList = (changes: Partial<Record<number, string>>): CloudValue[] =>
   profileFields('', {}, { ...WORLD_STATUSES, ...changes }).userDefisStatus as CloudValue[];
@@ -207,6 +214,28 @@ const ROWS: readonly Row[] = [
     writes: true,
     run: ({ client, uid }) =>
       client.documents.add('userInfos', profileFields(uid, { offsetKm: 5.0 })),
+  },
+  {
+    // The longest list the Firebase rules check entry by entry; one more is refused there.
+    what: `add a profile with a bonus list of ${BONUS_LIST_LIMIT} entries`,
+    may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.add(
+        'userInfos',
+        profileFields(uid, { userDefisStatus: bonusEntries({}, BONUS_LIST_LIMIT) }),
+      ),
+  },
+  {
+    what: `add a profile with a bonus list of ${BONUS_LIST_LIMIT + 1} entries`,
+    may: [],
+    writes: true,
+    onBonusListLimit: true,
+    run: ({ client, uid }) =>
+      client.documents.add(
+        'userInfos',
+        profileFields(uid, { userDefisStatus: bonusEntries({}, BONUS_LIST_LIMIT + 1) }),
+      ),
   },
   {
     what: 'add a profile with a bonus already done',
@@ -380,6 +409,16 @@ const ROWS: readonly Row[] = [
     run: ({ client, uid, world }) =>
       client.documents.update(world.code, {
         employees: arrayUnion({ ...employeeItem(uid, 'Nouveau'), userKmDone: '99999.0' }),
+      }),
+  },
+  {
+    what: 'join the last free place of a code',
+    may: MEMBERS,
+    writes: true,
+    onMemberList: true,
+    run: ({ client, uid, world }) =>
+      client.documents.update(world.lastPlaceCode, {
+        employees: arrayUnion(employeeItem(uid, 'Nouveau')),
       }),
   },
   {
@@ -729,6 +768,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     bare: ref('userInfos', unique('bare')),
     code: ref('accessTokens', unique('code')),
     fullCode: ref('accessTokens', unique('code')),
+    lastPlaceCode: ref('accessTokens', unique('code')),
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
@@ -766,6 +806,13 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     h.seed('accessTokens', world.fullCode.id, {
       ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
       nbAllowedUsage: '2',
+    }),
+    h.seed('accessTokens', world.lastPlaceCode.id, {
+      ...accessCodeFields(unique('CODE'), [
+        employeeItem(unique('stranger'), 'Inconnu'),
+        employeeItem(unique('stranger'), 'Inconnue'),
+      ]),
+      nbAllowedUsage: '3',
     }),
     h.seed('challengeActivity', world.validated.id, {
       ...submissionFields(owner, 'done'),
@@ -814,6 +861,7 @@ async function storeState(
       world.bare,
       world.code,
       world.fullCode,
+      world.lastPlaceCode,
       world.repeatCode,
       world.pending,
       world.validated,
@@ -910,7 +958,8 @@ export function accessRuleCases(harness: HarnessRef): void {
         (row.mayWithoutEarlierProofValidation === undefined ||
           testCase.earlierProofValidation === h.supports.earlierProofValidation) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
-        (row.onePerMember !== true || h.supports.onePerMember);
+        (row.onePerMember !== true || h.supports.onePerMember) &&
+        (row.onBonusListLimit !== true || h.supports.bonusListLimit);
       if (!supported) {
         ctx.skip();
         return;

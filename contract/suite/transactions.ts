@@ -98,6 +98,28 @@ export function transactionCases(harness: HarnessRef): void {
       ]);
     });
 
+    it('gives up with "aborted" after 5 attempts when each one is overtaken', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const ref: DocRef = { collection: 'userInfos', id: unique('profil') };
+      await h.seed(ref.collection, ref.id, profileFields(account.uid));
+
+      // Someone else writes the document between every read and write of the transaction.
+      let attempts = 0;
+      await expectFailure(
+        markUploading(client, ref, 0, async () => {
+          attempts += 1;
+          await h.seed(ref.collection, ref.id, profileFields(account.uid, { doneKm: attempts }));
+        }),
+        'aborted',
+      );
+
+      expect(attempts).toBe(5);
+      const stored = await h.read(ref.collection, ref.id);
+      expect(stored?.doneKm).toBe(5);
+      expect(statuses(stored)[0]).toBe('to_do');
+    });
+
     it('reads a missing document as none, and writes nothing when its work fails', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudMap } from '../../shared/values';
+import type { CloudMap } from '@shared/values';
 import { findProofOwner, notifyVerdict } from './src/verdict';
 import type { PushMessage, VerdictDeps } from './src/verdict';
 

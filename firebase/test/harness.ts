@@ -91,6 +91,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       earlierProofValidation: false,
       memberListLimits: true,
       onePerMember: false,
+      bonusListLimit: true,
       rateLimit: true,
     },
     async close() {

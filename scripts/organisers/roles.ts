@@ -9,7 +9,7 @@ import { getAuth } from 'firebase-admin/auth';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
-import { COLLECTIONS } from '../../shared/collections';
+import { COLLECTIONS } from '@shared/collections';
 import { AccountStore } from '../../server/auth/accounts';
 import { hashPassword } from '../../server/auth/passwords';
 import { checkNewAccount } from '../../server/auth/service';

@@ -58,15 +58,15 @@ describe('initFirebaseMessaging', () => {
     world.seed('userInfos', 'p1', { userID: 'uid-1' });
     record.notifToken = recordToken;
     setPorts({ ...world.ports, push: push(token) });
-    initFirebaseMessaging(record);
-    await flush();
+    // Resolves once the token step has ended: a write it makes has landed by then.
+    await initFirebaseMessaging(record);
     expect(profile().notifToken).toBe(written);
     expect(record.notifToken).toBe(written ?? recordToken);
   });
 
   it('goes on when the permission request fails', async () => {
     setPorts({ ...world.ports, push: push('tok-9', new Error('refused by the system')) });
-    initFirebaseMessaging(record);
+    await initFirebaseMessaging(record);
     await flush();
     expect(profile().notifToken).toBe('tok-9');
     expect(logged.some((line) => line.includes('refused by the system'))).toBe(true);
@@ -75,9 +75,9 @@ describe('initFirebaseMessaging', () => {
   it('adds its two listeners once per push port, however often the home route opens', async () => {
     const fake = push(null);
     setPorts({ ...world.ports, push: fake });
-    initFirebaseMessaging(record);
-    initFirebaseMessaging(record);
-    initFirebaseMessaging(record);
+    void initFirebaseMessaging(record);
+    void initFirebaseMessaging(record);
+    void initFirebaseMessaging(record);
     await flush();
     expect(fake.opened).toHaveLength(1);
     expect(fake.foreground).toHaveLength(1);
@@ -93,7 +93,7 @@ describe('initFirebaseMessaging', () => {
 
     const another = push(null);
     setPorts({ ...world.ports, push: another });
-    initFirebaseMessaging(record);
+    void initFirebaseMessaging(record);
     expect(another.opened).toHaveLength(1);
   });
 });

@@ -35,12 +35,13 @@ function listenOnce(push: PushMessaging, kind: 'opened' | 'foreground', add: () 
   }
 }
 
-function storeToken(push: PushMessaging, record: UserInfos): void {
-  push.token().then(
-    (token) => {
+/** Resolves once the token is stored, or known to need no write (none, unchanged, or failed). */
+function storeToken(push: PushMessaging, record: UserInfos): Promise<void> {
+  return push.token().then(
+    async (token) => {
       if (token === null || token === '' || token === record.notifToken) return;
       record.notifToken = token;
-      updateUserInfos(record, 'notifToken', token).catch((error: unknown) => {
+      await updateUserInfos(record, 'notifToken', token).catch((error: unknown) => {
         console.log('push token not written:', error);
       });
     },
@@ -50,8 +51,11 @@ function storeToken(push: PushMessaging, record: UserInfos): void {
   );
 }
 
-/** Starts every step at once, none waiting for another; a failed step only prints a line. */
-export function initFirebaseMessaging(record: UserInfos): void {
+/**
+ * Starts every step at once, none waiting for another; a failed step only prints a line.
+ * Resolves once the push token step has ended (the others go on by themselves).
+ */
+export function initFirebaseMessaging(record: UserInfos): Promise<void> {
   const push = ports().push;
 
   accessPermissions(push).catch((error: unknown) => {
@@ -70,7 +74,7 @@ export function initFirebaseMessaging(record: UserInfos): void {
       console.log(`EVENT : ${messageText(message)}`);
     }),
   );
-  storeToken(push, record);
+  const tokenStored = storeToken(push, record);
   push.setForegroundPresentation().catch((error: unknown) => {
     console.log('push foreground presentation not set:', error);
   });
@@ -80,4 +84,5 @@ export function initFirebaseMessaging(record: UserInfos): void {
       console.log(`messageNotification: ${JSON.stringify(message.notification ?? null)}`);
     }),
   );
+  return tokenStored;
 }

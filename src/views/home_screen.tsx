@@ -140,7 +140,7 @@ export function HomeScreenPage({
     // Once per opening, even when a development re-run of effects mounts the screen twice.
     if (started.current) return;
     started.current = true;
-    startInBackground('push set-up', () => initFirebaseMessaging(userInfos));
+    startInBackground('push set-up', () => void initFirebaseMessaging(userInfos));
   }, [userInfos]);
 
   // The device details go to the profile once the member is known to stay: a closed challenge

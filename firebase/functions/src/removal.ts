@@ -34,7 +34,15 @@ export interface RemovalLog {
 const PROOF_FOLDER = /^defi(?:0|[1-9][0-9]*)\/$/;
 const PICTURE = /^[^/]+_profile\.[^/.]+$/;
 
-async function removeFiles(bucket: RemovalBucket, uid: string, log: RemovalLog): Promise<number> {
+/**
+ * Removes the member's pictures (by their recorded first uploader) and proofs (named by the
+ * member's identifier and an extension, in the bonus folders); answers how many went.
+ */
+export async function removeMemberFiles(
+  bucket: RemovalBucket,
+  uid: string,
+  log: RemovalLog,
+): Promise<number> {
   const root = await bucket.list('');
   const pictures: string[] = [];
   for (const name of root.names.filter((n) => PICTURE.test(n))) {
@@ -116,7 +124,7 @@ export async function removeAccountData(
     .doc(uid)
     .set({ removedAt: FieldValue.serverTimestamp() });
   const [files, documents] = await Promise.all([
-    removeFiles(bucket, uid, log),
+    removeMemberFiles(bucket, uid, log),
     removeDocuments(db, uid),
   ]);
   log.info('deleted account cleared', { uid, files, documents });

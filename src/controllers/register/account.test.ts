@@ -16,9 +16,11 @@ import { flush } from '../../test/flush';
 
 let world: OnboardingWorld;
 
+let logged: string[];
+
 beforeEach(() => {
   world = installOnboardingWorld();
-  captureConsoleLog();
+  logged = captureConsoleLog();
 });
 
 describe('accounts', () => {
@@ -119,7 +121,8 @@ describe('profile pictures', () => {
   it('completes before the upload ends, and a failed upload only reaches the console', async () => {
     world.broken.add('upload');
     await expect(uploadPic(picked(), 'N')).resolves.toBeUndefined();
-    await flush();
+    // The upload has ended (its failure is printed) before the store is found empty.
+    await vi.waitFor(() => expect(logged.join('\n')).toContain('upload of N.jpeg failed'));
     expect(world.stored.size).toBe(0);
     expect(await getImgUrl('N')).toBe('');
   });

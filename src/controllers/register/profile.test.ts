@@ -154,7 +154,7 @@ describe('getUserInfosFromFirestoreDoc', () => {
     await getUserInfosFromFirestoreDoc(
       storedDoc({ ...storedProfile, bagType: 'S', amountCollected: 10n, doneKm: null }),
     );
-    await flush();
+    // The repair has landed once the load has: the check below needs no wait either.
     expect(logged.slice(1)).toEqual(['ERROR KEYS: [doneKm]', 'Fixing error keys: doneKm']);
     expect(world.doc('userInfos', 'p1')!.doneKm).toBe(0);
   });
@@ -164,7 +164,7 @@ describe('getUserInfosFromFirestoreDoc', () => {
     await expect(
       getUserInfosFromFirestoreDoc(storedDoc({ ...fields, personalObjKm: 90.5 })),
     ).rejects.toThrow(TypeError);
-    await flush();
+    // A repair would have landed by the time the load settled, as it does above.
     expect(world.doc('userInfos', 'p1')).not.toHaveProperty('offsetKm');
   });
 
