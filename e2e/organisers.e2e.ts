@@ -86,6 +86,10 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   const notice = console.getByRole('status');
   await expect(notice).toContainText('Bonus de Camille validé.');
   await expect(notice).toContainText('Le serveur intégré n’envoie pas de notifications');
+  // Her card stays where it was, with its verdict: no card moves under the pointer.
+  await expect(camille.getByText('Validée')).toBeVisible();
+  await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
+  await console.getByRole('button', { name: 'Actualiser' }).click();
   await expect(names).toHaveText(['Léa', 'Inès', 'Lucas']);
 
   // Both writes landed: the proof (the feed's source) and her bonus entry (the counter's).
@@ -149,14 +153,18 @@ test('refusing a proof sets both records to "fail"; "Annuler" puts it back in th
     .first();
   await expect(first.locator('.bonus-card__status')).toHaveAttribute('src', /todo\.png$/);
 
-  await console.getByRole('button', { name: 'Annuler' }).click();
+  const undo = proofCard(console, 'Léa').getByRole('button', {
+    name: 'Annuler la décision sur la preuve de Léa',
+  });
+  await undo.click();
   await expect(console.getByRole('status')).toContainText(
     'Décision annulée : la preuve de Léa est de nouveau en attente.',
   );
   await expect(names).toHaveText(['Léa', 'Inès', 'Camille', 'Lucas']);
   expect((await doc(mirtale, 'challengeActivity', 'proof-lea-0')).status).toBe('uploading');
   expect(await bonusStatus(mirtale, 'profile-lea', 0)).toBe('uploading');
-  await expect(console.getByRole('button', { name: 'Annuler' })).toHaveCount(0);
+  await expect(undo).toHaveCount(0);
+  await expect(proofCard(console, 'Léa').getByRole('button', { name: 'Refuser' })).toBeVisible();
   await console.context().close();
 });
 
@@ -256,7 +264,9 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
   await expectAccessible(console, 'the challenge editor');
 
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
-  await expect(console.getByRole('status').first()).toHaveText('Challenge enregistré.');
+  await expect(console.getByRole('status').first()).toHaveText(
+    /^Challenge enregistré le \d+ \S+ \d{4} à \d\d:\d\d\.$/,
+  );
   const [challenge] = await mirtale.documents('challengeInfos');
   const stored = (challenge?.fields.defiList as { coverPicturePath: string }[])[0]
     ?.coverPicturePath;

@@ -17,7 +17,8 @@ import {
 } from '@app/widgets/dashboard_parts';
 import { DefiDetailsCard, DefiMedia, DefiText } from '@app/widgets/defi_details_card';
 import type { CloudMap } from '@shared/values';
-import { timestampOf } from '@shared/organising/challenge_form';
+import { challengeTimeZone } from '@shared/challenge';
+import { zonedTimestamp } from '@shared/zoned_time';
 import { T } from './texts';
 
 /** The dashboard, or the detail of the bonus at an index. */
@@ -35,7 +36,7 @@ export function AppPreview(props: {
   const [day, setDay] = useState('');
   // Without a chosen day, the moment the editor opened, as the dashboard takes it when it opens.
   const [openedAt] = useState(() => Date.now());
-  const chosen = timestampOf(day);
+  const chosen = zonedTimestamp(day, challengeTimeZone(props.fields));
   const now = DateTime.fromMillis(chosen === null ? openedAt : chosen.toDate().getTime());
   const end = dateField(props.fields, 'challengeEndDate');
   const items = defiItems(props.fields);

@@ -1,10 +1,9 @@
-/** The challenge document: dates, the dashboard's texts with their preview, the bonus list. */
-import { useCallback, useMemo, useState } from 'react';
+/** The event's challenge: dates and time zone, the dashboard's texts with their preview, the bonuses. */
+import { useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { assetUrl } from '@app/assets';
 import type { CloudBackend, FileStore } from '@cloud/types';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '@shared/shipped_media';
-import type { CloudMap } from '@shared/values';
 import type { ChallengeForm, DefiForm } from '@shared/organising/challenge_form';
 import {
   DATE_LABELS,
@@ -14,7 +13,7 @@ import {
   emptyDefi,
   formOf,
   formProblems,
-  timeZoneName,
+  timeZoneChoices,
 } from '@shared/organising/challenge_form';
 import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
@@ -23,52 +22,82 @@ import { AppPreview } from './app_preview';
 import { MediaUploadField } from './media_field';
 import { TextField } from './text_field';
 import { mediaLabel } from './media_upload';
-import { T } from './texts';
-import { useLoaded } from '@app/widgets/use_loaded';
+import { T, frenchDate } from './texts';
+import { useConfirm } from './confirm_dialog';
+import { useEventChallenge } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
-const NEW = '';
 const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
+/**
+ * The event's challenge: the one the app joins. Documents that would keep the app from joining
+ * it (a second one with its identifier) are shown, to be deleted.
+ */
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
-  const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.challengeInfos), [docs]));
-  const challenges: readonly StoredDoc[] = loaded.value ?? [];
-  const [chosen, setChosen] = useState<string | null>(null);
-  const docId = chosen ?? challenges[0]?.id ?? NEW;
-  const before: CloudMap = challenges.find((c) => c.id === docId)?.fields ?? {};
-  return loaded.value === null && !loaded.failed ? (
-    <p className="console-muted">{T.loading}</p>
-  ) : (
+  const { event, failed } = useEventChallenge();
+  const confirm = useConfirm();
+  const [notice, setNotice] = useState<Notice | null>(null);
+  if (event === null) {
+    return <p className="console-muted">{failed ? T.unreachable : T.loading}</p>;
+  }
+  const removeDuplicate = async (doc: StoredDoc) => {
+    const sure = await confirm({
+      title: T.challenge.removeDuplicateTitle,
+      lines: [T.challenge.removeDuplicateLine(doc.id)],
+      confirm: T.challenge.removeDuplicate,
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await docs.delete(COLLECTIONS.challengeInfos, doc.id);
+      setNotice({ tone: 'ok', lines: [T.challenge.duplicateRemoved] });
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
+    }
+    void event.reload();
+  };
+  return (
     <section aria-labelledby="challenge-title">
       <PanelHeader
         titleId="challenge-title"
         heading={T.challenge.heading}
         intro={T.challenge.intro}
-      >
-        <label className="console-field">
-          <span>{T.challenge.choose}</span>
-          <select value={docId} onChange={(e) => setChosen(e.target.value)}>
-            {challenges.map((c) => (
-              <option key={c.id} value={c.id}>
-                {typeof c.fields['challengeID'] === 'string' ? c.fields['challengeID'] : c.id}
-              </option>
+      />
+      <NoticeBox notice={notice} />
+      {event.duplicates.length === 0 ? null : (
+        <div className="console-notice console-notice--error" role="alert">
+          <p>{T.challenge.duplicates}</p>
+          <ul className="console-plain-list">
+            {event.duplicates.map((doc) => (
+              <li key={doc.id}>
+                <span className="console-code">{doc.id}</span>{' '}
+                <button
+                  type="button"
+                  className="console-link"
+                  onClick={() => void removeDuplicate(doc)}
+                >
+                  {T.challenge.removeDuplicate}
+                </button>
+              </li>
             ))}
-            <option value={NEW}>{T.challenge.create}</option>
-          </select>
-        </label>
-      </PanelHeader>
+          </ul>
+        </div>
+      )}
       <ChallengeEditor
-        key={docId}
-        initial={formOf(before)}
+        key="event"
+        initial={formOf(event.fields)}
+        isNew={event.event === null}
         files={cloud.files}
         save={async (form) => {
-          const id = docId === NEW ? crypto.randomUUID() : docId;
-          await docs.setMerge(COLLECTIONS.challengeInfos, id, challengeFields(form, before));
-          setChosen(id);
-          void loaded.reload();
+          await docs.setMerge(
+            COLLECTIONS.challengeInfos,
+            event.docId,
+            challengeFields(form, event.fields),
+          );
+          void event.reload();
         }}
       />
     </section>
@@ -77,16 +106,31 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
 
 function ChallengeEditor(props: {
   initial: ChallengeForm;
+  isNew: boolean;
   files: FileStore;
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [savedAt, setSavedAt] = useState<Date | null>(null);
   const [screen, setScreen] = useState<PreviewScreen>('dashboard');
-  const zone = timeZoneName();
+  const confirm = useConfirm();
+  const zone = form.timeZone;
   const set = (change: Partial<ChallengeForm>) => setForm({ ...form, ...change });
   const setDefi = (i: number, change: Partial<DefiForm>) =>
     set({ defis: form.defis.map((d, j) => (j === i ? { ...d, ...change } : d)) });
+  const removeBonus = async (i: number) => {
+    const title = form.defis[i]?.title ?? '';
+    const sure = await confirm({
+      title: T.challenge.removeBonusTitle(i + 1, title),
+      lines: [T.challenge.removeBonusLine],
+      confirm: T.challenge.removeBonus(i + 1),
+      destructive: true,
+    });
+    if (!sure) return;
+    setForm((before) => ({ ...before, defis: before.defis.filter((_, j) => j !== i) }));
+    setScreen('dashboard');
+  };
 
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
@@ -98,7 +142,9 @@ function ChallengeEditor(props: {
     }
     try {
       await props.save(form);
-      setNotice({ tone: 'ok', lines: [T.challenge.saved] });
+      const now = new Date();
+      setSavedAt(now);
+      setNotice({ tone: 'ok', lines: [T.challenge.savedAt(frenchDate(now, zone))] });
     } catch (error) {
       setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
     }
@@ -110,12 +156,21 @@ function ChallengeEditor(props: {
       <form onSubmit={(e) => void submit(e)} className="console-stack">
         <NoticeBox notice={notice} />
         <div className="console-card console-form">
+          {props.isNew && savedAt === null ? (
+            <p className="console-muted console-form__intro">{T.challenge.first}</p>
+          ) : null}
           <div className="console-form__grid">
-            <TextField
-              label={T.challenge.id}
-              value={form.challengeID}
-              onChange={(challengeID) => set({ challengeID })}
-            />
+            <label className="console-field">
+              <span>{T.challenge.timeZone}</span>
+              <select value={zone} onChange={(e) => set({ timeZone: e.target.value })}>
+                {timeZoneChoices(zone).map((name) => (
+                  <option key={name} value={name}>
+                    {name}
+                  </option>
+                ))}
+              </select>
+              <small className="console-muted">{T.challenge.timeZoneNote}</small>
+            </label>
             {DATE_KEYS.map((key) => (
               <TextField
                 key={key}
@@ -176,12 +231,14 @@ function ChallengeEditor(props: {
                   type="datetime-local"
                   value={defi.startDate}
                   onChange={(startDate) => setDefi(i, { startDate })}
+                  note={T.challenge.zone(zone)}
                 />
                 <TextField
                   label={T.challenge.closes}
                   type="datetime-local"
                   value={defi.endDate}
                   onChange={(endDate) => setDefi(i, { endDate })}
+                  note={T.challenge.zone(zone)}
                 />
                 <div className="console-field">
                   <MediaChoice
@@ -236,14 +293,7 @@ function ChallengeEditor(props: {
                 <button type="button" className="console-link" onClick={() => setScreen(i)}>
                   {T.preview.show(i + 1)}
                 </button>
-                <button
-                  type="button"
-                  className="console-link"
-                  onClick={() => {
-                    set({ defis: form.defis.filter((_, j) => j !== i) });
-                    setScreen('dashboard');
-                  }}
-                >
+                <button type="button" className="console-link" onClick={() => void removeBonus(i)}>
                   {T.challenge.removeBonus(i + 1)}
                 </button>
               </div>
@@ -263,6 +313,11 @@ function ChallengeEditor(props: {
           <button type="submit" className="console-button">
             {T.challenge.save}
           </button>
+          {savedAt === null ? null : (
+            <span className="console-saved" role="status">
+              {T.challenge.savedAt(frenchDate(savedAt, zone))}
+            </span>
+          )}
         </div>
       </form>
       <AppPreview fields={challengeFields(form, {})} screen={screen} onScreen={setScreen} />

@@ -1,60 +1,91 @@
-/** The access codes: a new code (random by default), each team's members and places. */
+/**
+ * The teams and their access codes: a new code (random by default), and each team with its
+ * members (name, km, joined when), its places and its name. A member can be moved to another
+ * team or taken out of one, a code no one uses deleted, a code that leads elsewhere pointed
+ * at the event's challenge; each such change asks first, saying what it changes.
+ */
 import { useCallback, useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import type { CloudBackend } from '@cloud/types';
-import type { AccessCode } from '@shared/organising/access_codes';
+import { cloudOrganiserDocs } from '@cloud/organiser_docs';
+import { cloudTeamStore } from '@cloud/team_store';
+import { COLLECTIONS } from '@shared/collections';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import {
   CodeError,
+  codeOrder,
   createCode,
   generateCode,
-  listCodes,
   setPlaces,
 } from '@shared/organising/access_codes';
-import { cloudOrganiserDocs } from '@cloud/organiser_docs';
-import { T } from './texts';
-import { useLoaded } from '@app/widgets/use_loaded';
-import { COLLECTIONS } from '@shared/collections';
+import type { Team, TeamMember } from '@shared/organising/teams';
+import {
+  TeamError,
+  canDelete,
+  deleteCode,
+  moveMember,
+  removeMember,
+  renameTeam,
+  repointCode,
+  teamsOf,
+} from '@shared/organising/teams';
+import { useConfirm } from './confirm_dialog';
+import { useTimeZone } from './event_context';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
+import { useReloadOnShow } from './reload_on_show';
+import { T, frenchDate } from './texts';
+import { useLoaded } from '@app/widgets/use_loaded';
 
 const reasonOf = (error: unknown) =>
-  error instanceof CodeError ? error.message : 'le serveur ne répond pas';
+  error instanceof CodeError || error instanceof TeamError
+    ? error.message
+    : 'le serveur ne répond pas';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
+export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
+  const store = useMemo(() => cloudTeamStore(cloud), [cloud]);
+  const confirm = useConfirm();
   const [notice, setNotice] = useState<Notice | null>(null);
   const [open, setOpen] = useState<string | null>(null);
   const [token, setToken] = useState(() => generateCode());
   const [team, setTeam] = useState('');
-  const [challengeID, setChallengeID] = useState('');
   const [places, setPlacesField] = useState('30');
   const [edits, setEdits] = useState<Record<string, string>>({});
 
   const loaded = useLoaded(
     useCallback(async () => {
-      const [list, infos] = await Promise.all([
-        listCodes(docs),
-        docs.list(COLLECTIONS.challengeInfos),
+      const [codes, profiles] = await Promise.all([
+        docs.list(COLLECTIONS.accessTokens),
+        docs.list(COLLECTIONS.userInfos),
       ]);
-      const ids = infos.map((d) => text(d.fields['challengeID'])).filter((id) => id !== '');
-      return { codes: list, challenges: ids };
+      return teamsOf(codes, profiles).sort((a, b) => codeOrder(a.code, b.code));
     }, [docs]),
   );
-  const codes: readonly AccessCode[] | null = loaded.failed ? [] : (loaded.value?.codes ?? null);
-  const challenges = loaded.value?.challenges ?? [];
-  const chosenChallenge = challengeID === '' ? (challenges[0] ?? '') : challengeID;
+  useReloadOnShow(active, loaded.reload);
+  const teams: readonly Team[] | null = loaded.failed ? [] : loaded.value;
+
+  /** Runs a change, says how it went, and reads the teams again. */
+  const act = async (work: () => Promise<void>, done: string) => {
+    try {
+      await work();
+      setNotice({ tone: 'ok', lines: [done] });
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
+    }
+    void loaded.reload();
+  };
 
   const create = async (event: SubmitEvent) => {
     event.preventDefault();
+    const created = token.trim();
     try {
       await createCode(
         docs,
-        { token, team, challengeID: chosenChallenge, places: Number(places) },
+        { token, team, challengeID: EVENT_CHALLENGE_ID, places: Number(places) },
         crypto.randomUUID(),
       );
-      setNotice({ tone: 'ok', lines: [T.codes.created(token.trim())] });
+      setNotice({ tone: 'ok', lines: [T.codes.created(created, team.trim())] });
       setToken(generateCode());
       setTeam('');
       void loaded.reload();
@@ -63,15 +94,72 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
     }
   };
 
-  const save = async (code: AccessCode) => {
-    const value = Number(edits[code.id] ?? code.places ?? '');
-    try {
-      await setPlaces(docs, code, value);
-      setNotice({ tone: 'ok', lines: [T.codes.saved(code.team, value)] });
-      void loaded.reload();
-    } catch (error) {
-      setNotice({ tone: 'error', lines: [T.codes.failed(reasonOf(error))] });
+  const savePlaces = (t: Team) => {
+    const value = Number(edits[t.code.id] ?? t.code.places ?? '');
+    void act(() => setPlaces(docs, t.code, value), T.codes.saved(t.code.team, value));
+  };
+
+  const rename = async (t: Team, name: string) => {
+    const sure = await confirm({
+      title: T.codes.renameTitle(t.code.team, name.trim()),
+      lines: [T.codes.renameLine(t.members.length)],
+      confirm: T.codes.rename,
+    });
+    if (sure) await act(() => renameTeam(store, t, name), T.codes.renamed(name.trim()));
+  };
+
+  const remove = async (t: Team) => {
+    const sure = await confirm({
+      title: T.codes.deleteTitle(t.code.token),
+      lines: [T.codes.deleteLine(t.code.team)],
+      confirm: T.codes.delete,
+      destructive: true,
+    });
+    if (sure) await act(() => deleteCode(store, t), T.codes.deleted(t.code.token));
+  };
+
+  const repoint = async (t: Team) => {
+    const sure = await confirm({
+      title: T.codes.repointTitle(t.code.team),
+      lines: [T.codes.repointLine],
+      confirm: T.codes.repoint,
+    });
+    if (sure) {
+      await act(
+        () => repointCode(docs, t.code, EVENT_CHALLENGE_ID),
+        T.codes.repointed(t.code.team),
+      );
     }
+  };
+
+  const move = async (member: TeamMember, from: Team, to: Team) => {
+    const name = `${member.firstName} ${member.lastName}`.trim();
+    const sure = await confirm({
+      title: T.codes.moveTitle(name, to.code.team),
+      lines: [T.codes.moveLine(name, from.code.team, to.code.team)],
+      confirm: T.codes.move,
+    });
+    if (sure) {
+      await act(
+        () => moveMember(store, member, from.code.id, to.code.id),
+        T.codes.moved(name, to.code.team),
+      );
+    }
+  };
+
+  const takeOut = async (member: TeamMember, from: Team) => {
+    const name = `${member.firstName} ${member.lastName}`.trim();
+    const sure = await confirm({
+      title: T.codes.removeTitle(name, from.code.team),
+      lines: [T.codes.removeLine(name)],
+      confirm: T.codes.remove,
+      destructive: true,
+    });
+    if (sure)
+      await act(
+        () => removeMember(store, member, from.code.id),
+        T.codes.removed(name, from.code.team),
+      );
   };
 
   return (
@@ -85,10 +173,11 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
       >
         <h2>{T.codes.newTitle}</h2>
         <div className="console-form__grid">
-          <label className="console-field console-wide">
-            <span>{T.codes.token}</span>
+          <div className="console-field console-wide">
+            <label htmlFor="new-code-token">{T.codes.token}</label>
             <div className="console-inline">
               <input
+                id="new-code-token"
                 value={token}
                 onChange={(e) => setToken(e.target.value)}
                 spellCheck={false}
@@ -102,20 +191,10 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
                 {T.codes.generate}
               </button>
             </div>
-          </label>
+          </div>
           <label className="console-field">
             <span>{T.codes.team}</span>
             <input value={team} onChange={(e) => setTeam(e.target.value)} />
-          </label>
-          <label className="console-field">
-            <span>{T.codes.challenge}</span>
-            <select value={chosenChallenge} onChange={(e) => setChallengeID(e.target.value)}>
-              {challenges.map((id) => (
-                <option key={id} value={id}>
-                  {id}
-                </option>
-              ))}
-            </select>
           </label>
           <label className="console-field">
             <span>{T.codes.places}</span>
@@ -133,31 +212,40 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
           </button>
         </div>
       </form>
-      {codes !== null && codes.length === 0 ? (
+      {teams === null ? <p className="console-muted">{T.loading}</p> : null}
+      {teams !== null && teams.length === 0 ? (
         <p className="console-empty">{T.codes.empty}</p>
       ) : null}
-      {codes === null || codes.length === 0 ? null : (
+      {teams === null || teams.length === 0 ? null : (
         <div className="console-card console-table">
           <table>
             <thead>
               <tr>
                 <th scope="col">{T.codes.team}</th>
                 <th scope="col">{T.codes.token}</th>
-                <th scope="col">{T.codes.challenge}</th>
                 <th scope="col">{T.codes.members}</th>
                 <th scope="col">{T.codes.places}</th>
+                <th scope="col">
+                  <span className="console-sr">{T.codes.actions}</span>
+                </th>
               </tr>
             </thead>
             <tbody>
-              {codes.map((code) => (
-                <CodeRows
-                  key={code.id}
-                  code={code}
-                  open={open === code.id}
-                  toggle={() => setOpen(open === code.id ? null : code.id)}
-                  places={edits[code.id] ?? String(code.places ?? '')}
-                  setPlaces={(value) => setEdits({ ...edits, [code.id]: value })}
-                  save={() => void save(code)}
+              {teams.map((t) => (
+                <TeamRows
+                  key={t.code.id}
+                  team={t}
+                  teams={teams}
+                  open={open === t.code.id}
+                  toggle={() => setOpen(open === t.code.id ? null : t.code.id)}
+                  places={edits[t.code.id] ?? String(t.code.places ?? '')}
+                  setPlaces={(value) => setEdits({ ...edits, [t.code.id]: value })}
+                  savePlaces={() => savePlaces(t)}
+                  rename={(name) => void rename(t, name)}
+                  remove={() => void remove(t)}
+                  repoint={() => void repoint(t)}
+                  move={(member, to) => void move(member, t, to)}
+                  takeOut={(member) => void takeOut(member, t)}
                 />
               ))}
             </tbody>
@@ -168,33 +256,80 @@ export function CodesPanel({ cloud }: { cloud: CloudBackend }) {
   );
 }
 
-function CodeRows(props: {
-  code: AccessCode;
+function TeamRows(props: {
+  team: Team;
+  teams: readonly Team[];
   open: boolean;
   toggle: () => void;
   places: string;
   setPlaces: (value: string) => void;
-  save: () => void;
+  savePlaces: () => void;
+  rename: (name: string) => void;
+  remove: () => void;
+  repoint: () => void;
+  move: (member: TeamMember, to: Team) => void;
+  takeOut: (member: TeamMember) => void;
 }) {
-  const { code } = props;
+  const { team } = props;
+  const { code } = team;
+  const timeZone = useTimeZone();
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const elsewhere = code.challengeID !== EVENT_CHALLENGE_ID;
   return (
     <>
       <tr>
         <td>
-          <strong>{code.team}</strong>
-          <div>
-            {code.members.length === 0 ? (
+          {renaming === null ? (
+            <strong>{code.team}</strong>
+          ) : (
+            <form
+              className="console-inline"
+              onSubmit={(e) => {
+                e.preventDefault();
+                props.rename(renaming);
+                setRenaming(null);
+              }}
+            >
+              <input
+                aria-label={T.codes.newName(code.team)}
+                value={renaming}
+                onChange={(e) => setRenaming(e.target.value)}
+              />
+              <button type="submit" className="console-button console-secondary">
+                {T.codes.rename}
+              </button>
+            </form>
+          )}
+          <div className="console-inline console-row-links">
+            {team.members.length === 0 ? (
               <span className="console-muted">{T.codes.nobody}</span>
             ) : (
               <button type="button" className="console-link" onClick={props.toggle}>
-                {props.open ? T.codes.hide : T.codes.show(code.members.length)}
+                {props.open ? T.codes.hide : T.codes.show(team.members.length)}
               </button>
             )}
+            {renaming === null ? (
+              <button
+                type="button"
+                className="console-link"
+                aria-label={T.codes.renameOf(code.team)}
+                onClick={() => setRenaming(code.team)}
+              >
+                {T.codes.rename}
+              </button>
+            ) : null}
           </div>
+          {elsewhere ? (
+            <p className="console-warning">
+              {T.codes.elsewhere}{' '}
+              <button type="button" className="console-link" onClick={props.repoint}>
+                {T.codes.repoint}
+              </button>
+            </p>
+          ) : null}
         </td>
         <td className="console-code">{code.token}</td>
-        <td>{code.challengeID}</td>
-        <td>{T.codes.usage(code.members.length, code.places)}</td>
+        <td>{T.codes.usage(team.members.length, code.places)}</td>
         <td>
           <div className="console-inline">
             <input
@@ -205,30 +340,122 @@ function CodeRows(props: {
               value={props.places}
               onChange={(e) => props.setPlaces(e.target.value)}
             />
-            <button type="button" className="console-button console-secondary" onClick={props.save}>
+            <button
+              type="button"
+              className="console-button console-secondary"
+              onClick={props.savePlaces}
+            >
               {T.codes.save}
             </button>
           </div>
+        </td>
+        <td>
+          {canDelete(team) ? (
+            <button
+              type="button"
+              className="console-link console-danger"
+              aria-label={T.codes.deleteOf(code.token)}
+              onClick={props.remove}
+            >
+              {T.codes.delete}
+            </button>
+          ) : null}
         </td>
       </tr>
       {props.open ? (
         <tr className="console-members">
           <td colSpan={5}>
-            <ul>
-              {code.members.map((m, i) => (
-                <li key={`${text(m['userID'])}-${i}`}>
-                  {text(m['userFirstName'])} {text(m['userLastName'])}
-                  <span className="console-muted">
-                    {' '}
-                    — {T.codes.memberKm(text(m['userKmDone']))} +{' '}
-                    {T.codes.memberKm(text(m['userWonKm']))}
-                  </span>
-                </li>
-              ))}
-            </ul>
+            <table aria-label={T.codes.membersOf(code.team)}>
+              <thead>
+                <tr>
+                  <th scope="col">{T.codes.member}</th>
+                  <th scope="col">{T.codes.km}</th>
+                  <th scope="col">{T.codes.joined}</th>
+                  <th scope="col">{T.codes.moveTo}</th>
+                  <th scope="col">
+                    <span className="console-sr">{T.codes.actions}</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {team.members.map((m, i) => (
+                  <MemberRow
+                    key={`${m.userID}-${i}`}
+                    member={m}
+                    team={team}
+                    teams={props.teams}
+                    timeZone={timeZone}
+                    move={(to) => props.move(m, to)}
+                    takeOut={() => props.takeOut(m)}
+                  />
+                ))}
+              </tbody>
+            </table>
           </td>
         </tr>
       ) : null}
     </>
+  );
+}
+
+function MemberRow(props: {
+  member: TeamMember;
+  team: Team;
+  teams: readonly Team[];
+  timeZone: string;
+  move: (to: Team) => void;
+  takeOut: () => void;
+}) {
+  const { member } = props;
+  const others = props.teams.filter((t) => t.code.id !== props.team.code.id);
+  const [target, setTarget] = useState(others[0]?.code.id ?? '');
+  const name = `${member.firstName} ${member.lastName}`.trim();
+  const to = others.find((t) => t.code.id === target);
+  return (
+    <tr>
+      <td>{name}</td>
+      <td className="console-figure">{T.codes.memberKm(member.km)}</td>
+      <td>
+        {member.joinedAt === null ? '—' : frenchDate(member.joinedAt.toDate(), props.timeZone)}
+      </td>
+      <td>
+        {others.length === 0 ? null : (
+          <div className="console-inline">
+            <select
+              aria-label={T.codes.moveToOf(name)}
+              value={target}
+              onChange={(e) => setTarget(e.target.value)}
+            >
+              {others.map((t) => (
+                <option key={t.code.id} value={t.code.id}>
+                  {t.code.team}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              className="console-button console-secondary"
+              aria-label={T.codes.moveOf(name)}
+              disabled={to === undefined}
+              onClick={() => {
+                if (to !== undefined) props.move(to);
+              }}
+            >
+              {T.codes.move}
+            </button>
+          </div>
+        )}
+      </td>
+      <td>
+        <button
+          type="button"
+          className="console-link console-danger"
+          aria-label={T.codes.removeOf(name)}
+          onClick={props.takeOut}
+        >
+          {T.codes.remove}
+        </button>
+      </td>
+    </tr>
   );
 }

@@ -1,11 +1,18 @@
 /**
  * The console's frame: the organiser's sign-in, the refusal of an account without the role,
- * and the sections of a signed-in organiser.
+ * and the sections of a signed-in organiser. A section once opened stays in the page, hidden
+ * while another is shown, so that what was typed in it and not saved yet is still there when
+ * the organiser comes back to it; it reads its documents again when shown.
  */
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CloudError } from '@shared/errors';
 import type { CloudBackend } from '@cloud/types';
 import { ChallengePanel } from './challenge_panel';
+import { ConfirmProvider } from './confirm_dialog';
+import { DecisionsPanel } from './decisions_panel';
+import { EventProvider } from './event_context';
+import { EventTextsPanel } from './event_texts_panel';
 import { CodesPanel } from './codes_panel';
 import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
@@ -15,13 +22,16 @@ import { Brand } from './panel_parts';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
-type Section = 'moderation' | 'ranking' | 'review' | 'codes' | 'challenge' | 'texts';
+type Section =
+  'moderation' | 'decisions' | 'ranking' | 'review' | 'codes' | 'challenge' | 'event' | 'texts';
 const SECTIONS: readonly Section[] = [
   'moderation',
+  'decisions',
   'ranking',
   'review',
   'codes',
   'challenge',
+  'event',
   'texts',
 ];
 
@@ -50,7 +60,6 @@ async function stateOf(cloud: CloudBackend): Promise<State> {
 export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }) {
   const [cloud, setCloud] = useState<CloudBackend | null>(null);
   const [state, setState] = useState<State>({ kind: 'starting' });
-  const [section, setSection] = useState<Section>('moderation');
 
   useEffect(() => {
     let live = true;
@@ -113,6 +122,34 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
   }
 
   return (
+    <ConfirmProvider>
+      <EventProvider cloud={cloud}>
+        <OrganiserShell cloud={cloud} email={state.email} signOut={() => void signOut()} />
+      </EventProvider>
+    </ConfirmProvider>
+  );
+}
+
+function OrganiserShell(props: { cloud: CloudBackend; email: string; signOut: () => void }) {
+  const { cloud, email } = props;
+  const [section, setSection] = useState<Section>('moderation');
+  const [opened, setOpened] = useState<ReadonlySet<Section>>(() => new Set([section]));
+  const open = (s: Section) => {
+    setSection(s);
+    setOpened((before) => new Set([...before, s]));
+  };
+  const panels: Record<Section, (active: boolean) => ReactNode> = {
+    moderation: (active) => <ModerationPanel cloud={cloud} active={active} />,
+    decisions: (active) => <DecisionsPanel cloud={cloud} active={active} />,
+    ranking: (active) => <RankingPanel cloud={cloud} active={active} />,
+    review: (active) => <ReviewPanel cloud={cloud} email={email} active={active} />,
+    codes: (active) => <CodesPanel cloud={cloud} active={active} />,
+    challenge: () => <ChallengePanel cloud={cloud} />,
+    event: () => <EventTextsPanel cloud={cloud} />,
+    texts: (active) => <PagesPanel cloud={cloud} active={active} />,
+  };
+
+  return (
     <div className="console-shell">
       <nav className="console-nav" aria-label={T.title}>
         <Brand />
@@ -123,7 +160,7 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
                 type="button"
                 className="console-nav__item"
                 aria-current={section === s ? 'page' : undefined}
-                onClick={() => setSection(s)}
+                onClick={() => open(s)}
               >
                 {T.nav[s]}
               </button>
@@ -131,19 +168,18 @@ export function ConsoleApp({ connect }: { connect: () => Promise<CloudBackend> }
           ))}
         </ul>
         <div className="console-account">
-          <span className="console-muted">{state.email}</span>
-          <button type="button" className="console-link" onClick={() => void signOut()}>
+          <span className="console-muted">{email}</span>
+          <button type="button" className="console-link" onClick={props.signOut}>
             {T.signOut}
           </button>
         </div>
       </nav>
       <main className="console-main">
-        {section === 'moderation' ? <ModerationPanel cloud={cloud} /> : null}
-        {section === 'ranking' ? <RankingPanel cloud={cloud} /> : null}
-        {section === 'review' ? <ReviewPanel cloud={cloud} email={state.email} /> : null}
-        {section === 'codes' ? <CodesPanel cloud={cloud} /> : null}
-        {section === 'challenge' ? <ChallengePanel cloud={cloud} /> : null}
-        {section === 'texts' ? <PagesPanel cloud={cloud} /> : null}
+        {SECTIONS.filter((s) => opened.has(s)).map((s) => (
+          <div key={s} hidden={section !== s}>
+            {panels[s](section === s)}
+          </div>
+        ))}
       </main>
     </div>
   );

@@ -6,10 +6,13 @@ import { Timestamp, isCloudList, isCloudMap } from '@shared/values';
 import { roundHalfAwayFromZero } from '@shared/km';
 import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
-import { membersCsvOf } from '@shared/organising/export';
+import { EXPORTS, exportCsv } from '@shared/organising/export';
+import type { ExportKind } from '@shared/organising/export';
 import { runRanking } from '@shared/organising/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -21,12 +24,14 @@ const text = (map: CloudMap, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
+export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: boolean }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const loaded = useLoaded(useCallback(() => docs.list(COLLECTIONS.ranking), [docs]));
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
   const rankings: readonly StoredDoc[] | null = loaded.failed ? [] : loaded.value;
 
   const run = async () => {
@@ -42,17 +47,17 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     }
   };
 
-  const exportMembers = async () => {
+  const download = async (kind: ExportKind) => {
     try {
-      const csv = membersCsvOf(await docs.list(COLLECTIONS.userInfos));
+      const csv = await exportCsv(docs, kind);
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;
-      link.download = T.ranking.exportFile;
+      link.download = T.exports.file[kind];
       link.click();
       URL.revokeObjectURL(url);
     } catch (error) {
-      setNotice({ tone: 'error', lines: [T.ranking.failed(String(error))] });
+      setNotice({ tone: 'error', lines: [T.exports.failed(String(error))] });
     }
   };
 
@@ -60,13 +65,6 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
     <section aria-labelledby="ranking-title">
       <PanelHeader titleId="ranking-title" heading={T.ranking.heading} intro={T.ranking.intro}>
         <div className="console-actions">
-          <button
-            type="button"
-            className="console-button console-secondary"
-            onClick={() => void exportMembers()}
-          >
-            {T.ranking.export}
-          </button>
           <button
             type="button"
             className="console-button"
@@ -78,6 +76,24 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
         </div>
       </PanelHeader>
       <NoticeBox notice={notice} />
+      <section className="console-card console-exports" aria-labelledby="exports-title">
+        <h2 id="exports-title">{T.exports.heading}</h2>
+        <p className="console-muted">{T.exports.intro}</p>
+        <ul>
+          {EXPORTS.map((kind) => (
+            <li key={kind}>
+              <button
+                type="button"
+                className="console-button console-secondary"
+                onClick={() => void download(kind)}
+              >
+                {T.exports.button[kind]}
+              </button>
+              <span className="console-muted">{T.exports.what[kind]}</span>
+            </li>
+          ))}
+        </ul>
+      </section>
       {rankings !== null && rankings.length === 0 ? (
         <p className="console-empty">{T.ranking.empty}</p>
       ) : null}
@@ -90,7 +106,7 @@ export function RankingPanel({ cloud }: { cloud: CloudBackend }) {
             <h2>{T.ranking.challenge(id)}</h2>
             {computedAt instanceof Timestamp ? (
               <p className="console-muted">
-                {T.ranking.computedAt(frenchDate(computedAt.toDate()))}
+                {T.ranking.computedAt(frenchDate(computedAt.toDate(), timeZone))}
               </p>
             ) : null}
             <table>

@@ -14,6 +14,8 @@ import {
 } from '@shared/organising/review';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useReloadOnShow } from './reload_on_show';
+import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -21,7 +23,8 @@ import type { Notice } from './panel_parts';
 const num = (value: unknown) => (typeof value === 'number' ? value : 0);
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: string }) {
+export function ReviewPanel(props: { cloud: CloudBackend; email: string; active: boolean }) {
+  const { cloud, email, active } = props;
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const [limit, setLimit] = useState(String(DEFAULT_REVIEW_LIMIT_KM));
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -39,6 +42,8 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
       return { members, days, log, today: dayOf(new Date()) };
     }, [docs]),
   );
+  useReloadOnShow(active, loaded.reload);
+  const timeZone = useTimeZone();
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;
   const data = loaded.value;
   const flags = data === null ? [] : reviewFlags(data.days, data.members, data.today, limitKm);
@@ -117,7 +122,7 @@ export function ReviewPanel({ cloud, email }: { cloud: CloudBackend; email: stri
             return (
               <li key={entry.id}>
                 <span className="console-muted">
-                  {at instanceof Timestamp ? frenchDate(at.toDate()) : ''}
+                  {at instanceof Timestamp ? frenchDate(at.toDate(), timeZone) : ''}
                 </span>{' '}
                 {T.review.logLine(
                   str(entry.fields['by']),

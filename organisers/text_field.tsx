@@ -1,4 +1,9 @@
-/** A labelled text entry of the console's forms: one line, a date and time, or several lines. */
+import { useId } from 'react';
+
+/**
+ * A labelled text entry of the console's forms: one line, a date and time, or several lines.
+ * Its note is read as the field's description, not as part of its name.
+ */
 export function TextField(props: {
   label: string;
   value: string;
@@ -11,21 +16,35 @@ export function TextField(props: {
   note?: string;
 }) {
   const { label, value, onChange, type, autoComplete, required, rows, note } = props;
+  const id = useId();
+  const noteId = note === undefined ? undefined : `${id}-note`;
   return (
-    <label className="console-field">
-      <span>{label}</span>
+    <div className="console-field">
+      <label htmlFor={id}>{label}</label>
       {rows === undefined ? (
         <input
+          id={id}
           type={type}
           autoComplete={autoComplete}
           required={required}
           value={value}
+          aria-describedby={noteId}
           onChange={(e) => onChange(e.target.value)}
         />
       ) : (
-        <textarea rows={rows} value={value} onChange={(e) => onChange(e.target.value)} />
+        <textarea
+          id={id}
+          rows={rows}
+          value={value}
+          aria-describedby={noteId}
+          onChange={(e) => onChange(e.target.value)}
+        />
       )}
-      {note !== undefined && <small className="console-muted">{note}</small>}
-    </label>
+      {note !== undefined && (
+        <small id={noteId} className="console-muted">
+          {note}
+        </small>
+      )}
+    </div>
   );
 }

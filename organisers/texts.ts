@@ -1,3 +1,5 @@
+import { frenchDateTime } from '@shared/zoned_time';
+
 /** Every text the organisers' console shows. */
 export const T = {
   title: 'Console des organisateurs',
@@ -15,11 +17,16 @@ export const T = {
   noAccess: (email: string) =>
     `Le compte ${email} n’a pas le rôle d’organisateur : cette console lui est fermée. Un organisateur peut le lui donner avec « npm run organisers -- grant ${email} ».`,
   loading: 'Chargement…',
+  confirm: {
+    cancel: 'Annuler',
+  },
   nav: {
     moderation: 'Modération',
+    decisions: 'Décisions',
     ranking: 'Classement',
-    codes: 'Codes d’accès',
+    codes: 'Équipes et codes',
     challenge: 'Challenge',
+    event: 'Textes de l’événement',
     review: 'Contrôles',
     texts: 'FAQ et mentions',
   },
@@ -59,23 +66,45 @@ export const T = {
     remove: 'Supprimer',
     entry: (n: number) => `Entrée ${n}`,
     saved: 'Entrée enregistrée.',
+    savedAt: (date: string) => `Enregistrée le ${date}.`,
     removed: 'Entrée supprimée.',
+    removeTitle: (title: string) =>
+      title.trim() === '' ? 'Supprimer cette entrée ?' : `Supprimer l’entrée « ${title.trim()} » ?`,
+    removeLine: (faq: boolean) =>
+      faq
+        ? 'Elle disparaît de la page « Foire aux questions » de l’application.'
+        : 'Elle disparaît de la page « Mentions légales » de l’application.',
+    removeNewLine: 'Elle n’a pas été enregistrée : ce qui y est écrit sera perdu.',
     failed: (reason: string) => `Rien n’a été enregistré : ${reason}.`,
     empty: 'Aucune entrée.',
   },
   challenge: {
-    heading: 'Challenge',
-    intro: 'Les dates, les textes du tableau de bord et les bonus que l’application affiche.',
-    choose: 'Challenge modifié',
-    create: 'Nouveau challenge',
-    id: 'Identifiant du challenge',
+    heading: 'Challenge de l’événement',
+    intro:
+      'Les dates, le fuseau horaire, les textes du tableau de bord et les bonus du challenge que l’application rejoint.',
+    first:
+      'Aucun challenge n’est encore enregistré : remplissez les dates, puis enregistrez. Les codes d’accès y mènent tous.',
+    timeZone: 'Fuseau horaire de l’événement',
+    timeZoneNote:
+      'Toutes les heures de la console sont celles de ce fuseau, quel que soit celui de votre ordinateur.',
     zone: (zone: string) => `Heures de ${zone}`,
+    duplicates:
+      'Plusieurs documents portent le challenge de l’événement : l’application ne peut en rejoindre aucun tant qu’il en reste plus d’un. Supprimez ceux qui sont en trop :',
+    removeDuplicate: 'Supprimer ce doublon',
+    removeDuplicateTitle: 'Supprimer le doublon du challenge ?',
+    removeDuplicateLine: (id: string) =>
+      `Le document ${id} sera supprimé ; le challenge montré ici reste celui de l’événement.`,
+    duplicateRemoved: 'Doublon supprimé.',
     title: 'Titre du tableau de bord',
     content: 'Texte du tableau de bord',
     bonuses: 'Bonus',
     bonus: (n: number) => `Bonus ${n}`,
     addBonus: 'Ajouter un bonus',
     removeBonus: (n: number) => `Retirer le bonus ${n}`,
+    removeBonusTitle: (n: number, title: string) =>
+      title === '' ? `Retirer le bonus ${n} ?` : `Retirer le bonus ${n} « ${title} » ?`,
+    removeBonusLine:
+      'Il disparaîtra de l’application à l’enregistrement du challenge, et les bonus suivants avanceront d’une place.',
     bonusTitle: 'Titre',
     subTitle: 'Sous-titre',
     opens: 'Ouverture',
@@ -88,7 +117,7 @@ export const T = {
     coverOf: (n: number) => `Image de la carte du bonus ${n}`,
     media: 'Image ou vidéo d’explication',
     save: 'Enregistrer le challenge',
-    saved: 'Challenge enregistré.',
+    savedAt: (date: string) => `Challenge enregistré le ${date}.`,
     failed: (reason: string) => `Le challenge n’a pas été enregistré : ${reason}.`,
     problems: 'À corriger avant d’enregistrer :',
   },
@@ -117,29 +146,68 @@ export const T = {
     failure: (code: string) => `l’envoi n’a pas abouti (${code})`,
   },
   codes: {
-    heading: 'Codes d’accès',
+    heading: 'Équipes et codes d’accès',
     intro:
-      'Chaque équipe rejoint le challenge avec son code. Préférez les codes longs et aléatoires proposés ici.',
+      'Chaque équipe rejoint le challenge de l’événement avec son code. Préférez les codes longs et aléatoires proposés ici.',
     create: 'Créer le code',
-    newTitle: 'Nouveau code',
+    newTitle: 'Nouvelle équipe',
     token: 'Code',
     generate: 'Générer un autre code',
     team: 'Nom de l’équipe',
-    challenge: 'Challenge',
     places: 'Places',
     members: 'Membres',
+    actions: 'Actions',
     save: 'Enregistrer',
     show: (n: number) => (n === 1 ? 'Voir le membre' : `Voir les ${n} membres`),
     nobody: 'Aucun membre',
     hide: 'Masquer les membres',
-    created: (token: string) => `Code ${token} créé.`,
+    membersOf: (team: string) => `Membres de ${team}`,
+    member: 'Membre',
+    km: 'Km',
+    joined: 'Inscrit le',
+    moveTo: 'Changer d’équipe',
+    moveToOf: (name: string) => `Nouvelle équipe de ${name}`,
+    created: (token: string, team: string) => `Code ${token} créé pour ${team}.`,
     saved: (team: string, places: number) => `${team} : ${places} places.`,
     failed: (reason: string) => `Rien n’a été enregistré : ${reason}.`,
-    empty: 'Aucun code d’accès pour l’instant.',
+    empty: 'Aucun code d’accès pour l’instant : créez celui de la première équipe.',
     usage: (members: number, places: number | null) =>
       places === null ? `${members} / ?` : `${members} / ${places}`,
     placesOf: (team: string) => `Places de ${team}`,
-    memberKm: (km: string) => `${km} km`,
+    memberKm: (km: number) => `${km} km`,
+    rename: 'Renommer',
+    renameOf: (team: string) => `Renommer ${team}`,
+    newName: (team: string) => `Nouveau nom de ${team}`,
+    renameTitle: (from: string, to: string) => `Renommer « ${from} » en « ${to} » ?`,
+    renameLine: (members: number) =>
+      members === 0
+        ? 'Le nouveau nom apparaîtra dans l’application pour les membres qui rejoindront l’équipe.'
+        : `Le nouveau nom apparaîtra dans l’application de ${members === 1 ? 'son membre' : `ses ${members} membres`} et dans le classement.`,
+    renamed: (team: string) => `Équipe renommée : ${team}.`,
+    delete: 'Supprimer le code',
+    deleteOf: (token: string) => `Supprimer le code ${token}`,
+    deleteTitle: (token: string) => `Supprimer le code ${token} ?`,
+    deleteLine: (team: string) =>
+      `Personne ne l’a utilisé : l’équipe ${team} disparaît, et ce code ne permettra plus de rejoindre le challenge.`,
+    deleted: (token: string) => `Code ${token} supprimé.`,
+    elsewhere:
+      'Ce code mène à un autre challenge que celui de l’événement : il est refusé à l’inscription.',
+    repoint: 'Le rattacher au challenge de l’événement',
+    repointTitle: (team: string) => `Rattacher le code de ${team} au challenge de l’événement ?`,
+    repointLine: 'Les membres pourront rejoindre le challenge de l’événement avec ce code.',
+    repointed: (team: string) => `Le code de ${team} mène au challenge de l’événement.`,
+    move: 'Déplacer',
+    moveOf: (name: string) => `Déplacer ${name}`,
+    moveTitle: (name: string, team: string) => `Déplacer ${name} dans ${team} ?`,
+    moveLine: (name: string, from: string, to: string) =>
+      `${name} quitte ${from} et rejoint ${to}, avec ses kilomètres : son application et le classement le montreront dans ${to}.`,
+    moved: (name: string, team: string) => `${name} est maintenant dans ${team}.`,
+    remove: 'Retirer de l’équipe',
+    removeOf: (name: string) => `Retirer ${name} de l’équipe`,
+    removeTitle: (name: string, team: string) => `Retirer ${name} de ${team} ?`,
+    removeLine: (name: string) =>
+      `${name} ne compte plus pour l’équipe ni dans son total ; son compte et ses kilomètres restent, et une place se libère.`,
+    removed: (name: string, team: string) => `${name} ne fait plus partie de ${team}.`,
   },
   moderation: {
     heading: 'Preuves à valider',
@@ -155,6 +223,8 @@ export const T = {
     validated: (name: string) => `Bonus de ${name} validé.`,
     refused: (name: string) => `Bonus de ${name} refusé.`,
     undone: (name: string) => `Décision annulée : la preuve de ${name} est de nouveau en attente.`,
+    undoOf: (name: string) => `Annuler la décision sur la preuve de ${name}`,
+    gone: 'Décidée entre-temps par un autre organisateur (voir « Décisions »).',
     noPushLocal:
       'Le serveur intégré n’envoie pas de notifications : le membre verra la décision à sa prochaine ouverture de l’application.',
     pushFirebase: 'Le membre reçoit une notification sur son téléphone.',
@@ -162,6 +232,102 @@ export const T = {
     failed: (reason: string) => `La décision n’a pas été enregistrée : ${reason}.`,
     pictureAlt: (name: string, bonus: string) => `Preuve de ${name} pour « ${bonus} »`,
     pending: (n: number) => (n <= 1 ? `${n} preuve en attente` : `${n} preuves en attente`),
+  },
+  eventTexts: {
+    heading: 'Textes de l’événement',
+    intro:
+      'Les textes et les fichiers qui nomment votre événement, sa cause ou ses dates, tels que l’application les montre à vos membres.',
+    demoLeft:
+      'Certains textes sont encore ceux de l’événement de démonstration : remplacez-les par ceux de votre événement.',
+    demo: 'Texte de la démonstration : remplacez-le par celui de votre événement.',
+    demoPicture: 'Logo de la démonstration : envoyez celui de votre partenaire.',
+    joining: 'Accueil des nouveaux membres',
+    welcomeTitle: 'Titre de l’écran du code d’accès',
+    lineBreaks: 'Un retour à la ligne dans le texte en fait un dans l’application.',
+    partnerName: 'Nom du partenaire',
+    partnerNameNote: 'Lu à voix haute à la place du logo par les lecteurs d’écran.',
+    partnerPicture: 'Logo du partenaire',
+    tips: 'Conseils avant le départ',
+    tip: (n: number) => `Conseil n°${n}`,
+    firstTipNote: 'Suivi de l’adresse du site de l’événement.',
+    endAndShare: 'Fin du challenge et partage',
+    endThanks: 'Remerciement de l’écran de fin',
+    shareText: 'Texte partagé avec la carte de progression',
+    shareNote: (mark: string) =>
+      `« ${mark} » devient le dernier jour du challenge (« 25 septembre »).`,
+    addresses: 'Documents de l’événement',
+    legalUrl: 'Adresse des mentions légales (PDF)',
+    eventSiteUrl: 'Adresse du site de l’événement',
+    builtIn: 'Vide : l’adresse intégrée à l’application.',
+    save: 'Enregistrer les textes',
+    savedAt: (date: string) => `Textes enregistrés le ${date}.`,
+    noDatesYet:
+      'Le challenge n’a pas encore de dates : enregistrez-les dans « Challenge » pour que les membres puissent le rejoindre.',
+    failed: (reason: string) => `Les textes n’ont pas été enregistrés : ${reason}.`,
+    screens: {
+      welcome: 'Code d’accès',
+      choice: 'Choix de connexion',
+      tips: 'Conseils avant le départ',
+      end: 'Fin du challenge',
+      share: 'Texte partagé',
+    },
+    prompt: 'Entrez votre code\npour rejoindre le challenge',
+    hint: 'Champ obligatoire',
+    siteAddress: 'https://…',
+    endTitle: (year: number) => `L'édition ${year} est déjà terminée !`,
+    shareGoesOut: 'Le texte qui accompagne la carte partagée :',
+  },
+  decisions: {
+    heading: 'Décisions',
+    intro:
+      'Les preuves validées et refusées, la décision la plus récente en premier. Toute décision peut être inversée, à tout moment.',
+    member: 'Membre',
+    bonus: 'Bonus',
+    everyBonus: 'Tous les bonus',
+    empty: 'Aucune preuve décidée pour l’instant.',
+    noneFound: 'Aucune décision ne correspond à cette recherche.',
+    validated: 'Validée',
+    refused: 'Refusée',
+    decidedAt: (date: string) => `décidée le ${date}`,
+    validate: 'Valider finalement',
+    refuse: 'Refuser finalement',
+    more: (n: number) => (n === 1 ? 'Voir la dernière décision' : `Voir plus (${n} de plus)`),
+    confirmTitle: (to: 'done' | 'fail', name: string) =>
+      to === 'done'
+        ? `Valider finalement la preuve de ${name} ?`
+        : `Refuser finalement la preuve de ${name} ?`,
+    confirmKm: (name: string, km: string, bonus: string) =>
+      km === '0 km'
+        ? `Le compteur de ${name} ne change pas (${bonus}).`
+        : `Le compteur de ${name} change de ${km} (${bonus}).`,
+    confirmFeed: (to: 'done' | 'fail') =>
+      to === 'done'
+        ? 'La preuve entre dans le fil d’actualités des membres.'
+        : 'La preuve quitte le fil d’actualités des membres.',
+    reversed: (to: 'done' | 'fail', name: string, km: string) =>
+      `${to === 'done' ? 'Preuve validée' : 'Preuve refusée'} : le compteur de ${name} change de ${km}.`,
+  },
+  exports: {
+    heading: 'Exports',
+    intro:
+      'Des fichiers CSV pour un tableur (séparateur point-virgule, nombres à virgule), les heures dans le fuseau de l’événement.',
+    button: {
+      members: 'Membres (CSV)',
+      proofs: 'Preuves (CSV)',
+      distances: 'Distances par jour (CSV)',
+    },
+    what: {
+      members: 'Chaque membre, son équipe, ses kilomètres, sa correction et son total.',
+      proofs: 'Chaque preuve : le membre, l’équipe, le bonus, l’état, l’envoi et la décision.',
+      distances:
+        'La distance de chaque membre, jour par jour, telle que le classement l’a relevée.',
+    },
+    file: {
+      members: 'membres-mirtale.csv',
+      proofs: 'preuves-mirtale.csv',
+      distances: 'distances-par-jour-mirtale.csv',
+    },
+    failed: (reason: string) => `L’export n’a pas abouti : ${reason}.`,
   },
   ranking: {
     heading: 'Classement',
@@ -173,8 +339,6 @@ export const T = {
       `Classement recalculé : ${members} membre${members > 1 ? 's' : ''}, ${challenges} challenge${challenges > 1 ? 's' : ''}.`,
     failed: (reason: string) => `Le classement n’a pas été recalculé : ${reason}.`,
     empty: 'Aucun classement pour l’instant.',
-    export: 'Exporter les membres (CSV)',
-    exportFile: 'membres-mirtale.csv',
     challenge: (id: string) => `Challenge ${id}`,
     computedAt: (date: string) => `Calculé le ${date}`,
     rank: 'Rang',
@@ -185,11 +349,7 @@ export const T = {
   },
 } as const;
 
-const dateFormat = new Intl.DateTimeFormat('fr-FR', {
-  dateStyle: 'long',
-  timeStyle: 'short',
-});
-
-export function frenchDate(date: Date): string {
-  return dateFormat.format(date);
+/** An instant in French, in the event's time zone: "10 janvier 2027 à 14:05". */
+export function frenchDate(date: Date, timeZone: string): string {
+  return frenchDateTime(date.getTime(), timeZone);
 }

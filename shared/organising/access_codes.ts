@@ -87,9 +87,13 @@ export function newCodeProblem(code: NewCode, existing: readonly AccessCode[]): 
   return null;
 }
 
+/** The codes' order in the console: by team, then by code. */
+export function codeOrder(a: AccessCode, b: AccessCode): number {
+  return a.team.localeCompare(b.team, 'fr') || a.token.localeCompare(b.token);
+}
+
 export async function listCodes(docs: OrganiserDocs): Promise<AccessCode[]> {
-  const codes = (await docs.list(COLLECTIONS.accessTokens)).map(accessCodeOf);
-  return codes.sort((a, b) => a.team.localeCompare(b.team, 'fr') || a.token.localeCompare(b.token));
+  return (await docs.list(COLLECTIONS.accessTokens)).map(accessCodeOf).sort(codeOrder);
 }
 
 export async function createCode(docs: OrganiserDocs, code: NewCode, id: string): Promise<void> {

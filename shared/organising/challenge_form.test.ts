@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../values';
 import type { CloudMap } from '../values';
-import { challengeFields, emptyDefi, formOf, formProblems, timestampOf } from './challenge_form';
+import { zonedTimestamp } from '../zoned_time';
+import { challengeFields, emptyDefi, formOf, formProblems } from './challenge_form';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
@@ -31,15 +32,18 @@ const stored: CloudMap = {
 };
 
 describe('the challenge form', () => {
-  it('reads dates in the local time zone and writes the same instants back', () => {
+  it('reads dates in the event’s time zone, whatever the machine’s, and writes the same instants back', () => {
     const form = formOf(stored);
-    const start = new Date('2026-05-01T07:00:00Z');
-    expect(form.challengeStartDate).toBe(
-      `2026-05-0${start.getDate()}T${String(start.getHours()).padStart(2, '0')}:00`,
+    // No zone stored: Paris, in summer time.
+    expect(form.timeZone).toBe('Europe/Paris');
+    expect(form.challengeStartDate).toBe('2026-05-01T09:00');
+    expect(formOf({ ...stored, timeZone: 'Indian/Reunion' }).challengeStartDate).toBe(
+      '2026-05-01T11:00',
     );
-    expect(timestampOf(form.challengeStartDate)).toEqual(stored['challengeStartDate']);
     expect(formProblems(form)).toEqual([]);
     const fields = challengeFields(form, stored);
+    // Always the challenge the app joins, with its zone.
+    expect(fields).toMatchObject({ challengeID: '0', timeZone: 'Europe/Paris' });
     for (const key of ['challengeStartDate', 'challengeEndDate', 'challengeAccessDenied']) {
       expect(fields[key]).toEqual(stored[key]);
     }
@@ -48,18 +52,19 @@ describe('the challenge form', () => {
     expect(fields).not.toHaveProperty('extra');
   });
 
-  it.each([
-    ['2026-02-30T10:00', null],
-    ['2026-05-01', null],
-    ['', null],
-  ])('refuses the date %j', (input, expected) => {
-    expect(timestampOf(input)).toBe(expected);
+  it('writes a date typed in another zone as that zone’s instant', () => {
+    const form = { ...formOf(stored), timeZone: 'Indian/Reunion' };
+    form.challengeStartDate = '2026-05-01T09:00';
+    expect(challengeFields(form, stored)['challengeStartDate']).toEqual(at('2026-05-01T05:00:00Z'));
+    expect(zonedTimestamp('2026-02-30T10:00', 'Europe/Paris')).toBeNull();
   });
 
   it('names every problem, bonus by bonus', () => {
     const form = formOf(stored);
+    expect(formProblems({ ...form, timeZone: 'Mars/Olympus' })).toEqual([
+      'le fuseau horaire « Mars/Olympus » est inconnu',
+    ]);
     form.challengeEndDate = form.challengeStartDate;
-    form.challengeID = ' ';
     form.defis.push({ ...emptyDefi(), title: 'Sans dates' });
     form.defis.push(
       ...Array.from({ length: 7 }, () => ({
@@ -70,7 +75,6 @@ describe('the challenge form', () => {
       })),
     );
     expect(formProblems(form)).toEqual([
-      'l’identifiant du challenge manque',
       'la fin du challenge doit suivre son début',
       'au plus 8 bonus : un profil n’en suit pas davantage',
       'les dates du bonus 2 manquent',

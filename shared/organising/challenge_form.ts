@@ -1,12 +1,15 @@
 /**
- * The challenge document (`challengeInfos`) as an editable form, and back: dates as the
- * browser's local date and time ("2026-05-01T09:00", shown with the time zone's name), the
- * bonus list ("defiList") item by item. Fields the form does not know are kept as they are.
+ * The event's challenge document (`challengeInfos`) as an editable form, and back: dates as
+ * the date and time of the event's time zone ("2026-05-01T09:00", shown with the zone's name),
+ * whatever the zone of the browser; the bonus list ("defiList") item by item. The challenge is
+ * always the one the app joins; fields the form does not know are kept as they are.
  */
 import type { CloudMap, CloudValue } from '../values';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../shipped_media';
-import { Timestamp, isCloudList, isCloudMap } from '../values';
+import { isCloudList, isCloudMap } from '../values';
 import { mediaTypeOfPath } from '../media_types';
+import { DEFAULT_TIME_ZONE, EVENT_CHALLENGE_ID, challengeTimeZone, isTimeZone } from '../challenge';
+import { zonedInput, zonedTimestamp } from '../zoned_time';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
 export const MAX_BONUSES = 8;
@@ -34,7 +37,8 @@ export function chosenMediaType(path: string, defi: DefiForm): 'img' | 'vid' {
 }
 
 export interface ChallengeForm {
-  challengeID: string;
+  /** The event's time zone (an IANA name): every date of the form is read in it. */
+  timeZone: string;
   challengeWaitingDate: string;
   challengeStartDate: string;
   challengeEndDate: string;
@@ -50,25 +54,6 @@ const DATE_KEYS = [
   'challengeEndDate',
   'challengeAccessDenied',
 ] as const;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A stored instant as a local "YYYY-MM-DDTHH:MM"; '' when it is not a timestamp. */
-export function localInput(value: CloudValue | undefined): string {
-  if (!(value instanceof Timestamp)) return '';
-  const d = value.toDate();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
-/** A local "YYYY-MM-DDTHH:MM" as a stored instant; null when empty or not a date. */
-export function timestampOf(input: string): Timestamp | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(input);
-  if (match === null) return null;
-  const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return Timestamp.fromDate(date);
-}
 
 const text = (map: CloudMap, key: string): string => {
   const value = map[key];
@@ -91,8 +76,10 @@ export function emptyDefi(): DefiForm {
 
 export function formOf(fields: CloudMap): ChallengeForm {
   const list = fields['defiList'];
+  const timeZone = challengeTimeZone(fields);
+  const localInput = (value: CloudValue | undefined) => zonedInput(value, timeZone);
   return {
-    challengeID: text(fields, 'challengeID'),
+    timeZone,
     challengeWaitingDate: localInput(fields['challengeWaitingDate']),
     challengeStartDate: localInput(fields['challengeStartDate']),
     challengeEndDate: localInput(fields['challengeEndDate']),
@@ -116,7 +103,9 @@ export function formOf(fields: CloudMap): ChallengeForm {
 /** What is wrong with the form, in French; empty when it can be saved. */
 export function formProblems(form: ChallengeForm): string[] {
   const problems: string[] = [];
-  if (form.challengeID.trim() === '') problems.push('l’identifiant du challenge manque');
+  const timestampOf = (input: string) => zonedTimestamp(input, form.timeZone);
+  // Without a zone, no date of the form can be read.
+  if (!isTimeZone(form.timeZone)) return [`le fuseau horaire « ${form.timeZone} » est inconnu`];
   for (const key of DATE_KEYS) {
     if (timestampOf(form[key]) === null) problems.push(`la date « ${DATE_LABELS[key]} » manque`);
   }
@@ -153,8 +142,10 @@ export const DATE_LABELS: Record<(typeof DATE_KEYS)[number], string> = {
 export function challengeFields(form: ChallengeForm, before: CloudMap): CloudMap {
   const stored = before['defiList'];
   const items = isCloudList(stored) ? stored : [];
+  const timestampOf = (input: string) => zonedTimestamp(input, form.timeZone);
   const fields: Record<string, CloudValue> = {
-    challengeID: form.challengeID.trim(),
+    challengeID: EVENT_CHALLENGE_ID,
+    timeZone: form.timeZone,
     homeScreenTitle: form.homeScreenTitle,
     homeScreenContent: form.homeScreenContent,
     defiList: form.defis.map((defi, i) => {
@@ -177,7 +168,17 @@ export function challengeFields(form: ChallengeForm, before: CloudMap): CloudMap
   return fields;
 }
 
-/** The browser's time zone, shown beside every date. */
-export function timeZoneName(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The time zones a challenge may name, the event's default first. */
+export function timeZoneChoices(current: string): string[] {
+  const known =
+    typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
+  return [...new Set([DEFAULT_TIME_ZONE, current, ...known])].filter(isTimeZone);
+}
+
+/** The bonuses' titles of a challenge document, by index ('' for a bonus without one). */
+export function defiTitles(fields: CloudMap): string[] {
+  const list = fields['defiList'];
+  return (isCloudList(list) ? list : []).map((item) =>
+    isCloudMap(item) ? text(item, 'title') : '',
+  );
 }
