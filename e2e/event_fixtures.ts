@@ -12,18 +12,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { test as base, expect } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
 import { createOrganiserClient } from '../contract/organiser';
 import type { StoredDoc } from '../shared/organising/documents';
-import { freePort } from './free_port';
+import { serveOnFreePort } from './fixtures';
 
 export { expect };
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const HOST = '127.0.0.1';
 const HANDLED_REFUSAL = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
 
 export interface FreshEvent {
@@ -35,27 +31,6 @@ export interface FreshEvent {
   readonly initOutput: string;
   /** Every document of a collection, read past the access rules (for the test's checks). */
   documents(collection: string): Promise<StoredDoc[]>;
-}
-
-async function serve(dataDir: string, organiserToken: string) {
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const port = await freePort(HOST);
-    const url = `http://${HOST}:${port}`;
-    const server: FastifyInstance = await buildServer({
-      dataDir,
-      staticDir: DIST,
-      settings: { organiserToken, publicUrl: url, host: HOST, port },
-    });
-    try {
-      await server.listen({ host: HOST, port });
-      return { server, url };
-    } catch (error) {
-      lastError = error;
-      await server.close();
-    }
-  }
-  throw new Error('no free port for the test server', { cause: lastError });
 }
 
 export const test = base.extend<{ event: FreshEvent }>({
@@ -75,7 +50,7 @@ export const test = base.extend<{ event: FreshEvent }>({
       },
     });
     const token = randomBytes(24).toString('hex');
-    const { server, url } = await serve(dataDir, token);
+    const { server, url } = await serveOnFreePort(dataDir, token, () => Promise.resolve());
     const tooling = createOrganiserClient(url, token);
     try {
       await use({

@@ -71,13 +71,21 @@ interface Fixtures {
 /** Chromium's own line for a request answered with a refusal: expected, not a page fault. */
 const HANDLED_REFUSAL = /^Failed to load resource: the server responded with a status of 4\d\d\b/;
 
-/** Seeds a fresh folder, then serves it; the address must be known before the seed writes it. */
-async function startServer(scenario: Scenario, dataDir: string, organiserToken: string) {
+/**
+ * Serves a data folder with the built app on a free port. The address is known before the
+ * server is made: `prepare` gets it first (a seed writes it into the documents), and again on
+ * the next port when another process took the first between the probe and the listen.
+ */
+export async function serveOnFreePort<T>(
+  dataDir: string,
+  organiserToken: string,
+  prepare: (url: string) => Promise<T>,
+): Promise<{ server: FastifyInstance; url: string; prepared: T }> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 5; attempt++) {
     const port = await freePort(HOST);
     const url = `http://${HOST}:${port}`;
-    const seeded = await seedScenario(dataDir, scenario, { publicUrl: url });
+    const prepared = await prepare(url);
     const server: FastifyInstance = await buildServer({
       dataDir,
       staticDir: DIST,
@@ -85,14 +93,21 @@ async function startServer(scenario: Scenario, dataDir: string, organiserToken: 
     });
     try {
       await server.listen({ host: HOST, port });
-      return { server, url, seeded };
+      return { server, url, prepared };
     } catch (error) {
-      // Another process took the port between the probe and the listen: try another one.
       lastError = error;
       await server.close();
     }
   }
   throw new Error('no free port for the test server', { cause: lastError });
+}
+
+/** Seeds a fresh folder, then serves it; the address must be known before the seed writes it. */
+async function startServer(scenario: Scenario, dataDir: string, organiserToken: string) {
+  const { server, url, prepared } = await serveOnFreePort(dataDir, organiserToken, (address) =>
+    seedScenario(dataDir, scenario, { publicUrl: address }),
+  );
+  return { server, url, seeded: prepared };
 }
 
 export const test = base.extend<Fixtures>({

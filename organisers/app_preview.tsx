@@ -5,6 +5,7 @@
  * and close as they would on the chosen day.
  */
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '@app/assets';
 import { challengeText, dateField, defiItems } from '@app/controllers/challenge_board';
 import { DateTime } from '@app/datetime';
@@ -69,13 +70,7 @@ export function AppPreview(props: {
           <small className="console-muted">{T.preview.dayHint}</small>
         </label>
       </div>
-      <div
-        className="console-phone"
-        style={themeVariables}
-        lang="fr"
-        role="region"
-        aria-label={T.preview.phone}
-      >
+      <PhoneFrame>
         {item === undefined ? (
           <div className="console-phone__screen">
             <div className="console-phone__scroll">
@@ -117,7 +112,22 @@ export function AppPreview(props: {
             </div>
           </div>
         )}
-      </div>
+      </PhoneFrame>
     </section>
+  );
+}
+
+/** A phone's screen in the console, drawn with the app's theme: what the app's widgets need. */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="console-phone"
+      style={themeVariables}
+      lang="fr"
+      role="region"
+      aria-label={T.preview.phone}
+    >
+      {children}
+    </div>
   );
 }

@@ -6,7 +6,6 @@
 import { useMemo, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { assetUrl } from '@app/assets';
-import { themeVariables } from '@app/startup/theme';
 import type { CloudBackend } from '@cloud/types';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { COLLECTIONS } from '@shared/collections';
@@ -20,6 +19,7 @@ import {
   eventTextsForm,
   eventTextsProblems,
 } from '@shared/organising/event_texts_form';
+import { PhoneFrame } from './app_preview';
 import { useEventChallenge } from './event_context';
 import { MediaUploadField } from './media_field';
 import { NoticeBox, PanelHeader } from './panel_parts';
@@ -244,13 +244,7 @@ function EventScreenPreview(props: {
 }) {
   const { form } = props;
   return (
-    <div
-      className="console-phone"
-      style={themeVariables}
-      lang="fr"
-      role="region"
-      aria-label={T.preview.phone}
-    >
+    <PhoneFrame>
       <div className="console-phone__screen console-phone__screen--gradient">
         <div className="console-phone__scroll console-event-screen">
           {props.screen === 'welcome' ? (
@@ -316,6 +310,6 @@ function EventScreenPreview(props: {
           ) : null}
         </div>
       </div>
-    </div>
+    </PhoneFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { frenchDateTime } from '@shared/zoned_time';
 
 /** Every text the organisers' console shows. */
@@ -339,7 +340,8 @@ export const T = {
       `Classement recalculé : ${members} membre${members > 1 ? 's' : ''}, ${challenges} challenge${challenges > 1 ? 's' : ''}.`,
     failed: (reason: string) => `Le classement n’a pas été recalculé : ${reason}.`,
     empty: 'Aucun classement pour l’instant.',
-    challenge: (id: string) => `Challenge ${id}`,
+    challenge: (id: string) =>
+      id === EVENT_CHALLENGE_ID ? 'Classement de l’événement' : `Autre challenge (${id})`,
     computedAt: (date: string) => `Calculé le ${date}`,
     rank: 'Rang',
     name: 'Prénom',
