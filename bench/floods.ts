@@ -9,7 +9,11 @@
  *   - a member's 1 MB upload, alone and during the guesses (median of 10);
  *   - commits: a member grows their profile to 0.84 MB, then 8 connections send it commits for
  *     10 s (half of 500 one-field updates each, half of one update); prints how they were
- *     answered and another member's FAQ read, alone and meanwhile (median, 95th centile, worst).
+ *     answered and another member's FAQ read, alone and meanwhile (median, 95th centile, worst);
+ *   - trickled bodies: 1,200 sockets from one address post to `/api/docs/list` a body that grows
+ *     one byte every 10 s; prints how many the server still holds after 20 s, how many new
+ *     visitors' requests (a fresh connection each, from another address) were answered
+ *     meanwhile, and a member's FAQ read meanwhile.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +21,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
 import { encodeMap, encodeWriteMap } from '@shared/wire';
 
@@ -214,6 +220,54 @@ async function commitFlood(port: number): Promise<void> {
   console.log(`a member's FAQ read during the commits: ${readFigures(during)}`);
 }
 
+const TRICKLER = '127.0.0.6';
+const VISITOR = '127.0.0.7';
+const TRICKLE_READER = '127.0.0.8';
+
+/** 1,200 bodies trickled from one address for 20 s; new visitors and a member meanwhile. */
+async function trickleFlood(port: number): Promise<void> {
+  const reader = await signUp(port, TRICKLE_READER, 'lecteur-lent@floods.test');
+  const sockets: Socket[] = [];
+  let closed = 0;
+  const timers: NodeJS.Timeout[] = [];
+  for (let i = 0; i < 1200; i++) {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: TRICKLER });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      closed += 1;
+    });
+    socket.once('connect', () => {
+      socket.write(
+        'POST /api/docs/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 10000\r\n\r\n{',
+      );
+      timers.push(setInterval(() => socket.write(' '), 10_000));
+    });
+    sockets.push(socket);
+  }
+  const until = performance.now() + 20_000;
+  let answered = 0;
+  let failed = 0;
+  const visitors = (async () => {
+    while (performance.now() < until) {
+      const r = await send(port, VISITOR, 'POST', '/api/auth/status', json({}), JSON_TYPE);
+      if (r.status === 200) answered += 1;
+      else failed += 1;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const during = await readsUntil(port, reader, until);
+  await visitors;
+  const held = sockets.length - closed;
+  for (const t of timers) clearInterval(t);
+  for (const socket of sockets) socket.destroy();
+  console.log(
+    `trickled bodies: 1200 opened from one address, ${held} still held after 20 s; ` +
+      `new visitors meanwhile: ${answered} answered, ${failed} refused or reset`,
+  );
+  console.log(`a member's FAQ read during the trickles: ${readFigures(during)}`);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-floods-'));
   const server = spawn(process.execPath, ['--import', 'tsx', SERVER, dataDir], {
@@ -275,6 +329,7 @@ async function main(): Promise<void> {
     );
 
     await commitFlood(port);
+    await trickleFlood(port);
   } finally {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));

@@ -1,3 +1,4 @@
+import type { RankingRunBody } from '@shared/protocol';
 import type { DocRef } from '@shared/documents';
 import { DocSnapshot } from '@shared/documents';
 import type { CloudMap, CloudValue } from '@shared/values';
@@ -24,6 +25,14 @@ export interface CloudBackend {
   readonly files: FileStore;
   readonly functions: HttpFunctions;
   readonly analytics: AnalyticsClient;
+  /** What the organisers ask the backend to run (refused to members). */
+  readonly organisers: OrganiserRuns;
+}
+
+/** The runs the backend does for the organisers, the same as its own timers'. */
+export interface OrganiserRuns {
+  /** Runs the ranking now, on the backend, and tells what it ranked. */
+  runRanking(): Promise<RankingRunBody>;
 }
 
 /** The sign-in kept on the device, loaded; the backend's check of it may still be running. */

@@ -62,6 +62,9 @@ const JPEG = Buffer.from([
   0xd9,
 ]);
 
+/** Where the app sends a proof's bytes: its resumable uploads. */
+const PROOF_BYTES = '**/api/uploads/*';
+
 test.describe('a bonus proof', () => {
   test('a photo through the gallery: progress, then the pending state everywhere', async ({
     page,
@@ -77,8 +80,8 @@ test.describe('a bonus proof', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route('**/api/files?*', async (route) => {
-      await held;
+    await page.route(PROOF_BYTES, async (route) => {
+      if (route.request().method() === 'PATCH') await held;
       await route.continue();
     });
     const { accept } = await sendThrough(page, details, 'Galerie', {
@@ -176,7 +179,7 @@ test.describe('a bonus proof', () => {
     const details = await openBonus(page, 5);
     let uploads = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/api/files?')) uploads += 1;
+      if (/\/api\/(files\?|uploads)/.test(request.url())) uploads += 1;
     });
     await sendThrough(page, details, 'Galerie', {
       name: 'immense.jpeg',
@@ -236,7 +239,10 @@ test.describe('a bonus proof while offline', () => {
   }) => {
     const { uid } = await openDashboard(page, mirtale);
     const details = await openBonus(page, 4);
-    await page.route('**/api/files?*', () => undefined);
+    // The proof's bytes never arrive.
+    await page.route(PROOF_BYTES, (route) =>
+      route.request().method() === 'PATCH' ? undefined : route.continue(),
+    );
     await sendThrough(page, details, 'Galerie', {
       name: 'photo.jpeg',
       mimeType: 'image/jpeg',

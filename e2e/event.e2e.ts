@@ -7,8 +7,8 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { Timestamp } from '../shared/values';
-import { zonedInput } from '../shared/zoned_time';
+import { Timestamp } from '@shared/values';
+import { zonedInput } from '@shared/zoned_time';
 import { currentScreen } from './device';
 import { expect, test } from './event_fixtures';
 import type { FreshEvent } from './event_fixtures';

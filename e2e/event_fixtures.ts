@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { test as base, expect } from '@playwright/test';
 import { createOrganiserClient } from '../contract/organiser';
-import type { StoredDoc } from '../shared/organising/documents';
+import type { StoredDoc } from '@shared/organising/documents';
 import { serveOnFreePort } from './fixtures';
 
 export { expect };

@@ -107,11 +107,14 @@ test('a fresh device joins, registers with a photo, links the health store and r
   const picture = profile.profilePicPath;
   if (typeof picture !== 'string') throw new Error('the profile names no picture');
   expect(picture.replace(/_profile$/, '')).toMatch(uuidV1);
-  expect(storedObjects(mirtale)).toContainEqual({
-    path: `${picture}.png`,
-    size: readFileSync(photo).length,
-    type: 'image/png',
-  });
+  // The picture goes up in the background while the registration goes on.
+  await expect
+    .poll(() => storedObjects(mirtale))
+    .toContainEqual({
+      path: `${picture}.png`,
+      size: readFileSync(photo).length,
+      type: 'image/png',
+    });
 });
 
 test('the access code screen refuses full, closed and short codes', async ({ page }) => {
@@ -318,11 +321,14 @@ test('the return key moves through the registration form, and the photo kept is 
   );
   const picture = profile?.fields.profilePicPath;
   if (typeof picture !== 'string') throw new Error('the profile names no picture');
-  expect(storedObjects(mirtale)).toContainEqual({
-    path: `${picture}.png`,
-    size: readFileSync(secondPhoto).length,
-    type: 'image/png',
-  });
+  // The picture goes up in the background while the registration goes on.
+  await expect
+    .poll(() => storedObjects(mirtale))
+    .toContainEqual({
+      path: `${picture}.png`,
+      size: readFileSync(secondPhoto).length,
+      type: 'image/png',
+    });
 });
 
 test('a registration whose profile is refused leaves no account behind, and the next try registers', async ({

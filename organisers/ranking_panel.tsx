@@ -8,7 +8,6 @@ import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { EXPORTS, exportCsv } from '@shared/organising/export';
 import type { ExportKind } from '@shared/organising/export';
-import { runRanking } from '@shared/organising/ranking';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
@@ -37,7 +36,7 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
   const run = async () => {
     setBusy(true);
     try {
-      const result = await runRanking(docs, new Date());
+      const result = await cloud.organisers.runRanking();
       setNotice({ tone: 'ok', lines: [T.ranking.done(result.members, result.challenges)] });
       void loaded.reload();
     } catch (error) {

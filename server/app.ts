@@ -4,6 +4,7 @@
  * The entry point and every test build their server here.
  */
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -17,13 +18,15 @@ import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
+import { resumableUploadRoutes } from './api/resumable_uploads';
 import { functionRoutes } from './api/functions';
+import { organiserRunRoutes } from './api/organiser_runs';
 import { healthRoutes } from './api/health';
 import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
-import { startRankingTimer } from './organisers/ranking_timer';
+import { ConnectionGuard, proxyAddresses } from './limits/connections';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
 import { parseSettings } from './settings';
@@ -48,10 +51,25 @@ export interface BuildOptions {
 
 const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
+/**
+ * Connections waiting to be accepted: phones opening the app at once queue in the kernel rather
+ * than being refused (the kernel caps the queue at its somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Largest JSON body accepted. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 
 const SERVER_PATHS = ['/api/', FILES.publicPrefix, FUNCTIONS_PREFIX];
+
+/** Requests whose body is a file, which may take long on a phone's network. */
+function isUploadRequest(request: IncomingMessage): boolean {
+  const url = request.url ?? '';
+  return (
+    (request.method === 'PUT' && url.startsWith(`${FILES.upload}?`)) ||
+    (request.method === 'PATCH' && url.startsWith(`${FILES.resumable}/`))
+  );
+}
 
 function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path.startsWith(p)) || path === '/api' || path === RESET_PAGE;
@@ -72,14 +90,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ...options.settings,
     dataDir: options.dataDir,
   };
-  const context = createContext(options.dataDir, settings, options.now ?? Date.now);
+  const context = createContext(options.dataDir, settings, options.now ?? Date.now, (line) => {
+    app.log.info(line);
+  });
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const appBuilt = existsSync(join(staticDir, 'index.html'));
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    forceCloseConnections: true,
+    // On close, kept connections between two requests close at once; requests in progress
+    // have `drainMs` to finish (the hook below cuts the rest).
+    forceCloseConnections: settings.drainMs > 0 ? 'idle' : true,
     // `request.ip` is the socket's address, or the client's as written by a trusted proxy.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     connectionTimeout: settings.timeouts.idleMs,
@@ -93,24 +115,36 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.server.headersTimeout = settings.timeouts.headersMs;
-  app.server.maxConnections = settings.maxConnections;
+  const connections = new ConnectionGuard(settings.connections, {
+    isUpload: isUploadRequest,
+    exempt: proxyAddresses(settings.trustedProxies),
+  });
+  connections.attach(app.server);
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
-  const ranking = startRankingTimer(
-    context.documents,
-    settings.rankingMinutes,
-    context.now,
-    (line) => app.log.info(line),
-  );
+  context.ranking.start();
+  app.addHook('preClose', (done) => {
+    if (settings.drainMs > 0) {
+      setTimeout(() => {
+        app.server.closeAllConnections();
+      }, settings.drainMs).unref();
+    }
+    done();
+  });
   app.addHook('onClose', () => {
-    ranking.stop();
     context.close();
   });
 
+  let fullLoggedAt = -Infinity;
   app.setErrorHandler((error, request, reply) => {
     const { status, body, unexpected } = errorReply(error);
     if (unexpected) request.log.error({ err: error }, 'request failed');
+    // A full disk fails every write: said once every ten minutes, not once per request.
+    if (body.error.code === 'storage-full' && context.now() - fullLoggedAt > 10 * 60_000) {
+      fullLoggedAt = context.now();
+      request.log.error({ err: error }, 'the data folder has no room left');
+    }
     return reply.status(status).send(body);
   });
 
@@ -164,10 +198,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(authRoutes, plugin);
   await app.register(documentRoutes, plugin);
   await app.register(uploadRoutes, plugin);
+  await app.register(resumableUploadRoutes, plugin);
   await app.register(fileRoutes, plugin);
   await app.register(analyticsRoutes, plugin);
   await app.register(healthRoutes, plugin);
   await app.register(functionRoutes, plugin);
   await app.register(resetPageRoutes, plugin);
+  await app.register(organiserRunRoutes, { context, connections });
   return app;
 }

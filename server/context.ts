@@ -18,6 +18,8 @@ import type { Db } from './storage/database';
 import { openDatabase } from './storage/database';
 import type { DataLayout } from './storage/layout';
 import { dataLayout } from './storage/layout';
+import { ServerState } from './storage/server_state';
+import { RankingRunner } from './organisers/ranking_runner';
 
 /** The budgets of what one address or account may ask for in bulk (`Settings.floods`). */
 export type FloodBudgets = { readonly [K in keyof Settings['floods']]: Budget };
@@ -35,17 +37,27 @@ export interface ServerContext {
   readonly mailer: Mailer;
   readonly screens: ScreenEventStore;
   readonly health: HealthSampleStore;
+  /** Figures kept across restarts. */
+  readonly state: ServerState;
+  /** The ranking runs, on demand and on the timer (started by the server). */
+  readonly ranking: RankingRunner;
   close(): void;
 }
 
-function authLimiters(settings: Settings, now: () => number, floods: FloodBudgets): AuthLimiters {
-  const counter = (limit: number, windowMs: number) => new WindowLimiter(limit, windowMs, now);
+function authLimiters(
+  db: Db,
+  settings: Settings,
+  now: () => number,
+  floods: FloodBudgets,
+): AuthLimiters {
+  const counter = (name: string, limit: number, windowMs: number) =>
+    new WindowLimiter(limit, windowMs, now, { db, name });
   const { signInLimits: signIn, resetLimits: reset } = settings;
   return {
-    signInByAddress: counter(signIn.perAddress, signIn.windowMs),
-    signInByAccount: counter(signIn.perAccount, signIn.windowMs),
-    resetByAddress: counter(reset.perAddress, reset.windowMs),
-    resetByAccount: counter(reset.perAccount, reset.windowMs),
+    signInByAddress: counter('signInByAddress', signIn.perAddress, signIn.windowMs),
+    signInByAccount: counter('signInByAccount', signIn.perAccount, signIn.windowMs),
+    resetByAddress: counter('resetByAddress', reset.perAddress, reset.windowMs),
+    resetByAccount: counter('resetByAccount', reset.perAccount, reset.windowMs),
     signUpByAddress: floods.signUpsByAddress,
   };
 }
@@ -66,6 +78,7 @@ export function createContext(
   dataDir: string,
   settings: Settings,
   now: () => number,
+  log: (line: string) => void = () => undefined,
 ): ServerContext {
   const layout = dataLayout(dataDir);
   const floods = floodBudgets(settings, now);
@@ -80,11 +93,24 @@ export function createContext(
   const { memberWrites } = settings;
   const documents = new DocumentService(
     documentStore,
-    new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now),
+    new WindowLimiter(settings.lookupMissLimit, settings.lookupWindowMs, now, {
+      db,
+      name: 'lookupMisses',
+    }),
     { maxRequestBytes: memberWrites.maxRequestBytes, budget: new Budget(memberWrites, now) },
   );
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
+  const state = new ServerState(db);
+  const ranking = new RankingRunner({
+    database: layout.database,
+    db,
+    documents,
+    state,
+    minutes: settings.rankingMinutes,
+    now,
+    log,
+  });
   return {
     settings,
     floods,
@@ -97,14 +123,17 @@ export function createContext(
       mailer,
       settings,
       new MemberRemoval(db, documentStore, fileStore),
-      authLimiters(settings, now, floods),
+      authLimiters(db, settings, now, floods),
     ),
     documents,
     files: new FileService(fileStore, documents, settings, floods.uploadsByAccount),
     mailer,
     screens: new ScreenEventStore(db),
     health: new HealthSampleStore(db),
+    state,
+    ranking,
     close() {
+      ranking.stop();
       mailer.close();
       db.close();
     },

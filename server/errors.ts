@@ -5,7 +5,7 @@
  */
 import type { CloudErrorCode } from '@shared/errors';
 import type { ErrorBody } from '@shared/protocol';
-import { STATUS_OF, codeOfStatus } from '@shared/protocol';
+import { STATUS_OF, STORAGE_FULL_TEXT, codeOfStatus } from '@shared/protocol';
 import { WireFormatError } from '@shared/wire';
 
 export class ApiError extends Error {
@@ -21,6 +21,13 @@ export class ApiError extends Error {
 export const invalid = (message: string): ApiError => new ApiError('invalid-argument', message);
 export const denied = (message: string): ApiError => new ApiError('permission-denied', message);
 export const notFound = (message: string): ApiError => new ApiError('not-found', message);
+
+/** A write that failed for want of room: the disk is full, or the account's quota reached. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 export interface ErrorReply {
   status: number;
@@ -42,6 +49,7 @@ interface FrameworkError {
 
 export function errorReply(error: unknown): ErrorReply {
   if (error instanceof ApiError) return reply(error.code, error.message);
+  if (isStorageFull(error)) return reply('storage-full', STORAGE_FULL_TEXT);
   if (error instanceof WireFormatError)
     return reply('invalid-argument', `valeur invalide : ${error.message}`);
   if (typeof error === 'object' && error !== null) {

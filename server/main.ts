@@ -5,7 +5,7 @@
  */
 import type { FastifyServerOptions } from 'fastify';
 import type { FastifyRequest } from 'fastify';
-import { buildServer } from './app';
+import { LISTEN_BACKLOG, buildServer } from './app';
 import { DEMO_ORGANISER, DEMO_PASSWORD, MEMBERS } from './seed/content';
 import { seedScenario } from './seed/scenario';
 import { SettingsError, processSettings } from './settings';
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const demo = MEMBERS[0];
   console.log('');
   console.log(`Mirtale est prêt : ouvrez ${settings.publicUrl}`);

@@ -5,6 +5,8 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 import { SESSION_LIFETIME_MS } from './auth/accounts';
+import type { ConnectionLimits } from './limits/connections';
+import { connectionsForFileLimit, openFileLimit } from './limits/connections';
 import type { BudgetLimits } from './limits/budget';
 import { MAIL_LIMIT } from '@shared/mail_functions';
 
@@ -68,12 +70,20 @@ export interface Settings {
   sessionLifetimeMs: number;
   /** Uploads one client address may have in progress at once. */
   maxOpenUploadsPerClient: number;
-  /** Open connections at once, all clients together; more are closed at once. */
-  maxConnections: number;
+  /**
+   * Connections and request bodies: the global cap (from the machine's open-file limit unless
+   * set), the stalled connections one address may hold, the body deadlines.
+   */
+  connections: ConnectionLimits;
   /** False: mails are only sent by SMTP, not also written to the outbox (needs SMTP). */
   outbox: boolean;
   /** Minutes between two runs of the ranking; 0: only on demand. */
   rankingMinutes: number;
+  /**
+   * On stop (SIGTERM), the time the requests in progress have to finish, while no new one is
+   * taken; 0: they are cut at once.
+   */
+  drainMs: number;
   /** Level of the request log of the entry point ("info" logs every request). */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** Page origins allowed to call the API besides the phone apps' own (an organisers' site). */
@@ -197,7 +207,16 @@ const schema = z
       }
       return origins;
     }),
+    MIRTALE_MAX_CONNECTIONS: optionalText.pipe(
+      z
+        .string()
+        .regex(/^\d+$/, 'MIRTALE_MAX_CONNECTIONS must be a whole number')
+        .transform(Number)
+        .pipe(z.number().int().min(10).max(1_000_000))
+        .optional(),
+    ),
     MIRTALE_RANKING_MINUTES: integer('MIRTALE_RANKING_MINUTES', 15, 0, 7 * 24 * 60),
+    MIRTALE_DRAIN_SECONDS: integer('MIRTALE_DRAIN_SECONDS', 30, 0, 3600),
     MIRTALE_LOG_LEVEL: optionalText.pipe(
       z
         .enum(['fatal', 'error', 'warn', 'info', 'debug'])
@@ -271,9 +290,16 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     timeouts: { idleMs: 30_000, headersMs: 15_000, requestMs: 15 * 60_000, keepAliveMs: 10_000 },
     sessionLifetimeMs: SESSION_LIFETIME_MS,
     maxOpenUploadsPerClient: 4,
-    maxConnections: 1000,
+    connections: {
+      max: e.MIRTALE_MAX_CONNECTIONS ?? connectionsForFileLimit(openFileLimit()),
+      stalledPerAddress: 1000,
+      bodyMs: 15_000,
+      uploadWindowMs: 15_000,
+      uploadMinBytes: 16 * 1024,
+    },
     outbox: e.MIRTALE_OUTBOX,
     rankingMinutes: e.MIRTALE_RANKING_MINUTES,
+    drainMs: e.MIRTALE_DRAIN_SECONDS * 1000,
     logLevel: e.MIRTALE_LOG_LEVEL,
     allowedOrigins: e.MIRTALE_ALLOWED_ORIGINS,
   };

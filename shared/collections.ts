@@ -211,6 +211,8 @@ export const DOCUMENT_FIELDS = {
   distanceDays: {
     /** "YYYY-MM-DD". */
     day: 'text',
+    /** Which of the day's pages (`<day>_<page>`): each holds its share of the members. */
+    page: 'float',
     /** Health distance by "userID". */
     km: 'map',
   },

@@ -22,6 +22,8 @@ export type CloudErrorCode =
   | 'cancelled'
   /** The service cannot be reached. */
   | 'unavailable'
+  /** The server has no room left to store what was sent. */
+  | 'storage-full'
   /** Anything else. */
   | 'internal';
 

@@ -19,6 +19,10 @@ export interface ErrorBody {
   error: { code: CloudErrorCode; message: string };
 }
 
+/** What a member is told when the server has no room left ("storage-full"). */
+export const STORAGE_FULL_TEXT =
+  'Le serveur n’a plus de place pour enregistrer. Réessayez plus tard : les organisateurs sont prévenus.';
+
 /** HTTP status that goes with each error code. */
 export const STATUS_OF: Record<CloudErrorCode, number> = {
   'invalid-argument': 400,
@@ -34,6 +38,7 @@ export const STATUS_OF: Record<CloudErrorCode, number> = {
   cancelled: 499,
   internal: 500,
   unavailable: 503,
+  'storage-full': 507,
 };
 
 /**
@@ -61,6 +66,8 @@ export function codeOfStatus(status: number): CloudErrorCode {
     case 503:
     case 504:
       return 'unavailable';
+    case 507:
+      return 'storage-full';
     default:
       return status >= 400 && status < 500 ? 'invalid-argument' : 'internal';
   }
@@ -162,6 +169,8 @@ export interface GetBody {
  */
 export const FILES = {
   upload: '/api/files',
+  /** Uploads that resume after a drop or a restart (the tus protocol), for the app. */
+  resumable: '/api/uploads',
   delete: '/api/files/delete',
   url: '/api/files/url',
   publicPrefix: '/files/',
@@ -198,4 +207,28 @@ export interface WireHealthSample {
 }
 export interface SamplesBody {
   samples: WireHealthSample[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// The organisers' runs: /api/organisers/* (the organisers' token or an organiser's session)
+
+export const ORGANISER_RUNS = {
+  ranking: '/api/organisers/ranking',
+  status: '/api/organisers/status',
+} as const;
+
+/** `ranking`: what the run ranked. */
+export interface RankingRunBody {
+  members: number;
+  challenges: number;
+  skipped: number;
+}
+
+/** `status`: the data folder's free and total space, the connections, the last ranking run. */
+export interface ServerStatusBody {
+  freeBytes: number;
+  totalBytes: number;
+  connections: { open: number; stalled: number; refused: number };
+  /** Milliseconds since the epoch; null when the server never ranked. */
+  lastRankingRunAt: number | null;
 }

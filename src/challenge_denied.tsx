@@ -3,7 +3,7 @@
  * access code forgotten, and the app starts over at the access code screen.
  */
 import { useEffect, useRef } from 'react';
-import { signOut } from './controllers/register';
+import { signOut } from './controllers/register/account';
 import { deleteTokenFile } from './controllers/token_file';
 import { restartApp } from './navigation/restart';
 import { LoadingPage } from './widgets/loading';

@@ -47,6 +47,8 @@ async function createCloud(config: AppConfig, platform: PlatformName): Promise<C
     return createLocalBackend({
       serverUrl: config.localServerUrl,
       functionsBaseUrl: config.functionsBaseUrl,
+      // A proof on a phone's network goes on after a drop or a server restart.
+      resumableUploads: true,
       // The phones keep it in their preferences; a browser reads the same entry directly.
       ...(platform === 'web' ? { sessionStore: createBrowserSessionStore() } : {}),
     });

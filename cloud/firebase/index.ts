@@ -21,6 +21,7 @@ import { deferredDocuments } from './deferred_documents';
 import { DEFAULT_FILE_LIMITS, firebaseFiles } from './files';
 import type { FileLimits } from './files';
 import { firebaseFunctions } from './functions';
+import { firebaseOrganiserRuns } from '../organiser_runs';
 import { lookupsThroughFunction } from './lookups';
 
 export { DEFAULT_FILE_LIMITS } from './files';
@@ -129,6 +130,7 @@ export function createFirebaseBackend(
       () => auth.currentUser?.uid ?? null,
     ),
     functions: firebaseFunctions(config.functionsBaseUrl, idToken, fetchImpl),
+    organisers: firebaseOrganiserRuns(config.functionsBaseUrl, idToken, fetchImpl),
     analytics: firebaseAnalytics(app, web.measurementId !== undefined),
     firestore: async () => (await firestore()).db,
     close: () => deleteApp(app),

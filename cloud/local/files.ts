@@ -6,12 +6,15 @@ import type { FilePathRequest } from '@shared/requests';
 import type { UrlBody } from '@shared/protocol';
 import { FILES } from '@shared/protocol';
 import { failedUpload, startUpload } from './upload';
+import { startResumableUpload } from './resumable_upload';
 
 export interface FileStoreOptions {
   /** The server's address without a trailing slash; '' for the page's own origin. */
   readonly serverUrl: string;
   readonly token: () => string | null;
   readonly post: Post;
+  /** Uploads that resume after a drop or a restart (the app's); a plain PUT otherwise. */
+  readonly resumable?: boolean;
 }
 
 /** An address the server gave relative to itself, made absolute. */
@@ -28,6 +31,9 @@ export function createFileStore(options: FileStoreOptions): FileStore {
   const { serverUrl, token, post } = options;
   return {
     upload(path, data) {
+      if (options.resumable === true) {
+        return startResumableUpload({ serverUrl, token: token(), path, data });
+      }
       let url: string;
       try {
         url = `${serverUrl}${FILES.upload}?path=${encodeURIComponent(path)}`;

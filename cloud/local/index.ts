@@ -7,6 +7,7 @@ import { LocalAuth } from './auth';
 import { createDocumentStore } from './documents';
 import { createFileStore } from './files';
 import { createHttpFunctions } from './functions';
+import { localOrganiserRuns } from '../organiser_runs';
 import { field, malformedReply, postJson } from './http';
 import { createPreferencesSessionStore } from './preferences_session';
 import type { SamplesRequest, ScreenRequest } from '@shared/requests';
@@ -25,6 +26,8 @@ export interface LocalBackendOptions {
   readonly functionsBaseUrl: string;
   /** Where the session is kept; the device's preferences by default. */
   readonly sessionStore?: SessionStore;
+  /** Uploads that resume after a drop or a restart (the tus protocol); plain ones otherwise. */
+  readonly resumableUploads?: boolean;
 }
 
 export interface LocalBackend extends CloudBackend {
@@ -69,8 +72,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     restore: () => auth.restore(),
     auth,
     documents: createDocumentStore(post),
-    files: createFileStore({ serverUrl, token: () => auth.token(), post }),
+    files: createFileStore({
+      serverUrl,
+      token: () => auth.token(),
+      post,
+      resumable: options.resumableUploads === true,
+    }),
     functions: createHttpFunctions(options.functionsBaseUrl, () => auth.token()),
+    organisers: localOrganiserRuns(post),
     analytics: {
       async setCurrentScreen(name) {
         const request: ScreenRequest = { name };

@@ -17,7 +17,7 @@ export interface UploadRequest {
 
 const isAborted = (signal: AbortSignal): boolean => signal.aborted;
 
-function cancelledUpload(): CloudError {
+export function cancelledUpload(): CloudError {
   return new CloudError('cancelled', 'the upload was cancelled');
 }
 
@@ -83,8 +83,22 @@ async function sendWithFetch(request: UploadRequest, signal: AbortSignal): Promi
 }
 
 export function startUpload(request: UploadRequest): UploadTask {
+  return uploadTask(request.data.size, async (report, signal) => {
+    if (typeof XMLHttpRequest === 'function') await sendWithXhr(request, report, signal);
+    else await sendWithFetch(request, signal);
+  });
+}
+
+/**
+ * A task over a transfer of `total` bytes: its progress told to every listener (the latest
+ * figure at once to a late one), 0 at the start and `total` at the end; `cancel` aborts the
+ * transfer's signal.
+ */
+export function uploadTask(
+  total: number,
+  transfer: (report: (sent: number) => void, signal: AbortSignal) => Promise<void>,
+): UploadTask {
   const listeners = new Set<Listener>();
-  const total = request.data.size;
   let last: UploadProgress | undefined;
 
   const report = (sent: number): void => {
@@ -100,11 +114,7 @@ export function startUpload(request: UploadRequest): UploadTask {
     // Started after the caller had a chance to listen and to cancel.
     await Promise.resolve();
     report(0);
-    if (typeof XMLHttpRequest === 'function') {
-      await sendWithXhr(request, report, cancel.signal);
-    } else {
-      await sendWithFetch(request, cancel.signal);
-    }
+    await transfer(report, cancel.signal);
     report(total);
   })();
   // Some callers start an upload and never wait for it; its failure must not surface as an

@@ -100,6 +100,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'accessLookup',
       'onAccountDeleted',
       'onProofDecided',
+      'runRankingNow',
       'scheduledRanking',
       'sendMail',
       'sendNewMemberNotif',

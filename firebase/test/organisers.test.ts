@@ -59,4 +59,19 @@ describe('the organiser claim', () => {
     await expect(roles.create(email, 'motdepasse-2')).rejects.toThrow('un compte existe déjà');
     await client.close();
   });
+
+  it('lets an organiser, and no other member, run the ranking on the backend', async () => {
+    const roles = firebaseRoles({ ...process.env, GCLOUD_PROJECT: env.projectId });
+    const email = `run-${Date.now().toString(36)}@roles.mirtale.test`;
+    const client = await emulatorClient(env, `run-${email}`);
+    await client.auth.createAccount(email, 'secret-123');
+    await expect(client.organisers.runRanking()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await roles.set(email, true);
+    expect(await client.auth.organiserRole()).toBe(true);
+    const run = await client.organisers.runRanking();
+    expect(Object.keys(run).sort()).toEqual(['challenges', 'members', 'skipped']);
+    await client.close();
+  });
 });

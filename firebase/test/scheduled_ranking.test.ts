@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '@shared/collections';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { runRanking } from '@shared/organising/ranking';
-import { serverOrganiserDocs } from '../../server/organisers/ranking_timer';
+import { serverOrganiserDocs, serverRankingStore } from '../../server/organisers/ranking_runner';
 import { startTestServer } from '../../server/test/harness';
 import type { TestServer } from '../../server/test/harness';
 import { testEnvironment } from './environment';
@@ -77,11 +77,11 @@ const withoutRunTime = (fields: CloudMap | undefined): CloudMap => {
   return rest;
 };
 
-/** The one day's distances each run kept (each store holds a single day here). */
+/** The one day's distances each run kept, its pages together (each store holds one day). */
 async function distances(list: () => Promise<{ fields: CloudMap }[]>): Promise<CloudValue> {
-  const days = await list();
-  expect(days).toHaveLength(1);
-  return days[0]?.fields['km'] ?? null;
+  const pages = await list();
+  expect(new Set(pages.map((p) => p.fields['day'])).size).toBe(1);
+  return Object.assign({}, ...pages.map((p) => p.fields['km'] as CloudMap)) as CloudMap;
 }
 
 describe('the scheduled ranking', () => {
@@ -95,7 +95,10 @@ describe('the scheduled ranking', () => {
 
     const { scheduledRanking } = await import('../functions/src/index');
     await scheduledRanking.run({ scheduleTime: new Date().toISOString() });
-    await runRanking(serverOrganiserDocs(server.app.mirtale.documents), new Date());
+    await runRanking(
+      serverRankingStore(server.app.mirtale.documents, server.app.mirtale.db),
+      new Date(),
+    );
 
     for (const id of ['ch-a', 'ch-b']) {
       const onFirebase = withoutRunTime(await env.firestore.get('ranking', id));
@@ -123,5 +126,86 @@ describe('the scheduled ranking', () => {
     // Whole distances stay floating-point numbers, as the review reads them.
     expect(serverKm).toEqual({ 'u-lea': 41.6, 'u-zoe': 0, 'u-eli': 12, 'u-max': 7 });
     expect(firebaseKm).toEqual(serverKm);
+  });
+});
+
+describe('the scheduled ranking racing the members', () => {
+  it('loses no join, leave or removal made while it runs', async () => {
+    const { scheduledRanking } = await import('../functions/src/index');
+    const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
+    const db = getFirestore();
+    const item = (uid: string, km = '0.0') => ({
+      userID: uid,
+      userFirstName: 'Membre',
+      userKmDone: km,
+      userWonKm: '0',
+    });
+    const uids = (prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) => `${prefix}-${i}`);
+    const stayers = uids('reste', 4);
+    const joiners = uids('arrive', 20);
+    const [leaver, removed] = ['part', 'retire'];
+    await env.firestore.put('accessTokens', 'code-r', {
+      token: 'CODE-R-789',
+      challengeID: 'ch-r',
+      nbAllowedUsage: '100',
+      employees: [...stayers, leaver, removed].map((uid) => item(uid)),
+    });
+    for (const uid of [...stayers, leaver, removed, ...joiners]) {
+      await env.firestore.put('userInfos', uid, {
+        userID: uid,
+        userFirstName: 'Membre',
+        userToken: 'CODE-R-789',
+        doneKm: 10.0,
+        offsetKm: 0.0,
+        userDefisStatus: [],
+      });
+    }
+    const run = () => scheduledRanking.run({ scheduleTime: new Date().toISOString() });
+    await run();
+    const code = db.collection('accessTokens').doc('code-r');
+
+    const racing = { on: true };
+    const runs = (async () => {
+      let n = 0;
+      while (racing.on || n < 2) {
+        await run();
+        n += 1;
+      }
+      return n;
+    })();
+    await Promise.all([
+      ...joiners.map((uid) => code.update({ employees: FieldValue.arrayUnion(item(uid)) })),
+      // A member leaves with their item as it reads now (the first run gave it its figures).
+      code.update({ employees: FieldValue.arrayRemove(item(leaver, '10')) }),
+      // A removal, as the removal function makes it: the profile, the list item, the rows.
+      db.runTransaction(async (tx) => {
+        const ranking = db.collection('ranking').doc('ch-r');
+        const [list, rows] = await Promise.all([tx.get(code), tx.get(ranking)]);
+        const keep = (entries: unknown) =>
+          (entries as { userID: string }[]).filter((e) => e.userID !== removed);
+        tx.update(code, { employees: keep(list.get('employees')) });
+        const data = rows.data() ?? {};
+        tx.set(
+          ranking,
+          Object.fromEntries(
+            ['total', 'userKmDone', 'userWonKm'].map((k) => [k, keep(data[k] ?? [])]),
+          ),
+          { merge: true },
+        );
+        tx.delete(db.collection('userInfos').doc(removed));
+      }),
+    ]);
+    racing.on = false;
+    expect(await runs).toBeGreaterThanOrEqual(2);
+
+    const listed = (
+      (await env.firestore.get('accessTokens', 'code-r'))?.['employees'] as CloudMap[]
+    ).map((e) => e['userID']);
+    expect(new Set(listed)).toEqual(new Set([...stayers, ...joiners]));
+    const ranked = ((await env.firestore.get('ranking', 'ch-r'))?.['total'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(ranked).not.toContain(removed);
   });
 });

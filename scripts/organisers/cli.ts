@@ -33,7 +33,6 @@ import {
   moderationQueue,
 } from '@shared/organising/moderation';
 import type { Proof } from '@shared/organising/moderation';
-import { runRanking } from '@shared/organising/ranking';
 import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { withEmulators } from './emulators';
@@ -173,7 +172,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
   const { command, args } = invocation;
   const docs = cloudOrganiserDocs(cloud);
   if (command === 'ranking') {
-    const run = await runRanking(docs, new Date());
+    const run = await cloud.organisers.runRanking();
     console.log(
       `Classement recalculé : ${run.members} membre(s), ${run.challenges} challenge(s), ${run.skipped} profil(s) écarté(s).`,
     );

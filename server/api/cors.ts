@@ -5,6 +5,7 @@
  * origins, and the ones the organisers add in the settings, are named; no other.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILES } from '@shared/protocol';
 
 /** The origins of the app inside the phones' web views. */
 export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
@@ -17,7 +18,8 @@ const PREFLIGHT_CACHE_SECONDS = 600;
 export function corsHook(allowed: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    // The resumable uploads' own server answers for its methods and headers.
+    if (origin === undefined || request.url.startsWith(FILES.resumable)) return;
     reply.header('vary', 'Origin');
     const preflight =
       request.method === 'OPTIONS' &&

@@ -4,7 +4,7 @@
  */
 import { open, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import { ApiError, notFound } from '../errors';
+import { ApiError, isStorageFull, notFound } from '../errors';
 import { sameSecret } from '../ids';
 import type { DocumentService } from '../documents/service';
 import type { Budget } from '../limits/budget';
@@ -76,6 +76,28 @@ export class FileService {
   }
 
   /**
+   * What an upload may store, checked before any byte is read: the path, the type, the rules,
+   * the size limit (with the declared length when there is one).
+   */
+  checkUpload(
+    actor: Actor,
+    rawPath: string,
+    sentType: string | undefined,
+    declaredLength: number | undefined,
+  ): { path: string; contentType: string; limit: number } {
+    const path = checkObjectPath(rawPath);
+    const contentType = storedContentType(path, sentType);
+    const limit = this.limitFor(path, contentType);
+    this.#checkUpload(actor, path);
+    if (pictureName(path) !== null && !isPicture(contentType)) {
+      throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
+    }
+    if (inChallengeFolder(path)) checkChallengeMedia(path, contentType);
+    if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
+    return { path, contentType, limit };
+  }
+
+  /**
    * Stores `body` as the object at `path`. Refused uploads read nothing; an upload beyond the
    * limit leaves no file behind.
    */
@@ -86,15 +108,7 @@ export class FileService {
     declaredLength: number | undefined,
     body: Readable,
   ): Promise<void> {
-    const path = checkObjectPath(rawPath);
-    const contentType = storedContentType(path, sentType);
-    const limit = this.limitFor(path, contentType);
-    this.#checkUpload(actor, path);
-    if (pictureName(path) !== null && !isPicture(contentType)) {
-      throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
-    }
-    if (inChallengeFolder(path)) checkChallengeMedia(path, contentType);
-    if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
+    const { path, contentType, limit } = this.checkUpload(actor, rawPath, sentType, declaredLength);
     if (actor.kind === 'member' && !this.#uploads.take(actor.uid)) {
       throw new ApiError(
         'rate-limited',
@@ -119,7 +133,7 @@ export class FileService {
     } catch (error) {
       await file.close();
       await rm(incoming, { force: true });
-      if (error instanceof ApiError) throw error;
+      if (error instanceof ApiError || isStorageFull(error)) throw error;
       throw new ApiError('invalid-argument', 'envoi du fichier interrompu');
     }
     await file.close();

@@ -33,7 +33,7 @@ import {
 import { COLLECTIONS } from '@shared/collections';
 import { DEFAULT_TIME_ZONE } from '@shared/challenge';
 import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
-import { planRanking } from '@shared/organising/ranking';
+import { planRanking, refreshedEmployees } from '@shared/organising/ranking';
 import { proofBasePath } from '@shared/proofs';
 
 export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
@@ -211,9 +211,13 @@ export async function seedScenario(
         { profiles, codes, rankings: [{ id: 'ranking-0', fields: { challengeID: '0' } }] },
         new Date(now),
       );
-      const refreshed = new Map(plan.codes.map((c) => [c.id, c.employees]));
+      const figures = new Map(plan.members.map((m) => [m.userID, m]));
       for (const code of codes) {
-        const employees = refreshed.get(code.id);
+        const listed = code.fields.employees;
+        const employees =
+          listed === undefined || !plan.codes.includes(code.id)
+            ? undefined
+            : refreshedEmployees(listed, figures);
         docs.put(
           COLLECTIONS.accessTokens,
           code.id,

@@ -106,6 +106,21 @@ const MIGRATIONS: readonly string[] = [
     owner TEXT
   ) WITHOUT ROWID;
   `,
+  `
+  -- What the server keeps across restarts: the time of its last ranking run, and the events
+  -- its limits count (failed sign-ins, look-ups, reset mails) within their windows.
+  CREATE TABLE server_state (
+    key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE limit_events (
+    id INTEGER PRIMARY KEY,
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX limit_events_by_key ON limit_events (limiter, key, at);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

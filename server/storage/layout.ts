@@ -22,6 +22,8 @@ export interface DataLayout {
   readonly files: string;
   /** Uploads in progress; emptied at start. */
   readonly incoming: string;
+  /** Resumable uploads in progress, kept across restarts until they end or expire. */
+  readonly uploads: string;
   /** Every mail the server sends, one file each. */
   readonly outbox: string;
 }
@@ -33,6 +35,7 @@ export function dataLayout(dataDir: string): DataLayout {
     database: join(root, 'mirtale.sqlite'),
     files: join(root, 'files'),
     incoming: join(root, 'incoming'),
+    uploads: join(root, 'uploads'),
     outbox: join(root, 'outbox'),
   };
 }

@@ -67,7 +67,8 @@ export async function startTestServer(
   const app = await buildServer({
     dataDir,
     staticDir: join(dataDir, 'no-app'),
-    settings: { organiserToken: ORGANISER_TOKEN, ...options.settings },
+    // Closed at the end of each test, requests in progress included.
+    settings: { organiserToken: ORGANISER_TOKEN, drainMs: 0, ...options.settings },
     ...(options.now === undefined ? {} : { now: options.now }),
     ...(options.logger === undefined ? {} : { logger: options.logger }),
   });

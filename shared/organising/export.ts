@@ -14,8 +14,9 @@ import { roundHalfAwayFromZero } from '../km';
 import { EVENT_CHALLENGE_ID, challengeTimeZone } from '../challenge';
 import { memberFigures } from './ranking';
 import type { MemberFigures } from './ranking';
+import { keptDays } from './review';
 import type { CloudMap } from '../values';
-import { Timestamp, isCloudMap } from '../values';
+import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
 
@@ -167,13 +168,7 @@ export function distanceDaysCsv(
   days: readonly StoredDoc[],
   profiles: readonly StoredDoc[],
 ): string {
-  const kept = days
-    .map(({ fields }) => ({ day: readText(fields, 'day') ?? '', km: fieldOf(fields, 'km') }))
-    .filter(
-      (d): d is { day: string; km: CloudMap } =>
-        /^\d{4}-\d{2}-\d{2}$/.test(d.day) && isCloudMap(d.km),
-    )
-    .sort((a, b) => (a.day < b.day ? -1 : 1));
+  const kept = keptDays(days);
   const members = profiles
     .flatMap(({ fields }) => {
       const id = readText(fields, 'userID');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudMap, CloudValue } from '../values';
 import type { StoredDoc } from './documents';
-import { planRanking } from './ranking';
+import type { RankingStore } from './ranking';
+import { applyRanking, planRanking, readRankingSources } from './ranking';
 
 const NOW = new Date(Date.UTC(2026, 4, 10, 12));
 
@@ -110,16 +111,7 @@ describe('the ranking run', () => {
     expect(plan.skipped).toBe(2);
     expect(plan.rankings.map((r) => r.id)).toEqual(['classement-2']);
     expect(names(plan.rankings[0]?.fields, 'total')).toEqual(['Léa:10+0', 'Marc:4+5']);
-    expect(plan.codes).toEqual([
-      {
-        id: 'c2',
-        employees: [
-          { ...item('u1'), userKmDone: '10', userWonKm: '0' },
-          item('gone', '7.0'),
-          'pas une carte',
-        ],
-      },
-    ]);
+    expect(plan.codes).toEqual(['c2']);
   });
 
   it('writes no code whose figures are already right', () => {
@@ -133,5 +125,60 @@ describe('the ranking run', () => {
     );
     expect(plan.codes).toEqual([]);
     expect(plan.rankings.map((r) => r.id)).toEqual(['ch1']);
+  });
+});
+
+/** A store in memory, whose transforms run at once (as one step each). */
+function memoryStore(collections: Record<string, Record<string, CloudMap>>) {
+  const docs = (name: string) => (collections[name] ??= {});
+  const store: RankingStore = {
+    list: (name) =>
+      Promise.resolve(Object.entries(docs(name)).map(([id, fields]) => ({ id, fields }))),
+    setMerge(name, id, fields) {
+      docs(name)[id] = { ...docs(name)[id], ...fields };
+      return Promise.resolve();
+    },
+    async transform(name, id, change, alsoRead) {
+      const also = alsoRead === undefined ? [] : await store.list(alsoRead);
+      const fields = change(docs(name)[id] ?? null, also);
+      if (fields !== null) await store.setMerge(name, id, fields);
+    },
+  };
+  return { store, docs };
+}
+
+describe('the ranking run’s writes', () => {
+  it('change only what the run owns: a join or a leave after its reading stays', async () => {
+    const { store, docs } = memoryStore({
+      userInfos: Object.fromEntries(
+        [profile('u1', 'Léa', 10.2), profile('u2', 'Marc', 4), profile('u3', 'Noé', 6)].map((p) => [
+          p.id,
+          p.fields,
+        ]),
+      ),
+      accessTokens: {
+        c1: code('c1', 'CODE-A', 'ch1', [item('u1'), item('u2')]).fields,
+      },
+    });
+    const plan = planRanking(await readRankingSources(store), NOW);
+    // Meanwhile Noé joins and Marc leaves.
+    const codeDoc = docs('accessTokens')['c1'] as CloudMap;
+    docs('accessTokens')['c1'] = { ...codeDoc, employees: [item('u1'), item('u3')] };
+
+    await applyRanking(store, plan, NOW);
+    expect(docs('accessTokens')['c1']?.['employees']).toEqual([
+      { ...item('u1'), userKmDone: '10' },
+      { ...item('u3'), userKmDone: '6' },
+    ]);
+    // Marc is no longer listed: the ranking leaves him out.
+    expect(names(docs('ranking')['ch1'], 'total')).toEqual(['Léa:10+0', 'Noé:6+0']);
+    // The day's distances, in pages that each stay well within a document's limits.
+    const pages = Object.values(docs('distanceDays'));
+    expect(pages.map((p) => p['day'])).toEqual(pages.map(() => '2026-05-10'));
+    expect(Object.assign({}, ...pages.map((p) => p['km'] as CloudMap))).toEqual({
+      u1: 10.2,
+      u2: 4,
+      u3: 6,
+    });
   });
 });

@@ -8,11 +8,11 @@
 import type { FieldName } from '../collections';
 import { kmCounter, wonKm } from '../km';
 import { fieldOf, hasValue, readFigure, readList, readText } from '../readers';
-import { dayOf, distanceDayFields } from './review';
+import { dayOf, distanceDayPages } from './review';
 import type { CloudMap, CloudValue } from '../values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from '../values';
 import { COLLECTIONS } from '../collections';
-import type { OrganiserDocs, StoredDoc } from './documents';
+import type { StoredDoc } from './documents';
 
 export interface MemberFigures {
   readonly userID: string;
@@ -39,6 +39,22 @@ const textOf = (fields: CloudMap, key: FieldName): string | null =>
 /** A stored distance, as the app reads it: a number (an integer too); 0 when absent. */
 const kmOf = (fields: CloudMap, key: FieldName): number | null =>
   hasValue(fields, key) ? (readFigure(fields, key) ?? null) : 0;
+
+/**
+ * The profile fields a ranking reads: a run may load only these of each profile (at 50,000
+ * members the rest costs more than the run itself). `memberFigures` reads no other.
+ */
+export const RANKED_PROFILE_FIELDS: readonly FieldName[] = [
+  'userID',
+  'userFirstName',
+  'userLastName',
+  'profilePicPath',
+  'teamName',
+  'userToken',
+  'doneKm',
+  'offsetKm',
+  'userDefisStatus',
+];
 
 /**
  * A profile's figures, or null when the document is not a profile the app can load (no
@@ -85,8 +101,19 @@ function ordered(members: readonly MemberFigures[], figure: (m: MemberFigures) =
   );
 }
 
-const top = (list: readonly MemberFigures[]): CloudMap[] =>
-  list.slice(0, RANKING_MAX_ENTRIES).map(rankingEntry);
+/**
+ * The first `RANKING_MAX_ENTRIES` of the order: the same as ordering them all, but only the
+ * members at or above the last kept figure are ordered with the full comparison.
+ */
+function top(members: readonly MemberFigures[], figure: (m: MemberFigures) => number): CloudMap[] {
+  let candidates = members;
+  if (members.length > RANKING_MAX_ENTRIES) {
+    const figures = Float64Array.from(members, figure).sort();
+    const last = figures[figures.length - RANKING_MAX_ENTRIES] ?? -Infinity;
+    candidates = members.filter((m) => figure(m) >= last);
+  }
+  return ordered(candidates, figure).slice(0, RANKING_MAX_ENTRIES).map(rankingEntry);
+}
 
 export function rankingEntry(member: MemberFigures): CloudMap {
   return {
@@ -113,9 +140,9 @@ export function rankingFields(
 ): CloudMap {
   return {
     challengeID,
-    total: top(ordered(members, (m) => m.total)),
-    userKmDone: top(ordered(members, (m) => m.kmDone)),
-    userWonKm: top(ordered(members, (m) => m.wonKm)),
+    total: top(members, (m) => m.total),
+    userKmDone: top(members, (m) => m.kmDone),
+    userWonKm: top(members, (m) => m.wonKm),
     computedAt,
   };
 }
@@ -136,10 +163,17 @@ export function refreshedEmployees(
 }
 
 export interface RankingPlan {
-  /** One document per challenge that has members, by document id. */
-  readonly rankings: ReadonlyArray<{ readonly id: string; readonly fields: CloudMap }>;
+  /**
+   * One document per challenge that has members, by document id, with the members its codes
+   * listed when the run read them.
+   */
+  readonly rankings: ReadonlyArray<{
+    readonly id: string;
+    readonly fields: CloudMap;
+    readonly listed: readonly string[];
+  }>;
   /** The access codes whose member items change. */
-  readonly codes: ReadonlyArray<{ readonly id: string; readonly employees: CloudValue[] }>;
+  readonly codes: readonly string[];
   readonly members: readonly MemberFigures[];
   /** Profiles that could not be read, or whose challenge was not found. */
   readonly skipped: number;
@@ -149,6 +183,25 @@ export interface RankingSources {
   readonly profiles: readonly StoredDoc[];
   readonly codes: readonly StoredDoc[];
   readonly rankings: readonly StoredDoc[];
+}
+
+/** The collections a run reads, by the name of its sources. */
+export const RANKING_SOURCES = {
+  profiles: COLLECTIONS.userInfos,
+  codes: COLLECTIONS.accessTokens,
+  rankings: COLLECTIONS.ranking,
+} as const satisfies Record<keyof RankingSources, string>;
+
+/** The members the codes of a challenge list. */
+function listedMembers(codes: readonly StoredDoc[], challengeID: string): Set<string> {
+  const listed = new Set<string>();
+  for (const code of codes) {
+    if (text(code.fields, 'challengeID') !== challengeID) continue;
+    for (const item of readList(code.fields, 'employees') ?? []) {
+      if (isCloudMap(item)) listed.add(text(item, 'userID'));
+    }
+  }
+  return listed;
 }
 
 /**
@@ -197,17 +250,118 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
     fields: rankingFields(challengeID, list, computedAt),
+    listed: [...listedMembers(sources.codes, challengeID)],
   }));
 
   const figures = new Map(members.map((m) => [m.userID, m]));
-  const codes: { id: string; employees: CloudValue[] }[] = [];
+  const codes: string[] = [];
   for (const code of sources.codes) {
     const employees = readList(code.fields, 'employees');
     if (employees === undefined) continue;
-    const refreshed = refreshedEmployees(employees, figures);
-    if (!valuesEqual(refreshed, employees)) codes.push({ id: code.id, employees: refreshed });
+    if (!valuesEqual(refreshedEmployees(employees, figures), employees)) codes.push(code.id);
   }
   return { rankings, codes, members, skipped };
+}
+
+/**
+ * The store as a ranking run sees it: whole collections read, its own documents (the day's
+ * distances) written, and the documents others write too (the codes' member lists, the
+ * rankings that a removal edits) changed in one atomic step each: read, then written from
+ * what was read, so that a join, a leave or a removal meanwhile is never undone.
+ */
+export interface RankingStore {
+  list(collection: string): Promise<StoredDoc[]>;
+  /** Creates the document, or sets the given fields of an existing one. */
+  setMerge(collection: string, id: string, fields: CloudMap): Promise<void>;
+  /**
+   * Atomically reads the document (null when there is none) and, when `alsoRead` is given,
+   * every document of that collection, then writes the fields that `change` returns (none
+   * when it returns null), merged into the document.
+   */
+  transform(
+    collection: string,
+    id: string,
+    change: (current: CloudMap | null, also: readonly StoredDoc[]) => CloudMap | null,
+    alsoRead?: string,
+  ): Promise<void>;
+}
+
+export async function readRankingSources(
+  store: Pick<RankingStore, 'list'>,
+): Promise<RankingSources> {
+  const [profiles, codes, rankings] = await Promise.all([
+    store.list(RANKING_SOURCES.profiles),
+    store.list(RANKING_SOURCES.codes),
+    store.list(RANKING_SOURCES.rankings),
+  ]);
+  return { profiles, codes, rankings };
+}
+
+/**
+ * The ranking's fields less the entries of members whom a code listed when the run read the
+ * codes and none lists now: they left, or were removed, meanwhile.
+ */
+export function rankingWithout(
+  fields: CloudMap,
+  listedThen: readonly string[],
+  listedNow: ReadonlySet<string>,
+): CloudMap {
+  const gone = new Set(listedThen.filter((uid) => !listedNow.has(uid)));
+  if (gone.size === 0) return fields;
+  const out: Record<string, CloudValue> = { ...fields };
+  for (const key of ['total', 'userKmDone', 'userWonKm'] as const) {
+    const list = readList(fields, key);
+    if (list === undefined) continue;
+    out[key] = list.filter((e) => !isCloudMap(e) || !gone.has(text(e, 'userID')));
+  }
+  return out;
+}
+
+/** Runs `work` over the items, `width` at a time. */
+async function inPool<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const item = items[next++] as T;
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+}
+
+/**
+ * Writes a plan: the day's distances (the run's own documents), then each code's member
+ * figures for the members it lists at that moment, then each ranking less the members who left
+ * their code since the run read it.
+ */
+export async function applyRanking(
+  store: RankingStore,
+  plan: RankingPlan,
+  now: Date,
+): Promise<void> {
+  const day = dayOf(now);
+  for (const page of distanceDayPages(day, plan.members)) {
+    await store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields);
+  }
+  const figures = new Map(plan.members.map((m) => [m.userID, m]));
+  await inPool(plan.codes, 64, (id) =>
+    store.transform(COLLECTIONS.accessTokens, id, (current) => {
+      const employees = current === null ? undefined : readList(current, 'employees');
+      if (employees === undefined) return null;
+      const refreshed = refreshedEmployees(employees, figures);
+      return valuesEqual(refreshed, employees) ? null : { employees: refreshed };
+    }),
+  );
+  for (const ranking of plan.rankings) {
+    const challengeID = text(ranking.fields, 'challengeID');
+    await store.transform(
+      COLLECTIONS.ranking,
+      ranking.id,
+      (_current, codes) =>
+        rankingWithout(ranking.fields, ranking.listed, listedMembers(codes, challengeID)),
+      COLLECTIONS.accessTokens,
+    );
+  }
 }
 
 export interface RankingRun {
@@ -216,21 +370,16 @@ export interface RankingRun {
   readonly skipped: number;
 }
 
-/** Reads the profiles and codes, and writes the rankings and the codes' member figures. */
-export async function runRanking(docs: OrganiserDocs, now: Date): Promise<RankingRun> {
-  const [profiles, codes, rankings] = await Promise.all([
-    docs.list(COLLECTIONS.userInfos),
-    docs.list(COLLECTIONS.accessTokens),
-    docs.list(COLLECTIONS.ranking),
-  ]);
-  const plan = planRanking({ profiles, codes, rankings }, now);
-  const day = dayOf(now);
-  await Promise.all([
-    docs.setMerge(COLLECTIONS.distanceDays, day, distanceDayFields(day, plan.members)),
-    ...plan.rankings.map((r) => docs.setMerge(COLLECTIONS.ranking, r.id, r.fields)),
-    ...plan.codes.map((c) =>
-      docs.setMerge(COLLECTIONS.accessTokens, c.id, { employees: c.employees }),
-    ),
-  ]);
+export function runSummary(plan: RankingPlan): RankingRun {
   return { members: plan.members.length, challenges: plan.rankings.length, skipped: plan.skipped };
+}
+
+/**
+ * The ranking run, the one of every backend: reads the sources, plans, and writes what the
+ * run owns. The embedded server reads and plans in a worker thread and applies here.
+ */
+export async function runRanking(store: RankingStore, now: Date): Promise<RankingRun> {
+  const plan = planRanking(await readRankingSources(store), now);
+  await applyRanking(store, plan, now);
+  return runSummary(plan);
 }

@@ -6,7 +6,7 @@
  * an `offsetKm` correction with a reason, kept in the organiser-only log `offsetLog`.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
-import type { CloudMap } from '../values';
+import type { CloudMap, CloudValue } from '../values';
 import { Timestamp, isCloudMap } from '../values';
 import { COLLECTIONS } from '../collections';
 import { fieldOf, valueAt } from '../readers';
@@ -29,11 +29,46 @@ export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** The fields of the day's distance document. */
-export function distanceDayFields(day: string, members: readonly ReviewedMember[]): CloudMap {
-  const km: Record<string, number> = {};
-  for (const m of members) km[m.userID] = m.doneKm;
-  return { day, km };
+/**
+ * Pages a day's distances are split into: a document holds at most 1 MiB and 20,000 values on
+ * both backends, and a member's entry takes some 50 bytes, so 16 pages hold 200,000 members.
+ */
+export const DISTANCE_DAY_PAGES = 16;
+
+/** The page of a member: always the same, whatever the others. */
+function pageOf(userID: string): number {
+  let hash = 0;
+  for (let i = 0; i < userID.length; i++) hash = (hash * 31 + userID.charCodeAt(i)) >>> 0;
+  return hash % DISTANCE_DAY_PAGES;
+}
+
+/** The day's distance documents (`<day>_<page>`), each with its share of the members. */
+export function distanceDayPages(
+  day: string,
+  members: readonly ReviewedMember[],
+): { id: string; fields: CloudMap }[] {
+  const pages = Array.from({ length: DISTANCE_DAY_PAGES }, (): Record<string, number> => ({}));
+  for (const m of members) {
+    const page = pages[pageOf(m.userID)];
+    if (page !== undefined) page[m.userID] = m.doneKm;
+  }
+  return pages.map((km, page) => ({ id: `${day}_${page}`, fields: { day, page, km } }));
+}
+
+/**
+ * The distances kept, one entry per day, oldest first: a day's pages together (a store of
+ * before holds one document for the whole day, which its pages, written later, override).
+ */
+export function keptDays(days: readonly StoredDoc[]): { day: string; km: CloudMap }[] {
+  const byDay = new Map<string, Record<string, CloudValue>>();
+  const ordered = [...days].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  for (const doc of ordered) {
+    const day = fieldOf(doc.fields, 'day');
+    const km = fieldOf(doc.fields, 'km');
+    if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day) || !isCloudMap(km)) continue;
+    byDay.set(day, Object.assign(byDay.get(day) ?? {}, km));
+  }
+  return [...byDay].sort(([a], [b]) => (a < b ? -1 : 1)).map(([day, km]) => ({ day, km }));
 }
 
 export interface ReviewFlag {
@@ -58,13 +93,8 @@ export function reviewFlags(
   today: string,
   limitKm: number,
 ): ReviewFlag[] {
-  const earlier = days
-    .map((d) => ({ day: fieldOf(d.fields, 'day'), km: fieldOf(d.fields, 'km') }))
-    .filter(
-      (d): d is { day: string; km: CloudMap } =>
-        typeof d.day === 'string' && d.day < today && isCloudMap(d.km),
-    )
-    .sort((a, b) => (a.day < b.day ? 1 : -1))[0];
+  const kept = keptDays(days).filter((d) => d.day < today);
+  const earlier = kept[kept.length - 1];
   if (earlier === undefined) return [];
   return members.flatMap((m) => {
     const before = valueAt(earlier.km, m.userID);

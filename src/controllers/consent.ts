@@ -6,7 +6,7 @@
 import { appConfig } from '../config';
 import { DateTime } from '../datetime';
 import { ports } from '../platform/ports';
-import * as register from './register';
+import { findUserByUSerID } from './register/profile';
 import type { UserInfos } from './user';
 import { COLLECTIONS } from '@shared/collections';
 
@@ -33,7 +33,7 @@ export async function recordConsent(
   version: string = appConfig().legalVersion,
 ): Promise<void> {
   const documents = ports().cloud.documents;
-  const result = await register.findUserByUSerID(COLLECTIONS.userInfos, record.userID);
+  const result = await findUserByUSerID(COLLECTIONS.userInfos, record.userID);
   const [profile] = result.docs;
   if (result.docs.length !== 1 || profile === undefined) {
     throw new Error(`no single profile for "${record.userID}": the consent is not recorded`);

@@ -3,7 +3,7 @@ import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 import type { DefiItem } from './challenge_board';
 import { sendProof } from './defi_submission';
-import { getFd, isTooLarge, preparedName, proofPath } from './register';
+import { getFd, isTooLarge, preparedName, proofPath } from './register/defi';
 import { UserInfos } from './user';
 
 describe('the name a proof is sent under', () => {

@@ -12,9 +12,11 @@ import {
   addChallengeActivity,
   updateUserThematiqueHistory,
   uploadDefi,
-} from './register';
+} from './register/defi';
 import { ports } from '../platform/ports';
 import { newSubmissionId, proofBasePath } from '@shared/proofs';
+import { isCloudError } from '@shared/errors';
+import { STORAGE_FULL_TEXT } from '@shared/protocol';
 import type { UserInfos } from './user';
 
 export type SendOutcome =
@@ -29,8 +31,11 @@ export type SendOutcome =
   | { readonly kind: 'not-media'; readonly message: string }
   /** The upload gave no path or address. */
   | { readonly kind: 'no-result' }
-  /** The upload, the record or the status write failed: nothing is left half done. */
-  | { readonly kind: 'failed' };
+  /**
+   * The upload, the record or the status write failed: nothing is left half done. `message`
+   * says why when the member should know (the server has no room left).
+   */
+  | { readonly kind: 'failed'; readonly message?: string };
 
 export interface SendRequest {
   readonly profile: UserInfos;
@@ -42,6 +47,12 @@ export interface SendRequest {
   readonly onUploadStart?: () => void;
   readonly onProgress?: (progress: UploadProgress) => void;
   readonly signal?: AbortSignal;
+}
+
+function failed(error: unknown): SendOutcome {
+  return isCloudError(error, 'storage-full')
+    ? { kind: 'failed', message: STORAGE_FULL_TEXT }
+    : { kind: 'failed' };
 }
 
 export async function sendProof(request: SendRequest): Promise<SendOutcome> {
@@ -65,7 +76,7 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
       return { kind: error.reason };
     }
     console.log('proof upload failed:', error);
-    return { kind: 'failed' };
+    return failed(error);
   }
   if (upload.path === '' || upload.url === '') return { kind: 'no-result' };
 
@@ -84,7 +95,7 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
     );
   } catch (error) {
     console.log('proof record failed:', error);
-    return { kind: 'failed' };
+    return failed(error);
   }
   try {
     await updateUserThematiqueHistory(profile, index, entry);

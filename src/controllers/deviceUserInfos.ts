@@ -5,7 +5,7 @@
  */
 import type { AppVersion, DeviceDetails, DeviceInfoSource } from '../platform/device/types';
 import { ports } from '../platform/ports';
-import { updateUserInfos } from './register';
+import { updateUserInfos } from './register/account';
 import type { UserInfos } from './user';
 
 /** "1.0.3" and "12" give "1.0.3+12". */

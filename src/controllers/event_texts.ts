@@ -10,7 +10,7 @@ import type { EventTexts } from '@shared/event_texts';
 import { DEMO_EVENT_TEXTS, eventTextsOf } from '@shared/event_texts';
 import type { CloudBackend } from '@cloud/types';
 import { ports } from '../platform/ports';
-import { getChallengeInfos } from './register';
+import { getChallengeInfos } from './register/membership';
 
 export { eventTextsOf, shareTextOf } from '@shared/event_texts';
 export type { EventTexts } from '@shared/event_texts';

@@ -7,7 +7,7 @@ import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { copyMap } from '@shared/values';
 import { fieldOf, hasValue, readMapList, readText } from '@shared/readers';
 import { ports } from '../platform/ports';
-import { getImgUrl } from './register';
+import { getImgUrl } from './register/account';
 import { COLLECTIONS } from '@shared/collections';
 import { isVideoAddress } from '@shared/media_types';
 

@@ -69,6 +69,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
     documents,
     files: { upload: notUsed, downloadUrl: notUsed, delete: notUsed },
     functions: { call: notUsed },
+    organisers: { runRanking: notUsed },
     analytics: { setCurrentScreen: notUsed, setCollectionAllowed: notUsed },
   };
   setPorts({

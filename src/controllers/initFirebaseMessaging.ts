@@ -8,7 +8,7 @@
  */
 import type { PushMessage, PushMessaging, PushPermissions } from '../platform/push/types';
 import { ports } from '../platform/ports';
-import { updateUserInfos } from './register';
+import { updateUserInfos } from './register/account';
 import type { UserInfos } from './user';
 
 const listening = new WeakMap<PushMessaging, Set<'opened' | 'foreground'>>();

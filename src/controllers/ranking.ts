@@ -12,7 +12,7 @@ import type { DateTime } from '../datetime';
 import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import { kmText } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
-import { getImgUrl } from './register';
+import { getImgUrl } from './register/account';
 import { COLLECTIONS } from '@shared/collections';
 
 /** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */

@@ -7,7 +7,10 @@
 import type { Account, QueryResult } from '@cloud/types';
 import type { CloudMap } from '@shared/values';
 import { copyMap } from '@shared/values';
-import * as register from './register';
+import { completeMissingProfile } from './register/enrolment';
+import { getChallengeInfos } from './register/membership';
+import { getCurrentUser } from './register/profile';
+import { matchTokenDataBase } from './register/token';
 import type { UserInfos } from './user';
 
 function textOf(fields: CloudMap, key: string): string | null {
@@ -20,7 +23,7 @@ function startRecordChallenge(start: UserInfos): Promise<QueryResult> | null {
   if (start.challengeRead !== null) return start.challengeRead;
   const id = textOf(start.tokenInfos, 'challengeID');
   if (id === null) return null;
-  const query = register.getChallengeInfos(id);
+  const query = getChallengeInfos(id);
   // The home route reports its failure; a sign-in that stops before it leaves it unused.
   query.catch(() => undefined);
   return query;
@@ -37,14 +40,13 @@ export async function loadSignedInMember(
   account: Account,
 ): Promise<UserInfos | null> {
   const challenge = startRecordChallenge(start);
-  const loaded =
-    (await register.getCurrentUser()) ?? (await register.completeMissingProfile(start, account));
+  const loaded = (await getCurrentUser()) ?? (await completeMissingProfile(start, account));
   if (loaded === null) return null;
   const startCode = textOf(start.tokenInfos, 'token');
   if (startCode !== null && startCode === loaded.userToken) {
     loaded.tokenInfos = copyMap(start.tokenInfos);
   } else {
-    const codes = await register.matchTokenDataBase(loaded.userToken);
+    const codes = await matchTokenDataBase(loaded.userToken);
     const [code] = codes.docs;
     if (codes.docs.length === 1 && code !== undefined) loaded.tokenInfos = copyMap(code.data());
   }

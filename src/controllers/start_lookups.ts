@@ -8,12 +8,9 @@ import type { QueryResult } from '@cloud/types';
 import { COLLECTIONS } from '@shared/collections';
 import { ports } from '../platform/ports';
 import { getChallengeIDInTokenInfos } from './register/token';
-import {
-  findUserByUSerID,
-  getChallengeInfos,
-  matchTokenDataBase,
-  memberOfProfiles,
-} from './register';
+import { findUserByUSerID, memberOfProfiles } from './register/profile';
+import { getChallengeInfos } from './register/membership';
+import { matchTokenDataBase } from './register/token';
 import { readTokenFile } from './token_file';
 import type { UserInfos } from './user';
 

@@ -8,7 +8,7 @@ import type { CloudMap } from '@shared/values';
 import { copyMap } from '@shared/values';
 import { fieldOf, readText } from '@shared/readers';
 import { lastRankingRun } from './ranking';
-import * as register from './register';
+import { matchTokenDataBase } from './register/token';
 import type { UserInfos } from './user';
 
 export interface TeamReading {
@@ -25,7 +25,7 @@ export async function readTeamFigures(
 ): Promise<TeamReading> {
   const code = readText(record.tokenInfos, 'token') ?? record.userToken;
   const [codes, computedAt] = await Promise.all([
-    register.matchTokenDataBase(code),
+    matchTokenDataBase(code),
     lastRankingRun(fieldOf(challengeData, 'challengeID') ?? null),
   ]);
   const [document] = codes.docs;

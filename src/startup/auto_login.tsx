@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { applyConsent, hasConsented } from '../controllers/consent';
-import { getCurrentUser } from '../controllers/register';
+import { getCurrentUser } from '../controllers/register/profile';
 import type { StartLookups } from '../controllers/start_lookups';
 import type { UserInfos } from '../controllers/user';
 import { resetRootWhenLoaded } from '../navigation';

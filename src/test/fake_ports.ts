@@ -169,6 +169,7 @@ export function createFakeWorld(): FakeWorld {
       delete: unsupported('files.delete'),
     },
     functions: { call: unsupported('call') },
+    organisers: { runRanking: unsupported('runRanking') },
     analytics: {
       setCurrentScreen(name: string): Promise<void> {
         return new Promise((resolve) => {

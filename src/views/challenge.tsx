@@ -13,7 +13,7 @@ import {
   shownKm,
 } from '../controllers/challenge_board';
 import { recoverHealthData } from '../controllers/health_recover';
-import { updateUserInfos } from '../controllers/register';
+import { updateUserInfos } from '../controllers/register/account';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';

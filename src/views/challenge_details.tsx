@@ -130,7 +130,7 @@ export function DefiDetailsPage({
           setSheet({ kind: 'closed' });
           return false;
         case 'failed':
-          setSheet({ kind: 'choice', message: texts.failed });
+          setSheet({ kind: 'choice', message: outcome.message ?? texts.failed });
           return false;
         case 'not-media':
           setSheet({ kind: 'choice', message: outcome.message });

@@ -8,7 +8,7 @@ import { kelvoGradient, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
 import { applyConsent, hasConsented } from '../controllers/consent';
 import { loadSignedInMember } from '../controllers/sign_in';
-import * as register from '../controllers/register';
+import { signInWithEmailAndPsw } from '../controllers/register/account';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
@@ -61,7 +61,7 @@ export function ConnexionPage({ userInfos }: ConnexionPageProps): React.JSX.Elem
 
   const signIn = async (): Promise<void> => {
     const { userEmail, userPsw } = record.current;
-    const account = await register.signInWithEmailAndPsw(userEmail, userPsw);
+    const account = await signInWithEmailAndPsw(userEmail, userPsw);
     if (account === null) {
       refuse();
       return;

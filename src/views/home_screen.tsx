@@ -9,7 +9,7 @@ import { ChallengeDeniedPage } from '../challenge_denied';
 import { ChallengeState, getAppState } from '../controllers/get_app_state';
 import { getDeviceUserInfos } from '../controllers/deviceUserInfos';
 import { initFirebaseMessaging } from '../controllers/initFirebaseMessaging';
-import { getChallengeInfos } from '../controllers/register';
+import { getChallengeInfos } from '../controllers/register/membership';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import type { QueryResult } from '@cloud/types';

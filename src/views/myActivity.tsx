@@ -25,7 +25,7 @@ import {
   type BonusRow,
 } from '../controllers/my_activity';
 import { readTeamFigures } from '../controllers/team_figures';
-import { getImgUrl } from '../controllers/register';
+import { getImgUrl } from '../controllers/register/account';
 import { shareTextOf } from '../controllers/event_texts';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';

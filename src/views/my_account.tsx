@@ -19,7 +19,7 @@ import {
   savedTexts,
   untouchedColour,
 } from '../controllers/profile_edit';
-import * as register from '../controllers/register';
+import { updateUserInfos } from '../controllers/register/account';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '@shared/values';
 import { Header } from '../widgets/header';
@@ -100,7 +100,7 @@ export function CustomProfilePage({
     if (toSave.length === 0) return;
     const next = { ...fields };
     for (const edit of toSave) {
-      register.updateUserInfos(userInfos, edit.key, edit.pending).catch((error: unknown) => {
+      updateUserInfos(userInfos, edit.key, edit.pending).catch((error: unknown) => {
         console.log(error);
       });
       applyProfileEdit(userInfos, edit.key, edit.pending);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { fieldGreen, fieldGrey, kelvoBlack, kelvoBlue, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
-import * as register from '../controllers/register';
+import { resetPsw } from '../controllers/register/account';
 import { testEmail } from '../controllers/tests';
 import { Header } from '../widgets/header';
 import { OnboardingField } from '../widgets/onboarding_field';
@@ -65,7 +65,7 @@ export function PswLostPage({ email }: PswLostPageProps): React.JSX.Element {
       show(texts.unknown, kelvoRed);
       return;
     }
-    void register.resetPsw(text).then((sent) => {
+    void resetPsw(text).then((sent) => {
       if (!open.current) return;
       if (sent) show(texts.sent, fieldGreen);
       else show(texts.unknown, kelvoRed);

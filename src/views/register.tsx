@@ -9,7 +9,8 @@ import { v1 } from 'uuid';
 import { assetUrl } from '../assets';
 import { fieldGreen, fieldGrey, kelvoBlack, kelvoRed } from '../constants';
 import { useScreenName } from '../controllers/analytics';
-import * as register from '../controllers/register';
+import { enrolMember, undoNewAccount } from '../controllers/register/enrolment';
+import { signUpWithEmailAndPassword, uploadPic } from '../controllers/register/account';
 import { testEmail, testString } from '../controllers/tests';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
@@ -137,19 +138,19 @@ async function registerMember(
   photo: File | null,
 ): Promise<Outcome> {
   record.profilePicPath = `${pictureBaseName}_profile`;
-  const account = await register.signUpWithEmailAndPassword(record.userEmail, record.userPsw);
+  const account = await signUpWithEmailAndPassword(record.userEmail, record.userPsw);
   if (account === null) return 'refused';
   record.userID = account.uid;
   try {
-    await register.enrolMember(record);
+    await enrolMember(record);
   } catch (error: unknown) {
     console.log(error);
-    await register.undoNewAccount();
+    await undoNewAccount();
     record.userID = '';
     return 'failed';
   }
   if (photo !== null) {
-    register.uploadPic(photo, record.profilePicPath).catch((error: unknown) => {
+    uploadPic(photo, record.profilePicPath).catch((error: unknown) => {
       console.log(error);
     });
   }

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { assetUrl } from '../assets';
 import { kelvoBlack } from '../constants';
 import { useScreenName } from '../controllers/analytics';
-import * as register from '../controllers/register';
+import { signOut as signOutOfApp } from '../controllers/register/account';
 import type { UserInfos } from '../controllers/user';
 import { navigation } from '../navigation';
 import type { CloudMap } from '@shared/values';
@@ -47,7 +47,7 @@ export function SettingsPage({ userInfos, challengeData }: SettingsPageProps): R
   };
 
   const signOut = (): void => {
-    void register.signOut().then(() => {
+    void signOutOfApp().then(() => {
       restartApp();
     });
   };

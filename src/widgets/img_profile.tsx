@@ -8,7 +8,7 @@ import type { KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { kelvoBlack } from '../constants';
 import { get_img } from '../controllers/camera';
-import * as register from '../controllers/register';
+import { getImgUrl, uploadPic } from '../controllers/register/account';
 import './img_profile.css';
 
 const texts = {
@@ -84,8 +84,7 @@ export function ImageProfileWidget({
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    register
-      .getImgUrl(pictureName)
+    getImgUrl(pictureName)
       .then((url) => {
         setAddress(url);
       })
@@ -132,7 +131,7 @@ export function ImageProfileWidget({
         showPicked(photo);
         setAddress('');
         if (photo !== null && uploadOnPick) {
-          register.uploadPic(photo, pictureName).catch((error: unknown) => {
+          uploadPic(photo, pictureName).catch((error: unknown) => {
             console.log(error);
           });
         }

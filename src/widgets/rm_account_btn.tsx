@@ -4,7 +4,7 @@
  */
 import { useRef, useState } from 'react';
 import { kelvoBlack, kelvoBlue, kelvoRed } from '../constants';
-import * as register from '../controllers/register';
+import { removeAccountWithPassword } from '../controllers/register/removal';
 import type { UserInfos } from '../controllers/user';
 import { restartApp } from '../navigation/restart';
 import { KelvoDialog } from './dialog';
@@ -59,8 +59,7 @@ export function RmAccount({ userInfos }: RmAccountProps): React.JSX.Element {
   const confirm = (): void => {
     if (tooShort || busy.current) return;
     busy.current = true;
-    void register
-      .removeAccountWithPassword(userInfos, userInfos.userPsw)
+    void removeAccountWithPassword(userInfos, userInfos.userPsw)
       .then((outcome) => {
         if (outcome === 'removed') {
           restartApp();

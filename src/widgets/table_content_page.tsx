@@ -6,8 +6,8 @@ import { useCallback } from 'react';
 import { kelvoBlack } from '../constants';
 import type { ScreenName } from '../controllers/analytics';
 import { useScreenName } from '../controllers/analytics';
-import * as register from '../controllers/register';
-import type { TableEntry } from '../controllers/register';
+import { getTableContent, tableEntries } from '../controllers/register/content';
+import type { TableEntry } from '../controllers/register/content';
 import type { UserInfos } from '../controllers/user';
 import type { CloudMap } from '@shared/values';
 import { Header } from './header';
@@ -38,7 +38,7 @@ export function TableContentPage({
   useScreenName(screenName);
   const load = useCallback(async () => {
     try {
-      return register.tableEntries(await register.getTableContent(collection));
+      return tableEntries(await getTableContent(collection));
     } catch (error: unknown) {
       console.log(`${collection} could not be read:`, error);
       throw error;

@@ -6,7 +6,8 @@
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
  *   Firestore rules let no visitor read access codes;
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
- * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES;
+ * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES,
+ *   and `runRankingNow` (a callable, organisers only) does the same on request;
  * - `onAccountDeleted` removes everything of a deleted account.
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
@@ -23,7 +24,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
@@ -38,7 +39,7 @@ import { COLLECTIONS } from '@shared/collections';
 import { CONTACT, MAIL_LIMIT, NEW_MEMBER } from '@shared/mail_functions';
 import { runRanking } from '@shared/organising/ranking';
 import { encodeMap } from '@shared/wire';
-import { adminOrganiserDocs } from './organiser_docs';
+import { adminRankingStore } from './organiser_docs';
 import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
@@ -227,7 +228,21 @@ export const onProofDecided = onDocumentUpdated(
 export const scheduledRanking = onSchedule(
   { schedule: rankingSchedule(process.env['RANKING_MINUTES']), region: REGION },
   async () => {
-    const run = await runRanking(adminOrganiserDocs(firestore()), new Date());
+    const run = await runRanking(adminRankingStore(firestore()), new Date());
     logger.info('ranking recomputed', run);
   },
 );
+
+/**
+ * The same run, asked for by the organisers (the console's "Recalculer", the CLI): a callable
+ * for organiser accounts only, answering what it ranked.
+ */
+export const runRankingNow = onCall({ region: REGION, timeoutSeconds: 540 }, async (request) => {
+  if (request.auth === undefined) throw new HttpsError('unauthenticated', 'connexion requise');
+  if (request.auth.token['organiser'] !== true) {
+    throw new HttpsError('permission-denied', 'réservé aux organisateurs');
+  }
+  const run = await runRanking(adminRankingStore(firestore()), new Date());
+  logger.info('ranking recomputed on request', run);
+  return run;
+});

@@ -6,7 +6,8 @@
  */
 import { COLLECTIONS } from '@shared/collections';
 import type { AppConfig } from '@app/config';
-import { getCurrentUser, updateUserInfos } from '@app/controllers/register';
+import { updateUserInfos } from '@app/controllers/register/account';
+import { getCurrentUser } from '@app/controllers/register/profile';
 import { UserInfos } from '@app/controllers/user';
 import { createFirebaseBackend } from '@cloud/firebase/index';
 import { ports, setPorts } from '@app/platform/ports';

@@ -1,0 +1,166 @@
+/**
+ * Backups of a data folder, taken while the server runs: the store copied by SQLite online
+ * (`VACUUM INTO`, one read as of one instant, while writes go on), with the stored files it
+ * names, in one SQLite file (`backup_blobs` holds the files). The files are linked aside first,
+ * so that a file replaced or removed while the copy runs is still there to copy. A restore
+ * writes the store and its files into an empty data folder (or one whose old content it moves
+ * aside).
+ */
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../storage/database';
+import type { DataLayout } from '../storage/layout';
+import { PRIVATE_FILE_MODE, dataLayout, privateDir } from '../storage/layout';
+
+export interface BackupSummary {
+  readonly documents: number;
+  readonly files: number;
+  /** Files the store named that were gone before they could be copied (none in practice). */
+  readonly missing: number;
+}
+
+function count(db: Database.Database, table: string): number {
+  return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** Takes a backup of the data folder `dataDir` into the file `target` (replaced if it exists). */
+export function backup(dataDir: string, target: string): BackupSummary {
+  const layout = dataLayout(dataDir);
+  if (!existsSync(layout.database)) throw new Error(`aucun magasin dans ${layout.root}`);
+  const aside = join(layout.root, `backup-${randomBytes(6).toString('hex')}`);
+  privateDir(aside);
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  try {
+    // Every file of now, kept by a second name: the server may replace or remove one meanwhile.
+    for (const name of readdirSync(layout.files)) {
+      try {
+        linkSync(join(layout.files, name), join(aside, name));
+      } catch {
+        // Removed between the listing and the link: the copy of the store will not name it.
+      }
+    }
+    // One read of the store as of one instant; the server's writes go on meanwhile (WAL).
+    const source = new Database(layout.database, { fileMustExist: true });
+    try {
+      source.pragma('busy_timeout = 5000');
+      source.exec(`VACUUM INTO '${partial.replaceAll("'", "''")}'`);
+    } finally {
+      source.close();
+    }
+    chmodSync(partial, PRIVATE_FILE_MODE);
+    const copy = new Database(partial);
+    try {
+      copy.exec('CREATE TABLE backup_blobs (blob TEXT PRIMARY KEY, data BLOB NOT NULL)');
+      const insert = copy.prepare('INSERT INTO backup_blobs (blob, data) VALUES (?, ?)');
+      const blobs = copy.prepare('SELECT blob FROM objects').pluck().all() as string[];
+      let missing = 0;
+      for (const blob of blobs) {
+        const kept = join(aside, blob);
+        const path = existsSync(kept) ? kept : join(layout.files, blob);
+        try {
+          insert.run(blob, readFileSync(path));
+        } catch {
+          missing += 1;
+        }
+      }
+      const summary = {
+        documents: count(copy, 'documents'),
+        files: blobs.length - missing,
+        missing,
+      };
+      copy.close();
+      renameSync(partial, target);
+      return summary;
+    } catch (error) {
+      if (copy.open) copy.close();
+      throw error;
+    }
+  } finally {
+    rmSync(aside, { recursive: true, force: true });
+    rmSync(partial, { force: true });
+  }
+}
+
+/** Whether the data folder holds a store or files already. */
+function inUse(layout: DataLayout): boolean {
+  return (
+    existsSync(layout.database) ||
+    (existsSync(layout.files) && readdirSync(layout.files).length > 0)
+  );
+}
+
+/**
+ * Restores the backup `source` into the data folder `dataDir`. A folder in use is refused,
+ * unless `replace`: its content then moves to `<dataDir>.avant-restauration-<time>`.
+ * The server must be stopped.
+ */
+export function restore(
+  source: string,
+  dataDir: string,
+  options: { replace?: boolean; now?: () => number } = {},
+): { summary: BackupSummary; movedTo?: string } {
+  const layout = dataLayout(dataDir);
+  let movedTo: string | undefined;
+  if (inUse(layout)) {
+    if (options.replace !== true) {
+      throw new Error(`${layout.root} contient déjà des données (ajoutez --remplacer)`);
+    }
+    movedTo = `${layout.root}.avant-restauration-${options.now?.() ?? Date.now()}`;
+    renameSync(layout.root, movedTo);
+  }
+  privateDir(layout.root);
+  const backupDb = new Database(source, { readonly: true, fileMustExist: true });
+  let summary: BackupSummary;
+  try {
+    const hasBlobs = backupDb
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backup_blobs'")
+      .get();
+    if (hasBlobs === undefined) throw new Error(`${source} n’est pas une sauvegarde de Mirtale`);
+    backupDb.exec(`VACUUM INTO '${layout.database.replaceAll("'", "''")}'`);
+    privateDir(layout.files);
+    let files = 0;
+    for (const row of backupDb
+      .prepare('SELECT blob, data FROM backup_blobs')
+      .iterate() as Iterable<{
+      blob: string;
+      data: Buffer;
+    }>) {
+      writeFileSync(join(layout.files, row.blob), row.data, { mode: PRIVATE_FILE_MODE });
+      files += 1;
+    }
+    summary = { documents: count(backupDb, 'documents'), files, missing: 0 };
+  } finally {
+    backupDb.close();
+  }
+  // The copy without the files' table, and with the store's own modes and schema checks.
+  const restored = openDatabase(layout);
+  try {
+    restored.exec('DROP TABLE backup_blobs');
+    // Objects whose file could not be copied are left out rather than named without a file.
+    const gone = restored
+      .prepare('SELECT path, blob FROM objects')
+      .all()
+      .filter((o) => !existsSync(join(layout.files, (o as { blob: string }).blob)));
+    const remove = restored.prepare('DELETE FROM objects WHERE path = ?');
+    for (const o of gone) remove.run((o as { path: string }).path);
+    summary = { ...summary, missing: gone.length };
+    restored.exec('VACUUM');
+  } finally {
+    restored.close();
+  }
+  mkdirSync(layout.incoming, { recursive: true });
+  return movedTo === undefined ? { summary } : { summary, movedTo };
+}

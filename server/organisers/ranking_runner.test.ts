@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CloudMap } from '@shared/values';
+import type { TestServer } from '../test/harness';
+import { startTestServer } from '../test/harness';
+import { encodeWriteMap } from '@shared/wire';
+import { arrayRemove, arrayUnion } from '@shared/writes';
+import { RankingRunner } from './ranking_runner';
+
+let server: TestServer;
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
+});
+
+const statuses = (...values: string[]) => values.map((status) => ({ status }));
+
+async function oneMember(s: TestServer): Promise<void> {
+  await s.put('accessTokens', 'code-a', {
+    token: 'CODE-A-123',
+    challengeID: 'ch1',
+    EquipID: 'Équipe A',
+    nbAllowedUsage: '10',
+    employees: [{ userID: 'u1', userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' }],
+  });
+  await s.put('userInfos', 'p1', {
+    userID: 'u1',
+    userFirstName: 'Léa',
+    userToken: 'CODE-A-123',
+    doneKm: 41.6,
+    offsetKm: 0.0,
+    userDefisStatus: statuses('done', 'uploading'),
+  });
+}
+
+describe('the ranking runs of the embedded server', () => {
+  it('runs every N minutes from the last run kept in the store, across restarts', async () => {
+    server = await startTestServer();
+    await oneMember(server);
+    const { documents, state, layout } = server.app.mirtale;
+    const clock = { ms: Date.UTC(2026, 4, 1, 12) };
+    const lines: string[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const runner = () =>
+      new RankingRunner({
+        database: layout.database,
+        db: server.app.mirtale.db,
+        documents,
+        state,
+        minutes: 1,
+        now: () => clock.ms,
+        log: (l) => lines.push(l),
+      });
+
+    // Never run before: the first period starts now.
+    const first = runner();
+    first.start();
+    vi.advanceTimersByTime(59_000);
+    expect(lines).toEqual([]);
+    clock.ms += 60_000;
+    vi.advanceTimersByTime(1_000);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    first.stop();
+    const ranking = (await server.doc('ranking', 'ch1')) as CloudMap;
+    expect((ranking['total'] as CloudMap[])[0]).toMatchObject({ userKmDone: '42', userWonKm: '5' });
+    expect((await server.doc('accessTokens', 'code-a'))?.['employees']).toEqual([
+      { userID: 'u1', userFirstName: 'Léa', userKmDone: '42', userWonKm: '5' },
+    ]);
+
+    // Restarted 45 s later: the next run comes 15 s after, not a whole period after the start.
+    clock.ms += 45_000;
+    const restarted = runner();
+    expect(restarted.nextRunAt()).toBe(clock.ms + 15_000);
+    restarted.start();
+    vi.advanceTimersByTime(14_000);
+    expect(lines).toHaveLength(1);
+    clock.ms += 15_000;
+    vi.advanceTimersByTime(1_000);
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    expect(restarted.lastRunAt()).toBe(clock.ms);
+
+    restarted.stop();
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(lines).toEqual(Array(2).fill('classement recalculé : 1 membre(s), 1 challenge(s)'));
+  });
+
+  it('runs on the organisers’ request, and for them only', async () => {
+    server = await startTestServer();
+    await oneMember(server);
+    const member = await server.member();
+    expect((await server.post('/api/organisers/ranking', {}, member.headers)).status).toBe(403);
+    expect((await server.post('/api/organisers/ranking', {})).status).toBe(401);
+    const run = await server.post('/api/organisers/ranking', {}, server.organiser);
+    expect(run).toMatchObject({ status: 200, body: { members: 1, challenges: 1, skipped: 0 } });
+    expect(server.app.mirtale.ranking.lastRunAt()).toBeTypeOf('number');
+  });
+});
+
+describe('a ranking run racing the members', () => {
+  it('loses no join, leave or removal made while it runs', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const item = (uid: string, km = '0.0') => ({
+      userID: uid,
+      userFirstName: 'Membre',
+      userKmDone: km,
+      userWonKm: '0',
+    });
+    const stayers = await Promise.all([1, 2, 3, 4].map(() => server.member()));
+    const leaver = await server.member();
+    const removed = await server.member();
+    const joiners = await Promise.all(Array.from({ length: 20 }, () => server.member()));
+    await server.put('accessTokens', 'code-a', {
+      token: 'CODE-A-123',
+      challengeID: 'ch1',
+      nbAllowedUsage: '100',
+      employees: [...stayers, leaver, removed].map((m) => item(m.uid)),
+    });
+    for (const m of [...stayers, leaver, removed, ...joiners]) {
+      await server.put('userInfos', m.uid, {
+        userID: m.uid,
+        userFirstName: 'Membre',
+        userToken: 'CODE-A-123',
+        doneKm: 10.0,
+        offsetKm: 0.0,
+        userDefisStatus: [],
+      });
+    }
+    const { ranking } = server.app.mirtale;
+    await ranking.runNow();
+    const change = (
+      m: { headers: { authorization: string } },
+      op: 'arrayUnion' | 'arrayRemove',
+      uid: string,
+      km = '0.0',
+    ) =>
+      server.post(
+        '/api/docs/update',
+        {
+          collection: 'accessTokens',
+          id: 'code-a',
+          data: encodeWriteMap({
+            employees: op === 'arrayUnion' ? arrayUnion(item(uid, km)) : arrayRemove(item(uid, km)),
+          }),
+        },
+        m.headers,
+      );
+
+    const racing = { on: true };
+    const runs = (async () => {
+      let n = 0;
+      while (racing.on || n < 2) {
+        await ranking.runNow();
+        n += 1;
+      }
+      return n;
+    })();
+    const answers = await Promise.all([
+      ...joiners.map((m) => change(m, 'arrayUnion', m.uid)),
+      // A member leaves with their item as it reads now (the first run gave it its figures).
+      change(leaver, 'arrayRemove', leaver.uid, '10'),
+      server.post('/api/auth/delete', {}, removed.headers),
+    ]);
+    racing.on = false;
+    expect(await runs).toBeGreaterThanOrEqual(2);
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+
+    const listed = ((await server.doc('accessTokens', 'code-a'))?.['employees'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(new Set(listed)).toEqual(new Set([...stayers, ...joiners].map((m) => m.uid)));
+    const ranked = ((await server.doc('ranking', 'ch1'))?.['total'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(ranked).not.toContain(removed.uid);
+  });
+});

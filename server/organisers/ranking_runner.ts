@@ -1,0 +1,196 @@
+/**
+ * The ranking on the embedded server: the organisers' documents seen through the server's own
+ * document service (as the organisers, past the members' rules), one run at a time, asked for
+ * by the organisers (console, CLI) or by the timer every `rankingMinutes`. The timer counts
+ * from the last run, kept in the store, so that a server restarted more often than the period
+ * still ranks.
+ */
+import type { OrganiserDocs } from '@shared/organising/documents';
+import type { RankingRun, RankingStore } from '@shared/organising/ranking';
+import { applyRanking, runSummary } from '@shared/organising/ranking';
+import type { CloudMap } from '@shared/values';
+import type { DocumentService } from '../documents/service';
+import type { Actor } from '../rules';
+import type { Db } from '../storage/database';
+import type { ServerState } from '../storage/server_state';
+import { RankingPlanner } from './ranking_worker';
+
+const ORGANISERS: Actor = { kind: 'organiser' };
+const LAST_RUN = 'ranking.lastRunAt';
+
+export function serverOrganiserDocs(documents: DocumentService): OrganiserDocs {
+  return {
+    list: (collection) =>
+      Promise.resolve(
+        documents.list(ORGANISERS, collection).map((d) => ({ id: d.id, fields: d.fields })),
+      ),
+    setMerge(collection, id, fields) {
+      documents.setMerge(ORGANISERS, collection, id, fields);
+      return Promise.resolve();
+    },
+    delete(collection, id) {
+      documents.delete(ORGANISERS, collection, id);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The longest the server's thread works on a run's writes before it answers requests again. */
+const SLICE_MS = 8;
+
+/**
+ * The store as the server's ranking run writes it, in slices: the writes asked for wait in a
+ * queue, and each turn of the server's thread runs as many as fit in `SLICE_MS`, in one SQLite
+ * transaction (one sync to disk), then lets the requests waiting go first. Each read-then-write
+ * happens in one go of the thread, which nothing else interleaves.
+ */
+export function serverRankingStore(documents: DocumentService, db: Db): RankingStore {
+  const docs = serverOrganiserDocs(documents);
+  const queue: (() => void)[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const started = performance.now();
+    db.transaction(() => {
+      while (queue.length > 0 && performance.now() - started < SLICE_MS) queue.shift()?.();
+    })();
+    if (queue.length > 0) schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(flush);
+  };
+  const inSlice = (work: () => void) =>
+    new Promise<void>((resolve, reject) => {
+      queue.push(() => {
+        try {
+          work();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+      schedule();
+    });
+  return {
+    list: (collection) => docs.list(collection),
+    setMerge: (collection, id, fields) =>
+      inSlice(() => {
+        documents.setMerge(ORGANISERS, collection, id, fields);
+      }),
+    transform: (collection, id, change, alsoRead) =>
+      inSlice(() => {
+        const current = documents.get(ORGANISERS, collection, id)?.fields ?? null;
+        const also =
+          alsoRead === undefined
+            ? []
+            : documents.list(ORGANISERS, alsoRead).map((d) => ({ id: d.id, fields: d.fields }));
+        const fields: CloudMap | null = change(current, also);
+        if (fields !== null) documents.setMerge(ORGANISERS, collection, id, fields);
+      }),
+  };
+}
+
+export interface RankingRunnerOptions {
+  /** The data folder's SQLite file, which the planner reads on a connection of its own. */
+  database: string;
+  db: Db;
+  documents: DocumentService;
+  state: ServerState;
+  /** Minutes between two runs of the timer; 0: only on demand. */
+  minutes: number;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+export class RankingRunner {
+  readonly #options: RankingRunnerOptions;
+  readonly #store: RankingStore;
+  readonly #planner: RankingPlanner;
+  #running: Promise<RankingRun> | undefined;
+  #timer: NodeJS.Timeout | undefined;
+  #stopped = false;
+
+  constructor(options: RankingRunnerOptions) {
+    this.#options = options;
+    this.#store = serverRankingStore(options.documents, options.db);
+    this.#planner = new RankingPlanner(options.database);
+  }
+
+  /** When the last run ended (ms since the epoch), or undefined when none ever did. */
+  lastRunAt(): number | undefined {
+    return this.#options.state.get(LAST_RUN);
+  }
+
+  /** When the timer's next run is due; undefined without a timer. */
+  nextRunAt(): number | undefined {
+    const { minutes } = this.#options;
+    if (minutes <= 0) return undefined;
+    const last = this.lastRunAt();
+    return last === undefined ? undefined : last + minutes * 60_000;
+  }
+
+  /** Runs the ranking now; a request during a run waits for the next one, which it starts. */
+  runNow(): Promise<RankingRun> {
+    const previous = this.#running;
+    const run = (previous ?? Promise.resolve()).catch(() => undefined).then(() => this.#runOnce());
+    const tracked = run.finally(() => {
+      if (this.#running === tracked) this.#running = undefined;
+    });
+    this.#running = tracked;
+    return tracked;
+  }
+
+  async #runOnce(): Promise<RankingRun> {
+    const { now, state } = this.#options;
+    const at = new Date(now());
+    const plan = await this.#planner.plan(at);
+    await applyRanking(this.#store, plan, at);
+    state.set(LAST_RUN, now());
+    return runSummary(plan);
+  }
+
+  /**
+   * Starts the timer (nothing when `minutes` is 0). A store never ranked counts its first
+   * period from now.
+   */
+  start(): void {
+    if (this.#options.minutes > 0 && this.lastRunAt() === undefined) {
+      this.#options.state.set(LAST_RUN, this.#options.now());
+    }
+    this.#schedule();
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    clearTimeout(this.#timer);
+    void this.#planner.stop();
+  }
+
+  #schedule(): void {
+    const due = this.nextRunAt();
+    if (due === undefined || this.#stopped) return;
+    const wait = Math.max(0, due - this.#options.now());
+    this.#timer = setTimeout(() => {
+      this.#tick();
+    }, wait);
+    this.#timer.unref();
+  }
+
+  #tick(): void {
+    const { log } = this.#options;
+    this.runNow()
+      .then((run) => {
+        log(`classement recalculé : ${run.members} membre(s), ${run.challenges} challenge(s)`);
+      })
+      .catch((error: unknown) => {
+        log(`classement non recalculé : ${String(error)}`);
+        // A failed run is tried again after a period, as a run that succeeded.
+        this.#options.state.set(LAST_RUN, this.#options.now());
+      })
+      .finally(() => {
+        this.#schedule();
+      });
+  }
+}

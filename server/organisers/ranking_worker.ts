@@ -1,0 +1,206 @@
+/**
+ * The reading and planning of a ranking run, in a worker thread of the embedded server: the
+ * worker opens the data folder's store on a connection of its own, reads the run's sources in
+ * one read transaction (one instant of the store), plans, and sends the plan back; the server's
+ * own thread only applies it, a write at a time, so that members' requests go on meanwhile.
+ */
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import type { StoredDoc } from '@shared/organising/documents';
+import type { MemberFigures, RankingPlan, RankingSources } from '@shared/organising/ranking';
+import { RANKED_PROFILE_FIELDS, RANKING_SOURCES, planRanking } from '@shared/organising/ranking';
+import type { WireMap } from '@shared/wire';
+import { decodeMap, encodeMap } from '@shared/wire';
+import { DocumentStore } from '../documents/store';
+
+interface PlannerData {
+  readonly rankingDatabase: string;
+}
+
+function isPlannerData(data: unknown): data is PlannerData {
+  return typeof data === 'object' && data !== null && 'rankingDatabase' in data;
+}
+
+interface Ask {
+  readonly nowMs: number;
+}
+
+/** A plan as it crosses between threads: the rankings in the wire form (values keep types). */
+interface SentPlan {
+  readonly rankings: ReadonlyArray<{
+    readonly id: string;
+    readonly fields: WireMap;
+    readonly listed: readonly string[];
+  }>;
+  readonly codes: readonly string[];
+  readonly members: readonly MemberFigures[];
+  readonly skipped: number;
+}
+
+type Answer = { ok: true; plan: SentPlan } | { ok: false; error: string };
+
+/**
+ * The profiles with only the fields a ranking reads, kept from run to run: each run reads
+ * again only the profiles written since the last one (every write gives its document a
+ * version above all before), and forgets the removed ones. SQLite picks the fields out of each
+ * document (absent ones stay absent), so that the rest is never parsed.
+ */
+class RankedProfiles {
+  readonly #ids;
+  readonly #changed;
+  readonly #kept = new Map<string, { version: number; doc: StoredDoc }>();
+  #seen = 0;
+
+  constructor(db: Database.Database) {
+    const picks = RANKED_PROFILE_FIELDS.map((f) => {
+      if (!/^\w+$/.test(f)) throw new Error(`unexpected field name ${f}`);
+      return `'${f}', data -> '$.${f}'`;
+    }).join(', ');
+    this.#ids = db.prepare<[string], { id: string; version: number }>(
+      'SELECT id, version FROM documents WHERE collection = ?',
+    );
+    this.#changed = db.prepare<[string, number], { id: string; version: number; data: string }>(
+      `SELECT id, version, json_patch('{}', json_object(${picks})) AS data
+         FROM documents WHERE collection = ? AND version > ?`,
+    );
+  }
+
+  /** Every profile now, by identifier (to be called inside a read transaction). */
+  read(): StoredDoc[] {
+    const collection = RANKING_SOURCES.profiles;
+    let seen = this.#seen;
+    for (const row of this.#changed.iterate(collection, this.#seen)) {
+      this.#kept.set(row.id, {
+        version: row.version,
+        doc: { id: row.id, fields: decodeMap(JSON.parse(row.data)) },
+      });
+      if (row.version > seen) seen = row.version;
+    }
+    this.#seen = seen;
+    const present = this.#ids.all(collection);
+    if (present.length !== this.#kept.size) {
+      const ids = new Set(present.map((r) => r.id));
+      for (const id of [...this.#kept.keys()]) if (!ids.has(id)) this.#kept.delete(id);
+    }
+    return [...this.#kept.values()]
+      .map((k) => k.doc)
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+}
+
+function plan(
+  store: DocumentStore,
+  profiles: RankedProfiles,
+  db: Database.Database,
+  nowMs: number,
+): SentPlan {
+  const sources = db.transaction((): RankingSources => ({
+    profiles: profiles.read(),
+    codes: store.all(RANKING_SOURCES.codes),
+    rankings: store.all(RANKING_SOURCES.rankings),
+  }))();
+  const result = planRanking(sources, new Date(nowMs));
+  return {
+    rankings: result.rankings.map((r) => ({
+      id: r.id,
+      fields: encodeMap(r.fields),
+      listed: r.listed,
+    })),
+    codes: result.codes,
+    members: result.members,
+    skipped: result.skipped,
+  };
+}
+
+function serve(): void {
+  const db = new Database((workerData as PlannerData).rankingDatabase, {
+    readonly: true,
+    fileMustExist: true,
+  });
+  db.pragma('busy_timeout = 5000');
+  const store = new DocumentStore(db);
+  const profiles = new RankedProfiles(db);
+  parentPort?.on('message', (ask: Ask) => {
+    let answer: Answer;
+    try {
+      answer = { ok: true, plan: plan(store, profiles, db, ask.nowMs) };
+    } catch (error) {
+      answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    parentPort?.postMessage(answer);
+  });
+}
+
+/** The planner of one data folder's store: one worker, started at the first run. */
+export class RankingPlanner {
+  readonly #database: string;
+  #worker: Worker | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+
+  constructor(database: string) {
+    this.#database = database;
+  }
+
+  #start(): Worker {
+    if (this.#worker !== undefined) return this.#worker;
+    // The worker loads this file with the TypeScript loader, whoever started the server.
+    const worker = new Worker(
+      `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`,
+      { eval: true, workerData: { rankingDatabase: this.#database } satisfies PlannerData },
+    );
+    worker.unref();
+    worker.on('error', () => {
+      this.#worker = undefined;
+    });
+    worker.on('exit', () => {
+      this.#worker = undefined;
+    });
+    this.#worker = worker;
+    return worker;
+  }
+
+  /** The plan of a run at `now`, read and computed off the server's thread. */
+  plan(now: Date): Promise<RankingPlan> {
+    const next = this.#queue.then(
+      () =>
+        new Promise<RankingPlan>((resolve, reject) => {
+          const worker = this.#start();
+          const failed = (error: unknown) => {
+            worker.off('message', answered);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          };
+          const answered = (answer: Answer) => {
+            worker.off('error', failed);
+            if (!answer.ok) {
+              reject(new Error(answer.error));
+              return;
+            }
+            const { plan: sent } = answer;
+            resolve({
+              rankings: sent.rankings.map((r) => ({
+                id: r.id,
+                fields: decodeMap(r.fields),
+                listed: r.listed,
+              })),
+              codes: sent.codes,
+              members: sent.members,
+              skipped: sent.skipped,
+            });
+          };
+          worker.once('message', answered);
+          worker.once('error', failed);
+          worker.postMessage({ nowMs: now.getTime() } satisfies Ask);
+        }),
+    );
+    this.#queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async stop(): Promise<void> {
+    const worker = this.#worker;
+    this.#worker = undefined;
+    await worker?.terminate();
+  }
+}
+
+if (!isMainThread && isPlannerData(workerData)) serve();
