@@ -130,9 +130,9 @@ const zones = [
   {
     target: APP_ABOVE_PLATFORM,
     from: 'src/platform/**',
-    // Besides the ports: the PNG capture, which has one implementation (the DOM's, the same in
-    // the WebView and the browser).
-    except: ['src/platform/{ports,*/types,capture/png}.ts'],
+    // Besides the ports: the PNG capture and the proofs' scaling and posters, which have one
+    // implementation (the DOM's canvas, the same in the WebView and the browser).
+    except: ['src/platform/{ports,*/types,capture/png,capture/proof_media}.ts'],
     message: 'Reach the platform through its ports; only src/wiring.ts picks the adapters.',
   },
   {

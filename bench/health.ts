@@ -1,6 +1,9 @@
 /**
- * Time to de-duplicate and add up 200,000 raw distance samples (the browser stand-in's read of
- * a long challenge). Goal: under 50 ms. Run with `npm run bench:health`.
+ * `npm run bench:health`: the browser stand-in of the health store — the time it takes to
+ * de-duplicate and add up 200,000 raw distance samples (its read of a long challenge). Goal:
+ * under 50 ms. This is not what the phones do: their adapter asks HealthKit and Health
+ * Connect for day totals (the stores' own aggregate query, one bucket a day), which no
+ * benchmark here measures.
  *
  * The samples are built as a read delivers them: parsed from JSON (so repeats are separate
  * objects), in no particular time order, one in ten of them a repeat of an earlier reading,
@@ -73,7 +76,9 @@ const correct =
   kept === distinct && Math.abs(cold.metres - expectedMetres) <= 1e-9 * expectedMetres;
 
 const fmt = (ms: number): string => `${ms.toFixed(1)} ms`;
-console.log(`de-duplicate and sum ${COUNT.toLocaleString('en')} raw samples`);
+console.log(
+  `browser stand-in of the health store: de-duplicate and sum ${COUNT.toLocaleString('en')} raw samples (the phones read day totals instead)`,
+);
 console.log(`  kept ${kept} distinct of ${samples.length}, ${(cold.metres / 1000).toFixed(3)} km`);
 console.log(`  first run (cold):      ${fmt(cold.ms)}`);
 console.log(

@@ -5,7 +5,11 @@
  *   - how many there are, their bytes, and the memory their decoded bitmaps take (w × h × 4);
  * then builds the app, seeds the `running` scenario on a fresh embedded server, opens a
  * signed-in member's dashboard in Debian's Chromium at 390 × 844 (3 device pixels per point)
- * and prints the pictures it downloads, with the same three figures.
+ * and prints the pictures it downloads, with the same three figures. Then, on the event-sized
+ * data set, the pictures a member's news feed downloads before any tap, and a phone-sized photo
+ * (4032 × 3024, about 4.9 MB, taken upright) sent as a bonus proof with the CPU 4 times slower,
+ * 150 ms per request and a 675 kbit/s uplink: the bytes sent, the stored picture's size and
+ * orientation, and the time from the chosen file to the pending state.
  * Not part of `npm test`.
  */
 import { spawnSync } from 'node:child_process';
@@ -19,12 +23,16 @@ import { findChromium } from '../e2e/chromium';
 import { grantHealthAccess, storeAccessCode, storeSession } from '../e2e/device';
 import { freePort } from '../e2e/free_port';
 import { buildServer } from '../server/app';
+import { seedBig } from '../server/seed/big';
+import { phoneMedia } from '../server/seed/phone_media';
 import { seedScenario } from '../server/seed/scenario';
+import { LATENCY_MS, CPU_SLOWDOWN } from './web_conditions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PICTURE = new Set(['.png', '.webp', '.avif', '.jpg', '.jpeg', '.gif']);
 const VIEWPORT = { width: 390, height: 844 };
 const COUNTER = '[data-testid="km-counter"]';
+const ON_TOP = 'section.screen[aria-hidden="false"]';
 
 interface Picture {
   readonly name: string;
@@ -108,6 +116,143 @@ async function dashboardPictures(browser: Browser): Promise<Picture[]> {
   }
 }
 
+const UPLINK_KBPS = 675;
+
+interface PhotoSend {
+  photoBytes: number;
+  sentBytes: number;
+  stored: { width: number; height: number; type: string };
+  ms: number;
+}
+
+interface EventPictures {
+  feed: Picture[];
+  send: PhotoSend;
+}
+
+/** The feed's pictures and a phone photo sent as a proof, on the event-sized data set. */
+async function eventPictures(browser: Browser): Promise<EventPictures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-bench-images-big-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const seeded = await seedBig(dataDir, { publicUrl: url });
+  const server = await buildServer({
+    dataDir,
+    staticDir: join(root, 'dist'),
+    settings: { host: '127.0.0.1', port, publicUrl: url },
+  });
+  try {
+    await server.listen({ host: '127.0.0.1', port });
+    const page = await browser.newPage({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      baseURL: url,
+    });
+    const reply = await page.request.post('/api/auth/sign-in', { data: seeded.login });
+    const session = (await reply.json()) as { uid: string; email: string; session: string };
+    const code = 'VANDOR-EQUIPE-A';
+    await page.goto('/');
+    await storeAccessCode(page, code);
+    await storeSession(page, { ...session, code });
+    await grantHealthAccess(page, session.uid);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.reload();
+    await page.locator(COUNTER).first().waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const downloads: Promise<Picture>[] = [];
+    const listen = (response: import('@playwright/test').Response): void => {
+      if (response.request().resourceType() !== 'image') return;
+      const name = new URL(response.url()).pathname;
+      downloads.push(response.body().then((body) => measure(name, body)));
+    };
+    page.on('response', listen);
+    await page.getByRole('button', { name: "Fil d'actualités" }).last().click();
+    await page.locator(`${ON_TOP} [data-screen="ActuPage"] article`).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    page.off('response', listen);
+    const feed = (await Promise.all(downloads)).filter((p) => p.name.includes('/defi'));
+
+    await page.getByRole('button', { name: 'Accueil' }).last().click();
+    await page.locator(COUNTER).first().waitFor();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: (UPLINK_KBPS * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { photo } = await phoneMedia();
+    const photoBytes = statSync(photo).size;
+    // "Pique-nique équilibré": a photo bonus the demo member has not sent yet.
+    await page
+      .locator(`${ON_TOP} [data-screen="ChallengePage"]`)
+      .getByRole('list', { name: 'Bonus du challenge' })
+      .getByRole('button')
+      .nth(4)
+      .click();
+    const details = page.locator(`${ON_TOP} [data-screen="DefiDetailsPage"]`);
+    await details.getByRole('button', { name: 'Envoyer ma preuve' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page
+      .getByRole('dialog', { name: 'Envoyer une preuve' })
+      .getByRole('button', { name: 'Galerie' })
+      .click();
+    const picked = await chooser;
+    const started = Date.now();
+    await picked.setFiles(photo);
+    await details
+      .getByRole('status')
+      .filter({ hasText: 'Votre bonus est en cours' })
+      .waitFor({ timeout: 300_000 });
+    const ms = Date.now() - started;
+    const proof = (await (
+      await page.request.post('/api/files/url', {
+        headers: { authorization: `Bearer ${session.session}` },
+        data: { path: storedProofPath(server, session.uid) },
+      })
+    ).json()) as { url: string };
+    // What was sent is what the server stored: it keeps the bytes it receives as they are.
+    const body = await (await page.request.get(proof.url)).body();
+    const sentBytes = body.length;
+    const meta = await sharp(body).metadata();
+    return {
+      feed,
+      send: {
+        photoBytes,
+        sentBytes,
+        stored: {
+          width: meta.autoOrient.width,
+          height: meta.autoOrient.height,
+          type: meta.format,
+        },
+        ms,
+      },
+    };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Where the demo member's proof of bonus 4 was stored, as its submission records it. */
+function storedProofPath(server: Awaited<ReturnType<typeof buildServer>>, uid: string): string {
+  const docs = server.mirtale.documents.query({ kind: 'organiser' }, '127.0.0.1', {
+    collection: 'challengeActivity',
+    field: 'userID',
+    value: uid,
+  });
+  const sent = docs.find((d) => d.fields.challengeIndex === '4' && d.fields.status === 'uploading');
+  const path = sent?.fields.contentPath;
+  if (typeof path !== 'string') throw new Error('the proof was not recorded');
+  return path;
+}
+
 async function main(): Promise<void> {
   const groups = {
     app: 'public/lib/media',
@@ -128,8 +273,10 @@ async function main(): Promise<void> {
   if (executablePath === undefined) throw new Error('no Chromium found (MIRTALE_CHROMIUM or PATH)');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   let dashboard: Picture[];
+  let event: EventPictures;
   try {
     dashboard = await dashboardPictures(browser);
+    event = await eventPictures(browser);
   } finally {
     await browser.close();
   }
@@ -143,11 +290,23 @@ async function main(): Promise<void> {
   console.log(row('bonus covers (share card)', covers));
   console.log(row('bonus covers, small copies (bonus cards)', cardCovers));
   console.log(row('downloaded by the dashboard (390 × 844, 3×)', dashboard));
+  console.log(
+    row('proofs downloaded by the news feed, event data set, before any tap', event.feed),
+  );
   console.log('');
   console.log('Downloaded by the dashboard:');
   for (const p of [...dashboard].sort((a, b) => b.bytes - a.bytes)) {
     console.log(`  ${p.name}  ${p.width}×${p.height}  ${kB(p.bytes)}`);
   }
+  const first = event.feed[0];
+  if (first !== undefined) {
+    console.log(`A proof picture of the feed: ${first.width}×${first.height}, ${kB(first.bytes)}`);
+  }
+  const { send } = event;
+  console.log('');
+  console.log(
+    `A phone photo (${MB(send.photoBytes)}) sent as a proof: ${MB(send.sentBytes)} sent (goal: under 1 MB), stored as ${send.stored.type} ${send.stored.width}×${send.stored.height}; ${(send.ms / 1000).toFixed(1)} s to the pending state at ${UPLINK_KBPS} kbit/s up, CPU ×${CPU_SLOWDOWN}, +${LATENCY_MS} ms per request`,
+  );
 }
 
 await main();

@@ -1,35 +1,43 @@
 /// <reference lib="dom" />
 /**
  * `npm run bench:web`: the app as a phone sees it, side by side with the floor — a bare page of
- * Vite and React built by the same toolchain. Builds both, seeds the `running` scenario on a
- * fresh embedded server, and in Debian's Chromium at 390 × 844, with the CPU slowed 4 times and
- * 150 ms added to every request, prints:
+ * Vite and React built by the same toolchain and served as the app is (compressed). Builds
+ * both, seeds the `running` scenario on a fresh embedded server and prints, in Debian's
+ * Chromium at 390 × 844:
  *   - Lighthouse's mobile performance and accessibility scores, first and largest contentful
- *     paint, for the floor, the access code screen and a signed-in member's dashboard;
- *   - the bytes of the first screen;
- *   - a signed-in member's reload until the km counter is drawn, and how many requests to the
- *     server waited on one another before it (the longest chain of requests each sent after
- *     the previous one had its answer);
- *   - the sign-in tap until the dashboard, with the same chain;
- *   - the requests sent by one opening of the dashboard (the home tab), and the repeated ones.
+ *     paint and the bytes, under Lighthouse's own mobile throttling (simulated: 150 ms round
+ *     trips, 1.6 Mbit/s, the CPU 4 times slower), for the floor, the access code screen and a
+ *     signed-in member's dashboard, each with a cold cache (the member's sign-in is kept, the
+ *     cached files are not);
+ *   - with the CPU slowed 4 times and 150 ms added to every request: the bytes of the first
+ *     screen; a signed-in member's reload until the km counter is drawn, and how many requests
+ *     to the server waited on one another before it (the longest chain of requests each sent
+ *     after the previous one had its answer); the sign-in tap until the dashboard, with the same
+ *     chain; the requests sent by one opening of the dashboard (the home tab), and the repeated
+ *     ones;
+ *   - then, on the event-sized data set (`event_screens.ts`), the news feed, the ranking and
+ *     the console's queue (`-- --event-only` prints these alone, `-- --no-event` leaves them out).
  * With `--firebase`, the first screen of the local and the Firebase builds instead, side by side
  * (`first_screen.ts`). Not part of `npm test`: the figures depend on the machine.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { brotliCompressSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
 import { grantHealthAccess, storeAccessCode, storeSession, type DemoSession } from '../e2e/device';
 import { freePort } from '../e2e/free_port';
 import { longestChain, recordExchanges, type Exchange } from '../e2e/round_trips';
 import { buildServer } from '../server/app';
+import { seedBig } from '../server/seed/big';
 import { seedScenario } from '../server/seed/scenario';
+import { consoleFigures, feedFigures, printEventScreens, rankingFigures } from './event_screens';
 import { firstScreens } from './first_screen';
 import { CPU_SLOWDOWN, LATENCY_MS, VIEWPORT, throttle } from './web_conditions';
 
@@ -65,16 +73,20 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
 };
 
+/** Serves a folder as the embedded server serves the app: text files brotli-compressed. */
 function serveFolder(dir: string): Promise<Server> {
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
+      const type = TYPES[extname(file)];
+      const brotli = type !== undefined && /\bbr\b/.test(request.headers['accept-encoding'] ?? '');
       response.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': type ?? 'application/octet-stream',
+        ...(brotli ? { 'content-encoding': 'br', vary: 'accept-encoding' } : {}),
       });
-      response.end(body);
+      response.end(brotli ? brotliCompressSync(body) : body);
     } catch {
       response.writeHead(404).end();
     }
@@ -190,9 +202,37 @@ interface Audit {
   fcp: number;
   lcp: number;
   bytes: number;
+  /** The largest element and the parts of its time, as Lighthouse tells them. */
+  lcpElement: string;
+  lcpPhases: string;
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+interface LcpDetails {
+  items?: {
+    items?: { node?: { snippet?: string }; phase?: string; timing?: number; percent?: string }[];
+  }[];
+}
+
+function lcpBreakdown(details: unknown): { element: string; phases: string } {
+  const tables = (details as LcpDetails | undefined)?.items ?? [];
+  const element = tables[0]?.items?.[0]?.node?.snippet ?? '?';
+  const phases = (tables[1]?.items ?? [])
+    .map((p) => `${p.phase ?? '?'} ${Math.round(p.timing ?? NaN)} ms`)
+    .join(', ');
+  return { element: element.slice(0, 90), phases };
+}
+
+/**
+ * One Lighthouse run with its own mobile throttling (the default, simulated). `keepStorage`
+ * keeps the page's storage (a signed-in member) but never the cache: a phone opening the app
+ * the next morning has its sign-in, not the files of the day before in its memory cache.
+ */
+async function audit(url: string, port: number, keepStorage: boolean, page?: Page): Promise<Audit> {
+  if (keepStorage && page !== undefined) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  }
   const result = await lighthouse(url, {
     port,
     hostname: '127.0.0.1',
@@ -202,19 +242,13 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     disableStorageReset: keepStorage,
     formFactor: 'mobile',
     screenEmulation: { mobile: true, ...VIEWPORT, deviceScaleFactor: 3, disabled: false },
-    throttlingMethod: 'devtools',
-    throttling: {
-      rttMs: LATENCY_MS,
-      requestLatencyMs: LATENCY_MS,
-      throughputKbps: 0,
-      downloadThroughputKbps: 0,
-      uploadThroughputKbps: 0,
-      cpuSlowdownMultiplier: CPU_SLOWDOWN,
-    },
   });
   if (result === undefined) throw new Error(`Lighthouse gave nothing for ${url}`);
   const { categories, audits } = result.lhr;
+  const breakdown = lcpBreakdown(audits['largest-contentful-paint-element']?.details);
   return {
+    lcpElement: breakdown.element,
+    lcpPhases: breakdown.phases,
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
     fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
@@ -283,15 +317,20 @@ async function main(): Promise<void> {
 
     const page = context.pages()[0] ?? (await context.newPage());
     await prepareSignedIn(page, appUrl, demo);
-    const dashboardAudit = await audit(appUrl, debuggingPort, true);
+    const dashboardAudit = await audit(appUrl, debuggingPort, true, page);
     // Lighthouse's runs leave the page as they found it, less the storage of the last.
     await prepareSignedIn(page, appUrl, demo);
 
     await throttle(page);
     await page.goto(floor);
     await page.locator('h1').waitFor();
-    const floorPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    // The paint entry is written once the frame is on screen, a moment after the heading is in.
+    const floorPaint = Number(
+      await (
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        )
+      ).jsonValue(),
     );
     await page.goto(appUrl);
     await page
@@ -324,14 +363,18 @@ async function main(): Promise<void> {
     const row = (name: string, a: Audit): string =>
       `| ${name} | ${a.performance} / ${a.accessibility} | ${ms(a.fcp)} / ${ms(a.lcp)} | ${kb(a.bytes)} |`;
     console.log(
-      `Chromium ${executablePath}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ×${CPU_SLOWDOWN}, +${LATENCY_MS} ms per request`,
+      `Chromium ${executablePath}, ${VIEWPORT.width}×${VIEWPORT.height}; Lighthouse's mobile throttling, cold cache`,
     );
     console.log('| Page | Lighthouse performance / accessibility | FCP / LCP | bytes |');
     console.log('| --- | --- | --- | --- |');
     console.log(row('floor (bare Vite + React)', floorAudit));
     console.log(row('access code screen', tokenAudit));
     console.log(row('dashboard, signed in', dashboardAudit));
+    console.log(
+      `dashboard's largest paint: ${dashboardAudit.lcpElement} (${dashboardAudit.lcpPhases})`,
+    );
     console.log('');
+    console.log(`CPU ×${CPU_SLOWDOWN}, +${LATENCY_MS} ms per request:`);
     console.log(`floor first paint: ${ms(floorPaint)}`);
     console.log(
       `signed-in member, reload to the km counter drawn: ${ms(reload.ms)} (${ms(reload.ms - floorPaint)} after the floor's first paint), seen by the test harness at ${ms(reload.seenMs)}; server requests in a row: ${reload.chain}`,
@@ -350,5 +393,52 @@ async function main(): Promise<void> {
   }
 }
 
+/** The news feed, the ranking and the console on the event-sized data set. */
+async function eventScreens(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('no Chromium found (MIRTALE_CHROMIUM or PATH)');
+  const scratch = mkdtempSync(join(tmpdir(), 'mirtale-bench-event-'));
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+  try {
+    if (process.argv.includes('--event-only')) run(join(root, 'node_modules/.bin/vite'), ['build']);
+    const dataDir = join(scratch, 'data');
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const seeded = await seedBig(dataDir, { publicUrl: url });
+    app = await buildServer({ dataDir, settings: { host: '127.0.0.1', port, publicUrl: url } });
+    await app.listen({ host: '127.0.0.1', port });
+    const signIn = (await (
+      await fetch(`${url}/api/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(seeded.login),
+      })
+    ).json()) as { uid: string; session: string };
+    const member = { ...seeded.login, ...signIn, code: 'VANDOR-EQUIPE-A' };
+    const launch = () =>
+      chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    const measured = async <T>(measure: (browser: Browser) => Promise<T>): Promise<T> => {
+      const browser = await launch();
+      try {
+        return await measure(browser);
+      } finally {
+        await browser.close();
+      }
+    };
+    const feed = await measured((b) => feedFigures(b, url, member));
+    const ranking = await measured((b) => rankingFigures(b, url, member));
+    const queue = await measured((b) => consoleFigures(b, url));
+    console.log('');
+    printEventScreens(feed, ranking, queue);
+  } finally {
+    await app?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 // `--firebase`: the first screen of the local and the Firebase builds, side by side.
-await (process.argv.includes('--firebase') ? firstScreens() : main());
+if (process.argv.includes('--firebase')) await firstScreens();
+else {
+  if (!process.argv.includes('--event-only')) await main();
+  if (!process.argv.includes('--no-event')) await eventScreens();
+}

@@ -151,10 +151,15 @@ export interface UploadTask {
 }
 
 export interface FileStore {
-  /** `path` is below the store's root, such as "defi2/<uid>.jpg" or "<name>_profile.png". */
+  /** `path` is below the store's root, such as "defi2/<uid>/<submission>.jpg" or "<name>_profile.png". */
   upload(path: string, data: Blob): UploadTask;
   /** A public address of the stored object; fails with `not-found` when there is none. */
   downloadUrl(path: string): Promise<string>;
+  /**
+   * The addresses of several objects, in order, asked together (one request where the backend
+   * allows it); null for an object that does not exist or may not be seen.
+   */
+  downloadUrls(paths: readonly string[]): Promise<(string | null)[]>;
   /** Fails with `not-found` when there is no object. */
   delete(path: string): Promise<void>;
 }

@@ -97,8 +97,8 @@ test('the dashboard while the challenge runs, and every screen reached from it',
 });
 
 test('the feed and the ranking while their content is still coming', async ({ page, mirtale }) => {
-  // Until the video player's code arrives, the feed's cards hold nothing a keyboard can reach:
-  // the scrolling column itself must still take the focus.
+  // A video tapped in the feed shows its player's loading look until the player's code
+  // arrives: the screen around it must stay as accessible meanwhile.
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -112,6 +112,11 @@ test('the feed and the ranking while their content is still coming', async ({ pa
   const tab = (name: string) =>
     page.locator(currentScreen).getByRole('navigation').getByRole('button', { name });
   await tab("Fil d'actualités").click();
+  await page
+    .locator(currentScreen)
+    .getByRole('button', { name: /^Lire la vidéo de / })
+    .first()
+    .click();
   await expect(page.locator(`${currentScreen} .kelvo-video`).first()).toBeVisible();
   await shown(page, 'ActuPage');
   await tab('Classement').click();

@@ -124,6 +124,11 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
     await expect(rows.filter({ hasText: 'Camille' })).toHaveText(own);
   }
 
+  const videoRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/files\/defi\d+\/[^?]+\.(mp4|mov)\?/.test(request.url()))
+      videoRequests.push(request.url());
+  });
   await page.getByRole('button', { name: "Fil d'actualités" }).click();
   const feed = onTop(page, 'ActuPage');
   const cards = feed.getByRole('list', { name: 'Bonus validés' }).getByRole('article');
@@ -135,10 +140,20 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   expect(await cards.evaluateAll((found) => found.map((card) => card.ariaLabel))).toEqual(
     proofs.map((p) => `${p.userFirstName as string} : ${p.challengeName as string}`),
   );
-  const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
-  await expect(cards.nth(videoIndex).locator('video')).toBeAttached();
   await expect(cards.nth(0).locator('img').first()).toBeVisible();
   await shot(page, 'feed');
+  // A video card holds no player, and has fetched nothing of its video, until it is tapped.
+  const videoIndex = proofs.findIndex((p) => p.challengeType === 'vid');
+  const videoCard = cards.nth(videoIndex);
+  await expect(videoCard.locator('video')).toHaveCount(0);
+  expect(videoRequests.length).toBe(0);
+  await videoCard
+    .getByRole('button', {
+      name: `Lire la vidéo de ${proofs[videoIndex]?.userFirstName as string}`,
+    })
+    .click();
+  await expect(videoCard.locator('video')).toBeAttached();
+  await expect.poll(() => videoRequests.length).toBeGreaterThan(0);
 
   // A proof validated meanwhile shows after pulling the list down.
   const [newest] = proofs;
@@ -315,4 +330,44 @@ test.describe('before any ranking or validated proof', () => {
     ).toBeVisible();
     await shot(page, 'feed-empty');
   });
+});
+
+test('a ranking of a thousand draws only the rows on screen, down to its last', async ({
+  page,
+  mirtale,
+}) => {
+  const entry = (i: number) => ({
+    userID: `uid-${i}`,
+    userFirstName: `Membre ${i + 1}`,
+    userKmDone: String(2000 - i),
+    userWonKm: '0',
+    userProfilePicPath: '',
+  });
+  const list = Array.from({ length: 1000 }, (_, i) => entry(i));
+  for (const doc of await mirtale.documents('ranking')) {
+    await mirtale.write('ranking', doc.id, {
+      challengeID: '0',
+      total: list,
+      userKmDone: list,
+      userWonKm: list,
+    });
+  }
+  await openDemoDashboard(page, mirtale);
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rank = onTop(page, 'RankPage');
+  const rows = rank.getByRole('list', { name: 'Suite du classement' }).getByRole('listitem');
+  await expect(rows.first()).toHaveText('02Membre 21999 km');
+  expect(await rows.count()).toBeLessThan(60);
+
+  const toTheEnd = () =>
+    rank.locator('.pull-refresh').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+  await toTheEnd();
+  await expect(rows.last()).toHaveText('1000Membre 10001001 km');
+  expect(await rows.count()).toBeLessThan(60);
+  // Another list (the tabs are at the top: the column scrolls back up to tap one).
+  await rank.getByRole('tab', { name: 'Kilomètres gagnés' }).click();
+  await toTheEnd();
+  await expect(rows.last()).toHaveText('1000Membre 10000 km');
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
 import { expect, test } from './fixtures';
@@ -66,6 +67,37 @@ const JPEG = Buffer.from([
 const PROOF_BYTES = '**/api/uploads/*';
 
 test.describe('a bonus proof', () => {
+  test('a phone-sized photo goes scaled, upright and as a JPEG', async ({ page, mirtale }) => {
+    const { uid } = await openDashboard(page, mirtale);
+    const details = await openBonus(page, 4);
+    // Taken with the phone upright: stored landscape, with EXIF orientation 6.
+    const photo = await sharp({
+      create: { width: 3000, height: 2000, channels: 3, background: '#c84' },
+    })
+      .jpeg({ quality: 100 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    await sendThrough(page, details, 'Galerie', {
+      name: 'IMG_2041.JPG',
+      mimeType: 'image/jpeg',
+      buffer: photo,
+    });
+    await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
+    const [submission] = await submissionsOf(mirtale, uid, 4);
+    expect(submission?.contentPath).toMatch(new RegExp(`^defi4/${uid}/[0-9a-f]{24}[.]jpg$`));
+    const url = submission?.contentUrl;
+    if (typeof url !== 'string') throw new Error('the submission has no download address');
+    const sent = Buffer.from(await (await page.request.get(url)).body());
+    const meta = await sharp(sent).metadata();
+    expect([meta.format, meta.width, meta.height, meta.orientation ?? 1]).toEqual([
+      'jpeg',
+      1365,
+      2048,
+      1,
+    ]);
+    expect(sent.length).toBeLessThan(photo.length);
+  });
+
   test('a photo through the gallery: progress, then the pending state everywhere', async ({
     page,
     mirtale,

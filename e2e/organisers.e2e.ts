@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
@@ -298,4 +299,64 @@ test('the member app loads nothing of the console', async ({ page }) => {
     const code = await (await page.request.get(url)).text();
     expect([url, code.includes('Console des organisateurs')]).toEqual([url, false]);
   }
+});
+
+test('a long queue comes a page at a time with its addresses in one request, not asked again after a decision', async ({
+  mirtale,
+  browser,
+}) => {
+  const hugo = mirtale.seeded.members.find((m) => m.email === 'hugo@demo.mirtale.fr');
+  if (hugo === undefined) throw new Error('no Hugo in the seed');
+  // 30 more proofs of Hugo's, sent before the seeded ones: they lead the queue.
+  for (let i = 0; i < 30; i++) {
+    const id = `queued-${String(i).padStart(2, '0')}`;
+    await mirtale.write('challengeActivity', id, {
+      dateTime: Timestamp.fromMillis(Date.UTC(2024, 0, 1) + i * 60_000),
+      userID: hugo.uid,
+      notificationToken: '',
+      teamName: 'Équipe B',
+      userFirstName: `Hugo ${i + 1}`,
+      status: 'uploading',
+      challengeName: 'Les escaliers',
+      contentPath: `defi5/${hugo.uid}/${id}.jpg`,
+      contentUrl: '',
+      userProfilePicPath: '',
+      challengeIndex: '5',
+      challengeType: 'img',
+    });
+  }
+  const context = await browser.newContext({ viewport: LAPTOP, baseURL: mirtale.url });
+  const console = await context.newPage();
+  const asked: string[] = [];
+  console.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) asked.push(`${path} ${request.postData() ?? ''}`);
+  });
+  const count = (pattern: RegExp) => asked.filter((a) => pattern.test(a)).length;
+  await console.goto('/organisers/');
+  await console.getByLabel('Adresse e-mail').fill(DEMO_ORGANISER);
+  await console.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
+  await console.getByRole('button', { name: 'Se connecter' }).click();
+
+  const cards = console.getByRole('listitem').filter({ has: console.getByRole('heading') });
+  await expect(console.getByText('34 preuves en attente')).toBeVisible();
+  await expect(cards).toHaveCount(20);
+  await expect.poll(() => count(/^\/api\/files\/urls /)).toBe(1);
+  expect([count(/^\/api\/files\/url /), count(/"uploading"/)]).toEqual([0, 1]);
+
+  await console.getByRole('button', { name: 'Afficher les 14 suivantes' }).click();
+  await expect(cards).toHaveCount(34);
+  await expect.poll(() => count(/^\/api\/files\/urls /)).toBe(2);
+  await expect(cards.last().getByRole('heading')).toHaveText('Lucas');
+
+  await expect(cards.first().getByRole('heading')).toHaveText('Hugo 1');
+  await cards.first().getByRole('button', { name: 'Valider' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Hugo 1 validé.');
+  // The card stays in its place; the queue is read again, the addresses are not asked again.
+  await expect(console.getByText('33 preuves en attente')).toBeVisible();
+  await expect.poll(() => count(/"uploading"/)).toBe(2);
+  await expect(cards).toHaveCount(34);
+  expect([count(/^\/api\/files\/urls /), count(/^\/api\/files\/url /)]).toEqual([2, 0]);
+  expect((await doc(mirtale, 'challengeActivity', 'queued-00')).status).toBe('done');
+  await context.close();
 });

@@ -36,6 +36,7 @@ import type { Notice } from './panel_parts';
 import { useReloadOnShow } from './reload_on_show';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { useVirtualRows } from '@app/widgets/virtual_rows';
 
 const reasonOf = (error: unknown) =>
   error instanceof CodeError || error instanceof TeamError
@@ -377,10 +378,12 @@ function TeamRows(props: {
                   </th>
                 </tr>
               </thead>
-              <tbody>
-                {team.members.map((m, i) => (
+              <MemberRows
+                team={team}
+                render={(m, i) => (
                   <MemberRow
                     key={`${m.userID}-${i}`}
+                    index={i}
                     member={m}
                     team={team}
                     teams={props.teams}
@@ -388,8 +391,8 @@ function TeamRows(props: {
                     move={(to) => props.move(m, to)}
                     takeOut={() => props.takeOut(m)}
                   />
-                ))}
-              </tbody>
+                )}
+              />
             </table>
           </td>
         </tr>
@@ -398,7 +401,41 @@ function TeamRows(props: {
   );
 }
 
+/** A team's members, hundreds of them in a big team, drawn as they come on screen. */
+function MemberRows({
+  team,
+  render,
+}: {
+  team: Team;
+  render: (member: TeamMember, index: number) => React.JSX.Element;
+}) {
+  const { holder, rows, before, after } = useVirtualRows({
+    count: team.members.length,
+    estimate: 52,
+  });
+  return (
+    <tbody ref={holder}>
+      {before > 0 ? <SpacerRow height={before} /> : null}
+      {rows.map(({ index }) => {
+        const member = team.members[index];
+        return member === undefined ? null : render(member, index);
+      })}
+      {after > 0 ? <SpacerRow height={after} /> : null}
+    </tbody>
+  );
+}
+
+/** The room of the rows not drawn. */
+function SpacerRow({ height }: { height: number }) {
+  return (
+    <tr aria-hidden="true">
+      <td colSpan={5} style={{ height, padding: 0, border: 0 }} />
+    </tr>
+  );
+}
+
 function MemberRow(props: {
+  index: number;
   member: TeamMember;
   team: Team;
   teams: readonly Team[];
@@ -412,7 +449,7 @@ function MemberRow(props: {
   const name = `${member.firstName} ${member.lastName}`.trim();
   const to = others.find((t) => t.code.id === target);
   return (
-    <tr>
+    <tr data-index={props.index}>
       <td>{name}</td>
       <td className="console-figure">{T.codes.memberKm(member.km)}</td>
       <td>

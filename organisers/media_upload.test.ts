@@ -52,6 +52,7 @@ function fakeStore(outcome: CloudError | null, progress: UploadProgress[] = []) 
       stored.some((s) => s.path === path)
         ? Promise.resolve(`https://files.example/${encodeURIComponent(path)}?token=t`)
         : Promise.reject(new CloudError('not-found', path)),
+    downloadUrls: () => Promise.reject(new Error('not used')),
     delete: () => Promise.resolve(),
   };
   return { files, stored };

@@ -2,14 +2,22 @@
  * The moderation queue: each waiting proof shown in place, with its verdict buttons. A card
  * stays where it is once decided (its verdict shown, with a way back), and while the queue is
  * read again, so that no card moves under the pointer; "Actualiser" closes the gaps.
+ *
+ * The queue is read in one request (the documents alone); its cards come a page at a time, the
+ * addresses of a page asked for in one request and kept while the panel is open, each card
+ * drawing the proof's small copy (a video nothing more until it is played). A reading after a
+ * decision is that one request again.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Timestamp } from '@shared/values';
 import type { CloudBackend } from '@cloud/types';
 import { cloudModerationStore } from '@cloud/moderation_store';
-import type { Proof, Verdict } from '@shared/organising/moderation';
+import type { Proof, ProofAddresses, Verdict } from '@shared/organising/moderation';
 import {
   ModerationError,
+  QUEUE_PAGE,
+  addressPaths,
+  addressesOf,
   decide,
   moderationQueue,
   pushNotice,
@@ -40,19 +48,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
 
-  const loaded = useLoaded(
-    useCallback(async () => {
-      const proofs = await moderationQueue(store);
-      // The address of each proof as the file store gives it now; the recorded one otherwise.
-      return Promise.all(
-        proofs.map(async (proof) => {
-          if (proof.contentPath === '') return proof;
-          const url = await cloud.files.downloadUrl(proof.contentPath).catch(() => null);
-          return url === null ? proof : { ...proof, contentUrl: url };
-        }),
-      );
-    }, [store, cloud]),
-  );
+  const loaded = useLoaded(useCallback(() => moderationQueue(store), [store]));
   useReloadOnShow(active, loaded.reload);
   const timeZone = useTimeZone();
   const waiting = loaded.value;
@@ -69,6 +65,10 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
     void loaded.reload();
   };
   const pending = (cards ?? []).filter((c) => c.state.kind === 'waiting').length;
+  const [pages, setPages] = useState(1);
+  const shown = useMemo(() => (cards ?? []).slice(0, pages * QUEUE_PAGE), [cards, pages]);
+  const shownProofs = useMemo(() => shown.map((card) => card.proof), [shown]);
+  const addresses = useProofAddresses(cloud, shownProofs);
 
   const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
 
@@ -140,7 +140,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
         <p className="console-empty">{T.moderation.empty}</p>
       ) : null}
       <ul className="console-proofs">
-        {(cards ?? []).map(({ proof, state }) => {
+        {shown.map(({ proof, state }) => {
           const bonus = T.moderation.bonus(proof.challengeIndex, proof.challengeName);
           return (
             <li
@@ -149,6 +149,7 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
             >
               <ProofMedia
                 proof={proof}
+                addresses={addresses.get(proof.ref.id) ?? null}
                 label={T.moderation.pictureAlt(proof.userFirstName, bonus)}
               />
               <div className="console-proof__body">
@@ -206,6 +207,44 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
           );
         })}
       </ul>
+      {cards !== null && cards.length > shown.length ? (
+        <div className="console-actions console-proofs__more">
+          <button
+            type="button"
+            className="console-button console-secondary"
+            onClick={() => {
+              setPages((n) => n + 1);
+            }}
+          >
+            {T.moderation.more(Math.min(QUEUE_PAGE, cards.length - shown.length))}
+          </button>
+        </div>
+      ) : null}
     </section>
   );
+}
+
+/**
+ * The addresses of the proofs shown, each page's asked for in one request and kept while the
+ * panel is open (a new reading of the queue does not ask again for a proof already seen).
+ */
+function useProofAddresses(
+  cloud: CloudBackend,
+  proofs: readonly Proof[],
+): ReadonlyMap<string, ProofAddresses> {
+  const [known, setKnown] = useState<ReadonlyMap<string, ProofAddresses>>(new Map());
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    const missing = proofs.filter((p) => !asked.current.has(p.ref.id));
+    if (missing.length === 0) return;
+    for (const p of missing) asked.current.add(p.ref.id);
+    const recorded = () => addressesOf(missing, []);
+    void cloud.files
+      .downloadUrls(addressPaths(missing))
+      .then((urls) => addressesOf(missing, urls), recorded)
+      .then((found) => {
+        setKnown((k) => new Map([...k, ...found]));
+      });
+  }, [cloud, proofs]);
+  return known;
 }

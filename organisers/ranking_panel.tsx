@@ -1,7 +1,7 @@
 /** The ranking: recomputed on demand, and the stored rankings as the app shows them. */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '@cloud/types';
-import type { CloudMap } from '@shared/values';
+import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, isCloudList, isCloudMap } from '@shared/values';
 import { roundHalfAwayFromZero } from '@shared/km';
 import type { StoredDoc } from '@shared/organising/documents';
@@ -12,11 +12,10 @@ import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
 import { useTimeZone } from './event_context';
+import { useVirtualRows } from '@app/widgets/virtual_rows';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
-
-const SHOWN_ROWS = 100;
 
 const text = (map: CloudMap, key: string): string => {
   const value = map[key];
@@ -119,26 +118,46 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
                   <th scope="col">{T.ranking.kmWon}</th>
                 </tr>
               </thead>
-              <tbody>
-                {(isCloudList(entries) ? entries : []).slice(0, SHOWN_ROWS).map((entry, i) => {
-                  if (!isCloudMap(entry)) return null;
-                  const kmDone = Number(text(entry, 'userKmDone'));
-                  const won = Number(text(entry, 'userWonKm'));
-                  return (
-                    <tr key={`${text(entry, 'userID')}-${i}`}>
-                      <td>{String(i + 1).padStart(2, '0')}</td>
-                      <td>{text(entry, 'userFirstName')}</td>
-                      <td className="console-figure">{roundHalfAwayFromZero(kmDone + won)} km</td>
-                      <td>{roundHalfAwayFromZero(kmDone)} km</td>
-                      <td>{roundHalfAwayFromZero(won)} km</td>
-                    </tr>
-                  );
-                })}
-              </tbody>
+              <RankingRows entries={isCloudList(entries) ? entries : []} />
             </table>
           </article>
         );
       })}
     </section>
+  );
+}
+
+/** The rows of one ranking, every member of it, drawn as they come on screen. */
+function RankingRows({ entries }: { readonly entries: readonly CloudValue[] }) {
+  const { holder, rows, before, after } = useVirtualRows({ count: entries.length, estimate: 41 });
+  return (
+    <tbody ref={holder}>
+      {before > 0 ? <SpacerRow height={before} /> : null}
+      {rows.map(({ index, key }) => {
+        const entry = entries[index];
+        if (entry === undefined || !isCloudMap(entry)) return null;
+        const kmDone = Number(text(entry, 'userKmDone'));
+        const won = Number(text(entry, 'userWonKm'));
+        return (
+          <tr key={key} data-index={index}>
+            <td>{String(index + 1).padStart(2, '0')}</td>
+            <td>{text(entry, 'userFirstName')}</td>
+            <td className="console-figure">{roundHalfAwayFromZero(kmDone + won)} km</td>
+            <td>{roundHalfAwayFromZero(kmDone)} km</td>
+            <td>{roundHalfAwayFromZero(won)} km</td>
+          </tr>
+        );
+      })}
+      {after > 0 ? <SpacerRow height={after} /> : null}
+    </tbody>
+  );
+}
+
+/** The room of the rows not drawn. */
+function SpacerRow({ height }: { readonly height: number }) {
+  return (
+    <tr aria-hidden="true">
+      <td colSpan={5} style={{ height, padding: 0, border: 0 }} />
+    </tr>
   );
 }

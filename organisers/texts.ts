@@ -233,6 +233,8 @@ export const T = {
     failed: (reason: string) => `La décision n’a pas été enregistrée : ${reason}.`,
     pictureAlt: (name: string, bonus: string) => `Preuve de ${name} pour « ${bonus} »`,
     pending: (n: number) => (n <= 1 ? `${n} preuve en attente` : `${n} preuves en attente`),
+    more: (n: number) => (n <= 1 ? 'Afficher la suivante' : `Afficher les ${n} suivantes`),
+    openFull: 'Ouvrir la preuve en grand dans un nouvel onglet',
   },
   eventTexts: {
     heading: 'Textes de l’événement',

@@ -3,23 +3,15 @@
  * Looks at MIRTALE_CHROMIUM, then the PATH; when none is found and we run as root on Debian,
  * installs Debian's chromium with apt; otherwise says how to get one.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium';
-
-function install(): void {
-  const opts = ['-y', '-o', 'DPkg::Lock::Timeout=300'];
-  console.log("Chromium not found: installing Debian's chromium with apt…");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-o', 'DPkg::Lock::Timeout=300'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', ...opts, 'chromium'], { stdio: 'inherit', env });
-}
+import { canInstallDebianPackages, installDebianPackage } from './debian_package';
 
 let path = findChromium();
 if (path === undefined) {
   const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    install();
+  if (canInstallDebianPackages()) {
+    console.log("Chromium not found: installing Debian's chromium with apt…");
+    installDebianPackage('chromium');
     path = findChromium();
   }
   if (path === undefined) {

@@ -110,7 +110,8 @@ it('keeps the build’s hashed files for a year, and sends a compressed copy whe
     ['/assets/index-Cf8alpFB.js', 'gzip', 'gzip', true],
     ['/assets/index-Cf8alpFB.js', undefined, undefined, true],
     ['/lib/logo.png', 'br', undefined, false],
-    ['/', 'br', undefined, false],
+    // A page without a compressed copy of its own is compressed as it goes.
+    ['/', 'br', 'br', false],
   ];
   for (const [url, encoding, sent, kept] of cases) {
     const r = await get(url, encoding);

@@ -14,6 +14,7 @@ import { FILES, FUNCTIONS_PREFIX } from '@shared/protocol';
 import { resolveActors } from './api/actor';
 import { validateWithZod } from './api/zod_provider';
 import { analyticsRoutes } from './api/analytics';
+import { compressAnswers } from './api/compression';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
 import { documentRoutes } from './api/documents';
@@ -147,6 +148,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
     return reply.status(status).send(body);
   });
+
+  await compressAnswers(app);
 
   // The built app, and `reply.sendFile` for the stored objects.
   await app.register(fastifyStatic, {

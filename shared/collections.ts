@@ -239,12 +239,14 @@ export const DOCUMENT_FIELDS = {
 
 /**
  * Fields the app adds to a copy of a stored map in memory only, never written back: a feed
- * item's bonus number and addresses, a ranking leader's picture address.
+ * item's bonus number and addresses (its small copy's among them), a ranking leader's picture
+ * address.
  */
 export const IN_MEMORY_FIELDS = {
   defiIndex: 'text',
   profileUrl: 'text',
   contentUrl: 'text',
+  smallUrl: 'text',
   userProfilePicUrl: 'text',
 } as const satisfies Shape;
 

@@ -166,6 +166,7 @@ export interface GetBody {
  * Download address: `POST /api/files/url` with `FilePathRequest`; answer `UrlBody`. The address
  * is `<server>/files/<object path>?token=<unguessable token>` and needs no session; the server
  * answers it relative to itself (`/files/…`), and the adapter makes it absolute.
+ * Several download addresses at once: `FILE_URLS` below.
  */
 export const FILES = {
   upload: '/api/files',
@@ -178,6 +179,19 @@ export const FILES = {
 
 export interface UrlBody {
   url: string;
+}
+
+/**
+ * Several download addresses at once: `POST /api/files/urls` with `FilePathsRequest` (at most
+ * `MAX_URLS_PER_REQUEST` paths); answer `UrlsBody`, one address per path in order, null for an
+ * object that does not exist or that the caller may not see. Apart from `FILES`, so that the
+ * member app's first load, which never asks for it, carries none of it.
+ */
+export const FILE_URLS = '/api/files/urls';
+export const MAX_URLS_PER_REQUEST = 100;
+
+export interface UrlsBody {
+  urls: (string | null)[];
 }
 
 // ---------------------------------------------------------------------------------------------

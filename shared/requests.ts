@@ -10,6 +10,7 @@
  * checks them through.
  */
 import { z } from 'zod';
+import { MAX_URLS_PER_REQUEST } from './protocol';
 import type { WireMap, WireValue, WireWriteMap } from './wire';
 
 /** A collection name or document identifier: no "/", no control characters. */
@@ -100,6 +101,11 @@ export type CommitRequest = z.input<typeof COMMIT>;
 /** delete and download address. */
 export const FILE_PATH = z.strictObject({ path: z.string().max(2048) });
 export type FilePathRequest = z.input<typeof FILE_PATH>;
+
+export const FILE_PATHS = z.strictObject({
+  paths: z.array(z.string().max(2048)).max(MAX_URLS_PER_REQUEST),
+});
+export type FilePathsRequest = z.input<typeof FILE_PATHS>;
 
 /** The query string of an upload. */
 export const UPLOAD_QUERY = z.object({ path: z.string().max(2048) });

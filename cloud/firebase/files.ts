@@ -2,7 +2,7 @@
  * The file store on Cloud Storage for Firebase. Its SDK is loaded at the first call (`open`),
  * so an upload may start a moment after it is asked for; a cancel before then stops it too.
  */
-import { CloudError } from '@shared/errors';
+import { CloudError, isCloudError } from '@shared/errors';
 import { OPAQUE_TYPE, mediaTypeOfPath } from '@shared/media_types';
 import type { FileStore, UploadProgress, UploadTask } from '../types';
 import { cloudCall, sdkCode, toCloudError } from './errors';
@@ -44,6 +44,8 @@ export function firebaseFiles(
   currentUid: () => string | null,
 ): FileStore {
   const storage = (): Promise<StorageCalls> => cloudCall(open(), 'unavailable');
+  const downloadUrl = async (path: string): Promise<string> =>
+    cloudCall((await storage()).downloadUrl(path));
   return {
     upload(path, data): UploadTask {
       const listeners = new Set<(p: UploadProgress) => void>();
@@ -99,8 +101,19 @@ export function firebaseFiles(
         cancel: () => cancel(),
       };
     },
-    async downloadUrl(path) {
-      return cloudCall((await storage()).downloadUrl(path));
+    downloadUrl,
+    // The storage service gives one address a request: they are asked side by side.
+    downloadUrls(paths) {
+      return Promise.all(
+        paths.map((path) =>
+          downloadUrl(path).catch((error: unknown) => {
+            if (isCloudError(error, 'not-found') || isCloudError(error, 'permission-denied')) {
+              return null;
+            }
+            throw error;
+          }),
+        ),
+      );
     },
     async delete(path) {
       await cloudCall((await storage()).delete(path));

@@ -57,6 +57,11 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       if (url === '') throw new CloudError('internal', 'the server gave an empty address');
       return absoluteUrl(serverUrl, url);
     },
+    // Only the console asks for many at once: the member app's first load carries none of it.
+    async downloadUrls(paths) {
+      const { askUrls } = await import('./file_urls');
+      return askUrls(post, (url) => absoluteUrl(serverUrl, url), paths);
+    },
     async delete(path) {
       const request: FilePathRequest = { path };
       await post(FILES.delete, request);

@@ -45,6 +45,25 @@ export function fileCases(harness: HarnessRef): void {
       await expectFailure(client.files.delete(path), 'not-found');
     });
 
+    it('gives several addresses at once, in order, with null for a missing object', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const first = someBytes(1_000);
+      const second = someBytes(2_000);
+      const paths = [1, 2].map((n) => `defi${n}/${account.uid}/${unique('envoi')}.jpg`);
+      await client.files.upload(paths[0] ?? '', blobOf(first, 'image/jpeg')).done;
+      await client.files.upload(paths[1] ?? '', blobOf(second, 'image/jpeg')).done;
+      const urls = await client.files.downloadUrls([
+        paths[0] ?? '',
+        `${unique('absent')}_profile.jpg`,
+        paths[1] ?? '',
+      ]);
+      expect(urls[1]).toBeNull();
+      expectSameBytes((await fetchBytes(urls[0] ?? '')).bytes, first);
+      expectSameBytes((await fetchBytes(urls[2] ?? '')).bytes, second);
+      expect(await client.files.downloadUrls([])).toEqual([]);
+    });
+
     it('cancels an upload: it fails as cancelled and stores nothing', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);

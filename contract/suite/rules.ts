@@ -9,6 +9,7 @@ import { arrayRemove, arrayUnion } from '@shared/writes';
 import type { CloudBackend, DocRef } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
+import { smallCopyPath } from '@shared/small_copies';
 import {
   accessCodeFields,
   blobOf,
@@ -624,6 +625,38 @@ const ROWS: readonly Row[] = [
     onFiles: true,
     run: ({ client, uid }) => client.files.upload(earlierOwnProofPath(uid), jpeg()).done,
   },
+  // A proof's small copy, the picture its cards draw: the phone sends a video's poster.
+  {
+    what: "upload a small copy of one's own new proof",
+    may: MEMBERS,
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid, world }) =>
+      client.files.upload(smallCopyPath(freshProofPath(world, uid)), jpeg()).done,
+  },
+  {
+    what: "upload a small copy of the owner's new proof",
+    may: ['owner'],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) =>
+      client.files.upload(smallCopyPath(freshProofPath(world, world.owner)), jpeg()).done,
+  },
+  {
+    what: "replace the small copy of the owner's proof",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.upload(smallCopyPath(world.proofPath), jpeg()).done,
+  },
+  {
+    what: 'upload a small copy in the earlier layout',
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid }) =>
+      client.files.upload(smallCopyPath(earlierOwnProofPath(uid)), jpeg()).done,
+  },
   {
     what: 'upload a new profile picture',
     // The registration uploads its photo once the account exists: visitors send nothing.
@@ -701,6 +734,27 @@ const ROWS: readonly Row[] = [
     writes: false,
     onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
+  },
+  {
+    what: "get the address of the small copy of the owner's proof before it is validated",
+    may: ['owner'],
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(smallCopyPath(world.proofPath)),
+  },
+  {
+    what: "get the address of the small copy of the owner's validated proof",
+    may: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(smallCopyPath(world.validatedProofPath)),
+  },
+  {
+    what: "delete the small copy of the owner's proof",
+    may: ['owner'],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.delete(smallCopyPath(world.proofPath)),
   },
   {
     what: "get the address of the owner's earlier-layout proof before it is validated",
@@ -838,9 +892,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     files.upload(world.picturePath, png()).done,
     parties.organiser.client.files.upload(world.challengeMediaPath, png()).done,
   ]);
-  // Nobody stores proofs that way any more; those stored before stay. (After the others: the
+  // The small copies once their proofs are stored (a new proof drops a stale one). Nobody
+  // stores proofs the earlier way any more; those stored before stay. (After the others: the
   // embedded server takes 4 uploads at once from one address.)
   await Promise.all([
+    files.upload(smallCopyPath(world.proofPath), jpeg()).done,
+    files.upload(smallCopyPath(world.validatedProofPath), jpeg()).done,
     parties.organiser.client.files.upload(world.earlierProofPath, jpeg()).done,
     parties.organiser.client.files.upload(world.earlierValidatedProofPath, jpeg()).done,
   ]);
@@ -910,6 +967,10 @@ function watchedPaths(world: World, uid: string): string[] {
     freshProofPath(world, uid),
     freshProofPath(world, world.owner),
     earlierOwnProofPath(uid),
+    smallCopyPath(world.proofPath),
+    smallCopyPath(freshProofPath(world, uid)),
+    smallCopyPath(freshProofPath(world, world.owner)),
+    smallCopyPath(earlierOwnProofPath(uid)),
     `documents/${ownId(uid)}.pdf`,
   ];
 }

@@ -100,6 +100,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'accessLookup',
       'onAccountDeleted',
       'onProofDecided',
+      'onProofStored',
       'runRankingNow',
       'scheduledRanking',
       'sendMail',
@@ -108,6 +109,9 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     expect(Object.keys(backend.endpoints)).toEqual([REGION]);
     for (const endpoint of endpoints) expect(endpoint.runtime).toBe(codebase?.runtime);
     expect(byId.get('scheduledRanking')?.scheduleTrigger?.schedule).toBe('every 15 minutes');
+    expect(byId.get('onProofStored')?.eventTrigger?.eventType).toBe(
+      'google.cloud.storage.object.v1.finalized',
+    );
     for (const id of ['sendMail', 'sendNewMemberNotif']) {
       expect(byId.get(id)?.secretEnvironmentVariables?.map((s) => s.key)).toEqual(['SMTP_URL']);
     }

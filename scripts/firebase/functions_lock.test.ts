@@ -45,7 +45,8 @@ describe("the functions' lockfile", () => {
     });
   });
 
-  // npm's install takes a few seconds alone, far longer on a loaded machine.
+  // An install of a few hundred packages, the image library's binaries among them: minutes on
+  // a loaded machine, never a sign of a fault.
   it(
     'installs, offline, the very versions the tests run the functions with',
     { timeout: 300_000 },

@@ -190,3 +190,33 @@ describe('object paths', () => {
     });
   });
 });
+
+describe('several download addresses in one request', () => {
+  it('answers each path in order: null for a missing object or one the member may not see', async () => {
+    server = await startTestServer();
+    const owner = await server.member();
+    const other = await server.member();
+    const proof = `defi1/${owner.uid}/s1.jpg`;
+    await put(proof, Buffer.from('proof'), 'image/jpeg', owner.headers);
+    await put('p1_profile.jpg', Buffer.from('picture'), 'image/jpeg', other.headers);
+    const urls = (who: Record<string, string>, paths: string[]) =>
+      server.post('/api/files/urls', { paths }, who);
+
+    const mine = await urls(owner.headers, [proof, 'p1_profile.jpg', 'missing_profile.jpg']);
+    const [a, b, c] = (mine.body as { urls: (string | null)[] }).urls;
+    expect([(await get(a ?? '')).text, (await get(b ?? '')).text, c]).toEqual([
+      'proof',
+      'picture',
+      null,
+    ]);
+    const theirs = await urls(other.headers, [proof, 'p1_profile.jpg']);
+    expect((theirs.body as { urls: (string | null)[] }).urls).toEqual([null, b]);
+
+    const tooMany = await urls(
+      owner.headers,
+      Array.from({ length: 101 }, () => proof),
+    );
+    expect(tooMany.status).toBe(400);
+    expect(errorCode(await urls(owner.headers, ['../escape']))).toBe('invalid-argument');
+  });
+});

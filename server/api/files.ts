@@ -4,13 +4,13 @@
  */
 import type {} from '@fastify/static';
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { UrlBody } from '@shared/protocol';
-import { FILES, OK } from '@shared/protocol';
+import type { UrlBody, UrlsBody } from '@shared/protocol';
+import { FILES, FILE_URLS, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
 import { notFound } from '../errors';
 import { OpenUploads } from '../limits/open_uploads';
 import { servedInline } from '../files/media_types';
-import { FILE_PATH, UPLOAD_QUERY } from '@shared/requests';
+import { FILE_PATH, FILE_PATHS, UPLOAD_QUERY } from '@shared/requests';
 import type { ZodTypeProvider } from './zod_provider';
 
 /** The upload route reads the request body itself, as a stream, whatever its type. */
@@ -63,6 +63,15 @@ export const fileRoutes: FastifyPluginCallback<
       const body: UrlBody = {
         url: files.downloadUrl(request.actor, request.body.path),
       };
+      return reply.send(body);
+    },
+  );
+
+  app.post(
+    FILE_URLS,
+    { config: { actor: true }, schema: { body: FILE_PATHS } },
+    (request, reply) => {
+      const body: UrlsBody = { urls: files.downloadUrls(request.actor, request.body.paths) };
       return reply.send(body);
     },
   );

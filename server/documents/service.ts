@@ -16,6 +16,7 @@ import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '@shared/collections';
+import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 
 export interface QueryInput {
   collection: string;
@@ -143,9 +144,15 @@ export class DocumentService {
         'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
       );
     }
-    let docs = this.#store.whereEqual(q.collection, q.field, q.value);
-    if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
-    if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    let docs =
+      q.orderBy === undefined
+        ? null
+        : this.#store.whereEqualOrdered(q.collection, q.field, q.value, q.orderBy, q.limit);
+    if (docs === null) {
+      docs = this.#store.whereEqual(q.collection, q.field, q.value);
+      if (q.orderBy !== undefined) docs = ordered(docs, q.orderBy);
+      if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    }
     if (missKey !== null && docs.length === 0) this.#limiter.record(missKey);
     return docs;
   }
@@ -256,11 +263,20 @@ export class DocumentService {
     });
   }
 
-  /** True when a submission of `uid` for the proof at `path` has been validated ("done"). */
+  /**
+   * True when a submission of `uid` for the proof at `path` (or whose small copy lies at
+   * `path`) has been validated ("done").
+   */
   isValidatedProof(path: string, uid: string): boolean {
-    return this.#store
-      .whereEqual(COLLECTIONS.challengeActivity, 'contentPath', path)
-      .some((d) => d.fields.userID === uid && d.fields.status === 'done');
+    const small = isSmallCopyPath(path);
+    const submissions = small
+      ? this.#store.whereEqual(COLLECTIONS.challengeActivity, 'userID', uid)
+      : this.#store.whereEqual(COLLECTIONS.challengeActivity, 'contentPath', path);
+    return submissions.some((d) => {
+      const { userID, status, contentPath } = d.fields;
+      if (userID !== uid || status !== 'done') return false;
+      return !small || (typeof contentPath === 'string' && smallCopyPath(contentPath) === path);
+    });
   }
 
   #write(
@@ -277,13 +293,15 @@ export class DocumentService {
   }
 }
 
+/** Ordered by a field's value, documents without it left out; ties by identifier, in the same direction. */
 function ordered(docs: StoredDoc[], by: { field: string; direction: 'asc' | 'desc' }): StoredDoc[] {
   const sign = by.direction === 'asc' ? 1 : -1;
   return docs
     .filter((d) => Object.hasOwn(d.fields, by.field))
     .sort(
       (a, b) =>
-        sign * compareValues(a.fields[by.field] as CloudValue, b.fields[by.field] as CloudValue) ||
-        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+        sign *
+        (compareValues(a.fields[by.field] as CloudValue, b.fields[by.field] as CloudValue) ||
+          (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
     );
 }

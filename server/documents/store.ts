@@ -8,6 +8,7 @@ import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { decodeMap, encodeMap } from '@shared/wire';
 import { indexKey, isHashedKey } from './keys';
+import { orderKey } from './order_key';
 
 /** A stored document: its wire text, decoded only when someone needs the fields. */
 export class StoredDoc {
@@ -72,6 +73,15 @@ interface Row {
   version: number;
 }
 
+interface OrderedRow extends Row {
+  exact: number;
+}
+
+export interface OrderBy {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
 /** Decoded documents kept between requests, so that a large document is not decoded anew. */
 const CACHED_DOCUMENTS = 2000;
 
@@ -84,6 +94,9 @@ export class DocumentStore {
   readonly #delete;
   readonly #deleteIndex;
   readonly #insertIndex;
+  readonly #deleteOrder;
+  readonly #insertOrder;
+  readonly #ordered;
   readonly #tick;
   readonly #cache = new Map<string, StoredDoc>();
 
@@ -117,6 +130,54 @@ export class DocumentStore {
     this.#insertIndex = db.prepare<[string, string, string, string]>(
       'INSERT OR IGNORE INTO field_index (collection, field, value_key, id) VALUES (?, ?, ?, ?)',
     );
+    this.#deleteOrder = db.prepare<[string, string]>(
+      'DELETE FROM field_order WHERE collection = ? AND id = ?',
+    );
+    this.#insertOrder = db.prepare<[string, string, Buffer, string, number]>(
+      'INSERT OR IGNORE INTO field_order (collection, field, sort_key, id, exact) VALUES (?, ?, ?, ?, ?)',
+    );
+    // The order index walked from its end, each row kept when its document has the equal
+    // value: the first rows are the answer, and the walk stops at the limit.
+    const orderedQuery = (direction: 'ASC' | 'DESC') =>
+      db.prepare<[string, string, string, string, number], OrderedRow>(
+        `SELECT d.id AS id, d.data AS data, d.version AS version, o.exact AS exact
+           FROM field_order o
+           CROSS JOIN field_index f
+             ON f.collection = o.collection AND f.field = ? AND f.value_key = ? AND f.id = o.id
+           CROSS JOIN documents d ON d.collection = o.collection AND d.id = o.id
+          WHERE o.collection = ? AND o.field = ?
+          ORDER BY o.sort_key ${direction}, o.id ${direction}
+          LIMIT ?`,
+      );
+    this.#ordered = { asc: orderedQuery('ASC'), desc: orderedQuery('DESC') };
+    this.#fillOrder();
+  }
+
+  /** Fills the order index once for the documents written before it existed. */
+  #fillOrder(): void {
+    const mark = 'field_order';
+    if (this.#db.prepare('SELECT 1 FROM store_marks WHERE name = ?').get(mark) !== undefined) {
+      return;
+    }
+    this.#db.transaction(() => {
+      const rows = this.#db
+        .prepare<[], Row & { collection: string }>(
+          'SELECT collection, id, data, version FROM documents',
+        )
+        .all();
+      for (const row of rows) {
+        const fields = decodeMap(JSON.parse(row.data));
+        this.#indexOrder(row.collection, row.id, fields);
+      }
+      this.#db.prepare('INSERT INTO store_marks (name) VALUES (?)').run(mark);
+    })();
+  }
+
+  #indexOrder(collection: string, id: string, fields: CloudMap): void {
+    for (const [field, value] of Object.entries(fields)) {
+      const { key, exact } = orderKey(value);
+      this.#insertOrder.run(collection, field, key, id, exact ? 1 : 0);
+    }
   }
 
   /** The document of a row, decoded once for as long as its text does not change. */
@@ -155,6 +216,26 @@ export class DocumentStore {
     });
   }
 
+  /**
+   * The documents whose `field` equals `value`, ordered by the value of `by.field` (documents
+   * without it left out), ties by identifier in the same direction, at most `limit`. Read in
+   * order from the order index; null when that cannot answer exactly (a hashed value, or a
+   * list, map or huge integer among the values ordered), and the caller sorts.
+   */
+  whereEqualOrdered(
+    collection: string,
+    field: string,
+    value: CloudValue,
+    by: OrderBy,
+    limit = -1,
+  ): StoredDoc[] | null {
+    const key = indexKey(value);
+    if (isHashedKey(key)) return null;
+    const rows = this.#ordered[by.direction].all(field, key, collection, by.field, limit);
+    if (rows.some((r) => r.exact === 0)) return null;
+    return rows.map((r) => this.#doc(collection, r));
+  }
+
   all(collection: string): StoredDoc[] {
     return this.#all.all(collection).map((r) => this.#doc(collection, r));
   }
@@ -171,9 +252,11 @@ export class DocumentStore {
       if (tick === undefined) throw new Error('the document clock is missing');
       this.#upsert.run(collection, id, raw, tick.last);
       this.#deleteIndex.run(collection, id);
+      this.#deleteOrder.run(collection, id);
       for (const [field, value] of Object.entries(fields)) {
         this.#insertIndex.run(collection, field, indexKey(value), id);
       }
+      this.#indexOrder(collection, id, fields);
       return tick.last;
     })();
     this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, version, { ...fields }));
@@ -184,6 +267,7 @@ export class DocumentStore {
   delete(collection: string, id: string): boolean {
     return this.#db.transaction(() => {
       this.#deleteIndex.run(collection, id);
+      this.#deleteOrder.run(collection, id);
       this.#cache.delete(`${collection}\u0000${id}`);
       return this.#delete.run(collection, id).changes > 0;
     })();

@@ -2,7 +2,8 @@
  * The file operations as the API offers them: uploads streamed to disk within the size limit
  * of their kind, download addresses, removal, and the public read of an object by its token.
  */
-import { open, rm } from 'node:fs/promises';
+import { open, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { ApiError, isStorageFull, notFound } from '../errors';
 import { sameSecret } from '../ids';
@@ -19,8 +20,10 @@ import {
   inChallengeFolder,
   isChallengeMediaPath,
 } from '@shared/challenge_media';
+import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 import { isPicture, isVideo, storedContentType } from './media_types';
 import { checkObjectPath, downloadPath } from './paths';
+import { writeSmallCopy } from './small_copy';
 import type { FileStore, StoredObject } from './store';
 
 function tooLarge(limit: number): ApiError {
@@ -92,6 +95,9 @@ export class FileService {
     if (pictureName(path) !== null && !isPicture(contentType)) {
       throw new ApiError('invalid-argument', 'une photo de profil doit être une image');
     }
+    if (isSmallCopyPath(path) && contentType !== 'image/jpeg') {
+      throw new ApiError('invalid-argument', 'la petite copie d’une preuve est une image JPEG');
+    }
     if (inChallengeFolder(path)) checkChallengeMedia(path, contentType);
     if (declaredLength !== undefined && declaredLength > limit) throw tooLarge(limit);
     return { path, contentType, limit };
@@ -137,17 +143,43 @@ export class FileService {
       throw new ApiError('invalid-argument', 'envoi du fichier interrompu');
     }
     await file.close();
+    const owner = actor.kind === 'member' ? actor.uid : null;
+    let stored: StoredObject;
     try {
       // Asked again: the object may have appeared or changed hands while the bytes came in.
       this.#checkUpload(actor, path);
-      this.#store.commit(path, incoming, {
-        size,
-        contentType,
-        owner: actor.kind === 'member' ? actor.uid : null,
-      });
+      stored = this.#store.commit(path, incoming, { size, contentType, owner });
     } catch (error) {
       await rm(incoming, { force: true });
       throw error;
+    }
+    if (proofOwner(path) !== null && !isSmallCopyPath(path)) {
+      await this.#renewSmallCopy(path, stored, owner);
+    }
+  }
+
+  /**
+   * A new proof replaces its small copy: a photo's is made from it here; a video's poster is
+   * sent by the phone after the video, so the old one goes. A picture sharp cannot read gets
+   * none (the cards then draw the proof itself).
+   */
+  async #renewSmallCopy(path: string, proof: StoredObject, owner: string | null): Promise<void> {
+    const small = smallCopyPath(path);
+    if (!isPicture(proof.contentType)) {
+      this.#store.delete(small);
+      return;
+    }
+    const incoming = this.#store.incomingFile();
+    try {
+      await writeSmallCopy(join(this.#store.blobDir, proof.blob), incoming);
+      const { size } = await stat(incoming);
+      // Only while the proof is still the one just stored.
+      if (this.#store.get(path)?.blob !== proof.blob)
+        throw new Error('the proof changed meanwhile');
+      this.#store.commit(small, incoming, { size, contentType: 'image/jpeg', owner });
+    } catch {
+      await rm(incoming, { force: true });
+      this.#store.delete(small);
     }
   }
 
@@ -165,6 +197,23 @@ export class FileService {
     return downloadPath(path, object.token);
   }
 
+  /**
+   * The download addresses of several objects, in order: null for one that does not exist or
+   * that the actor may not see (a malformed path fails the whole request).
+   */
+  downloadUrls(actor: Actor, paths: readonly string[]): (string | null)[] {
+    return paths.map((path) => {
+      try {
+        return this.downloadUrl(actor, path);
+      } catch (error) {
+        if (error instanceof ApiError && ['not-found', 'permission-denied'].includes(error.code)) {
+          return null;
+        }
+        throw error;
+      }
+    });
+  }
+
   delete(actor: Actor, rawPath: string): void {
     const path = checkObjectPath(rawPath);
     const object = this.#store.get(path);
@@ -174,6 +223,9 @@ export class FileService {
     });
     if (object === null) throw notFound(`aucun fichier "${path}"`);
     this.#store.delete(path);
+    if (proofOwner(path) !== null && !isSmallCopyPath(path)) {
+      this.#store.delete(smallCopyPath(path));
+    }
   }
 
   /** The object behind a download address, or null when the path or token is wrong. */

@@ -1,13 +1,16 @@
 /**
  * Who may store, remove and get the address of which objects. Three kinds of objects exist:
  * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
- * ("defi<n>/<uid>/<submission>.<ext>", one object per submission; those stored before as
- * "defi<n>/<uid>.<ext>" are still read and removed) and the challenge's media
+ * ("defi<n>/<uid>/<submission>.<ext>", one object per submission, each with its small copy
+ * "small/defi<n>/<uid>/<submission>.jpg"; those stored before as "defi<n>/<uid>.<ext>" and
+ * "small/defi<n>/<uid>.jpg" are still read and removed) and the challenge's media
  * ("challenge/<name>.<ext>"), which only the organisers store. Organisers are allowed
  * everything before these rules are asked.
  */
 import { inChallengeFolder } from '@shared/challenge_media';
 import { parseProofPath } from '@shared/proofs';
+import type { ProofPath } from '@shared/proofs';
+import { smallCopyBase } from '@shared/small_copies';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
@@ -15,9 +18,18 @@ type Asker = Exclude<Actor, { kind: 'organiser' }>;
 
 const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
-/** The account a proof path belongs to, or null for any other path. */
+/**
+ * The account a proof path belongs to, or null for any other path. A proof's small copy
+ * ("small/<proof without extension>.jpg") belongs to the proof's owner and follows its rules.
+ */
 export function proofOwner(path: string): string | null {
-  return parseProofPath(path)?.owner ?? null;
+  return proofOf(path)?.owner ?? null;
+}
+
+/** What a proof's path, or its small copy's, says of the proof, or null for any other path. */
+function proofOf(path: string): ProofPath | null {
+  const base = smallCopyBase(path);
+  return parseProofPath(base === null ? path : `${base}.jpg`);
 }
 
 /** The name of a root profile picture without its extension, or null for any other path. */
@@ -40,7 +52,7 @@ export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decis
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
-  const proof = parseProofPath(path);
+  const proof = proofOf(path);
   if (proof !== null) {
     if (proof.owner !== actor.uid) return deny('une preuve s’envoie sous son propre identifiant');
     if (proof.submission === null) {

@@ -120,6 +120,8 @@ export interface SeedOptions {
 
 export interface SeedSummary {
   scenario: Scenario;
+  /** The server's public address the stored download addresses begin with. */
+  publicUrl: string;
   dates: ChallengeDates;
   login: { email: string; password: string };
   members: { email: string; uid: string }[];
@@ -271,6 +273,7 @@ export async function seedScenario(
     const camille = MEMBERS[0] as DemoMember;
     return {
       scenario,
+      publicUrl,
       dates,
       login: { email: camille.email, password: DEMO_PASSWORD },
       members: seeded.map((s) => ({ email: s.member.email, uid: s.uid })),

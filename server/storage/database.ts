@@ -121,6 +121,21 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX limit_events_by_key ON limit_events (limiter, key, at);
   `,
+  `
+  -- One row per top-level field of every document, keyed by a sort key of its value, so that
+  -- an ordered query reads its documents in order (the newest proofs first) and stops at its
+  -- limit. The store fills it for the documents written before it existed.
+  CREATE TABLE field_order (
+    collection TEXT NOT NULL,
+    field TEXT NOT NULL,
+    sort_key BLOB NOT NULL,
+    id TEXT NOT NULL,
+    exact INTEGER NOT NULL,
+    PRIMARY KEY (collection, field, sort_key, id)
+  ) WITHOUT ROWID;
+  CREATE INDEX field_order_by_document ON field_order (collection, id);
+  CREATE TABLE store_marks (name TEXT PRIMARY KEY) WITHOUT ROWID;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

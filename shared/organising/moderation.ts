@@ -14,6 +14,7 @@ import type { CloudMap, CloudValue } from '../values';
 import { isCloudList, isCloudMap, Timestamp } from '../values';
 import { wonKm } from '../km';
 import { isVideoAddress } from '../media_types';
+import { smallCopyPath } from '../small_copies';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';
@@ -273,4 +274,46 @@ export function filterDecided(proofs: readonly Proof[], filter: DecidedFilter): 
 export function kmChange(km: number): string {
   const figure = Math.abs(km).toLocaleString('fr-FR', { maximumFractionDigits: 1 });
   return km > 0 ? `+${figure} km` : km < 0 ? `−${figure} km` : `${figure} km`;
+}
+
+/** How many waiting proofs the console draws at a time; the next ones on request. */
+export const QUEUE_PAGE = 20;
+
+/** Where the console finds a proof's pictures: its small copy for the card, the proof itself. */
+export interface ProofAddresses {
+  /** The small copy (a photo's, or a video's poster); null when there is none. */
+  readonly small: string | null;
+  /** The proof as sent; null when the store has it no longer. */
+  readonly full: string | null;
+}
+
+/** The paths whose addresses a page of proofs needs, asked for in one request. */
+export function addressPaths(proofs: readonly Proof[]): string[] {
+  return proofs.flatMap((p) =>
+    p.contentPath === '' ? [] : [smallCopyPath(p.contentPath), p.contentPath],
+  );
+}
+
+/**
+ * The addresses of each proof of the page from the answer to `addressPaths` (in its order); a
+ * proof without a path, or whose proof is gone, keeps the address its record holds.
+ */
+export function addressesOf(
+  proofs: readonly Proof[],
+  urls: readonly (string | null)[],
+): Map<string, ProofAddresses> {
+  const found = new Map<string, ProofAddresses>();
+  let at = 0;
+  for (const proof of proofs) {
+    const recorded = proof.contentUrl === '' ? null : proof.contentUrl;
+    if (proof.contentPath === '') {
+      found.set(proof.ref.id, { small: null, full: recorded });
+      continue;
+    }
+    const small = urls[at] ?? null;
+    const full = urls[at + 1] ?? null;
+    at += 2;
+    found.set(proof.ref.id, { small, full: full ?? recorded });
+  }
+  return found;
 }

@@ -6,6 +6,13 @@ import { sendProof } from './defi_submission';
 import { getFd, isTooLarge, preparedName, proofPath } from './register/defi';
 import { UserInfos } from './user';
 
+// The canvas's poster of a video, which jsdom cannot draw.
+const poster = vi.hoisted(() => vi.fn<() => Promise<Blob | null>>(() => Promise.resolve(null)));
+vi.mock('../platform/capture/proof_media', async (original) => ({
+  ...(await original<typeof import('../platform/capture/proof_media')>()),
+  videoPoster: poster,
+}));
+
 describe('the name a proof is sent under', () => {
   it.each([
     ['clip.MOV', 'video/quicktime', 'vid', 'ios', 'clip.mov'],
@@ -130,6 +137,35 @@ describe('sending a proof', () => {
       }),
     ]);
     expect(records()[0]).not.toHaveProperty('notificationToken');
+  });
+
+  it("sends a video's poster as its small copy after the video, and the video even when the poster fails", async () => {
+    const video = { ...item, resultType: 'vid' };
+    const clip = () => new File(['mp4 bytes'], 'clip.mp4', { type: 'video/mp4' });
+    const sendVideo = async () => {
+      const outcome = sendProof({ profile, item: video, index: 1, source: 1 });
+      await vi.waitFor(() => expect(world.picks.at(-1)?.kind).toBe('video'));
+      world.picks.at(-1)?.answer(clip());
+      return outcome;
+    };
+    poster.mockResolvedValue(new Blob(['poster'], { type: 'image/jpeg' }));
+    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    const [submission] = [...(world.collections.get('challengeActivity')?.keys() ?? [])];
+    expect([...world.stored.keys()]).toEqual([
+      `defi1/u1/${submission}.mp4`,
+      `small/defi1/u1/${submission}.jpg`,
+    ]);
+
+    world.stored.clear();
+    const upload = world.ports.cloud.files.upload.bind(world.ports.cloud.files);
+    vi.spyOn(world.ports.cloud.files, 'upload').mockImplementation((path, file) => {
+      if (path.startsWith('small/')) throw new Error('refused');
+      return upload(path, file);
+    });
+    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    expect([...world.stored.keys()]).toEqual([
+      expect.stringMatching(/^defi1\/u1\/[0-9a-f]{24}\.mp4$/),
+    ]);
   });
 
   it('sends nothing when the picker is closed without a file', async () => {

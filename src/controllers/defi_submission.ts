@@ -7,9 +7,12 @@
 import type { UploadProgress } from '@cloud/types';
 import { get_img, get_vid } from './camera';
 import type { DefiItem } from './challenge_board';
+import { smallCopyPath } from '@shared/small_copies';
+import { videoPoster } from '../platform/capture/proof_media';
 import {
   ProofRefused,
   addChallengeActivity,
+  isVideoKind,
   updateUserThematiqueHistory,
   uploadDefi,
 } from './register/defi';
@@ -55,6 +58,17 @@ function failed(error: unknown): SendOutcome {
     : { kind: 'failed' };
 }
 
+/** Stores a video's poster as its small copy; without one, the cards draw the video's frame. */
+async function sendPoster(path: string, poster: Blob | null): Promise<void> {
+  if (poster === null) return;
+  const file = new File([poster], 'poster.jpg', { type: 'image/jpeg' });
+  try {
+    await ports().cloud.files.upload(smallCopyPath(path), file).done;
+  } catch (error) {
+    console.log('video poster not sent:', error);
+  }
+}
+
 export async function sendProof(request: SendRequest): Promise<SendOutcome> {
   const { profile, item, index, source } = request;
   const file = item.resultType === 'vid' ? await get_vid(source) : await get_img(source);
@@ -63,6 +77,8 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
   request.onUploadStart?.();
   // The submission's own identifier names both its file and its record.
   const submission = newSubmissionId();
+  // A video's poster is drawn while the video goes, and sent after it as its small copy.
+  const poster = isVideoKind(item.resultType) ? videoPoster(file).catch(() => null) : null;
   let upload;
   try {
     const basePath = proofBasePath(index, profile.userID, submission);
@@ -79,6 +95,7 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
     return failed(error);
   }
   if (upload.path === '' || upload.url === '') return { kind: 'no-result' };
+  await sendPoster(upload.path, await poster);
 
   const current = profile.userDefisStatus[index];
   const entry = { ...(current ?? {}), status: 'uploading' };

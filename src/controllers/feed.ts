@@ -10,6 +10,7 @@ import { ports } from '../platform/ports';
 import { getImgUrl } from './register/account';
 import { COLLECTIONS } from '@shared/collections';
 import { isVideoAddress } from '@shared/media_types';
+import { smallCopyPath } from '@shared/small_copies';
 
 /** How many proofs the feed lists at most. */
 export const FEED_LENGTH = 20;
@@ -27,7 +28,10 @@ export const feedRequiredKeys = [
   'userProfilePicPath',
 ] as const;
 
-/** A proof document's fields, extended in memory with `defiIndex`, `profileUrl`, `contentUrl`. */
+/**
+ * A proof document's fields, extended in memory with `defiIndex`, `profileUrl`, `contentUrl`
+ * and `smallUrl` (the address of the proof's small copy, '' when it has none).
+ */
 export type FeedItem = MutableCloudMap;
 
 /** The newest validated proofs of every challenge and team, newest first. */
@@ -57,9 +61,9 @@ export function defiIndexOf(contentPath: CloudValue | undefined): string {
 }
 
 /**
- * The feed items of a result, in its order, each with its `defiIndex`; the two address
- * look-ups of every item start at once and, as each ends, store the address in the item and
- * call `redraw`. A missing result gives no items.
+ * The feed items of a result, in its order, each with its `defiIndex`; the address look-ups of
+ * every item (its sender's picture, its proof and the proof's small copy) start at once and, as
+ * each ends, store the address in the item and call `redraw`. A missing result gives no items.
  */
 export function extractDataSnapshot(
   result: QueryResult | null | undefined,
@@ -71,15 +75,16 @@ export function extractDataSnapshot(
     // Older submissions carry their sender's push token: it is no one else's to hold.
     delete item.notificationToken;
     item.defiIndex = defiIndexOf(item.contentPath);
-    const lookUp = (pathKey: string, urlKey: string): void => {
-      const path = item[pathKey];
+    const lookUp = (path: CloudValue | undefined, urlKey: string): void => {
       void getImgUrl(typeof path === 'string' ? path : '').then((url) => {
         item[urlKey] = url;
         redraw();
       });
     };
-    lookUp('userProfilePicPath', 'profileUrl');
-    lookUp('contentPath', 'contentUrl');
+    lookUp(item.userProfilePicPath, 'profileUrl');
+    lookUp(item.contentPath, 'contentUrl');
+    const content = item.contentPath;
+    lookUp(typeof content === 'string' && content !== '' ? smallCopyPath(content) : '', 'smallUrl');
     return item;
   });
 }
@@ -88,6 +93,16 @@ export function extractDataSnapshot(
 export function isVideoItem(item: CloudMap): boolean {
   const url = fieldOf(item, 'contentUrl');
   return isVideoAddress(typeof url === 'string' ? url : '');
+}
+
+/**
+ * What a card draws before a tap: the small copy's address once its look-up has ended (null
+ * until then), or the proof's own address when it has none ('' when neither is usable).
+ */
+export function cardPictureUrl(item: CloudMap): string | null {
+  const small = readText(item, 'smallUrl');
+  if (small === undefined) return null;
+  return small !== '' ? small : (usableContentUrl(item) ?? '');
 }
 
 /** The item's address when it is a non-empty text, else null. */

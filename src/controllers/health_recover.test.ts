@@ -67,7 +67,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
       organiserRole: notUsed,
     },
     documents,
-    files: { upload: notUsed, downloadUrl: notUsed, delete: notUsed },
+    files: { upload: notUsed, downloadUrl: notUsed, downloadUrls: notUsed, delete: notUsed },
     functions: { call: notUsed },
     organisers: { runRanking: notUsed },
     analytics: { setCurrentScreen: notUsed, setCollectionAllowed: notUsed },

@@ -166,6 +166,7 @@ export function createFakeWorld(): FakeWorld {
     files: {
       upload: unsupported('upload'),
       downloadUrl: unsupported('downloadUrl'),
+      downloadUrls: unsupported('downloadUrls'),
       delete: unsupported('files.delete'),
     },
     functions: { call: unsupported('call') },

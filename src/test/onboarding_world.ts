@@ -165,6 +165,11 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
         resolve(`https://files.test/${path}`);
       });
     },
+    downloadUrls(paths) {
+      return Promise.resolve(
+        paths.map((path) => (stored.has(path) ? `https://files.test/${path}` : null)),
+      );
+    },
     delete(path) {
       return stored.delete(path)
         ? Promise.resolve()

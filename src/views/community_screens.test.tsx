@@ -22,6 +22,8 @@ vi.mock('../widgets/kelvo_video_engine', () => ({
 let rankingDocs: CloudMap[];
 let proofDocs: CloudMap[];
 let ordered: unknown[];
+/** Proofs (by path without extension) that have no small copy. */
+let missingSmallCopies: string[];
 
 const resultOf = (collection: string, docs: CloudMap[]): QueryResult => ({
   docs: docs.map((fields, i) => new DocSnapshot({ collection, id: `d${i}` }, fields)),
@@ -33,6 +35,7 @@ beforeEach(() => {
   rankingDocs = [];
   proofDocs = [];
   ordered = [];
+  missingSmallCopies = [];
   const cloud = world.ports.cloud;
   setPorts({
     ...world.ports,
@@ -48,7 +51,10 @@ beforeEach(() => {
       },
       files: {
         ...cloud.files,
-        downloadUrl: (path) => Promise.resolve(`https://files.example/${path}?token=t`),
+        downloadUrl: (path) =>
+          missingSmallCopies.some((p) => path === `small/${p}`)
+            ? Promise.reject(new Error('not found'))
+            : Promise.resolve(`https://files.example/${path}?token=t`),
       },
     },
   });
@@ -162,6 +168,9 @@ describe('ActuPage', () => {
       'Zoé : Bonus de Zoé',
     ]);
     const [video, picture, outside] = cards as [HTMLElement, HTMLElement, HTMLElement];
+    // A video card holds no player, and so downloads nothing of the video, until it is tapped.
+    expect(within(video).queryByTestId('video')).toBeNull();
+    fireEvent.click(within(video).getByRole('button', { name: 'Lire la vidéo de Léa' }));
     expect(within(video).getByTestId('video')).toHaveTextContent(
       'https://files.example/defi2/uid.MOV?token=t',
     );
@@ -169,6 +178,32 @@ describe('ActuPage', () => {
     expect(within(picture).queryByTestId('video')).toBeNull();
     expect(picture).toHaveTextContent('Déguisez-vous');
     expect(outside).toHaveTextContent(/^ZoéBonus de Zoé$/);
+  });
+
+  it('draws each photo from its small copy (the proof itself without one) and opens the full proof on a tap', async () => {
+    proofDocs = [proof('Hugo', 'defi0/hugo.png'), proof('Inès', 'defi2/ines.jpg')];
+    missingSmallCopies = ['defi2/ines.jpg'];
+    await open(<ActuPage userInfos={member()} challengeData={challengeData} />);
+    const [hugo, ines] = screen.getAllByRole('article') as [HTMLElement, HTMLElement];
+    const photoOf = (card: HTMLElement) => within(card).getByRole('img', { name: /^Preuve de/ });
+    expect(photoOf(hugo)).toHaveAttribute(
+      'src',
+      'https://files.example/small/defi0/hugo.jpg?token=t',
+    );
+    expect(photoOf(hugo)).toHaveAttribute('loading', 'lazy');
+    expect(photoOf(ines)).toHaveAttribute('src', 'https://files.example/defi2/ines.jpg?token=t');
+
+    fireEvent.load(photoOf(hugo));
+    fireEvent.click(within(hugo).getByRole('button', { name: 'Voir en grand la preuve de Hugo' }));
+    const viewer = screen.getByRole('dialog', {
+      name: 'Preuve de Hugo pour le bonus Bonus de Hugo',
+    });
+    expect(within(viewer).getByRole('img')).toHaveAttribute(
+      'src',
+      'https://files.example/defi0/hugo.png?token=t',
+    );
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each<[string, CloudValue]>([

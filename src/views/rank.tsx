@@ -25,6 +25,7 @@ import type { CloudMap, CloudValue } from '@shared/values';
 import { isCloudMap } from '@shared/values';
 import { fieldOf } from '@shared/readers';
 import { GradientFrame } from '../widgets/gradient_frame';
+import { useVirtualRows } from '../widgets/virtual_rows';
 import { Header } from '../widgets/header';
 import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -43,6 +44,14 @@ const texts = {
   emptyHint:
     'Il est calculé régulièrement par les organisateurs. Tirez vers le bas pour actualiser.',
 };
+
+/** The first row has its top corners rounded, the last its bottom ones. */
+function rankRowClass(index: number, last: boolean): string {
+  const parts = ['rank-row'];
+  if (index === 1) parts.push('rank-row--first');
+  if (last && index !== 1) parts.push('rank-row--last');
+  return parts.join(' ');
+}
 
 function isOwnEntry(entry: CloudValue | undefined, userID: string): boolean {
   return entry !== undefined && isCloudMap(entry) && entry.userID === userID;
@@ -89,6 +98,16 @@ export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX
   const leader = list[0];
   const leaderPicture = entryText(leader, 'userProfilePicUrl');
   const rows = list.slice(1);
+  // A list of a thousand members draws only the rows on screen.
+  const {
+    holder,
+    rows: drawnRows,
+    before,
+    after,
+  } = useVirtualRows({
+    count: rows.length,
+    estimate: 60,
+  });
   return (
     <main className="community-screen" data-screen="RankPage">
       <Header transparent={false} showBackButton={true} />
@@ -134,16 +153,25 @@ export function RankPage({ userInfos, challengeData }: RankPageProps): React.JSX
         </GradientFrame>
         {rows.length > 0 && (
           <GradientFrame className="rank-list">
-            <ol className="rank-list__rows" aria-label={texts.list}>
-              {rows.map((entry, offset) => {
+            <ol
+              ref={holder}
+              className="rank-list__rows"
+              aria-label={texts.list}
+              style={{ paddingTop: before, paddingBottom: after }}
+            >
+              {drawnRows.map(({ index: offset, key }) => {
+                const entry = rows[offset];
                 const index = offset + 1;
                 const own = isOwnEntry(entry, userInfos.userID);
                 const last = index === list.length - 1;
                 return (
                   <li
-                    key={index}
-                    className="rank-row"
+                    key={key}
+                    data-index={offset}
+                    className={rankRowClass(index, last)}
                     data-own={own || undefined}
+                    aria-setsize={rows.length}
+                    aria-posinset={index}
                     style={{
                       color: own ? kelvoRed : undefined,
                       borderBottom: `1px solid ${last ? '#fff' : '#e0e0e0'}`,

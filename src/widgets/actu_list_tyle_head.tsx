@@ -21,7 +21,7 @@ export function ActuCardHead({
       {profileUrl === '' ? (
         <div className="feed-card__picture" />
       ) : (
-        <img className="feed-card__picture" src={profileUrl} alt="" />
+        <img className="feed-card__picture" src={profileUrl} alt="" loading="lazy" />
       )}
       <div className="feed-card__texts">
         <span className="feed-card__name">{text(item, 'userFirstName')}</span>

@@ -8,7 +8,8 @@
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES,
  *   and `runRankingNow` (a callable, organisers only) does the same on request;
- * - `onAccountDeleted` removes everything of a deleted account.
+ * - `onAccountDeleted` removes everything of a deleted account;
+ * - `onProofStored` writes the small copy of each proof photo stored in the bucket.
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
  * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`,
@@ -26,6 +27,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
@@ -44,6 +46,8 @@ import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
+import { onProofStored as writeSmallCopy } from './small_copy';
+import { smallCopyOf } from '@shared/small_copy_picture';
 import type { VerdictDeps } from './verdict';
 
 const SMTP_URL = defineSecret('SMTP_URL');
@@ -182,6 +186,32 @@ export const onAccountDeleted = region(REGION)
   .onDelete(async (user) => {
     await removeAccountData(firestore(), removalBucket(), user.uid, logger);
   });
+
+/** A proof photo stored: its small copy is written beside it (`small_copy.ts`). */
+export const onProofStored = onObjectFinalized(
+  { region: REGION, memory: '1GiB' },
+  async (event) => {
+    const bucket = getStorage().bucket(event.data.bucket);
+    await writeSmallCopy(
+      { name: event.data.name, contentType: event.data.contentType, metadata: event.data.metadata },
+      {
+        async download(name) {
+          const [bytes] = await bucket.file(name).download();
+          return bytes;
+        },
+        async save(name, bytes, metadata) {
+          await bucket
+            .file(name)
+            .save(bytes, { contentType: 'image/jpeg', metadata: { metadata } });
+        },
+        async remove(name) {
+          await bucket.file(name).delete({ ignoreNotFound: true });
+        },
+        smallCopy: (picture) => smallCopyOf(picture).toBuffer(),
+      },
+    );
+  },
+);
 
 const outbox = outboxOf(process.env);
 

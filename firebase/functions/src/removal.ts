@@ -16,6 +16,7 @@ import {
   listsWithoutMember,
   mapsWithoutMember,
 } from '@shared/member_removal';
+import { SMALL_COPY_FOLDER } from '@shared/small_copies';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -51,12 +52,12 @@ export async function removeMemberFiles(
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
     // One object per submission below the member's folder, and those stored before as
-    // "defi<n>/<uid>.<ext>".
-    const [submissions, earlier] = await Promise.all([
-      bucket.list(`${folder}${uid}/`),
-      bucket.list(`${folder}${uid}.`),
-    ]);
-    proofs.push(...submissions.names, ...earlier.names);
+    // "defi<n>/<uid>.<ext>"; each proof's small copy lies below "small/", at the same name.
+    const prefixes = [`${folder}${uid}/`, `${folder}${uid}.`];
+    const listed = await Promise.all(
+      [...prefixes, ...prefixes.map((p) => `${SMALL_COPY_FOLDER}${p}`)].map((p) => bucket.list(p)),
+    );
+    proofs.push(...listed.flatMap((l) => l.names));
   }
   const names = [...pictures, ...proofs];
   await Promise.all(names.map((name) => bucket.remove(name)));
