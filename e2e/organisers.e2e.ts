@@ -301,6 +301,54 @@ test('the member app loads nothing of the console', async ({ page }) => {
   }
 });
 
+test('what scripts left astray is mended from the console: a second event challenge, a code to another one', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  // A script wrote a second challenge "0": a fresh phone's member would wait for ever.
+  await mirtale.write('challengeInfos', 'copie', { challengeID: '0', homeScreenTitle: 'Copie' });
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await console.getByRole('button', { name: 'Challenge', exact: true }).click();
+  const duplicates = console.getByRole('alert');
+  await expect(duplicates).toContainText('Plusieurs documents portent le challenge de l’événement');
+  await duplicates.getByRole('button', { name: 'Supprimer ce doublon' }).click();
+  const dialog = console.getByRole('dialog');
+  await expect(dialog).toContainText('Le document copie sera supprimé');
+  await dialog.getByRole('button', { name: 'Supprimer ce doublon' }).click();
+  await expect(duplicates).toHaveCount(0);
+  expect((await mirtale.documents('challengeInfos')).map((d) => d.id)).toEqual(['challenge-0']);
+
+  // The code of another challenge is pointed at the event's: it joins.
+  await console.getByRole('button', { name: 'Équipes et codes' }).click();
+  const stray = console.getByRole('row', { name: /Équipe D/ });
+  await expect(stray).toContainText('mène à un autre challenge');
+  await stray.getByRole('button', { name: 'Le rattacher au challenge de l’événement' }).click();
+  await dialog.getByRole('button', { name: 'Le rattacher au challenge de l’événement' }).click();
+  await expect(console.getByRole('status').first()).toHaveText(
+    'Le code de Équipe D mène au challenge de l’événement.',
+  );
+  await page.goto('/');
+  await page.getByLabel("Code d'accès").fill('AUTRE-CHALLENGE');
+  await page.getByRole('button', { name: 'Valider le code' }).click();
+  await expect(page.getByRole('button', { name: 'Créer mon compte' })).toBeVisible();
+
+  // A code no one used can be deleted; a used one offers no deletion.
+  await expect(
+    console
+      .getByRole('row', { name: /Équipe A/ })
+      .getByRole('button', { name: /Supprimer le code/ }),
+  ).toHaveCount(0);
+  await stray.getByRole('button', { name: 'Supprimer le code AUTRE-CHALLENGE' }).click();
+  await expect(dialog).toContainText('Personne ne l’a utilisé');
+  await dialog.getByRole('button', { name: 'Supprimer le code' }).click();
+  await expect(stray).toHaveCount(0);
+  expect((await mirtale.documents('accessTokens')).map((d) => d.fields.token)).not.toContain(
+    'AUTRE-CHALLENGE',
+  );
+  await console.context().close();
+});
+
 test('a long queue comes a page at a time with its addresses in one request, not asked again after a decision', async ({
   mirtale,
   browser,
