@@ -10,6 +10,10 @@
  *   - commits: a member grows their profile to 0.84 MB, then 8 connections send it commits for
  *     10 s (half of 500 one-field updates each, half of one update); prints how they were
  *     answered and another member's FAQ read, alone and meanwhile (median, 95th centile, worst);
+ *   - bulk requests from one address or account: 300 sign-ups at once, screen views for 5 s,
+ *     300 contact mails, 300 proof records (for bonus numbers 0 to 299, the challenge has 20),
+ *     proof uploads; prints how many were taken, and a member's sign-in alone and during the
+ *     sign-ups.
  *   - trickled bodies: 1,200 sockets from one address post to `/api/docs/list` a body that grows
  *     one byte every 10 s; prints how many the server still holds after 20 s, how many new
  *     visitors' requests (a fresh connection each, from another address) were answered
@@ -24,7 +28,9 @@ import { performance } from 'node:perf_hooks';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
+import { newSubmissionId, proofBasePath } from '@shared/proofs';
 import { encodeMap, encodeWriteMap } from '@shared/wire';
+import { ORGANISER_TOKEN } from '../server/test/harness';
 
 const SERVER = new URL('../server/test/child_server.ts', import.meta.url).pathname;
 const STRANGER = '127.0.0.2';
@@ -172,6 +178,137 @@ const readFigures = (times: number[]) =>
   `median ${median(times).toFixed(1)} ms, 95th centile ${centile(times, 0.95).toFixed(1)} ms, ` +
   `worst ${Math.max(...times).toFixed(1)} ms`;
 
+/** Counts the answers of `n` requests sent at once by `make`, by status. */
+async function statuses(n: number, make: (i: number) => Promise<Reply>): Promise<string> {
+  const counts = new Map<number, number>();
+  const replies = await Promise.all(Array.from({ length: n }, (_, i) => make(i)));
+  for (const r of replies) counts.set(r.status, (counts.get(r.status) ?? 0) + 1);
+  return [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([status, count]) => `${count} × ${status}`)
+    .join(', ');
+}
+
+const BULK = '127.0.0.6';
+
+async function signInTime(port: number, email: string): Promise<number> {
+  const t = performance.now();
+  const r = await send(
+    port,
+    MEMBER,
+    'POST',
+    '/api/auth/sign-in',
+    json({ email, password: 'mot-de-passe-solide' }),
+    JSON_TYPE,
+  );
+  if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${r.body}`);
+  return performance.now() - t;
+}
+
+/** What one address or one account gets through in bulk. */
+async function bulkFloods(port: number): Promise<void> {
+  // A member of their own: the password guesses above locked the first one's sign-in.
+  await signUp(port, MEMBER, 'connexion@floods.test');
+  const alone: number[] = [];
+  for (let i = 0; i < 5; i++) alone.push(await signInTime(port, 'connexion@floods.test'));
+  const during: number[] = [];
+  const signUps = statuses(300, (i) =>
+    send(
+      port,
+      BULK,
+      'POST',
+      '/api/auth/sign-up',
+      json({ email: `masse-${i}@floods.test`, password: 'mot-de-passe-solide' }),
+      JSON_TYPE,
+    ),
+  );
+  for (let i = 0; i < 5; i++) during.push(await signInTime(port, 'connexion@floods.test'));
+  console.log(`300 sign-ups at once from one address: ${await signUps}`);
+  console.log(
+    `a member's sign-in: median ${median(alone).toFixed(1)} ms alone, ` +
+      `${median(during).toFixed(1)} ms during the sign-ups`,
+  );
+
+  const screens = new Map<number, number>();
+  const until = performance.now() + 5_000;
+  const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (performance.now() < until) {
+        const r = await send(
+          port,
+          BULK,
+          'POST',
+          '/api/analytics/screen',
+          json({ name: 'TokenPage' }),
+          JSON_TYPE,
+          agent,
+        );
+        screens.set(r.status, (screens.get(r.status) ?? 0) + 1);
+      }
+    }),
+  );
+  agent.destroy();
+  const recorded = screens.get(200) ?? 0;
+  console.log(
+    `screen views from one visitor address in 5 s: ${recorded} recorded ` +
+      `(${Math.round(recorded / 5)} a second), ${screens.get(429) ?? 0} refused`,
+  );
+
+  const sender = await signUp(port, MEMBER, 'courrier@floods.test');
+  const auth = { authorization: `Bearer ${sender.session}` };
+  const mails = await statuses(300, (i) =>
+    send(
+      port,
+      MEMBER,
+      'GET',
+      `/fn/sendMail?subject=Message%20${i}&body=Bonjour&metadata=`,
+      Buffer.alloc(0),
+      auth,
+    ),
+  );
+  console.log(`300 contact mails from one member: ${mails}`);
+
+  const records = await statuses(300, (i) =>
+    send(
+      port,
+      MEMBER,
+      'POST',
+      '/api/docs/add',
+      json({
+        collection: 'challengeActivity',
+        data: encodeMap({ userID: sender.uid, status: 'uploading', challengeIndex: String(i) }),
+      }),
+      { ...JSON_TYPE, ...auth },
+    ),
+  );
+  console.log(`300 proof records from one member: ${records}`);
+  const upload = (path: string, i: number) =>
+    send(
+      port,
+      MEMBER,
+      'PUT',
+      `/api/files?path=${encodeURIComponent(path)}`,
+      Buffer.alloc(10_000, i),
+      { ...auth, 'content-type': 'image/jpeg' },
+    );
+  const outside = await statuses(8, (i) =>
+    upload(`${proofBasePath(1000 + i, sender.uid, newSubmissionId())}.jpg`, i),
+  );
+  console.log(`8 proof uploads for bonuses 1000 to 1007 (the challenge has 20): ${outside}`);
+  const uploads: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    uploads.push(
+      (await upload(`${proofBasePath(i % 20, sender.uid, newSubmissionId())}.jpg`, i)).status,
+    );
+  }
+  const taken = uploads.filter((s) => s === 200).length;
+  console.log(
+    `100 proof uploads (10 kB) one after the other from one member: ${taken} × 200, ` +
+      `${uploads.length - taken} refused`,
+  );
+}
+
 /** A profile of its own grown to 0.84 MB, then 10 s of commits on it from 8 connections. */
 async function commitFlood(port: number): Promise<void> {
   const flooder = await signUp(port, FLOODER, 'flot@floods.test');
@@ -279,6 +416,23 @@ async function main(): Promise<void> {
       port = (JSON.parse(line) as { port: number }).port;
       break;
     }
+    // The event's challenge, with 20 bonuses: proofs are for its bonuses only.
+    const seeded = await send(
+      port,
+      MEMBER,
+      'POST',
+      '/api/docs/set-merge',
+      json({
+        collection: 'challengeInfos',
+        id: 'event',
+        data: encodeWriteMap({
+          challengeID: '0',
+          defiList: Array.from({ length: 20 }, (_, i) => ({ title: `Bonus ${i}` })),
+        }),
+      }),
+      { ...JSON_TYPE, authorization: `Bearer ${ORGANISER_TOKEN}` },
+    );
+    if (seeded.status !== 200) throw new Error(`no challenge: ${seeded.status} ${seeded.body}`);
     const member = await signUp(port, MEMBER, 'membre@floods.test');
     const stranger = await signUp(port, STRANGER, 'inconnu@floods.test');
 
@@ -329,6 +483,7 @@ async function main(): Promise<void> {
     );
 
     await commitFlood(port);
+    await bulkFloods(port);
     await trickleFlood(port);
   } finally {
     server.kill('SIGTERM');

@@ -131,6 +131,12 @@ export interface AuthService {
    * role given or taken since the sign-in counts). Fails with `unauthenticated` when signed out.
    */
   organiserRole(): Promise<boolean>;
+  /**
+   * The sign-in address of every account, by account identifier: the organisers' exports
+   * name members by the address they sign in with, not the one their profile says. Refused
+   * (`permission-denied`) to anyone but the organisers.
+   */
+  accountEmails(): Promise<ReadonlyMap<string, string>>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -71,6 +71,9 @@ async function startLocalHarness(): Promise<ContractHarness> {
       }
       return Promise.resolve();
     },
+    async runRanking() {
+      await server.mirtale.ranking.runNow();
+    },
     sentMails: () =>
       Promise.resolve(
         readOutbox(dataDir)
@@ -86,6 +89,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
       onePerMember: true,
       bonusListLimit: false,
       rateLimit: true,
+      proofLimits: true,
     },
     async close() {
       await server.close();

@@ -301,6 +301,28 @@ test('the member app loads nothing of the console', async ({ page }) => {
   }
 });
 
+test('the members’ export names each member by the address her account signs in with', async ({
+  browser,
+  mirtale,
+}) => {
+  // Camille wrote someone else's address in her profile: the export does not take it.
+  const camille = (await mirtale.documents('userInfos')).find(
+    (d) => d.fields.userEmail === mirtale.seeded.login.email,
+  );
+  if (camille === undefined) throw new Error('no profile of the demo member');
+  await mirtale.write('userInfos', camille.id, { userEmail: 'direction@exemple.fr' });
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  await console.getByRole('button', { name: 'Classement' }).click();
+  const download = console.waitForEvent('download');
+  await console.getByRole('button', { name: 'Membres (CSV)' }).click();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  const row = csv.split('\r\n').find((line) => line.startsWith('Camille;'));
+  expect(row).toContain(`;${mirtale.seeded.login.email};`);
+  expect(csv).not.toContain('direction@exemple.fr');
+  await console.context().close();
+});
+
 test('what scripts left astray is mended from the console: a second event challenge, a code to another one', async ({
   page,
   mirtale,

@@ -9,6 +9,7 @@
  * decision is that one request again.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { COLLECTIONS } from '@shared/collections';
 import { Timestamp } from '@shared/values';
 import type { CloudBackend } from '@cloud/types';
 import { cloudModerationStore } from '@cloud/moderation_store';
@@ -70,7 +71,14 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
   const shownProofs = useMemo(() => shown.map((card) => card.proof), [shown]);
   const addresses = useProofAddresses(cloud, shownProofs);
 
-  const pushLine = (proof: Proof): string => T.moderation[pushNotice(cloud.kind, proof)];
+  /** The notice of the notification, from the token of the member's one profile. */
+  const pushLine = async (proof: Proof): Promise<string> => {
+    const { docs } = await cloud.documents
+      .whereEqual(COLLECTIONS.userInfos, 'userID', proof.userID)
+      .catch(() => ({ docs: [] }));
+    const token = docs.length === 1 ? docs[0]?.data()['notifToken'] : undefined;
+    return T.moderation[pushNotice(cloud.kind, typeof token === 'string' ? token : '')];
+  };
 
   const judge = async (proof: Proof, verdict: Verdict) => {
     setBusy(true);
@@ -80,11 +88,12 @@ export function ModerationPanel({ cloud, active }: { cloud: CloudBackend; active
         withCardState(shown ?? [], proof.ref.id, { kind: 'decided', verdict, km }),
       );
       const name = proof.userFirstName;
+      const push = await pushLine(proof);
       setNotice({
         tone: 'ok',
         lines: [
           verdict === 'done' ? T.moderation.validated(name) : T.moderation.refused(name),
-          pushLine(proof),
+          push,
         ],
       });
     } catch (error) {

@@ -47,7 +47,7 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
 
   const download = async (kind: ExportKind) => {
     try {
-      const csv = await exportCsv(docs, kind);
+      const csv = await exportCsv(docs, kind, () => cloud.auth.accountEmails());
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
       const link = document.createElement('a');
       link.href = url;

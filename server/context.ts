@@ -8,6 +8,7 @@ import { Budget } from './limits/budget';
 import { WindowLimiter } from './limits/window_limiter';
 import { DocumentService } from './documents/service';
 import { DocumentStore } from './documents/store';
+import { clearSubmissionTokens } from './documents/submission_tokens';
 import { FileService } from './files/service';
 import { FileStore } from './files/store';
 import { HealthSampleStore } from './health/samples';
@@ -98,7 +99,9 @@ export function createContext(
       name: 'lookupMisses',
     }),
     { maxRequestBytes: memberWrites.maxRequestBytes, budget: new Budget(memberWrites, now) },
+    now,
   );
+  clearSubmissionTokens(documentStore);
   const fileStore = new FileStore(db, layout, now);
   fileStore.sweep();
   const state = new ServerState(db);

@@ -62,6 +62,7 @@ export const TEXTS = {
     'Trop de codes d’accès erronés depuis cette adresse. Réessayez dans quelques minutes.',
   unknownLookup: 'Recherche inconnue.',
   tooManyMails: 'Trop de messages envoyés depuis ce compte. Réessayez plus tard.',
+  organisersOnly: 'Réservé aux organisateurs.',
 } as const;
 
 /** How many mails the functions send per account within `windowMs`, on both backends. */

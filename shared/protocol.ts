@@ -86,6 +86,7 @@ export const AUTH = {
   reauthenticate: '/api/auth/reauthenticate',
   deleteAccount: '/api/auth/delete',
   role: '/api/auth/role',
+  accounts: '/api/auth/accounts',
 } as const;
 
 /** Answer of sign-up and sign-in: the account and a new session token. */
@@ -109,6 +110,10 @@ export interface StatusBody {
 /** `role`: whether the session's account holds the organiser role. */
 export interface RoleBody {
   organiser: boolean;
+}
+/** `accounts` (organisers only): every account's sign-in address. */
+export interface AccountsBody {
+  accounts: AccountBody[];
 }
 // sign-out, reauthenticate, delete: answer `OkBody`.
 export interface OkBody {

@@ -36,7 +36,8 @@ function signedInUser(auth: Auth): User {
   return user;
 }
 
-export function firebaseAuth(auth: Auth): AuthService {
+/** The account operations but the organisers' list of addresses, which a function answers. */
+export function firebaseAuth(auth: Auth): Omit<AuthService, 'accountEmails'> {
   return {
     async createAccount(email, password) {
       const credential = await cloudCall(createUserWithEmailAndPassword(auth, email, password));

@@ -22,7 +22,7 @@ import { DEFAULT_FILE_LIMITS, firebaseFiles } from './files';
 import type { FileLimits } from './files';
 import { firebaseFunctions } from './functions';
 import { firebaseOrganiserRuns } from '../organiser_runs';
-import { lookupsThroughFunction } from './lookups';
+import { accountEmailsThroughFunction, lookupsThroughFunction } from './lookups';
 
 export { DEFAULT_FILE_LIMITS } from './files';
 export type { FileLimits } from './files';
@@ -122,7 +122,16 @@ export function createFirebaseBackend(
       await auth.authStateReady();
       return { checked: Promise.resolve() };
     },
-    auth: firebaseAuth(auth),
+    auth: {
+      ...firebaseAuth(auth),
+      // A fresh token: the organiser's claim may have been given since the sign-in.
+      accountEmails: () =>
+        accountEmailsThroughFunction(
+          config.functionsBaseUrl,
+          async () => (auth.currentUser === null ? null : auth.currentUser.getIdToken(true)),
+          fetchImpl,
+        ),
+    },
     documents: deferredDocuments(documentsSdk, lookups),
     files: firebaseFiles(
       storage,

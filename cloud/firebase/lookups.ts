@@ -52,6 +52,41 @@ function parseAnswer(collection: string, text: string): QueryResult {
   };
 }
 
+export const ACCOUNTS_FUNCTION = 'accountEmails';
+
+/** Every account's sign-in address, answered to the organisers by `accountEmails`. */
+export async function accountEmailsThroughFunction(
+  baseUrl: string,
+  idToken: IdTokenSource,
+  fetchImpl: typeof fetch,
+): Promise<ReadonlyMap<string, string>> {
+  const reply = await getFunction(functionUrl(baseUrl, ACCOUNTS_FUNCTION, []), idToken, fetchImpl);
+  const message = reply.text.trim() === '' ? `refused (${reply.status})` : reply.text.trim();
+  if (reply.status === 401) throw new CloudError('unauthenticated', message);
+  if (reply.status === 403) throw new CloudError('permission-denied', message);
+  if (reply.status !== 200) {
+    throw new CloudError(reply.status >= 500 ? 'unavailable' : 'internal', message);
+  }
+  let accounts: unknown;
+  try {
+    accounts = Reflect.get(JSON.parse(reply.text) as object, 'accounts');
+  } catch {
+    accounts = undefined;
+  }
+  if (!Array.isArray(accounts)) {
+    throw new CloudError('internal', 'unreadable answer of the accounts function');
+  }
+  const byUid = new Map<string, string>();
+  for (const account of accounts as unknown[]) {
+    const uid: unknown =
+      typeof account === 'object' && account !== null ? Reflect.get(account, 'uid') : null;
+    const email: unknown =
+      typeof account === 'object' && account !== null ? Reflect.get(account, 'email') : null;
+    if (typeof uid === 'string' && typeof email === 'string') byUid.set(uid, email);
+  }
+  return byUid;
+}
+
 export function lookupsThroughFunction(options: LookupOptions): PreSignInLookups {
   const ask = async (collection: string, value: string): Promise<QueryResult> => {
     const url = functionUrl(options.baseUrl, LOOKUP_FUNCTION, [

@@ -2,7 +2,13 @@ import { CloudError } from '@shared/errors';
 import type { Account, AuthService, RestoredSignIn } from '../types';
 import { field, malformedReply, textField } from './http';
 import type { Credentials, ResetRequest } from '@shared/requests';
-import type { AccountBody, RoleBody, SessionBody, StatusBody } from '@shared/protocol';
+import type {
+  AccountBody,
+  AccountsBody,
+  RoleBody,
+  SessionBody,
+  StatusBody,
+} from '@shared/protocol';
 import { AUTH } from '@shared/protocol';
 import type { SessionStore, StoredSession } from './session';
 
@@ -135,6 +141,23 @@ export class LocalAuth implements AuthService {
     const organiser = field<RoleBody>(await this.#post(AUTH.role, {}, token), 'organiser');
     if (typeof organiser !== 'boolean') throw malformedReply('"organiser" is not a boolean');
     return organiser;
+  }
+
+  async accountEmails(): Promise<ReadonlyMap<string, string>> {
+    const token = this.token();
+    if (token === null) throw new CloudError('unauthenticated', 'no member is signed in');
+    const accounts = field<AccountsBody>(await this.#post(AUTH.accounts, {}, token), 'accounts');
+    if (!Array.isArray(accounts)) throw malformedReply('"accounts" is not a list');
+    return new Map(
+      accounts.map((a: unknown) => {
+        const uid: unknown = typeof a === 'object' && a !== null ? Reflect.get(a, 'uid') : null;
+        const email: unknown = typeof a === 'object' && a !== null ? Reflect.get(a, 'email') : null;
+        if (typeof uid !== 'string' || typeof email !== 'string') {
+          throw malformedReply('an account without "uid" or "email"');
+        }
+        return [uid, email];
+      }),
+    );
   }
 
   async deleteAccount(): Promise<void> {

@@ -49,6 +49,19 @@ export function authCases(harness: HarnessRef): void {
       expect(client.auth.currentAccount()?.email).toBe(email);
     });
 
+    it('gives the organisers every account’s sign-in address, and no one else', async () => {
+      const h = harness();
+      const member = await signedUp(h);
+      const organiser = await signedUp(h);
+      await h.grantOrganiser(organiser.account);
+      const emails = await organiser.client.auth.accountEmails();
+      expect(emails.get(member.account.uid)).toBe(member.email);
+      expect(emails.get(organiser.account.uid)).toBe(organiser.email);
+      await expectFailure(member.client.auth.accountEmails(), 'permission-denied');
+      const visitor = await h.newClient();
+      await expectFailure(visitor.auth.accountEmails(), 'unauthenticated');
+    });
+
     it('answers a reset request alike for a known and an unknown address', async () => {
       // Otherwise the answer tells who holds an account.
       const h = harness();

@@ -16,6 +16,8 @@ import {
   unique,
 } from './fixtures';
 import type { HarnessRef } from './harness';
+import { leaveCode } from '@app/controllers/register/membership';
+import type { MemberListStore } from '@app/controllers/register/membership';
 
 /** Values of every kind, nested, with the edges that a lossy store gets wrong. */
 const EVERY_KIND: CloudMap = {
@@ -160,13 +162,33 @@ export function documentCases(harness: HarnessRef): void {
     it('adds documents under new identifiers', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);
-      const fields = submissionFields(account.uid);
-      const first = await client.documents.add('challengeActivity', fields);
-      const second = await client.documents.add('challengeActivity', fields);
+      const { dateTime: _sent, ...fields } = submissionFields(account.uid);
+      const first = await client.documents.add('challengeActivity', {
+        ...fields,
+        dateTime: Timestamp.fromMillis(Date.now()),
+      });
+      const second = await client.documents.add('challengeActivity', submissionFields(account.uid));
       expect(first.collection).toBe('challengeActivity');
       expect(first.id).not.toBe('');
       expect(second.id).not.toBe(first.id);
-      expectSameValue(await h.read('challengeActivity', first.id), fields);
+      // The date aside: a backend may date a member's submission itself.
+      const { dateTime, ...stored } = (await h.read('challengeActivity', first.id)) ?? {};
+      expectSameValue(stored, fields);
+      expect(dateTime).toBeInstanceOf(Timestamp);
+    });
+
+    it('dates a member’s submission by the backend’s clock, not the sender’s', async (ctx) => {
+      const h = harness();
+      if (!h.supports.proofLimits) {
+        ctx.skip();
+        return;
+      }
+      const { client, account } = await signedUp(h);
+      const forged = { ...submissionFields(account.uid), dateTime: Timestamp.fromMillis(0) };
+      const { id } = await client.documents.add('challengeActivity', forged);
+      const stored = (await h.read('challengeActivity', id))?.dateTime;
+      if (!(stored instanceof Timestamp)) throw new Error('the submission has no date');
+      expect(Math.abs(stored.toMillis() - Date.now())).toBeLessThan(60_000);
     });
 
     it('updates only named fields, merges, and refuses to update a missing document', async () => {
@@ -241,6 +263,44 @@ export function documentCases(harness: HarnessRef): void {
       expectSameValue(await h.read('accessTokens', id), { ...code, employees: [...others, own] });
       await client.documents.setMerge(ref, { employees: arrayRemove(own) });
       expectSameValue(await h.read('accessTokens', id), code);
+    });
+
+    it('lets a member leave whatever figures ranking runs gave their item, one running meanwhile', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const id = unique('code');
+      const token = unique('TOKEN');
+      const others = [employeeItem(unique('a'), 'Alice')];
+      await h.seed('accessTokens', id, {
+        ...accessCodeFields(token, others),
+        challengeID: unique('challenge'),
+      });
+      const profile = unique('profile');
+      const distance = (doneKm: number) =>
+        h.seed('userInfos', profile, profileFields(account.uid, { userToken: token, doneKm }));
+      await distance(12.4);
+      const ref = { collection: 'accessTokens', id };
+      await client.documents.update(ref, { employees: arrayUnion(employeeItem(account.uid)) });
+      await h.runRanking();
+      const listed = await h.read('accessTokens', id);
+      expect(listed?.employees).toContainEqual(expect.objectContaining({ userKmDone: '12' }));
+
+      // The phone sends a new distance, and a run rewrites the item after the leave has read it.
+      let raced = false;
+      const documents: MemberListStore = {
+        whereEqual: (collection, field, value) =>
+          client.documents.whereEqual(collection, field, value),
+        async update(target, fields) {
+          if (!raced) {
+            raced = true;
+            await distance(20.4);
+            await h.runRanking();
+          }
+          await client.documents.update(target, fields);
+        },
+      };
+      expect(await leaveCode(documents, token, account.uid)).toEqual({ kind: 'left' });
+      expectSameValue((await h.read('accessTokens', id))?.employees, others);
     });
 
     it('keeps all 50 concurrent appends to one list', async () => {

@@ -6,6 +6,7 @@ import type { Account, CloudBackend } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import { encodeValue } from '@shared/wire';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import type { ContractHarness } from './harness';
 
 let counter = 0;
@@ -96,7 +97,32 @@ export function accessCodeFields(token: string, employees: CloudValue[] = []): C
 }
 
 /** A `challengeActivity` document as a proof submission writes it. */
+/**
+ * The event's challenge the suite runs in, with bonuses enough for every case: a submission
+ * or a proof is for a bonus of it. The access rules' worlds use the numbers from 10 up, the
+ * other submissions those from `FREE_BONUSES` up, so that no case waits on another's.
+ */
+export const EVENT_BONUSES = 2000;
+const FREE_BONUSES = 1000;
+let freeBonus = FREE_BONUSES;
+
+export function eventChallengeFields(): CloudMap {
+  return {
+    challengeID: EVENT_CHALLENGE_ID,
+    challengeTitle: 'Le challenge du contrat',
+    defiList: Array.from({ length: EVENT_BONUSES }, (_, i) => ({ title: `Bonus ${i}` })),
+  };
+}
+
+/** A submission of `uid`, for a bonus of the event's challenge no other case uses. */
 export function submissionFields(uid: string, status = 'uploading'): CloudMap {
+  const bonus = freeBonus++;
+  if (bonus >= EVENT_BONUSES) throw new Error('the event challenge has no bonus left');
+  return bonusSubmissionFields(uid, bonus, status);
+}
+
+/** A submission of `uid` for the given bonus, which the caller keeps to itself. */
+export function bonusSubmissionFields(uid: string, bonus: number, status = 'uploading'): CloudMap {
   return {
     dateTime: Timestamp.fromMillis(Date.now()),
     userID: uid,
@@ -104,10 +130,10 @@ export function submissionFields(uid: string, status = 'uploading'): CloudMap {
     userFirstName: 'Zoé',
     status,
     challengeName: 'Le tour du parc',
-    contentPath: `defi2/${uid}.jpg`,
+    contentPath: `defi${bonus}/${uid}.jpg`,
     contentUrl: '',
     userProfilePicPath: '',
-    challengeIndex: '2',
+    challengeIndex: String(bonus),
     challengeType: 'img',
   };
 }

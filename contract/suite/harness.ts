@@ -25,6 +25,8 @@ export interface ContractHarness {
   list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
   /** Gives the account the organiser role, as `npm run organisers -- grant` does. */
   grantOrganiser(account: { readonly uid: string; readonly email: string }): Promise<void>;
+  /** Runs the ranking as the backend's timer does, and waits for it to end. */
+  runRanking(): Promise<void>;
   /** The mails the cloud functions have sent so far, oldest first. */
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */
@@ -52,6 +54,11 @@ export interface ContractHarness {
      */
     bonusListLimit: boolean;
     rateLimit: boolean;
+    /**
+     * A member's submissions: for a bonus of the event's challenge, one waiting per bonus at a
+     * time, dated by the backend (the Firestore rules do not hold these yet).
+     */
+    proofLimits: boolean;
   };
   close(): Promise<void>;
 }

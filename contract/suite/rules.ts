@@ -11,8 +11,10 @@ import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
 import { smallCopyPath } from '@shared/small_copies';
 import {
+  EVENT_BONUSES,
   accessCodeFields,
   blobOf,
+  bonusSubmissionFields,
   bonusEntries,
   employeeItem,
   fetchBytes,
@@ -55,6 +57,8 @@ interface World {
   readonly repeatCode: DocRef;
   readonly stranger: CloudMap;
   readonly token: string;
+  /** The bonus of the owner's waiting submission; the next one is validated. */
+  readonly bonus: number;
   readonly pending: DocRef;
   readonly validated: DocRef;
   readonly challenge: DocRef;
@@ -99,6 +103,8 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
+  /** Runs where the backend holds the limits of a member's submissions (`supports`). */
+  readonly onProofLimits?: true;
   /** Runs where the backend limits the length of a member's bonus list (`supports`). */
   readonly onBonusListLimit?: true;
   run(attempt: Attempt): Promise<unknown>;
@@ -511,6 +517,38 @@ const ROWS: readonly Row[] = [
       }),
   },
   {
+    what: "add a submission for the owner's bonus already waiting",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus),
+      }),
+  },
+  {
+    what: "send the owner's bonus again once it is judged",
+    may: ['owner'],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(world.owner),
+        challengeIndex: String(world.bonus + 1),
+      }),
+  },
+  {
+    what: "add one's own submission for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onProofLimits: true,
+    run: ({ client, uid }) =>
+      client.documents.add('challengeActivity', {
+        ...submissionFields(uid),
+        challengeIndex: String(EVENT_BONUSES),
+      }),
+  },
+  {
     what: 'add a submission already validated',
     may: [],
     writes: true,
@@ -601,6 +639,17 @@ const ROWS: readonly Row[] = [
     writes: true,
     onFiles: true,
     run: ({ client, uid, world }) => client.files.upload(freshProofPath(world, uid), jpeg()).done,
+  },
+  {
+    what: "upload a proof under one's own identifier for a bonus the challenge does not have",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid, world }) =>
+      client.files.upload(
+        `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
+        jpeg(),
+      ).done,
   },
   {
     what: "upload a new proof under the owner's identifier",
@@ -826,6 +875,7 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     repeatCode: ref('accessTokens', unique('code')),
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
+    bonus,
     pending,
     validated,
     challenge: ref('challengeInfos', unique('challenge')),
@@ -853,9 +903,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
     h.seed('challengeActivity', world.pending.id, {
-      ...submissionFields(owner),
+      ...bonusSubmissionFields(owner, bonus),
       contentPath: world.proofPath,
-      challengeIndex: String(bonus),
     }),
     h.seed('accessTokens', world.fullCode.id, {
       ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
@@ -869,14 +918,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       nbAllowedUsage: '3',
     }),
     h.seed('challengeActivity', world.validated.id, {
-      ...submissionFields(owner, 'done'),
+      ...bonusSubmissionFields(owner, bonus + 1, 'done'),
       contentPath: world.validatedProofPath,
-      challengeIndex: String(bonus + 1),
     }),
     h.seed(earlierValidated.collection, earlierValidated.id, {
-      ...submissionFields(owner, 'done'),
+      ...bonusSubmissionFields(owner, bonus + 1, 'done'),
       contentPath: world.earlierValidatedProofPath,
-      challengeIndex: String(bonus + 1),
     }),
     h.seed(
       'accessTokens',
@@ -971,6 +1018,7 @@ function watchedPaths(world: World, uid: string): string[] {
     smallCopyPath(freshProofPath(world, uid)),
     smallCopyPath(freshProofPath(world, world.owner)),
     smallCopyPath(earlierOwnProofPath(uid)),
+    `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
     `documents/${ownId(uid)}.pdf`,
   ];
 }
@@ -1020,6 +1068,7 @@ export function accessRuleCases(harness: HarnessRef): void {
           testCase.earlierProofValidation === h.supports.earlierProofValidation) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
         (row.onePerMember !== true || h.supports.onePerMember) &&
+        (row.onProofLimits !== true || h.supports.proofLimits) &&
         (row.onBonusListLimit !== true || h.supports.bonusListLimit);
       if (!supported) {
         ctx.skip();

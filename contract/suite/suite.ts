@@ -7,6 +7,7 @@ import { authCases } from './auth';
 import { documentCases } from './documents';
 import { fileCases } from './files';
 import { functionCases } from './functions';
+import { eventChallengeFields } from './fixtures';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
 import { removalCases } from './removal';
@@ -28,6 +29,7 @@ export function defineCloudContract(
 
     beforeAll(async () => {
       harness = await makeHarness();
+      await harness.seed('challengeInfos', 'contract-event', eventChallengeFields());
     });
     afterAll(async () => {
       await harness?.close();

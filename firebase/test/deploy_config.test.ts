@@ -98,6 +98,7 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     const byId = new Map(endpoints.map((e) => [e.id, e]));
     expect([...byId.keys()].sort()).toEqual([
       'accessLookup',
+      'accountEmails',
       'onAccountDeleted',
       'onProofDecided',
       'onProofStored',

@@ -80,6 +80,10 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       // The record the rules require with the claim, as `npm run organisers -- grant` writes it.
       await env.firestore.put('organisers', account.uid, { email: account.email });
     },
+    async runRanking() {
+      const { scheduledRanking } = await import('../functions/src/index');
+      await scheduledRanking.run({ scheduleTime: new Date().toISOString() });
+    },
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),
     pictureLimitBytes: DEFAULT_FILE_LIMITS.pictureBytes,
@@ -93,6 +97,7 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       onePerMember: false,
       bonusListLimit: true,
       rateLimit: true,
+      proofLimits: false,
     },
     async close() {
       await Promise.all(open.splice(0).map((b) => b.close()));

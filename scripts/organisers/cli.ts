@@ -185,7 +185,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
       console.error(USAGE);
       return 2;
     }
-    writeFileSync(file, await exportCsv(docs, exported));
+    writeFileSync(file, await exportCsv(docs, exported, () => cloud.auth.accountEmails()));
     console.log(`Export écrit dans ${file}`);
     return 0;
   }

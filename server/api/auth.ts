@@ -1,6 +1,12 @@
 /** /api/auth/*: accounts and sessions. */
 import type { FastifyPluginCallback, RawServerDefault } from 'fastify';
-import type { AccountBody, RoleBody, SessionBody, StatusBody } from '@shared/protocol';
+import type {
+  AccountBody,
+  AccountsBody,
+  RoleBody,
+  SessionBody,
+  StatusBody,
+} from '@shared/protocol';
 import { AUTH, OK } from '@shared/protocol';
 import type { ServerContext } from '../context';
 import { CREDENTIALS, RESET } from '@shared/requests';
@@ -35,6 +41,11 @@ export const authRoutes: FastifyPluginCallback<
     const { actor } = request;
     auth.me(actor);
     const body: RoleBody = { organiser: auth.organiserRole(actor) };
+    return reply.send(body);
+  });
+
+  app.post(AUTH.accounts, { config: { actor: true } }, (request, reply) => {
+    const body: AccountsBody = { accounts: auth.accountEmails(request.actor) };
     return reply.send(body);
   });
 

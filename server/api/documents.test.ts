@@ -5,7 +5,7 @@ import type { CloudValue } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import { encodeWriteMap } from '@shared/wire';
 import type { TestServer } from '../test/harness';
-import { docsOf, errorCode, startTestServer, wire, wireMap } from '../test/harness';
+import { docsOf, errorCode, startTestServer, tempDir, wire, wireMap } from '../test/harness';
 
 let server: TestServer;
 
@@ -479,5 +479,30 @@ describe('document size', () => {
       expect(errorCode(grown)).toBe('invalid-argument');
       expect(await server.doc('userInfos', 'small')).toEqual({ userID: member.uid });
     }
+  });
+});
+
+describe('submissions recorded by older apps', () => {
+  it('lose the push token they carry when the server starts', async () => {
+    const dataDir = tempDir();
+    await server.close();
+    server = await startTestServer({ dataDir });
+    await server.put('challengeActivity', 'old', {
+      userID: 'u1',
+      status: 'done',
+      notificationToken: 'jeton-de-lea',
+      challengeIndex: '0',
+    });
+    await server.app.close();
+    server = await startTestServer({ dataDir });
+    const member = await server.member();
+    const feed = await server.post(
+      '/api/docs/query',
+      { collection: 'challengeActivity', field: 'status', value: wire('done') },
+      member.headers,
+    );
+    expect(docsOf(feed.body)).toEqual([
+      { id: 'old', data: { userID: 'u1', status: 'done', challengeIndex: '0' } },
+    ]);
   });
 });

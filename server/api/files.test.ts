@@ -194,6 +194,7 @@ describe('object paths', () => {
 describe('several download addresses in one request', () => {
   it('answers each path in order: null for a missing object or one the member may not see', async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const owner = await server.member();
     const other = await server.member();
     const proof = `defi1/${owner.uid}/s1.jpg`;

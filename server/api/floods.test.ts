@@ -107,6 +107,7 @@ describe('requests in bulk', () => {
   let now = Date.UTC(2025, 0, 1);
   const start = async () => {
     server = await startTestServer({ now: () => now, settings: { floods } });
+    await server.eventChallenge();
   };
   const signUp = (i: number, ip: string) =>
     server.post(
@@ -204,6 +205,7 @@ describe('uploads held open', () => {
         timeouts: { idleMs: 400, headersMs: 1000, requestMs: 60_000, keepAliveMs: 1000 },
       },
     });
+    await server.eventChallenge();
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const member = await server.member();

@@ -31,6 +31,7 @@ function create(
 describe('resumable uploads', () => {
   it('are checked as plain uploads when created, and continued by their owner only', async () => {
     server = await startTestServer({ settings: { maxPictureBytes: 1000 } });
+    await server.eventChallenge();
     const lea = await server.member();
     const noe = await server.member();
     const own = `defi1/${lea.uid}/envoi1.jpg`;

@@ -35,6 +35,7 @@ async function fetched(url: string): Promise<Buffer> {
 describe("a proof's small copy", () => {
   it('is made from a photo, upright and small, and seen by whoever may see the proof', async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const owner = await server.member();
     const other = await server.member();
     const path = `defi2/${owner.uid}/s1.jpg`;
@@ -67,6 +68,7 @@ describe("a proof's small copy", () => {
 
   it("is the phone's poster for a video, sent once by the proof's owner only, and removed with the proof", async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const owner = await server.member();
     const other = await server.member();
     const poster = await sharp({
@@ -99,6 +101,7 @@ describe("a proof's small copy", () => {
 
   it('is not made from a picture that cannot be read, and the proof is stored all the same', async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const owner = await server.member();
     const path = `defi0/${owner.uid}/s1.jpg`;
     const answer = await put(

@@ -36,6 +36,7 @@ const full = { status: 507, body: { error: { code: 'storage-full', message: STOR
 describe('a full disk', () => {
   it('answers document writes and uploads with what it is, and the status says the free space', async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const member = await server.member();
     const { db } = server.app.mirtale;
     // The database may grow no more: the next page it needs is refused as on a full disk.

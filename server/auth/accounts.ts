@@ -94,6 +94,9 @@ export class AccountStore {
         'SELECT organiser FROM accounts WHERE uid = ?',
       ),
       setOrganiser: db.prepare<[number, string]>('UPDATE accounts SET organiser = ? WHERE uid = ?'),
+      all: db.prepare<[], { uid: string; email: string }>(
+        'SELECT uid, email FROM accounts ORDER BY email_key',
+      ),
       organisers: db.prepare<[], AccountRow>(
         'SELECT uid, email, password_hash FROM accounts WHERE organiser = 1 ORDER BY email_key',
       ),
@@ -122,6 +125,11 @@ export class AccountStore {
     const account = this.byEmail(email);
     if (account !== null) this.#sql.setOrganiser.run(organiser ? 1 : 0, account.uid);
     return account;
+  }
+
+  /** Every account's identifier and address. */
+  all(): { uid: string; email: string }[] {
+    return this.#sql.all.all();
   }
 
   organisers(): AccountRecord[] {

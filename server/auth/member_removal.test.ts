@@ -30,6 +30,7 @@ describe('deleting an account', () => {
 
   it("removes every document, file, list item, row and session of the member, and no one else's", async () => {
     server = await startTestServer();
+    await server.eventChallenge();
     const lea = await server.signUp('lea@example.test', 'password-1');
     const bob = await server.signUp('bob@example.test', 'password-2');
     await server.put('userInfos', 'lea', { userID: lea.uid, profilePicPath: 'lea_profile' });

@@ -250,6 +250,15 @@ export class AuthService {
     return this.#accounts.completeReset(token, await hashPassword(password));
   }
 
+  /** Every account's sign-in address, for the organisers only. */
+  accountEmails(actor: Actor): AccountBody[] {
+    if (actor.kind === 'visitor') throw new ApiError('unauthenticated', 'aucun membre connecté');
+    if (actor.kind !== 'organiser') {
+      throw new ApiError('permission-denied', 'refusé : réservé aux organisateurs');
+    }
+    return this.#accounts.all();
+  }
+
   /** Whether the request's account holds the organiser role (false for a visitor). */
   organiserRole(actor: Actor): boolean {
     return actor.kind === 'organiser' && actor.uid !== undefined;

@@ -16,6 +16,8 @@ import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '@shared/collections';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
+import { Timestamp, isCloudList } from '@shared/values';
 import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 
 export interface QueryInput {
@@ -99,11 +101,50 @@ export class DocumentService {
   readonly #store: DocumentStore;
   readonly #limiter: WindowLimiter;
   readonly #limits: WriteLimits | undefined;
+  readonly #now: () => number;
 
-  constructor(store: DocumentStore, limiter: WindowLimiter, limits?: WriteLimits) {
+  /** `now`: the server's clock, which dates the members' submissions. */
+  constructor(
+    store: DocumentStore,
+    limiter: WindowLimiter,
+    limits?: WriteLimits,
+    now: () => number = Date.now,
+  ) {
     this.#store = store;
     this.#limiter = limiter;
     this.#limits = limits;
+    this.#now = now;
+  }
+
+  /** How many bonuses the event's challenge has (none without the challenge). */
+  eventBonusCount(): number {
+    const [challenge] = this.#store.whereEqual(
+      COLLECTIONS.challengeInfos,
+      'challengeID',
+      EVENT_CHALLENGE_ID,
+    );
+    const list = challenge?.fields.defiList;
+    return isCloudList(list) ? list.length : 0;
+  }
+
+  /**
+   * A new document as it is stored, with what the rules must know of it: a member's submission
+   * is dated by the server (a phone's clock, or a sender's choice, would order the moderation
+   * queue and the feed), for a bonus of the event's challenge not already waiting.
+   */
+  #created(actor: Actor, collection: string, fields: CloudMap) {
+    if (actor.kind !== 'member' || collection !== COLLECTIONS.challengeActivity) {
+      return { collection, after: fields };
+    }
+    const index = fields.challengeIndex;
+    const pendingForBonus = this.#store
+      .whereEqual(COLLECTIONS.challengeActivity, 'userID', actor.uid)
+      .some((d) => d.fields.status === 'uploading' && d.fields.challengeIndex === index);
+    return {
+      collection,
+      after: { ...fields, dateTime: Timestamp.fromMillis(this.#now()) },
+      submission: { bonusCount: this.eventBonusCount(), pendingForBonus },
+    };
   }
 
   /**
@@ -165,9 +206,10 @@ export class DocumentService {
   add(actor: Actor, collection: string, fields: CloudMap): string {
     checkFieldNames(fields);
     return this.#limited(actor, (cost) => {
-      enforce(actor, 'doc.create', { collection, after: fields });
+      const created = this.#created(actor, collection, fields);
+      enforce(actor, 'doc.create', created);
       const id = newDocumentId();
-      cost.add(this.#store.put(collection, id, fields).length);
+      cost.add(this.#store.put(collection, id, created.after).length);
       return id;
     });
   }
@@ -208,9 +250,9 @@ export class DocumentService {
   #setMerge(actor: Actor, collection: string, id: string, writes: WriteFields, cost: WriteCost) {
     const before = this.#store.get(collection, id);
     if (before === null) {
-      const after = applyWrites(null, writes);
-      enforce(actor, 'doc.create', { collection, after });
-      cost.add(this.#store.put(collection, id, after).length);
+      const created = this.#created(actor, collection, applyWrites(null, writes));
+      enforce(actor, 'doc.create', created);
+      cost.add(this.#store.put(collection, id, created.after).length);
     } else {
       this.#write(actor, collection, id, before.fields, writes, cost);
     }

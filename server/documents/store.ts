@@ -90,6 +90,7 @@ export class DocumentStore {
   readonly #get;
   readonly #byKey;
   readonly #all;
+  readonly #withField;
   readonly #upsert;
   readonly #delete;
   readonly #deleteIndex;
@@ -113,6 +114,12 @@ export class DocumentStore {
     );
     this.#all = db.prepare<[string], Row>(
       'SELECT id, data, version FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.#withField = db.prepare<[string, string], Row>(
+      `SELECT d.id AS id, d.data AS data, d.version AS version
+         FROM field_index f JOIN documents d ON d.collection = f.collection AND d.id = f.id
+        WHERE f.collection = ? AND f.field = ?
+        ORDER BY f.id`,
     );
     this.#upsert = db.prepare<[string, string, string, number]>(
       `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
@@ -238,6 +245,11 @@ export class DocumentStore {
 
   all(collection: string): StoredDoc[] {
     return this.#all.all(collection).map((r) => this.#doc(collection, r));
+  }
+
+  /** The documents that hold a top-level `field`, whatever its value. */
+  withField(collection: string, field: string): StoredDoc[] {
+    return this.#withField.all(collection, field).map((r) => this.#doc(collection, r));
   }
 
   /** Creates or replaces a document; returns the wire text stored. */

@@ -68,6 +68,7 @@ export class FileService {
       path,
       existing: existing === null ? null : { owner: existing.owner },
       nameOwner: picture === null ? undefined : this.#store.pictureNameOwner(picture),
+      bonusCount: proofOwner(path) === null ? undefined : this.#documents.eventBonusCount(),
     });
   }
 

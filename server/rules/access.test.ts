@@ -99,7 +99,10 @@ async function world(): Promise<World> {
     status: 'done',
     contentPath: `defi2/${mate.uid}/act-mate.jpg`,
   });
-  await server.put('challengeInfos', 'c0', { challengeID: '0' });
+  await server.put('challengeInfos', 'c0', {
+    challengeID: '0',
+    defiList: [{ title: 'Marche' }, { title: 'Photo' }, { title: 'Vidéo' }],
+  });
   await server.put('ranking', 'r0', { challengeID: '0' });
   await server.put('FAQ', 'f1', { title: 'Q', body: 'R' });
   await upload(w, 'owner', 'pic-owner_profile.jpg', 'owner picture');

@@ -10,7 +10,7 @@ import { fieldOf as field, readText, valueAs, valueAt } from '@shared/readers';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { canonicalText } from '../documents/keys';
-import type { Actor, Decision } from './types';
+import type { Actor, Decision, SubmissionFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
@@ -20,7 +20,7 @@ export interface CollectionRules {
   list(actor: Asker): Decision;
   /** One document by its identifier (`doc` null: there is none). */
   get(actor: Asker, doc: CloudMap | null): Decision;
-  create(actor: Asker, after: CloudMap): Decision;
+  create(actor: Asker, after: CloudMap, submission?: SubmissionFacts): Decision;
   update(actor: Asker, before: CloudMap, after: CloudMap): Decision;
   delete(actor: Asker, before: CloudMap | null): Decision;
 }
@@ -238,7 +238,15 @@ const accessTokens: CollectionRules = {
 // ---------------------------------------------------------------------------------------------
 // challengeActivity: the proofs; a member adds their own, reads their own and validated ones.
 
-function submissionCreate(actor: Asker, after: CloudMap): Decision {
+/** A bonus number as a submission writes it: decimal text, no leading zero. */
+const BONUS_NUMBER = /^(0|[1-9][0-9]{0,5})$/;
+
+/**
+ * A member's own submission, waiting, without a push token, for a bonus of the event's
+ * challenge that has no other submission of theirs waiting (a new one once the last is
+ * judged).
+ */
+function submissionCreate(actor: Asker, after: CloudMap, facts?: SubmissionFacts): Decision {
   if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
     return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
   }
@@ -246,6 +254,14 @@ function submissionCreate(actor: Asker, after: CloudMap): Decision {
   const token = field(after, 'notificationToken');
   if (token !== undefined && token !== '') {
     return deny('un envoi ne porte pas de jeton de notification');
+  }
+  const index = field(after, 'challengeIndex');
+  const bonusCount = facts?.bonusCount ?? 0;
+  if (typeof index !== 'string' || !BONUS_NUMBER.test(index) || Number(index) >= bonusCount) {
+    return deny('un envoi porte le numéro d’un bonus du challenge ("challengeIndex")');
+  }
+  if (facts?.pendingForBonus !== false) {
+    return deny('un envoi de ce bonus attend déjà sa validation');
   }
   return ALLOW;
 }

@@ -48,7 +48,7 @@ function ownsPicture(uid: string, existing: ObjectFacts | null): boolean {
 }
 
 export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decision {
-  const { existing, nameOwner } = facts;
+  const { existing, nameOwner, bonusCount } = facts;
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
@@ -57,6 +57,9 @@ export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decis
     if (proof.owner !== actor.uid) return deny('une preuve s’envoie sous son propre identifiant');
     if (proof.submission === null) {
       return deny('une preuve s’envoie sous "defi<n>/<uid>/<envoi>.<ext>", un fichier par envoi');
+    }
+    if (Number(proof.bonus) >= (bonusCount ?? 0)) {
+      return deny('une preuve s’envoie pour un bonus du challenge');
     }
     return existing === null ? ALLOW : deny('une preuve envoyée ne se remplace pas');
   }

@@ -15,6 +15,14 @@ export interface ObjectFacts {
   readonly owner: string | null;
 }
 
+/** What the rules know of a member's new submission, gathered by the service. */
+export interface SubmissionFacts {
+  /** How many bonuses the event's challenge has: their numbers are 0 to this less one. */
+  readonly bonusCount: number;
+  /** Whether the member has a submission of the same bonus still waiting ("uploading"). */
+  readonly pendingForBonus: boolean;
+}
+
 /** What the rules know of a path before an upload. */
 export interface UploadFacts {
   /** The object stored there now, or null. */
@@ -24,6 +32,8 @@ export interface UploadFacts {
    * extension (null: the organisers); undefined when none ever did.
    */
   readonly nameOwner?: string | null | undefined;
+  /** For a proof: how many bonuses the event's challenge has. */
+  readonly bonusCount?: number | undefined;
 }
 
 /** The resource each action is about: the facts the rule needs, gathered by the service. */
@@ -32,7 +42,12 @@ export interface Resources {
   'doc.list': { readonly collection: string };
   /** One document read by its identifier; `doc` is null when there is none. */
   'doc.get': { readonly collection: string; readonly doc: CloudMap | null };
-  'doc.create': { readonly collection: string; readonly after: CloudMap };
+  'doc.create': {
+    readonly collection: string;
+    readonly after: CloudMap;
+    /** For a member's new submission ("challengeActivity"). */
+    readonly submission?: SubmissionFacts | undefined;
+  };
   'doc.update': {
     readonly collection: string;
     readonly before: CloudMap;

@@ -18,6 +18,7 @@ it('keeps the data folder and everything in it to the server’s account', async
   chmodSync(join(dataDir, 'outbox'), 0o755);
   chmodSync(dataDir, 0o755);
   server = await startTestServer({ dataDir });
+  await server.eventChallenge();
   const member = await server.signUp('modes@example.test', 'bon-mot-de-passe');
   const upload = await server.inject({
     method: 'PUT',

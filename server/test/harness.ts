@@ -14,6 +14,7 @@ import type { BuildOptions } from '../app';
 import { buildServer } from '../app';
 import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 
 export const ORGANISER_TOKEN = 'organiser-token-for-tests-0123456789';
 
@@ -45,6 +46,8 @@ export interface TestServer {
   doc(collection: string, id: string): Promise<CloudMap | undefined>;
   /** Writes a document as the organisers. */
   put(collection: string, id: string, fields: CloudMap): Promise<void>;
+  /** The event's challenge with `bonuses` bonuses (numbers 0 to bonuses − 1), for proofs. */
+  eventChallenge(bonuses?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -92,6 +95,15 @@ export async function startTestServer(
       ...(ip === undefined ? {} : { remoteAddress: ip }),
     });
 
+  async function put(collection: string, id: string, fields: CloudMap): Promise<void> {
+    const r = await post(
+      '/api/docs/set-merge',
+      { collection, id, data: encodeMap(fields) },
+      organiser,
+    );
+    if (r.status !== 200) throw new Error(`write failed: ${r.text}`);
+  }
+
   return {
     app,
     dataDir,
@@ -121,13 +133,12 @@ export async function startTestServer(
       const found = docs.find((d) => d.id === id);
       return found === undefined ? undefined : decodeMap(found.data);
     },
-    async put(collection, id, fields) {
-      const r = await post(
-        '/api/docs/set-merge',
-        { collection, id, data: encodeMap(fields) },
-        organiser,
-      );
-      if (r.status !== 200) throw new Error(`write failed: ${r.text}`);
+    put,
+    async eventChallenge(bonuses = 20) {
+      await put('challengeInfos', 'event', {
+        challengeID: EVENT_CHALLENGE_ID,
+        defiList: Array.from({ length: bonuses }, (_, i) => ({ title: `Bonus ${i}` })),
+      });
     },
     async close() {
       await app.close();

@@ -26,23 +26,27 @@ describe('a CSV cell', () => {
 
 describe('the members’ CSV', () => {
   it('holds one row per readable profile, with the counter, its figures as numbers', () => {
-    const csv = membersCsvOf([
-      {
-        id: 'p1',
-        fields: {
-          userID: 'u1',
-          userFirstName: 'Zoé',
-          userLastName: 'Lefèvre',
-          userEmail: 'zoe@exemple.fr',
-          teamName: 'Équipe B',
-          userToken: 'CODE-B-123',
-          doneKm: 312.5,
-          offsetKm: -300,
-          userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
+    const csv = membersCsvOf(
+      [
+        {
+          id: 'p1',
+          fields: {
+            userID: 'u1',
+            userFirstName: 'Zoé',
+            userLastName: 'Lefèvre',
+            // What the member wrote in her profile: the export names her account's address.
+            userEmail: 'patron@exemple.fr',
+            teamName: 'Équipe B',
+            userToken: 'CODE-B-123',
+            doneKm: 312.5,
+            offsetKm: -300,
+            userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
+          },
         },
-      },
-      { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
-    ]);
+        { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
+      ],
+      new Map([['u1', 'zoe@exemple.fr']]),
+    );
     const [header, zoe, end] = lines(csv);
     expect(header).toBe(
       'Prénom;Nom;E-mail;Équipe;Code d’accès;Km parcourus;Correction (km);Km gagnés;Total (km)',

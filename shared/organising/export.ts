@@ -79,14 +79,19 @@ export function membersCsv(
   return csvOf([MEMBER_HEADER, ...rows]);
 }
 
-export function membersCsvOf(profiles: readonly StoredDoc[]): string {
+/**
+ * The members' CSV; each member's address is the one their account signs in with
+ * (`accountEmails`, by "userID"), not the one their profile says, which they write themselves.
+ */
+export function membersCsvOf(
+  profiles: readonly StoredDoc[],
+  accountEmails: ReadonlyMap<string, string>,
+): string {
   return membersCsv(
     profiles.flatMap((doc) => {
       const figures = memberFigures(doc);
-      const email = doc.fields['userEmail'];
-      return figures === null
-        ? []
-        : [{ ...figures, email: typeof email === 'string' ? email : '' }];
+      const uid = readText(doc.fields, 'userID') ?? '';
+      return figures === null ? [] : [{ ...figures, email: accountEmails.get(uid) ?? '' }];
     }),
   );
 }
@@ -205,10 +210,17 @@ export function distanceDaysCsv(
 export const EXPORTS = ['members', 'proofs', 'distances'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
-/** One export, read from the store as the organisers see it (the console's and the CLI's). */
-export async function exportCsv(docs: OrganiserDocs, kind: ExportKind): Promise<string> {
+/**
+ * One export, read from the store as the organisers see it (the console's and the CLI's);
+ * `accountEmails` gives the members' sign-in addresses (`AuthService.accountEmails`).
+ */
+export async function exportCsv(
+  docs: OrganiserDocs,
+  kind: ExportKind,
+  accountEmails: () => Promise<ReadonlyMap<string, string>>,
+): Promise<string> {
   const profiles = await docs.list(COLLECTIONS.userInfos);
-  if (kind === 'members') return membersCsvOf(profiles);
+  if (kind === 'members') return membersCsvOf(profiles, await accountEmails());
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
   const [proofs, challenges] = await Promise.all([

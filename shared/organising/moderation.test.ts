@@ -220,7 +220,7 @@ describe('the notice of the member’s notification', () => {
     ['local', '', 'noPushLocal'],
     ['firebase', 'jeton', 'pushFirebase'],
     ['firebase', '', 'noToken'],
-  ] as const)('%s backend, token "%s": %s', (backend, notificationToken, notice) => {
-    expect(pushNotice(backend, { notificationToken })).toBe(notice);
+  ] as const)('%s backend, profile token "%s": %s', (backend, token, notice) => {
+    expect(pushNotice(backend, token)).toBe(notice);
   });
 });

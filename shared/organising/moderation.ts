@@ -34,7 +34,6 @@ export interface Proof {
   readonly contentUrl: string;
   readonly isVideo: boolean;
   readonly sentAt: Timestamp | null;
-  readonly notificationToken: string;
   /** "uploading", "done" or "fail" (or whatever else the record holds). */
   readonly status: string;
   /** When it was decided; null while it waits, or for a decision older than its recording. */
@@ -68,17 +67,14 @@ const text = (fields: CloudMap, key: string): string => {
 
 /**
  * What the console says of the member's notification once a decision is written: the embedded
- * server sends none; on Firebase the decision's function sends one to the token the proof
- * carries (or the profile's).
+ * server sends none; on Firebase the decision's function sends one to the push token of the
+ * member's profile (`profileToken`, empty when none), never to one a proof carries.
  */
 export type PushNotice = 'noPushLocal' | 'pushFirebase' | 'noToken';
 
-export function pushNotice(
-  backend: 'local' | 'firebase',
-  proof: Pick<Proof, 'notificationToken'>,
-): PushNotice {
+export function pushNotice(backend: 'local' | 'firebase', profileToken: string): PushNotice {
   if (backend === 'local') return 'noPushLocal';
-  return proof.notificationToken === '' ? 'noToken' : 'pushFirebase';
+  return profileToken === '' ? 'noToken' : 'pushFirebase';
 }
 
 const timestamp = (fields: CloudMap, key: string): Timestamp | null => {
@@ -105,7 +101,6 @@ export function proofOf(doc: DocSnapshot): Proof {
     contentUrl,
     isVideo: isVideoAddress(contentUrl),
     sentAt,
-    notificationToken: text(fields, 'notificationToken'),
     status,
     decidedAt:
       timestamp(fields, DECIDED_AT) ?? (validatedAt ? timestamp(fields, 'dateTime') : null),

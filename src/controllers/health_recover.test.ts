@@ -65,6 +65,7 @@ function install(health: HealthStore, documents: CloudBackend['documents']): voi
       reauthenticate: notUsed,
       deleteAccount: notUsed,
       organiserRole: notUsed,
+      accountEmails: notUsed,
     },
     documents,
     files: { upload: notUsed, downloadUrl: notUsed, downloadUrls: notUsed, delete: notUsed },

@@ -97,6 +97,7 @@ export function createFakeWorld(): FakeWorld {
       reauthenticate: unsupported('reauthenticate'),
       deleteAccount: unsupported('deleteAccount'),
       organiserRole: unsupported('organiserRole'),
+      accountEmails: unsupported('accountEmails'),
     },
     documents: {
       whereEqual(name: string, field: string, value: CloudValue): Promise<QueryResult> {

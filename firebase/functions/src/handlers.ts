@@ -106,6 +106,34 @@ export function mailHandler(fn: MailFunction, deps: MailDeps) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The accounts' addresses, for the organisers' exports
+
+export interface AccountsDeps {
+  /** Whose ID token it is: an organiser (claim and record), a member, or invalid. */
+  roleOf(idToken: string): Promise<'organiser' | 'member' | 'invalid'>;
+  /** Every account's identifier and sign-in address. */
+  accounts(): Promise<{ uid: string; email: string }[]>;
+  readonly log: Logger;
+}
+
+export function accountsHandler(deps: AccountsDeps) {
+  return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+    if (req.method !== 'GET') return reply(res, 405, TEXTS.onlyGet);
+    const match = /^Bearer\s+(\S+)$/i.exec(req.get('authorization') ?? '');
+    try {
+      const role = match?.[1] === undefined ? 'invalid' : await deps.roleOf(match[1]);
+      if (role === 'invalid') return reply(res, 401, TEXTS.signInNeeded);
+      if (role === 'member') return reply(res, 403, TEXTS.organisersOnly);
+      const accounts = await deps.accounts();
+      reply(res, 200, JSON.stringify({ accounts }), 'application/json; charset=utf-8');
+    } catch (error) {
+      deps.log.error('accounts not listed', error);
+      reply(res, 500, TEXTS.serverError);
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The look-ups made before sign-in
 
 /**

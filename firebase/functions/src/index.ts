@@ -31,7 +31,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
-import { lookupHandler, mailHandler } from './handlers';
+import { accountsHandler, lookupHandler, mailHandler } from './handlers';
 import type { MailDeps } from './handlers';
 import { idTokenVerifier } from './members';
 import { firestoreEventLimit, firestoreLimiter } from './limiter';
@@ -118,6 +118,37 @@ export const sendNewMemberNotif = onRequest(
 export const sendMail = onRequest(
   { ...options, secrets: [SMTP_URL] },
   mailHandler(CONTACT, mailDeps),
+);
+
+/**
+ * Every account's sign-in address, for the organisers' members export (the console cannot list
+ * the accounts itself): an ID token with the organiser claim and the organisers' record.
+ */
+export const accountEmails = onRequest(
+  options,
+  accountsHandler({
+    async roleOf(idToken) {
+      let decoded;
+      try {
+        decoded = await getAuth().verifyIdToken(idToken, true);
+      } catch {
+        return 'invalid';
+      }
+      const record = await firestore().collection(COLLECTIONS.organisers).doc(decoded.uid).get();
+      return decoded['organiser'] === true && record.exists ? 'organiser' : 'member';
+    },
+    async accounts() {
+      const accounts: { uid: string; email: string }[] = [];
+      let pageToken: string | undefined;
+      do {
+        const page = await getAuth().listUsers(1000, pageToken);
+        for (const user of page.users) accounts.push({ uid: user.uid, email: user.email ?? '' });
+        pageToken = page.pageToken;
+      } while (pageToken !== undefined);
+      return accounts;
+    },
+    log: logger,
+  }),
 );
 
 export const accessLookup = onRequest(

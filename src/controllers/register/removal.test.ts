@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountWorld } from '../../test/account_world';
 import { installAccountWorld } from '../../test/account_world';
 import { UserInfos } from '../user';
-import { lastOwnItem, rmEmployee, rmProcess, storedMediaNames } from './removal';
+import { rmEmployee, rmProcess, storedMediaNames } from './removal';
+import { leaveCode } from './membership';
+import type { MemberListStore } from './membership';
+import type { CloudMap } from '@shared/values';
+import { CloudError } from '@shared/errors';
 import { captureConsoleLog } from '../../test/console';
 
 let world: AccountWorld;
@@ -57,11 +61,37 @@ describe('the files a removal deletes', () => {
 describe('the member list', () => {
   const item = (userID: string, km: string) => ({ userID, userKmDone: km });
 
-  it('lastOwnItem finds the last item of the member', () => {
-    const list = [item('u1', '1'), item('u2', '2'), item('u1', '3')];
-    expect(lastOwnItem(list, 'u1')).toEqual(item('u1', '3'));
-    expect(lastOwnItem(list, 'u3')).toBeNull();
-    expect(lastOwnItem(['text', null], 'u1')).toBeNull();
+  it('leaveCode takes out every item of the member, reads again, and gives up after a few tries', async () => {
+    const seed = (employees: CloudMap[]) =>
+      world.seed('accessTokens', 'a', { token: 'CODE-A', employees });
+    const documents = world.ports.cloud.documents;
+    const list = () => world.doc('accessTokens', 'a')?.employees;
+
+    // Four items of the member with other figures: more than one removal takes.
+    seed([item('u1', '1'), item('u2', '2'), item('u1', '3'), item('u1', '4'), item('u1', '5')]);
+    expect(await leaveCode(documents, 'CODE-A', 'u1')).toEqual({ kind: 'left' });
+    expect(list()).toEqual([item('u2', '2')]);
+    expect(await leaveCode(documents, 'CODE-A', 'u1')).toEqual({ kind: 'not-listed' });
+    expect(await leaveCode(documents, 'CODE-B', 'u2')).toEqual({ kind: 'not-listed' });
+
+    // A list rewritten before each removal (figures changing each time): a few tries, then told.
+    let runs = 0;
+    const racing: MemberListStore = {
+      whereEqual: (collection, field, value) => documents.whereEqual(collection, field, value),
+      update(ref, fields) {
+        runs += 1;
+        seed([item('u2', '2'), item('u1', String(100 + runs))]);
+        return documents.update(ref, fields);
+      },
+    };
+    seed([item('u2', '2'), item('u1', '100')]);
+    const outcome = await leaveCode(racing, 'CODE-A', 'u1');
+    expect(outcome.kind).toBe('still-listed');
+    expect(runs).toBe(4);
+
+    world.failing.add('update');
+    const failed = await leaveCode(documents, 'CODE-A', 'u1');
+    expect(failed.kind === 'still-listed' && failed.reason instanceof CloudError).toBe(true);
   });
 
   it('rmEmployee takes the item out without reading the code by identifier, or gives false', async () => {

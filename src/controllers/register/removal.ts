@@ -3,15 +3,13 @@
  * and the account itself, then sign-out and the device's access-code file. Every step tolerates
  * what an earlier, interrupted removal already took away, so a new attempt finishes the job.
  */
-import type { CloudMap, CloudValue } from '@shared/values';
-import { isCloudMap } from '@shared/values';
-import { readList, readText } from '@shared/readers';
+import { readText } from '@shared/readers';
 import { isCloudError } from '@shared/errors';
 import { ports } from '../../platform/ports';
 import { deleteTokenFile } from '../token_file';
 import type { UserInfos } from '../user';
-import { arrayRemove } from '@shared/writes';
 import { signOut, storedPicturePath } from './account';
+import { leaveCode } from './membership';
 import { findUserByUSerID } from './profile';
 import type { MemberCollection } from '@shared/collections';
 import { COLLECTIONS } from '@shared/collections';
@@ -53,37 +51,20 @@ export async function rmUserMedia(record: UserInfos): Promise<void> {
   await Promise.all((await storedMediaNames(record)).map((name) => removeStorage(name)));
 }
 
-/** The last item of the member list that carries `userID`; null when none does. */
-export function lastOwnItem(employees: readonly CloudValue[], userID: string): CloudMap | null {
-  for (let i = employees.length - 1; i >= 0; i--) {
-    const item = employees[i];
-    if (item !== undefined && isCloudMap(item) && item.userID === userID) return item;
-  }
-  return null;
-}
-
 /**
- * Takes the member's item out of the member list of the record's access code: true when the
- * list held one. The code is found by its "token", as the access rules let a member find it,
- * and the item is taken out by the store itself, atomically (every copy equal to it goes), so
- * that a member who joins at that moment is kept. Fails only when the access-code query fails;
- * a failed update is printed.
+ * Takes the member's items out of the member list of the record's access code (found by its
+ * "token"), whatever figures a ranking run gave them: true when the list held one. Fails only
+ * when the access-code query fails; a list that still holds the member afterwards is printed
+ * (the backend takes the items out with the account).
  */
 export async function rmEmployee(record: UserInfos): Promise<boolean> {
   const code = readText(record.tokenInfos, 'token');
   if (code === undefined || code === '') return false;
-  const documents = ports().cloud.documents;
-  const result = await documents.whereEqual(COLLECTIONS.accessTokens, 'token', code);
-  const [document] = result.docs;
-  if (result.docs.length !== 1 || document === undefined) return false;
-  const item = lastOwnItem(readList(document.data(), 'employees') ?? [], record.userID);
-  if (item === null) return false;
-  try {
-    await documents.update(document.ref, { employees: arrayRemove(item) });
-  } catch (error: unknown) {
-    console.log(error);
+  const outcome = await leaveCode(ports().cloud.documents, code, record.userID);
+  if (outcome.kind === 'still-listed') {
+    console.log('the member list still holds the member:', outcome.reason);
   }
-  return true;
+  return outcome.kind !== 'not-listed';
 }
 
 /** Deletes every document of `collection` whose "userID" is `identifier`; never fails. */
