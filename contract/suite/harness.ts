@@ -55,8 +55,9 @@ export interface ContractHarness {
     bonusListLimit: boolean;
     rateLimit: boolean;
     /**
-     * A member's submissions: for a bonus of the event's challenge, one waiting per bonus at a
-     * time, dated by the backend (the Firestore rules do not hold these yet).
+     * A member's submissions and their proofs: for a bonus of the event's challenge, one
+     * waiting per bonus at a time, dated by the backend (the Firebase rules do not hold these
+     * yet).
      */
     proofLimits: boolean;
   };

@@ -645,6 +645,8 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     onFiles: true,
+    // As the submissions for such a bonus: the embedded server's limit, not yet Firebase's.
+    onProofLimits: true,
     run: ({ client, uid, world }) =>
       client.files.upload(
         `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
