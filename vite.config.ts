@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         organisers: fileURLToPath(new URL('./organisers/index.html', import.meta.url)),
+        bigScreen: fileURLToPath(new URL('./organisers/ecran/index.html', import.meta.url)),
       },
     },
   },

@@ -62,7 +62,10 @@ export interface OrderBy {
 }
 
 export interface DocumentStore {
-  /** All documents of `collection` whose `field` equals `value` exactly (type and content). */
+  /**
+   * All documents of `collection` whose `field` equals `value` exactly (type and content). A
+   * field with dots names a field inside maps ("readers.<uid>").
+   */
   whereEqual(collection: string, field: string, value: CloudValue): Promise<QueryResult>;
   /** The same, ordered by one field and cut to `limit` documents. */
   whereEqualOrdered(

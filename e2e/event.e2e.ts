@@ -118,8 +118,19 @@ test('an organiser runs a whole event from an empty folder', async ({ browser, p
   await console
     .getByLabel('Adresse du site de l’événement')
     .fill('https://amis-du-parc.example/defi');
+  // The legal notice is a PDF of the charity's own, sent from the console.
+  const notice = Buffer.from('%PDF-1.4\n% Mentions légales des Amis du Parc\n%%EOF\n');
+  await console
+    .getByLabel('Envoyer le PDF — Adresse des mentions légales (PDF)')
+    .setInputFiles({ name: 'mentions.pdf', mimeType: 'application/pdf', buffer: notice });
+  await expect(
+    console.getByText('« mentions.pdf » envoyé : enregistrez les textes pour le publier.'),
+  ).toBeVisible();
   await console.getByRole('button', { name: 'Enregistrer les textes' }).click();
   await expect(console.getByRole('status').first()).toHaveText(/^Textes enregistrés le /);
+  const legalUrl = (await event.documents('challengeInfos'))[0]?.fields.legalUrl;
+  if (typeof legalUrl !== 'string') throw new Error(`no legal notice address: ${typeof legalUrl}`);
+  expect(Buffer.from(await (await console.request.get(legalUrl)).body())).toEqual(notice);
 
   // A FAQ entry being typed is kept while the organiser looks elsewhere; a deletion asks first.
   await nav(console, 'FAQ et mentions');

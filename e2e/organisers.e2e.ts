@@ -7,34 +7,15 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
 import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
+import { openConsole as openDemoConsole } from './console_page';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
 
 const LAPTOP = { width: 1366, height: 800 };
 
-async function openConsole(
-  browser: Browser,
-  mirtale: Mirtale,
-  email: string,
-  viewport = LAPTOP,
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    baseURL: mirtale.url,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/organisers/');
-  await page.getByLabel('Adresse e-mail').fill(email);
-  await page.getByLabel('Mot de passe').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  page.on('close', () => expect(errors, 'the console reported errors').toEqual([]));
-  return page;
-}
+const openConsole = (browser: Browser, mirtale: Mirtale, email: string, viewport = LAPTOP) =>
+  openDemoConsole(browser, mirtale, email, viewport);
 
 /** Opens the app on the phone as a seeded member (her code, session and health access kept). */
 async function openAsMember(page: Page, mirtale: Mirtale, email: string): Promise<Locator> {

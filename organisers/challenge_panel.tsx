@@ -270,9 +270,11 @@ function ChallengeEditor(props: {
                     files={props.files}
                     slot="explanation"
                     owner={T.challenge.bonus(i + 1)}
-                    onUploaded={(url, kind) =>
-                      setDefi(i, { contentMediaPath: url, contentMediaType: kind })
-                    }
+                    onUploaded={(url, kind) => {
+                      // An explanation is never a PDF: the slot refuses one.
+                      if (kind !== 'pdf')
+                        setDefi(i, { contentMediaPath: url, contentMediaType: kind });
+                    }}
                   />
                 </div>
                 <label className="console-field console-wide">

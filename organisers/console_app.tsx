@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { CloudError } from '@shared/errors';
 import type { CloudBackend } from '@cloud/types';
+import { AnnouncementsPanel } from './announcements_panel';
 import { ChallengePanel } from './challenge_panel';
 import { ConfirmProvider } from './confirm_dialog';
 import { DecisionsPanel } from './decisions_panel';
@@ -18,16 +19,28 @@ import { ModerationPanel } from './moderation_panel';
 import { PagesPanel } from './pages_panel';
 import { RankingPanel } from './ranking_panel';
 import { ReviewPanel } from './review_panel';
+import { ScreenPanel } from './screen_panel';
 import { Brand } from './panel_parts';
 import { SignIn } from './sign_in';
 import { T } from './texts';
 
 type Section =
-  'moderation' | 'decisions' | 'ranking' | 'review' | 'codes' | 'challenge' | 'event' | 'texts';
+  | 'moderation'
+  | 'decisions'
+  | 'ranking'
+  | 'announcements'
+  | 'screen'
+  | 'review'
+  | 'codes'
+  | 'challenge'
+  | 'event'
+  | 'texts';
 const SECTIONS: readonly Section[] = [
   'moderation',
   'decisions',
   'ranking',
+  'announcements',
+  'screen',
   'review',
   'codes',
   'challenge',
@@ -142,6 +155,8 @@ function OrganiserShell(props: { cloud: CloudBackend; email: string; signOut: ()
     moderation: (active) => <ModerationPanel cloud={cloud} active={active} />,
     decisions: (active) => <DecisionsPanel cloud={cloud} active={active} />,
     ranking: (active) => <RankingPanel cloud={cloud} active={active} />,
+    announcements: (active) => <AnnouncementsPanel cloud={cloud} email={email} active={active} />,
+    screen: (active) => <ScreenPanel cloud={cloud} email={email} active={active} />,
     review: (active) => <ReviewPanel cloud={cloud} email={email} active={active} />,
     codes: (active) => <CodesPanel cloud={cloud} active={active} />,
     challenge: () => <ChallengePanel cloud={cloud} />,

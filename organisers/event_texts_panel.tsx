@@ -123,6 +123,7 @@ function EventTextsEditor(props: {
                 slot="cover"
                 owner={T.eventTexts.partnerPicture}
                 onUploaded={(partnerPicturePath) => set({ partnerPicturePath })}
+                publishedWith="texts"
               />
               {demo('partnerPicturePath') === undefined ? null : (
                 <small className="console-muted">{T.eventTexts.demoPicture}</small>
@@ -187,12 +188,21 @@ function EventTextsEditor(props: {
         <fieldset className="console-card console-form console-fieldset">
           <legend>{T.eventTexts.addresses}</legend>
           <div className="console-form__grid">
-            <TextField
-              label={T.eventTexts.legalUrl}
-              value={form.legalUrl}
-              onChange={(legalUrl) => set({ legalUrl })}
-              note={T.eventTexts.builtIn}
-            />
+            <div className="console-stack">
+              <TextField
+                label={T.eventTexts.legalUrl}
+                value={form.legalUrl}
+                onChange={(legalUrl) => set({ legalUrl })}
+                note={T.eventTexts.legalNote}
+              />
+              <MediaUploadField
+                files={props.cloud.files}
+                slot="legal"
+                owner={T.eventTexts.legalUrl}
+                onUploaded={(legalUrl) => set({ legalUrl })}
+                publishedWith="texts"
+              />
+            </div>
             <TextField
               label={T.eventTexts.eventSiteUrl}
               value={form.eventSiteUrl}

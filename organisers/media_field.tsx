@@ -1,5 +1,5 @@
 /**
- * The upload of one media of a bonus: a file picker limited to the slot's kinds, the progress
+ * The upload of one media of a bonus or of the event: a file picker limited to the slot's kinds, the progress
  * of the transfer, and a clear refusal (wrong kind, too large) in place of the field.
  */
 import { useId, useState } from 'react';
@@ -20,10 +20,16 @@ export function MediaUploadField(props: {
   /** What the upload is for, to name the button for screen readers ("Bonus 2"). */
   owner: string;
   onUploaded: (url: string, kind: MediaKind) => void;
+  /** The form whose save publishes the upload. */
+  publishedWith?: 'challenge' | 'texts';
 }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const id = useId();
-  const label = props.slot === 'cover' ? T.media.uploadCover : T.media.uploadExplanation;
+  const label = {
+    cover: T.media.uploadCover,
+    explanation: T.media.uploadExplanation,
+    legal: T.media.uploadLegal,
+  }[props.slot];
 
   const send = async (file: File) => {
     setPhase({ kind: 'sending', name: file.name, percent: 0 });
@@ -70,7 +76,7 @@ export function MediaUploadField(props: {
       ) : null}
       {phase.kind === 'sent' ? (
         <p className="console-muted" role="status">
-          {T.media.sent(phase.name)}
+          {T.media.sent(phase.name, props.publishedWith ?? 'challenge')}
         </p>
       ) : null}
       {phase.kind === 'refused' ? (

@@ -11,6 +11,8 @@ describe('choosing a file for a bonus media', () => {
     ['explanation', 'plan.png', 'image/png', 'challenge/n.png'],
     ['explanation', 'film.mov', 'video/quicktime', 'challenge/n.mov'],
     ['explanation', 'film.mp4', '', 'challenge/n.mp4'],
+    ['legal', 'mentions.pdf', 'application/pdf', 'event/n.pdf'],
+    ['legal', 'Mentions.PDF', '', 'event/n.pdf'],
   ] as const)('%s takes %s (%j) as %s', (slot, name, type, path) => {
     expect(chooseMedia(slot, { name, type }, 'n')).toMatchObject({ ok: true, path });
   });
@@ -20,6 +22,9 @@ describe('choosing a file for a bonus media', () => {
     ['cover', 'anim.gif', 'image/gif', 'l’image de la carte est une image JPEG, PNG ou WebP'],
     ['explanation', 'logo.svg', 'image/svg+xml', 'une vidéo MP4 ou MOV'],
     ['explanation', 'notes', '', 'une vidéo MP4 ou MOV'],
+    ['explanation', 'mentions.pdf', 'application/pdf', 'une vidéo MP4 ou MOV'],
+    ['legal', 'mentions.docx', 'application/msword', 'les mentions légales sont un fichier PDF'],
+    ['legal', 'mentions.pdf', 'text/html', 'les mentions légales sont un fichier PDF'],
   ] as const)('%s refuses %s (%j)', (slot, name, type, reason) => {
     const choice = chooseMedia(slot, { name, type }, 'n');
     expect(choice.ok).toBe(false);

@@ -1,8 +1,9 @@
 /**
- * A bonus's cover picture or explanation media uploaded from the console: the file checked
- * against the kinds the app draws and plays, stored under a name of its own in the
- * challenge's folder through the cloud interface, and named in the challenge document by its
- * download address (the app's screens load a shipped asset path and an address alike).
+ * A bonus's cover picture or explanation media, or the event's legal notice, uploaded from the
+ * console: the file checked against the kinds the app draws and plays (a PDF for the notice),
+ * stored under a name of its own through the cloud interface (the media in the challenge's
+ * folder, the notice in the event's), and named in the challenge document by its download
+ * address (the app's screens load a shipped asset path and an address alike).
  */
 import { isCloudError } from '@shared/errors';
 import {
@@ -15,10 +16,15 @@ import { mediaTypeOfPath } from '@shared/media_types';
 import type { FileStore } from '@cloud/types';
 import { T } from './texts';
 
-/** The cover takes a picture; the explanation a picture or a video. */
-export type MediaSlot = 'cover' | 'explanation';
+/** The cover takes a picture; the explanation a picture or a video; the legal notice a PDF. */
+export type MediaSlot = 'cover' | 'explanation' | 'legal';
 
-export type MediaKind = 'img' | 'vid';
+export type MediaKind = 'img' | 'vid' | 'pdf';
+
+/** Where the event's own files other than the challenge's media are kept. */
+export const EVENT_FILES_FOLDER = 'event';
+
+const PDF_TYPE = 'application/pdf';
 
 export interface PickedFile {
   readonly name: string;
@@ -35,6 +41,7 @@ export type UploadOutcome =
 
 /** The types the file picker offers for a slot. */
 export function acceptedTypes(slot: MediaSlot): string {
+  if (slot === 'legal') return PDF_TYPE;
   const types = Object.keys(CHALLENGE_PICTURE_TYPES);
   if (slot === 'explanation') types.push(...Object.keys(CHALLENGE_VIDEO_TYPES));
   return types.join(',');
@@ -45,6 +52,12 @@ export function acceptedTypes(slot: MediaSlot): string {
  * browser gives, or the one of its name's extension when the browser gives none.
  */
 export function chooseMedia(slot: MediaSlot, file: PickedFile, name: string): MediaChoice {
+  if (slot === 'legal') {
+    const pdf = file.type === PDF_TYPE || (file.type === '' && /\.pdf$/i.test(file.name));
+    return pdf
+      ? { ok: true, type: PDF_TYPE, kind: 'pdf', path: `${EVENT_FILES_FOLDER}/${name}.pdf` }
+      : { ok: false, message: T.media.refusedLegal(file.name) };
+  }
   const type = file.type !== '' ? file.type : (mediaTypeOfPath(file.name) ?? '');
   const kind = challengeMediaKind(type);
   if (kind === null || (slot === 'cover' && kind === 'vid')) {

@@ -15,6 +15,7 @@ import { useTimeZone } from './event_context';
 import { useVirtualRows } from '@app/widgets/virtual_rows';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
+import { TeamTotalsTable } from './team_totals_table';
 import type { Notice } from './panel_parts';
 
 const text = (map: CloudMap, key: string): string => {
@@ -74,6 +75,7 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
         </div>
       </PanelHeader>
       <NoticeBox notice={notice} />
+      <TeamTotalsTable key={loaded.answer} docs={docs} />
       <section className="console-card console-exports" aria-labelledby="exports-title">
         <h2 id="exports-title">{T.exports.heading}</h2>
         <p className="console-muted">{T.exports.intro}</p>

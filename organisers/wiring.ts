@@ -5,6 +5,7 @@
 import { appConfig, checkBuiltBackend } from '@app/config';
 import { createLocalBackend, createWebStorageSessionStore } from '@cloud/local/index';
 import type { CloudBackend } from '@cloud/types';
+import { BIG_SCREEN } from '@shared/protocol';
 
 export async function createConsoleCloud(): Promise<CloudBackend> {
   const config = appConfig();
@@ -19,4 +20,12 @@ export async function createConsoleCloud(): Promise<CloudBackend> {
   }
   const { createFirebaseBackend } = await import('@cloud/firebase/index');
   return createFirebaseBackend(config, { appName: 'organisers' });
+}
+
+/** Where the big screen asks for its figures with a read-only link's key. */
+export function bigScreenAddress(): string {
+  const config = appConfig();
+  return config.backend === 'local'
+    ? `${config.localServerUrl.replace(/\/$/, '')}${BIG_SCREEN}`
+    : `${config.functionsBaseUrl}bigScreen`;
 }

@@ -27,6 +27,8 @@ import { RESET_PAGE, resetPageRoutes } from './api/reset_page';
 import { addSecurityHeaders } from './api/security_headers';
 import type { ServerContext } from './context';
 import { createContext } from './context';
+import { startReminderTimer } from './organisers/reminder_timer';
+import { bigScreenRoutes } from './api/big_screen';
 import { ConnectionGuard, proxyAddresses } from './limits/connections';
 import { ApiError, errorReply } from './errors';
 import type { Settings } from './settings';
@@ -125,6 +127,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   addSecurityHeaders(app);
   allowCrossOrigin(app, settings.allowedOrigins);
   context.ranking.start();
+  const reminders = startReminderTimer(context.documents, context.now, (line) =>
+    app.log.info(line),
+  );
   app.addHook('preClose', (done) => {
     if (settings.drainMs > 0) {
       setTimeout(() => {
@@ -134,6 +139,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     done();
   });
   app.addHook('onClose', () => {
+    reminders.stop();
     context.close();
   });
 
@@ -204,6 +210,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(resumableUploadRoutes, plugin);
   await app.register(fileRoutes, plugin);
   await app.register(analyticsRoutes, plugin);
+  await app.register(bigScreenRoutes, plugin);
   await app.register(healthRoutes, plugin);
   await app.register(functionRoutes, plugin);
   await app.register(resetPageRoutes, plugin);

@@ -30,6 +30,8 @@ export const COLLECTIONS = {
   ranking: 'ranking',
   FAQ: 'FAQ',
   legal: 'legal',
+  /** The organisers' announcements: members read those sent to everyone or to their team. */
+  announcements: 'announcements',
   /** Organisers only: each member's health distance of one day, kept by the ranking runs. */
   distanceDays: 'distanceDays',
   /** Organisers only: the log of "offsetKm" corrections. */
@@ -45,6 +47,8 @@ export const COLLECTIONS = {
   organisers: 'organisers',
   /** On Firebase, the accounts removed, by identifier: their tokens write nothing more. */
   removedAccounts: 'removedAccounts',
+  /** The big screen's read-only links, by the hash of their key: organisers only. */
+  screenKeys: 'screenKeys',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
@@ -54,7 +58,13 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  * functions reach them.
  */
 export type OrganiserCollection =
-  'distanceDays' | 'offsetLog' | 'lookupMisses' | 'mailSends' | 'organisers' | 'removedAccounts';
+  | 'distanceDays'
+  | 'offsetLog'
+  | 'lookupMisses'
+  | 'mailSends'
+  | 'organisers'
+  | 'removedAccounts'
+  | 'screenKeys';
 
 /** The collections the app reads and writes, under the members' access rules. */
 export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
@@ -66,6 +76,7 @@ const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.mailSends,
   COLLECTIONS.organisers,
   COLLECTIONS.removedAccounts,
+  COLLECTIONS.screenKeys,
 ] satisfies OrganiserCollection[];
 
 export const COLLECTION_NAMES: readonly CollectionName[] = Object.values(COLLECTIONS);
@@ -109,6 +120,13 @@ export const DEFI_ITEM = {
   contentMediaPath: 'text',
   contentExplication: 'text',
   resultType: 'text',
+} as const satisfies Shape;
+
+/** One team of a ranking's "teams" order: its name, total and members, figures as texts. */
+export const TEAM_ENTRY = {
+  teamName: 'text',
+  teamKm: 'text',
+  teamMembers: 'text',
 } as const satisfies Shape;
 
 /** One row of a ranking order; the figures are texts, as in `MEMBER_ITEM`. */
@@ -178,6 +196,14 @@ export const DOCUMENT_FIELDS = {
     shareText: 'text',
     legalUrl: 'text',
     eventSiteUrl: 'text',
+    /** Euros the sponsors give per kilometre, and the amount hoped for; absent: no money shown. */
+    eurosPerKm: 'float',
+    fundraisingGoal: 'float',
+    /**
+     * The reminders the organisers switched on, by kind ("beforeStart", "lastDay",
+     * "graceStart"), each a map of "on" (boolean), "title" and "text".
+     */
+    reminders: 'map',
   },
   challengeActivity: {
     dateTime: 'timestamp',
@@ -205,9 +231,30 @@ export const DOCUMENT_FIELDS = {
     userWonKm: { listOf: RANK_ENTRY },
     /** When the organisers' ranking run wrote the orders. */
     computedAt: 'timestamp',
+    /** The teams by their total, highest first: the sums of their codes' member figures. */
+    teams: { listOf: TEAM_ENTRY },
   },
   FAQ: { title: 'text', body: 'text' },
   legal: { title: 'text', body: 'text' },
+  announcements: {
+    challengeID: 'text',
+    title: 'text',
+    text: 'text',
+    /** A picture of the file store ("" for none) and a web address ("" for none). */
+    picturePath: 'text',
+    link: 'text',
+    /** True: to every member; false: to the members listed in "readers". */
+    everyone: 'boolean',
+    /** The team's name, for a team's announcement ("" for everyone's). */
+    teamName: 'text',
+    /** The team's members when it was sent, by account identifier, each `true`. */
+    readers: 'map',
+    sentAt: 'timestamp',
+    /** "message", or the reminder's kind ("beforeStart", "lastDay", "graceStart"). */
+    kind: 'text',
+    /** Who sent it (an organiser's address, or the tool's name). */
+    by: 'text',
+  },
   distanceDays: {
     /** "YYYY-MM-DD". */
     day: 'text',
@@ -235,6 +282,12 @@ export const DOCUMENT_FIELDS = {
   },
   organisers: { email: 'text', grantedAt: 'timestamp' },
   removedAccounts: { removedAt: 'timestamp' },
+  screenKeys: {
+    /** The first characters of the key, to tell links apart; the key itself is never stored. */
+    hint: 'text',
+    createdAt: 'timestamp',
+    by: 'text',
+  },
 } as const satisfies Record<CollectionName, Shape>;
 
 /**

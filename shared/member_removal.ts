@@ -26,6 +26,8 @@ export const MEMBER_TRACES = {
   accessTokens: 'listed',
   ranking: 'listed',
   distanceDays: 'keyed',
+  // A team's announcement names its readers, each under their account identifier.
+  announcements: 'keyed',
   organisers: 'account',
   removedAccounts: 'marker',
   challengeInfos: 'none',
@@ -33,6 +35,7 @@ export const MEMBER_TRACES = {
   legal: 'none',
   lookupMisses: 'none',
   mailSends: 'none',
+  screenKeys: 'none',
 } as const satisfies Record<CollectionName, MemberTrace>;
 
 function holding(trace: MemberTrace): CollectionName[] {

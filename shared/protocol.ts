@@ -206,6 +206,13 @@ export interface UrlsBody {
 export const FUNCTIONS_PREFIX = '/fn/';
 
 // ---------------------------------------------------------------------------------------------
+// The big screen through a read-only link: `POST /api/big-screen` with `BigScreenRequest` (the
+// link's key); answer the screen's figures (`ScreenData`), or `permission-denied` for a key
+// that was never made or was revoked.
+
+export const BIG_SCREEN = '/api/big-screen';
+
+// ---------------------------------------------------------------------------------------------
 // Analytics: /api/analytics/screen with `ScreenRequest`; answer `OkBody`.
 
 export const ANALYTICS = { screen: '/api/analytics/screen' } as const;

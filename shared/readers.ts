@@ -33,6 +33,19 @@ export function fieldOf(map: CloudMap, key: FieldName): CloudValue | undefined {
   return valueAt(map, key);
 }
 
+/**
+ * The value of a query's field: a top-level field, or with dots a field inside maps
+ * ("readers.<uid>"); undefined when one of the keys is missing.
+ */
+export function valueAtPath(map: CloudMap, path: string): CloudValue | undefined {
+  let current: CloudValue | undefined = map;
+  for (const key of path.split('.')) {
+    if (!isCloudMap(current)) return undefined;
+    current = valueAt(current, key);
+  }
+  return current;
+}
+
 /** As `fieldOf`, under any name: for code that walks the keys a document happens to hold. */
 export function valueAt(map: CloudMap, key: string): CloudValue | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -113,6 +113,9 @@ export const UPLOAD_QUERY = z.object({ path: z.string().max(2048) });
 // ---------------------------------------------------------------------------------------------
 // Analytics and the health store stand-in
 
+export const BIG_SCREEN_KEY = z.strictObject({ key: z.string().max(200) });
+export type BigScreenRequest = z.input<typeof BIG_SCREEN_KEY>;
+
 export const SCREEN = z.strictObject({ name: z.string().min(1).max(200) });
 export type ScreenRequest = z.input<typeof SCREEN>;
 

@@ -35,6 +35,7 @@ import { ArrayRemove, ArrayUnion } from '@shared/writes';
 import type { WriteMap, WriteValue } from '@shared/writes';
 import type { CloudValue } from '@shared/values';
 import { valuesEqual } from '@shared/values';
+import { valueAtPath } from '@shared/readers';
 import { CloudError } from '@shared/errors';
 import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
@@ -47,10 +48,15 @@ function resultOf(snapshot: QuerySnapshot, collectionName: string): DocSnapshot[
   );
 }
 
+/** A query's field: with dots, a field inside maps ("readers.<uid>"), as on the embedded server. */
+function queryPath(field: string): FieldPath {
+  return new FieldPath(...field.split('.'));
+}
+
 /** Firestore's equality holds 1 and 1.0 equal; ours does not: keep the exact matches only. */
 function exactly(docs: DocSnapshot[], field: string, value: CloudValue): DocSnapshot[] {
   return docs.filter((d) => {
-    const stored: CloudValue | undefined = d.data()[field];
+    const stored = valueAtPath(d.data(), field);
     return stored !== undefined && valuesEqual(stored, value);
   });
 }
@@ -171,7 +177,7 @@ export function firebaseDocuments(db: Firestore): DocumentStore {
     async whereEqual(collectionName, field, value) {
       const q = query(
         collection(db, collectionName),
-        where(new FieldPath(field), '==', filterValue(value)),
+        where(queryPath(field), '==', filterValue(value)),
       );
       return { docs: exactly(await run(q, collectionName), field, value) };
     },
@@ -179,7 +185,7 @@ export function firebaseDocuments(db: Firestore): DocumentStore {
     async whereEqualOrdered(collectionName, field, value, order: OrderBy, count) {
       const q = query(
         collection(db, collectionName),
-        where(new FieldPath(field), '==', filterValue(value)),
+        where(queryPath(field), '==', filterValue(value)),
         orderedBy(new FieldPath(order.field), order.direction),
         limitTo(count),
       );

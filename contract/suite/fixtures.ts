@@ -96,6 +96,27 @@ export function accessCodeFields(token: string, employees: CloudValue[] = []): C
   return { token, EquipID: 'Équipe A', challengeID: '0', nbAllowedUsage: '30', employees };
 }
 
+/** An `announcements` document as the organisers' tools write it. */
+export function announcementFields(
+  challengeID: string,
+  everyone: boolean,
+  readers: CloudMap,
+): CloudMap {
+  return {
+    challengeID,
+    title: 'Dernier jour',
+    text: '<b>Ouvrez</b> l’application',
+    picturePath: '',
+    link: '',
+    everyone,
+    teamName: everyone ? '' : 'Équipe A',
+    readers,
+    sentAt: Timestamp.fromMillis(Date.now()),
+    kind: 'message',
+    by: 'contrat',
+  };
+}
+
 /** A `challengeActivity` document as a proof submission writes it. */
 /**
  * The event's challenge the suite runs in, with bonuses enough for every case: a submission

@@ -13,6 +13,7 @@ import { smallCopyPath } from '@shared/small_copies';
 import {
   EVENT_BONUSES,
   accessCodeFields,
+  announcementFields,
   blobOf,
   bonusSubmissionFields,
   bonusEntries,
@@ -78,6 +79,9 @@ interface World {
   readonly freshPicturePath: string;
   /** A bonus cover the organisers uploaded. */
   readonly challengeMediaPath: string;
+  /** An announcement to everyone, and one to the owner's team (the owner and the mate). */
+  readonly announcementAll: DocRef;
+  readonly announcementTeam: DocRef;
 }
 
 interface Attempt {
@@ -829,6 +833,62 @@ const ROWS: readonly Row[] = [
     onFiles: true,
     run: ({ client, world }) => client.files.delete(world.earlierProofPath),
   },
+  // Announcements: the organisers write them; members read everyone's and their team's.
+  {
+    what: 'read the announcements sent to everyone',
+    may: MEMBERS,
+    writes: false,
+    run: async ({ client, world }) => {
+      const { docs } = await client.documents.whereEqual('announcements', 'everyone', true);
+      expect(docs.map((d) => d.id)).toContain(world.announcementAll.id);
+      expect(docs.map((d) => d.id)).not.toContain(world.announcementTeam.id);
+    },
+  },
+  {
+    what: "read their team's announcements, by their own account among the readers",
+    may: ['owner', 'mate'],
+    writes: false,
+    run: async ({ client, uid, world }) => {
+      // The team's members ask for their own field; anyone else for the owner's.
+      const reader = uid === world.owner || uid === world.mate ? uid : world.owner;
+      const { docs } = await client.documents.whereEqual(
+        'announcements',
+        `readers.${reader}`,
+        true,
+      );
+      expect(docs.map((d) => d.id)).toContain(world.announcementTeam.id);
+      expect(docs.map((d) => d.id)).not.toContain(world.announcementAll.id);
+    },
+  },
+  {
+    what: "read the owner's team announcement by its identifier",
+    may: ['owner', 'mate'],
+    writes: false,
+    run: ({ client, world }) =>
+      client.documents.runTransaction((tx) => tx.get(world.announcementTeam)),
+  },
+  {
+    what: 'list every announcement',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.getAll('announcements'),
+  },
+  {
+    what: 'send an announcement',
+    may: [],
+    writes: true,
+    run: ({ client, world }) =>
+      client.documents.add('announcements', announcementFields(world.challengeID, true, {})),
+  },
+  {
+    what: 'add oneself to the readers of a team announcement',
+    may: [],
+    writes: true,
+    run: ({ client, uid, world }) =>
+      client.documents.setMerge(world.announcementTeam, {
+        readers: { [uid === '' ? 'visiteur' : uid]: true },
+      }),
+  },
 ];
 
 const ownId = (uid: string): string => (uid === '' ? 'visiteur' : uid);
@@ -849,6 +909,7 @@ const WATCHED_COLLECTIONS = [
   'challengeInfos',
   'ranking',
   'FAQ',
+  'announcements',
 ];
 
 let worlds = 0;
@@ -890,6 +951,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
     challengeMediaPath: `challenge/${unique('couverture')}.png`,
+    announcementAll: ref('announcements', unique('annonce')),
+    announcementTeam: ref('announcements', unique('annonce')),
   };
   const files = parties.owner.client.files;
   await Promise.all([
@@ -932,6 +995,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       world.repeatCode.id,
       accessCodeFields(unique('CODE'), [world.stranger, employeeItem(mate), world.stranger]),
     ),
+    h.seed('announcements', world.announcementAll.id, announcementFields(challengeID, true, {})),
+    h.seed(
+      'announcements',
+      world.announcementTeam.id,
+      announcementFields(challengeID, false, { [owner]: true, [mate]: true }),
+    ),
     h.seed('challengeInfos', world.challenge.id, {
       challengeID,
       challengeTitle: 'Défi de printemps',
@@ -972,6 +1041,8 @@ async function storeState(
       world.pending,
       world.validated,
       world.challenge,
+      world.announcementAll,
+      world.announcementTeam,
     ].map((r) => `${r.collection}/${r.id}`),
   );
   const docs: Record<string, CloudValue> = {};

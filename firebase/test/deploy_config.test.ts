@@ -99,11 +99,14 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     expect([...byId.keys()].sort()).toEqual([
       'accessLookup',
       'accountEmails',
+      'bigScreen',
       'onAccountDeleted',
+      'onAnnouncementCreated',
       'onProofDecided',
       'onProofStored',
       'runRankingNow',
       'scheduledRanking',
+      'scheduledReminders',
       'sendMail',
       'sendNewMemberNotif',
     ]);

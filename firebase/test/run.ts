@@ -80,6 +80,12 @@ async function main(): Promise<number> {
       eventType: 'google.cloud.firestore.document.v1.updated',
       document: 'challengeActivity/{submissionId}',
     });
+    await registerDocumentTrigger(base, {
+      projectId: PROJECT_ID,
+      key: `${REGION}-onAnnouncementCreated-0`,
+      eventType: 'google.cloud.firestore.document.v1.created',
+      document: 'announcements/{announcementId}',
+    });
     // firestore.rules alone first, so that a fault is told at its own line.
     await compileRules(base, `${PROJECT_ID}-firestore-rules`, 'firestore.rules', firestoreRules);
     await compileRules(base, PROJECT_ID, 'firestore.rules with the storage probes', loaded);

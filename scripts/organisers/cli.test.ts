@@ -71,3 +71,30 @@ describe('npm run organisers -- validate / refuse', () => {
     expect(decided.out.split('\n')[0]).toMatch(/^proof-camille-0\t.*\tCamille\t.*\trefusée$/);
   }, 60_000);
 });
+
+describe('npm run organisers -- announce', () => {
+  it('sends to one team’s members, says no push goes from the embedded server, and refuses an unknown team', async () => {
+    const sent = await cli(
+      'announce',
+      '--title',
+      'Dernier jour',
+      '--text',
+      'Ouvrez l’app',
+      '--team',
+      'VANDOR-EQUIPE-A',
+    );
+    expect(sent.code).toBe(0);
+    expect(sent.out).toContain('envoyée à l’équipe VANDOR-EQUIPE-A');
+    expect(sent.out).toContain('Serveur intégré : aucune notification n’est envoyée');
+    const stored = server.mirtale.documents.list({ kind: 'organiser' }, 'announcements');
+    expect(stored).toHaveLength(1);
+    const camille = server.mirtale.accounts.byEmail('camille@demo.mirtale.fr')?.uid ?? '?';
+    expect(stored[0]?.fields).toMatchObject({ everyone: false, readers: { [camille]: true } });
+
+    const unknown = await cli('announce', '--title', 'T', '--text', 'X', '--team', 'PERSONNE');
+    expect(unknown.code).toBe(1);
+    expect(unknown.err).toContain('Aucune équipe pour le code PERSONNE.');
+    expect((await cli('announce', '--title', 'T')).code).toBe(2);
+    expect(server.mirtale.documents.list({ kind: 'organiser' }, 'announcements')).toHaveLength(1);
+  }, 60_000);
+});

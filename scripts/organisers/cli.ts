@@ -11,7 +11,10 @@
  *   validate <id>      validate a proof (its challengeActivity id), waiting or refused
  *   refuse <id>        refuse it, waiting or validated
  *   export <file.csv>  the members and their figures
- *   export-proofs <file.csv>, export-distances <file.csv>: the proofs, the daily distances
+ *   export-proofs <file.csv>, export-distances <file.csv>, export-teams <file.csv>: the proofs,
+ *                      the daily distances, the teams by their total
+ *   announce --title T --text X [--team CODE] [--link URL]: an announcement to every member,
+ *                      or to the members of one access code
  *
  * Roles: the data folder of MIRTALE_DATA on the embedded server (also while it runs); on
  * Firebase the admin SDK, with the service-account key of FIREBASE_SERVICE_ACCOUNT or
@@ -33,6 +36,11 @@ import {
   moderationQueue,
 } from '@shared/organising/moderation';
 import type { Proof } from '@shared/organising/moderation';
+import {
+  AnnouncementError,
+  announcePushNote,
+  sendAnnouncement,
+} from '@shared/organising/announcements';
 import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
 import { withEmulators } from './emulators';
@@ -51,6 +59,9 @@ const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebas
   export <fichier>            les membres et leurs kilomètres en CSV
   export-proofs <fichier>     les preuves et leurs décisions en CSV
   export-distances <fichier>  la distance de chaque membre, jour par jour, en CSV
+  export-teams <fichier>      les équipes classées par leur total en CSV
+  announce --title <titre> --text <texte> [--team <code>] [--link <adresse>]
+                   une annonce à tous les membres, ou aux membres d’un code d’accès
 Compte organisateur : MIRTALE_ORGANISER_EMAIL et MIRTALE_ORGANISER_PASSWORD ; serveur intégré :
 MIRTALE_SERVER_URL ; Firebase : FIREBASE_WEB_CONFIG et FIREBASE_FUNCTIONS_URL, ou --emulators
 pour les émulateurs de firebase.json (npx firebase emulators:start).`;
@@ -157,10 +168,12 @@ const EXPORT_COMMANDS: Readonly<Record<string, ExportKind>> = {
   export: 'members',
   'export-proofs': 'proofs',
   'export-distances': 'distances',
+  'export-teams': 'teams',
 };
 
 const DOCUMENT_COMMANDS = [
   'ranking',
+  'announce',
   'pending',
   'decided',
   'validate',
@@ -178,6 +191,7 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
     );
     return 0;
   }
+  if (command === 'announce') return announce(docs, cloud.kind, args);
   const exported = Object.hasOwn(EXPORT_COMMANDS, command) ? EXPORT_COMMANDS[command] : undefined;
   if (exported !== undefined) {
     const file = args[0];
@@ -227,6 +241,60 @@ async function documentCommand(cloud: CloudBackend, invocation: Invocation): Pro
   const reversed = proof.status === 'uploading' ? '' : ' (décision inversée)';
   console.log(`Bonus de ${proof.userFirstName} ${done}${reversed} : ${kmChange(km)}.`);
   return 0;
+}
+
+/** The options of `announce` ("--title T"), or the message that says what is wrong. */
+function announceOptions(
+  args: readonly string[],
+): { title: string; text: string; team: string; link: string } | string {
+  const known = ['--title', '--text', '--team', '--link'];
+  const values = new Map<string, string>();
+  for (let i = 0; i < args.length; i += 2) {
+    const name = args[i] as string;
+    const value = args[i + 1];
+    if (!known.includes(name) || value === undefined) return USAGE;
+    values.set(name, value);
+  }
+  if (!values.has('--title') || !values.has('--text')) return USAGE;
+  return {
+    title: values.get('--title') ?? '',
+    text: values.get('--text') ?? '',
+    team: values.get('--team') ?? '',
+    link: values.get('--link') ?? '',
+  };
+}
+
+async function announce(
+  docs: ReturnType<typeof cloudOrganiserDocs>,
+  backend: CloudBackend['kind'],
+  args: readonly string[],
+): Promise<number> {
+  const options = announceOptions(args);
+  if (typeof options === 'string') {
+    console.error(options);
+    return 2;
+  }
+  try {
+    const sent = await sendAnnouncement(
+      docs,
+      {
+        title: options.title,
+        text: options.text,
+        teamCode: options.team,
+        link: options.link,
+        by: process.env['MIRTALE_ORGANISER_EMAIL'] ?? 'organisers',
+      },
+      new Date(),
+    );
+    const to = options.team === '' ? 'tous les membres' : `l’équipe ${options.team}`;
+    console.log(`Annonce ${sent.id} envoyée à ${to}.`);
+    console.log(announcePushNote(backend));
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AnnouncementError)) throw error;
+    console.error(`Rien n’a été envoyé : ${error.message}`);
+    return 1;
+  }
 }
 
 process.exitCode = await main();

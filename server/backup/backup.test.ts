@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { TestServer } from '../test/harness';
@@ -39,6 +39,9 @@ it('restores, from a backup taken during writes, every write acknowledged before
       payload: bytes,
     });
   for (let n = 1; n <= 3; n++) expect((await upload(`photo${n}`, picture(n))).status).toBe(200);
+  // Files the store no longer names (a crash's leftovers): linking them all takes a while,
+  // time for the server to write a file after the backup's first links.
+  for (let n = 0; n < 20_000; n++) writeFileSync(join(live.dataDir, 'files', `reste${n}`), '');
 
   const acknowledged: string[] = [];
   let writing = true;
@@ -51,16 +54,19 @@ it('restores, from a backup taken during writes, every write acknowledged before
         live.organiser,
       );
       if (r.status === 200) acknowledged.push(id);
-      // Now and then a file is replaced while the backup runs.
-      if (i % 25 === 0) await upload('photo1', picture(100 + (i % 50)));
     }
   });
+  // A file replaced again and again while the backup runs.
+  const replace = async () => {
+    for (let i = 0; writing; i++) await upload('photo1', picture(100 + (i % 50)));
+  };
+  const replacing = replace();
   while (acknowledged.length < 50) await new Promise((resolve) => setImmediate(resolve));
   const before = [...acknowledged];
   const photo2 = picture(2);
   expect(await runBackup(live.dataDir, file)).toBe(0);
   writing = false;
-  await Promise.all(writers);
+  await Promise.all([...writers, replacing]);
   expect(acknowledged.length).toBeGreaterThan(before.length);
 
   const target = join(scratch, 'restauré');

@@ -35,23 +35,42 @@ function count(db: Database.Database, table: string): number {
   return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
-/** Takes a backup of the data folder `dataDir` into the file `target` (replaced if it exists). */
+/** How many times a backup is taken again when a file it names was replaced meanwhile. */
+const ATTEMPTS = 5;
+
+/** Links `name` of the stored files into `aside`; false when the file is gone. */
+function keep(layout: DataLayout, aside: string, name: string): boolean {
+  if (existsSync(join(aside, name))) return true;
+  try {
+    linkSync(join(layout.files, name), join(aside, name));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Takes a backup of the data folder `dataDir` into the file `target` (replaced if it exists).
+ * A file uploaded after the first links and replaced again before it could be linked leaves
+ * the copy naming a file that is gone: the copy is then taken again, a few times at most.
+ */
 export function backup(dataDir: string, target: string): BackupSummary {
   const layout = dataLayout(dataDir);
   if (!existsSync(layout.database)) throw new Error(`aucun magasin dans ${layout.root}`);
+  let summary = attempt(layout, target);
+  for (let n = 1; n < ATTEMPTS && summary.missing > 0; n++) summary = attempt(layout, target);
+  return summary;
+}
+
+function attempt(layout: DataLayout, target: string): BackupSummary {
   const aside = join(layout.root, `backup-${randomBytes(6).toString('hex')}`);
   privateDir(aside);
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
   try {
     // Every file of now, kept by a second name: the server may replace or remove one meanwhile.
-    for (const name of readdirSync(layout.files)) {
-      try {
-        linkSync(join(layout.files, name), join(aside, name));
-      } catch {
-        // Removed between the listing and the link: the copy of the store will not name it.
-      }
-    }
+    // A file removed between the listing and the link is one the copy of the store will not name.
+    for (const name of readdirSync(layout.files)) keep(layout, aside, name);
     // One read of the store as of one instant; the server's writes go on meanwhile (WAL).
     const source = new Database(layout.database, { fileMustExist: true });
     try {
@@ -66,20 +85,13 @@ export function backup(dataDir: string, target: string): BackupSummary {
       copy.exec('CREATE TABLE backup_blobs (blob TEXT PRIMARY KEY, data BLOB NOT NULL)');
       const insert = copy.prepare('INSERT INTO backup_blobs (blob, data) VALUES (?, ?)');
       const blobs = copy.prepare('SELECT blob FROM objects').pluck().all() as string[];
-      let missing = 0;
-      for (const blob of blobs) {
-        const kept = join(aside, blob);
-        const path = existsSync(kept) ? kept : join(layout.files, blob);
-        try {
-          insert.run(blob, readFileSync(path));
-        } catch {
-          missing += 1;
-        }
-      }
+      // Files written between the first links and the copy: kept now, before they are read.
+      const kept = blobs.filter((blob) => keep(layout, aside, blob));
+      for (const blob of kept) insert.run(blob, readFileSync(join(aside, blob)));
       const summary = {
         documents: count(copy, 'documents'),
-        files: blobs.length - missing,
-        missing,
+        files: kept.length,
+        missing: blobs.length - kept.length,
       };
       copy.close();
       renameSync(partial, target);

@@ -7,6 +7,7 @@ import type { Db } from '../storage/database';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { decodeMap, encodeMap } from '@shared/wire';
+import { valueAtPath } from '@shared/readers';
 import { indexKey, isHashedKey } from './keys';
 import { orderKey } from './order_key';
 
@@ -137,8 +138,9 @@ export class DocumentStore {
     this.#insertIndex = db.prepare<[string, string, string, string]>(
       'INSERT OR IGNORE INTO field_index (collection, field, value_key, id) VALUES (?, ?, ?, ?)',
     );
+    // Named: left to itself, SQLite walks every order row of the collection on each write.
     this.#deleteOrder = db.prepare<[string, string]>(
-      'DELETE FROM field_order WHERE collection = ? AND id = ?',
+      'DELETE FROM field_order INDEXED BY field_order_by_document WHERE collection = ? AND id = ?',
     );
     this.#insertOrder = db.prepare<[string, string, Buffer, string, number]>(
       'INSERT OR IGNORE INTO field_order (collection, field, sort_key, id, exact) VALUES (?, ?, ?, ?, ?)',
@@ -214,6 +216,14 @@ export class DocumentStore {
 
   /** The documents whose top-level `field` equals `value` exactly, by identifier. */
   whereEqual(collection: string, field: string, value: CloudValue): StoredDoc[] {
+    // A dotted name is a field inside a map ("readers.<uid>"): not indexed, the collection is
+    // read through (only small ones, such as the announcements, are queried so).
+    if (field.includes('.')) {
+      return this.all(collection).filter((d) => {
+        const found = valueAtPath(d.fields, field);
+        return found !== undefined && valuesEqual(found, value);
+      });
+    }
     const key = indexKey(value);
     const docs = this.#byKey.all(collection, field, key).map((r) => this.#doc(collection, r));
     if (!isHashedKey(key)) return docs;

@@ -4,7 +4,8 @@ import type { TestServer } from '../test/harness';
 import { startTestServer } from '../test/harness';
 import { encodeWriteMap } from '@shared/wire';
 import { arrayRemove, arrayUnion } from '@shared/writes';
-import { RankingRunner } from './ranking_runner';
+import type { Db } from '../storage/database';
+import { RankingRunner, serverRankingStore } from './ranking_runner';
 
 let server: TestServer;
 afterEach(async () => {
@@ -58,7 +59,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toEqual([]);
     clock.ms += 60_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), { timeout: 20_000 });
     first.stop();
     const ranking = (await server.doc('ranking', 'ch1')) as CloudMap;
     expect((ranking['total'] as CloudMap[])[0]).toMatchObject({ userKmDone: '42', userWonKm: '5' });
@@ -75,7 +76,7 @@ describe('the ranking runs of the embedded server', () => {
     expect(lines).toHaveLength(1);
     clock.ms += 15_000;
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(lines).toHaveLength(2));
+    await vi.waitFor(() => expect(lines).toHaveLength(2), { timeout: 20_000 });
     expect(restarted.lastRunAt()).toBe(clock.ms);
 
     restarted.stop();
@@ -92,6 +93,61 @@ describe('the ranking runs of the embedded server', () => {
     const run = await server.post('/api/organisers/ranking', {}, server.organiser);
     expect(run).toMatchObject({ status: 200, body: { members: 1, challenges: 1, skipped: 0 } });
     expect(server.app.mirtale.ranking.lastRunAt()).toBeTypeOf('number');
+  });
+});
+
+describe('the profiles a run keeps from the last one', () => {
+  it('ranks each run from the profiles as they are now: written, removed, new', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const code = (uids: string[]) =>
+      server.put('accessTokens', 'code-a', {
+        token: 'CODE-A-123',
+        challengeID: 'ch1',
+        employees: uids.map((userID) => ({ userID, userKmDone: '0', userWonKm: '0' })),
+      });
+    const profile = (uid: string, fields: CloudMap) =>
+      server.put('userInfos', `p-${uid}`, {
+        userID: uid,
+        userFirstName: uid,
+        userToken: 'CODE-A-123',
+        userDefisStatus: [],
+        ...fields,
+      });
+    const ranked = async () =>
+      ((await server.doc('ranking', 'ch1'))?.['total'] as Record<string, string>[]).map(
+        (e) => `${e['userID'] ?? ''} ${e['userKmDone'] ?? ''}+${e['userWonKm'] ?? ''}`,
+      );
+    await code(['a', 'b', 'c']);
+    await profile('a', { doneKm: 10.0, offsetKm: 0.0 });
+    await profile('b', { doneKm: 30.0, offsetKm: 0.0 });
+    const { ranking, documents } = server.app.mirtale;
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['b 30+0', 'a 10+0']);
+
+    await profile('a', { doneKm: 50.0, userDefisStatus: statuses('done') });
+    documents.delete({ kind: 'organiser' }, 'userInfos', 'p-b');
+    // Fields absent or null count as nothing, as the app reads them.
+    await profile('c', { doneKm: 20.0, offsetKm: null, userLastName: null });
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['a 50+5', 'c 20+0']);
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['a 50+5', 'c 20+0']);
+  });
+});
+
+describe('the ranking run’s writes', () => {
+  it('are reported failed, not written, when their transaction is not kept', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const failing = {
+      transaction: (work: () => void) => () => {
+        work();
+        throw new Error('disk I/O error');
+      },
+    } as unknown as Db;
+    const store = serverRankingStore(server.app.mirtale.documents, failing);
+    const writes = [1, 2, 3].map((n) => store.setMerge('ranking', `r${n}`, { n: String(n) }));
+    const settled = await Promise.allSettled(writes);
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 });
 

@@ -35,25 +35,55 @@ export function serverOrganiserDocs(documents: DocumentService): OrganiserDocs {
   };
 }
 
+interface SliceWrite {
+  readonly work: () => void;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
 /** The longest the server's thread works on a run's writes before it answers requests again. */
 const SLICE_MS = 8;
 
 /**
  * The store as the server's ranking run writes it, in slices: the writes asked for wait in a
  * queue, and each turn of the server's thread runs as many as fit in `SLICE_MS`, in one SQLite
- * transaction (one sync to disk), then lets the requests waiting go first. Each read-then-write
+ * transaction (one sync to disk), then lets the requests waiting go first. A write is reported
+ * done once its transaction is kept. Each read-then-write
  * happens in one go of the thread, which nothing else interleaves.
  */
 export function serverRankingStore(documents: DocumentService, db: Db): RankingStore {
   const docs = serverOrganiserDocs(documents);
-  const queue: (() => void)[] = [];
+  const queue: SliceWrite[] = [];
   let scheduled = false;
   const flush = () => {
     scheduled = false;
     const started = performance.now();
-    db.transaction(() => {
-      while (queue.length > 0 && performance.now() - started < SLICE_MS) queue.shift()?.();
-    })();
+    const ran: { write: SliceWrite; error?: Error }[] = [];
+    try {
+      db.transaction(() => {
+        while (queue.length > 0 && performance.now() - started < SLICE_MS) {
+          const write = queue.shift() as SliceWrite;
+          try {
+            write.work();
+            ran.push({ write });
+          } catch (error) {
+            ran.push({ write, error: asError(error) });
+          }
+        }
+      })();
+    } catch (error) {
+      // The slice was not kept (a full disk, or the store closed as the server stops): its
+      // writes and those waiting fail, rather than being reported as written.
+      const failure = asError(error);
+      for (const write of [...ran.map((r) => r.write), ...queue.splice(0)]) write.reject(failure);
+      return;
+    }
+    for (const { write, error } of ran) {
+      if (error === undefined) write.resolve();
+      else write.reject(error);
+    }
     if (queue.length > 0) schedule();
   };
   const schedule = () => {
@@ -63,14 +93,7 @@ export function serverRankingStore(documents: DocumentService, db: Db): RankingS
   };
   const inSlice = (work: () => void) =>
     new Promise<void>((resolve, reject) => {
-      queue.push(() => {
-        try {
-          work();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
+      queue.push({ work, resolve, reject });
       schedule();
     });
   return {

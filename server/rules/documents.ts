@@ -288,6 +288,35 @@ const challengeActivity: CollectionRules = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// announcements: written by the organisers; a member reads those sent to everyone ("everyone"
+// true) and those whose "readers" hold her account (her team's when it was sent).
+
+const ANNOUNCEMENTS_READ =
+  'un membre lit les annonces à tous ("everyone" true) et celles de son équipe ("readers.<son compte>" true)';
+
+function readsAnnouncement(actor: Asker, doc: CloudMap): boolean {
+  if (actor.kind !== 'member') return false;
+  if (field(doc, 'everyone') === true) return true;
+  const readers = field(doc, 'readers');
+  return isCloudMap(readers) && Object.hasOwn(readers, actor.uid) && readers[actor.uid] === true;
+}
+
+const announcements: CollectionRules = {
+  query: (actor, name, value) =>
+    actor.kind === 'member' &&
+    value === true &&
+    (name === 'everyone' || name === `readers.${actor.uid}`)
+      ? ALLOW
+      : deny(ANNOUNCEMENTS_READ),
+  list: never(ANNOUNCEMENTS_READ),
+  get: (actor, doc) =>
+    doc !== null && readsAnnouncement(actor, doc) ? ALLOW : deny(ANNOUNCEMENTS_READ),
+  create: never(NO_WRITES),
+  update: never(NO_WRITES),
+  delete: never(NO_WRITES),
+};
+
+// ---------------------------------------------------------------------------------------------
 // Read-only collections.
 
 function readOnly(read: (actor: Asker, field: string) => Decision): CollectionRules {
@@ -307,6 +336,7 @@ export const COLLECTION_RULES: Readonly<Record<MemberCollection, CollectionRules
   userInfos,
   accessTokens,
   challengeActivity,
+  announcements,
   challengeInfos: readOnly((actor, name) =>
     name === 'challengeID' ? ALLOW : membersOnly(actor, MEMBERS_READ),
   ),

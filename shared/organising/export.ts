@@ -5,8 +5,8 @@
  * written as numbers, with a decimal comma, so that a spreadsheet sums them; only text cells
  * are guarded against being read as formulas.
  *
- * Three exports: the members and their figures, the proofs with their decisions, and each
- * member's health distance as the ranking runs kept it day by day.
+ * Four exports: the members and their figures, the proofs with their decisions, each member's
+ * health distance as the ranking runs kept it day by day, and the teams by their total.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
@@ -19,6 +19,7 @@ import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
+import { eventTeamTotals } from '../teams';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -207,7 +208,14 @@ export function distanceDaysCsv(
   return csvOf([header, ...rows]);
 }
 
-export const EXPORTS = ['members', 'proofs', 'distances'] as const;
+/** The teams of the event's challenge by their total, as the big screen and the app rank them. */
+export function teamsCsv(codes: readonly StoredDoc[]): string {
+  const teams = eventTeamTotals(codes);
+  const header = ['Place', 'Équipe', 'Membres', 'Total (km)'];
+  return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
+}
+
+export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
 /**
@@ -219,6 +227,7 @@ export async function exportCsv(
   kind: ExportKind,
   accountEmails: () => Promise<ReadonlyMap<string, string>>,
 ): Promise<string> {
+  if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
   const profiles = await docs.list(COLLECTIONS.userInfos);
   if (kind === 'members') return membersCsvOf(profiles, await accountEmails());
   if (kind === 'distances')

@@ -13,6 +13,8 @@ import type { CloudMap, CloudValue } from '../values';
 import { Timestamp, isCloudList, isCloudMap, valuesEqual } from '../values';
 import { COLLECTIONS } from '../collections';
 import type { StoredDoc } from './documents';
+import type { TeamTotal } from '../teams';
+import { teamTotalsOfCodes, teamsField } from '../teams';
 
 export interface MemberFigures {
   readonly userID: string;
@@ -247,13 +249,16 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     const challengeID = text(doc.fields, 'challengeID');
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
+  const figures = new Map(members.map((m) => [m.userID, m]));
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
-    fields: rankingFields(challengeID, list, computedAt),
+    fields: {
+      ...rankingFields(challengeID, list, computedAt),
+      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
+    },
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
 
-  const figures = new Map(members.map((m) => [m.userID, m]));
   const codes: string[] = [];
   for (const code of sources.codes) {
     const employees = readList(code.fields, 'employees');
@@ -261,6 +266,24 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     if (!valuesEqual(refreshedEmployees(employees, figures), employees)) codes.push(code.id);
   }
   return { rankings, codes, members, skipped };
+}
+
+/** The teams of a challenge's codes, with the figures the run gives their members. */
+export function teamTotalsAfterRun(
+  codes: readonly StoredDoc[],
+  challengeID: string,
+  figures: ReadonlyMap<string, MemberFigures>,
+): TeamTotal[] {
+  return teamTotalsOfCodes(
+    codes
+      .filter((code) => text(code.fields, 'challengeID') === challengeID)
+      .map((code) => {
+        const employees = readList(code.fields, 'employees');
+        return employees === undefined
+          ? code.fields
+          : { ...code.fields, employees: refreshedEmployees(employees, figures) };
+      }),
+  );
 }
 
 /**

@@ -162,21 +162,7 @@ export function updatedAgoText(computedAt: DateTime, now: DateTime): string {
   return `mis à jour il y a ${Math.floor(hours / 24)} j`;
 }
 
-/**
- * The team's kilometres: for each member whose done and won kilometres both read as numbers,
- * their sum rounded (the sum, not each value). Other members add nothing.
- */
-export function teamKm(members: readonly CloudValue[]): number {
-  let total = 0;
-  for (const entry of members) {
-    if (!isCloudMap(entry)) continue;
-    const done = parseDecimal(fieldOf(entry, 'userKmDone'));
-    const won = parseDecimal(fieldOf(entry, 'userWonKm'));
-    if (done === null || won === null) continue;
-    total += roundHalfAwayFromZero(done + won);
-  }
-  return total;
-}
+export { teamKm } from '@shared/teams';
 
 const memberRowKeys = [
   'userFirstName',

@@ -14,6 +14,8 @@ import { kmText } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
 import { getImgUrl } from './register/account';
 import { COLLECTIONS } from '@shared/collections';
+import type { TeamTotal } from '@shared/teams';
+import { teamsOfRanking } from '@shared/teams';
 
 /** The keys a valid ranking document has; entries 0 to 2 are the lists chosen by the tabs. */
 export const rankKeys = ['total', 'userKmDone', 'userWonKm', 'challengeID'] as const;
@@ -94,15 +96,22 @@ export function getRanking(challengeID: CloudValue): Promise<QueryResult> {
   return ports().cloud.documents.whereEqual(COLLECTIONS.ranking, 'challengeID', challengeID);
 }
 
-/**
- * When the challenge's ranking (and with it the figures of the access codes' member lists) was
- * last computed; null when it never was, or the ranking does not say. Fails when the read fails.
- */
-export async function lastRankingRun(challengeID: CloudValue): Promise<DateTime | null> {
+/** What the team view reads of the challenge's ranking: when it ran, and the teams' order. */
+export interface RankingSummary {
+  /** Null when it never ran, or the ranking does not say. */
+  readonly computedAt: DateTime | null;
+  readonly teams: readonly TeamTotal[];
+}
+
+/** The challenge's ranking summed up; fails when the read fails. */
+export async function rankingSummary(challengeID: CloudValue): Promise<RankingSummary> {
   const [ranking] = (await getRanking(challengeID)).docs;
-  const computedAt =
-    ranking === undefined ? undefined : readTimestamp(ranking.data(), 'computedAt');
-  return computedAt === undefined ? null : dateTimeFromFirebaseTimeStamp(computedAt);
+  const fields = ranking === undefined ? {} : ranking.data();
+  const computedAt = readTimestamp(fields, 'computedAt');
+  return {
+    computedAt: computedAt === undefined ? null : dateTimeFromFirebaseTimeStamp(computedAt),
+    teams: teamsOfRanking(fields),
+  };
 }
 
 /**

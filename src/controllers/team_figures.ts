@@ -7,7 +7,8 @@ import type { DateTime } from '../datetime';
 import type { CloudMap } from '@shared/values';
 import { copyMap } from '@shared/values';
 import { fieldOf, readText } from '@shared/readers';
-import { lastRankingRun } from './ranking';
+import { rankingSummary } from './ranking';
+import { teamPlaceText } from '@shared/teams';
 import { matchTokenDataBase } from './register/token';
 import type { UserInfos } from './user';
 
@@ -16,6 +17,8 @@ export interface TeamReading {
   readonly tokenInfos: CloudMap | null;
   /** When the member figures were computed; null when they never were. */
   readonly computedAt: DateTime | null;
+  /** The team's place among the teams ("2e équipe sur 3"); null when the ranking has none. */
+  readonly teamPlace: string | null;
 }
 
 /** Reads both side by side; fails when either read fails. */
@@ -24,11 +27,16 @@ export async function readTeamFigures(
   challengeData: CloudMap,
 ): Promise<TeamReading> {
   const code = readText(record.tokenInfos, 'token') ?? record.userToken;
-  const [codes, computedAt] = await Promise.all([
+  const [codes, summary] = await Promise.all([
     matchTokenDataBase(code),
-    lastRankingRun(fieldOf(challengeData, 'challengeID') ?? null),
+    rankingSummary(fieldOf(challengeData, 'challengeID') ?? null),
   ]);
   const [document] = codes.docs;
   const tokenInfos = codes.docs.length === 1 && document !== undefined ? document.data() : null;
-  return { tokenInfos: tokenInfos === null ? null : copyMap(tokenInfos), computedAt };
+  const team = tokenInfos === null ? record.teamName : (readText(tokenInfos, 'EquipID') ?? '');
+  return {
+    tokenInfos: tokenInfos === null ? null : copyMap(tokenInfos),
+    computedAt: summary.computedAt,
+    teamPlace: teamPlaceText(summary.teams, team),
+  };
 }

@@ -20,6 +20,8 @@ import { NavBarWidget } from '../widgets/navbar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { CommunityEmpty } from '../widgets/community_empty';
 import { useLoaded } from '../widgets/use_loaded';
+import { AnnouncementList } from '../widgets/announcement_list';
+import { useAnnouncements } from '../widgets/use_announcements';
 import './community.css';
 
 const texts = {
@@ -66,14 +68,19 @@ export function ActuPage({ userInfos, challengeData }: ActuPageProps): React.JSX
     }, []),
   );
   const feedItems = feed.value ?? [];
+  const news = useAnnouncements(userInfos.userID);
 
   return (
     <main className="community-screen" data-screen="ActuPage">
       <Header transparent={false} showBackButton={true} />
-      <PullToRefresh className="community-column" onRefresh={feed.reload}>
+      <PullToRefresh
+        className="community-column"
+        onRefresh={() => Promise.all([feed.reload(), news.reload()]).then(() => undefined)}
+      >
         <h1 className="community-title" style={{ marginTop: '5cqh' }}>
           {texts.title}
         </h1>
+        <AnnouncementList announcements={news.value ?? []} />
         {feedItems.length > 0 ? (
           <ul className="feed-list" aria-label={texts.list}>
             {feedItems.map((item, index) => (

@@ -27,6 +27,7 @@ import {
   DashboardIntro,
   DashboardKm,
 } from '../widgets/dashboard_parts';
+import { DashboardPledge } from '../widgets/dashboard_pledge';
 import './challenge_screens.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
 
@@ -117,6 +118,7 @@ export function ChallengePage({
         {intro !== null && <DashboardIntro intro={intro} />}
         <DashboardCountdown end={endInstant} now={now} onTick={onTick} />
         <DashboardKm km={shownKm(counter)} />
+        <DashboardPledge km={shownKm(counter)} challengeData={challengeData} />
         <DashboardBonuses
           items={items}
           statuses={record.userDefisStatus}

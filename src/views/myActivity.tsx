@@ -27,6 +27,7 @@ import {
 import { readTeamFigures } from '../controllers/team_figures';
 import { getImgUrl } from '../controllers/register/account';
 import { shareTextOf } from '../controllers/event_texts';
+import { shareTextWithPledge } from '@shared/fundraising';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -75,15 +76,20 @@ export interface MyActivityProps {
   readonly now?: () => number;
 }
 
-/** Opens the share card on top, with the fixed share text. */
+/** Opens the share card on top, with the share text (and what `km` raised, with a pledge). */
 function openShareCard(
   challengeData: CloudMap,
+  km: number,
   profilePicUrl: string,
   bonusPicturePath: string,
 ): void {
   navigation.push(
     'ShareViewPage',
-    { shareText: shareTextOf(challengeData), profilePicUrl, bonusPicturePath },
+    {
+      shareText: shareTextWithPledge(shareTextOf(challengeData), km, challengeData),
+      profilePicUrl,
+      bonusPicturePath,
+    },
     { transition: false },
   );
 }
@@ -93,6 +99,8 @@ interface TeamState {
   readonly members: readonly CloudValue[];
   /** Null: never; undefined: not known (the list the record held at opening). */
   readonly computedAt?: DateTime | null;
+  /** "2e équipe sur 3", once read; null when the ranking does not place the team. */
+  readonly teamPlace?: string | null;
 }
 
 function teamOf(record: UserInfos): TeamState {
@@ -106,9 +114,9 @@ function teamOf(record: UserInfos): TeamState {
  */
 async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<TeamState> {
   try {
-    const { tokenInfos, computedAt } = await readTeamFigures(record, challengeData);
+    const { tokenInfos, computedAt, teamPlace } = await readTeamFigures(record, challengeData);
     if (tokenInfos !== null) record.tokenInfos = tokenInfos;
-    return { ...teamOf(record), computedAt };
+    return { ...teamOf(record), computedAt, teamPlace };
   } catch (error: unknown) {
     console.log(error);
     throw error;
@@ -165,7 +173,7 @@ export function MyActivity({
             type="button"
             className="image-button activity-profile"
             aria-label={texts.shareProgress}
-            onClick={() => openShareCard(challengeData, profilePicUrl, '')}
+            onClick={() => openShareCard(challengeData, ownKm, profilePicUrl, '')}
           >
             {profilePicUrl !== '' && (
               <img
@@ -232,7 +240,7 @@ export function MyActivity({
                     title={title}
                     row={row}
                     onDetails={() => openBonus(index)}
-                    onShare={() => openShareCard(challengeData, '', row.coverPicturePath)}
+                    onShare={() => openShareCard(challengeData, ownKm, '', row.coverPicturePath)}
                   />
                 ))}
               </ul>
@@ -245,6 +253,11 @@ export function MyActivity({
               <p className="activity-team__km" data-testid="team-km">
                 {kmText(teamKm(members))}
               </p>
+              {team.teamPlace != null && (
+                <p className="activity-team__place" data-testid="team-place">
+                  {team.teamPlace}
+                </p>
+              )}
             </div>
             {members.length > 0 && (
               <>

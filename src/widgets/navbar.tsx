@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { checkUnseen, subscribeUnseen, unseenSnapshot } from '../controllers/announcements';
 import { assetUrl } from '../assets';
 import type { UserInfos } from '../controllers/user';
 import { navigation, type ScreenName } from '../navigation';
@@ -45,11 +46,17 @@ export function NavBarWidget({
 }: NavBarWidgetProps): React.JSX.Element {
   const [inputs] = useState(() => ({ userInfos, challengeData }));
   const tabCount = icons.length;
+  const unseen = useSyncExternalStore(subscribeUnseen, unseenSnapshot);
+  const uid = userInfos.userID;
+  useEffect(() => {
+    if (uid !== '') checkUnseen(uid);
+  }, [uid]);
   return (
     <nav className="kelvo-navbar" aria-label="Navigation principale">
       {icons.map((icon, index) => {
         const selected = index === selectedIndex;
         const screen = tabScreens[index];
+        const marked = screen === 'ActuPage' && unseen && !selected;
         return (
           <button
             key={icon}
@@ -61,12 +68,18 @@ export function NavBarWidget({
               if (screen) openTab(screen, inputs);
             }}
           >
-            <img
-              className="kelvo-navbar__icon"
-              src={assetUrl(iconFolder + (selected ? (coloredIcons[index] ?? icon) : icon))}
-              alt=""
-            />
-            <span className="kelvo-navbar__label">{labels[index]}</span>
+            <span className="kelvo-navbar__icons">
+              <img
+                className="kelvo-navbar__icon"
+                src={assetUrl(iconFolder + (selected ? (coloredIcons[index] ?? icon) : icon))}
+                alt=""
+              />
+              {marked && <span className="kelvo-navbar__mark" data-testid="feed-mark" />}
+            </span>
+            <span className="kelvo-navbar__label">
+              {labels[index]}
+              {marked && <span className="visually-hidden"> (nouvelle annonce)</span>}
+            </span>
           </button>
         );
       })}

@@ -6,6 +6,9 @@
  *   "token", a challenge by "challengeID"), limiting each caller's misses, since the
  *   Firestore rules let no visitor read access codes;
  * - `onProofDecided` notifies a member's phone when the organisers validate or refuse a proof;
+ * - `onAnnouncementCreated` pushes a new announcement to the phones of the members it is for;
+ * - `scheduledReminders` sends the reminders the organisers switched on, at their time;
+ * - `bigScreen` answers the big screen's figures to a read-only link, checked by its key's hash;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES,
  *   and `runRankingNow` (a callable, organisers only) does the same on request;
  * - `onAccountDeleted` removes everything of a deleted account;
@@ -19,12 +22,12 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { getStorage } from 'firebase-admin/storage';
+import { getDownloadURL, getStorage } from 'firebase-admin/storage';
 import { FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
@@ -41,11 +44,14 @@ import { COLLECTIONS } from '@shared/collections';
 import { CONTACT, MAIL_LIMIT, NEW_MEMBER } from '@shared/mail_functions';
 import { runRanking } from '@shared/organising/ranking';
 import { encodeMap } from '@shared/wire';
-import { adminRankingStore } from './organiser_docs';
+import { adminOrganiserDocs, adminRankingStore } from './organiser_docs';
 import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
+import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
+import { sendDueReminders } from '@shared/organising/announcements';
+import { isScreenKey, screenData, screenKeyId } from '@shared/organising/big_screen';
 import { onProofStored as writeSmallCopy } from './small_copy';
 import { smallCopyOf } from '@shared/small_copy_picture';
 import type { VerdictDeps } from './verdict';
@@ -306,4 +312,78 @@ export const runRankingNow = onCall({ region: REGION, timeoutSeconds: 540 }, asy
   const run = await runRanking(adminRankingStore(firestore()), new Date());
   logger.info('ranking recomputed on request', run);
   return run;
+});
+
+/** A new announcement of the organisers: the members it is for are told on their phones. */
+export const onAnnouncementCreated = onDocumentCreated(
+  { document: `${ANNOUNCEMENTS}/{announcementId}`, region: REGION },
+  async (event) => {
+    const snapshot = event.data;
+    if (snapshot === undefined) return;
+    const profiles = async (uid?: string) => {
+      const collection = firestore().collection(COLLECTIONS.userInfos);
+      const found = await (uid === undefined ? collection : collection.where('userID', '==', uid))
+        .select('userID', 'notifToken')
+        .get();
+      return found.docs.map((d) => cloudMapOfStored(d.data()));
+    };
+    await pushAnnouncement(
+      {
+        allProfiles: () => profiles(),
+        profilesOf: (uid) => profiles(uid),
+        sender: verdictDeps.sender,
+        log: logger,
+      },
+      event.params.announcementId,
+      cloudMapOfStored(snapshot.data()),
+    );
+  },
+);
+
+/** The reminders switched on in the challenge's settings, each sent once at its time. */
+export const scheduledReminders = onSchedule(
+  { schedule: 'every 15 minutes', region: REGION },
+  async () => {
+    const sent = await sendDueReminders(adminOrganiserDocs(firestore()), new Date(), () => 0);
+    if (sent > 0) logger.info('reminders sent', { sent });
+  },
+);
+
+/**
+ * The big screen's figures for a read-only link: `POST {"key": …}`. The key is checked by its
+ * hash against `screenKeys`, which only the organisers read and write.
+ */
+export const bigScreen = onRequest(options, async (request, response) => {
+  const body: unknown = request.body;
+  const key: unknown =
+    typeof body === 'object' && body !== null ? Reflect.get(body, 'key') : undefined;
+  if (request.method !== 'POST' || typeof key !== 'string' || !isScreenKey(key)) {
+    response
+      .status(400)
+      .json({ code: 'invalid-argument', message: 'Lien du grand écran attendu.' });
+    return;
+  }
+  const record = await firestore().collection(COLLECTIONS.screenKeys).doc(screenKeyId(key)).get();
+  if (!record.exists) {
+    response.status(403).json({
+      code: 'permission-denied',
+      message: 'Ce lien du grand écran n’est pas (ou plus) valable.',
+    });
+    return;
+  }
+  const docs = adminOrganiserDocs(firestore());
+  const data = await screenData({
+    list: (collection) => docs.list(collection),
+    async latestValidated(limit) {
+      const found = await firestore()
+        .collection(COLLECTIONS.challengeActivity)
+        .where('status', '==', 'done')
+        .orderBy('dateTime', 'desc')
+        .limit(limit)
+        .get();
+      return found.docs.map((d) => ({ id: d.id, fields: cloudMapOfStored(d.data()) }));
+    },
+    url: (path) => getDownloadURL(getStorage().bucket().file(path)),
+  });
+  response.set('Cache-Control', 'no-store').json(data);
 });
