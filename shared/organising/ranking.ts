@@ -10,7 +10,14 @@ import { kmCounter, wonKm } from '../km';
 import { fieldOf, hasValue, readFigure, readList, readText } from '../readers';
 import { dayOf, distanceDayPages } from './review';
 import type { CloudMap, CloudValue } from '../values';
-import { Timestamp, isCloudList, isCloudMap, valuesEqual } from '../values';
+import {
+  MAX_DOCUMENT_VALUES,
+  Timestamp,
+  isCloudList,
+  isCloudMap,
+  valueCount,
+  valuesEqual,
+} from '../values';
 import { COLLECTIONS } from '../collections';
 import type { StoredDoc } from './documents';
 import type { TeamTotal } from '../teams';
@@ -63,7 +70,20 @@ export const RANKED_PROFILE_FIELDS: readonly FieldName[] = [
  * "userID", or a field of the wrong type).
  */
 export function memberFigures(doc: StoredDoc): MemberFigures | null {
-  const f = doc.fields;
+  const known = figuresOf.get(doc.fields);
+  if (known !== undefined) return known;
+  const figures = readFigures(doc.fields);
+  figuresOf.set(doc.fields, figures);
+  return figures;
+}
+
+/**
+ * Figures already read, by the fields they were read from: stored fields are never changed in
+ * place, so that a run keeping the profiles unchanged since the last one reads only the others.
+ */
+const figuresOf = new WeakMap<CloudMap, MemberFigures | null>();
+
+function readFigures(f: CloudMap): MemberFigures | null {
   const texts = (
     ['userID', 'userFirstName', 'userLastName', 'profilePicPath', 'teamName', 'userToken'] as const
   ).map((k) => textOf(f, k));
@@ -128,25 +148,42 @@ export function rankingEntry(member: MemberFigures): CloudMap {
 }
 
 /**
- * Entries kept in each list. A document holds at most 1 MiB on both backends, and each entry
- * takes some 150 bytes: three lists of 1,000 stay well below it. Members further down still
- * see their own figures on their dashboard and in their team.
+ * Entries kept in each list at most. A document holds at most 1 MiB on both backends, and each
+ * entry takes some 150 bytes: three lists of 1,000 stay well below it. Members further down
+ * still see their own figures on their dashboard and in their team.
  */
 export const RANKING_MAX_ENTRIES = 1000;
 
-/** The fields of a challenge's `ranking` document. */
+/**
+ * The fields of a challenge's `ranking` document, with `more` (the teams). The three lists are
+ * cut alike, when they must, so that the document keeps within the values a document may hold:
+ * a thousand teams take some 4,000 of them, and three full lists 18,000.
+ */
 export function rankingFields(
   challengeID: string,
   members: readonly MemberFigures[],
   computedAt: Timestamp,
+  more: CloudMap = {},
 ): CloudMap {
-  return {
+  const fields: Record<string, CloudValue> = {
+    ...more,
     challengeID,
     total: top(members, (m) => m.total),
     userKmDone: top(members, (m) => m.kmDone),
     userWonKm: top(members, (m) => m.wonKm),
     computedAt,
   };
+  const lists = ['total', 'userKmDone', 'userWonKm'] as const;
+  const [first] = readList(fields, 'total') ?? [];
+  const values = Object.values(fields).reduce((n: number, v) => n + valueCount(v), 0);
+  if (first === undefined || values <= MAX_DOCUMENT_VALUES) return fields;
+  const perEntry = valueCount(first);
+  const over = Math.ceil((values - MAX_DOCUMENT_VALUES) / (lists.length * perEntry));
+  for (const key of lists) {
+    const list = readList(fields, key) ?? [];
+    fields[key] = list.slice(0, Math.max(0, list.length - over));
+  }
+  return fields;
 }
 
 const text = (fields: CloudMap, key: FieldName): string => readText(fields, key) ?? '';
@@ -250,39 +287,28 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
   const figures = new Map(members.map((m) => [m.userID, m]));
+  const codes: string[] = [];
+  const refreshed = sources.codes.map((code): StoredDoc => {
+    const employees = readList(code.fields, 'employees');
+    if (employees === undefined) return code;
+    const items = refreshedEmployees(employees, figures);
+    if (!valuesEqual(items, employees)) codes.push(code.id);
+    return { id: code.id, fields: { ...code.fields, employees: items } };
+  });
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
-    fields: {
-      ...rankingFields(challengeID, list, computedAt),
-      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
-    },
+    fields: rankingFields(challengeID, list, computedAt, {
+      teams: teamsField(teamTotalsOfChallenge(refreshed, challengeID)),
+    }),
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
-
-  const codes: string[] = [];
-  for (const code of sources.codes) {
-    const employees = readList(code.fields, 'employees');
-    if (employees === undefined) continue;
-    if (!valuesEqual(refreshedEmployees(employees, figures), employees)) codes.push(code.id);
-  }
   return { rankings, codes, members, skipped };
 }
 
-/** The teams of a challenge's codes, with the figures the run gives their members. */
-export function teamTotalsAfterRun(
-  codes: readonly StoredDoc[],
-  challengeID: string,
-  figures: ReadonlyMap<string, MemberFigures>,
-): TeamTotal[] {
+/** The teams of a challenge's codes. */
+function teamTotalsOfChallenge(codes: readonly StoredDoc[], challengeID: string): TeamTotal[] {
   return teamTotalsOfCodes(
-    codes
-      .filter((code) => text(code.fields, 'challengeID') === challengeID)
-      .map((code) => {
-        const employees = readList(code.fields, 'employees');
-        return employees === undefined
-          ? code.fields
-          : { ...code.fields, employees: refreshedEmployees(employees, figures) };
-      }),
+    codes.filter((code) => text(code.fields, 'challengeID') === challengeID).map((c) => c.fields),
   );
 }
 
@@ -363,9 +389,11 @@ export async function applyRanking(
   now: Date,
 ): Promise<void> {
   const day = dayOf(now);
-  for (const page of distanceDayPages(day, plan.members)) {
-    await store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields);
-  }
+  await Promise.all(
+    distanceDayPages(day, plan.members).map((page) =>
+      store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields),
+    ),
+  );
   const figures = new Map(plan.members.map((m) => [m.userID, m]));
   await inPool(plan.codes, 64, (id) =>
     store.transform(COLLECTIONS.accessTokens, id, (current) => {
