@@ -5,7 +5,11 @@
 import { COLLECTIONS } from './collections';
 
 /** Collections whose documents belong to one member, by their "userID" field. */
-export const OWN_COLLECTIONS = [COLLECTIONS.challengeActivity, COLLECTIONS.userInfos] as const;
+export const OWN_COLLECTIONS = [
+  COLLECTIONS.challengeActivity,
+  COLLECTIONS.userInfos,
+  COLLECTIONS.corrections,
+] as const;
 
 /** Collections whose list fields hold one item per member (with the member's "userID"). */
 export const LISTING_COLLECTIONS = [COLLECTIONS.accessTokens, COLLECTIONS.ranking] as const;

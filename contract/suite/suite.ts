@@ -10,6 +10,7 @@ import { functionCases } from './functions';
 import { eventChallengeFields } from './fixtures';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
+import { eventCases } from './event';
 import { accessRuleCases } from './rules';
 import { transactionCases } from './transactions';
 
@@ -40,6 +41,7 @@ export function defineCloudContract(
     fileCases(current);
     functionCases(current);
     accessRuleCases(current);
+    eventCases(current);
     rateLimitCases(makeHarness);
   });
 }

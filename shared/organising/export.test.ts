@@ -39,11 +39,16 @@ describe('the members’ CSV', () => {
             teamName: 'Équipe B',
             userToken: 'CODE-B-123',
             doneKm: 312.5,
-            offsetKm: -300,
+            // The profile's copy: the organisers' records are the ones that count.
+            offsetKm: 0.0,
             userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
           },
         },
         { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
+      ],
+      [
+        { id: 'k1', fields: { userID: 'u1', km: -250.0 } },
+        { id: 'k2', fields: { userID: 'u1', km: -50.0 } },
       ],
       new Map([['u1', 'zoe@exemple.fr']]),
     );
@@ -52,7 +57,8 @@ describe('the members’ CSV', () => {
       'Prénom;Nom;E-mail;Équipe;Code d’accès;Km parcourus;Correction (km);Km gagnés;Total (km)',
     );
     // A negative correction stays a number a spreadsheet sums.
-    expect(zoe).toMatch(/^Zoé;Lefèvre;zoe@exemple\.fr;Équipe B;CODE-B-123;312,5;-300;\d+;\d+$/);
+    // Only the validated bonus counts: 313 − 300 + 5.
+    expect(zoe).toBe('Zoé;Lefèvre;zoe@exemple.fr;Équipe B;CODE-B-123;312,5;-300;5;18');
     expect(end).toBe('');
   });
 });

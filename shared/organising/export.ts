@@ -13,6 +13,7 @@ import { COLLECTIONS } from '../collections';
 import { roundHalfAwayFromZero } from '../km';
 import { EVENT_CHALLENGE_ID, challengeTimeZone } from '../challenge';
 import { memberFigures } from './ranking';
+import { correctionTotals } from './corrections';
 import type { MemberFigures } from './ranking';
 import { keptDays } from './review';
 import type { CloudMap } from '../values';
@@ -81,17 +82,20 @@ export function membersCsv(
 }
 
 /**
- * The members' CSV; each member's address is the one their account signs in with
- * (`accountEmails`, by "userID"), not the one their profile says, which they write themselves.
+ * The members' rows, each with their corrections from the organisers' records; each member's
+ * address is the one their account signs in with (`accountEmails`, by "userID"), not the one
+ * their profile says, which they write themselves.
  */
 export function membersCsvOf(
   profiles: readonly StoredDoc[],
+  corrections: readonly StoredDoc[],
   accountEmails: ReadonlyMap<string, string>,
 ): string {
+  const totals = correctionTotals(corrections);
   return membersCsv(
     profiles.flatMap((doc) => {
-      const figures = memberFigures(doc);
       const uid = readText(doc.fields, 'userID') ?? '';
+      const figures = memberFigures(doc, totals.get(uid) ?? 0);
       return figures === null ? [] : [{ ...figures, email: accountEmails.get(uid) ?? '' }];
     }),
   );
@@ -229,7 +233,13 @@ export async function exportCsv(
 ): Promise<string> {
   if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
   const profiles = await docs.list(COLLECTIONS.userInfos);
-  if (kind === 'members') return membersCsvOf(profiles, await accountEmails());
+  if (kind === 'members') {
+    const [corrections, emails] = await Promise.all([
+      docs.list(COLLECTIONS.corrections),
+      accountEmails(),
+    ]);
+    return membersCsvOf(profiles, corrections, emails);
+  }
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
   const [proofs, challenges] = await Promise.all([

@@ -4,10 +4,9 @@
  * shared by tabs), only pointed at the test emulators. The offline cache journey drives it
  * through `window.profileProbe`.
  */
-import { COLLECTIONS } from '@shared/collections';
 import type { AppConfig } from '@app/config';
 import { updateUserInfos } from '@app/controllers/register/account';
-import { getCurrentUser } from '@app/controllers/register/profile';
+import { createProfile, getCurrentUser } from '@app/controllers/register/profile';
 import { UserInfos } from '@app/controllers/user';
 import { createFirebaseBackend } from '@cloud/firebase/index';
 import { ports, setPorts } from '@app/platform/ports';
@@ -50,7 +49,7 @@ async function start(): Promise<ProfileProbe> {
       record.userID = account.uid;
       record.userEmail = account.email;
       record.userFirstName = firstName;
-      await ports().cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
+      await createProfile(record);
       return account.uid;
     },
     async firstName() {
