@@ -239,6 +239,8 @@ export const DOCUMENT_FIELDS = {
     final: 'boolean',
     /** When the orders are (or became) final: the challenge's end plus its grace period. */
     finalAt: 'timestamp',
+    /** How many members the run ranked: the orders keep at most the first 1,000. */
+    rankedMembers: 'integer',
   },
   FAQ: { title: 'text', body: 'text' },
   legal: { title: 'text', body: 'text' },

@@ -160,6 +160,7 @@ export function rankingFields(
     total: top(members, (m) => m.total),
     userKmDone: top(members, (m) => m.kmDone),
     userWonKm: top(members, (m) => m.wonKm),
+    rankedMembers: BigInt(members.length),
     computedAt,
   };
 }
