@@ -2,6 +2,7 @@
  * Talking to the members and showing the event: an organiser's announcement to one team, the
  * big screen through a read-only link, and the money pledged per kilometre.
  */
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER } from '../server/seed/content';
 import { eurosText, raisedEuros } from '@shared/fundraising';
@@ -216,7 +217,7 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
 test.describe('once the ranking is final', () => {
   test.use({ scenario: 'ended' });
 
-  test('the end screen shows camille’s final place, km and her team’s place', async ({
+  test('the end screen shows camille’s final place, km and her team’s place; the console exports the table', async ({
     page,
     mirtale,
     browser,
@@ -232,7 +233,6 @@ test.describe('once the ranking is final', () => {
     await expect(
       console.getByRole('heading', { name: /^Classement de l’événement/ }),
     ).toContainText('définitif');
-    await console.context().close();
 
     const ranking = (await mirtale.documents('ranking')).find((d) => d.id === 'ranking-0');
     expect(ranking?.fields.final).toBe(true);
@@ -261,5 +261,23 @@ test.describe('once the ranking is final', () => {
     await expect(results.getByTestId('final-team')).toHaveText(
       `${teamPlace}${teamPlace === 1 ? 're' : 'e'} équipe sur ${teams.length}`,
     );
+
+    // The console's export: the same places, the whole table final.
+    const downloading = console.waitForEvent('download');
+    await console.getByRole('button', { name: 'Classement (CSV)' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('classement-mirtale.csv');
+    const rows = readFileSync(await download.path(), 'utf8')
+      .trim()
+      .split('\r\n')
+      .slice(1);
+    expect(rows).toHaveLength(ranked);
+    expect(rows.every((r) => r.endsWith(';définitif'))).toBe(true);
+    expect(rows[place - 1]).toMatch(
+      new RegExp(
+        `^${place};Camille;.*;Équipe A;${teamPlace};.*;${Number(own?.userKmDone) + Number(own?.userWonKm)};définitif$`,
+      ),
+    );
+    await console.context().close();
   });
 });
