@@ -233,12 +233,12 @@ export const DOCUMENT_FIELDS = {
     userWonKm: { listOf: RANK_ENTRY },
     /** When the organisers' ranking run wrote the orders. */
     computedAt: 'timestamp',
-    /** The teams by their total, highest first: the sums of their codes' member figures. */
-    teams: { listOf: TEAM_ENTRY },
     /** Whether the orders are final: the challenge's grace period had passed at the run. */
     final: 'boolean',
     /** When the orders are (or became) final: the challenge's end plus its grace period. */
     finalAt: 'timestamp',
+    /** The teams by their total, highest first: the sums of their codes' member figures. */
+    teams: { listOf: TEAM_ENTRY },
     /** How many members the run ranked: the orders keep at most the first 1,000. */
     rankedMembers: 'integer',
   },

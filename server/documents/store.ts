@@ -138,8 +138,9 @@ export class DocumentStore {
     this.#insertIndex = db.prepare<[string, string, string, string]>(
       'INSERT OR IGNORE INTO field_index (collection, field, value_key, id) VALUES (?, ?, ?, ?)',
     );
+    // Named: left to itself, SQLite walks every order row of the collection on each write.
     this.#deleteOrder = db.prepare<[string, string]>(
-      'DELETE FROM field_order WHERE collection = ? AND id = ?',
+      'DELETE FROM field_order INDEXED BY field_order_by_document WHERE collection = ? AND id = ?',
     );
     this.#insertOrder = db.prepare<[string, string, Buffer, string, number]>(
       'INSERT OR IGNORE INTO field_order (collection, field, sort_key, id, exact) VALUES (?, ?, ?, ?, ?)',

@@ -96,6 +96,45 @@ describe('the ranking runs of the embedded server', () => {
   });
 });
 
+describe('the profiles a run keeps from the last one', () => {
+  it('ranks each run from the profiles as they are now: written, removed, new', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const code = (uids: string[]) =>
+      server.put('accessTokens', 'code-a', {
+        token: 'CODE-A-123',
+        challengeID: 'ch1',
+        employees: uids.map((userID) => ({ userID, userKmDone: '0', userWonKm: '0' })),
+      });
+    const profile = (uid: string, fields: CloudMap) =>
+      server.put('userInfos', `p-${uid}`, {
+        userID: uid,
+        userFirstName: uid,
+        userToken: 'CODE-A-123',
+        userDefisStatus: [],
+        ...fields,
+      });
+    const ranked = async () =>
+      ((await server.doc('ranking', 'ch1'))?.['total'] as Record<string, string>[]).map(
+        (e) => `${e['userID'] ?? ''} ${e['userKmDone'] ?? ''}+${e['userWonKm'] ?? ''}`,
+      );
+    await code(['a', 'b', 'c']);
+    await profile('a', { doneKm: 10.0, offsetKm: 0.0 });
+    await profile('b', { doneKm: 30.0, offsetKm: 0.0 });
+    const { ranking, documents } = server.app.mirtale;
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['b 30+0', 'a 10+0']);
+
+    await profile('a', { doneKm: 50.0, userDefisStatus: statuses('done') });
+    documents.delete({ kind: 'organiser' }, 'userInfos', 'p-b');
+    // Fields absent or null count as nothing, as the app reads them.
+    await profile('c', { doneKm: 20.0, offsetKm: null, userLastName: null });
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['a 50+5', 'c 20+0']);
+    await ranking.runNow();
+    expect(await ranked()).toEqual(['a 50+5', 'c 20+0']);
+  });
+});
+
 describe('the ranking run’s writes', () => {
   it('are reported failed, not written, when their transaction is not kept', async () => {
     server = await startTestServer({ settings: { rankingMinutes: 0 } });

@@ -41,51 +41,71 @@ interface SentPlan {
 type Answer = { ok: true; plan: SentPlan } | { ok: false; error: string };
 
 /**
- * The profiles with only the fields a ranking reads, kept from run to run: each run reads
- * again only the profiles written since the last one (every write gives its document a
- * version above all before), and forgets the removed ones. SQLite picks the fields out of each
- * document (absent ones stay absent), so that the rest is never parsed.
+ * The profiles with only the fields a ranking reads, kept from run to run: each run reads the
+ * collection once, in identifier order, and SQLite picks the ranked fields out of only the
+ * profiles written since the last run (every write gives its document a version above all
+ * before), so that the rest is never parsed; the removed ones are forgotten.
  */
 class RankedProfiles {
-  readonly #ids;
-  readonly #changed;
+  readonly #rows;
+  readonly #one;
   readonly #kept = new Map<string, { version: number; doc: StoredDoc }>();
   #seen = 0;
 
   constructor(db: Database.Database) {
-    const picks = RANKED_PROFILE_FIELDS.map((f) => {
+    const paths = RANKED_PROFILE_FIELDS.map((f) => {
       if (!/^\w+$/.test(f)) throw new Error(`unexpected field name ${f}`);
-      return `'${f}', data -> '$.${f}'`;
+      return `'$.${f}'`;
     }).join(', ');
-    this.#ids = db.prepare<[string], { id: string; version: number }>(
-      'SELECT id, version FROM documents WHERE collection = ?',
+    // One JSON parse per document: the values of the paths, in their order, null where absent.
+    const picked = `json_extract(data, ${paths})`;
+    this.#rows = db.prepare<
+      [number, string],
+      { id: string; version: number; picked: string | null }
+    >(
+      `SELECT id, version, CASE WHEN version > ? THEN ${picked} END AS picked
+         FROM documents WHERE collection = ? ORDER BY id`,
     );
-    this.#changed = db.prepare<[string, number], { id: string; version: number; data: string }>(
-      `SELECT id, version, json_patch('{}', json_object(${picks})) AS data
-         FROM documents WHERE collection = ? AND version > ?`,
+    this.#one = db.prepare<[string, string], { picked: string }>(
+      `SELECT ${picked} AS picked FROM documents WHERE collection = ? AND id = ?`,
     );
+  }
+
+  #pick(id: string, version: number, picked: string): StoredDoc {
+    const values: unknown = JSON.parse(picked);
+    if (!Array.isArray(values)) throw new Error(`unreadable fields of profile ${id}`);
+    const wire: WireMap = {};
+    RANKED_PROFILE_FIELDS.forEach((field, i) => {
+      const value: unknown = values[i];
+      // A stored null is {"n":null}: a bare null is a field the document does not have.
+      if (value !== null && value !== undefined) wire[field] = value as WireMap[string];
+    });
+    const doc: StoredDoc = { id, fields: decodeMap(wire) };
+    this.#kept.set(id, { version, doc });
+    return doc;
   }
 
   /** Every profile now, by identifier (to be called inside a read transaction). */
   read(): StoredDoc[] {
     const collection = RANKING_SOURCES.profiles;
-    let seen = this.#seen;
-    for (const row of this.#changed.iterate(collection, this.#seen)) {
-      this.#kept.set(row.id, {
-        version: row.version,
-        doc: { id: row.id, fields: decodeMap(JSON.parse(row.data)) },
-      });
-      if (row.version > seen) seen = row.version;
+    const since = this.#seen;
+    const out: StoredDoc[] = [];
+    for (const row of this.#rows.iterate(since, collection)) {
+      if (row.version > this.#seen) this.#seen = row.version;
+      const kept = this.#kept.get(row.id);
+      if (row.picked !== null) out.push(this.#pick(row.id, row.version, row.picked));
+      else if (kept !== undefined && kept.version === row.version) out.push(kept.doc);
+      else {
+        const one = this.#one.get(collection, row.id);
+        if (one !== undefined) out.push(this.#pick(row.id, row.version, one.picked));
+      }
     }
-    this.#seen = seen;
-    const present = this.#ids.all(collection);
-    if (present.length !== this.#kept.size) {
-      const ids = new Set(present.map((r) => r.id));
-      for (const id of [...this.#kept.keys()]) if (!ids.has(id)) this.#kept.delete(id);
+    if (out.length !== this.#kept.size) {
+      const present = new Set(out.map((d) => d.id));
+      for (const id of [...this.#kept.keys()]) if (!present.has(id)) this.#kept.delete(id);
     }
-    return [...this.#kept.values()]
-      .map((k) => k.doc)
-      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    // SQLite orders by bytes; the run, as JavaScript compares (nearly sorted already: quick).
+    return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 }
 

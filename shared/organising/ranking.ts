@@ -326,8 +326,8 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     id: rankingIdOf.get(challengeID) ?? challengeID,
     fields: {
       ...rankingFields(challengeID, list, computedAt),
-      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
       ...finalFields(challenges.get(challengeID), computedAt),
+      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
     },
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
