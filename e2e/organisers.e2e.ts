@@ -395,7 +395,9 @@ test.describe('in the grace period', () => {
     await console.getByRole('button', { name: 'Classement' }).click();
     await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
     await expect(console.getByRole('status')).toContainText('Classement recalculé');
-    const card = console.locator('.console-ranking').first();
+    const card = console
+      .locator('.console-ranking')
+      .filter({ has: console.getByRole('heading', { name: /Classement de l’événement/ }) });
     await expect(card.getByRole('heading')).toContainText('provisoire');
     await expect(card).toContainText('peuvent encore synchroniser leurs derniers kilomètres');
     expect(await doc(mirtale, 'ranking', 'ranking-0')).toMatchObject({ final: false });

@@ -182,9 +182,9 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
   mirtale,
   browser,
 }) => {
-  // Without a pledge, nothing of money shows.
+  // Without a pledge, nothing of money shows. Her refused proof earns nothing.
   const dashboard = await openAsMember(page, mirtale, mirtale.seeded.login.email);
-  await expect(dashboard.getByTestId('km-counter')).toHaveText('57 km');
+  await expect(dashboard.getByTestId('km-counter')).toHaveText('52 km');
   await expect(dashboard.getByTestId('pledge')).toHaveCount(0);
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
@@ -196,7 +196,7 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
 
   await page.reload();
   const pledge = onTop(page, 'ChallengePage').getByTestId('pledge');
-  await expect(pledge).toContainText('Vos kilomètres rapportent 28,50\u00a0€');
+  await expect(pledge).toContainText('Vos kilomètres rapportent 26\u00a0€');
   const raised = eurosText(
     raisedEuros(sum(await rankingTeams(mirtale)), { eurosPerKm: 0.5, goal: 1000 }),
   );
