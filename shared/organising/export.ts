@@ -21,9 +21,9 @@ import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
-import { eventTeamTotals } from '../teams';
+import { eventTeamTotals, teamsOfRanking } from '../teams';
 import type { RankingSources } from './ranking';
-import { planRanking, rankedByTotal, readRankingSources, teamTotalsAfterRun } from './ranking';
+import { planRanking, rankedByTotal, readRankingSources } from './ranking';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -245,9 +245,7 @@ export function rankingCsv(sources: RankingSources, now: Date): string {
   if (event === undefined) return csvOf([RANKING_HEADER]);
   const listed = new Set(event.listed);
   const members = rankedByTotal(plan.members.filter((m) => listed.has(m.userID)));
-  const figures = new Map(plan.members.map((m) => [m.userID, m]));
-  const teams = teamTotalsAfterRun(sources.codes, EVENT_CHALLENGE_ID, figures);
-  const teamPlace = new Map(teams.map((t, i) => [t.teamName, i + 1]));
+  const teamPlace = new Map(teamsOfRanking(event.fields).map((t, i) => [t.teamName, i + 1]));
   const stored = sources.rankings.find(
     (r) => readText(r.fields, 'challengeID') === EVENT_CHALLENGE_ID,
   );
