@@ -68,6 +68,24 @@ export function isCloudList(value: CloudValue | undefined): value is readonly Cl
 }
 
 /** The type of a value, as the store sees it. */
+/**
+ * Values of one document at most, counting every field of its maps and every item of its lists
+ * at any depth (Firestore allows 20,000 fields). Our largest documents (the ranking, a code of
+ * a few hundred members) hold a few thousand to some 20,000.
+ */
+export const MAX_DOCUMENT_VALUES = 20_000;
+
+/** The values in `value` and below it, itself included; counting stops past `limit`. */
+export function valueCount(value: CloudValue, limit = Number.POSITIVE_INFINITY): number {
+  let count = 1;
+  const children = isCloudList(value) ? value : isCloudMap(value) ? Object.values(value) : [];
+  for (const child of children) {
+    if (count > limit) break;
+    count += valueCount(child, limit - count);
+  }
+  return count;
+}
+
 export type CloudValueKind =
   'null' | 'boolean' | 'text' | 'integer' | 'float' | 'timestamp' | 'list' | 'map';
 

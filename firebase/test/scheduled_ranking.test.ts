@@ -235,3 +235,34 @@ describe('the scheduled ranking racing the members', () => {
     expect(ranked).not.toContain(removed);
   });
 });
+
+describe('the scheduled run and the push tokens older apps recorded', () => {
+  it('takes them out of every submission and leaves the rest of each as it was', async () => {
+    const { scheduledRanking } = await import('../functions/src/index');
+    const submission = (status: string, token?: string): CloudMap => ({
+      userID: 'u-ancien',
+      challengeIndex: '1',
+      challengeName: 'Le tour du parc',
+      status,
+      ...(token === undefined ? {} : { notificationToken: token }),
+    });
+    // A validated proof the verdict's trigger never saw decided (decided before it existed).
+    const put = (id: string, fields: CloudMap) =>
+      env.firestore.put(COLLECTIONS.challengeActivity, id, fields);
+    await put('ancien-valide', submission('done', 'jeton-de-lea'));
+    await put('ancien-attente', submission('uploading', 'jeton-de-zoe'));
+    await put('recent', submission('uploading'));
+
+    await scheduledRanking.run({ scheduleTime: new Date().toISOString() });
+
+    expect(await env.firestore.get(COLLECTIONS.challengeActivity, 'ancien-valide')).toEqual(
+      submission('done'),
+    );
+    expect(await env.firestore.get(COLLECTIONS.challengeActivity, 'ancien-attente')).toEqual(
+      submission('uploading'),
+    );
+    expect(await env.firestore.get(COLLECTIONS.challengeActivity, 'recent')).toEqual(
+      submission('uploading'),
+    );
+  });
+});

@@ -5,7 +5,7 @@
 import { invalid } from '../errors';
 import type { Db } from '../storage/database';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
-import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
+import { MAX_DOCUMENT_VALUES, valueCount, valuesEqual } from '@shared/values';
 import { decodeMap, encodeMap } from '@shared/wire';
 import { valueAtPath } from '@shared/readers';
 import { indexKey, isHashedKey } from './keys';
@@ -35,24 +35,10 @@ export class StoredDoc {
 /** The largest document stored, in bytes of its wire text. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /**
- * Values of one document, counting every field of its maps and every item of its lists at any
- * depth (Firestore allows 20,000 fields), and its top-level fields: each has a row in the field
- * index, rewritten at every write. Our largest documents (a code of a few hundred members, a
- * challenge of a few dozen bonuses) hold a few thousand values and a few dozen fields.
+ * Top-level fields of one document: each has a row in the field index, rewritten at every
+ * write. Our largest documents hold a few dozen.
  */
-export const MAX_DOCUMENT_VALUES = 20_000;
 export const MAX_TOP_LEVEL_FIELDS = 500;
-
-/** The values in `value` and below it, counting stops past `limit`. */
-function valueCount(value: CloudValue, limit: number): number {
-  let count = 1;
-  const children = isCloudList(value) ? value : isCloudMap(value) ? Object.values(value) : [];
-  for (const child of children) {
-    if (count > limit) break;
-    count += valueCount(child, limit - count);
-  }
-  return count;
-}
 
 function checkDocumentSize(fields: CloudMap): void {
   const names = Object.keys(fields);

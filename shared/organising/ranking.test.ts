@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudMap, CloudValue } from '../values';
-import { Timestamp } from '../values';
+import { MAX_DOCUMENT_VALUES, Timestamp, valueCount } from '../values';
 import type { StoredDoc } from './documents';
 import type { RankingSources, RankingStore } from './ranking';
 import { applyRanking, planRanking, readRankingSources, refreshedEmployees } from './ranking';
@@ -209,6 +209,36 @@ describe('the ranking run', () => {
       new Date(Date.UTC(2026, 4, 10, 23, 30)),
     );
     expect(result.day).toBe(day);
+  });
+
+  it('keeps the ranking within the values a document holds, every team and as many members as fit', () => {
+    const ranking = (teams: number, perTeam: number) => {
+      const codes = Array.from({ length: teams }, (_, t) =>
+        code(
+          `c${t}`,
+          `CODE-${t}`,
+          'ch1',
+          Array.from({ length: perTeam }, (_, m) => item(`u${t}-${m}`)),
+        ),
+      );
+      const profiles = codes.flatMap((_, t) =>
+        Array.from({ length: perTeam }, (_, m) =>
+          profile(`u${t}-${m}`, `P${m}`, (t * perTeam + m) % 97, [], { userToken: `CODE-${t}` }),
+        ),
+      );
+      const [doc] = plan({ profiles, codes }).rankings;
+      const lengths = (['total', 'userKmDone', 'userWonKm', 'teams'] as const).map(
+        (key) => (doc?.fields[key] as CloudValue[]).length,
+      );
+      return { values: valueCount(doc?.fields ?? {}) - 1, lengths };
+    };
+    // 50,000 members in teams of 50: the full lists and the teams would pass the limit.
+    const event = ranking(1000, 50);
+    expect(event.values).toBeLessThanOrEqual(MAX_DOCUMENT_VALUES);
+    expect(event.lengths).toEqual([event.lengths[0], event.lengths[0], event.lengths[0], 1000]);
+    expect(event.lengths[0]).toBeGreaterThan(800);
+    // Fewer teams: the lists stay whole.
+    expect(ranking(100, 20).lengths).toEqual([1000, 1000, 1000, 100]);
   });
 
   it('writes no code whose figures are already right', () => {

@@ -12,7 +12,14 @@ import { kmCounter, wonKm } from '../km';
 import { fieldOf, hasValue, readFigure, readList, readText } from '../readers';
 import { distanceDayPages } from './review';
 import type { CloudMap, CloudValue } from '../values';
-import { Timestamp, isCloudList, isCloudMap, valuesEqual } from '../values';
+import {
+  MAX_DOCUMENT_VALUES,
+  Timestamp,
+  isCloudList,
+  isCloudMap,
+  valueCount,
+  valuesEqual,
+} from '../values';
 import { COLLECTIONS } from '../collections';
 import { correctionTotals } from './corrections';
 import {
@@ -77,7 +84,24 @@ export const RANKED_PROFILE_FIELDS: readonly FieldName[] = [
  * field of the wrong type). The profile's own "offsetKm" plays no part.
  */
 export function memberFigures(doc: StoredDoc, correctionKm: number): MemberFigures | null {
-  const f = doc.fields;
+  const known = figuresOf.get(doc.fields);
+  if (known !== undefined && known.correctionKm === correctionKm) return known.figures;
+  const figures = readFigures(doc.fields, correctionKm);
+  figuresOf.set(doc.fields, { correctionKm, figures });
+  return figures;
+}
+
+/**
+ * Figures already read, by the fields they were read from and the corrections they were read
+ * with: stored fields are never changed in place, so that a run keeping the profiles unchanged
+ * since the last one reads only the others.
+ */
+const figuresOf = new WeakMap<
+  CloudMap,
+  { readonly correctionKm: number; readonly figures: MemberFigures | null }
+>();
+
+function readFigures(f: CloudMap, correctionKm: number): MemberFigures | null {
   const texts = (
     ['userID', 'userFirstName', 'userLastName', 'profilePicPath', 'teamName', 'userToken'] as const
   ).map((k) => textOf(f, k));
@@ -148,19 +172,25 @@ export function rankingEntry(member: MemberFigures): CloudMap {
 }
 
 /**
- * Entries kept in each list. A document holds at most 1 MiB on both backends, and each entry
- * takes some 150 bytes: three lists of 1,000 stay well below it. Members further down still
- * see their own figures on their dashboard and in their team.
+ * Entries kept in each list at most. A document holds at most 1 MiB on both backends, and each
+ * entry takes some 150 bytes: three lists of 1,000 stay well below it. Members further down
+ * still see their own figures on their dashboard and in their team.
  */
 export const RANKING_MAX_ENTRIES = 1000;
 
-/** The fields of a challenge's `ranking` document. */
+/**
+ * The fields of a challenge's `ranking` document, with `more` (the teams). The three lists are
+ * cut alike, when they must, so that the document keeps within the values a document may hold:
+ * a thousand teams take some 4,000 of them, and three full lists 18,000.
+ */
 export function rankingFields(
   challengeID: string,
   members: readonly MemberFigures[],
   computedAt: Timestamp,
+  more: CloudMap = {},
 ): CloudMap {
-  return {
+  const fields: Record<string, CloudValue> = {
+    ...more,
     challengeID,
     total: top(members, (m) => m.total),
     userKmDone: top(members, (m) => m.kmDone),
@@ -168,6 +198,17 @@ export function rankingFields(
     rankedMembers: BigInt(members.length),
     computedAt,
   };
+  const lists = ['total', 'userKmDone', 'userWonKm'] as const;
+  const [first] = readList(fields, 'total') ?? [];
+  const values = Object.values(fields).reduce((n: number, v) => n + valueCount(v), 0);
+  if (first === undefined || values <= MAX_DOCUMENT_VALUES) return fields;
+  const perEntry = valueCount(first);
+  const over = Math.ceil((values - MAX_DOCUMENT_VALUES) / (lists.length * perEntry));
+  for (const key of lists) {
+    const list = readList(fields, key) ?? [];
+    fields[key] = list.slice(0, Math.max(0, list.length - over));
+  }
+  return fields;
 }
 
 const text = (fields: CloudMap, key: FieldName): string => readText(fields, key) ?? '';
@@ -322,22 +363,22 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
   const figures = new Map(members.map((m) => [m.userID, m]));
+  const codes: string[] = [];
+  const refreshed = sources.codes.map((code): StoredDoc => {
+    const employees = readList(code.fields, 'employees');
+    if (employees === undefined) return code;
+    const items = refreshedEmployees(employees, figures);
+    if (!valuesEqual(items, employees)) codes.push(code.id);
+    return { id: code.id, fields: { ...code.fields, employees: items } };
+  });
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
-    fields: {
-      ...rankingFields(challengeID, list, computedAt),
+    fields: rankingFields(challengeID, list, computedAt, {
       ...finalFields(challenges.get(challengeID), computedAt),
-      teams: teamsField(teamTotalsAfterRun(sources.codes, challengeID, figures)),
-    },
+      teams: teamsField(teamTotalsOfChallenge(refreshed, challengeID)),
+    }),
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
-
-  const codes: string[] = [];
-  for (const code of sources.codes) {
-    const employees = readList(code.fields, 'employees');
-    if (employees === undefined) continue;
-    if (!valuesEqual(refreshedEmployees(employees, figures), employees)) codes.push(code.id);
-  }
   // The event's day: in the time zone of the event's challenge, else of the first challenge
   // that has members.
   const zone =
@@ -353,21 +394,10 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   };
 }
 
-/** The teams of a challenge's codes, with the figures the run gives their members. */
-export function teamTotalsAfterRun(
-  codes: readonly StoredDoc[],
-  challengeID: string,
-  figures: ReadonlyMap<string, MemberFigures>,
-): TeamTotal[] {
+/** The teams of a challenge's codes. */
+function teamTotalsOfChallenge(codes: readonly StoredDoc[], challengeID: string): TeamTotal[] {
   return teamTotalsOfCodes(
-    codes
-      .filter((code) => text(code.fields, 'challengeID') === challengeID)
-      .map((code) => {
-        const employees = readList(code.fields, 'employees');
-        return employees === undefined
-          ? code.fields
-          : { ...code.fields, employees: refreshedEmployees(employees, figures) };
-      }),
+    codes.filter((code) => text(code.fields, 'challengeID') === challengeID).map((c) => c.fields),
   );
 }
 
@@ -445,9 +475,11 @@ async function inPool<T>(items: readonly T[], width: number, work: (item: T) => 
  * the members who left their code since the run read it.
  */
 export async function applyRanking(store: RankingStore, plan: RankingPlan): Promise<void> {
-  for (const page of distanceDayPages(plan.day, plan.members)) {
-    await store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields);
-  }
+  await Promise.all(
+    distanceDayPages(plan.day, plan.members).map((page) =>
+      store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields),
+    ),
+  );
   const figures = new Map(plan.members.map((m) => [m.userID, m]));
   await inPool(plan.codes, 64, (id) =>
     store.transform(COLLECTIONS.accessTokens, id, (current) => {

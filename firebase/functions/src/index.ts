@@ -10,7 +10,8 @@
  * - `scheduledReminders` sends the reminders the organisers switched on, at their time;
  * - `bigScreen` answers the big screen's figures to a read-only link, checked by its key's hash;
  * - `scheduledRanking` recomputes the rankings and the teams' figures every RANKING_MINUTES,
- *   and `runRankingNow` (a callable, organisers only) does the same on request;
+ *   and `runRankingNow` (a callable, organisers only) does the same on request; the scheduled
+ *   run also takes out the push tokens older apps recorded with their submissions;
  * - `onAccountDeleted` removes everything of a deleted account;
  * - `onProofStored` writes the small copy of each proof photo stored in the bucket.
  *
@@ -49,6 +50,7 @@ import { messagingSender, outboxOf, outboxSender } from './push';
 import { rankingSchedule } from './schedule';
 import { cloudMapOfStored } from './stored';
 import { findProofOwner, notifyVerdict } from './verdict';
+import { clearSubmissionTokens } from './submission_tokens';
 import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
 import { sendDueReminders } from '@shared/organising/announcements';
 import { isScreenKey, screenData, screenKeyId } from '@shared/organising/big_screen';
@@ -297,6 +299,8 @@ export const scheduledRanking = onSchedule(
   async () => {
     const run = await runRanking(adminRankingStore(firestore()), new Date());
     logger.info('ranking recomputed', run);
+    const cleared = await clearSubmissionTokens(firestore());
+    if (cleared > 0) logger.info('push tokens taken out of submissions', { cleared });
   },
 );
 
