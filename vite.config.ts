@@ -1,12 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicy, precompress, preloadFont } from './scripts/build/plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/** VITE_BACKEND of the build, from the environment or the mode's .env files. */
+function builtBackend(mode: string): 'local' | 'firebase' {
+  const value = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_BACKEND;
+  return value === 'firebase' ? 'firebase' : 'local';
+}
 
 // The phone apps read their files from the device: compressed copies would only add weight.
 const forPhones = process.env.MIRTALE_BUILD_TARGET === 'phone';
@@ -20,6 +26,9 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Each build carries one backend's adapter (src/wiring.ts); the settings are read again,
+    // and checked, by src/config.ts.
+    __MIRTALE_BACKEND__: JSON.stringify(builtBackend(mode)),
   },
   resolve: {
     // `@shared/...`, `@cloud/...`, `@app/...`: the paths of tsconfig.base.json.

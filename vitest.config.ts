@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { tsconfigPaths: true },
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    // The backend the tests' build carries; a test of the other one stubs it.
+    __MIRTALE_BACKEND__: JSON.stringify('local'),
   },
   test: {
     projects: [

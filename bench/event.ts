@@ -25,6 +25,7 @@ import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort } from '../e2e/free_port';
 import { COLLECTIONS } from '@shared/collections';
+import { newSubmissionId, proofBasePath } from '@shared/proofs';
 import { encodeValue, encodeWriteMap } from '@shared/wire';
 import type { BenchMember } from './event_data';
 import { seedEvent } from './event_data';
@@ -156,7 +157,7 @@ async function phone(job: WorkerJob, opening: Opening, outcomes: Outcome[]): Pro
       agent,
       from,
       'PUT',
-      `/api/files?path=${encodeURIComponent(`defi${index % 8}/${member.uid}.jpg`)}`,
+      `/api/files?path=${encodeURIComponent(`${proofBasePath(index % 8, member.uid, newSubmissionId())}.jpg`)}`,
       Buffer.alloc(PROOF_BYTES, index % 251),
       { authorization: `Bearer ${member.session}`, 'content-type': 'image/jpeg' },
     );

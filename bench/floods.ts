@@ -28,6 +28,7 @@ import { performance } from 'node:perf_hooks';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { createInterface } from 'node:readline';
+import { newSubmissionId, proofBasePath } from '@shared/proofs';
 import { encodeMap, encodeWriteMap } from '@shared/wire';
 import { ORGANISER_TOKEN } from '../server/test/harness';
 
@@ -127,7 +128,7 @@ async function memberUpload(port: number, member: { uid: string; session: string
     port,
     MEMBER,
     'PUT',
-    `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+    `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}/envoi${i}.jpg`)}`,
     Buffer.alloc(1024 * 1024, i),
     { authorization: `Bearer ${member.session}`, 'content-type': 'image/jpeg' },
   );
@@ -291,11 +292,15 @@ async function bulkFloods(port: number): Promise<void> {
       Buffer.alloc(10_000, i),
       { ...auth, 'content-type': 'image/jpeg' },
     );
-  const outside = await statuses(8, (i) => upload(`defi${1000 + i}/${sender.uid}.jpg`, i));
+  const outside = await statuses(8, (i) =>
+    upload(`${proofBasePath(1000 + i, sender.uid, newSubmissionId())}.jpg`, i),
+  );
   console.log(`8 proof uploads for bonuses 1000 to 1007 (the challenge has 20): ${outside}`);
   const uploads: number[] = [];
   for (let i = 0; i < 100; i++) {
-    uploads.push((await upload(`defi${i % 20}/${sender.uid}.jpg`, i)).status);
+    uploads.push(
+      (await upload(`${proofBasePath(i % 20, sender.uid, newSubmissionId())}.jpg`, i)).status,
+    );
   }
   const taken = uploads.filter((s) => s === 200).length;
   console.log(
@@ -433,7 +438,7 @@ async function main(): Promise<void> {
 
     // Slow uploads.
     const slow = Array.from({ length: 200 }, (_, i) =>
-      slowUpload(port, stranger.session, `defi${i}/${stranger.uid}.jpg`),
+      slowUpload(port, stranger.session, `defi${i}/${stranger.uid}/envoi${i}.jpg`),
     );
     const early = await Promise.race([
       Promise.all(slow.slice(4).map((u) => u.done)),

@@ -163,7 +163,7 @@ export interface UploadTask {
 }
 
 export interface FileStore {
-  /** `path` is below the store's root, such as "defi2/<uid>.jpg" or "<name>_profile.png". */
+  /** `path` is below the store's root, such as "defi2/<uid>/<submission>.jpg" or "<name>_profile.png". */
   upload(path: string, data: Blob): UploadTask;
   /** A public address of the stored object; fails with `not-found` when there is none. */
   downloadUrl(path: string): Promise<string>;

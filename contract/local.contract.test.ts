@@ -90,6 +90,7 @@ async function startLocalHarness(): Promise<ContractHarness> {
     supports: {
       documentRules: true,
       fileRules: true,
+      earlierProofValidation: true,
       memberListLimits: true,
       onePerMember: true,
       bonusListLimit: false,

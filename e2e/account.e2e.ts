@@ -66,7 +66,7 @@ async function memberWithProof(page: Page, mirtale: Mirtale, email: string): Pro
   const uid = session.uid;
   const picture = `${uid.slice(0, 8)}_profile`;
   const headers = { authorization: `Bearer ${session.session}`, 'content-type': 'image/png' };
-  for (const path of [`${picture}.png`, `defi0/${uid}.jpg`]) {
+  for (const path of [`${picture}.png`, `defi0/${uid}/proof-${uid}.jpg`]) {
     const put = await page.request.put(`/api/files?path=${encodeURIComponent(path)}`, {
       headers,
       data: readFileSync(photo),
@@ -92,7 +92,7 @@ async function memberWithProof(page: Page, mirtale: Mirtale, email: string): Pro
     userID: uid,
     status: 'uploading',
     challengeIndex: '0',
-    contentPath: `defi0/${uid}.jpg`,
+    contentPath: `defi0/${uid}/proof-${uid}.jpg`,
   });
   const item: CloudMap = { userID: uid, userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' };
   const code = (await mirtale.documents('accessTokens')).find((d) => d.fields.token === CODE);
@@ -170,7 +170,7 @@ test('a member who sent a proof removes the account, after a wrong password remo
   expect((await mirtale.documents('userInfos')).some((d) => d.fields.userID === member.uid)).toBe(
     true,
   );
-  expect(objectPaths(mirtale)).toContain(`defi0/${member.uid}.jpg`);
+  expect(objectPaths(mirtale)).toContain(`defi0/${member.uid}/proof-${member.uid}.jpg`);
   expect(
     rows(mirtale, 'SELECT count(*) AS n FROM analytics_events WHERE uid = ?', member.uid),
   ).toBeGreaterThan(0);
@@ -194,7 +194,7 @@ test('a member who sent a proof removes the account, after a wrong password remo
   expect(refused).toEqual([]);
   expect(errors).toEqual([]);
   expect(deletions.map((body) => (JSON.parse(body) as { path: string }).path).sort()).toEqual(
-    [`defi0/${member.uid}.jpg`, `${member.picture}.png`].sort(),
+    [`defi0/${member.uid}/proof-${member.uid}.jpg`, `${member.picture}.png`].sort(),
   );
   expect(await storedAccessCode(page)).toBeNull();
   await nothingLeftOf(mirtale, member, page);
@@ -254,7 +254,9 @@ test('the member downloads their data, then signing out returns to the entry cho
   expect(data.profile).toMatchObject([
     { userID: member.uid, userEmail: member.email, personalObjKm: 100 },
   ]);
-  expect(data.bonusSubmissions).toMatchObject([{ contentPath: `defi0/${member.uid}.jpg` }]);
+  expect(data.bonusSubmissions).toMatchObject([
+    { contentPath: `defi0/${member.uid}/proof-${member.uid}.jpg` },
+  ]);
   expect(data.teamListItems).toEqual([
     { userID: member.uid, userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' },
   ]);

@@ -84,7 +84,7 @@ test.describe('a bonus proof', () => {
     });
     await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
     const [submission] = await submissionsOf(mirtale, uid, 4);
-    expect(submission?.contentPath).toBe(`defi4/${uid}.jpg`);
+    expect(submission?.contentPath).toMatch(new RegExp(`^defi4/${uid}/[0-9a-f]{24}[.]jpg$`));
     const url = submission?.contentUrl;
     if (typeof url !== 'string') throw new Error('the submission has no download address');
     const sent = Buffer.from(await (await page.request.get(url)).body());
@@ -147,8 +147,13 @@ test.describe('a bonus proof', () => {
       userFirstName: 'Camille',
       challengeIndex: '4',
       challengeType: 'img',
-      contentPath: `defi4/${uid}.jpeg`,
     });
+    // The proof is named after its submission's own record.
+    const record = (await mirtale.documents('challengeActivity')).find(
+      (d) => d.fields.userID === uid && d.fields.challengeIndex === '4',
+    );
+    expect(record?.id).toMatch(/^[0-9a-f]{24}$/);
+    expect(submission?.contentPath).toBe(`defi4/${uid}/${record?.id ?? ''}.jpeg`);
     for (const field of ['dateTime', 'challengeName', 'userProfilePicPath']) {
       expect(submission, field).toHaveProperty(field);
     }
@@ -196,7 +201,7 @@ test.describe('a bonus proof', () => {
     expect(accept).toBe('video/*');
     await expect(refused.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
     const [submission] = await submissionsOf(mirtale, uid, 3);
-    expect(submission?.contentPath).toBe(`defi3/${uid}.mp4`);
+    expect(submission?.contentPath).toMatch(new RegExp(`^defi3/${uid}/[0-9a-f]{24}[.]mp4$`));
     expect(await statusOf(mirtale, uid, 3)).toBe('uploading');
   });
 
@@ -239,7 +244,7 @@ test.describe('a bonus proof while offline', () => {
   }) => {
     const { uid } = await openDashboard(page, mirtale);
     const details = await openBonus(page, 5);
-    await page.route('**/api/docs/add', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/docs/set-merge', (route) => route.abort('internetdisconnected'));
     await sendThrough(page, details, 'Caméra', {
       name: 'photo.jpeg',
       mimeType: 'image/jpeg',
@@ -253,7 +258,7 @@ test.describe('a bonus proof while offline', () => {
     expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
     expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
 
-    await page.unroute('**/api/docs/add');
+    await page.unroute('**/api/docs/set-merge');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Galerie' }).click();
     await (await chooser).setFiles({ name: 'photo.jpeg', mimeType: 'image/jpeg', buffer: JPEG });

@@ -500,7 +500,8 @@ test('a long queue comes a page at a time with its addresses in one request, not
   if (hugo === undefined) throw new Error('no Hugo in the seed');
   // 30 more proofs of Hugo's, sent before the seeded ones: they lead the queue.
   for (let i = 0; i < 30; i++) {
-    await mirtale.write('challengeActivity', `queued-${String(i).padStart(2, '0')}`, {
+    const id = `queued-${String(i).padStart(2, '0')}`;
+    await mirtale.write('challengeActivity', id, {
       dateTime: Timestamp.fromMillis(Date.UTC(2024, 0, 1) + i * 60_000),
       userID: hugo.uid,
       notificationToken: '',
@@ -508,7 +509,7 @@ test('a long queue comes a page at a time with its addresses in one request, not
       userFirstName: `Hugo ${i + 1}`,
       status: 'uploading',
       challengeName: 'Les escaliers',
-      contentPath: `defi5/${hugo.uid}.jpg`,
+      contentPath: `defi5/${hugo.uid}/${id}.jpg`,
       contentUrl: '',
       userProfilePicPath: '',
       challengeIndex: '5',

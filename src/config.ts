@@ -125,3 +125,15 @@ export function appConfig(): AppConfig {
   current ??= parseConfig(import.meta.env);
   return current;
 }
+
+/**
+ * The settings name the backend the build carries (both come from VITE_BACKEND): each build
+ * carries one backend's adapter only (`src/wiring.ts`).
+ */
+export function checkBuiltBackend(config: Pick<AppConfig, 'backend'>): void {
+  if (config.backend !== __MIRTALE_BACKEND__) {
+    throw new Error(
+      `this build carries the ${__MIRTALE_BACKEND__} backend only, not ${config.backend}: build it with VITE_BACKEND=${config.backend}`,
+    );
+  }
+}

@@ -2,7 +2,7 @@
  * Which adapter each port gets, for every platform and backend: every factory is replaced by
  * one that answers its own name, so the table reads the wiring's choices directly.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from './config';
 import type { PlatformName } from './platform/device/types';
 import { wirePorts } from './wiring';
@@ -181,10 +181,27 @@ function adapters(ports: object): Record<string, string> {
 }
 
 describe('wiring', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each(ROWS)('%s, %s backend %o', async (name, backend, extra, expected) => {
     platform.current = name;
+    // A build of that backend.
+    vi.stubGlobal('__MIRTALE_BACKEND__', backend);
     const ports = await wirePorts({ ...CONFIG, backend, ...extra });
     expect(ports.platform).toBe(name);
     expect(adapters(ports)).toEqual(expected);
   });
+
+  it.each(['local', 'firebase'] as const)(
+    'refuses, in a build of one backend, settings that name the other (%s build)',
+    async (built) => {
+      vi.stubGlobal('__MIRTALE_BACKEND__', built);
+      const other = built === 'local' ? 'firebase' : 'local';
+      await expect(wirePorts({ ...CONFIG, backend: other })).rejects.toThrow(
+        `this build carries the ${built} backend only`,
+      );
+    },
+  );
 });

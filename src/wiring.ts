@@ -3,7 +3,7 @@
  * layer from the platform the app runs on (the phones or a browser).
  */
 import type { AppConfig } from './config';
-import { appConfig } from './config';
+import { appConfig, checkBuiltBackend } from './config';
 import { createNativeBackButton } from './platform/back/native';
 import type { BackButton } from './platform/back/types';
 import { createWebBackButton } from './platform/back/web';
@@ -36,8 +36,14 @@ import { createWebScreen } from './platform/screen/web';
 import { createNativeShare } from './platform/share/native';
 import { createWebShare } from './platform/share/web';
 
+/**
+ * Each build carries one backend's adapter: `__MIRTALE_BACKEND__` is the build's VITE_BACKEND,
+ * a constant the bundler folds, so the branch of the other backend, and its code, are left
+ * out of the build.
+ */
 async function createCloud(config: AppConfig, platform: PlatformName): Promise<CloudBackend> {
-  if (config.backend === 'local') {
+  checkBuiltBackend(config);
+  if (__MIRTALE_BACKEND__ === 'local') {
     return createLocalBackend({
       serverUrl: config.localServerUrl,
       functionsBaseUrl: config.functionsBaseUrl,
@@ -47,7 +53,7 @@ async function createCloud(config: AppConfig, platform: PlatformName): Promise<C
       ...(platform === 'web' ? { sessionStore: createBrowserSessionStore() } : {}),
     });
   }
-  // Loaded only by builds configured for Firebase, so the other builds carry none of its SDK.
+  // Its SDK loads in parts, after the first screen's scripts (docs/firebase.md, step 6).
   const { createFirebaseBackend } = await import('@cloud/firebase/index');
   return createFirebaseBackend(config);
 }

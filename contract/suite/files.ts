@@ -16,8 +16,8 @@ export function fileCases(harness: HarnessRef): void {
   describe('files', () => {
     it('uploads with progress, gives a working address, replaces and deletes', async () => {
       const h = harness();
-      const { client, account } = await signedUp(h);
-      const path = `defi3/${account.uid}.jpg`;
+      const { client } = await signedUp(h);
+      const path = `${unique('photo')}_profile.jpg`;
       const bytes = someBytes(Math.min(200_000, h.pictureLimitBytes));
 
       const task = client.files.upload(path, blobOf(bytes, 'image/jpeg'));
@@ -50,12 +50,13 @@ export function fileCases(harness: HarnessRef): void {
       const { client, account } = await signedUp(h);
       const first = someBytes(1_000);
       const second = someBytes(2_000);
-      await client.files.upload(`defi1/${account.uid}.jpg`, blobOf(first, 'image/jpeg')).done;
-      await client.files.upload(`defi2/${account.uid}.jpg`, blobOf(second, 'image/jpeg')).done;
+      const paths = [1, 2].map((n) => `defi${n}/${account.uid}/${unique('envoi')}.jpg`);
+      await client.files.upload(paths[0] ?? '', blobOf(first, 'image/jpeg')).done;
+      await client.files.upload(paths[1] ?? '', blobOf(second, 'image/jpeg')).done;
       const urls = await client.files.downloadUrls([
-        `defi1/${account.uid}.jpg`,
+        paths[0] ?? '',
         `${unique('absent')}_profile.jpg`,
-        `defi2/${account.uid}.jpg`,
+        paths[1] ?? '',
       ]);
       expect(urls[1]).toBeNull();
       expectSameBytes((await fetchBytes(urls[0] ?? '')).bytes, first);
@@ -66,7 +67,7 @@ export function fileCases(harness: HarnessRef): void {
     it('cancels an upload: it fails as cancelled and stores nothing', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);
-      const path = `defi5/${account.uid}.jpg`;
+      const path = `defi5/${account.uid}/${unique('envoi')}.jpg`;
       const task = client.files.upload(path, blobOf(someBytes(50_000), 'image/jpeg'));
       task.cancel();
       await expectFailure(task.done, 'cancelled');

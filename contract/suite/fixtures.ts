@@ -139,6 +139,11 @@ export function eventChallengeFields(): CloudMap {
 export function submissionFields(uid: string, status = 'uploading'): CloudMap {
   const bonus = freeBonus++;
   if (bonus >= EVENT_BONUSES) throw new Error('the event challenge has no bonus left');
+  return bonusSubmissionFields(uid, bonus, status);
+}
+
+/** A submission of `uid` for the given bonus, which the caller keeps to itself. */
+export function bonusSubmissionFields(uid: string, bonus: number, status = 'uploading'): CloudMap {
   return {
     dateTime: Timestamp.fromMillis(Date.now()),
     userID: uid,

@@ -36,13 +36,16 @@ export interface ContractHarness {
   sentMails(): Promise<readonly SentMail[]>;
   /** The size limit of a picture, in bytes. */
   readonly pictureLimitBytes: number;
-  /**
-   * Which parts this adapter can run here: the access rules on documents and on files apart
-   * (no storage rules runtime runs on the Firebase test machines).
-   */
+  /** Which parts this adapter can run here. */
   readonly supports: {
     documentRules: boolean;
     fileRules: boolean;
+    /**
+     * Whether a proof of the earlier layout ("defi<n>/<uid>.<ext>") is shown only once
+     * validated: the embedded server looks its submission up by path; Firebase's storage rules
+     * can read only a document named in the path, and show it to every member.
+     */
+    earlierProofValidation: boolean;
     /** The member-list rules of a join: a new member's figures, within the code's places. */
     memberListLimits: boolean;
     /**
@@ -57,8 +60,9 @@ export interface ContractHarness {
     bonusListLimit: boolean;
     rateLimit: boolean;
     /**
-     * A member's submissions: for a bonus of the event's challenge, one waiting per bonus at a
-     * time, dated by the backend (the Firestore rules do not hold these yet).
+     * A member's submissions and their proofs: for a bonus of the event's challenge, one
+     * waiting per bonus at a time, dated by the backend (the Firebase rules do not hold these
+     * yet).
      */
     proofLimits: boolean;
   };

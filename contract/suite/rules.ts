@@ -9,11 +9,13 @@ import { arrayRemove, arrayUnion } from '@shared/writes';
 import type { CloudBackend, DocRef } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
+import { smallCopyPath } from '@shared/small_copies';
 import {
   EVENT_BONUSES,
   accessCodeFields,
   announcementFields,
   blobOf,
+  bonusSubmissionFields,
   bonusEntries,
   employeeItem,
   fetchBytes,
@@ -62,9 +64,16 @@ interface World {
   readonly validated: DocRef;
   readonly challenge: DocRef;
   readonly challengeID: string;
+  /** The owner's proof of the pending submission, named after it. */
   readonly proofPath: string;
   /** The owner's proof of the validated submission. */
   readonly validatedProofPath: string;
+  /** A submission identifier nobody has used, for proofs an actor sends. */
+  readonly freshSubmission: string;
+  /** A proof stored before each submission had its own object ("defi<n>/<uid>.<ext>"). */
+  readonly earlierProofPath: string;
+  /** The same, of a submission the organisers validated. */
+  readonly earlierValidatedProofPath: string;
   readonly picturePath: string;
   /** A path nobody has written, for uploads that create an object. */
   readonly freshPicturePath: string;
@@ -85,6 +94,11 @@ interface Attempt {
 interface Row {
   readonly what: string;
   readonly may: readonly Role[];
+  /**
+   * Who may, where the backend cannot tell whether a proof of the earlier layout was validated
+   * (`supports.earlierProofValidation`): on Firebase, a rule finds no document from such a path.
+   */
+  readonly mayWithoutEarlierProofValidation?: readonly Role[];
   /** Whether the operation writes (an allowed write must change what is stored). */
   readonly writes: boolean;
   /** Whether the operation is on the file store (its rules run apart from the documents'). */
@@ -665,24 +679,75 @@ const ROWS: readonly Row[] = [
     may: MEMBERS,
     writes: true,
     onFiles: true,
-    run: ({ client, uid }) =>
-      client.files.upload(`defi4/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg()).done,
+    run: ({ client, uid, world }) => client.files.upload(freshProofPath(world, uid), jpeg()).done,
   },
   {
     what: "upload a proof under one's own identifier for a bonus the challenge does not have",
     may: [],
     writes: true,
     onFiles: true,
-    run: ({ client, uid }) =>
-      client.files.upload(`defi${EVENT_BONUSES + 7}/${uid === '' ? 'visiteur' : uid}.jpg`, jpeg())
-        .done,
+    // As the submissions for such a bonus: the embedded server's limit, not yet Firebase's.
+    onProofLimits: true,
+    run: ({ client, uid, world }) =>
+      client.files.upload(
+        `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
+        jpeg(),
+      ).done,
   },
   {
-    what: "replace the owner's proof",
+    what: "upload a new proof under the owner's identifier",
     may: ['owner'],
     writes: true,
     onFiles: true,
+    run: ({ client, world }) =>
+      client.files.upload(freshProofPath(world, world.owner), jpeg()).done,
+  },
+  {
+    // Each submission keeps its own file: a proof sent is never replaced.
+    what: "replace the owner's proof",
+    may: [],
+    writes: true,
+    onFiles: true,
     run: ({ client, world }) => client.files.upload(world.proofPath, jpeg()).done,
+  },
+  {
+    what: 'upload a proof in the earlier layout, one object per member and bonus',
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid }) => client.files.upload(earlierOwnProofPath(uid), jpeg()).done,
+  },
+  // A proof's small copy, the picture its cards draw: the phone sends a video's poster.
+  {
+    what: "upload a small copy of one's own new proof",
+    may: MEMBERS,
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid, world }) =>
+      client.files.upload(smallCopyPath(freshProofPath(world, uid)), jpeg()).done,
+  },
+  {
+    what: "upload a small copy of the owner's new proof",
+    may: ['owner'],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) =>
+      client.files.upload(smallCopyPath(freshProofPath(world, world.owner)), jpeg()).done,
+  },
+  {
+    what: "replace the small copy of the owner's proof",
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.upload(smallCopyPath(world.proofPath), jpeg()).done,
+  },
+  {
+    what: 'upload a small copy in the earlier layout',
+    may: [],
+    writes: true,
+    onFiles: true,
+    run: ({ client, uid }) =>
+      client.files.upload(smallCopyPath(earlierOwnProofPath(uid)), jpeg()).done,
   },
   {
     what: 'upload a new profile picture',
@@ -704,8 +769,7 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     onFiles: true,
-    run: ({ client, uid }) =>
-      client.files.upload(`documents/${uid === '' ? 'visiteur' : uid}.pdf`, jpeg()).done,
+    run: ({ client, uid }) => client.files.upload(`documents/${ownId(uid)}.pdf`, jpeg()).done,
   },
   {
     what: 'upload a cover picture for the challenge',
@@ -762,6 +826,49 @@ const ROWS: readonly Row[] = [
     writes: false,
     onFiles: true,
     run: ({ client, world }) => client.files.downloadUrl(world.validatedProofPath),
+  },
+  {
+    what: "get the address of the small copy of the owner's proof before it is validated",
+    may: ['owner'],
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(smallCopyPath(world.proofPath)),
+  },
+  {
+    what: "get the address of the small copy of the owner's validated proof",
+    may: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(smallCopyPath(world.validatedProofPath)),
+  },
+  {
+    what: "delete the small copy of the owner's proof",
+    may: ['owner'],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.delete(smallCopyPath(world.proofPath)),
+  },
+  {
+    what: "get the address of the owner's earlier-layout proof before it is validated",
+    may: ['owner'],
+    mayWithoutEarlierProofValidation: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(world.earlierProofPath),
+  },
+  {
+    what: "get the address of the owner's validated earlier-layout proof",
+    may: MEMBERS,
+    writes: false,
+    onFiles: true,
+    run: ({ client, world }) => client.files.downloadUrl(world.earlierValidatedProofPath),
+  },
+  {
+    what: "delete the owner's earlier-layout proof",
+    may: ['owner'],
+    writes: true,
+    onFiles: true,
+    run: ({ client, world }) => client.files.delete(world.earlierProofPath),
   },
   // Announcements: the organisers write them; members read everyone's and their team's.
   {
@@ -821,6 +928,16 @@ const ROWS: readonly Row[] = [
   },
 ];
 
+const ownId = (uid: string): string => (uid === '' ? 'visiteur' : uid);
+
+function freshProofPath(world: World, uid: string): string {
+  return `defi4/${ownId(uid)}/${world.freshSubmission}.jpg`;
+}
+
+function earlierOwnProofPath(uid: string): string {
+  return `defi4/${ownId(uid)}.jpg`;
+}
+
 const WATCHED_COLLECTIONS = [
   'secrets',
   'corrections',
@@ -844,6 +961,10 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
   const pictureName = `${unique('photo')}_profile`;
   const token = unique('CODE');
   const challengeID = unique('challenge');
+  // A proof's file is named after its submission's document.
+  const pending = ref('challengeActivity', unique('pending'));
+  const validated = ref('challengeActivity', unique('validated'));
+  const earlierValidated = ref('challengeActivity', unique('earlier'));
   const world: World = {
     owner,
     mate,
@@ -856,12 +977,15 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     stranger: employeeItem(unique('stranger'), 'Inconnu'),
     token,
     bonus,
-    pending: ref('challengeActivity', unique('pending')),
-    validated: ref('challengeActivity', unique('validated')),
+    pending,
+    validated,
     challenge: ref('challengeInfos', unique('challenge')),
     challengeID,
-    proofPath: `defi${bonus}/${owner}.jpg`,
-    validatedProofPath: `defi${bonus + 1}/${owner}.jpg`,
+    proofPath: `defi${bonus}/${owner}/${pending.id}.jpg`,
+    validatedProofPath: `defi${bonus + 1}/${owner}/${validated.id}.jpg`,
+    freshSubmission: unique('envoi'),
+    earlierProofPath: `defi${bonus}/${owner}.jpg`,
+    earlierValidatedProofPath: `defi${bonus + 1}/${owner}.jpg`,
     picturePath: `${pictureName}.png`,
     freshPicturePath: `${unique('nouvelle')}_profile.png`,
     challengeMediaPath: `challenge/${unique('couverture')}.png`,
@@ -886,9 +1010,8 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       accessCodeFields(token, [employeeItem(owner), employeeItem(mate)]),
     ),
     h.seed('challengeActivity', world.pending.id, {
-      ...submissionFields(owner),
+      ...bonusSubmissionFields(owner, bonus),
       contentPath: world.proofPath,
-      challengeIndex: String(bonus),
     }),
     h.seed('accessTokens', world.fullCode.id, {
       ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),
@@ -902,9 +1025,12 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
       nbAllowedUsage: '3',
     }),
     h.seed('challengeActivity', world.validated.id, {
-      ...submissionFields(owner, 'done'),
+      ...bonusSubmissionFields(owner, bonus + 1, 'done'),
       contentPath: world.validatedProofPath,
-      challengeIndex: String(bonus + 1),
+    }),
+    h.seed(earlierValidated.collection, earlierValidated.id, {
+      ...bonusSubmissionFields(owner, bonus + 1, 'done'),
+      contentPath: world.earlierValidatedProofPath,
     }),
     h.seed(
       'accessTokens',
@@ -925,6 +1051,15 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     files.upload(world.validatedProofPath, jpeg()).done,
     files.upload(world.picturePath, png()).done,
     parties.organiser.client.files.upload(world.challengeMediaPath, png()).done,
+  ]);
+  // The small copies once their proofs are stored (a new proof drops a stale one). Nobody
+  // stores proofs the earlier way any more; those stored before stay. (After the others: the
+  // embedded server takes 4 uploads at once from one address.)
+  await Promise.all([
+    files.upload(smallCopyPath(world.proofPath), jpeg()).done,
+    files.upload(smallCopyPath(world.validatedProofPath), jpeg()).done,
+    parties.organiser.client.files.upload(world.earlierProofPath, jpeg()).done,
+    parties.organiser.client.files.upload(world.earlierValidatedProofPath, jpeg()).done,
   ]);
   return world;
 }
@@ -985,15 +1120,21 @@ function withoutOffset(fields: CloudMap): CloudMap {
 }
 
 function watchedPaths(world: World, uid: string): string[] {
-  const own = uid === '' ? 'visiteur' : uid;
   return [
     world.proofPath,
     world.picturePath,
     world.freshPicturePath,
     world.challengeMediaPath,
-    `defi4/${own}.jpg`,
-    `defi${EVENT_BONUSES + 7}/${own}.jpg`,
-    `documents/${own}.pdf`,
+    world.earlierProofPath,
+    freshProofPath(world, uid),
+    freshProofPath(world, world.owner),
+    earlierOwnProofPath(uid),
+    smallCopyPath(world.proofPath),
+    smallCopyPath(freshProofPath(world, uid)),
+    smallCopyPath(freshProofPath(world, world.owner)),
+    smallCopyPath(earlierOwnProofPath(uid)),
+    `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
+    `documents/${ownId(uid)}.pdf`,
   ];
 }
 
@@ -1019,17 +1160,27 @@ export function accessRuleCases(harness: HarnessRef): void {
       };
     });
 
+    // A row whose verdict depends on the backend has a case for each; each backend runs its own.
     const cases = ROWS.flatMap((row) =>
-      [...ROLES, 'organiser' as const].map((role) => {
-        const allowed = role === 'organiser' || row.may.includes(role);
-        return { row, role, allowed, verdict: allowed ? 'allowed' : 'refused' };
-      }),
+      [true, ...(row.mayWithoutEarlierProofValidation === undefined ? [] : [false])].flatMap(
+        (earlierProofValidation) =>
+          [...ROLES, 'organiser' as const].map((role) => {
+            const may = earlierProofValidation ? row.may : row.mayWithoutEarlierProofValidation;
+            const allowed = role === 'organiser' || (may ?? []).includes(role);
+            const where = earlierProofValidation ? '' : ' (no validation look-up)';
+            const verdict = `${allowed ? 'allowed' : 'refused'}${where}`;
+            return { row, role, allowed, earlierProofValidation, verdict };
+          }),
+      ),
     );
 
-    it.for(cases)('$role: $row.what: $verdict', async ({ row, role, allowed }, ctx) => {
+    it.for(cases)('$role: $row.what: $verdict', async (testCase, ctx) => {
+      const { row, role, allowed } = testCase;
       const h = harness();
       const supported =
         (row.onFiles === true ? h.supports.fileRules : h.supports.documentRules) &&
+        (row.mayWithoutEarlierProofValidation === undefined ||
+          testCase.earlierProofValidation === h.supports.earlierProofValidation) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
         (row.onePerMember !== true || h.supports.onePerMember) &&
         (row.onProofLimits !== true || h.supports.proofLimits) &&

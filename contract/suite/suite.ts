@@ -11,6 +11,7 @@ import { eventChallengeFields } from './fixtures';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
 import { eventCases } from './event';
+import { removalCases } from './removal';
 import { accessRuleCases } from './rules';
 import { transactionCases } from './transactions';
 
@@ -42,6 +43,7 @@ export function defineCloudContract(
     functionCases(current);
     accessRuleCases(current);
     eventCases(current);
+    removalCases(current);
     rateLimitCases(makeHarness);
   });
 }

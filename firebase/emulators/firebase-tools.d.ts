@@ -9,8 +9,42 @@ declare module 'firebase-tools/lib/emulator/storage/index.js' {
     projectId: string;
     host: string;
     port: number;
-    rules: unknown[];
+    /** Handed to `createRulesManager` as it is. */
+    rules: unknown;
     auto_download?: boolean;
+  }
+
+  /** One question of the storage layer to the rules: may this request go ahead? */
+  export interface RulesRequest {
+    /** "get", "list", "create", "update" or "delete". */
+    readonly method: string;
+    /** "b/<bucket>/o/<object path>" (a prefix for a list). */
+    readonly path: string;
+    /** The object's rules fields as stored (before) and as the write would leave it (after). */
+    readonly file: { readonly before?: object; readonly after?: object };
+    readonly projectId: string;
+    /** The asker's ID token; none for a visitor. */
+    readonly token?: string;
+  }
+
+  export interface RulesVerification {
+    readonly permitted?: boolean;
+    readonly issues: {
+      readonly errors: string[];
+      readonly warnings: string[];
+      readonly all: string[];
+      exist(): boolean;
+    };
+  }
+
+  export interface StorageRuleset {
+    verify(request: RulesRequest): Promise<RulesVerification>;
+  }
+
+  export interface StorageRulesManager {
+    getRuleset(bucketId: string): unknown;
+    start(): Promise<void>;
+    stop(): Promise<void>;
   }
 
   export class StorageEmulator {
@@ -18,6 +52,8 @@ declare module 'firebase-tools/lib/emulator/storage/index.js' {
     get storageLayer(): unknown;
     get adminStorageLayer(): unknown;
     get rulesManager(): { getRuleset(bucketId: string): unknown };
+    /** Called by the constructor with `args.rules`. */
+    createRulesManager(rules: unknown): StorageRulesManager;
     getName(): string;
     getInfo(): { name: string; host: string; port: number };
     reset(): void;

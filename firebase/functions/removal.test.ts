@@ -28,23 +28,32 @@ function bucketOf(objects: Record<string, string>) {
 }
 
 describe('removeMemberFiles', () => {
-  it("removes the member's proofs and pictures, not those of a member whose id starts alike", async () => {
+  it("removes the member's proofs, their small copies and pictures, not those of a member whose id starts alike", async () => {
     const { bucket, left } = bucketOf({
       'defi1/abc.jpg': 'abc',
       'defi1/abcd.jpg': 'abcd',
       'defi2/abc.mov': 'abc',
       'defi2/abc2.mov': 'abc2',
+      'defi2/abc/s1.mov': 'abc',
+      'defi2/abcd/s2.jpg': 'abcd',
+      'small/defi2/abc/s1.jpg': 'abc',
+      'small/defi2/abcd/s2.jpg': 'abcd',
+      'small/defi1/abc.jpg': 'abc',
+      'small/defi1/abcd.jpg': 'abcd',
       'abc1_profile.jpg': 'abc',
       'abcd1_profile.jpg': 'abcd',
       'challenge/cover.png': 'organiser',
     });
     const removed = await removeMemberFiles(bucket, 'abc', { info: () => undefined });
-    expect(removed).toBe(3);
+    expect(removed).toBe(6);
     expect(left()).toEqual([
       'abcd1_profile.jpg',
       'challenge/cover.png',
       'defi1/abcd.jpg',
       'defi2/abc2.mov',
+      'defi2/abcd/s2.jpg',
+      'small/defi1/abcd.jpg',
+      'small/defi2/abcd/s2.jpg',
     ]);
   });
 });

@@ -5,7 +5,6 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CloudMap } from '@shared/values';
-import { isCloudError } from '@shared/errors';
 import type { FirebaseBackend } from '@cloud/firebase';
 import { emulatorClient } from './harness';
 import { testEnvironment } from './environment';
@@ -28,25 +27,27 @@ async function member(name: string): Promise<{ client: FirebaseBackend; uid: str
   return { client, uid: account.uid };
 }
 
-async function exists(client: FirebaseBackend, path: string): Promise<boolean> {
-  try {
-    await client.files.downloadUrl(path);
-    return true;
-  } catch (error) {
-    if (isCloudError(error, 'not-found')) return false;
-    throw error;
-  }
-}
-
 describe('deleting an account', () => {
   it("removes everything of the member and nothing of anyone else's", async () => {
     const lea = await member('lea');
     const bob = await member('bob');
-    const leaFiles = [`lea${stamp}_profile.webp`, `defi0/${lea.uid}.heic`, `defi7/${lea.uid}.mp4`];
-    const bobFiles = [`bob${stamp}_profile.png`, `defi0/${bob.uid}.jpg`];
+    const leaFiles = [
+      `lea${stamp}_profile.webp`,
+      `defi0/${lea.uid}/s1-${stamp}.heic`,
+      `defi7/${lea.uid}/s2-${stamp}.mp4`,
+    ];
+    const bobFiles = [`bob${stamp}_profile.png`, `defi0/${bob.uid}/s3-${stamp}.jpg`];
     const blob = new Blob(['x'], { type: 'image/png' });
     await Promise.all(leaFiles.map((path) => lea.client.files.upload(path, blob).done));
     await Promise.all(bobFiles.map((path) => bob.client.files.upload(path, blob).done));
+    // Proofs stored before each submission had its own object.
+    const bucket = `${env.projectId}.appspot.com`;
+    const leaEarlier = `defi3/${lea.uid}.jpg`;
+    const bobEarlier = `defi3/${bob.uid}.jpg`;
+    await env.storage.putAsAdmin(bucket, leaEarlier, blob);
+    await env.storage.putAsAdmin(bucket, bobEarlier, blob);
+    leaFiles.push(leaEarlier);
+    bobFiles.push(bobEarlier);
 
     const fs = env.firestore;
     await fs.put('userInfos', `lea-${stamp}`, {
@@ -87,11 +88,15 @@ describe('deleting an account', () => {
       userKmDone: [entry(bob.uid)],
     });
     await expect
-      .poll(async () => Promise.all(leaFiles.map((p) => exists(bob.client, p))), {
+      .poll(async () => Promise.all(leaFiles.map((p) => env.storage.existsAsAdmin(bucket, p))), {
         timeout: 10_000,
       })
-      .toEqual([false, false, false]);
-    expect(await Promise.all(bobFiles.map((p) => exists(bob.client, p)))).toEqual([true, true]);
+      .toEqual([false, false, false, false]);
+    expect(await Promise.all(bobFiles.map((p) => env.storage.existsAsAdmin(bucket, p)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(await fs.get('userInfos', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('challengeActivity', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('corrections', `bob-${stamp}`)).toBeDefined();

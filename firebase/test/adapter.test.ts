@@ -122,21 +122,16 @@ describe('look-ups before sign-in', () => {
 });
 
 describe('uploads', () => {
-  it("carry the member's account as owner, and no owner for a visitor", async () => {
+  it("carry the member's account as owner, and a type from the file name when the blob has none", async () => {
     const { c, uid } = await member();
     const storage = getStorage(c.app);
     const own = `${uid}_profile.png`;
     await c.files.upload(own, new Blob([new Uint8Array(10)], { type: 'image/png' })).done;
     expect((await getMetadata(ref(storage, own))).customMetadata).toEqual({ owner: uid });
 
-    const visitor = await client();
-    const theirs = `visiteur-${Date.now()}_profile.jpg`;
-    // No type on the blob: the file name gives it.
-    await visitor.files.upload(theirs, new Blob([new Uint8Array(10)])).done;
-    const metadata = await getMetadata(ref(getStorage(visitor.app), theirs));
-    expect([metadata.contentType, metadata.customMetadata?.owner]).toEqual([
-      'image/jpeg',
-      undefined,
-    ]);
+    const untyped = `${uid}-bis_profile.jpg`;
+    await c.files.upload(untyped, new Blob([new Uint8Array(10)])).done;
+    const metadata = await getMetadata(ref(storage, untyped));
+    expect([metadata.contentType, metadata.customMetadata?.owner]).toEqual(['image/jpeg', uid]);
   });
 });

@@ -20,6 +20,7 @@ import { normalizeAndValidate } from 'firebase-tools/lib/functions/projectConfig
 import { hostingConfig } from 'firebase-tools/lib/hosting/config.js';
 import { resolveConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { withStorageProbe } from '../emulators/storage_rules_probe';
 import { compileRules } from './admin';
 import { PORTS, PROJECT_ID, REGION } from './ports';
 
@@ -122,19 +123,16 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
 
   it('names rule files inside the project that compile', async () => {
     const { config } = deployOptions();
-    const named = {
-      firestore: (config.src.firestore as { rules: string }).rules,
-      storage: (config.src.storage as { rules: string }).rules,
-    };
-    for (const [service, file] of Object.entries(named)) {
-      const text = readFileSync(config.path(file), 'utf8');
-      // A project of its own, so that the rules the other tests run on stay loaded.
-      await compileRules(
-        `http://127.0.0.1:${PORTS.firestore}`,
-        `${PROJECT_ID}-${service}-deploy`,
-        file,
-        text,
-      );
-    }
+    const firestoreFile = (config.src.firestore as { rules: string }).rules;
+    const storageFile = (config.src.storage as { rules: string }).rules;
+    const firestoreRules = readFileSync(config.path(firestoreFile), 'utf8');
+    const storageRules = readFileSync(config.path(storageFile), 'utf8');
+    // Projects of their own, so that the rules the other tests run on stay loaded.
+    const base = `http://127.0.0.1:${PORTS.firestore}`;
+    await compileRules(base, `${PROJECT_ID}-firestore-deploy`, firestoreFile, firestoreRules);
+    // The Firestore compiler knows no `firestore.get()` of the storage service: the storage
+    // rules compile as the probes that judge them, written from them.
+    const probes = withStorageProbe(firestoreRules, storageRules);
+    await compileRules(base, `${PROJECT_ID}-storage-deploy`, `${storageFile} as probes`, probes);
   });
 });

@@ -2,7 +2,8 @@
  * What the Firebase tests run against, on fixed loopback ports (`ports.ts`): Google's Firestore
  * emulator with the project's rules and the Auth and Functions emulators of firebase-tools,
  * started around the test run by `run.ts`, and, inside the test process, firebase-tools'
- * Storage emulator and a mail sink.
+ * Storage emulator (its requests judged by `storage.rules` on the Firestore emulator's rules
+ * engine) and a mail sink.
  */
 import { FirestoreAdmin } from './admin';
 import type { RunningStorageEmulator } from '../emulators/storage';
@@ -34,7 +35,7 @@ export function testEnvironment(): Promise<TestEnvironment> {
     const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
     if (authHost === undefined) throw new Error('run these tests with `npm run test:firebase`');
     const [storage, mail] = await Promise.all([
-      startStorageEmulator(PROJECT_ID, PORTS.storage),
+      startStorageEmulator(PROJECT_ID, PORTS.storage, { host: '127.0.0.1', port: PORTS.firestore }),
       startMailSink(PORTS.smtp),
     ]);
     // Each test file starts on an empty store.

@@ -96,11 +96,12 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
     sentMails: () =>
       Promise.resolve(env.mail.mails.map((m) => ({ subject: m.subject, text: m.text }))),
     pictureLimitBytes: DEFAULT_FILE_LIMITS.pictureBytes,
-    // The Firestore emulator enforces firestore.rules; no storage rules runtime runs here, so
-    // storage.rules are compiled for their syntax (run.ts) and checked by review.
+    // The Firestore emulator enforces firestore.rules, and storage.rules through the storage
+    // emulator's probes (firebase/emulators/storage.ts).
     supports: {
       documentRules: true,
-      fileRules: false,
+      fileRules: true,
+      earlierProofValidation: false,
       memberListLimits: true,
       onePerMember: false,
       bonusListLimit: true,

@@ -1,8 +1,9 @@
 /**
  * `npm run test:firebase`: bundles the functions as for a deployment, gives them the test mail
  * account and the notifications' outbox, starts Google's Firestore emulator with
- * `firestore.rules` (the real rules engine) and the proof trigger pointed at the Functions
- * emulator, checks that its rules compile, and runs the Firebase tests inside `firebase
+ * `firestore.rules` (the real rules engine), with the probes that judge `storage.rules` on the
+ * same engine beside them, and the proof trigger pointed at the Functions emulator, checks that
+ * the rules compile, and runs the Firebase tests inside `firebase
  * emulators:exec` (Auth and Functions emulators, offline, on a `demo-` project that needs no
  * login), then the browser journeys of `firebase/playwright.config.ts` against the same
  * emulators. Arguments are passed on to vitest. The emulators listen on fixed ports: hold
@@ -21,6 +22,7 @@ import {
 } from './firestore_emulator';
 import type { RunningJavaEmulator } from './firestore_emulator';
 import { PORTS, PROJECT_ID, PUSH_OUTBOX, REGION } from './ports';
+import { withStorageProbe } from '../emulators/storage_rules_probe';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bin = (name: string) => `${root}node_modules/.bin/${name}`;
@@ -52,7 +54,12 @@ async function main(): Promise<number> {
   mkdirSync(`${root}node_modules/.tmp`, { recursive: true });
   const logFile = `${root}node_modules/.tmp/firestore-emulator.log`;
   const host = '127.0.0.1';
-  const rules = `${root}firebase/firestore.rules`;
+  // The rules the tests run on: firestore.rules, and the storage rules' probes beside them.
+  const firestoreRules = readFileSync(`${root}firebase/firestore.rules`, 'utf8');
+  const storageRules = readFileSync(`${root}firebase/storage.rules`, 'utf8');
+  const rules = `${root}node_modules/.tmp/firestore-with-storage-probes.rules`;
+  const loaded = withStorageProbe(firestoreRules, storageRules);
+  writeFileSync(rules, loaded);
   let firestore: RunningJavaEmulator | undefined;
   try {
     firestore = await startJavaEmulator({
@@ -79,7 +86,9 @@ async function main(): Promise<number> {
       eventType: 'google.cloud.firestore.document.v1.created',
       document: 'announcements/{announcementId}',
     });
-    await compileRules(base, PROJECT_ID, 'firestore.rules', readFileSync(rules, 'utf8'));
+    // firestore.rules alone first, so that a fault is told at its own line.
+    await compileRules(base, `${PROJECT_ID}-firestore-rules`, 'firestore.rules', firestoreRules);
+    await compileRules(base, PROJECT_ID, 'firestore.rules with the storage probes', loaded);
 
     const vitest = [
       'vitest',

@@ -49,7 +49,7 @@ describe("the functions' lockfile", () => {
   // a loaded machine, never a sign of a fault.
   it(
     'installs, offline, the very versions the tests run the functions with',
-    { timeout: 180_000 },
+    { timeout: 300_000 },
     () => {
       const folder = mkdtempSync(join(tmpdir(), 'mirtale-functions-lock-'));
       try {

@@ -44,10 +44,11 @@ import {
 } from '@shared/organising/announcements';
 import type { CloudBackend } from '@cloud/types';
 import { ConnectError, connectAsOrganiser } from './connect';
+import { withEmulators } from './emulators';
 import { firebaseRoles, localRoles } from './roles';
 import type { Roles } from './roles';
 
-const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase]
+const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebase [--emulators]]
   grant <email>    donne le rôle d’organisateur à un compte
   revoke <email>   retire ce rôle
   list             les comptes organisateurs
@@ -64,31 +65,38 @@ const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebas
   announce --title <titre> --text <texte> [--team <code>] [--link <adresse>]
                    une annonce à tous les membres, ou aux membres d’un code d’accès
 Compte organisateur : MIRTALE_ORGANISER_EMAIL et MIRTALE_ORGANISER_PASSWORD ; serveur intégré :
-MIRTALE_SERVER_URL ; Firebase : FIREBASE_WEB_CONFIG et FIREBASE_FUNCTIONS_URL.`;
+MIRTALE_SERVER_URL ; Firebase : FIREBASE_WEB_CONFIG et FIREBASE_FUNCTIONS_URL, ou --emulators
+pour les émulateurs de firebase.json (npx firebase emulators:start).`;
 
 export interface Invocation {
   readonly command: string;
   readonly args: readonly string[];
   readonly backend: 'local' | 'firebase';
+  /** Firebase through the emulators of firebase.json. */
+  readonly emulators: boolean;
 }
 
 /** The command line, or the message that says what is wrong with it. */
 export function parseInvocation(argv: readonly string[]): Invocation | string {
   const args: string[] = [];
   let backend: 'local' | 'firebase' = 'local';
+  let emulators = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     if (arg === '--backend') {
       const value = argv[++i];
       if (value !== 'local' && value !== 'firebase') return '--backend vaut local ou firebase';
       backend = value;
+    } else if (arg === '--emulators') {
+      emulators = true;
     } else {
       args.push(arg);
     }
   }
+  if (emulators && backend !== 'firebase') return '--emulators va avec --backend firebase';
   const [command, ...rest] = args;
   if (command === undefined) return USAGE;
-  return { command, args: rest, backend };
+  return { command, args: rest, backend, emulators };
 }
 
 async function roleCommand(roles: Roles, invocation: Invocation): Promise<number> {
@@ -122,10 +130,14 @@ async function main(): Promise<number> {
     console.error(invocation);
     return 2;
   }
+  // The admin SDK reads the emulators' addresses from the process's own environment.
+  const env = invocation.emulators
+    ? Object.assign(process.env, withEmulators(process.env))
+    : process.env;
   if (['grant', 'revoke', 'list'].includes(invocation.command)) {
     const roles =
       invocation.backend === 'firebase'
-        ? firebaseRoles(process.env)
+        ? firebaseRoles(env)
         : localRoles(processSettings().dataDir);
     try {
       return await roleCommand(roles, invocation);
@@ -139,7 +151,7 @@ async function main(): Promise<number> {
   }
   let cloud;
   try {
-    cloud = await connectAsOrganiser(invocation.backend, process.env);
+    cloud = await connectAsOrganiser(invocation.backend, env);
   } catch (error) {
     console.error(
       error instanceof ConnectError ? error.message : `Connexion impossible : ${String(error)}`,

@@ -2,12 +2,14 @@
  * The CLI's client of the cloud interface, signed in with an organiser account
  * (MIRTALE_ORGANISER_EMAIL and MIRTALE_ORGANISER_PASSWORD), on either backend: the embedded
  * server at MIRTALE_SERVER_URL (http://127.0.0.1:8080 by default), or the Firebase project of
- * FIREBASE_WEB_CONFIG (the web config as JSON) with its functions at FIREBASE_FUNCTIONS_URL.
+ * FIREBASE_WEB_CONFIG (the web config as JSON) with its functions at FIREBASE_FUNCTIONS_URL,
+ * through the emulators when FIREBASE_AUTH_EMULATOR_HOST names them (`--emulators`).
  */
 import { inMemoryPersistence } from 'firebase/auth';
 import { createFirebaseBackend } from '@cloud/firebase/index';
 import { createLocalBackend, createMemorySessionStore } from '@cloud/local/index';
 import type { CloudBackend } from '@cloud/types';
+import { emulatorHostsOf } from './emulators';
 
 export class ConnectError extends Error {
   override name = 'ConnectError';
@@ -39,7 +41,12 @@ export async function connectAsOrganiser(
         functionsBaseUrl: required(env, 'FIREBASE_FUNCTIONS_URL'),
         firebase: JSON.parse(required(env, 'FIREBASE_WEB_CONFIG')) as { projectId: string },
       },
-      { appName: 'organisers-cli', authPersistence: inMemoryPersistence, memoryCache: true },
+      {
+        appName: 'organisers-cli',
+        authPersistence: inMemoryPersistence,
+        memoryCache: true,
+        ...emulatorsOption(env),
+      },
     );
   }
   await cloud.init();
@@ -48,4 +55,13 @@ export async function connectAsOrganiser(
     throw new ConnectError(`${email} n’a pas le rôle d’organisateur`);
   }
   return cloud;
+}
+
+function emulatorsOption(env: NodeJS.ProcessEnv) {
+  try {
+    const emulators = emulatorHostsOf(env);
+    return emulators === undefined ? {} : { emulators };
+  } catch (error) {
+    throw new ConnectError(error instanceof Error ? error.message : String(error));
+  }
 }

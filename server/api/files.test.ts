@@ -197,7 +197,7 @@ describe('several download addresses in one request', () => {
     await server.eventChallenge();
     const owner = await server.member();
     const other = await server.member();
-    const proof = `defi1/${owner.uid}.jpg`;
+    const proof = `defi1/${owner.uid}/s1.jpg`;
     await put(proof, Buffer.from('proof'), 'image/jpeg', owner.headers);
     await put('p1_profile.jpg', Buffer.from('picture'), 'image/jpeg', other.headers);
     const urls = (who: Record<string, string>, paths: string[]) =>

@@ -128,7 +128,7 @@ describe('requests in bulk', () => {
   const upload = (member: Member, i: number) =>
     server.inject({
       method: 'PUT',
-      url: `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}.jpg`)}`,
+      url: `/api/files?path=${encodeURIComponent(`defi${i}/${member.uid}/envoi${i}.jpg`)}`,
       headers: { ...member.headers, 'content-type': 'image/jpeg' },
       payload: Buffer.from('jpeg'),
     });
@@ -210,13 +210,15 @@ describe('uploads held open', () => {
     const { port } = server.app.server.address() as AddressInfo;
     const member = await server.member();
     const incoming = server.app.mirtale.layout.incoming;
-    const held = [1, 2].map((n) => slowUpload(port, member.session, `defi${n}/${member.uid}.jpg`));
+    const held = [1, 2].map((n) =>
+      slowUpload(port, member.session, `defi${n}/${member.uid}/envoi${n}.jpg`),
+    );
     // Both are being received before the third one is sent.
     await vi.waitFor(() => {
       expect(readdirSync(incoming)).toHaveLength(2);
     }, 10_000);
     // A third one is refused at once.
-    expect(await slowUpload(port, member.session, `defi3/${member.uid}.jpg`)).toBe(429);
+    expect(await slowUpload(port, member.session, `defi3/${member.uid}/envoi3.jpg`)).toBe(429);
     // The two that stopped sending are closed by the idle limit (the request limit, a minute,
     // lies beyond the test's own time limit), and leave no file behind.
     expect(await Promise.all(held)).toEqual([0, 0]);

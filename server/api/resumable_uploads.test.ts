@@ -34,7 +34,7 @@ describe('resumable uploads', () => {
     await server.eventChallenge();
     const lea = await server.member();
     const noe = await server.member();
-    const own = `defi1/${lea.uid}.jpg`;
+    const own = `defi1/${lea.uid}/envoi1.jpg`;
     const refusals = [
       [{}, own, 10, 401],
       [noe.headers, own, 10, 403],

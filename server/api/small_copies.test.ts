@@ -38,8 +38,8 @@ describe("a proof's small copy", () => {
     await server.eventChallenge();
     const owner = await server.member();
     const other = await server.member();
-    const path = `defi2/${owner.uid}.jpg`;
-    const small = `small/defi2/${owner.uid}.jpg`;
+    const path = `defi2/${owner.uid}/s1.jpg`;
+    const small = `small/defi2/${owner.uid}/s1.jpg`;
     expect((await put(path, await uprightPhoto(), 'image/jpeg', owner)).status).toBe(200);
 
     const own = await urlOf(small, owner.headers);
@@ -54,7 +54,7 @@ describe("a proof's small copy", () => {
     ]);
 
     expect(errorCode(await urlOf(small, other.headers))).toBe('permission-denied');
-    await server.put('challengeActivity', 'p1', {
+    await server.put('challengeActivity', 's1', {
       userID: owner.uid,
       status: 'done',
       contentPath: path,
@@ -66,7 +66,7 @@ describe("a proof's small copy", () => {
     expect(errorCode(await urlOf(small, owner.headers))).toBe('not-found');
   });
 
-  it("is the phone's poster for a video, sent by the proof's owner only, and renewed with the proof", async () => {
+  it("is the phone's poster for a video, sent once by the proof's owner only, and removed with the proof", async () => {
     server = await startTestServer();
     await server.eventChallenge();
     const owner = await server.member();
@@ -76,20 +76,26 @@ describe("a proof's small copy", () => {
     })
       .jpeg()
       .toBuffer();
-    const video = `defi1/${owner.uid}.mp4`;
-    const small = `small/defi1/${owner.uid}.jpg`;
+    const video = `defi1/${owner.uid}/s1.mp4`;
+    const small = `small/defi1/${owner.uid}/s1.jpg`;
 
     expect((await put(video, Buffer.from('not really a video'), 'video/mp4', owner)).status).toBe(
       200,
     );
     expect(errorCode(await urlOf(small, owner.headers))).toBe('not-found');
+    expect(errorCode(await put(small, poster, 'image/png', owner))).toBe('invalid-argument');
+    expect(errorCode(await put(small, poster, 'image/jpeg', other))).toBe('permission-denied');
     expect((await put(small, poster, 'image/jpeg', owner)).status).toBe(200);
     expect((await urlOf(small, owner.headers)).status).toBe(200);
-    expect(errorCode(await put(small, poster, 'image/jpeg', other))).toBe('permission-denied');
-    expect(errorCode(await put(small, poster, 'image/png', owner))).toBe('invalid-argument');
+    // Sent once, as its proof; and never in the layout of the proofs stored before.
+    expect(errorCode(await put(small, poster, 'image/jpeg', owner))).toBe('permission-denied');
+    expect(errorCode(await put(`small/defi1/${owner.uid}.jpg`, poster, 'image/jpeg', owner))).toBe(
+      'permission-denied',
+    );
 
-    // A new video: its old poster goes until the phone sends the new one.
-    await put(video, Buffer.from('another video'), 'video/mp4', owner);
+    expect((await server.post('/api/files/delete', { path: video }, owner.headers)).status).toBe(
+      200,
+    );
     expect(errorCode(await urlOf(small, owner.headers))).toBe('not-found');
   });
 
@@ -97,7 +103,7 @@ describe("a proof's small copy", () => {
     server = await startTestServer();
     await server.eventChallenge();
     const owner = await server.member();
-    const path = `defi0/${owner.uid}.jpg`;
+    const path = `defi0/${owner.uid}/s1.jpg`;
     const answer = await put(
       path,
       Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
@@ -106,6 +112,8 @@ describe("a proof's small copy", () => {
     );
     expect(answer.status).toBe(200);
     expect((await urlOf(path, owner.headers)).status).toBe(200);
-    expect(errorCode(await urlOf(`small/defi0/${owner.uid}.jpg`, owner.headers))).toBe('not-found');
+    expect(errorCode(await urlOf(`small/defi0/${owner.uid}/s1.jpg`, owner.headers))).toBe(
+      'not-found',
+    );
   });
 });

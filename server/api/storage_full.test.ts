@@ -52,7 +52,7 @@ describe('a full disk', () => {
     disk.full = true;
     const upload = await server.inject({
       method: 'PUT',
-      url: `/api/files?path=${encodeURIComponent(`defi1/${member.uid}.jpg`)}`,
+      url: `/api/files?path=${encodeURIComponent(`defi1/${member.uid}/envoi1.jpg`)}`,
       headers: { ...member.headers, 'content-type': 'image/jpeg' },
       payload: Buffer.alloc(64 * 1024, 1),
     });

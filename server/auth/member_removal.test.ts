@@ -5,11 +5,14 @@ import { startTestServer } from '../test/harness';
 
 let server: TestServer;
 
-const upload = (path: string, member: Member) =>
+const upload = (path: string, member: Member | 'organisers') =>
   server.inject({
     method: 'PUT',
     url: `/api/files?path=${encodeURIComponent(path)}`,
-    headers: { ...member.headers, 'content-type': 'image/png' },
+    headers: {
+      ...(member === 'organisers' ? server.organiser : member.headers),
+      'content-type': 'image/png',
+    },
     payload: Buffer.from('png'),
   });
 
@@ -46,9 +49,15 @@ describe('deleting an account', () => {
       userKmDone: [entry(lea.uid), entry(bob.uid)],
       userWonKm: [entry(lea.uid)],
     });
-    for (const path of ['lea_profile.webp', `defi0/${lea.uid}.heic`, `defi9/${lea.uid}.png`]) {
+    for (const path of [
+      'lea_profile.webp',
+      `defi0/${lea.uid}/c1.heic`,
+      `defi9/${lea.uid}/c9.png`,
+    ]) {
       expect((await upload(path, lea)).status).toBe(200);
     }
+    // A proof stored before each submission had its own file.
+    expect((await upload(`defi3/${lea.uid}.jpg`, 'organisers')).status).toBe(200);
     expect((await upload('bob_profile.png', bob)).status).toBe(200);
     await server.post('/api/analytics/screen', { name: 'SettingsPage' }, lea.headers);
     await server.post('/api/analytics/screen', { name: 'SettingsPage' }, bob.headers);

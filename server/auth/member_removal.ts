@@ -9,7 +9,14 @@ import type { DocumentStore } from '../documents/store';
 import type { FileStore } from '../files/store';
 import { proofOwner } from '../rules/files';
 import type { Db } from '../storage/database';
-import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
+import {
+  ACCOUNT_COLLECTIONS,
+  KEYED_COLLECTIONS,
+  LISTING_COLLECTIONS,
+  OWN_COLLECTIONS,
+  listsWithoutMember,
+  mapsWithoutMember,
+} from '@shared/member_removal';
 
 export class MemberRemoval {
   readonly #db: Db;
@@ -60,6 +67,14 @@ export class MemberRemoval {
           if (lists !== null) this.#documents.put(collection, doc.id, { ...doc.fields, ...lists });
         }
       }
+      // The day's distances by member, among others.
+      for (const collection of KEYED_COLLECTIONS) {
+        for (const doc of this.#documents.all(collection)) {
+          const maps = mapsWithoutMember(doc.fields, uid);
+          if (maps !== null) this.#documents.put(collection, doc.id, { ...doc.fields, ...maps });
+        }
+      }
+      for (const collection of ACCOUNT_COLLECTIONS) this.#documents.delete(collection, uid);
       this.#sql.analytics.run(uid);
       removeAccount();
     })();

@@ -92,12 +92,12 @@ async function world(): Promise<World> {
   await server.put('challengeActivity', 'act-owner', {
     userID: owner.uid,
     status: 'uploading',
-    contentPath: `defi1/${owner.uid}.jpg`,
+    contentPath: `defi1/${owner.uid}/act-owner.jpg`,
   });
   await server.put('challengeActivity', 'act-mate', {
     userID: mate.uid,
     status: 'done',
-    contentPath: `defi2/${mate.uid}.jpg`,
+    contentPath: `defi2/${mate.uid}/act-mate.jpg`,
   });
   await server.put('challengeInfos', 'c0', {
     challengeID: '0',
@@ -107,8 +107,8 @@ async function world(): Promise<World> {
   await server.put('FAQ', 'f1', { title: 'Q', body: 'R' });
   await upload(w, 'owner', 'pic-owner_profile.jpg', 'owner picture');
   await upload(w, 'mate', 'mate-extra_profile.png', 'mate picture');
-  await upload(w, 'owner', `defi1/${owner.uid}.jpg`, 'owner proof');
-  await upload(w, 'mate', `defi2/${mate.uid}.jpg`, 'mate proof');
+  await upload(w, 'owner', `defi1/${owner.uid}/act-owner.jpg`, 'owner proof');
+  await upload(w, 'mate', `defi2/${mate.uid}/act-mate.jpg`, 'mate proof');
   return w;
 }
 
@@ -220,7 +220,7 @@ describe('the organisers’ token', () => {
       'replaces a member’s picture',
       (w) => upload(w, 'organiser', 'pic-owner_profile.jpg', 'new picture'),
     ],
-    ['deletes a member’s proof', (w) => del(w, 'organiser', `defi1/${w.owner.uid}.jpg`)],
+    ['deletes a member’s proof', (w) => del(w, 'organiser', `defi1/${w.owner.uid}/act-owner.jpg`)],
   ];
   it.each(operations)('%s', async (_name, act) => {
     const w = await world();
@@ -241,7 +241,11 @@ describe('the organisers’ token', () => {
 
 describe('files on the server’s disk', () => {
   it.each([
-    ['a mate’s upload of the owner’s proof', 'mate', (w: World) => `defi1/${w.owner.uid}.jpg`],
+    [
+      'a mate’s upload of the owner’s proof',
+      'mate',
+      (w: World) => `defi1/${w.owner.uid}/act-owner.jpg`,
+    ],
     ['a visitor’s upload outside the proofs and pictures', 'visitor', () => 'notes.txt'],
     ['a visitor’s upload of a new profile picture', 'visitor', () => 'fresh_profile.jpg'],
     ['an outsider’s overwrite of the owner’s picture', 'outsider', () => 'pic-owner_profile.jpg'],
@@ -419,7 +423,7 @@ describe('member lists in detail', () => {
 describe('pictures and proofs in detail', () => {
   it('counts a proof as validated only through a validated submission of its owner', async () => {
     const w = await world();
-    const path = `defi1/${w.owner.uid}.jpg`;
+    const path = `defi1/${w.owner.uid}/act-owner.jpg`;
     // A "done" submission in another member's name that points at the owner's proof.
     await w.server.put('challengeActivity', 'act-other', {
       userID: w.mate.uid,

@@ -1,18 +1,21 @@
 /**
  * Who may store, remove and get the address of which objects. Three kinds of objects exist:
  * profile pictures directly below the root ("<name>_profile.<ext>"), proofs
- * ("defi<n>/<uid>.<ext>", each with its small copy "small/defi<n>/<uid>.jpg") and the
- * challenge's media ("challenge/<name>.<ext>"), which only the organisers store. Organisers
- * are allowed everything before these rules are asked.
+ * ("defi<n>/<uid>/<submission>.<ext>", one object per submission, each with its small copy
+ * "small/defi<n>/<uid>/<submission>.jpg"; those stored before as "defi<n>/<uid>.<ext>" and
+ * "small/defi<n>/<uid>.jpg" are still read and removed) and the challenge's media
+ * ("challenge/<name>.<ext>"), which only the organisers store. Organisers are allowed
+ * everything before these rules are asked.
  */
 import { inChallengeFolder } from '@shared/challenge_media';
+import { parseProofPath } from '@shared/proofs';
+import type { ProofPath } from '@shared/proofs';
 import { smallCopyBase } from '@shared/small_copies';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
 
-const PROOF = /^defi(0|[1-9][0-9]*)\/([^/.]+)\.[^/.]+$/;
 const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
 /**
@@ -20,18 +23,13 @@ const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
  * ("small/<proof without extension>.jpg") belongs to the proof's owner and follows its rules.
  */
 export function proofOwner(path: string): string | null {
-  return PROOF.exec(proofOf(path))?.[2] ?? null;
+  return proofOf(path)?.owner ?? null;
 }
 
-/** The bonus number of a proof path ("defi<n>/…", or its small copy), or null otherwise. */
-export function proofBonus(path: string): string | null {
-  return PROOF.exec(proofOf(path))?.[1] ?? null;
-}
-
-/** The proof a path names: itself, or the proof whose small copy it is. */
-function proofOf(path: string): string {
+/** What a proof's path, or its small copy's, says of the proof, or null for any other path. */
+function proofOf(path: string): ProofPath | null {
   const base = smallCopyBase(path);
-  return base === null ? path : `${base}.jpg`;
+  return parseProofPath(base === null ? path : `${base}.jpg`);
 }
 
 /** The name of a root profile picture without its extension, or null for any other path. */
@@ -54,19 +52,22 @@ export function canUpload(actor: Asker, path: string, facts: UploadFacts): Decis
   const picture = pictureName(path);
   // The registration uploads its photo once the account exists: a visitor sends nothing.
   if (actor.kind === 'visitor') return deny('sans compte, aucun fichier ne peut être envoyé');
-  if (proofOwner(path) !== null) {
-    if (proofOwner(path) !== actor.uid) {
-      return deny('une preuve s’envoie sous son propre identifiant');
+  const proof = proofOf(path);
+  if (proof !== null) {
+    if (proof.owner !== actor.uid) return deny('une preuve s’envoie sous son propre identifiant');
+    if (proof.submission === null) {
+      return deny('une preuve s’envoie sous "defi<n>/<uid>/<envoi>.<ext>", un fichier par envoi');
     }
-    return Number(proofBonus(path)) < (bonusCount ?? 0)
-      ? ALLOW
-      : deny('une preuve s’envoie pour un bonus du challenge');
+    if (Number(proof.bonus) >= (bonusCount ?? 0)) {
+      return deny('une preuve s’envoie pour un bonus du challenge');
+    }
+    return existing === null ? ALLOW : deny('une preuve envoyée ne se remplace pas');
   }
   if (inChallengeFolder(path))
     return deny('les médias du challenge sont envoyés par les organisateurs');
   if (picture === null) {
     return deny(
-      'seules les preuves "defi<n>/<uid>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
+      'seules les preuves "defi<n>/<uid>/<envoi>.<ext>" et les photos "<nom>_profile.<ext>" sont acceptées',
     );
   }
   // A name stays its first owner's, also once their picture or account is gone.

@@ -7,6 +7,7 @@
 import { chmodSync, copyFileSync, linkSync, statSync } from 'node:fs';
 import { v1 as uuidV1 } from 'uuid';
 import { COLLECTIONS } from '@shared/collections';
+import { proofBasePath } from '@shared/proofs';
 import { smallCopyPath } from '@shared/small_copies';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp } from '@shared/values';
@@ -161,7 +162,9 @@ export async function seedBig(dataDir: string, options: SeedOptions = {}): Promi
         const bonus = BONUSES[proof.index];
         if (bonus === undefined) return;
         const video = bonus.resultType === 'vid';
-        const path = `defi${proof.index}/${m.uid}.${video ? 'mp4' : 'jpg'}`;
+        // A proof is named after its submission's record (`shared/proofs.ts`).
+        const submission = `proof-grand-${i + 1}`;
+        const path = `${proofBasePath(proof.index, m.uid, submission)}.${video ? 'mp4' : 'jpg'}`;
         const url = storeFile(
           path,
           video ? media.video : media.photo,
@@ -177,7 +180,7 @@ export async function seedBig(dataDir: string, options: SeedOptions = {}): Promi
         // Validated proofs are dated by their validation, in the last days; waiting ones by
         // when they were sent, before.
         const at = proof.status === 'done' ? now - (i + 1) * HOUR : now - (i + 1) * 10 * 60_000;
-        docs.put(COLLECTIONS.challengeActivity, `proof-grand-${i + 1}`, {
+        docs.put(COLLECTIONS.challengeActivity, submission, {
           dateTime: Timestamp.fromMillis(at),
           userID: m.uid,
           notificationToken: '',

@@ -34,6 +34,7 @@ import { COLLECTIONS } from '@shared/collections';
 import { DEFAULT_GRACE_HOURS, DEFAULT_TIME_ZONE, EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
 import { planRanking, refreshedEmployees } from '@shared/organising/ranking';
+import { proofBasePath } from '@shared/proofs';
 
 export const SCENARIOS = ['waiting', 'running', 'grace', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -262,10 +263,12 @@ export async function seedScenario(
           if (bonus === undefined) return;
           const video = bonus.resultType === 'vid';
           const media = video ? 'proof-video-1.mp4' : `proof-photo-${(proofCount % 3) + 1}.png`;
-          const path = `defi${index}/${s.uid}.${video ? 'mp4' : 'png'}`;
+          // A proof is named after its submission's record (`shared/proofs.ts`).
+          const submission = `proof-${s.member.key}-${index}`;
+          const path = `${proofBasePath(index, s.uid, submission)}.${video ? 'mp4' : 'png'}`;
           const url = storeFile(path, media, video ? 'video/mp4' : 'image/png', s.uid);
           const sent = Math.min(now - HOUR, dates.start + (index + 1) * DAY + proofCount * HOUR);
-          docs.put(COLLECTIONS.challengeActivity, `proof-${s.member.key}-${index}`, {
+          docs.put(COLLECTIONS.challengeActivity, submission, {
             dateTime: ts(sent),
             userID: s.uid,
             teamName: teamOf(s.member.token),

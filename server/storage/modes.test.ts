@@ -22,7 +22,7 @@ it('keeps the data folder and everything in it to the server’s account', async
   const member = await server.signUp('modes@example.test', 'bon-mot-de-passe');
   const upload = await server.inject({
     method: 'PUT',
-    url: `/api/files?path=${encodeURIComponent(`defi1/${member.uid}.jpg`)}`,
+    url: `/api/files?path=${encodeURIComponent(`defi1/${member.uid}/envoi1.jpg`)}`,
     headers: { ...member.headers, 'content-type': 'image/jpeg' },
     payload: Buffer.from('jpeg bytes'),
   });

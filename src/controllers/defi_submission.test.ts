@@ -113,7 +113,12 @@ describe('sending a proof', () => {
     (stored[1] as { status: string }).status = 'done';
 
     expect(await send(jpeg())).toEqual({ kind: 'sent' });
-    expect([...world.stored.keys()]).toEqual(['defi4/u1.jpeg']);
+    const [path, ...others] = [...world.stored.keys()];
+    expect(others).toEqual([]);
+    // The file is named after its submission's record.
+    const submission = /^defi4\/u1\/([0-9a-f]{24})\.jpeg$/.exec(path ?? '')?.[1];
+    expect(submission, path).toBeDefined();
+    expect([...(world.collections.get('challengeActivity')?.keys() ?? [])]).toEqual([submission]);
     expect(storedStatus(4)).toBe('uploading');
     expect(storedStatus(1)).toBe('done');
     expect(profile.userDefisStatus[4]?.status).toBe('uploading');
@@ -124,8 +129,8 @@ describe('sending a proof', () => {
         userFirstName: 'Camille',
         status: 'uploading',
         challengeName: 'Photo d’équipe',
-        contentPath: 'defi4/u1.jpeg',
-        contentUrl: 'https://files.test/defi4/u1.jpeg',
+        contentPath: path,
+        contentUrl: `https://files.test/${path}`,
         challengeIndex: '4',
         challengeType: 'img',
         userProfilePicPath: '',
@@ -145,7 +150,11 @@ describe('sending a proof', () => {
     };
     poster.mockResolvedValue(new Blob(['poster'], { type: 'image/jpeg' }));
     expect(await sendVideo()).toEqual({ kind: 'sent' });
-    expect([...world.stored.keys()]).toEqual(['defi1/u1.mp4', 'small/defi1/u1.jpg']);
+    const [submission] = [...(world.collections.get('challengeActivity')?.keys() ?? [])];
+    expect([...world.stored.keys()]).toEqual([
+      `defi1/u1/${submission}.mp4`,
+      `small/defi1/u1/${submission}.jpg`,
+    ]);
 
     world.stored.clear();
     const upload = world.ports.cloud.files.upload.bind(world.ports.cloud.files);
@@ -154,7 +163,9 @@ describe('sending a proof', () => {
       return upload(path, file);
     });
     expect(await sendVideo()).toEqual({ kind: 'sent' });
-    expect([...world.stored.keys()]).toEqual(['defi1/u1.mp4']);
+    expect([...world.stored.keys()]).toEqual([
+      expect.stringMatching(/^defi1\/u1\/[0-9a-f]{24}\.mp4$/),
+    ]);
   });
 
   it('sends nothing when the picker is closed without a file', async () => {
@@ -193,8 +204,20 @@ describe('sending a proof', () => {
     expect([records().length, storedStatus(4)]).toEqual([1, 'uploading']);
   });
 
+  it('keeps each submission apart: a later proof for the same bonus leaves the earlier one as it was', async () => {
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    const [first] = records();
+    // The organisers validate it; the member sends again for the same bonus.
+    if (first !== undefined) first.status = 'done';
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    const paths = records().map((r) => r.contentPath);
+    expect(new Set(paths).size).toBe(2);
+    expect([...world.stored.keys()].sort()).toEqual([...paths].sort());
+    expect(records().map((r) => r.status)).toEqual(['done', 'uploading']);
+  });
+
   it('stops at the record when it is refused: no status change', async () => {
-    world.failing.add('add');
+    world.broken.add('setMerge');
     expect(await send(jpeg())).toEqual({ kind: 'failed' });
     expect([storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual(['to_do', 'to_do']);
   });

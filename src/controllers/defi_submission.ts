@@ -17,6 +17,7 @@ import {
   uploadDefi,
 } from './register/defi';
 import { ports } from '../platform/ports';
+import { newSubmissionId, proofBasePath } from '@shared/proofs';
 import { isCloudError } from '@shared/errors';
 import { STORAGE_FULL_TEXT } from '@shared/protocol';
 import type { UserInfos } from './user';
@@ -51,11 +52,6 @@ export interface SendRequest {
   readonly signal?: AbortSignal;
 }
 
-/** The storage path of a member's proof for bonus `index`, before its extension. */
-export function proofBasePath(index: number, userID: string): string {
-  return `defi${index}/${userID}`;
-}
-
 function failed(error: unknown): SendOutcome {
   return isCloudError(error, 'storage-full')
     ? { kind: 'failed', message: STORAGE_FULL_TEXT }
@@ -79,12 +75,14 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
   if (file === null) return { kind: 'no-file' };
 
   request.onUploadStart?.();
-  // A video's poster is drawn while the video goes, and sent after it (the store drops the
-  // poster of the video it replaces).
+  // The submission's own identifier names both its file and its record.
+  const submission = newSubmissionId();
+  // A video's poster is drawn while the video goes, and sent after it as its small copy.
   const poster = isVideoKind(item.resultType) ? videoPoster(file).catch(() => null) : null;
   let upload;
   try {
-    upload = await uploadDefi(file, item.resultType, proofBasePath(index, profile.userID), {
+    const basePath = proofBasePath(index, profile.userID, submission);
+    upload = await uploadDefi(file, item.resultType, basePath, {
       ...(request.onProgress === undefined ? {} : { onProgress: request.onProgress }),
       ...(request.signal === undefined ? {} : { signal: request.signal }),
     });
@@ -110,6 +108,7 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
       item.resultType,
       upload.path,
       upload.url,
+      submission,
     );
   } catch (error) {
     console.log('proof record failed:', error);

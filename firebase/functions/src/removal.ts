@@ -2,13 +2,20 @@
  * What goes with an account: when a member's account is deleted, everything else the project
  * holds about them is removed with the admin SDK, including what the member's own rights do
  * not reach (the ranking rows) and what the app's removal could not find or did not finish
- * (pictures and proofs of any extension, a removal cut off midway). Every step tolerates what
- * is already gone. Mails already sent to the organisers are not stored here.
+ * (pictures, proofs of any extension in both layouts, a removal cut off midway). Every step
+ * tolerates what is already gone. Mails already sent to the organisers are not stored here.
  */
-import { FieldValue } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
 import { COLLECTIONS } from '@shared/collections';
-import { LISTING_COLLECTIONS, OWN_COLLECTIONS, listsWithoutMember } from '@shared/member_removal';
+import {
+  ACCOUNT_COLLECTIONS,
+  KEYED_COLLECTIONS,
+  LISTING_COLLECTIONS,
+  OWN_COLLECTIONS,
+  listsWithoutMember,
+  mapsWithoutMember,
+} from '@shared/member_removal';
 import { SMALL_COPY_FOLDER } from '@shared/small_copies';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
@@ -44,10 +51,13 @@ export async function removeMemberFiles(
   }
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
-    const inside = await bucket.list(`${folder}${uid}.`);
-    // Each proof's small copy lies below "small/", at the same name.
-    const small = await bucket.list(`${SMALL_COPY_FOLDER}${folder}${uid}.`);
-    proofs.push(...inside.names, ...small.names);
+    // One object per submission below the member's folder, and those stored before as
+    // "defi<n>/<uid>.<ext>"; each proof's small copy lies below "small/", at the same name.
+    const prefixes = [`${folder}${uid}/`, `${folder}${uid}.`];
+    const listed = await Promise.all(
+      [...prefixes, ...prefixes.map((p) => `${SMALL_COPY_FOLDER}${p}`)].map((p) => bucket.list(p)),
+    );
+    proofs.push(...listed.flatMap((l) => l.names));
   }
   const names = [...pictures, ...proofs];
   await Promise.all(names.map((name) => bucket.remove(name)));
@@ -74,6 +84,26 @@ async function removeDocuments(db: Firestore, uid: string): Promise<number> {
       });
       if (changed) count += 1;
     }
+  }
+  // The day's distances by member, among others: each entry goes on its own, so that the
+  // other members' entries written meanwhile stay.
+  for (const collection of KEYED_COLLECTIONS) {
+    const all = await db.collection(collection).get();
+    for (const doc of all.docs) {
+      const maps = mapsWithoutMember<unknown>(doc.data(), uid);
+      if (maps === null) continue;
+      const [first, ...others] = Object.keys(maps).map((name) => new FieldPath(name, uid));
+      if (first === undefined) continue;
+      await doc.ref.update(
+        first,
+        FieldValue.delete(),
+        ...others.flatMap((path) => [path, FieldValue.delete()]),
+      );
+      count += 1;
+    }
+  }
+  for (const collection of ACCOUNT_COLLECTIONS) {
+    await db.collection(collection).doc(uid).delete();
   }
   return count;
 }

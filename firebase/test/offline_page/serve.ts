@@ -26,7 +26,10 @@ export async function serveOfflinePage(): Promise<ServedPage> {
     root: pageDir,
     logLevel: 'warn',
     resolve: { tsconfigPaths: true },
-    define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+    define: {
+      __APP_VERSION__: JSON.stringify('0.0.0-test'),
+      __MIRTALE_BACKEND__: JSON.stringify('firebase'),
+    },
     build: {
       outDir,
       emptyOutDir: true,

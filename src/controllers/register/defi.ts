@@ -1,6 +1,7 @@
 /**
- * Sending a bonus proof: the file prepared and named, stored under "defi<i>/<userID>.<ext>",
- * the submission recorded in `challengeActivity` and the member's bonus entry marked
+ * Sending a bonus proof: the file prepared and named, stored under
+ * "defi<i>/<userID>/<submission>.<ext>" (`shared/proofs.ts`), the submission recorded in
+ * `challengeActivity` under that same identifier and the member's bonus entry marked
  * "uploading" in their profile.
  */
 import { DateTime } from '../../datetime';
@@ -198,14 +199,18 @@ export function challengeActivityDocument(
   };
 }
 
-/** `register.addChallengeActivity`: records the submission; fails when the store refuses. */
-export function addChallengeActivity(
+/**
+ * `register.addChallengeActivity`: records the submission under its own identifier, the one
+ * its proof's path carries; fails when the store refuses.
+ */
+export async function addChallengeActivity(
   profile: UserInfos,
   title: string,
   index: string,
   resultType: string,
   path: string,
   url: string,
+  submission: string,
 ): Promise<DocRef> {
   const fields = challengeActivityDocument(
     profile,
@@ -216,7 +221,9 @@ export function addChallengeActivity(
     url,
     DateTime.now(),
   );
-  return ports().cloud.documents.add(COLLECTIONS.challengeActivity, fields);
+  const ref: DocRef = { collection: COLLECTIONS.challengeActivity, id: submission };
+  await ports().cloud.documents.setMerge(ref, fields);
+  return ref;
 }
 
 /**

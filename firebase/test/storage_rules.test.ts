@@ -1,0 +1,201 @@
+/**
+ * The rows of the access-rule table for files that the contract suite cannot reach through the
+ * app's file interface (objects over the size limits, other content types, listing, paths the
+ * app never writes), asked straight of the storage rules' probes on the Firestore emulator's
+ * rules engine, as the storage emulator asks them for every request of the SDK.
+ */
+import { describe, expect, it } from 'vitest';
+import type { StorageAuth, StorageRequest } from '../emulators/storage';
+import { storageRulesAllow } from '../emulators/storage';
+import { PORTS, PROJECT_ID } from './ports';
+
+const MB = 1024 * 1024;
+const MEMBER = 'membre-a';
+const OTHER = 'membre-b';
+const BUCKET = `${PROJECT_ID}.appspot.com`;
+
+type Asker = 'visitor' | 'member' | 'organiser';
+
+const AUTH: Record<Asker, StorageAuth | null> = {
+  visitor: null,
+  member: { uid: MEMBER, token: { user_id: MEMBER } },
+  organiser: { uid: 'organisatrice', token: { user_id: 'organisatrice', organiser: true } },
+};
+
+interface StoredObject {
+  readonly size: number;
+  readonly contentType: string;
+  readonly owner?: string;
+}
+
+/** The object's fields as the storage emulator hands them to the rules. */
+function fieldsOf(path: string, object: StoredObject | undefined): object | null {
+  if (object === undefined) return null;
+  const metadata = object.owner === undefined ? {} : { owner: object.owner };
+  return {
+    name: path,
+    bucket: BUCKET,
+    size: object.size,
+    contentType: object.contentType,
+    metadata,
+  };
+}
+
+/** Whether the storage rules allow `op` on `path` for `asker`. */
+function allows(
+  asker: Asker,
+  op: StorageRequest['op'],
+  path: string,
+  incoming?: StoredObject,
+  existing?: StoredObject,
+): Promise<boolean> {
+  return storageRulesAllow({ host: '127.0.0.1', port: PORTS.firestore }, PROJECT_ID, {
+    op,
+    path,
+    bucket: BUCKET,
+    auth: AUTH[asker],
+    incoming: fieldsOf(path, incoming),
+    existing: fieldsOf(path, existing),
+  });
+}
+
+const picture = (size: number, contentType = 'image/png', owner = MEMBER): StoredObject => ({
+  size,
+  contentType,
+  owner,
+});
+const media = (size: number, contentType: string): StoredObject => ({ size, contentType });
+
+describe('the storage rules beyond what the app sends', () => {
+  it.each([
+    ['a picture of exactly the limit', 'a_profile.png', picture(20 * MB), true],
+    ['a picture over the limit', 'a_profile.png', picture(20 * MB + 1), false],
+    ['a picture of a video type', 'a_profile.mp4', picture(1000, 'video/mp4'), false],
+    ['an SVG picture', 'a_profile.svg', picture(1000, 'image/svg+xml'), false],
+    [
+      "a picture in another member's name",
+      'a_profile.png',
+      picture(1000, 'image/png', OTHER),
+      false,
+    ],
+    [
+      'a video proof of exactly its limit',
+      `defi1/${MEMBER}/s1.mp4`,
+      media(100 * MB, 'video/mp4'),
+      true,
+    ],
+    [
+      'a video proof over its limit',
+      `defi1/${MEMBER}/s1.mp4`,
+      media(100 * MB + 1, 'video/mp4'),
+      false,
+    ],
+    [
+      'a video told by its extension alone',
+      `defi1/${MEMBER}/s1.MOV`,
+      media(50 * MB, 'application/octet-stream'),
+      true,
+    ],
+    [
+      'a picture proof over the picture limit',
+      `defi1/${MEMBER}/s1.jpg`,
+      media(20 * MB + 1, 'image/jpeg'),
+      false,
+    ],
+    ['a proof without an extension', `defi1/${MEMBER}/s1`, media(1000, 'image/jpeg'), false],
+    ['a proof with a leading zero', `defi01/${MEMBER}/s1.jpg`, media(1000, 'image/jpeg'), false],
+    ["a proof's small copy", `small/defi1/${MEMBER}/s1.jpg`, media(2 * MB, 'image/jpeg'), true],
+    [
+      'a small copy over 2 MB',
+      `small/defi1/${MEMBER}/s1.jpg`,
+      media(2 * MB + 1, 'image/jpeg'),
+      false,
+    ],
+    [
+      'a small copy that is no JPEG',
+      `small/defi1/${MEMBER}/s1.jpg`,
+      media(1000, 'image/png'),
+      false,
+    ],
+    [
+      'a small copy named otherwise',
+      `small/defi1/${MEMBER}/s1.png`,
+      media(1000, 'image/jpeg'),
+      false,
+    ],
+    [
+      'a small copy further down',
+      `small/defi1/${MEMBER}/s1/x.jpg`,
+      media(1000, 'image/jpeg'),
+      false,
+    ],
+    [
+      "a small copy in another member's folder",
+      `small/defi1/${OTHER}/s1.jpg`,
+      media(1000, 'image/jpeg'),
+      false,
+    ],
+    [
+      'a file outside the proofs and pictures',
+      'documents/a.pdf',
+      media(1000, 'application/pdf'),
+      false,
+    ],
+  ] as const)('a member uploads %s: %s', async (_, path, object, allowed) => {
+    expect(await allows('member', 'create', path, object)).toBe(allowed);
+  });
+
+  it.each([
+    ['a cover picture', 'challenge/c.png', media(1000, 'image/png'), true],
+    ['a MOV explanation', 'challenge/e.mov', media(90 * MB, 'video/quicktime'), true],
+    ['a video over its limit', 'challenge/e.mp4', media(100 * MB + 1, 'video/mp4'), false],
+    ['a GIF', 'challenge/c.gif', media(1000, 'image/gif'), false],
+    ['a picture one folder further down', 'challenge/sub/c.png', media(1000, 'image/png'), false],
+    ['any other file elsewhere', 'documents/a.pdf', media(1000, 'application/pdf'), true],
+  ] as const)('the organisers upload %s: %s', async (_, path, object, allowed) => {
+    expect(await allows('organiser', 'create', path, object)).toBe(allowed);
+    // A member never does.
+    expect(await allows('member', 'create', path, object)).toBe(false);
+  });
+
+  it.each([
+    ['visitor', 'get', 'x_profile.jpg', true],
+    ['visitor', 'get', 'documents/a.pdf', false],
+    ['visitor', 'create', 'x_profile.jpg', false],
+    ['member', 'get', 'documents/a.pdf', true],
+    ['member', 'get', 'a/b/c/d.txt', true],
+    ['member', 'get', `defi1/${OTHER}/s1/deeper.jpg`, false],
+    // No submission of that name: another member's small copy stays hidden, as its proof.
+    ['member', 'get', `small/defi1/${OTHER}/s1.jpg`, false],
+    ['member', 'get', `small/defi1/${OTHER}/s1/deeper.jpg`, false],
+    ['member', 'get', `small/defi1/${OTHER}.jpg`, true],
+    ['member', 'delete', `small/defi1/${OTHER}/s1.jpg`, false],
+    ['member', 'delete', `small/defi1/${MEMBER}/s1.jpg`, true],
+    ['member', 'list', 'defi1', false],
+    ['member', 'list', '', false],
+    ['organiser', 'list', 'defi1', true],
+    ['organiser', 'get', `defi1/${OTHER}/s1.jpg`, true],
+    ['organiser', 'delete', `defi1/${OTHER}/s1.jpg`, true],
+    ['member', 'delete', 'documents/a.pdf', false],
+  ] as const)('%s: %s %s: %s', async (asker, op, path, allowed) => {
+    const existing = media(1000, 'image/jpeg');
+    expect(await allows(asker, op, path, undefined, existing)).toBe(allowed);
+  });
+
+  it("refuses a member's replacement of their own proof, and of another's picture", async () => {
+    const proof = `defi1/${MEMBER}/s1.jpg`;
+    expect(
+      await allows('member', 'update', proof, media(10, 'image/jpeg'), media(10, 'image/jpeg')),
+    ).toBe(false);
+    expect(
+      await allows(
+        'member',
+        'update',
+        'a_profile.png',
+        picture(10),
+        picture(10, 'image/png', OTHER),
+      ),
+    ).toBe(false);
+    expect(await allows('member', 'update', 'a_profile.png', picture(10), picture(10))).toBe(true);
+  });
+});
