@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { contentSecurityPolicy, precompress, preloadFont } from './scripts/build/plugins.ts';
+import {
+  contentSecurityPolicy,
+  precompress,
+  preloadAwaitedImport,
+  preloadFont,
+} from './scripts/build/plugins.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -22,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(),
     preloadFont(/montserrat-latin-wght-normal-[\w-]+\.woff2$/),
+    // The Firebase build's adapter, loaded by the wiring before the first screen.
+    preloadAwaitedImport('/cloud/firebase/index.ts'),
     ...(forPhones ? [] : [precompress()]),
   ],
   define: {

@@ -4,6 +4,8 @@
  */
 // The small build of the schema library: the app bundle carries only what is used here.
 import * as z from 'zod/mini';
+import type { EmulatorHosts } from '@shared/firebase_emulators';
+import { parseEmulatorHosts } from '@shared/firebase_emulators';
 
 const optionalText = z.pipe(
   z.optional(z.string()),
@@ -37,6 +39,11 @@ const schema = z.object({
   VITE_FIREBASE_MEASUREMENT_ID: optionalText,
   /** Web push key; without it the browser build asks for no push token. */
   VITE_FIREBASE_VAPID_KEY: optionalText,
+  /**
+   * A build for the Firebase emulators instead of the project's services:
+   * "auth=<host>:<port>,firestore=<host>:<port>,storage=<host>:<port>".
+   */
+  VITE_FIREBASE_EMULATORS: optionalText,
 });
 
 export interface FirebaseWebConfig {
@@ -59,6 +66,8 @@ export interface AppConfig {
   eventSiteUrl: string;
   firebase?: FirebaseWebConfig;
   vapidKey?: string;
+  /** Set in a build for the Firebase emulators only. */
+  firebaseEmulators?: EmulatorHosts;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -97,11 +106,20 @@ export function parseConfig(env: Env, origin: string = defaultOrigin()): AppConf
       'VITE_FIREBASE_APP_ID',
       'VITE_FUNCTIONS_BASE_URL',
     ] as const;
-    const missing = required.filter((k) => e[k] === undefined);
-    if (missing.length > 0) {
-      const lines = missing.map((k) => `${k}: required with VITE_BACKEND=firebase`);
-      throw new Error(`Invalid app settings:\n- ${lines.join('\n- ')}`);
+    const lines = required
+      .filter((k) => e[k] === undefined)
+      .map((k) => `${k}: required with VITE_BACKEND=firebase`);
+    let emulators: EmulatorHosts | undefined;
+    try {
+      if (e.VITE_FIREBASE_EMULATORS !== undefined) {
+        emulators = parseEmulatorHosts(e.VITE_FIREBASE_EMULATORS);
+      }
+    } catch (error) {
+      lines.push(
+        `VITE_FIREBASE_EMULATORS: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
+    if (lines.length > 0) throw new Error(`Invalid app settings:\n- ${lines.join('\n- ')}`);
     config.firebase = {
       apiKey: e.VITE_FIREBASE_API_KEY as string,
       authDomain: e.VITE_FIREBASE_AUTH_DOMAIN as string,
@@ -114,6 +132,7 @@ export function parseConfig(env: Env, origin: string = defaultOrigin()): AppConf
         : { measurementId: e.VITE_FIREBASE_MEASUREMENT_ID }),
     };
     if (e.VITE_FIREBASE_VAPID_KEY !== undefined) config.vapidKey = e.VITE_FIREBASE_VAPID_KEY;
+    if (emulators !== undefined) config.firebaseEmulators = emulators;
   }
   return config;
 }

@@ -55,7 +55,8 @@ async function createCloud(config: AppConfig, platform: PlatformName): Promise<C
   }
   // Its SDK loads in parts, after the first screen's scripts (docs/firebase.md, step 6).
   const { createFirebaseBackend } = await import('@cloud/firebase/index');
-  return createFirebaseBackend(config);
+  const emulators = config.firebaseEmulators;
+  return createFirebaseBackend(config, emulators === undefined ? {} : { emulators });
 }
 
 /** The local server keeps members' distance samples for the browser's health stand-in. */

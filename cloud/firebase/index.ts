@@ -14,6 +14,7 @@ import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { EmulatorHosts } from '@shared/firebase_emulators';
 import { loadOnce } from '@shared/load_once';
 import type { CloudBackend } from '../types';
 import { firebaseAnalytics } from './analytics';
@@ -38,14 +39,9 @@ export interface FirebaseAdapterConfig {
   readonly firebase?: FirebaseOptions & { readonly measurementId?: string };
 }
 
-export interface EmulatorHosts {
-  /** "http://127.0.0.1:9099" */
-  readonly auth: string;
-  readonly firestore: { readonly host: string; readonly port: number };
-  readonly storage: { readonly host: string; readonly port: number };
-}
+export type { EmulatorHosts } from '@shared/firebase_emulators';
 
-/** Choices for tests and tools; the app passes none. */
+/** Choices for tests and tools; the app passes the emulators in a build made for them. */
 export interface FirebaseBackendOptions {
   /** A name of its own, so that one process can hold several clients. */
   readonly appName?: string;

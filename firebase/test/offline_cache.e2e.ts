@@ -60,7 +60,10 @@ test('a profile change made offline survives a reload and reaches the store once
 }) => {
   await openPage(page);
   const member = probe(page);
-  const userID = await member.register('hors-ligne@example.test', 'secret-123', 'Avant');
+  // An address of this run's own: the Auth emulator keeps the accounts of earlier runs.
+  const { repeatEachIndex, retry } = test.info();
+  const email = `hors-ligne-${repeatEachIndex}-${retry}@example.test`;
+  const userID = await member.register(email, 'secret-123', 'Avant');
   // Loaded once while online, as the app does at start-up: the profile is in the cache.
   expect(await member.firstName()).toBe('Avant');
 

@@ -4,22 +4,38 @@
  * app never writes), asked straight of the storage rules' probes on the Firestore emulator's
  * rules engine, as the storage emulator asks them for every request of the SDK.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StorageAuth, StorageRequest } from '../emulators/storage';
 import { storageRulesAllow } from '../emulators/storage';
+import { testEnvironment } from './environment';
+import type { TestEnvironment } from './environment';
 import { PORTS, PROJECT_ID } from './ports';
+
+let env: TestEnvironment;
+beforeAll(async () => {
+  env = await testEnvironment();
+  // The record `npm run organisers -- grant` writes beside the claim.
+  await env.firestore.put('organisers', ORGANISER, { email: 'organisatrice@exemple.fr' });
+});
 
 const MB = 1024 * 1024;
 const MEMBER = 'membre-a';
 const OTHER = 'membre-b';
+const ORGANISER = 'organisatrice';
 const BUCKET = `${PROJECT_ID}.appspot.com`;
 
 type Asker = 'visitor' | 'member' | 'organiser';
 
+const memberAuth = (uid: string): StorageAuth => ({ uid, token: { user_id: uid } });
+const organiserAuth = (uid: string): StorageAuth => ({
+  uid,
+  token: { user_id: uid, organiser: true },
+});
+
 const AUTH: Record<Asker, StorageAuth | null> = {
   visitor: null,
-  member: { uid: MEMBER, token: { user_id: MEMBER } },
-  organiser: { uid: 'organisatrice', token: { user_id: 'organisatrice', organiser: true } },
+  member: memberAuth(MEMBER),
+  organiser: organiserAuth(ORGANISER),
 };
 
 interface StoredObject {
@@ -41,9 +57,9 @@ function fieldsOf(path: string, object: StoredObject | undefined): object | null
   };
 }
 
-/** Whether the storage rules allow `op` on `path` for `asker`. */
+/** Whether the storage rules allow `op` on `path` for `asker` (a role, or a sign-in). */
 function allows(
-  asker: Asker,
+  asker: Asker | StorageAuth,
   op: StorageRequest['op'],
   path: string,
   incoming?: StoredObject,
@@ -53,7 +69,7 @@ function allows(
     op,
     path,
     bucket: BUCKET,
-    auth: AUTH[asker],
+    auth: typeof asker === 'string' ? AUTH[asker] : asker,
     incoming: fieldsOf(path, incoming),
     existing: fieldsOf(path, existing),
   });
@@ -197,5 +213,34 @@ describe('the storage rules beyond what the app sends', () => {
       ),
     ).toBe(false);
     expect(await allows('member', 'update', 'a_profile.png', picture(10), picture(10))).toBe(true);
+  });
+
+  it('hold the organiser role by its record, and refuse a removed account its token', async () => {
+    const cover = media(1000, 'image/png');
+    const claimOnly = organiserAuth('organisateur-sans-fiche');
+    expect(await allows(claimOnly, 'create', 'challenge/c.png', cover)).toBe(false);
+    expect(await allows(claimOnly, 'list', 'defi1')).toBe(false);
+
+    // A revoke takes the record away: the claim the open token still carries opens nothing.
+    const revoked = `revoque-${Date.now().toString(36)}`;
+    await env.firestore.put('organisers', revoked, { email: 'revoque@exemple.fr' });
+    expect(await allows(organiserAuth(revoked), 'create', 'challenge/c.png', cover)).toBe(true);
+    await env.firestore.remove('organisers', revoked);
+    expect(await allows(organiserAuth(revoked), 'create', 'challenge/c.png', cover)).toBe(false);
+
+    // The removal writes its marker first: the removed member's token uploads nothing more.
+    const leaving = `partante-${Date.now().toString(36)}`;
+    const proof = `defi1/${leaving}/s1.jpg`;
+    const photo = media(1000, 'image/jpeg');
+    const ownPicture = picture(1000, 'image/png', leaving);
+    expect(await allows(memberAuth(leaving), 'create', proof, photo)).toBe(true);
+    await env.firestore.put('removedAccounts', leaving, {});
+    expect(await allows(memberAuth(leaving), 'create', proof, photo)).toBe(false);
+    expect(await allows(memberAuth(leaving), 'create', 'p_profile.png', ownPicture)).toBe(false);
+    expect(
+      await allows(memberAuth(leaving), 'get', `defi1/${leaving}/s0.jpg`, undefined, photo),
+    ).toBe(false);
+    // Pictures stay open to everyone by their address.
+    expect(await allows('visitor', 'get', 'p_profile.png', undefined, ownPicture)).toBe(true);
   });
 });

@@ -37,6 +37,16 @@ describe('the built pages’ content security policy', () => {
       ],
       ['https://www.googletagmanager.com'],
     ],
+    [
+      'a Firebase build for the emulators',
+      {
+        ...FIREBASE,
+        VITE_FIREBASE_EMULATORS:
+          'auth=127.0.0.1:19099,firestore=127.0.0.1:18080,storage=127.0.0.1:19199',
+      },
+      ['http://127.0.0.1:19099', 'http://127.0.0.1:18080', 'http://127.0.0.1:19199'],
+      ['https://www.googletagmanager.com'],
+    ],
   ])(
     '%s: its own files, the phone apps’ origins and its backend',
     (_case, env, backend, scripts) => {
@@ -52,6 +62,12 @@ describe('the built pages’ content security policy', () => {
       expect(sources(measured, 'script-src')).toEqual([...own, ...scripts]);
     },
   );
+
+  it('stops a build whose emulators setting is wrong', () => {
+    expect(() =>
+      pagePolicy({ ...FIREBASE, VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:19099' }),
+    ).toThrow(/VITE_FIREBASE_EMULATORS: the firestore emulator is missing/);
+  });
 
   it('ignores an address setting that is no address', () => {
     const policy = pagePolicy({ VITE_LOCAL_SERVER_URL: 'pas une adresse' });

@@ -9,6 +9,8 @@
  * functions' base address). `frame-ancestors` has no effect in a `<meta>` element: the
  * server's header keeps it.
  */
+// Relative, with its extension: Vite loads this file with its own configuration, without aliases.
+import { emulatorOrigins, parseEmulatorHosts } from '../../shared/firebase_emulators.ts';
 
 /** The origins the phone apps' WebView gives the pages. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
@@ -28,6 +30,19 @@ const ANALYTICS_SCRIPTS = ['https://www.googletagmanager.com'];
 const ANALYTICS_ORIGINS = ['https://www.google-analytics.com', 'https://*.google-analytics.com'];
 
 type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/** A build for the emulators calls them instead of the services; a bad value stops the build. */
+function emulatorsOf(env: BuildEnv): string[] {
+  const value = env['VITE_FIREBASE_EMULATORS'];
+  if (value === undefined || value.trim() === '') return [];
+  try {
+    return emulatorOrigins(parseEmulatorHosts(value));
+  } catch (error) {
+    throw new Error(
+      `VITE_FIREBASE_EMULATORS: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
 
 /** The origin of an address setting; nothing when it is unset or relative. */
 function originOf(address: string | undefined): string[] {
@@ -53,6 +68,7 @@ export function backendOrigins(env: BuildEnv): string[] {
     ...FIREBASE_ORIGINS,
     ...(authDomain === undefined ? [] : originOf(`https://${authDomain}`)),
     ...(env['VITE_FIREBASE_MEASUREMENT_ID'] === undefined ? [] : ANALYTICS_ORIGINS),
+    ...emulatorsOf(env),
   ];
 }
 

@@ -1,12 +1,12 @@
 /**
- * Build steps of the web app beyond Vite's own: the first screen's typeface preloaded by the
- * page, and every text file written compressed beside itself (brotli and gzip), which the
- * embedded server sends to browsers that take them.
+ * Build steps of the web app beyond Vite's own: the first screen's typeface and the backend's
+ * adapter preloaded by the page, and every text file written compressed beside itself (brotli
+ * and gzip), which the embedded server sends to browsers that take them.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { pagePolicy } from './page_policy.ts';
 
 /**
@@ -64,6 +64,59 @@ export function preloadFont(pattern: RegExp): Plugin {
             injectTo: 'head',
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * Preloads, from the page, the chunk of a module the page's scripts import with `import()`
+ * before they draw anything, and the chunks it imports: the Firebase build's adapter, which the
+ * wiring loads that way so that no other build carries it. Without this, its files are asked for
+ * only once the page's scripts have run, one more round trip before the first screen. Nothing is
+ * added to a page whose scripts do not import it, nor in a build without it.
+ */
+export function preloadAwaitedImport(modulePath: string): Plugin {
+  let base = '/';
+  return {
+    name: 'mirtale:preload-awaited-import',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const target = chunks.find((c) => c.facadeModuleId?.endsWith(modulePath) === true);
+        const entry = context.chunk;
+        if (target === undefined || entry === undefined) return [];
+        /** The chunk and those it imports statically, each once. */
+        const closure = (start: Rollup.OutputChunk): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            if (seen.has(file)) return;
+            seen.add(file);
+            for (const next of byFile.get(file)?.imports ?? []) visit(next);
+          };
+          visit(start.fileName);
+          return seen;
+        };
+        const loaded = closure(entry);
+        const awaited = [...loaded].some((file) =>
+          byFile.get(file)?.dynamicImports.includes(target.fileName),
+        );
+        if (!awaited) return [];
+        return [...closure(target)]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

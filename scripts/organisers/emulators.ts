@@ -9,7 +9,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { EmulatorHosts } from '@cloud/firebase/index';
+import type { EmulatorHosts } from '@shared/firebase_emulators';
+import { parseHostPort } from '@shared/firebase_emulators';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the functions run (`firebase/functions/src/index.ts`). */
@@ -65,12 +66,11 @@ export function emulatorHostsOf(env: NodeJS.ProcessEnv): EmulatorHosts | undefin
   if (auth === undefined || auth.trim() === '') return undefined;
   const hostPort = (name: string) => {
     const value = env[name] ?? '';
-    const at = value.lastIndexOf(':');
-    const port = Number(value.slice(at + 1));
-    if (at <= 0 || !Number.isInteger(port)) {
+    const found = parseHostPort(value);
+    if (found === null) {
       throw new Error(`${name} must be "host:port" with the Auth emulator, not "${value}"`);
     }
-    return { host: value.slice(0, at), port };
+    return found;
   };
   return {
     auth: `http://${auth.trim()}`,

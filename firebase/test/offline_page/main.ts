@@ -1,29 +1,31 @@
 /**
  * A page that runs the app's wiring and profile controllers on the Firebase adapter set up as
  * the browser build sets it up (the sign-in kept in IndexedDB, Firestore's persistent cache
- * shared by tabs), only pointed at the test emulators. The offline cache journey drives it
- * through `window.profileProbe`.
+ * shared by tabs), with the settings of a build for the test emulators (VITE_FIREBASE_EMULATORS).
+ * The offline cache journey drives it through `window.profileProbe`.
  */
-import type { AppConfig } from '@app/config';
+import { parseConfig } from '@app/config';
 import { updateUserInfos } from '@app/controllers/register/account';
 import { createProfile, getCurrentUser } from '@app/controllers/register/profile';
 import { UserInfos } from '@app/controllers/user';
-import { createFirebaseBackend } from '@cloud/firebase/index';
 import { ports, setPorts } from '@app/platform/ports';
 import { wirePorts } from '@app/wiring';
 import { FUNCTIONS_BASE_URL, PORTS, PROJECT_ID } from '../ports';
 import { testWebConfig } from '../web_config';
 import type { ProfileProbe } from './probe';
 
-const config: AppConfig = {
-  backend: 'firebase',
-  localServerUrl: '',
-  functionsBaseUrl: FUNCTIONS_BASE_URL,
-  legalUrl: '',
-  legalVersion: '1',
-  eventSiteUrl: '',
-  firebase: testWebConfig(PROJECT_ID),
-};
+const web = testWebConfig(PROJECT_ID);
+const config = parseConfig({
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: web.apiKey,
+  VITE_FIREBASE_AUTH_DOMAIN: web.authDomain,
+  VITE_FIREBASE_PROJECT_ID: web.projectId,
+  VITE_FIREBASE_STORAGE_BUCKET: web.storageBucket,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: web.messagingSenderId,
+  VITE_FIREBASE_APP_ID: web.appId,
+  VITE_FUNCTIONS_BASE_URL: FUNCTIONS_BASE_URL,
+  VITE_FIREBASE_EMULATORS: `auth=127.0.0.1:${PORTS.auth},firestore=127.0.0.1:${PORTS.firestore},storage=127.0.0.1:${PORTS.storage}`,
+});
 
 async function currentRecord(): Promise<UserInfos> {
   const record = await getCurrentUser();
@@ -32,15 +34,8 @@ async function currentRecord(): Promise<UserInfos> {
 }
 
 async function start(): Promise<ProfileProbe> {
-  const cloud = createFirebaseBackend(config, {
-    emulators: {
-      auth: `http://127.0.0.1:${PORTS.auth}`,
-      firestore: { host: '127.0.0.1', port: PORTS.firestore },
-      storage: { host: '127.0.0.1', port: PORTS.storage },
-    },
-  });
-  setPorts(await wirePorts(config, cloud));
-  await cloud.init();
+  setPorts(await wirePorts(config));
+  await ports().cloud.init();
 
   return {
     async register(email, password, firstName) {

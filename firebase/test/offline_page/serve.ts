@@ -34,12 +34,6 @@ export async function serveOfflinePage(): Promise<ServedPage> {
       outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: {
-        // The page makes the adapter itself, so the wiring's lazy import of it has no effect.
-        onLog(level, log, handle) {
-          if (log.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') handle(level, log);
-        },
-      },
     },
   });
 
