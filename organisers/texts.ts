@@ -439,6 +439,7 @@ export const T = {
       proofs: 'Preuves (CSV)',
       distances: 'Distances par jour (CSV)',
       teams: 'Équipes (CSV)',
+      ranking: 'Classement (CSV)',
     },
     what: {
       members: 'Chaque membre, son équipe, ses kilomètres, sa correction et son total.',
@@ -446,12 +447,15 @@ export const T = {
       distances:
         'La distance de chaque membre, jour par jour, telle que le classement l’a relevée.',
       teams: 'Les équipes classées par leur total, avec leur nombre de membres.',
+      ranking:
+        'Chaque membre à sa place, avec celle de son équipe : le classement définitif une fois le délai après la fin passé.',
     },
     file: {
       members: 'membres-mirtale.csv',
       proofs: 'preuves-mirtale.csv',
       distances: 'distances-par-jour-mirtale.csv',
       teams: 'equipes-mirtale.csv',
+      ranking: 'classement-mirtale.csv',
     },
     failed: (reason: string) => `L’export n’a pas abouti : ${reason}.`,
   },

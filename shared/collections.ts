@@ -239,6 +239,8 @@ export const DOCUMENT_FIELDS = {
     finalAt: 'timestamp',
     /** The teams by their total, highest first: the sums of their codes' member figures. */
     teams: { listOf: TEAM_ENTRY },
+    /** How many members the run ranked: the orders keep at most the first 1,000. */
+    rankedMembers: 'integer',
   },
   FAQ: { title: 'text', body: 'text' },
   legal: { title: 'text', body: 'text' },

@@ -5,8 +5,9 @@
  * written as numbers, with a decimal comma, so that a spreadsheet sums them; only text cells
  * are guarded against being read as formulas.
  *
- * Four exports: the members and their figures, the proofs with their decisions, each member's
- * health distance as the ranking runs kept it day by day, and the teams by their total.
+ * Five exports: the members and their figures, the proofs with their decisions, each member's
+ * health distance as the ranking runs kept it day by day, the teams by their total, and the
+ * ranking with each member's place.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
@@ -20,7 +21,9 @@ import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
-import { eventTeamTotals } from '../teams';
+import { eventTeamTotals, teamsOfRanking } from '../teams';
+import type { RankingSources } from './ranking';
+import { planRanking, rankedByTotal, readRankingSources } from './ranking';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -219,7 +222,49 @@ export function teamsCsv(codes: readonly StoredDoc[]): string {
   return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
 }
 
-export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;
+const RANKING_HEADER = [
+  'Place',
+  'Prénom',
+  'Nom',
+  'Équipe',
+  'Place de l’équipe',
+  'Km parcourus',
+  'Km gagnés',
+  'Total (km)',
+  'Classement',
+];
+
+/**
+ * The event's ranking as a table: every member it ranks, in its order (not only the first
+ * thousand the ranking document keeps), with the team's place, as a ranking run computes them
+ * from `sources` at `now`. The last column says whether the stored ranking is final yet.
+ */
+export function rankingCsv(sources: RankingSources, now: Date): string {
+  const plan = planRanking(sources, now);
+  const event = plan.rankings.find((r) => readText(r.fields, 'challengeID') === EVENT_CHALLENGE_ID);
+  if (event === undefined) return csvOf([RANKING_HEADER]);
+  const listed = new Set(event.listed);
+  const members = rankedByTotal(plan.members.filter((m) => listed.has(m.userID)));
+  const teamPlace = new Map(teamsOfRanking(event.fields).map((t, i) => [t.teamName, i + 1]));
+  const stored = sources.rankings.find(
+    (r) => readText(r.fields, 'challengeID') === EVENT_CHALLENGE_ID,
+  );
+  const state = stored?.fields['final'] === true ? 'définitif' : 'provisoire';
+  const rows = members.map((m, i) => [
+    i + 1,
+    m.userFirstName,
+    m.userLastName,
+    m.teamName,
+    teamPlace.get(m.teamName) ?? null,
+    m.kmDone,
+    m.wonKm,
+    m.total,
+    state,
+  ]);
+  return csvOf([RANKING_HEADER, ...rows]);
+}
+
+export const EXPORTS = ['members', 'proofs', 'distances', 'teams', 'ranking'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
 /**
@@ -232,6 +277,7 @@ export async function exportCsv(
   accountEmails: () => Promise<ReadonlyMap<string, string>>,
 ): Promise<string> {
   if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
+  if (kind === 'ranking') return rankingCsv(await readRankingSources(docs), new Date());
   const profiles = await docs.list(COLLECTIONS.userInfos);
   if (kind === 'members') {
     const [corrections, emails] = await Promise.all([

@@ -142,6 +142,11 @@ function ordered(members: readonly MemberFigures[], figure: (m: MemberFigures) =
   );
 }
 
+/** The members in the order of the ranking's total: every one of them, not only the first. */
+export function rankedByTotal(members: readonly MemberFigures[]): MemberFigures[] {
+  return ordered(members, (m) => m.total);
+}
+
 /**
  * The first `RANKING_MAX_ENTRIES` of the order: the same as ordering them all, but only the
  * members at or above the last kept figure are ordered with the full comparison.
@@ -190,6 +195,7 @@ export function rankingFields(
     total: top(members, (m) => m.total),
     userKmDone: top(members, (m) => m.kmDone),
     userWonKm: top(members, (m) => m.wonKm),
+    rankedMembers: BigInt(members.length),
     computedAt,
   };
   const lists = ['total', 'userKmDone', 'userWonKm'] as const;

@@ -1,8 +1,9 @@
 /**
  * After the end of the challenge: the closing line with the current year, whether the results
- * are still provisional, the end video and the event's thank-you text, with the tab bar. During
- * the grace period the screen reads the distance recorded up to the end and writes it, so that
- * a walk of the last evening still counts.
+ * are still provisional (once final, the member's place, km and team's place), the end video
+ * and the event's thank-you text, with the tab bar. During the grace period the screen reads
+ * the distance recorded up to the end and writes it, so that a walk of the last evening still
+ * counts.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useScreenName } from '../controllers/analytics';
@@ -16,6 +17,7 @@ import { KelvoMediaPlayer } from '../widgets/kelvo_video_engine';
 import { NavBarWidget } from '../widgets/navbar';
 import './challenge_screens.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { FinalResultsCard } from '../widgets/final_results_card';
 import { serverNow } from '../controllers/server_time';
 
 const texts = {
@@ -62,6 +64,9 @@ export function ChallengeEndPage({
         <p className="end-results" role="status">
           {results.text}
         </p>
+        {!results.provisional && (
+          <FinalResultsCard userInfos={userInfos} challengeData={challengeData} />
+        )}
         <section className="end-video" aria-label={texts.video}>
           <KelvoMediaPlayer
             onControllerCreated={ignoreController}
