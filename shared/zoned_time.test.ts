@@ -3,10 +3,10 @@ import {
   frenchDateTime,
   frenchDay,
   spreadsheetDateTime,
-  zonedDay,
   zonedInput,
   zonedTimestamp,
 } from './zoned_time';
+import { eventDay } from './challenge';
 import { Timestamp } from './values';
 
 const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
@@ -42,8 +42,8 @@ describe('a wall-clock time in the event’s zone', () => {
     expect(zonedInput(start, 'Europe/Paris')).toBe('2027-01-10T00:00');
     expect(frenchDateTime(start.toMillis(), 'Europe/Paris')).toBe('10 janvier 2027 à 00:00');
     expect(spreadsheetDateTime(start.toMillis(), 'Europe/Paris')).toBe('10/01/2027 00:00');
-    expect(zonedDay(start.toMillis(), 'Europe/Paris')).toBe('2027-01-10');
-    expect(zonedDay(start.toMillis(), 'UTC')).toBe('2027-01-09');
+    expect(eventDay(start.toDate(), 'Europe/Paris')).toBe('2027-01-10');
+    expect(eventDay(start.toDate(), 'UTC')).toBe('2027-01-09');
   });
 
   it('writes a day in French', () => {

@@ -1,7 +1,8 @@
 /**
  * Wall-clock dates and times in a named time zone (the event's), whatever the zone of the
  * machine or browser that shows them: a stored instant as the "YYYY-MM-DDTHH:MM" of a date and
- * time field, and back; the day of an instant; French texts of dates.
+ * time field, and back; French texts of dates (the day of an instant is `eventDay`, beside the
+ * challenge's other readings).
  */
 import { Timestamp } from './values';
 
@@ -95,12 +96,6 @@ export function zonedTimestamp(input: string, timeZone: string): Timestamp | nul
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59)
     return null;
   return Timestamp.fromMillis(instantOfWall({ year, month, day, hour, minute }, timeZone));
-}
-
-/** The day of an instant in the zone, as "YYYY-MM-DD". */
-export function zonedDay(ms: number, timeZone: string): string {
-  const w = wallOf(ms, timeZone);
-  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
 }
 
 /** An instant in French in the zone: "10 janvier 2027 à 14:05". */
