@@ -3,6 +3,7 @@ import type { DocRef } from '@shared/documents';
 import { DocSnapshot } from '@shared/documents';
 import type { CloudMap, CloudValue } from '@shared/values';
 import type { WriteMap } from '@shared/writes';
+import type { ServerClock } from './server_clock';
 
 /**
  * The cloud backend, as the app sees it: authentication, documents, files, HTTP functions and
@@ -25,6 +26,8 @@ export interface CloudBackend {
   readonly files: FileStore;
   readonly functions: HttpFunctions;
   readonly analytics: AnalyticsClient;
+  /** The backend's clock, learnt from its answers (see `server_clock.ts`). */
+  readonly clock: ServerClock;
   /** What the organisers ask the backend to run (refused to members). */
   readonly organisers: OrganiserRuns;
 }

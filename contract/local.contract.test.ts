@@ -65,6 +65,12 @@ async function startLocalHarness(): Promise<ContractHarness> {
     seed: (collection, id, fields) => organiser.write(collection, id, fields),
     read: (collection, id) => organiser.read(collection, id),
     list: (collection) => organiser.list(collection),
+    remove: (collection, id) => organiser.delete(collection, id),
+    organiserDocs: {
+      list: (collection) => organiser.list(collection),
+      setMerge: (collection, id, fields) => organiser.write(collection, id, fields),
+      delete: (collection, id) => organiser.delete(collection, id),
+    },
     grantOrganiser(account) {
       if (server.mirtale.accounts.setOrganiser(account.email, true) === null) {
         throw new Error(`no account for ${account.email}`);

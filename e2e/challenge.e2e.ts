@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOME_CONTENT, HOME_TITLE } from '../server/seed/content';
+import { Timestamp } from '@shared/values';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, storedAccessCode } from './device';
 import { expect, test } from './fixtures';
@@ -123,9 +124,10 @@ test.describe('while it runs', () => {
     ).toBeInViewport();
     await expect(dashboard.getByRole('timer', { name: 'Fin du challenge dans' })).toBeVisible();
 
-    // 42.3 km read from the health store, offset 0, and 5 km for each of "done", "done", "fail".
+    // 42.3 km read from the health store, offset 0, and 5 km for each of "done", "done" (the
+    // refused proof earns nothing).
     const counter = dashboard.getByTestId('km-counter');
-    await expect(counter).toHaveText('57 km');
+    await expect(counter).toHaveText('52 km');
 
     const cards = dashboard.getByRole('list', { name: 'Bonus du challenge' }).getByRole('button');
     await expect(cards).toHaveCount(8);
@@ -188,12 +190,14 @@ test.describe('while it runs', () => {
     await expect(onTop(page, 'ChallengePage')).toBeVisible();
     await expect.poll(async () => (await profileOf(mirtale, uid)).doneKm).toBeCloseTo(47.5, 6);
     await onTop(page, 'ChallengePage').getByRole('button', { name: 'Accueil' }).click();
-    await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('63 km');
+    await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('58 km');
   });
 
   test('the dashboard turns into the end screen when the end passes', async ({ page, mirtale }) => {
-    // The page's clock a few seconds before the seeded end.
-    await page.clock.install({ time: new Date(mirtale.seeded.dates.end - 8000) });
+    // The event's clock is the server's: the challenge ends a few seconds from now, time enough
+    // for the dashboard to open first on a loaded machine.
+    const end = Date.now() + 12_000;
+    await mirtale.write('challengeInfos', '0', { challengeEndDate: Timestamp.fromMillis(end) });
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (Reflect.get(window, 'endShownAt') !== undefined) return;
@@ -204,24 +208,63 @@ test.describe('while it runs', () => {
     });
     await openAsDemoMember(page, mirtale);
     await expect(onTop(page, 'ChallengePage')).toBeVisible();
-    expect(await page.evaluate(() => Date.now())).toBeLessThan(mirtale.seeded.dates.end);
+    expect(await page.evaluate(() => Date.now())).toBeLessThan(end);
 
-    // The page's time runs on a quarter of a second per step, each step's timers fired and drawn
-    // before the next, until the end screen shows: as fast or slow as the machine, never flaky.
-    const end = onTop(page, 'ChallengeEndPage');
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(250);
-          return end.isVisible();
-        },
-        { intervals: [20], timeout: 30_000 },
-      )
-      .toBe(true);
+    // The server's clock has to pass the end: the page's own clock would not move the event's
+    // time (the app follows the server's), so the journey waits for the switch itself.
+    await expect(onTop(page, 'ChallengeEndPage')).toBeVisible({ timeout: 30_000 });
     const shownAt = await page.evaluate(() => Number(Reflect.get(window, 'endShownAt')));
-    // Less than a whole second ahead already counts as reached; and no later than 2 s after.
-    expect(shownAt - mirtale.seeded.dates.end).toBeGreaterThan(-1000);
-    expect(shownAt - mirtale.seeded.dates.end).toBeLessThan(2000);
+    // Less than a whole second ahead already counts as reached; the countdown ticks once a
+    // second, and a loaded machine may run a tick late: soon after, by the server's clock.
+    expect(shownAt - end).toBeGreaterThan(-1000);
+    expect(shownAt - end).toBeLessThan(5000);
+  });
+});
+
+test.describe('a phone whose clock is a day behind', () => {
+  const HOUR = 3_600_000;
+  const DAY = 24 * HOUR;
+
+  for (const { when, start, end, shown } of [
+    { when: 'two hours after the start', start: -2 * HOUR, end: 20 * DAY, shown: 'ChallengePage' },
+    { when: 'an hour after the end', start: -30 * DAY, end: -HOUR, shown: 'ChallengeEndPage' },
+  ]) {
+    test(`shows the screen of the server’s time ${when}`, async ({ page, mirtale }) => {
+      const now = Date.now();
+      await mirtale.write('challengeInfos', '0', {
+        challengeStartDate: Timestamp.fromMillis(now + start),
+        challengeEndDate: Timestamp.fromMillis(now + end),
+      });
+      // The phone's clock: a day behind, running.
+      await page.clock.install({ time: new Date(now - DAY) });
+      await openAsDemoMember(page, mirtale);
+      await expect(onTop(page, shown)).toBeVisible();
+      if (shown === 'ChallengePage') {
+        // The end is counted down from the server's time: 19 days and 23 hours, not 20 and 23.
+        const timer = onTop(page, shown).getByRole('timer', { name: 'Fin du challenge dans' });
+        await expect(timer).toContainText(/19\D*23/);
+      }
+    });
+  }
+});
+
+test.describe('in the grace period after the end', () => {
+  test.use({ scenario: 'grace' });
+
+  test('the walk of the last evening is counted, the one after the end and a typed one are not', async ({
+    page,
+    mirtale,
+  }) => {
+    const { end } = mirtale.seeded.dates;
+    const email = mirtale.seeded.login.email;
+    // Typed by hand in the health store: no device recorded it.
+    mirtale.addHealthSamples(email, { km: 10, end: new Date(end - 30 * 60_000), manual: true });
+    const { uid } = await openAsDemoMember(page, mirtale);
+    const screen = onTop(page, 'ChallengeEndPage');
+    await expect(screen).toBeVisible();
+    await expect(screen.getByRole('status')).toContainText('Les résultats sont provisoires jusqu');
+    // 42.3 km already counted, and the 5.2 km walked an hour before the end.
+    await expect.poll(async () => (await profileOf(mirtale, uid)).doneKm).toBeCloseTo(47.5, 6);
   });
 });
 

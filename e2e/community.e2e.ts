@@ -75,15 +75,18 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await openDemoDashboard(page, mirtale);
   const activity = await openActivity(page);
 
-  // 42.3 km walked and 5 km for each of "done", "done", "fail": the dashboard's 57 km.
+  // 42.3 km walked and 5 km for each of "done", "done" (the refused proof earns nothing): the
+  // dashboard's 52 km.
   const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
-  await expect(bar).toHaveAttribute('aria-valuetext', '57 km');
-  await expect(bar).toContainText('57 km');
+  await expect(bar).toHaveAttribute('aria-valuetext', '52 km');
+  await expect(bar).toContainText('52 km');
   const track = await bar.locator('.activity-bar__track').boundingBox();
   const fill = await activity.getByTestId('bar-fill').boundingBox();
-  expect(fill!.width / track!.width).toBeCloseTo(0.57, 2);
+  expect(fill!.width / track!.width).toBeCloseTo(0.52, 2);
   const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
-  await expect(bonuses.getByRole('button', { name: /^Partager le bonus/ })).toHaveCount(3);
+  await expect(bonuses.getByRole('button', { name: /^Partager le bonus/ })).toHaveCount(2);
+  await expect(bonuses.getByRole('img', { name: 'Bonus validé' })).toHaveCount(2);
+  await expect(bonuses.getByRole('img', { name: 'Preuve refusée, à renvoyer' })).toHaveCount(1);
   await expect(bonuses.getByRole('img', { name: 'Preuve envoyée, en attente' })).toHaveCount(1);
   await expect(activity.getByRole('img', { name: 'Ma progression' })).toBeVisible();
   await shot(page, 'activity-solo');
@@ -92,12 +95,12 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   await page.locator(currentScreen).getByRole('button', { name: 'Retour' }).click();
   await expect(activity).toBeVisible();
 
-  // Équipe A: 57.3, 78.8 and 32.5 km, each sum rounded: 57 + 79 + 33.
+  // Équipe A: 52.3, 78.8 and 32.5 km, each sum rounded: 52 + 79 + 33.
   await activity.getByRole('button', { name: 'Mon équipe' }).click();
-  await expect(activity.getByTestId('team-km')).toHaveText('169 km');
+  await expect(activity.getByTestId('team-km')).toHaveText('164 km');
   const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
   await expect(members).toHaveCount(3);
-  await expect(members.nth(0)).toContainText('Camille MartinEn direct57 km');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct52 km');
   await expect(members.nth(1)).toContainText('Inès Petit33 km');
   await expect(members.nth(2)).toContainText('Lucas Bernard79 km');
   await expect(members.nth(2)).toContainText('Kilomètres parcourus64 km');
@@ -107,17 +110,17 @@ test('camille follows her activity, her team, the ranking and the feed, and shar
   const rank = onTop(page, 'RankPage');
   const leader = rank.getByRole('region', { name: 'En tête du classement' });
   const rows = rank.getByRole('list', { name: 'Suite du classement' }).getByRole('listitem');
-  await expect(leader).toContainText('01Hugo113 km');
+  await expect(leader).toContainText('01Hugo108 km');
   await expect(rows).toHaveCount(5);
   await expect(rows.nth(0)).toHaveText('02Lucas79 km');
-  await expect(rows.nth(1)).toHaveText('03Camille57 km');
+  await expect(rows.nth(1)).toHaveText('03Camille52 km');
   await expect(rows.nth(1)).toHaveCSS('color', RED);
   await expect(rows.nth(0)).not.toHaveCSS('color', RED);
   await expect(leader.locator('img')).toBeVisible();
   await shot(page, 'rank');
   for (const [tab, own] of [
     ['Kilomètres parcourus', '03Camille42 km'],
-    ['Kilomètres gagnés', '02Camille15 km'],
+    ['Kilomètres gagnés', '03Camille10 km'],
   ] as const) {
     await rank.getByRole('tab', { name: tab }).click();
     await expect(rank.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
@@ -242,11 +245,11 @@ test('in the team view her own row is live, and the others say when they were co
   // Camille walked 10 km since the ranking was last computed.
   mirtale.addHealthSamples(mirtale.seeded.login.email, { km: 10 });
   await openDemoDashboard(page, mirtale);
-  await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('67 km');
+  await expect(onTop(page, 'ChallengePage').getByTestId('km-counter')).toHaveText('62 km');
   const activity = await openActivity(page);
   await expect(activity.getByRole('progressbar', { name: 'Ma progression' })).toHaveAttribute(
     'aria-valuetext',
-    '67 km',
+    '62 km',
   );
 
   // Meanwhile a ranking run gave Lucas 5 more km: the team view reads it when shown.
@@ -265,11 +268,11 @@ test('in the team view her own row is live, and the others say when they were co
 
   await activity.getByRole('button', { name: 'Mon équipe' }).click();
   const members = activity.getByRole('list', { name: "Membres de l'équipe" }).getByRole('listitem');
-  await expect(members.nth(0)).toContainText('Camille MartinEn direct67 km');
+  await expect(members.nth(0)).toContainText('Camille MartinEn direct62 km');
   await expect(members.nth(0)).toContainText('Kilomètres parcourus52 km');
   await expect(members.nth(2)).toContainText('Lucas Bernard84 km');
-  // 67 of her own and the 84 + 33 of the last run.
-  await expect(activity.getByTestId('team-km')).toHaveText('184 km');
+  // 62 of her own and the 84 + 33 of the last run.
+  await expect(activity.getByTestId('team-km')).toHaveText('179 km');
   await expect(activity.getByText('Autres membres mis à jour il y a 5 min')).toBeVisible();
   await shot(page, 'activity-team-live');
 });
@@ -321,7 +324,7 @@ test.describe('before any ranking or validated proof', () => {
     const rank = onTop(page, 'RankPage');
     await pullDown(page, rank.locator('.pull-refresh'));
     await expect(rank.getByRole('region', { name: 'En tête du classement' })).toContainText(
-      '01Hugo113 km',
+      '01Hugo108 km',
     );
     await expect(rank.getByText('Le classement arrive bientôt')).toBeHidden();
     await page.getByRole('button', { name: "Fil d'actualités" }).click();

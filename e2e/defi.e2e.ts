@@ -189,7 +189,9 @@ test.describe('a bonus proof', () => {
 
     const refused = await openBonus(page, 3);
     await expect(refused.getByText('Statut de votre bonus')).toBeVisible();
-    await expect(refused.getByRole('status')).toHaveText('');
+    await expect(refused.getByRole('status')).toHaveText(
+      'Votre preuve n’a pas été validée.\nVous pouvez en envoyer une nouvelle.',
+    );
     await expect(refused.getByText('5 km ont été ajoutés à votre compteur')).toHaveCount(0);
     const { accept } = await sendThrough(page, refused, 'Galerie', {
       name: 'danse.MOV',

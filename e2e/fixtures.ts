@@ -38,6 +38,8 @@ export interface HealthSampleInput {
   /** How long it lasts; 1 second by default (it then falls inside a fresh member's window). */
   readonly minutes?: number;
   readonly source?: string;
+  /** Typed by hand in the store rather than recorded by a device. */
+  readonly manual?: boolean;
 }
 
 export interface Mirtale {
@@ -138,6 +140,7 @@ export const test = base.extend<Fixtures>({
               start: end - duration,
               end,
               source: sample.source ?? 'e2e',
+              manual: sample.manual === true,
             });
           }
         },

@@ -350,7 +350,8 @@ test('a registration whose profile is refused leaves no account behind, and the 
           body: JSON.stringify({ error: { code: 'permission-denied', message: 'refusé' } }),
         })
       : route.continue();
-  await page.route('**/api/docs/add', refuseProfiles);
+  // The profile is written under the account's identifier.
+  await page.route('**/api/docs/set-merge', refuseProfiles);
   await submitRegistration(page);
   await expect(page.getByText("L'inscription n'a pas abouti. Veuillez réessayer.")).toBeVisible();
   const signIn = await page.request.post('/api/auth/sign-in', {
@@ -358,7 +359,7 @@ test('a registration whose profile is refused leaves no account behind, and the 
   });
   expect(signIn.ok()).toBe(false);
 
-  await page.unroute('**/api/docs/add', refuseProfiles);
+  await page.unroute('**/api/docs/set-merge', refuseProfiles);
   await submitRegistration(page);
   await expect(page.getByRole('heading', { name: /Synchronisation/ })).toBeVisible();
 });

@@ -5,12 +5,14 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER, DEMO_PASSWORD } from '../server/seed/content';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { Timestamp } from '@shared/values';
 import { expectAccessible } from './accessibility';
 import { openConsole as openDemoConsole } from './console_page';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember, signInDemoMember } from './device';
 import { expect, test } from './fixtures';
+import { encodeWriteMap } from '@shared/wire';
 
 const LAPTOP = { width: 1366, height: 800 };
 
@@ -50,7 +52,7 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   const counter = (await openAsMember(page, mirtale, mirtale.seeded.login.email)).getByTestId(
     'km-counter',
   );
-  await expect(counter).toHaveText('57 km');
+  await expect(counter).toHaveText('52 km');
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
   await expect(console.getByRole('heading', { name: 'Preuves à valider' })).toBeVisible();
@@ -80,7 +82,7 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
 
   // Her next opening counts it, and her proof leads the news feed.
   await page.reload();
-  await expect(counter).toHaveText('62 km');
+  await expect(counter).toHaveText('57 km');
   await page.getByRole('button', { name: "Fil d'actualités" }).click();
   const feed = onTop(page, 'ActuPage').getByRole('list', { name: 'Bonus validés' });
   await expect(feed.getByRole('article').first()).toHaveAccessibleName(
@@ -91,18 +93,18 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   await console.getByRole('button', { name: 'Classement' }).click();
   await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
   await expect(notice).toHaveText('Classement recalculé : 6 membres, 1 challenge.');
-  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('62 km');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('57 km');
   const ranking = await doc(mirtale, 'ranking', 'ranking-0');
   const row = (
     ranking.total as { userFirstName: string; userKmDone: string; userWonKm: string }[]
   ).find((entry) => entry.userFirstName === 'Camille');
-  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(62);
+  expect(Number(row?.userKmDone) + Number(row?.userWonKm)).toBe(57);
   // On her phone, the ranking reads what her dashboard reads.
   await page.getByRole('button', { name: 'Classement' }).click();
   const rows = onTop(page, 'RankPage')
     .getByRole('list', { name: 'Suite du classement' })
     .getByRole('listitem');
-  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille62 km');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille57 km');
   const team = (await doc(mirtale, 'accessTokens', 'code-vandor-equipe-a')).employees as {
     userFirstName: string;
     userKmDone: string;
@@ -110,8 +112,55 @@ test('an organiser validates camille’s proof: her dashboard gains 5 km, the ra
   }[];
   expect(team.find((m) => m.userFirstName === 'Camille')).toMatchObject({
     userKmDone: '42',
-    userWonKm: '20',
+    userWonKm: '15',
   });
+  await console.context().close();
+});
+
+test('an organiser refuses camille’s proof: her dashboard, activity and ranking count no 5 km for it', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const dashboard = await openAsMember(page, mirtale, mirtale.seeded.login.email);
+  await expect(dashboard.getByTestId('km-counter')).toHaveText('52 km');
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await proofCard(console, 'Camille').getByRole('button', { name: 'Refuser' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Camille refusé.');
+  expect(await bonusStatus(mirtale, 'profile-camille', 2)).toBe('fail');
+
+  // Her next opening: the refused proof adds nothing (42 km walked, two bonuses validated).
+  await page.reload();
+  const counter = onTop(page, 'ChallengePage').getByTestId('km-counter');
+  await expect(counter).toHaveText('52 km');
+  await page.getByRole('button', { name: 'Mon activité' }).click();
+  const activity = onTop(page, 'MyActivity');
+  const bar = activity.getByRole('progressbar', { name: 'Ma progression' });
+  await expect(bar).toHaveAttribute('aria-valuetext', '52 km');
+  // The refused bonus has an icon of its own, which opens its detail to send again.
+  const bonuses = activity.getByRole('list', { name: 'Mes bonus' });
+  await expect(bonuses.getByRole('img', { name: 'Preuve refusée, à renvoyer' })).toHaveCount(2);
+  await expect(bonuses.getByRole('button', { name: /^Partager le bonus/ })).toHaveCount(2);
+  await bonuses
+    .getByRole('listitem')
+    .nth(2)
+    .getByRole('button', { name: /^Ouvrir le bonus/ })
+    .click();
+  const detail = onTop(page, 'DefiDetailsPage');
+  await expect(detail.getByRole('status')).toContainText('Votre preuve n’a pas été validée.');
+  await expect(detail.getByRole('button', { name: 'Envoyer ma preuve' })).toBeVisible();
+
+  // The ranking run agrees: 52 km in the console and on her phone.
+  await console.getByRole('button', { name: 'Classement' }).click();
+  await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+  await expect(console.getByRole('status')).toContainText('Classement recalculé');
+  await expect(console.getByRole('row').filter({ hasText: 'Camille' })).toContainText('52 km');
+  await page.getByRole('button', { name: 'Classement' }).click();
+  const rows = onTop(page, 'RankPage')
+    .getByRole('list', { name: 'Suite du classement' })
+    .getByRole('listitem');
+  await expect(rows.filter({ hasText: 'Camille' })).toHaveText('03Camille52 km');
   await console.context().close();
 });
 
@@ -267,6 +316,95 @@ test('an organiser uploads a bonus cover; once saved, the member’s dashboard s
   await console.context().close();
 });
 
+test('once the challenge has started, a bonus is closed, never removed, and the backend refuses a removal', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await console.getByRole('button', { name: 'Challenge' }).click();
+  await expect(
+    console.getByText(/Le challenge a commencé : les résultats des membres/),
+  ).toBeVisible();
+  const bonus = console.getByRole('group', { name: 'Bonus 2', exact: true });
+  await expect(bonus.getByRole('button', { name: /^Retirer le bonus/ })).toHaveCount(0);
+  await bonus.getByRole('button', { name: 'Fermer le bonus 2 maintenant' }).click();
+  await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
+  await expect(console.getByRole('status').first()).toContainText('Challenge enregistré');
+  const stored = (await doc(mirtale, 'challengeInfos', '0')).defiList as {
+    title: string;
+    endDate: Timestamp;
+  }[];
+  expect(stored).toHaveLength(8);
+  // Closed within the minute of the click (the form keeps minutes).
+  expect(Math.abs((stored[1]?.endDate.toMillis() ?? 0) - Date.now())).toBeLessThan(120_000);
+  await console.context().close();
+
+  // The same removal from another organiser client, straight to the API: refused, unchanged.
+  const signIn = await page.request.post('/api/auth/sign-in', {
+    data: { email: DEMO_ORGANISER, password: DEMO_PASSWORD },
+  });
+  const session = (await signIn.json()) as { session: string };
+  const reply = await page.request.post('/api/docs/update', {
+    data: {
+      collection: 'challengeInfos',
+      id: '0',
+      data: encodeWriteMap({ defiList: stored.slice(1) }),
+    },
+    headers: { authorization: `Bearer ${session.session}` },
+  });
+  expect(reply.status()).toBe(403);
+  expect(((await doc(mirtale, 'challengeInfos', '0')).defiList as unknown[]).length).toBe(8);
+});
+
+test.describe('before the start', () => {
+  test.use({ scenario: 'waiting' });
+
+  test('removing a bonus asks first', async ({ mirtale, browser }) => {
+    const console = await openConsole(browser, mirtale, DEMO_ORGANISER, {
+      width: 1280,
+      height: 800,
+    });
+    await console.getByRole('button', { name: 'Challenge' }).click();
+    const bonuses = console.getByRole('group', { name: /^Bonus \d$/ });
+    await expect(bonuses).toHaveCount(8);
+    const dialog = console.getByRole('dialog');
+    const first = console.getByRole('group', { name: 'Bonus 1', exact: true });
+    await first.getByRole('button', { name: 'Retirer le bonus 1' }).click();
+    await expect(dialog.getByRole('heading')).toHaveText(/^Retirer le bonus 1 « .+ » \?$/);
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(bonuses).toHaveCount(8);
+    await first.getByRole('button', { name: 'Retirer le bonus 1' }).click();
+    await dialog.getByRole('button', { name: 'Retirer le bonus 1' }).click();
+    await expect(bonuses).toHaveCount(7);
+    await console.context().close();
+  });
+});
+
+test.describe('in the grace period', () => {
+  test.use({ scenario: 'grace' });
+
+  test('the console says the ranking is provisional, and until when', async ({
+    mirtale,
+    browser,
+  }) => {
+    const console = await openConsole(browser, mirtale, DEMO_ORGANISER, {
+      width: 1280,
+      height: 800,
+    });
+    await console.getByRole('button', { name: 'Classement' }).click();
+    await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+    await expect(console.getByRole('status')).toContainText('Classement recalculé');
+    const card = console
+      .locator('.console-ranking')
+      .filter({ has: console.getByRole('heading', { name: /Classement de l’événement/ }) });
+    await expect(card.getByRole('heading')).toContainText('provisoire');
+    await expect(card).toContainText('peuvent encore synchroniser leurs derniers kilomètres');
+    expect(await doc(mirtale, 'ranking', 'ranking-0')).toMatchObject({ final: false });
+    await console.context().close();
+  });
+});
+
 test('the member app loads nothing of the console', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -320,7 +458,9 @@ test('what scripts left astray is mended from the console: a second event challe
   await expect(dialog).toContainText('Le document copie sera supprimé');
   await dialog.getByRole('button', { name: 'Supprimer ce doublon' }).click();
   await expect(duplicates).toHaveCount(0);
-  expect((await mirtale.documents('challengeInfos')).map((d) => d.id)).toEqual(['challenge-0']);
+  expect((await mirtale.documents('challengeInfos')).map((d) => d.id)).toEqual([
+    EVENT_CHALLENGE_ID,
+  ]);
 
   // The code of another challenge is pointed at the event's: it joins.
   await console.getByRole('button', { name: 'Équipes et codes' }).click();

@@ -2,9 +2,11 @@
  * Talking to the members and showing the event: an organiser's announcement to one team, the
  * big screen through a read-only link, and the money pledged per kilometre.
  */
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ORGANISER } from '../server/seed/content';
 import { eurosText, raisedEuros } from '@shared/fundraising';
+import { Timestamp } from '@shared/values';
 import { openConsole } from './console_page';
 import { currentScreen, openAsDemoMember } from './device';
 import type { Mirtale } from './fixtures';
@@ -180,9 +182,9 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
   mirtale,
   browser,
 }) => {
-  // Without a pledge, nothing of money shows.
+  // Without a pledge, nothing of money shows. Her refused proof earns nothing.
   const dashboard = await openAsMember(page, mirtale, mirtale.seeded.login.email);
-  await expect(dashboard.getByTestId('km-counter')).toHaveText('57 km');
+  await expect(dashboard.getByTestId('km-counter')).toHaveText('52 km');
   await expect(dashboard.getByTestId('pledge')).toHaveCount(0);
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
@@ -194,7 +196,7 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
 
   await page.reload();
   const pledge = onTop(page, 'ChallengePage').getByTestId('pledge');
-  await expect(pledge).toContainText('Vos kilomètres rapportent 28,50\u00a0€');
+  await expect(pledge).toContainText('Vos kilomètres rapportent 26\u00a0€');
   const raised = eurosText(
     raisedEuros(sum(await rankingTeams(mirtale)), { eurosPerKm: 0.5, goal: 1000 }),
   );
@@ -210,4 +212,72 @@ test('with a pledge set, the dashboard shows what camille’s km raise, and Mon 
     `${place}${place === 1 ? 're' : 'e'} équipe sur 3`,
   );
   await console.context().close();
+});
+
+test.describe('once the ranking is final', () => {
+  test.use({ scenario: 'ended' });
+
+  test('the end screen shows camille’s final place, km and her team’s place; the console exports the table', async ({
+    page,
+    mirtale,
+    browser,
+  }) => {
+    // Ended three days ago: its grace period of a day is well over.
+    await mirtale.write('challengeInfos', '0', {
+      challengeEndDate: Timestamp.fromMillis(Date.now() - 3 * 24 * 3_600_000),
+    });
+    const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+    await console.getByRole('button', { name: 'Classement' }).click();
+    await console.getByRole('button', { name: 'Recalculer maintenant' }).click();
+    await expect(console.getByRole('status')).toContainText('Classement recalculé');
+    await expect(
+      console.getByRole('heading', { name: /^Classement de l’événement/ }),
+    ).toContainText('définitif');
+
+    const ranking = (await mirtale.documents('ranking')).find((d) => d.id === 'ranking-0');
+    expect(ranking?.fields.final).toBe(true);
+    const order = (ranking?.fields.total ?? []) as {
+      userID: string;
+      userKmDone: string;
+      userWonKm: string;
+    }[];
+    const ranked = Number(ranking?.fields.rankedMembers);
+    const teams = (await rankingTeams(mirtale)).map((t) => t.name);
+
+    const { uid } = await openAsDemoMember(page, mirtale);
+    const end = onTop(page, 'ChallengeEndPage');
+    await expect(end.getByRole('status')).toHaveText('Les résultats sont définitifs.');
+    const results = end.getByRole('region', { name: 'Vos résultats définitifs' });
+    const place = order.findIndex((e) => e.userID === uid) + 1;
+    expect(place).toBeGreaterThan(0);
+    await expect(results.getByTestId('final-place')).toHaveText(
+      `${place}${place === 1 ? 're' : 'e'} sur ${ranked}`,
+    );
+    const own = order[place - 1];
+    await expect(results.getByTestId('final-km')).toHaveText(
+      `${Number(own?.userKmDone) + Number(own?.userWonKm)} km`,
+    );
+    const teamPlace = teams.indexOf('Équipe A') + 1;
+    await expect(results.getByTestId('final-team')).toHaveText(
+      `${teamPlace}${teamPlace === 1 ? 're' : 'e'} équipe sur ${teams.length}`,
+    );
+
+    // The console's export: the same places, the whole table final.
+    const downloading = console.waitForEvent('download');
+    await console.getByRole('button', { name: 'Classement (CSV)' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('classement-mirtale.csv');
+    const rows = readFileSync(await download.path(), 'utf8')
+      .trim()
+      .split('\r\n')
+      .slice(1);
+    expect(rows).toHaveLength(ranked);
+    expect(rows.every((r) => r.endsWith(';définitif'))).toBe(true);
+    expect(rows[place - 1]).toMatch(
+      new RegExp(
+        `^${place};Camille;.*;Équipe A;${teamPlace};.*;${Number(own?.userKmDone) + Number(own?.userWonKm)};définitif$`,
+      ),
+    );
+    await console.context().close();
+  });
 });

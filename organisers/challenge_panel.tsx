@@ -15,6 +15,10 @@ import {
   formProblems,
   timeZoneChoices,
 } from '@shared/organising/challenge_form';
+import { GRACE_HOURS, bonusListLoss, challengeSettings, isGraceHours } from '@shared/challenge';
+import type { CloudMap } from '@shared/values';
+import { Timestamp } from '@shared/values';
+import { zonedInput } from '@shared/zoned_time';
 import type { StoredDoc } from '@shared/organising/documents';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import type { PreviewScreen } from './app_preview';
@@ -89,6 +93,7 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
       <ChallengeEditor
         key="event"
         initial={formOf(event.fields)}
+        before={event.fields}
         isNew={event.event === null}
         files={cloud.files}
         save={async (form) => {
@@ -106,11 +111,17 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
 
 function ChallengeEditor(props: {
   initial: ChallengeForm;
+  /** The challenge as stored: once it has started, its bonuses keep their places. */
+  before: CloudMap;
   isNew: boolean;
   files: FileStore;
   save: (form: ChallengeForm) => Promise<void>;
 }) {
   const [form, setForm] = useState(props.initial);
+  const [started] = useState(() => {
+    const start = challengeSettings(props.before).start;
+    return start !== null && start.toMillis() <= Date.now();
+  });
   const [notice, setNotice] = useState<Notice | null>(null);
   const [savedAt, setSavedAt] = useState<Date | null>(null);
   const [screen, setScreen] = useState<PreviewScreen>('dashboard');
@@ -135,6 +146,12 @@ function ChallengeEditor(props: {
   const submit = async (event: SubmitEvent) => {
     event.preventDefault();
     const problems = formProblems(form);
+    const loss = bonusListLoss(
+      props.before,
+      { ...props.before, ...challengeFields(form, props.before) },
+      Date.now() * 1000,
+    );
+    if (loss !== null) problems.push(T.challenge.keptInPlace[loss]);
     if (problems.length > 0) {
       setNotice({ tone: 'error', lines: [T.challenge.problems, ...problems] });
       window.scrollTo({ top: 0 });
@@ -171,6 +188,23 @@ function ChallengeEditor(props: {
               </select>
               <small className="console-muted">{T.challenge.timeZoneNote}</small>
             </label>
+            <label className="console-field">
+              <span>{T.challenge.grace}</span>
+              <select
+                value={form.graceHours}
+                onChange={(e) => {
+                  const hours = Number(e.target.value);
+                  if (isGraceHours(hours)) set({ graceHours: hours });
+                }}
+              >
+                {GRACE_HOURS.map((hours) => (
+                  <option key={hours} value={hours}>
+                    {T.challenge.graceOption(hours)}
+                  </option>
+                ))}
+              </select>
+              <small className="console-muted">{T.challenge.graceNote}</small>
+            </label>
             {DATE_KEYS.map((key) => (
               <TextField
                 key={key}
@@ -199,6 +233,7 @@ function ChallengeEditor(props: {
           </div>
         </div>
         <h2 className="console-subheading">{T.challenge.bonuses}</h2>
+        {started ? <p className="console-muted">{T.challenge.startedBonuses}</p> : null}
         {form.defis.map((defi, i) => (
           <fieldset key={i} className="console-card console-form console-fieldset">
             <legend>{T.challenge.bonus(i + 1)}</legend>
@@ -295,9 +330,25 @@ function ChallengeEditor(props: {
                 <button type="button" className="console-link" onClick={() => setScreen(i)}>
                   {T.preview.show(i + 1)}
                 </button>
-                <button type="button" className="console-link" onClick={() => void removeBonus(i)}>
-                  {T.challenge.removeBonus(i + 1)}
-                </button>
+                {started ? (
+                  <button
+                    type="button"
+                    className="console-link"
+                    onClick={() =>
+                      setDefi(i, { endDate: zonedInput(Timestamp.fromMillis(Date.now()), zone) })
+                    }
+                  >
+                    {T.challenge.closeBonus(i + 1)}
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="console-link"
+                    onClick={() => void removeBonus(i)}
+                  >
+                    {T.challenge.removeBonus(i + 1)}
+                  </button>
+                )}
               </div>
             </div>
           </fieldset>

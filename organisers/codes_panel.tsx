@@ -56,11 +56,12 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
 
   const loaded = useLoaded(
     useCallback(async () => {
-      const [codes, profiles] = await Promise.all([
+      const [codes, profiles, corrections] = await Promise.all([
         docs.list(COLLECTIONS.accessTokens),
         docs.list(COLLECTIONS.userInfos),
+        docs.list(COLLECTIONS.corrections),
       ]);
-      return teamsOf(codes, profiles).sort((a, b) => codeOrder(a.code, b.code));
+      return teamsOf(codes, profiles, corrections).sort((a, b) => codeOrder(a.code, b.code));
     }, [docs]),
   );
   useReloadOnShow(active, loaded.reload);

@@ -100,13 +100,27 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
       {(rankings ?? []).map((doc) => {
         const entries = doc.fields['total'];
         const computedAt = doc.fields['computedAt'];
+        const finalAt = doc.fields['finalAt'];
+        const final = doc.fields['final'] === true;
         const id = text(doc.fields, 'challengeID') || doc.id;
         return (
           <article key={doc.id} className="console-card console-ranking">
-            <h2>{T.ranking.challenge(id)}</h2>
+            <h2>
+              {T.ranking.challenge(id)}{' '}
+              <span className={`console-badge${final ? ' console-badge--final' : ''}`}>
+                {final ? T.ranking.final : T.ranking.provisional}
+              </span>
+            </h2>
             {computedAt instanceof Timestamp ? (
               <p className="console-muted">
                 {T.ranking.computedAt(frenchDate(computedAt.toDate(), timeZone))}
+              </p>
+            ) : null}
+            {finalAt instanceof Timestamp ? (
+              <p className="console-muted">
+                {(final ? T.ranking.finalSince : T.ranking.provisionalUntil)(
+                  frenchDate(finalAt.toDate(), timeZone),
+                )}
               </p>
             ) : null}
             <table>

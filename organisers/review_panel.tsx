@@ -1,17 +1,18 @@
 /** The members whose distance grew implausibly fast, their correction and its log. */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '@cloud/types';
-import { Timestamp } from '@shared/values';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { memberFigures } from '@shared/organising/ranking';
 import type { ReviewFlag } from '@shared/organising/review';
+import { DEFAULT_REVIEW_LIMIT_KM, reviewFlags } from '@shared/organising/review';
 import {
   CorrectionError,
-  DEFAULT_REVIEW_LIMIT_KM,
-  correctOffset,
-  dayOf,
-  reviewFlags,
-} from '@shared/organising/review';
+  correctionLog,
+  correctionTotals,
+  recordCorrection,
+} from '@shared/organising/corrections';
+import { EVENT_CHALLENGE_ID, challengeTimeZone, eventDay } from '@shared/challenge';
+import { readText } from '@shared/readers';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
@@ -20,9 +21,6 @@ import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
-const num = (value: unknown) => (typeof value === 'number' ? value : 0);
-const str = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export function ReviewPanel(props: { cloud: CloudBackend; email: string; active: boolean }) {
   const { cloud, email, active } = props;
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
@@ -30,16 +28,23 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
   const [notice, setNotice] = useState<Notice | null>(null);
   const loaded = useLoaded(
     useCallback(async () => {
-      const [profiles, days, log] = await Promise.all([
+      const [profiles, days, corrections, challenges] = await Promise.all([
         docs.list(COLLECTIONS.userInfos),
         docs.list(COLLECTIONS.distanceDays),
-        docs.list(COLLECTIONS.offsetLog),
+        docs.list(COLLECTIONS.corrections),
+        docs.list(COLLECTIONS.challengeInfos),
       ]);
+      const totals = correctionTotals(corrections);
       const members = profiles.flatMap((p) => {
-        const figures = memberFigures(p);
+        const userID = readText(p.fields, 'userID') ?? '';
+        const figures = memberFigures(p, totals.get(userID) ?? 0);
         return figures === null ? [] : [{ ...figures, profileId: p.id }];
       });
-      return { members, days, log, today: dayOf(new Date()) };
+      const event = challenges.find(
+        (c) => readText(c.fields, 'challengeID') === EVENT_CHALLENGE_ID,
+      );
+      const today = eventDay(new Date(), challengeTimeZone(event?.fields ?? {}));
+      return { members, days, log: correctionLog(corrections).reverse(), today };
     }, [docs]),
   );
   useReloadOnShow(active, loaded.reload);
@@ -47,29 +52,19 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;
   const data = loaded.value;
   const flags = data === null ? [] : reviewFlags(data.days, data.members, data.today, limitKm);
-  const log = [...(data?.log ?? [])].sort(
-    (a, b) =>
-      (b.fields['at'] instanceof Timestamp ? b.fields['at'].micros : 0) -
-      (a.fields['at'] instanceof Timestamp ? a.fields['at'].micros : 0),
-  );
+  const log = data?.log ?? [];
 
-  const apply = async (flag: ReviewFlag, offsetKm: number, reason: string) => {
-    const profileId = data?.members.find((m) => m.userID === flag.userID)?.profileId;
-    if (profileId === undefined) return;
+  const apply = async (flag: ReviewFlag, km: number, reason: string) => {
+    const profileId = data?.members.find((m) => m.userID === flag.userID)?.profileId ?? null;
     try {
-      await correctOffset(docs, {
+      await recordCorrection(
+        docs,
+        { id: crypto.randomUUID(), userID: flag.userID, km, reason, by: email, at: new Date() },
         profileId,
-        userID: flag.userID,
-        before: flag.offsetKm,
-        offsetKm,
-        reason,
-        by: email,
-        at: new Date(),
-        logId: crypto.randomUUID(),
-      });
+      );
       setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
       void loaded.reload();
-    } catch (error) {
+    } catch (error: unknown) {
       const reasonText = error instanceof CorrectionError ? error.message : String(error);
       setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });
     }
@@ -117,22 +112,12 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
         <p className="console-muted">{T.review.logEmpty}</p>
       ) : (
         <ul className="console-card console-log">
-          {log.map((entry) => {
-            const at = entry.fields['at'];
-            return (
-              <li key={entry.id}>
-                <span className="console-muted">
-                  {at instanceof Timestamp ? frenchDate(at.toDate(), timeZone) : ''}
-                </span>{' '}
-                {T.review.logLine(
-                  str(entry.fields['by']),
-                  num(entry.fields['before']),
-                  num(entry.fields['offsetKm']),
-                  str(entry.fields['reason']),
-                )}
-              </li>
-            );
-          })}
+          {log.map((entry) => (
+            <li key={entry.id}>
+              <span className="console-muted">{frenchDate(entry.at.toDate(), timeZone)}</span>{' '}
+              {T.review.logLine(entry.by, entry.km, entry.before, entry.after, entry.reason)}
+            </li>
+          ))}
         </ul>
       )}
     </section>
@@ -141,10 +126,10 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
 
 function FlagRow(props: {
   flag: ReviewFlag;
-  apply: (flag: ReviewFlag, offsetKm: number, reason: string) => Promise<void>;
+  apply: (flag: ReviewFlag, km: number, reason: string) => Promise<void>;
 }) {
   const { flag } = props;
-  const [offset, setOffset] = useState(String(flag.offsetKm));
+  const [difference, setDifference] = useState('');
   const [reason, setReason] = useState('');
   const name = `${flag.userFirstName} ${flag.userLastName}`;
   return (
@@ -166,8 +151,8 @@ function FlagRow(props: {
             step="0.1"
             className="console-places"
             aria-label={`${T.review.correction} — ${name}`}
-            value={offset}
-            onChange={(e) => setOffset(e.target.value)}
+            value={difference}
+            onChange={(e) => setDifference(e.target.value)}
           />
           <input
             className="console-reason"
@@ -179,7 +164,7 @@ function FlagRow(props: {
           <button
             type="button"
             className="console-button console-secondary"
-            onClick={() => void props.apply(flag, Number(offset), reason)}
+            onClick={() => void props.apply(flag, Number(difference), reason)}
           >
             {T.review.apply}
           </button>

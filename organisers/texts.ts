@@ -140,19 +140,19 @@ export const T = {
     empty: 'Aucun membre à contrôler.',
     member: 'Membre',
     team: 'Équipe',
-    previous: (day: string) => `Le ${day}`,
+    previous: (day: string) => (day === '' ? 'Au départ' : `Le ${day}`),
     before: 'Avant',
     now: 'Aujourd’hui',
     growth: 'Hausse',
-    correction: 'Correction (km)',
+    correction: 'Correction (km, − pour retirer)',
     reason: 'Raison',
     apply: 'Corriger',
     applied: (name: string) => `Correction de ${name} enregistrée.`,
     failed: (reason: string) => `La correction n’a pas été enregistrée : ${reason}.`,
     log: 'Journal des corrections',
     logEmpty: 'Aucune correction pour l’instant.',
-    logLine: (by: string, from: number, to: number, reason: string) =>
-      `${by} : de ${from} à ${to} km — ${reason}`,
+    logLine: (by: string, km: number, from: number, to: number, reason: string) =>
+      `${by} : ${km > 0 ? '+' : '−'}${Math.abs(km).toLocaleString('fr-FR')} km (${from.toLocaleString('fr-FR')} → ${to.toLocaleString('fr-FR')} km) — ${reason}`,
     km: (n: number) => `${n.toLocaleString('fr-FR', { maximumFractionDigits: 1 })} km`,
   },
   pages: {
@@ -188,8 +188,13 @@ export const T = {
       'Aucun challenge n’est encore enregistré : remplissez les dates, puis enregistrez. Les codes d’accès y mènent tous.',
     timeZone: 'Fuseau horaire de l’événement',
     timeZoneNote:
-      'Toutes les heures de la console sont celles de ce fuseau, quel que soit celui de votre ordinateur.',
+      'Toutes les heures de la console sont celles de ce fuseau, quel que soit celui de votre ordinateur ; ses jours sont ceux sous lesquels le classement garde les distances de chacun.',
     zone: (zone: string) => `Heures de ${zone}`,
+    grace: 'Délai après la fin',
+    graceOption: (hours: number) =>
+      hours === 0 ? 'Aucun délai' : hours === 24 ? '24 heures (conseillé)' : `${hours} heures`,
+    graceNote:
+      'Le temps laissé aux membres pour synchroniser les kilomètres parcourus avant la fin ; le classement reste provisoire jusque-là.',
     duplicates:
       'Plusieurs documents portent le challenge de l’événement : l’application ne peut en rejoindre aucun tant qu’il en reste plus d’un. Supprimez ceux qui sont en trop :',
     removeDuplicate: 'Supprimer ce doublon',
@@ -207,6 +212,14 @@ export const T = {
       title === '' ? `Retirer le bonus ${n} ?` : `Retirer le bonus ${n} « ${title} » ?`,
     removeBonusLine:
       'Il disparaîtra de l’application à l’enregistrement du challenge, et les bonus suivants avanceront d’une place.',
+    closeBonus: (n: number) => `Fermer le bonus ${n} maintenant`,
+    startedBonuses:
+      'Le challenge a commencé : les résultats des membres suivent les bonus par leur place, un bonus ne peut donc plus être retiré ni déplacé. Pour l’arrêter, fermez-le (sa clôture devient maintenant), puis enregistrez.',
+    keptInPlace: {
+      removed: 'le challenge a commencé : un bonus ne se retire plus, il se ferme',
+      moved:
+        'le challenge a commencé : un bonus ne prend pas le titre d’un autre (les bonus gardent leur place)',
+    },
     bonusTitle: 'Titre',
     subTitle: 'Sous-titre',
     opens: 'Ouverture',
@@ -426,6 +439,7 @@ export const T = {
       proofs: 'Preuves (CSV)',
       distances: 'Distances par jour (CSV)',
       teams: 'Équipes (CSV)',
+      ranking: 'Classement (CSV)',
     },
     what: {
       members: 'Chaque membre, son équipe, ses kilomètres, sa correction et son total.',
@@ -433,12 +447,15 @@ export const T = {
       distances:
         'La distance de chaque membre, jour par jour, telle que le classement l’a relevée.',
       teams: 'Les équipes classées par leur total, avec leur nombre de membres.',
+      ranking:
+        'Chaque membre à sa place, avec celle de son équipe : le classement définitif une fois le délai après la fin passé.',
     },
     file: {
       members: 'membres-mirtale.csv',
       proofs: 'preuves-mirtale.csv',
       distances: 'distances-par-jour-mirtale.csv',
       teams: 'equipes-mirtale.csv',
+      ranking: 'classement-mirtale.csv',
     },
     failed: (reason: string) => `L’export n’a pas abouti : ${reason}.`,
   },
@@ -455,6 +472,12 @@ export const T = {
     challenge: (id: string) =>
       id === EVENT_CHALLENGE_ID ? 'Classement de l’événement' : `Autre challenge (${id})`,
     computedAt: (date: string) => `Calculé le ${date}`,
+    provisional: 'provisoire',
+    final: 'définitif',
+    provisionalUntil: (date: string) =>
+      `Les membres peuvent encore synchroniser leurs derniers kilomètres jusqu’au ${date}.`,
+    finalSince: (date: string) =>
+      `Arrêté le ${date} : les kilomètres des membres ne changent plus.`,
     rank: 'Rang',
     name: 'Prénom',
     total: 'Total',

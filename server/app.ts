@@ -17,6 +17,7 @@ import { analyticsRoutes } from './api/analytics';
 import { compressAnswers } from './api/compression';
 import { authRoutes } from './api/auth';
 import { allowCrossOrigin } from './api/cors';
+import { addServerTime } from './api/server_time';
 import { documentRoutes } from './api/documents';
 import { fileRoutes, uploadRoutes } from './api/files';
 import { resumableUploadRoutes } from './api/resumable_uploads';
@@ -125,6 +126,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   connections.attach(app.server);
   app.decorate('mirtale', context);
   addSecurityHeaders(app);
+  addServerTime(app, context.now);
   allowCrossOrigin(app, settings.allowedOrigins);
   context.ranking.start();
   const reminders = startReminderTimer(context.documents, context.now, (line) =>

@@ -34,8 +34,8 @@ export const COLLECTIONS = {
   announcements: 'announcements',
   /** Organisers only: each member's health distance of one day, kept by the ranking runs. */
   distanceDays: 'distanceDays',
-  /** Organisers only: the log of "offsetKm" corrections. */
-  offsetLog: 'offsetLog',
+  /** Organisers only: the corrections of members' kilometres, one document per correction. */
+  corrections: 'corrections',
   /** The Firebase look-up function's own: recent missed access-code look-ups per caller. */
   lookupMisses: 'lookupMisses',
   /** The Firebase mail functions' own: recent mails per account and per caller address. */
@@ -59,7 +59,7 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
  */
 export type OrganiserCollection =
   | 'distanceDays'
-  | 'offsetLog'
+  | 'corrections'
   | 'lookupMisses'
   | 'mailSends'
   | 'organisers'
@@ -71,7 +71,7 @@ export type MemberCollection = Exclude<CollectionName, OrganiserCollection>;
 
 const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.distanceDays,
-  COLLECTIONS.offsetLog,
+  COLLECTIONS.corrections,
   COLLECTIONS.lookupMisses,
   COLLECTIONS.mailSends,
   COLLECTIONS.organisers,
@@ -185,6 +185,8 @@ export const DOCUMENT_FIELDS = {
     defiList: { listOf: DEFI_ITEM },
     /** The event's time zone, an IANA name ("Europe/Paris"): its days and the times shown. */
     timeZone: 'text',
+    /** Hours after the end during which kilometres still come in: 0, 24 (default), 48 or 72. */
+    graceHours: 'integer',
     /** The event's own texts and files (`event_texts.ts`), each with the demo's as fallback. */
     welcomeTitle: 'text',
     partnerName: 'text',
@@ -231,8 +233,14 @@ export const DOCUMENT_FIELDS = {
     userWonKm: { listOf: RANK_ENTRY },
     /** When the organisers' ranking run wrote the orders. */
     computedAt: 'timestamp',
+    /** Whether the orders are final: the challenge's grace period had passed at the run. */
+    final: 'boolean',
+    /** When the orders are (or became) final: the challenge's end plus its grace period. */
+    finalAt: 'timestamp',
     /** The teams by their total, highest first: the sums of their codes' member figures. */
     teams: { listOf: TEAM_ENTRY },
+    /** How many members the run ranked: the orders keep at most the first 1,000. */
+    rankedMembers: 'integer',
   },
   FAQ: { title: 'text', body: 'text' },
   legal: { title: 'text', body: 'text' },
@@ -263,14 +271,15 @@ export const DOCUMENT_FIELDS = {
     /** Health distance by "userID". */
     km: 'map',
   },
-  offsetLog: {
-    at: 'timestamp',
+  corrections: {
+    /** The corrected member's account. */
     userID: 'text',
-    profileId: 'text',
-    before: 'float',
-    offsetKm: 'float',
+    /** The signed difference, in km, added to the member's distance ("−12.0"). */
+    km: 'float',
     reason: 'text',
+    /** The organiser who made it (their e-mail address, or the tool's name). */
     by: 'text',
+    at: 'timestamp',
   },
   lookupMisses: {
     /** The instants of the misses, in milliseconds since the epoch. */

@@ -5,6 +5,8 @@ export interface DistanceSample {
   readonly start: number;
   readonly end: number;
   readonly source: string;
+  /** True when typed by hand in the store rather than recorded by a device: it does not count. */
+  readonly manual?: boolean;
 }
 
 /**

@@ -1,24 +1,27 @@
 /**
  * The kilometre counter, as the dashboard, the activity screen and the ranking count it: the
  * health distance and the offset, each rounded (halves away from zero), plus 5 km for every
- * bonus whose status is neither "to_do" nor "uploading" (any other value, "fail" included).
+ * bonus the organisers validated ("done"). A proof that was sent ("uploading") or refused
+ * ("fail") earns nothing.
  */
 import { fieldOf } from './readers';
 import type { CloudMap } from './values';
 
-/** Each bonus that has left "to_do" and "uploading" counts this many kilometres. */
+/** Each validated bonus counts this many kilometres. */
 export const KM_PER_BONUS = 5;
+
+/** The one status that earns the bonus's kilometres. */
+export const VALIDATED_STATUS = 'done';
 
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }
 
-/** The kilometres won: 5 per bonus entry counted. */
+/** The kilometres won: 5 per validated bonus entry. */
 export function wonKm(statuses: readonly CloudMap[]): number {
   let won = 0;
   for (const entry of statuses) {
-    const status = fieldOf(entry, 'status');
-    if (status !== 'to_do' && status !== 'uploading') won += KM_PER_BONUS;
+    if (fieldOf(entry, 'status') === VALIDATED_STATUS) won += KM_PER_BONUS;
   }
   return won;
 }

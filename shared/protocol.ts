@@ -15,6 +15,13 @@
 import type { CloudErrorCode } from './errors';
 import type { WireMap } from './wire';
 
+/**
+ * Every answer of the backend (the embedded server's, and the HTTP functions' of Firebase)
+ * carries the backend's clock in this header, in milliseconds since the epoch: the app takes
+ * the event's time from it rather than from the phone's clock, which may be wrong.
+ */
+export const SERVER_TIME_HEADER = 'x-mirtale-time';
+
 export interface ErrorBody {
   error: { code: CloudErrorCode; message: string };
 }
@@ -230,6 +237,8 @@ export interface WireHealthSample {
   start: number;
   end: number;
   source: string;
+  /** Typed by hand (a store's manual entry), not recorded by a device. */
+  manual: boolean;
 }
 export interface SamplesBody {
   samples: WireHealthSample[];

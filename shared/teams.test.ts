@@ -46,6 +46,8 @@ describe('the teams of a ranking run', () => {
           code('Zulu', 'other', [item('z1', '0.0')]),
         ],
         rankings: [],
+        corrections: [],
+        challenges: [],
       },
       new Date(Date.UTC(2026, 4, 10)),
     );

@@ -2,6 +2,7 @@
 import { CloudError } from '@shared/errors';
 import { decodeBody } from '../charset';
 import type { HttpFunctions } from '../types';
+import { backendClock, learnFromAnswer } from '../server_clock';
 
 /** The signed-in member's ID token, or null for a visitor. */
 export type IdTokenSource = () => Promise<string | null>;
@@ -35,8 +36,10 @@ export async function getFunction(
     token === null ? {} : { Authorization: `Bearer ${token}` };
   let response: Response;
   let bytes: Uint8Array;
+  const sentAt = Date.now();
   try {
     response = await fetchImpl(url, { method: 'GET', headers });
+    learnFromAnswer(backendClock, response.headers, sentAt, Date.now());
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new CloudError('unavailable', 'the function could not be reached', { cause: error });

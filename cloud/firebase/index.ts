@@ -8,6 +8,7 @@
  * once the first look-up is asked for (or at once, behind the start-up, when a member is signed
  * in), each once; Analytics at the first screen counted after the consent.
  */
+import { backendClock } from '../server_clock';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
@@ -107,6 +108,7 @@ export function createFirebaseBackend(
   return {
     kind: 'firebase',
     app,
+    clock: backendClock,
     async init() {
       await auth.authStateReady();
       // A member's start-up reads their profile next: its SDK loads behind the start-up.

@@ -6,6 +6,7 @@ import { CloudError } from '@shared/errors';
 import type { ErrorBody } from '@shared/protocol';
 import { STATUS_OF, codeOfStatus } from '@shared/protocol';
 import { WireFormatError } from '@shared/wire';
+import { backendClock, learnFromAnswer } from '../server_clock';
 
 const KNOWN_CODES = new Set<string>(Object.keys(STATUS_OF));
 
@@ -59,13 +60,20 @@ export function bearer(token: string | null): Record<string, string> {
   return token === null ? {} : { authorization: `Bearer ${token}` };
 }
 
-/** `fetch` looked up at each call, so that a test can stand in for it. */
+/**
+ * `fetch` looked up at each call, so that a test can stand in for it. Every answer teaches the
+ * app's backend clock the server's time.
+ */
 export async function send(url: string, init: RequestInit): Promise<Response> {
+  const sentAt = Date.now();
+  let response: Response;
   try {
-    return await globalThis.fetch(url, init);
+    response = await globalThis.fetch(url, init);
   } catch (cause) {
     throw networkError(cause);
   }
+  learnFromAnswer(backendClock, response.headers, sentAt, Date.now());
+  return response;
 }
 
 async function readText(response: Response): Promise<string> {

@@ -1,6 +1,7 @@
 /**
  * The `local` cloud backend: the embedded server, reached over HTTP/JSON (see `protocol.ts`).
  */
+import { backendClock } from '../server_clock';
 import type { DistanceSample } from '@shared/health_samples';
 import type { CloudBackend } from '../types';
 import { LocalAuth } from './auth';
@@ -44,15 +45,17 @@ function decodeSamples(reply: unknown): DistanceSample[] {
     const start = field<WireHealthSample>(item, 'start');
     const end = field<WireHealthSample>(item, 'end');
     const source = field<WireHealthSample>(item, 'source');
+    const manual = field<WireHealthSample>(item, 'manual');
     if (
       typeof metres !== 'number' ||
       typeof start !== 'number' ||
       typeof end !== 'number' ||
-      typeof source !== 'string'
+      typeof source !== 'string' ||
+      typeof manual !== 'boolean'
     ) {
       throw malformedReply('a sample is malformed');
     }
-    return { metres, start, end, source };
+    return { metres, start, end, source, manual };
   });
 }
 
@@ -65,6 +68,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   return {
     kind: 'local',
+    clock: backendClock,
     async init() {
       const { checked } = await auth.restore();
       await checked;

@@ -241,7 +241,8 @@ export function documentCases(harness: HarnessRef): void {
     it('creates a document with set-merge and deletes it', async () => {
       const h = harness();
       const { client, account } = await signedUp(h);
-      const id = unique('profile');
+      // A member's profile is created under the account's identifier.
+      const id = account.uid;
       const ref = { collection: 'userInfos', id };
       await client.documents.setMerge(ref, profileFields(account.uid));
       expectSameValue((await h.read('userInfos', id))?.userID, account.uid);

@@ -1,5 +1,6 @@
 import type { CloudBackend } from '@cloud/types';
 import type { CloudMap } from '@shared/values';
+import type { OrganiserDocs } from '@shared/organising/documents';
 
 /** A mail that a cloud function sent, as the organisers' inbox receives it. */
 export interface SentMail {
@@ -23,6 +24,10 @@ export interface ContractHarness {
   read(collection: string, id: string): Promise<CloudMap | undefined>;
   /** Every document of a collection, as the organisers see them. */
   list(collection: string): Promise<ReadonlyArray<{ id: string; fields: CloudMap }>>;
+  /** Delete a document as the organisers do (a missing one is no error). */
+  remove(collection: string, id: string): Promise<void>;
+  /** The store as the organisers' tools see it, for their shared operations (the ranking). */
+  readonly organiserDocs: OrganiserDocs;
   /** Gives the account the organiser role, as `npm run organisers -- grant` does. */
   grantOrganiser(account: { readonly uid: string; readonly email: string }): Promise<void>;
   /** Runs the ranking as the backend's timer does, and waits for it to end. */

@@ -115,6 +115,8 @@ interface Row {
 }
 
 const ref = (collection: string, id: string): DocRef => ({ collection, id });
+/** Where an account's profile is created: under the account's identifier. */
+const ownProfile = (uid: string): DocRef => ref('userInfos', uid === '' ? 'visiteur' : uid);
 
 /** The owner's profile has an offset of 1 km and a refused bonus. */
 const WORLD_OFFSET = 1.0;
@@ -200,60 +202,76 @@ const ROWS: readonly Row[] = [
     writes: false,
     run: ({ client }) => client.documents.getAll('userInfos'),
   },
+  // One profile per account: a new profile is stored under its member's account identifier
+  // (each case starts with no such profile for any party).
   {
-    what: "add a profile carrying one's own userID",
+    what: "create one's profile under one's account identifier",
     may: MEMBERS,
+    writes: true,
+    run: ({ client, uid }) => client.documents.setMerge(ownProfile(uid), profileFields(uid)),
+  },
+  {
+    what: "create one's profile under another identifier",
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.setMerge(ref('userInfos', unique('profil')), profileFields(uid)),
+  },
+  {
+    what: 'add a profile under an identifier the store chooses',
+    may: [],
     writes: true,
     run: ({ client, uid }) => client.documents.add('userInfos', profileFields(uid)),
   },
   {
-    what: "add a profile carrying the owner's userID",
+    what: "create a profile carrying the owner's userID under the owner's identifier",
     may: ['owner'],
     writes: true,
-    run: ({ client, world }) => client.documents.add('userInfos', profileFields(world.owner)),
+    run: ({ client, world }) =>
+      client.documents.setMerge(ownProfile(world.owner), profileFields(world.owner)),
   },
   {
-    what: 'add a profile with an integer zero offset',
+    what: 'create a profile with an integer zero offset',
     may: MEMBERS,
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('userInfos', profileFields(uid, { offsetKm: 0n })),
+      client.documents.setMerge(ownProfile(uid), profileFields(uid, { offsetKm: 0n })),
   },
   {
-    what: 'add a profile with an offset',
+    what: 'create a profile with an offset',
     may: [],
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('userInfos', profileFields(uid, { offsetKm: 5.0 })),
+      client.documents.setMerge(ownProfile(uid), profileFields(uid, { offsetKm: 5.0 })),
   },
   {
     // The longest list the Firebase rules check entry by entry; one more is refused there.
-    what: `add a profile with a bonus list of ${BONUS_LIST_LIMIT} entries`,
+    what: `create a profile with a bonus list of ${BONUS_LIST_LIMIT} entries`,
     may: MEMBERS,
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add(
-        'userInfos',
+      client.documents.setMerge(
+        ownProfile(uid),
         profileFields(uid, { userDefisStatus: bonusEntries({}, BONUS_LIST_LIMIT) }),
       ),
   },
   {
-    what: `add a profile with a bonus list of ${BONUS_LIST_LIMIT + 1} entries`,
+    what: `create a profile with a bonus list of ${BONUS_LIST_LIMIT + 1} entries`,
     may: [],
     writes: true,
     onBonusListLimit: true,
     run: ({ client, uid }) =>
-      client.documents.add(
-        'userInfos',
+      client.documents.setMerge(
+        ownProfile(uid),
         profileFields(uid, { userDefisStatus: bonusEntries({}, BONUS_LIST_LIMIT + 1) }),
       ),
   },
   {
-    what: 'add a profile with a bonus already done',
+    what: 'create a profile with a bonus already done',
     may: [],
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('userInfos', profileFields(uid, {}, { 3: 'done' })),
+      client.documents.setMerge(ownProfile(uid), profileFields(uid, {}, { 3: 'done' })),
   },
   {
     what: "change the owner's first name and distance",
@@ -630,6 +648,25 @@ const ROWS: readonly Row[] = [
     },
   },
   {
+    what: "record a correction of one's own kilometres",
+    may: [],
+    writes: true,
+    run: ({ client, uid }) =>
+      client.documents.setMerge(ref('corrections', unique('correction')), {
+        userID: uid,
+        km: 40.0,
+        reason: 'oubli',
+        by: uid,
+        at: Timestamp.fromMillis(Date.now()),
+      }),
+  },
+  {
+    what: 'read the corrections',
+    may: [],
+    writes: false,
+    run: ({ client }) => client.documents.getAll('corrections'),
+  },
+  {
     what: 'add a document to a collection the app does not know',
     may: [],
     writes: true,
@@ -902,6 +939,7 @@ function earlierOwnProofPath(uid: string): string {
 
 const WATCHED_COLLECTIONS = [
   'secrets',
+  'corrections',
   'userInfos',
   'accessTokens',
   'challengeActivity',
@@ -955,6 +993,10 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
   };
   const files = parties.owner.client.files;
   await Promise.all([
+    // No party has a profile under its own account identifier yet.
+    ...[parties.owner, parties.mate, parties.outsider, parties.organiser].map((m) =>
+      h.remove('userInfos', m.account.uid),
+    ),
     h.seed(
       'userInfos',
       world.profile.id,

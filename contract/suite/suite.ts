@@ -11,6 +11,7 @@ import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { eventChallengeFields } from './fixtures';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
+import { eventCases } from './event';
 import { removalCases } from './removal';
 import { accessRuleCases } from './rules';
 import { transactionCases } from './transactions';
@@ -43,6 +44,7 @@ export function defineCloudContract(
     fileCases(current);
     functionCases(current);
     accessRuleCases(current);
+    eventCases(current);
     removalCases(current);
     rateLimitCases(makeHarness);
   });

@@ -57,6 +57,8 @@ describe('deleting an account', () => {
     await fs.put('userInfos', `bob-${stamp}`, { userID: bob.uid });
     await fs.put('challengeActivity', `lea-${stamp}`, { userID: lea.uid, status: 'done' });
     await fs.put('challengeActivity', `bob-${stamp}`, { userID: bob.uid, status: 'done' });
+    await fs.put('corrections', `lea-${stamp}`, { userID: lea.uid, km: -3.0 });
+    await fs.put('corrections', `bob-${stamp}`, { userID: bob.uid, km: -3.0 });
     await fs.put('accessTokens', `code-${stamp}`, {
       token: `CODE-${stamp}`,
       employees: [entry(lea.uid), entry(bob.uid)],
@@ -79,6 +81,7 @@ describe('deleting an account', () => {
       .poll(async () => fs.get('userInfos', `lea-${stamp}`), { timeout: 10_000 })
       .toBeUndefined();
     expect(await fs.get('challengeActivity', `lea-${stamp}`)).toBeUndefined();
+    expect(await fs.get('corrections', `lea-${stamp}`)).toBeUndefined();
     expect((await fs.get('accessTokens', `code-${stamp}`))?.employees).toEqual([entry(bob.uid)]);
     expect(await fs.get('ranking', `ranking-${stamp}`)).toMatchObject({
       total: [entry(bob.uid)],
@@ -96,6 +99,7 @@ describe('deleting an account', () => {
     ]);
     expect(await fs.get('userInfos', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('challengeActivity', `bob-${stamp}`)).toBeDefined();
+    expect(await fs.get('corrections', `bob-${stamp}`)).toBeDefined();
     await Promise.all([lea.client.close(), bob.client.close()]);
   }, 60_000);
 
@@ -110,7 +114,11 @@ describe('deleting an account', () => {
       .poll(async () => env.firestore.get('removedAccounts', zoe.uid), { timeout: 30_000 })
       .toBeDefined();
 
-    const profile = phone.documents.add('userInfos', { userID: zoe.uid, userFirstName: 'Zoé' });
+    // Under the account's identifier, as a profile is created: only the removal refuses it.
+    const profile = phone.documents.setMerge(
+      { collection: 'userInfos', id: zoe.uid },
+      { userID: zoe.uid, userFirstName: 'Zoé' },
+    );
     await expect(profile).rejects.toMatchObject({ code: 'permission-denied' });
     const proof = phone.documents.add('challengeActivity', {
       userID: zoe.uid,

@@ -59,7 +59,9 @@ const NUMBERS: CloudMap = {
 describe('exact numbers through every write', () => {
   it('add, update, set with merge and list union', async () => {
     const { c, uid } = await member();
-    const added = await c.documents.add('userInfos', { userID: uid, ...NUMBERS });
+    // A member's profile is created under the account's identifier.
+    const added = { collection: 'userInfos', id: uid };
+    await c.documents.setMerge(added, { userID: uid, ...NUMBERS });
     same(await read('userInfos', added.id), { userID: uid, ...NUMBERS });
 
     await c.documents.update(added, { whole: 7.0, big: -(2n ** 63n) });
@@ -78,7 +80,8 @@ describe('exact numbers through every write', () => {
 
   it('refuses an integer beyond 64 bits and a list directly in a list, writing nothing', async () => {
     const { c, uid } = await member();
-    const ref = await c.documents.add('userInfos', { userID: uid });
+    const ref = { collection: 'userInfos', id: uid };
+    await c.documents.setMerge(ref, { userID: uid });
     await expect(c.documents.update(ref, { n: 2n ** 63n })).rejects.toMatchObject({
       code: 'invalid-argument',
     });

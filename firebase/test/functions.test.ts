@@ -9,6 +9,7 @@ import { functionUrl } from '@cloud/firebase/functions';
 import type { CloudMap } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
 import { decodeMap } from '@shared/wire';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 import { testEnvironment } from './environment';
 import type { TestEnvironment } from './environment';
 
@@ -42,7 +43,7 @@ async function call(
   name: string,
   params: [string, string][],
   init: { token?: string; method?: string; forwardedFor?: string } = {},
-): Promise<{ status: number; type: string | null; text: string }> {
+): Promise<{ status: number; type: string | null; text: string; time: number }> {
   const headers: Record<string, string> = {};
   if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
   // As Google's front end passes it on: what the caller sent, then the address it came from.
@@ -55,6 +56,7 @@ async function call(
     status: response.status,
     type: response.headers.get('content-type'),
     text: await response.text(),
+    time: Number(response.headers.get(SERVER_TIME_HEADER)),
   };
 }
 
@@ -66,6 +68,7 @@ describe('sendMail and sendNewMemberNotif', () => {
   it('mails every parameter unchanged and answers the member in French', async () => {
     const { email, idToken } = await member();
     const before = env.mail.mails.length;
+    const sentAt = Date.now();
     const contact = await call(
       'sendMail',
       [
@@ -75,11 +78,14 @@ describe('sendMail and sendNewMemberNotif', () => {
       ],
       { token: idToken },
     );
-    expect(contact).toEqual({
+    expect(contact).toMatchObject({
       status: 200,
       type: 'text/plain; charset=utf-8',
       text: 'Votre message a bien été envoyé, nous vous répondrons par mail.',
     });
+    // Every answer carries the backend's clock, which the app follows rather than the phone's.
+    expect(contact.time).toBeGreaterThanOrEqual(sentAt);
+    expect(contact.time).toBeLessThanOrEqual(Date.now());
     const notice = await call(
       'sendNewMemberNotif',
       [

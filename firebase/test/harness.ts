@@ -65,6 +65,15 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
     seed: (collection, id, fields) => env.firestore.put(collection, id, fields),
     read: (collection, id) => env.firestore.get(collection, id),
     list: (collection) => env.firestore.list(collection),
+    remove: (collection, id) => env.firestore.remove(collection, id),
+    organiserDocs: {
+      list: (collection) => env.firestore.list(collection),
+      async setMerge(collection, id, fields) {
+        const before = (await env.firestore.get(collection, id)) ?? {};
+        await env.firestore.put(collection, id, { ...before, ...fields });
+      },
+      delete: (collection, id) => env.firestore.remove(collection, id),
+    },
     async grantOrganiser(account) {
       // The Auth emulator's admin endpoint, as the admin SDK's setCustomUserClaims calls it.
       const url = `${env.authUrl}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts:update`;

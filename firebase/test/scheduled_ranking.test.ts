@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTIONS } from '@shared/collections';
 import type { CloudMap, CloudValue } from '@shared/values';
+import { Timestamp } from '@shared/values';
 import { runRanking } from '@shared/organising/ranking';
 import { serverOrganiserDocs, serverRankingStore } from '../../server/organisers/ranking_runner';
 import { startTestServer } from '../../server/test/harness';
@@ -26,8 +27,19 @@ afterAll(async () => {
 
 const statuses = (...values: string[]) => values.map((status) => ({ status }));
 
-/** Two challenges; whole floating-point distances, an integer one and an unreadable profile. */
+const ENDED = Timestamp.fromMillis(Date.now() - 30 * 3_600_000);
+
+/**
+ * Two challenges, the first one over; whole floating-point distances, an integer one, an
+ * unreadable profile, profiles no code lists, and a correction in the organisers' records.
+ */
 const FIXTURE: Record<string, Record<string, CloudMap>> = {
+  challengeInfos: {
+    'c-a': { challengeID: 'ch-a', challengeEndDate: ENDED, timeZone: 'Europe/Paris' },
+  },
+  corrections: {
+    k1: { userID: 'u-zoe', km: 2.5, reason: 'oubli', by: 'orga', at: ENDED },
+  },
   accessTokens: {
     'code-a': {
       token: 'CODE-A-123',
@@ -36,11 +48,14 @@ const FIXTURE: Record<string, Record<string, CloudMap>> = {
       nbAllowedUsage: '10',
       employees: [
         { userID: 'u-lea', userFirstName: 'Léa', userKmDone: '0.0', userWonKm: '0' },
-        { userID: 'u-zoe', userFirstName: 'Zoé', userKmDone: '0.0', userWonKm: '0' },
         { userID: 'u-gone', userFirstName: 'Noé', userKmDone: '7', userWonKm: '0' },
       ],
     },
-    'code-b': { token: 'CODE-B-456', challengeID: 'ch-b', employees: [] },
+    'code-b': {
+      token: 'CODE-B-456',
+      challengeID: 'ch-b',
+      employees: [{ userID: 'u-zoe', userFirstName: 'Zoé', userKmDone: '0.0', userWonKm: '0' }],
+    },
   },
   userInfos: {
     p1: {
@@ -51,6 +66,7 @@ const FIXTURE: Record<string, Record<string, CloudMap>> = {
       offsetKm: 0.0,
       userDefisStatus: statuses('done', 'uploading'),
     },
+    // Listed by code B, whatever code the profile names.
     p2: {
       userID: 'u-zoe',
       userFirstName: 'Zoé',
@@ -67,7 +83,13 @@ const FIXTURE: Record<string, Record<string, CloudMap>> = {
       offsetKm: -0.5,
       userDefisStatus: statuses('to_do'),
     },
-    p4: { userID: 'u-max', userFirstName: 'Max', userToken: 'CODE-B-456', doneKm: 7n },
+    p4: {
+      userID: 'u-max',
+      userFirstName: 'Max',
+      userToken: 'CODE-B-456',
+      doneKm: 7n,
+      userDefisStatus: [],
+    },
     p5: { userID: 'u-bad', userToken: 'CODE-B-456', doneKm: 'beaucoup' },
   },
 };
@@ -105,12 +127,16 @@ describe('the scheduled ranking', () => {
       const onServer = withoutRunTime(await server.doc('ranking', id));
       expect(onFirebase, id).toEqual(onServer);
     }
+    // Only the members a code lists, with the organisers' corrections; a refused proof earns
+    // nothing; the first challenge's grace period has passed.
     expect(await env.firestore.get('ranking', 'ch-a')).toMatchObject({
-      total: [
-        { userID: 'u-lea', userKmDone: '42', userWonKm: '5' },
-        { userID: 'u-eli', userKmDone: '11', userWonKm: '0' },
-        { userID: 'u-zoe', userKmDone: '3', userWonKm: '5' },
-      ],
+      total: [{ userID: 'u-lea', userKmDone: '42', userWonKm: '5' }],
+      final: true,
+      finalAt: new Timestamp(ENDED.micros + 24 * 3_600_000_000),
+    });
+    expect(await env.firestore.get('ranking', 'ch-b')).toMatchObject({
+      total: [{ userID: 'u-zoe', userKmDone: '3', userWonKm: '0' }],
+      final: false,
     });
     for (const id of ['code-a', 'code-b']) {
       const onFirebase = await env.firestore.get('accessTokens', id);
@@ -124,7 +150,7 @@ describe('the scheduled ranking', () => {
       return docs.list(COLLECTIONS.distanceDays);
     });
     // Whole distances stay floating-point numbers, as the review reads them.
-    expect(serverKm).toEqual({ 'u-lea': 41.6, 'u-zoe': 0, 'u-eli': 12, 'u-max': 7 });
+    expect(serverKm).toEqual({ 'u-lea': 41.6, 'u-zoe': 0 });
     expect(firebaseKm).toEqual(serverKm);
   });
 });

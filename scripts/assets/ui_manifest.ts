@@ -279,6 +279,16 @@ export const UI_ASSETS: readonly ImageAsset[] = [
     stroke: 3.6,
     glyphScale: 0.64,
   }),
+  // A refused proof, to send again (the activity screen's bonus list, 5 % of the width).
+  badge('refused', 'retry', 19.5, {
+    disc: '#EB1701',
+    ring: 'none',
+    ringWidth: 0,
+    r: 11,
+    ink: '#FFFFFF',
+    stroke: 2.6,
+    glyphScale: 0.9,
+  }),
   // The bonus detail screen, once a proof is sent or accepted.
   drawing(`${IMG}/pendingColor.png`, 'ui/pendingColor.svg', 1, 1, 156),
   drawing(`${IMG}/successColor.png`, 'ui/successColor.svg', 1, 1, 156),

@@ -11,8 +11,9 @@
  *   validate <id>      validate a proof (its challengeActivity id), waiting or refused
  *   refuse <id>        refuse it, waiting or validated
  *   export <file.csv>  the members and their figures
- *   export-proofs <file.csv>, export-distances <file.csv>, export-teams <file.csv>: the proofs,
- *                      the daily distances, the teams by their total
+ *   export-proofs <file.csv>, export-distances <file.csv>, export-teams <file.csv>,
+ *   export-ranking <file.csv>: the proofs, the daily distances, the teams by their total, the
+ *                      ranking with each member's place (final once the grace period is over)
  *   announce --title T --text X [--team CODE] [--link URL]: an announcement to every member,
  *                      or to the members of one access code
  *
@@ -60,6 +61,7 @@ const USAGE = `Usage : npm run organisers -- <commande> [--backend local|firebas
   export-proofs <fichier>     les preuves et leurs décisions en CSV
   export-distances <fichier>  la distance de chaque membre, jour par jour, en CSV
   export-teams <fichier>      les équipes classées par leur total en CSV
+  export-ranking <fichier>    le classement, chaque membre à sa place (définitif après le délai)
   announce --title <titre> --text <texte> [--team <code>] [--link <adresse>]
                    une annonce à tous les membres, ou aux membres d’un code d’accès
 Compte organisateur : MIRTALE_ORGANISER_EMAIL et MIRTALE_ORGANISER_PASSWORD ; serveur intégré :
@@ -169,6 +171,7 @@ const EXPORT_COMMANDS: Readonly<Record<string, ExportKind>> = {
   'export-proofs': 'proofs',
   'export-distances': 'distances',
   'export-teams': 'teams',
+  'export-ranking': 'ranking',
 };
 
 const DOCUMENT_COMMANDS = [

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AUTH } from '@shared/protocol';
+import { AUTH, SERVER_TIME_HEADER } from '@shared/protocol';
+
+const NOW = Date.UTC(2026, 4, 10, 12);
 import { parseSettings, SettingsError } from '../settings';
 import { startTestServer, type TestServer } from '../test/harness';
 
@@ -43,10 +45,13 @@ describe('cross-origin calls', () => {
   });
 
   it('name the allowed origin on the answer itself, and no other', async () => {
-    server = await startTestServer();
+    server = await startTestServer({ now: () => NOW });
     const signIn = { email: 'nobody@example.fr', password: 'wrong-password' };
     const fromPhone = await server.post(AUTH.signIn, signIn, { origin: 'capacitor://localhost' });
     expect(fromPhone.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // The app reads the server's clock on every answer, a refusal included.
+    expect(fromPhone.headers['access-control-expose-headers']).toBe(SERVER_TIME_HEADER);
+    expect(Number(fromPhone.headers[SERVER_TIME_HEADER])).toBe(NOW);
     const fromElsewhere = await server.post(AUTH.signIn, signIn, {
       origin: 'https://evil.example',
     });

@@ -5,7 +5,7 @@
  * origins, and the ones the organisers add in the settings, are named; no other.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FILES } from '@shared/protocol';
+import { FILES, SERVER_TIME_HEADER } from '@shared/protocol';
 
 /** The origins of the app inside the phones' web views. */
 export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
@@ -13,6 +13,8 @@ export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] 
 /** What the app's calls use: JSON posts, uploads, function calls with a session. */
 const METHODS = 'GET, POST, PUT';
 const HEADERS = 'authorization, content-type';
+/** What the app reads of an answer beyond its body: the server's clock. */
+const EXPOSED = SERVER_TIME_HEADER;
 const PREFLIGHT_CACHE_SECONDS = 600;
 
 export function corsHook(allowed: ReadonlySet<string>) {
@@ -30,6 +32,7 @@ export function corsHook(allowed: ReadonlySet<string>) {
       return;
     }
     reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', EXPOSED);
     if (preflight) {
       await reply
         .status(204)

@@ -460,8 +460,8 @@ describe('document size', () => {
     const member = await server.member();
     const fields = { userID: member.uid, ...(extra as Record<string, CloudValue>) };
     const added = await server.post(
-      '/api/docs/add',
-      { collection: 'userInfos', data: wireMap(fields) },
+      '/api/docs/set-merge',
+      { collection: 'userInfos', id: member.uid, data: wireMap(fields) },
       member.headers,
     );
     expect(added.status, added.text).toBe(ok ? 200 : 400);

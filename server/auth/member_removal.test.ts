@@ -37,6 +37,8 @@ describe('deleting an account', () => {
     await server.put('userInfos', 'bob', { userID: bob.uid, profilePicPath: 'bob_profile' });
     await server.put('challengeActivity', 'c1', { userID: lea.uid, status: 'done' });
     await server.put('challengeActivity', 'c2', { userID: bob.uid, status: 'done' });
+    await server.put('corrections', 'k1', { userID: lea.uid, km: -3.0 });
+    await server.put('corrections', 'k2', { userID: bob.uid, km: -3.0 });
     await server.put('accessTokens', 'a', {
       token: 'A',
       employees: [entry(lea.uid), entry(bob.uid)],
@@ -67,6 +69,7 @@ describe('deleting an account', () => {
 
     expect(await server.doc('userInfos', 'lea')).toBeUndefined();
     expect(await server.doc('challengeActivity', 'c1')).toBeUndefined();
+    expect(await server.doc('corrections', 'k1')).toBeUndefined();
     expect((await server.doc('accessTokens', 'a'))?.employees).toEqual([entry(bob.uid)]);
     expect(await server.doc('ranking', 'r')).toEqual({
       challengeID: 'c',
@@ -85,6 +88,7 @@ describe('deleting an account', () => {
     expect(rows('SELECT count(*) AS n FROM analytics_events WHERE uid = ?', bob.uid)).toBe(1);
     expect(await server.doc('userInfos', 'bob')).toBeDefined();
     expect(await server.doc('challengeActivity', 'c2')).toBeDefined();
+    expect(await server.doc('corrections', 'k2')).toBeDefined();
   });
 
   it('leaves the picture another member uploaded, even named in the leaver’s profile, and never gives its name away', async () => {

@@ -8,7 +8,7 @@ import type { WriteValue } from '@shared/writes';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { ApiError, invalid, notFound } from '../errors';
 import { newDocumentId } from '../ids';
-import type { Actor } from '../rules';
+import type { Actor, EventFacts } from '../rules';
 import { enforce } from '../rules';
 import type { Budget } from '../limits/budget';
 import type { WindowLimiter } from '../limits/window_limiter';
@@ -16,7 +16,7 @@ import { compareValues } from './order';
 import type { DocumentStore, StoredDoc } from './store';
 import { applyWrites } from './writes';
 import { COLLECTIONS } from '@shared/collections';
-import { EVENT_CHALLENGE_ID } from '@shared/challenge';
+import { EVENT_CHALLENGE_ID, challengeSettings, isClosed } from '@shared/challenge';
 import { Timestamp, isCloudList } from '@shared/values';
 import { isSmallCopyPath, smallCopyPath } from '@shared/small_copies';
 
@@ -103,7 +103,10 @@ export class DocumentService {
   readonly #limits: WriteLimits | undefined;
   readonly #now: () => number;
 
-  /** `now`: the server's clock, which dates the members' submissions. */
+  /**
+   * `now`: the server's clock, ms since the epoch: it dates the members' submissions and says
+   * whether the event has closed.
+   */
   constructor(
     store: DocumentStore,
     limiter: WindowLimiter,
@@ -132,9 +135,10 @@ export class DocumentService {
    * is dated by the server (a phone's clock, or a sender's choice, would order the moderation
    * queue and the feed), for a bonus of the event's challenge not already waiting.
    */
-  #created(actor: Actor, collection: string, fields: CloudMap) {
+  #created(actor: Actor, collection: string, id: string, fields: CloudMap) {
+    const event = this.#event();
     if (actor.kind !== 'member' || collection !== COLLECTIONS.challengeActivity) {
-      return { collection, after: fields };
+      return { collection, id, after: fields, event };
     }
     const index = fields.challengeIndex;
     const pendingForBonus = this.#store
@@ -142,9 +146,22 @@ export class DocumentService {
       .some((d) => d.fields.status === 'uploading' && d.fields.challengeIndex === index);
     return {
       collection,
+      id,
       after: { ...fields, dateTime: Timestamp.fromMillis(this.#now()) },
+      event,
       submission: { bonusCount: this.eventBonusCount(), pendingForBonus },
     };
+  }
+
+  /**
+   * The event as a write finds it: the time, and whether the kilometres are closed (the event's
+   * challenge, `challengeInfos/0`, ended and its grace period passed).
+   */
+  #event(): EventFacts {
+    const now = Math.round(this.#now() * 1000);
+    const challenge = this.#store.get(COLLECTIONS.challengeInfos, EVENT_CHALLENGE_ID);
+    const closed = challenge !== null && isClosed(challengeSettings(challenge.fields), now);
+    return { now, closed };
   }
 
   /**
@@ -206,9 +223,9 @@ export class DocumentService {
   add(actor: Actor, collection: string, fields: CloudMap): string {
     checkFieldNames(fields);
     return this.#limited(actor, (cost) => {
-      const created = this.#created(actor, collection, fields);
-      enforce(actor, 'doc.create', created);
       const id = newDocumentId();
+      const created = this.#created(actor, collection, id, fields);
+      enforce(actor, 'doc.create', created);
       cost.add(this.#store.put(collection, id, created.after).length);
       return id;
     });
@@ -250,7 +267,7 @@ export class DocumentService {
   #setMerge(actor: Actor, collection: string, id: string, writes: WriteFields, cost: WriteCost) {
     const before = this.#store.get(collection, id);
     if (before === null) {
-      const created = this.#created(actor, collection, applyWrites(null, writes));
+      const created = this.#created(actor, collection, id, applyWrites(null, writes));
       enforce(actor, 'doc.create', created);
       cost.add(this.#store.put(collection, id, created.after).length);
     } else {
@@ -330,7 +347,7 @@ export class DocumentService {
     cost: WriteCost,
   ): void {
     const after = applyWrites(before, writes);
-    enforce(actor, 'doc.update', { collection, before, after });
+    enforce(actor, 'doc.update', { collection, before, after, event: this.#event() });
     cost.add(this.#store.put(collection, id, after).length);
   }
 }

@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 
 export const USAGE =
-  'usage: npm run health -- add --email <adresse> --km <km> [--at <date ISO>] [--minutes <n>] [--source <texte>]';
+  'usage: npm run health -- add --email <adresse> --km <km> [--at <date ISO>] [--minutes <n>] [--source <texte>] [--manual]';
 
 export interface AddSampleRequest {
   email: string;
@@ -11,6 +11,8 @@ export interface AddSampleRequest {
   end: number;
   durationMs: number;
   source: string;
+  /** Typed by hand in the store, as a person can: such a distance does not count. */
+  manual: boolean;
 }
 
 /** Parses the command line; a text explaining the problem when it is wrong. */
@@ -26,6 +28,7 @@ export function parseHealthArgs(args: string[], now: number): AddSampleRequest |
         at: { type: 'string' },
         minutes: { type: 'string' },
         source: { type: 'string' },
+        manual: { type: 'boolean' },
       },
     });
   } catch (error) {
@@ -48,5 +51,6 @@ export function parseHealthArgs(args: string[], now: number): AddSampleRequest |
     end,
     durationMs: Math.round(minutes * 60_000),
     source: values.source ?? 'Outil des organisateurs',
+    manual: values.manual === true,
   };
 }

@@ -1,9 +1,10 @@
 /**
- * `npm run health -- add --email <address> --km <km> [--at <ISO date>] [--minutes <n>]`: adds a
- * distance sample to a member's health store (the browser's stand-in), ending now or at `--at`.
- * It lasts `--minutes` (1 second by default, so that it falls inside the reading window of a
- * member who has just registered). Works on the data folder of MIRTALE_DATA, also while the
- * server runs.
+ * `npm run health -- add --email <address> --km <km> [--at <ISO date>] [--minutes <n>]
+ * [--manual]`: adds a distance sample to a member's health store (the browser's stand-in),
+ * ending now or at `--at`. It lasts `--minutes` (1 second by default, so that it falls inside
+ * the reading window of a member who has just registered). `--manual` marks it typed by hand,
+ * as a person can in a phone's store: the app leaves such distance out. Works on the data
+ * folder of MIRTALE_DATA, also while the server runs.
  */
 import { AccountStore } from '../auth/accounts';
 import { processSettings } from '../settings';
@@ -31,9 +32,10 @@ function main(): number {
       start: end - request.durationMs * 1000,
       end,
       source: request.source,
+      manual: request.manual,
     });
     console.log(
-      `Ajouté : ${request.km} km pour ${account.email}, jusqu’au ${new Date(request.end).toISOString()}`,
+      `Ajouté : ${request.km} km${request.manual ? ' saisis à la main' : ''} pour ${account.email}, jusqu’au ${new Date(request.end).toISOString()}`,
     );
     return 0;
   } finally {

@@ -49,7 +49,26 @@ it('answers the member’s own samples of the window, also those the health tool
     start: µs('2025-05-02T10:00:00Z') - 1_000_000,
     end: µs('2025-05-02T10:00:00Z'),
     source: 'Outil des organisateurs',
+    manual: false,
   });
+  // A distance typed by hand is kept as such.
+  const typed = await run(
+    TSX,
+    [
+      CLI,
+      'add',
+      '--email',
+      'runner@example.test',
+      '--km',
+      '9',
+      '--at',
+      '2025-05-02T11:00:00Z',
+      '--manual',
+    ],
+    { env: { ...process.env, MIRTALE_DATA: server.dataDir } },
+  );
+  expect(typed.stdout).toContain('9 km saisis à la main');
+  expect((await read()).at(-1)).toMatchObject({ metres: 9000, manual: true });
 
   const unknown = run(TSX, [CLI, 'add', '--email', 'ghost@example.test', '--km', '1'], {
     env: { ...process.env, MIRTALE_DATA: server.dataDir },

@@ -169,7 +169,7 @@ export class RankingRunner {
     const { now, state } = this.#options;
     const at = new Date(now());
     const plan = await this.#planner.plan(at);
-    await applyRanking(this.#store, plan, at);
+    await applyRanking(this.#store, plan);
     state.set(LAST_RUN, now());
     return runSummary(plan);
   }

@@ -35,6 +35,7 @@ interface SentPlan {
   readonly codes: readonly string[];
   readonly members: readonly MemberFigures[];
   readonly skipped: number;
+  readonly day: string;
 }
 
 type Answer = { ok: true; plan: SentPlan } | { ok: false; error: string };
@@ -118,6 +119,8 @@ function plan(
     profiles: profiles.read(),
     codes: store.all(RANKING_SOURCES.codes),
     rankings: store.all(RANKING_SOURCES.rankings),
+    corrections: store.all(RANKING_SOURCES.corrections),
+    challenges: store.all(RANKING_SOURCES.challenges),
   }))();
   const result = planRanking(sources, new Date(nowMs));
   return {
@@ -129,6 +132,7 @@ function plan(
     codes: result.codes,
     members: result.members,
     skipped: result.skipped,
+    day: result.day,
   };
 }
 
@@ -205,6 +209,7 @@ export class RankingPlanner {
               codes: sent.codes,
               members: sent.members,
               skipped: sent.skipped,
+              day: sent.day,
             });
           };
           worker.once('message', answered);

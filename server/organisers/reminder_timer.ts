@@ -25,7 +25,7 @@ export function startReminderTimer(
   const check = () => {
     if (running) return;
     running = true;
-    sendDueReminders(docs, new Date(now()), () => 0)
+    sendDueReminders(docs, new Date(now()))
       .then((sent) => {
         if (sent > 0) log(`rappels envoyés : ${sent}`);
       })

@@ -10,22 +10,27 @@ import { fieldOf as field, readText, valueAs, valueAt } from '@shared/readers';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { isCloudList, isCloudMap, valuesEqual } from '@shared/values';
 import { canonicalText } from '../documents/keys';
-import type { Actor, Decision, SubmissionFacts } from './types';
+import { bonusListLoss } from '@shared/challenge';
+import { COLLECTIONS } from '@shared/collections';
+import type { Action, Actor, Decision, Resources } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
+type Creation = Resources['doc.create'];
+type Change = Resources['doc.update'];
 
 export interface CollectionRules {
   query(actor: Asker, field: string, value: CloudValue): Decision;
   list(actor: Asker): Decision;
   /** One document by its identifier (`doc` null: there is none). */
   get(actor: Asker, doc: CloudMap | null): Decision;
-  create(actor: Asker, after: CloudMap, submission?: SubmissionFacts): Decision;
-  update(actor: Asker, before: CloudMap, after: CloudMap): Decision;
+  create(actor: Asker, creation: Creation): Decision;
+  update(actor: Asker, change: Change): Decision;
   delete(actor: Asker, before: CloudMap | null): Decision;
 }
 
 const NO_WRITES = 'ce document ne s’écrit pas depuis l’application';
+const CLOSED = 'le challenge est terminé : les kilomètres ne changent plus';
 
 const never = (reason: string) => (): Decision => deny(reason);
 
@@ -60,12 +65,16 @@ function sameOptional(a: CloudValue | undefined, b: CloudValue | undefined): boo
 }
 
 // ---------------------------------------------------------------------------------------------
-// userInfos: one profile per member, found by "userID".
+// userInfos: one profile per member, stored under the account's identifier, found by "userID".
 
-function profileCreate(actor: Asker, after: CloudMap): Decision {
+function profileCreate(actor: Asker, { id, after, event }: Creation): Decision {
   if (!isOwn(actor, field(after, 'userID'))) {
     return deny('un profil ne se crée qu’avec son propre "userID"');
   }
+  if (!isOwn(actor, id)) {
+    return deny('un profil se crée sous l’identifiant du compte de son membre');
+  }
+  if (event.closed && (asNumber(field(after, 'doneKm')) ?? 0) !== 0) return deny(CLOSED);
   const offset = field(after, 'offsetKm');
   if (offset !== undefined && asNumber(offset) !== 0) {
     return deny('un nouveau profil commence avec "offsetKm" à 0');
@@ -83,9 +92,15 @@ function profileCreate(actor: Asker, after: CloudMap): Decision {
   return ALLOW;
 }
 
-function profileUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decision {
+function profileUpdate(actor: Asker, { before, after, event }: Change): Decision {
   if (!isOwn(actor, field(before, 'userID'))) {
     return deny('un membre ne modifie que son propre profil');
+  }
+  if (
+    event.closed &&
+    (!sameField(before, after, 'doneKm') || !sameField(before, after, 'userDefisStatus'))
+  ) {
+    return deny(CLOSED);
   }
   if (!sameField(before, after, 'userID')) return deny('"userID" ne change pas');
   if (!sameField(before, after, 'offsetKm')) {
@@ -187,7 +202,7 @@ function ownItemCount(actor: Asker, items: readonly CloudValue[]): number {
  * has places left and they are not listed yet) or leaves (removes items of their own); the
  * other items stay as they were, in their order.
  */
-function employeesUpdate(actor: Asker, before: CloudMap, after: CloudMap): Decision {
+function employeesUpdate(actor: Asker, { before, after }: Change): Decision {
   if (actor.kind !== 'member') return deny('seul un membre rejoint une équipe');
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
@@ -246,10 +261,11 @@ const BONUS_NUMBER = /^(0|[1-9][0-9]{0,5})$/;
  * challenge that has no other submission of theirs waiting (a new one once the last is
  * judged).
  */
-function submissionCreate(actor: Asker, after: CloudMap, facts?: SubmissionFacts): Decision {
+function submissionCreate(actor: Asker, { after, event, submission: facts }: Creation): Decision {
   if (!isOwn(actor, field(after, 'userID')) || field(after, 'status') !== 'uploading') {
     return deny('un envoi se crée avec son propre "userID" et le "status" "uploading"');
   }
+  if (event.closed) return deny(CLOSED);
   // Every member reads the validated submissions (the news feed).
   const token = field(after, 'notificationToken');
   if (token !== undefined && token !== '') {
@@ -356,4 +372,23 @@ const UNKNOWN: CollectionRules = {
 
 export function collectionRules(collection: string): CollectionRules {
   return isMemberCollection(collection) ? COLLECTION_RULES[collection] : UNKNOWN;
+}
+
+/**
+ * What even the organisers may not do: once the challenge has started, change its bonus list
+ * so that a member's results, which follow the bonuses by position, would land on another bonus
+ * (a bonus removed or moved).
+ */
+export function organiserRule<A extends Action>(action: A, resource: Resources[A]): Decision {
+  if (action !== 'doc.update') return ALLOW;
+  const { collection, before, after, event } = resource as Change;
+  if (collection !== COLLECTIONS.challengeInfos) return ALLOW;
+  switch (bonusListLoss(before, after, event.now)) {
+    case 'removed':
+      return deny('le challenge a commencé : un bonus ne se retire plus, il se ferme');
+    case 'moved':
+      return deny('le challenge a commencé : les bonus gardent leur place');
+    case null:
+      return ALLOW;
+  }
 }

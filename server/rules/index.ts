@@ -3,7 +3,7 @@
  * on the resource. Every service asks before it acts; organisers may do everything.
  */
 import { ApiError } from '../errors';
-import { collectionRules } from './documents';
+import { collectionRules, organiserRule } from './documents';
 import { canDelete, canGetUrl, canUpload } from './files';
 import type { Action, Actor, Decision, Resources } from './types';
 import { ALLOW, needsSignIn } from './types';
@@ -17,8 +17,8 @@ const TABLE: { readonly [A in Action]: AskerRule<A> } = {
   'doc.query': (actor, r) => collectionRules(r.collection).query(actor, r.field, r.value),
   'doc.list': (actor, r) => collectionRules(r.collection).list(actor),
   'doc.get': (actor, r) => collectionRules(r.collection).get(actor, r.doc),
-  'doc.create': (actor, r) => collectionRules(r.collection).create(actor, r.after, r.submission),
-  'doc.update': (actor, r) => collectionRules(r.collection).update(actor, r.before, r.after),
+  'doc.create': (actor, r) => collectionRules(r.collection).create(actor, r),
+  'doc.update': (actor, r) => collectionRules(r.collection).update(actor, r),
   'doc.delete': (actor, r) => collectionRules(r.collection).delete(actor, r.before),
   'file.upload': (actor, r) => canUpload(actor, r.path, r),
   'file.delete': (actor, r) => canDelete(actor, r.path, r.existing),
@@ -30,7 +30,7 @@ const TABLE: { readonly [A in Action]: AskerRule<A> } = {
 };
 
 export function can<A extends Action>(actor: Actor, action: A, resource: Resources[A]): Decision {
-  if (actor.kind === 'organiser') return ALLOW;
+  if (actor.kind === 'organiser') return organiserRule(action, resource);
   const rule: AskerRule<A> = TABLE[action];
   return rule(actor, resource);
 }

@@ -15,6 +15,17 @@ export interface ObjectFacts {
   readonly owner: string | null;
 }
 
+/** What the rules know of the event when a document is written. */
+export interface EventFacts {
+  /** The time of the write, µs since the epoch. */
+  readonly now: number;
+  /**
+   * Whether the members' kilometres are closed: the event's challenge ended and its grace
+   * period passed.
+   */
+  readonly closed: boolean;
+}
+
 /** What the rules know of a member's new submission, gathered by the service. */
 export interface SubmissionFacts {
   /** How many bonuses the event's challenge has: their numbers are 0 to this less one. */
@@ -44,7 +55,9 @@ export interface Resources {
   'doc.get': { readonly collection: string; readonly doc: CloudMap | null };
   'doc.create': {
     readonly collection: string;
+    readonly id: string;
     readonly after: CloudMap;
+    readonly event: EventFacts;
     /** For a member's new submission ("challengeActivity"). */
     readonly submission?: SubmissionFacts | undefined;
   };
@@ -52,6 +65,7 @@ export interface Resources {
     readonly collection: string;
     readonly before: CloudMap;
     readonly after: CloudMap;
+    readonly event: EventFacts;
   };
   /** `before` is null when there is no such document. */
   'doc.delete': { readonly collection: string; readonly before: CloudMap | null };

@@ -1,5 +1,5 @@
 /**
- * `npm run seed -- --scenario waiting|running|ended|denied|big`: resets the data folder
+ * `npm run seed -- --scenario waiting|running|grace|ended|denied|big`: resets the data folder
  * (MIRTALE_DATA) and writes the demo event (`big`: the running event with an event-sized crowd
  * and phone-sized proofs). Stop the server of that folder first.
  */

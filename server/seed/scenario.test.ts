@@ -48,11 +48,9 @@ const num = (v: CloudValue | undefined): number => {
 const list = (v: CloudValue | undefined): readonly CloudMap[] =>
   (Array.isArray(v) ? v : []) as readonly CloudMap[];
 
-/** The dashboard's figure: rounded km, rounded offset, 5 per bonus past "to_do"/"uploading". */
+/** The dashboard's figure: rounded km, rounded offset, 5 per validated bonus. */
 function dashboardKm(p: CloudMap): number {
-  const bonuses = list(p.userDefisStatus).filter(
-    (e) => e.status !== 'to_do' && e.status !== 'uploading',
-  );
+  const bonuses = list(p.userDefisStatus).filter((e) => e.status === 'done');
   return Math.round(num(p.doneKm)) + Math.round(num(p.offsetKm)) + 5 * bonuses.length;
 }
 
@@ -106,7 +104,7 @@ describe('the running demo', () => {
       'to_do',
       'to_do',
     ]);
-    expect(dashboardKm(profile as CloudMap)).toBe(57);
+    expect(dashboardKm(profile as CloudMap)).toBe(52);
   });
 
   it('holds a challenge of 8 bonuses whose shipped media exist, one not open yet and one over', async () => {
@@ -146,7 +144,7 @@ describe('the running demo', () => {
     const proofs = (await all(s, 'challengeActivity')).map((d) => d.data);
     const ranking = (await all(s, 'ranking'))[0]?.data as CloudMap;
     const won = (p: CloudMap) =>
-      5 * list(p.userDefisStatus).filter((e) => e.status === 'done' || e.status === 'fail').length;
+      5 * list(p.userDefisStatus).filter((e) => e.status === 'done').length;
 
     const byCode: Record<string, CloudMap> = Object.fromEntries(
       codes.map((c) => [text(c.data.token), c.data]),
@@ -253,12 +251,42 @@ describe('the other scenarios', () => {
   it.each([
     ['waiting', 'WAIT'],
     ['running', 'START'],
+    ['grace', 'END'],
     ['ended', 'END'],
     ['denied', 'DENIED'],
   ] as const)('%s gives the phase %s', async (scenario, expected) => {
     const s = await seeded(scenario);
     const [challenge] = await all(s, 'challengeInfos');
     expect(phase(challenge?.data as CloudMap)).toBe(expected);
+  });
+
+  it('in the grace period, camille walked on the last evening and again after the end', async () => {
+    const s = await seeded('grace');
+    const login = await s.post('/api/auth/sign-in', {
+      email: 'camille@demo.mirtale.fr',
+      password: 'mirtale-demo',
+    });
+    const { session } = login.body as SessionBody;
+    const [challenge] = await all(s, 'challengeInfos');
+    const [start, end] = [challenge?.data.challengeStartDate, challenge?.data.challengeEndDate].map(
+      ms,
+    );
+    expect([end, challenge?.data.graceHours]).toEqual([NOW - 3 * 3_600_000, 24n]);
+    const km = async (until: number) => {
+      const reply = await s.post(
+        '/api/health/samples',
+        { start: (start as number) * 1000, end: until * 1000 },
+        { authorization: `Bearer ${session}` },
+      );
+      const samples = (reply.body as SamplesBody).samples;
+      const distinct = new Map(samples.map((x) => [JSON.stringify(x), x.metres]));
+      return [...distinct.values()].reduce((a, b) => a + b, 0) / 1000;
+    };
+    // Her profile still holds 42.3 km; the window up to the end holds 5.2 km more.
+    expect(await km(end as number)).toBeCloseTo(42.3 + 5.2, 6);
+    expect(await km(NOW)).toBeCloseTo(42.3 + 5.2 + 3, 6);
+    const ranking = (await all(s, 'ranking'))[0]?.data;
+    expect(ranking).toMatchObject({ final: false });
   });
 
   it('before the start, nobody has walked, sent a proof or recorded a sample', async () => {

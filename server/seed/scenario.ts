@@ -31,12 +31,12 @@ import {
   MEMBERS,
 } from './content';
 import { COLLECTIONS } from '@shared/collections';
-import { DEFAULT_TIME_ZONE } from '@shared/challenge';
+import { DEFAULT_GRACE_HOURS, DEFAULT_TIME_ZONE, EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { DEMO_EVENT_TEXTS } from '@shared/event_texts';
 import { planRanking, refreshedEmployees } from '@shared/organising/ranking';
 import { proofBasePath } from '@shared/proofs';
 
-export const SCENARIOS = ['waiting', 'running', 'ended', 'denied'] as const;
+export const SCENARIOS = ['waiting', 'running', 'grace', 'ended', 'denied'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -47,6 +47,10 @@ export const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
+
+/** Camille's walk of the last evening and her walk after the end, in the grace scenario. */
+export const LAST_EVENING_METRES = 5200;
+export const AFTER_END_METRES = 3000;
 
 /** The challenge's dates of a scenario, in ms since the epoch. */
 export interface ChallengeDates {
@@ -75,6 +79,11 @@ export function challengeDates(scenario: Scenario, now: number): ChallengeDates 
         accessDenied: now + 50 * DAY,
         waiting: start - 14 * DAY,
       };
+    }
+    case 'grace': {
+      // Ended three hours ago: within the default grace period of 24 hours.
+      const end = now - 3 * HOUR;
+      return { start: end - 30 * DAY, end, accessDenied: end + 30 * DAY, waiting: end - 44 * DAY };
     }
     case 'ended': {
       const end = now - DAY;
@@ -193,7 +202,9 @@ export async function seedScenario(
     });
 
     docs.transaction(() => {
-      docs.put(COLLECTIONS.challengeInfos, 'challenge-0', challengeDocument(dates));
+      // The event's challenge, under its identifier: the backends' rules read it there.
+      const challenge = { id: EVENT_CHALLENGE_ID, fields: challengeDocument(dates) };
+      docs.put(COLLECTIONS.challengeInfos, challenge.id, challenge.fields);
       const profileOf = (s: Seeded) => ({
         id: `profile-${s.member.key}`,
         fields: profileDocument(s, created, now),
@@ -210,7 +221,13 @@ export async function seedScenario(
       });
       // The ranking and the members' figures in their codes, as a ranking run computes them.
       const plan = planRanking(
-        { profiles, codes, rankings: [{ id: 'ranking-0', fields: { challengeID: '0' } }] },
+        {
+          profiles,
+          codes,
+          rankings: [{ id: 'ranking-0', fields: { challengeID: '0' } }],
+          corrections: [],
+          challenges: [challenge],
+        },
         new Date(now),
       );
       const figures = new Map(plan.members.map((m) => [m.userID, m]));
@@ -317,6 +334,7 @@ function challengeDocument(d: ChallengeDates): CloudMap {
     homeScreenContent: HOME_CONTENT,
     defiList,
     timeZone: DEFAULT_TIME_ZONE,
+    graceHours: BigInt(DEFAULT_GRACE_HOURS),
     ...demoEventTexts(),
   };
 }
@@ -388,5 +406,24 @@ function samplesOf(s: Seeded, d: ChallengeDates, now: number) {
     end: (d.start - 2 * DAY + 30 * 60_000) * 1000,
     source,
   };
-  return [before, ...readings, ...twice];
+  return [before, ...readings, ...twice, ...lastEvening(s, d, now, source)];
+}
+
+/**
+ * In the grace period, Camille's walks around the end that her profile has not counted yet
+ * (she has not opened the app since): one on the last evening, which counts, and one after the
+ * end, which does not.
+ */
+function lastEvening(s: Seeded, d: ChallengeDates, now: number, source: string) {
+  if (s.member.key !== 'camille' || now <= d.end) return [];
+  const walk = (metres: number, endMs: number) => ({
+    metres,
+    start: (endMs - 45 * 60_000) * 1000,
+    end: endMs * 1000,
+    source,
+  });
+  return [
+    walk(LAST_EVENING_METRES, d.end - HOUR),
+    walk(AFTER_END_METRES, Math.min(now, d.end + HOUR)),
+  ];
 }

@@ -136,6 +136,10 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX field_order_by_document ON field_order (collection, id);
   CREATE TABLE store_marks (name TEXT PRIMARY KEY) WITHOUT ROWID;
   `,
+  `
+  -- Whether a distance sample was typed by hand rather than recorded by a device.
+  ALTER TABLE health_samples ADD COLUMN manual INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database of a data folder. */

@@ -71,13 +71,14 @@ describe('the reminders', () => {
   const HOUR = 3_600_000;
   const start = Date.UTC(2026, 8, 10, 7);
   const end = start + 10 * 24 * HOUR;
-  const challenge = (reminders: CloudMap) => ({
+  const challenge = (reminders: CloudMap, graceHours?: number) => ({
     id: 'ch',
     fields: {
       challengeID: '0',
       challengeStartDate: Timestamp.fromMillis(start),
       challengeEndDate: Timestamp.fromMillis(end),
       reminders,
+      ...(graceHours === undefined ? {} : { graceHours: BigInt(graceHours) }),
     },
   });
   const on = {
@@ -85,8 +86,9 @@ describe('the reminders', () => {
     lastDay: { on: true, text: 'Le nôtre' },
     graceStart: { on: true },
   };
-  const due = (ms: number, sent: string[] = [], grace = 24, reminders: CloudMap = on) =>
-    dueReminders([challenge(reminders)], new Set(sent), new Date(ms), () => grace).map(
+  // The challenge's own grace period; none stored: the default 24 hours.
+  const due = (ms: number, sent: string[] = [], grace?: number, reminders: CloudMap = on) =>
+    dueReminders([challenge(reminders, grace)], new Set(sent), new Date(ms)).map(
       (r) =>
         `${readText(r.fields, 'kind') ?? ''}:${(readText(r.fields, 'text') ?? '').slice(0, 8)}`,
     );
@@ -106,5 +108,6 @@ describe('the reminders', () => {
     expect(due(end - HOUR, [reminderId('0', 'lastDay')])).toEqual([]);
     expect(due(end - HOUR, [], 24, { lastDay: { on: false } })).toEqual([]);
     expect(due(end + HOUR, [], 0)).toEqual([]);
+    expect(due(end + 30 * HOUR, [], 48)).toEqual(['graceStart:Bravo ! ']);
   });
 });

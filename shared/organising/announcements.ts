@@ -6,7 +6,7 @@
  */
 import type { ReminderKind } from '../announcements';
 import { REMINDER_KINDS, safeLink } from '../announcements';
-import { EVENT_CHALLENGE_ID } from '../challenge';
+import { EVENT_CHALLENGE_ID, challengeGraceHours } from '../challenge';
 import { COLLECTIONS } from '../collections';
 import { fieldOf, readList, readText, readTimestamp } from '../readers';
 import type { CloudMap, CloudValue } from '../values';
@@ -188,19 +188,19 @@ const HOUR_MICROS = 3_600_000_000;
 
 /**
  * When a reminder goes, as [from, to) in µs, or null when the challenge's dates do not give
- * one: the day before the start, the last 24 hours before the end, and the grace period after
- * the end (none when there is no grace period).
+ * one: the day before the start, the last 24 hours before the end, and the challenge's grace
+ * period after the end (none when it has none).
  */
 export function reminderWindow(
   kind: ReminderKind,
   challenge: CloudMap,
-  graceHours: number,
 ): readonly [number, number] | null {
   const start = readTimestamp(challenge, 'challengeStartDate')?.micros;
   const end = readTimestamp(challenge, 'challengeEndDate')?.micros;
   if (kind === 'beforeStart') return start === undefined ? null : [start - DAY_MICROS, start];
   if (end === undefined) return null;
   if (kind === 'lastDay') return [Math.max(end - DAY_MICROS, start ?? -Infinity), end];
+  const graceHours = challengeGraceHours(challenge);
   return graceHours > 0 ? [end, end + graceHours * HOUR_MICROS] : null;
 }
 
@@ -217,7 +217,6 @@ export function dueReminders(
   challenges: readonly StoredDoc[],
   sent: ReadonlySet<string>,
   now: Date,
-  graceHoursOf: (challenge: CloudMap) => number,
 ): { id: string; fields: CloudMap }[] {
   const nowMicros = Timestamp.fromDate(now).micros;
   const due: { id: string; fields: CloudMap }[] = [];
@@ -227,7 +226,7 @@ export function dueReminders(
     const settings = remindersOf(challenge.fields);
     for (const kind of REMINDER_KINDS) {
       const setting = settings[kind];
-      const window = reminderWindow(kind, challenge.fields, graceHoursOf(challenge.fields));
+      const window = reminderWindow(kind, challenge.fields);
       const id = reminderId(challengeID, kind);
       if (!setting.on || window === null || sent.has(id)) continue;
       if (nowMicros < window[0] || nowMicros >= window[1]) continue;
@@ -253,17 +252,13 @@ export function dueReminders(
 }
 
 /** Sends the reminders due at `now`; returns how many went. */
-export async function sendDueReminders(
-  docs: OrganiserDocs,
-  now: Date,
-  graceHoursOf: (challenge: CloudMap) => number,
-): Promise<number> {
+export async function sendDueReminders(docs: OrganiserDocs, now: Date): Promise<number> {
   const [challenges, announcements] = await Promise.all([
     docs.list(COLLECTIONS.challengeInfos),
     docs.list(COLLECTIONS.announcements),
   ]);
   const sent = new Set(announcements.map((a) => a.id));
-  const due = dueReminders(challenges, sent, now, graceHoursOf);
+  const due = dueReminders(challenges, sent, now);
   for (const reminder of due) {
     await docs.setMerge(COLLECTIONS.announcements, reminder.id, reminder.fields);
   }

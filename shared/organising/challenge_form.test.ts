@@ -59,6 +59,13 @@ describe('the challenge form', () => {
     expect(zonedTimestamp('2026-02-30T10:00', 'Europe/Paris')).toBeNull();
   });
 
+  it('reads the grace period, 24 hours when absent, and writes it as an integer', () => {
+    expect(formOf(stored)).toMatchObject({ graceHours: 24 });
+    expect(formOf({ ...stored, graceHours: 0n })).toMatchObject({ graceHours: 0 });
+    const form = { ...formOf(stored), graceHours: 72 as const };
+    expect(challengeFields(form, stored)).toMatchObject({ graceHours: 72n });
+  });
+
   it('names every problem, bonus by bonus', () => {
     const form = formOf(stored);
     expect(formProblems({ ...form, timeZone: 'Mars/Olympus' })).toEqual([

@@ -8,7 +8,14 @@ import type { CloudMap, CloudValue } from '../values';
 import { SHIPPED_COVERS, SHIPPED_MEDIA } from '../shipped_media';
 import { isCloudList, isCloudMap } from '../values';
 import { mediaTypeOfPath } from '../media_types';
-import { DEFAULT_TIME_ZONE, EVENT_CHALLENGE_ID, challengeTimeZone, isTimeZone } from '../challenge';
+import type { GraceHours } from '../challenge';
+import {
+  DEFAULT_TIME_ZONE,
+  EVENT_CHALLENGE_ID,
+  challengeGraceHours,
+  challengeTimeZone,
+  isTimeZone,
+} from '../challenge';
 import { zonedInput, zonedTimestamp } from '../zoned_time';
 
 /** A profile holds eight bonus entries: the list never holds more items. */
@@ -39,6 +46,8 @@ export function chosenMediaType(path: string, defi: DefiForm): 'img' | 'vid' {
 export interface ChallengeForm {
   /** The event's time zone (an IANA name): every date of the form is read in it. */
   timeZone: string;
+  /** How long after the end the members' last kilometres still come in. */
+  graceHours: GraceHours;
   challengeWaitingDate: string;
   challengeStartDate: string;
   challengeEndDate: string;
@@ -80,6 +89,7 @@ export function formOf(fields: CloudMap): ChallengeForm {
   const localInput = (value: CloudValue | undefined) => zonedInput(value, timeZone);
   return {
     timeZone,
+    graceHours: challengeGraceHours(fields),
     challengeWaitingDate: localInput(fields['challengeWaitingDate']),
     challengeStartDate: localInput(fields['challengeStartDate']),
     challengeEndDate: localInput(fields['challengeEndDate']),
@@ -146,6 +156,7 @@ export function challengeFields(form: ChallengeForm, before: CloudMap): CloudMap
   const fields: Record<string, CloudValue> = {
     challengeID: EVENT_CHALLENGE_ID,
     timeZone: form.timeZone,
+    graceHours: BigInt(form.graceHours),
     homeScreenTitle: form.homeScreenTitle,
     homeScreenContent: form.homeScreenContent,
     defiList: form.defis.map((defi, i) => {

@@ -8,8 +8,11 @@ import { EVENT_CHALLENGE_ID } from '../challenge';
 import { readText } from '../readers';
 import type { StoredDoc } from './documents';
 
-/** Where a new event challenge is written, as the demo's seed writes it. */
-export const EVENT_CHALLENGE_DOC = 'challenge-0';
+/**
+ * Where a new event challenge is written: under its identifier, as the demo's seed writes it,
+ * where the backends' rules read the event's dates.
+ */
+export const EVENT_CHALLENGE_DOC = EVENT_CHALLENGE_ID;
 
 export interface EventChallengeDocs {
   /** The event's challenge, or null before its first save. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../values';
-import { CSV_BOM, csvField, distanceDaysCsv, membersCsvOf, proofsCsv } from './export';
+import { CSV_BOM, csvField, distanceDaysCsv, membersCsvOf, proofsCsv, rankingCsv } from './export';
 
 const lines = (csv: string) => {
   expect(csv.startsWith(CSV_BOM)).toBe(true);
@@ -39,11 +39,16 @@ describe('the members’ CSV', () => {
             teamName: 'Équipe B',
             userToken: 'CODE-B-123',
             doneKm: 312.5,
-            offsetKm: -300,
+            // The profile's copy: the organisers' records are the ones that count.
+            offsetKm: 0.0,
             userDefisStatus: [{ status: 'done' }, { status: 'fail' }, { status: 'uploading' }],
           },
         },
         { id: 'broken', fields: { userID: 'u2', doneKm: 'beaucoup' } },
+      ],
+      [
+        { id: 'k1', fields: { userID: 'u1', km: -250.0 } },
+        { id: 'k2', fields: { userID: 'u1', km: -50.0 } },
       ],
       new Map([['u1', 'zoe@exemple.fr']]),
     );
@@ -52,7 +57,8 @@ describe('the members’ CSV', () => {
       'Prénom;Nom;E-mail;Équipe;Code d’accès;Km parcourus;Correction (km);Km gagnés;Total (km)',
     );
     // A negative correction stays a number a spreadsheet sums.
-    expect(zoe).toMatch(/^Zoé;Lefèvre;zoe@exemple\.fr;Équipe B;CODE-B-123;312,5;-300;\d+;\d+$/);
+    // Only the validated bonus counts: 313 − 300 + 5.
+    expect(zoe).toBe('Zoé;Lefèvre;zoe@exemple.fr;Équipe B;CODE-B-123;312,5;-300;5;18');
     expect(end).toBe('');
   });
 });
@@ -136,5 +142,54 @@ describe('the daily distances’ CSV', () => {
       'Zoé;Lefèvre;B;7,3;14,5',
       '',
     ]);
+  });
+});
+
+describe('the ranking’s CSV', () => {
+  const profile = (uid: string, first: string, team: string, doneKm: number) => ({
+    id: uid,
+    fields: { userID: uid, userFirstName: first, userLastName: 'X', teamName: team, doneKm },
+  });
+  const code = (team: string, challengeID: string, uids: string[]) => ({
+    id: team,
+    fields: {
+      token: team,
+      EquipID: team,
+      challengeID,
+      employees: uids.map((userID) => ({ userID, userKmDone: '0', userWonKm: '0' })),
+    },
+  });
+  const sources = (final: boolean) => ({
+    profiles: [
+      profile('u1', 'Léa', 'Alpha', 12),
+      profile('u2', 'Hugo', 'Bravo', 40.4),
+      profile('u3', 'Zoé', 'Alpha', 30),
+      // Of another challenge, and of no code's list: not in the event's ranking.
+      profile('u4', 'Max', 'Autre', 99),
+      profile('u5', 'Ana', 'Alpha', 99),
+    ],
+    codes: [
+      code('Alpha', '0', ['u1', 'u3']),
+      code('Bravo', '0', ['u2']),
+      code('Autre', 'x', ['u4']),
+    ],
+    rankings: [{ id: 'ranking-0', fields: { challengeID: '0', final } }],
+    corrections: [{ id: 'k', fields: { userID: 'u1', km: 20.0 } }],
+    challenges: [],
+  });
+
+  it('ranks every member of the event’s codes, with their team’s place, final or not', () => {
+    const [header, ...rows] = lines(rankingCsv(sources(true), new Date(Date.UTC(2026, 4, 1))));
+    expect(header).toBe(
+      'Place;Prénom;Nom;Équipe;Place de l’équipe;Km parcourus;Km gagnés;Total (km);Classement',
+    );
+    // Léa's correction counts: 12 + 20; Alpha's 62 km beat Bravo's 40.
+    expect(rows).toEqual([
+      '1;Hugo;X;Bravo;2;40;0;40;définitif',
+      '2;Léa;X;Alpha;1;32;0;32;définitif',
+      '3;Zoé;X;Alpha;1;30;0;30;définitif',
+      '',
+    ]);
+    expect(lines(rankingCsv(sources(false), new Date()))[1]).toMatch(/;provisoire$/);
   });
 });

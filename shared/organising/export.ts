@@ -5,21 +5,25 @@
  * written as numbers, with a decimal comma, so that a spreadsheet sums them; only text cells
  * are guarded against being read as formulas.
  *
- * Four exports: the members and their figures, the proofs with their decisions, each member's
- * health distance as the ranking runs kept it day by day, and the teams by their total.
+ * Five exports: the members and their figures, the proofs with their decisions, each member's
+ * health distance as the ranking runs kept it day by day, the teams by their total, and the
+ * ranking with each member's place.
  */
 import type { OrganiserDocs, StoredDoc } from './documents';
 import { COLLECTIONS } from '../collections';
 import { roundHalfAwayFromZero } from '../km';
 import { EVENT_CHALLENGE_ID, challengeTimeZone } from '../challenge';
 import { memberFigures } from './ranking';
+import { correctionTotals } from './corrections';
 import type { MemberFigures } from './ranking';
 import { keptDays } from './review';
 import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import { fieldOf, readText } from '../readers';
 import { frenchDay, spreadsheetDateTime } from '../zoned_time';
-import { eventTeamTotals } from '../teams';
+import { eventTeamTotals, teamsOfRanking } from '../teams';
+import type { RankingSources } from './ranking';
+import { planRanking, rankedByTotal, readRankingSources } from './ranking';
 
 export const CSV_BOM = '\uFEFF';
 
@@ -81,17 +85,20 @@ export function membersCsv(
 }
 
 /**
- * The members' CSV; each member's address is the one their account signs in with
- * (`accountEmails`, by "userID"), not the one their profile says, which they write themselves.
+ * The members' rows, each with their corrections from the organisers' records; each member's
+ * address is the one their account signs in with (`accountEmails`, by "userID"), not the one
+ * their profile says, which they write themselves.
  */
 export function membersCsvOf(
   profiles: readonly StoredDoc[],
+  corrections: readonly StoredDoc[],
   accountEmails: ReadonlyMap<string, string>,
 ): string {
+  const totals = correctionTotals(corrections);
   return membersCsv(
     profiles.flatMap((doc) => {
-      const figures = memberFigures(doc);
       const uid = readText(doc.fields, 'userID') ?? '';
+      const figures = memberFigures(doc, totals.get(uid) ?? 0);
       return figures === null ? [] : [{ ...figures, email: accountEmails.get(uid) ?? '' }];
     }),
   );
@@ -215,7 +222,49 @@ export function teamsCsv(codes: readonly StoredDoc[]): string {
   return csvOf([header, ...teams.map((t, i) => [i + 1, t.teamName, t.members, t.km])]);
 }
 
-export const EXPORTS = ['members', 'proofs', 'distances', 'teams'] as const;
+const RANKING_HEADER = [
+  'Place',
+  'Prénom',
+  'Nom',
+  'Équipe',
+  'Place de l’équipe',
+  'Km parcourus',
+  'Km gagnés',
+  'Total (km)',
+  'Classement',
+];
+
+/**
+ * The event's ranking as a table: every member it ranks, in its order (not only the first
+ * thousand the ranking document keeps), with the team's place, as a ranking run computes them
+ * from `sources` at `now`. The last column says whether the stored ranking is final yet.
+ */
+export function rankingCsv(sources: RankingSources, now: Date): string {
+  const plan = planRanking(sources, now);
+  const event = plan.rankings.find((r) => readText(r.fields, 'challengeID') === EVENT_CHALLENGE_ID);
+  if (event === undefined) return csvOf([RANKING_HEADER]);
+  const listed = new Set(event.listed);
+  const members = rankedByTotal(plan.members.filter((m) => listed.has(m.userID)));
+  const teamPlace = new Map(teamsOfRanking(event.fields).map((t, i) => [t.teamName, i + 1]));
+  const stored = sources.rankings.find(
+    (r) => readText(r.fields, 'challengeID') === EVENT_CHALLENGE_ID,
+  );
+  const state = stored?.fields['final'] === true ? 'définitif' : 'provisoire';
+  const rows = members.map((m, i) => [
+    i + 1,
+    m.userFirstName,
+    m.userLastName,
+    m.teamName,
+    teamPlace.get(m.teamName) ?? null,
+    m.kmDone,
+    m.wonKm,
+    m.total,
+    state,
+  ]);
+  return csvOf([RANKING_HEADER, ...rows]);
+}
+
+export const EXPORTS = ['members', 'proofs', 'distances', 'teams', 'ranking'] as const;
 export type ExportKind = (typeof EXPORTS)[number];
 
 /**
@@ -228,8 +277,15 @@ export async function exportCsv(
   accountEmails: () => Promise<ReadonlyMap<string, string>>,
 ): Promise<string> {
   if (kind === 'teams') return teamsCsv(await docs.list(COLLECTIONS.accessTokens));
+  if (kind === 'ranking') return rankingCsv(await readRankingSources(docs), new Date());
   const profiles = await docs.list(COLLECTIONS.userInfos);
-  if (kind === 'members') return membersCsvOf(profiles, await accountEmails());
+  if (kind === 'members') {
+    const [corrections, emails] = await Promise.all([
+      docs.list(COLLECTIONS.corrections),
+      accountEmails(),
+    ]);
+    return membersCsvOf(profiles, corrections, emails);
+  }
   if (kind === 'distances')
     return distanceDaysCsv(await docs.list(COLLECTIONS.distanceDays), profiles);
   const [proofs, challenges] = await Promise.all([

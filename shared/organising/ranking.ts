@@ -1,14 +1,16 @@
 /**
  * The ranking, computed from the members' profiles with the app's own counter: the health
- * distance and the offset each rounded, plus 5 km per bonus that has left "to_do" and
- * "uploading". One `ranking` document per challenge holds the three orders; the access codes'
- * member items get the same figures, so that the team view, the ranking and each dashboard
- * agree.
+ * distance and the organisers' corrections each rounded, plus 5 km per validated bonus. Only
+ * the members listed in an access code's member list are ranked, under that code's team and
+ * challenge; their corrections come from the organisers' own records (`corrections.ts`), not
+ * from the profile, which the member writes. One `ranking` document per challenge holds the
+ * three orders and says whether they are final; the access codes' member items get the same
+ * figures, so that the team view, the ranking and each dashboard agree.
  */
 import type { FieldName } from '../collections';
 import { kmCounter, wonKm } from '../km';
 import { fieldOf, hasValue, readFigure, readList, readText } from '../readers';
-import { dayOf, distanceDayPages } from './review';
+import { distanceDayPages } from './review';
 import type { CloudMap, CloudValue } from '../values';
 import {
   MAX_DOCUMENT_VALUES,
@@ -19,6 +21,15 @@ import {
   valuesEqual,
 } from '../values';
 import { COLLECTIONS } from '../collections';
+import { correctionTotals } from './corrections';
+import {
+  DEFAULT_TIME_ZONE,
+  EVENT_CHALLENGE_ID,
+  challengeSettings,
+  closingOf,
+  eventDay,
+} from '../challenge';
+import type { ChallengeSettings } from '../challenge';
 import type { StoredDoc } from './documents';
 import type { TeamTotal } from '../teams';
 import { teamTotalsOfCodes, teamsField } from '../teams';
@@ -28,16 +39,18 @@ export interface MemberFigures {
   readonly userFirstName: string;
   readonly userLastName: string;
   readonly userProfilePicPath: string;
+  /** The team of the code that lists the member (the profile's own "teamName" otherwise). */
   readonly teamName: string;
   readonly userToken: string;
-  /** Health distance and offset, each rounded: what the ranking calls "km done". */
+  /** Health distance and corrections, each rounded: what the ranking calls "km done". */
   readonly kmDone: number;
-  /** 5 km per counted bonus. */
+  /** 5 km per validated bonus. */
   readonly wonKm: number;
   /** The dashboard's counter. */
   readonly total: number;
   /** The unrounded health distance, for the review of implausible figures. */
   readonly doneKm: number;
+  /** The organisers' corrections, added up. */
   readonly offsetKm: number;
 }
 
@@ -66,35 +79,41 @@ export const RANKED_PROFILE_FIELDS: readonly FieldName[] = [
 ];
 
 /**
- * A profile's figures, or null when the document is not a profile the app can load (no
- * "userID", or a field of the wrong type).
+ * A profile's figures with the member's corrections (`correctionKm`, from the organisers'
+ * records), or null when the document is not a profile the app can load (no "userID", or a
+ * field of the wrong type). The profile's own "offsetKm" plays no part.
  */
-export function memberFigures(doc: StoredDoc): MemberFigures | null {
+export function memberFigures(doc: StoredDoc, correctionKm: number): MemberFigures | null {
   const known = figuresOf.get(doc.fields);
-  if (known !== undefined) return known;
-  const figures = readFigures(doc.fields);
-  figuresOf.set(doc.fields, figures);
+  if (known !== undefined && known.correctionKm === correctionKm) return known.figures;
+  const figures = readFigures(doc.fields, correctionKm);
+  figuresOf.set(doc.fields, { correctionKm, figures });
   return figures;
 }
 
 /**
- * Figures already read, by the fields they were read from: stored fields are never changed in
- * place, so that a run keeping the profiles unchanged since the last one reads only the others.
+ * Figures already read, by the fields they were read from and the corrections they were read
+ * with: stored fields are never changed in place, so that a run keeping the profiles unchanged
+ * since the last one reads only the others.
  */
-const figuresOf = new WeakMap<CloudMap, MemberFigures | null>();
+const figuresOf = new WeakMap<
+  CloudMap,
+  { readonly correctionKm: number; readonly figures: MemberFigures | null }
+>();
 
-function readFigures(f: CloudMap): MemberFigures | null {
+function readFigures(f: CloudMap, correctionKm: number): MemberFigures | null {
   const texts = (
     ['userID', 'userFirstName', 'userLastName', 'profilePicPath', 'teamName', 'userToken'] as const
   ).map((k) => textOf(f, k));
   const [userID, first, last, picture, team, token] = texts;
   const doneKm = kmOf(f, 'doneKm');
-  const offsetKm = kmOf(f, 'offsetKm');
   const list = fieldOf(f, 'userDefisStatus') ?? [];
-  if (texts.includes(null) || !userID || doneKm === null || offsetKm === null) return null;
+  if (texts.includes(null) || !userID || doneKm === null || kmOf(f, 'offsetKm') === null) {
+    return null;
+  }
   if (!isCloudList(list) || !list.every(isCloudMap)) return null;
   const statuses = list.filter(isCloudMap);
-  const total = kmCounter(doneKm, offsetKm, statuses);
+  const total = kmCounter(doneKm, correctionKm, statuses);
   const won = wonKm(statuses);
   return {
     userID,
@@ -107,7 +126,7 @@ function readFigures(f: CloudMap): MemberFigures | null {
     wonKm: won,
     total,
     doneKm,
-    offsetKm,
+    offsetKm: correctionKm,
   };
 }
 
@@ -121,6 +140,11 @@ function ordered(members: readonly MemberFigures[], figure: (m: MemberFigures) =
       byFirstName.compare(a.userFirstName, b.userFirstName) ||
       (a.userID < b.userID ? -1 : a.userID > b.userID ? 1 : 0),
   );
+}
+
+/** The members in the order of the ranking's total: every one of them, not only the first. */
+export function rankedByTotal(members: readonly MemberFigures[]): MemberFigures[] {
+  return ordered(members, (m) => m.total);
 }
 
 /**
@@ -171,6 +195,7 @@ export function rankingFields(
     total: top(members, (m) => m.total),
     userKmDone: top(members, (m) => m.kmDone),
     userWonKm: top(members, (m) => m.wonKm),
+    rankedMembers: BigInt(members.length),
     computedAt,
   };
   const lists = ['total', 'userKmDone', 'userWonKm'] as const;
@@ -213,15 +238,22 @@ export interface RankingPlan {
   }>;
   /** The access codes whose member items change. */
   readonly codes: readonly string[];
+  /** The ranked members, each once. */
   readonly members: readonly MemberFigures[];
-  /** Profiles that could not be read, or whose challenge was not found. */
+  /** Profiles not ranked: unreadable, repeated, or of an account no code lists. */
   readonly skipped: number;
+  /** The event's day of the run, under which it files the day's distances. */
+  readonly day: string;
 }
 
 export interface RankingSources {
   readonly profiles: readonly StoredDoc[];
   readonly codes: readonly StoredDoc[];
   readonly rankings: readonly StoredDoc[];
+  /** The organisers' corrections of members' kilometres. */
+  readonly corrections: readonly StoredDoc[];
+  /** The challenges: their ends and grace periods, and the event's time zone. */
+  readonly challenges: readonly StoredDoc[];
 }
 
 /** The collections a run reads, by the name of its sources. */
@@ -229,6 +261,8 @@ export const RANKING_SOURCES = {
   profiles: COLLECTIONS.userInfos,
   codes: COLLECTIONS.accessTokens,
   rankings: COLLECTIONS.ranking,
+  corrections: COLLECTIONS.corrections,
+  challenges: COLLECTIONS.challengeInfos,
 } as const satisfies Record<keyof RankingSources, string>;
 
 /** The members the codes of a challenge list. */
@@ -243,46 +277,88 @@ function listedMembers(codes: readonly StoredDoc[], challengeID: string): Set<st
   return listed;
 }
 
+interface Membership {
+  readonly challengeID: string;
+  readonly teamName: string;
+}
+
+const byId = (a: StoredDoc, b: StoredDoc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /**
- * What a run writes. A member belongs to the challenge of the access code that lists them, or
- * else of the code they joined with ("userToken").
+ * Who belongs where: each account listed in a code's member list belongs to that code's team
+ * and challenge (a code without a challenge lists nobody). An account listed by several codes
+ * belongs to the first code by document identifier.
  */
-export function planRanking(sources: RankingSources, now: Date): RankingPlan {
-  const challengeOfCode = new Map<string, string>();
-  const challengeOfMember = new Map<string, string>();
-  for (const code of sources.codes) {
+function memberships(codes: readonly StoredDoc[]): Map<string, Membership> {
+  const found = new Map<string, Membership>();
+  for (const code of [...codes].sort(byId)) {
     const challengeID = text(code.fields, 'challengeID');
     if (challengeID === '') continue;
-    challengeOfCode.set(text(code.fields, 'token'), challengeID);
+    const teamName = text(code.fields, 'EquipID');
     for (const item of readList(code.fields, 'employees') ?? []) {
-      if (isCloudMap(item)) challengeOfMember.set(text(item, 'userID'), challengeID);
+      const userID = isCloudMap(item) ? text(item, 'userID') : '';
+      if (userID !== '' && !found.has(userID)) found.set(userID, { challengeID, teamName });
     }
   }
+  return found;
+}
 
-  let skipped = 0;
+/**
+ * The one profile read for each account: the one stored under the account's identifier, else
+ * the first by document identifier.
+ */
+function profilesByAccount(profiles: readonly StoredDoc[]): Map<string, StoredDoc> {
+  const chosen = new Map<string, StoredDoc>();
+  for (const doc of [...profiles].sort(byId)) {
+    const userID = readText(doc.fields, 'userID') ?? '';
+    if (userID === '') continue;
+    const held = chosen.get(userID);
+    if (held === undefined || (doc.id === userID && held.id !== userID)) chosen.set(userID, doc);
+  }
+  return chosen;
+}
+
+/** The settings of each challenge, by "challengeID" (the first document of an identifier). */
+function challengesById(challenges: readonly StoredDoc[]): Map<string, ChallengeSettings> {
+  const found = new Map<string, ChallengeSettings>();
+  for (const doc of [...challenges].sort(byId)) {
+    const settings = challengeSettings(doc.fields);
+    if (settings.challengeID !== '' && !found.has(settings.challengeID)) {
+      found.set(settings.challengeID, settings);
+    }
+  }
+  return found;
+}
+
+/** Whether a challenge's orders are final at `now`, and since (or from) when. */
+function finalFields(settings: ChallengeSettings | undefined, now: Timestamp): CloudMap {
+  const closing = settings === undefined ? null : closingOf(settings);
+  if (closing === null) return { final: false };
+  return { final: now.micros >= closing.micros, finalAt: closing };
+}
+
+/** What a run writes, from what it read. */
+export function planRanking(sources: RankingSources, now: Date): RankingPlan {
+  const listed = memberships(sources.codes);
+  const corrections = correctionTotals(sources.corrections);
+  const challenges = challengesById(sources.challenges);
+
   const members: MemberFigures[] = [];
   const byChallenge = new Map<string, MemberFigures[]>();
-  const seen = new Set<string>();
-  for (const profile of sources.profiles) {
-    const member = memberFigures(profile);
-    const challengeID =
-      member === null
-        ? undefined
-        : (challengeOfMember.get(member.userID) ?? challengeOfCode.get(member.userToken));
-    if (member === null || challengeID === undefined || seen.has(member.userID)) {
-      skipped += 1;
-      continue;
-    }
-    seen.add(member.userID);
+  for (const [userID, profile] of profilesByAccount(sources.profiles)) {
+    const membership = listed.get(userID);
+    const figures = memberFigures(profile, corrections.get(userID) ?? 0);
+    if (membership === undefined || figures === null) continue;
+    const member = { ...figures, teamName: membership.teamName };
     members.push(member);
-    const list = byChallenge.get(challengeID) ?? [];
+    const list = byChallenge.get(membership.challengeID) ?? [];
     list.push(member);
-    byChallenge.set(challengeID, list);
+    byChallenge.set(membership.challengeID, list);
   }
 
   const computedAt = Timestamp.fromDate(now);
   const rankingIdOf = new Map<string, string>();
-  for (const doc of [...sources.rankings].sort((a, b) => (a.id < b.id ? -1 : 1))) {
+  for (const doc of [...sources.rankings].sort(byId)) {
     const challengeID = text(doc.fields, 'challengeID');
     if (challengeID !== '' && !rankingIdOf.has(challengeID)) rankingIdOf.set(challengeID, doc.id);
   }
@@ -298,11 +374,24 @@ export function planRanking(sources: RankingSources, now: Date): RankingPlan {
   const rankings = [...byChallenge].map(([challengeID, list]) => ({
     id: rankingIdOf.get(challengeID) ?? challengeID,
     fields: rankingFields(challengeID, list, computedAt, {
+      ...finalFields(challenges.get(challengeID), computedAt),
       teams: teamsField(teamTotalsOfChallenge(refreshed, challengeID)),
     }),
     listed: [...listedMembers(sources.codes, challengeID)],
   }));
-  return { rankings, codes, members, skipped };
+  // The event's day: in the time zone of the event's challenge, else of the first challenge
+  // that has members.
+  const zone =
+    challenges.get(EVENT_CHALLENGE_ID)?.timeZone ??
+    challenges.get([...byChallenge.keys()].sort()[0] ?? '')?.timeZone ??
+    DEFAULT_TIME_ZONE;
+  return {
+    rankings,
+    codes,
+    members,
+    skipped: sources.profiles.length - members.length,
+    day: eventDay(now, zone),
+  };
 }
 
 /** The teams of a challenge's codes. */
@@ -338,12 +427,14 @@ export interface RankingStore {
 export async function readRankingSources(
   store: Pick<RankingStore, 'list'>,
 ): Promise<RankingSources> {
-  const [profiles, codes, rankings] = await Promise.all([
+  const [profiles, codes, rankings, corrections, challenges] = await Promise.all([
     store.list(RANKING_SOURCES.profiles),
     store.list(RANKING_SOURCES.codes),
     store.list(RANKING_SOURCES.rankings),
+    store.list(RANKING_SOURCES.corrections),
+    store.list(RANKING_SOURCES.challenges),
   ]);
-  return { profiles, codes, rankings };
+  return { profiles, codes, rankings, corrections, challenges };
 }
 
 /**
@@ -379,18 +470,13 @@ async function inPool<T>(items: readonly T[], width: number, work: (item: T) => 
 }
 
 /**
- * Writes a plan: the day's distances (the run's own documents), then each code's member
- * figures for the members it lists at that moment, then each ranking less the members who left
- * their code since the run read it.
+ * Writes a plan: the day's distances (the run's own documents, under the event's day), then
+ * each code's member figures for the members it lists at that moment, then each ranking less
+ * the members who left their code since the run read it.
  */
-export async function applyRanking(
-  store: RankingStore,
-  plan: RankingPlan,
-  now: Date,
-): Promise<void> {
-  const day = dayOf(now);
+export async function applyRanking(store: RankingStore, plan: RankingPlan): Promise<void> {
   await Promise.all(
-    distanceDayPages(day, plan.members).map((page) =>
+    distanceDayPages(plan.day, plan.members).map((page) =>
       store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields),
     ),
   );
@@ -431,6 +517,6 @@ export function runSummary(plan: RankingPlan): RankingRun {
  */
 export async function runRanking(store: RankingStore, now: Date): Promise<RankingRun> {
   const plan = planRanking(await readRankingSources(store), now);
-  await applyRanking(store, plan, now);
+  await applyRanking(store, plan);
   return runSummary(plan);
 }

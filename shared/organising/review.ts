@@ -1,14 +1,14 @@
 /**
  * The review of implausible figures, as the peers' events practise it: every ranking run keeps
- * each member's health distance of the day (one organiser-only document per day,
- * `distanceDays/<YYYY-MM-DD>`); a member whose distance grew by more than the limit (60 km by
- * default) since the previous day kept is listed, with the figures. The organisers may then set
- * an `offsetKm` correction with a reason, kept in the organiser-only log `offsetLog`.
+ * each member's health distance of the event's day (organiser-only documents, one day in
+ * pages, `distanceDays/<YYYY-MM-DD>_<page>`); a member whose distance grew by more than the
+ * limit (60 km by default) since the latest earlier day kept is listed, with the figures. A
+ * member with no earlier day grew from 0: their first day is reviewed as well. The organisers
+ * may then record a correction (`corrections.ts`).
  */
-import type { OrganiserDocs, StoredDoc } from './documents';
+import type { StoredDoc } from './documents';
 import type { CloudMap, CloudValue } from '../values';
-import { Timestamp, isCloudMap } from '../values';
-import { COLLECTIONS } from '../collections';
+import { isCloudMap } from '../values';
 import { fieldOf, valueAt } from '../readers';
 
 /** What the review needs of a member's figures (the ranking's `MemberFigures` has them). */
@@ -22,12 +22,6 @@ export interface ReviewedMember {
 }
 
 export const DEFAULT_REVIEW_LIMIT_KM = 60;
-
-/** The day of an instant in the organisers' time zone, as "YYYY-MM-DD". */
-export function dayOf(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 /**
  * Pages a day's distances are split into: a document holds at most 1 MiB and 20,000 values on
@@ -76,6 +70,7 @@ export interface ReviewFlag {
   readonly userFirstName: string;
   readonly userLastName: string;
   readonly teamName: string;
+  /** The day compared with, "" when the member had none (grown from 0). */
   readonly previousDay: string;
   readonly previousKm: number;
   readonly todayKm: number;
@@ -85,7 +80,7 @@ export interface ReviewFlag {
 
 /**
  * The members to review: each one whose health distance today exceeds the one of the latest
- * earlier day kept by more than `limitKm`.
+ * earlier day kept that holds them (0 when none does: "" as the day) by more than `limitKm`.
  */
 export function reviewFlags(
   days: readonly StoredDoc[],
@@ -93,12 +88,12 @@ export function reviewFlags(
   today: string,
   limitKm: number,
 ): ReviewFlag[] {
-  const kept = keptDays(days).filter((d) => d.day < today);
-  const earlier = kept[kept.length - 1];
-  if (earlier === undefined) return [];
+  const earlier = keptDays(days)
+    .filter((d) => d.day < today)
+    .reverse();
   return members.flatMap((m) => {
-    const before = valueAt(earlier.km, m.userID);
-    if (typeof before !== 'number') return [];
+    const kept = earlier.find((d) => typeof valueAt(d.km, m.userID) === 'number');
+    const before = kept === undefined ? 0 : (valueAt(kept.km, m.userID) as number);
     const growth = m.doneKm - before;
     if (growth <= limitKm) return [];
     return [
@@ -107,49 +102,12 @@ export function reviewFlags(
         userFirstName: m.userFirstName,
         userLastName: m.userLastName,
         teamName: m.teamName,
-        previousDay: earlier.day,
+        previousDay: kept?.day ?? '',
         previousKm: before,
         todayKm: m.doneKm,
         growthKm: growth,
         offsetKm: m.offsetKm,
       },
     ];
-  });
-}
-
-export class CorrectionError extends Error {
-  override name = 'CorrectionError';
-}
-
-/** Sets a member's offset, and logs who did it, when, from what, to what, and why. */
-export async function correctOffset(
-  docs: OrganiserDocs,
-  correction: {
-    readonly profileId: string;
-    readonly userID: string;
-    readonly before: number;
-    readonly offsetKm: number;
-    readonly reason: string;
-    readonly by: string;
-    readonly at: Date;
-    readonly logId: string;
-  },
-): Promise<void> {
-  if (!Number.isFinite(correction.offsetKm))
-    throw new CorrectionError('la correction n’est pas un nombre');
-  if (correction.reason.trim() === '')
-    throw new CorrectionError('la raison de la correction manque');
-  await docs.setMerge(COLLECTIONS.offsetLog, correction.logId, {
-    at: Timestamp.fromDate(correction.at),
-    userID: correction.userID,
-    profileId: correction.profileId,
-    before: correction.before,
-    offsetKm: correction.offsetKm,
-    reason: correction.reason.trim(),
-    by: correction.by,
-  });
-  // A float, as the app stores it (a whole number stays a floating-point value).
-  await docs.setMerge(COLLECTIONS.userInfos, correction.profileId, {
-    offsetKm: correction.offsetKm,
   });
 }

@@ -79,7 +79,7 @@ function teams(store: ReturnType<typeof world>): Team[] {
     Object.entries(store.docs)
       .filter(([k]) => k.startsWith(`${collection}/`))
       .map(([k, fields]) => ({ id: k.slice(collection.length + 1), fields }));
-  return teamsOf(of('accessTokens'), of('userInfos'));
+  return teamsOf(of('accessTokens'), of('userInfos'), of('corrections'));
 }
 
 describe('the teams', () => {

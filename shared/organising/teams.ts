@@ -14,6 +14,7 @@ import { fieldOf, readText } from '../readers';
 import type { AccessCode } from './access_codes';
 import { accessCodeOf } from './access_codes';
 import type { OrganiserDocs, StoredDoc } from './documents';
+import { correctionTotals } from './corrections';
 
 export interface TeamMember {
   readonly userID: string;
@@ -37,8 +38,13 @@ export interface Team {
 const text = (map: CloudMap, key: 'userID' | 'userFirstName' | 'userLastName') =>
   readText(map, key) ?? '';
 
-/** Each code with its members, in the list's order. */
-export function teamsOf(codes: readonly StoredDoc[], profiles: readonly StoredDoc[]): Team[] {
+/** Each code with its members, in the list's order, their km with the organisers' corrections. */
+export function teamsOf(
+  codes: readonly StoredDoc[],
+  profiles: readonly StoredDoc[],
+  corrections: readonly StoredDoc[],
+): Team[] {
+  const corrected = correctionTotals(corrections);
   const byAccount = new Map<string, StoredDoc[]>();
   for (const profile of profiles) {
     const id = readText(profile.fields, 'userID');
@@ -50,7 +56,8 @@ export function teamsOf(codes: readonly StoredDoc[], profiles: readonly StoredDo
       const userID = text(item, 'userID');
       const found = byAccount.get(userID) ?? [];
       const profile = found.length === 1 ? found[0] : undefined;
-      const figures = profile === undefined ? null : memberFigures(profile);
+      const figures =
+        profile === undefined ? null : memberFigures(profile, corrected.get(userID) ?? 0);
       const created =
         profile === undefined ? undefined : fieldOf(profile.fields, 'createdDateTime');
       const listed =

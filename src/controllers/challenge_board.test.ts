@@ -17,19 +17,25 @@ const statuses = (...values: CloudValue[]) => values.map((status) => ({ status }
 
 describe('kmCounter', () => {
   it.each<[string, number | null, number | null, CloudValue[], number]>([
-    ['12.5 + 0.4 with "done" and "fail"', 12.5, 0.4, ['done', 'fail'], 23],
+    ['12.5 + 0.4 with "done" and "fail": only "done" counts', 12.5, 0.4, ['done', 'fail'], 18],
     ['halves away from zero', 2.5, -2.5, [], 0],
     ['1.5 + 0.5', 1.5, 0.5, [], 3],
-    ['"to_do" and "uploading" count nothing', 42.3, 0, ['to_do', 'uploading', 'done'], 47],
-    ['any other status counts 5', 0, 0, ['validated', ''], 10],
+    [
+      '"to_do", "uploading" and "fail" count nothing',
+      42.3,
+      0,
+      ['to_do', 'uploading', 'fail', 'done'],
+      47,
+    ],
+    ['no other status counts', 0, 0, ['validated', '', null], 0],
     ['no health distance: only the bonuses', null, 7, ['done'], 5],
     ['a negative offset', 3.2, -10.6, ['to_do'], -8],
   ])('%s', (_case, doneKm, offsetKm, values, expected) => {
     expect(kmCounter(doneKm, offsetKm, statuses(...values))).toBe(expected);
   });
 
-  it('counts an entry without a status as a bonus that left "to_do"', () => {
-    expect(kmCounter(0, 0, [{ id: 'x' }])).toBe(5);
+  it('counts nothing for an entry without a status', () => {
+    expect(kmCounter(0, 0, [{ id: 'x' }])).toBe(0);
   });
 
   it.each([
@@ -47,7 +53,7 @@ describe('statusIcon', () => {
     ['fail', 'todo.png'],
     ['uploading', 'pending.png'],
     ['done', 'success.png'],
-    ['anything', 'success.png'],
+    ['anything', 'todo.png'],
   ])('%s → %s', (status, icon) => {
     expect(statusIcon(status)).toBe(`lib/media/v2/img/${icon}`);
   });

@@ -10,8 +10,9 @@ import type { CloudMap, CloudValue } from '@shared/values';
 import { fieldOf, readMapList, readText, readTimestamp } from '@shared/readers';
 import { dateTimeFromFirebaseTimeStamp } from '../datetime';
 import type { DefiStatusEntry } from './user';
+import { VALIDATED_STATUS } from '@shared/km';
 
-export { KM_PER_BONUS, kmCounter } from '@shared/km';
+export { KM_PER_BONUS, VALIDATED_STATUS, kmCounter } from '@shared/km';
 
 /** The status of a bonus entry ("to_do", "uploading", "done", "fail"), when it has one. */
 export function bonusStatus(entry: DefiStatusEntry | undefined): CloudValue | undefined {
@@ -29,11 +30,14 @@ export const statusIcons = {
   success: 'lib/media/v2/img/success.png',
 } as const;
 
-/** "to_do" and "fail": to do; "uploading": pending; any other value: success. */
+/**
+ * "uploading": pending; "done" (validated): success; "to_do", "fail" (a refused proof, to send
+ * again) and any other value: to do. Only a validated bonus shows the success tick.
+ */
 export function statusIcon(status: CloudValue | undefined): string {
-  if (status === 'to_do' || status === 'fail') return statusIcons.todo;
   if (status === 'uploading') return statusIcons.pending;
-  return statusIcons.success;
+  if (status === VALIDATED_STATUS) return statusIcons.success;
+  return statusIcons.todo;
 }
 
 /** One bonus of the challenge, with an absent text as the empty text. */

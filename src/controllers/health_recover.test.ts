@@ -54,6 +54,7 @@ function fakeHealth(platform: PlatformName, granted: boolean, reading: DistanceR
 function install(health: HealthStore, documents: CloudBackend['documents']): void {
   const cloud: CloudBackend = {
     kind: 'local',
+    clock: { now: () => Date.now(), learn: notUsed },
     init: notUsed,
     restore: notUsed,
     auth: {
@@ -194,7 +195,7 @@ describe('recoverHealthData', () => {
     const record = memberRecord();
     const challengeStart = at('2025-05-01T00:00:00+02:00');
 
-    const result = await recoverHealthData(record, challengeStart, clock);
+    const result = await recoverHealthData(record, { start: challengeStart, end: null }, clock);
 
     // The window runs from the profile's creation (later than the start) to now.
     expect(result).toEqual([record, metres, [type], record.createdDateTime, NOW, granted]);
@@ -226,14 +227,46 @@ describe('recoverHealthData', () => {
     record.createdDateTime = at('2025-04-20T10:00:00+02:00');
     const challengeStart = at('2025-05-01T00:00:00+02:00');
 
-    await recoverHealthData(record, challengeStart, clock);
-    await recoverHealthData(record, challengeStart, clock);
+    await recoverHealthData(record, { start: challengeStart, end: null }, clock);
+    await recoverHealthData(record, { start: challengeStart, end: null }, clock);
 
     expect(record.doneKm).toBe(3);
     expect(health.readDistance.mock.calls).toEqual([
       [challengeStart.micros, NOW.micros],
       [challengeStart.micros, NOW.micros],
     ]);
+  });
+
+  it.each([
+    ['running: up to now', '2025-06-01T00:00:00+02:00', 'now'],
+    ['over: up to the end, not the walks after it', '2025-05-14T18:00:00+02:00', 'end'],
+  ] as const)('reads the window %s', async (_case, end, until) => {
+    const health = fakeHealth('web', true, { kind: 'samples', samples: [sample(3000, 0)] });
+    install(health, fakeDocuments([memberDoc]).documents);
+    const record = memberRecord();
+    record.createdDateTime = at('2025-04-20T10:00:00+02:00');
+    const challenge = { start: at('2025-05-01T00:00:00+02:00'), end: at(end) };
+
+    const result = await recoverHealthData(record, challenge, clock);
+
+    const windowEnd = until === 'now' ? NOW : challenge.end;
+    expect(health.readDistance.mock.calls).toEqual([[challenge.start.micros, windowEnd.micros]]);
+    expect(result[4]).toEqual(windowEnd);
+  });
+
+  it('reads nothing for a profile made after the end', async () => {
+    const health = fakeHealth('web', true, { kind: 'samples', samples: [sample(3000, 0)] });
+    install(health, fakeDocuments([memberDoc]).documents);
+    const record = memberRecord();
+    const challenge = {
+      start: at('2025-05-01T00:00:00+02:00'),
+      end: at('2025-05-02T00:00:00+02:00'),
+    };
+
+    await recoverHealthData(record, challenge, clock);
+
+    expect(health.readDistance).not.toHaveBeenCalled();
+    expect(record.doneKm).toBe(0);
   });
 
   it('goes on when the profile document is missing', async () => {

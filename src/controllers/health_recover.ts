@@ -1,6 +1,7 @@
 /**
  * Reading the member's distance from the health store: the whole window, from the challenge
- * start (or the profile's creation, when later) to now, replaces the record's `doneKm`.
+ * start (or the profile's creation, when later) to now or the challenge's end, whichever comes
+ * first, replaces the record's `doneKm`.
  */
 import { DateTime } from '../datetime';
 import { readingMetres } from '@shared/health_samples';
@@ -35,6 +36,20 @@ export function getStartDate(
   return challengeStart.isAfter(created) ? challengeStart : created;
 }
 
+/** The challenge's dates that bound a reading; either may be unknown. */
+export interface ChallengeWindow {
+  readonly start: DateTime | null;
+  readonly end: DateTime | null;
+}
+
+/**
+ * Where a reading ends: now, or the challenge's end when it has passed (a walk after the end
+ * does not count, even while the grace period lets the member send the last kilometres).
+ */
+export function getEndDate(challengeEnd: DateTime | null, now: DateTime): DateTime {
+  return challengeEnd !== null && now.isAfter(challengeEnd) ? challengeEnd : now;
+}
+
 /**
  * Asks the health store for read access and, when granted, reads the distance of the window
  * and puts it, in km, into `record.doneKm` (replaced, never added to). Without access `doneKm`
@@ -48,7 +63,7 @@ export function getStartDate(
  */
 export async function recoverHealthData(
   record: UserInfos,
-  challengeStart: DateTime | null | undefined,
+  challenge: ChallengeWindow | null,
   clock: () => number = Date.now,
   request: { readonly askAgain?: boolean } = {},
 ): Promise<HealthRecovery> {
@@ -56,13 +71,14 @@ export async function recoverHealthData(
   const dataTypes = [distanceTypeFor(health.platform)];
   let totalMetres = 0.0;
 
-  const windowStart = getStartDate(challengeStart, record.createdDateTime);
-  const windowEnd = DateTime.now(clock);
+  const windowStart = getStartDate(challenge?.start, record.createdDateTime);
+  const windowEnd = getEndDate(challenge?.end ?? null, DateTime.now(clock));
 
   const granted = await health.requestAuthorization(request);
   console.log(`${health.platform === 'ios' ? 'HEALTH' : 'GOOGLE FIT'} ACCESS: ${granted}`);
 
-  if (granted) {
+  // A profile made after the end has an empty window: nothing of it counts.
+  if (granted && !windowStart.isAfter(windowEnd)) {
     totalMetres = readingMetres(await health.readDistance(windowStart.micros, windowEnd.micros));
   }
 

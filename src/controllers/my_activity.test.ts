@@ -18,15 +18,15 @@ import {
 import { UserInfos } from './user';
 
 describe('the progress bar', () => {
-  it('counts 12.5 + 0.4 km with two "done", one "fail" and the rest pending as 28 km', () => {
+  it('counts 12.5 + 0.4 km with two "done", one refused and the rest pending as 23 km', () => {
     const record = UserInfos.initUserInfos();
     record.doneKm = 12.5;
     record.offsetKm = 0.4;
     const statuses = ['done', 'fail', 'to_do', 'uploading', 'done', 'to_do', 'to_do', 'uploading'];
     record.userDefisStatus = statuses.map((status) => ({ status }));
-    expect(personalKm(record)).toBe(28);
-    expect(barLabel(28)).toEqual({ text: '28 km', onFill: true });
-    expect(barFillFraction(28)).toBeCloseTo(0.28, 10);
+    expect(personalKm(record)).toBe(23);
+    expect(barLabel(23)).toEqual({ text: '23 km', onFill: false });
+    expect(barFillFraction(23)).toBeCloseTo(0.23, 10);
   });
 
   it.each([
@@ -103,11 +103,25 @@ describe('the bonus rows', () => {
     ],
     ['done', item(-1, 1), { status: 'done' }, running, { icons: 'success', action: 'share' }],
     [
-      'fail',
+      'refused, open',
+      item(-1, 1),
+      { status: 'fail' },
+      running,
+      { icons: 'refused', action: 'details' },
+    ],
+    [
+      'refused, passed',
       item(-3, -1),
       { status: 'fail' },
       running,
-      { open: false, icons: 'success', action: 'share' },
+      { open: false, icons: 'refused', action: 'none' },
+    ],
+    [
+      'an unknown status',
+      item(-1, 1),
+      { status: 'validé' },
+      running,
+      { icons: 'todo', action: 'none' },
     ],
     [
       'no status entry',
@@ -193,11 +207,12 @@ describe('the team view', () => {
     record.userDefisStatus = ['done', 'uploading', 'fail', 'to_do'].map((status) => ({ status }));
     const stale = [member('camille', '42.3', '15'), member('lucas', '63.8', '15'), null];
     const live = withLiveOwnFigures(stale, record);
-    // 52 + 0 walked and 10 won: her bar's 62 km, counted once in the team.
-    expect(live[0]).toMatchObject({ userKmDone: '52', userWonKm: '10' });
+    // 52 + 0 walked and 5 won (the refused proof earns nothing): her bar's 57 km, counted once
+    // in the team.
+    expect(live[0]).toMatchObject({ userKmDone: '52', userWonKm: '5' });
     expect(live.slice(1)).toEqual(stale.slice(1));
-    expect(teamKm(live)).toBe(62 + 79);
-    expect(memberRow(live[0]!)?.total).toBe('62 km');
+    expect(teamKm(live)).toBe(57 + 79);
+    expect(memberRow(live[0]!)?.total).toBe('57 km');
     expect([isOwnItem(live[0]!, record.userID), isOwnItem(live[1]!, record.userID)]).toEqual([
       true,
       false,

@@ -10,14 +10,21 @@ import { fieldOf, hasField, readList } from '@shared/readers';
 import { kmText, roundHalfAwayFromZero } from '@shared/km';
 import { parseDecimal } from '@shared/readers';
 import type { DefiItem } from './challenge_board';
-import { isDefiOpen, kmCounter, rendezVousPrefix, shownKm, statusIcons } from './challenge_board';
+import {
+  VALIDATED_STATUS,
+  isDefiOpen,
+  kmCounter,
+  rendezVousPrefix,
+  shownKm,
+  statusIcons,
+} from './challenge_board';
 import { wonKm } from '@shared/km';
 import type { DefiStatusEntry, UserInfos } from './user';
 
 /** The bar is always measured against this many kilometres (the profile's goal plays no part). */
 export const BAR_GOAL_KM = 100;
 
-/** The member's kilometres: health distance and offset, each rounded, plus 5 per counted bonus. */
+/** The member's kilometres: health distance and offset, each rounded, plus 5 per validated bonus. */
 export function personalKm(record: UserInfos): number {
   return kmCounter(record.doneKm, record.offsetKm, record.userDefisStatus);
 }
@@ -42,7 +49,7 @@ export function barLabel(km: number): { text: string; onFill: boolean } {
 // ---------------------------------------------------------------------------------------------
 // Bonus list
 
-export type BonusRowIcons = 'todo' | 'pending' | 'success';
+export type BonusRowIcons = 'todo' | 'pending' | 'success' | 'refused';
 
 /** Where a bonus that is over ended, for the member. */
 export type FinalState = 'done' | 'fail' | 'pending' | 'missed';
@@ -70,22 +77,26 @@ export const bonusRowIcons = {
   todo: statusIcons.todo,
   pending: statusIcons.pending,
   success: statusIcons.success,
+  refused: 'lib/media/v2/img/refused.png',
   share: 'lib/media/v2/img/share.png',
 } as const;
 
 function finalStateOf(status: CloudValue | undefined): FinalState {
-  if (status === 'done') return 'done';
+  if (status === VALIDATED_STATUS) return 'done';
   if (status === 'uploading') return 'pending';
-  if (status === undefined || status === 'to_do') return 'missed';
-  return 'fail';
+  if (status === 'fail') return 'fail';
+  return 'missed';
 }
 
 /**
  * Row i of the bonus list: bonus i of the challenge with status entry i of the member. A bonus
  * still to come reads "Rendez-vous le " and its start date; one that is open, or over (its own
  * window has passed, or the challenge has ended), reads its title, and one that is over also
- * says how it ended. A row whose member has no status entry (a shorter list) shows the to-do
- * icon and ignores taps.
+ * says how it ended. Only a validated bonus ("done") shows the validated tick and the share
+ * icon; a refused one ("fail") shows an icon of its own and, like a bonus to do, opens the
+ * detail screen while it is open and the challenge runs, so that a new proof can be sent. A row
+ * whose member has no status entry (a shorter list), or an entry of an unknown status, shows
+ * the to-do icon and ignores taps.
  */
 export function bonusRow(
   item: DefiItem,
@@ -108,12 +119,19 @@ export function bonusRow(
     coverPicturePath: item.coverPicturePath,
     finalState: over ? finalStateOf(status) : null,
   };
-  if (status === undefined) return { ...base, icons: 'todo', action: 'none' };
-  if (status === 'to_do') {
-    return { ...base, icons: 'todo', action: running && open ? 'details' : 'none' };
+  const details = running && open ? 'details' : 'none';
+  switch (status) {
+    case 'to_do':
+      return { ...base, icons: 'todo', action: details };
+    case 'fail':
+      return { ...base, icons: 'refused', action: details };
+    case 'uploading':
+      return { ...base, icons: 'pending', action: 'none' };
+    case VALIDATED_STATUS:
+      return { ...base, icons: 'success', action: 'share' };
+    default:
+      return { ...base, icons: 'todo', action: 'none' };
   }
-  if (status === 'uploading') return { ...base, icons: 'pending', action: 'none' };
-  return { ...base, icons: 'success', action: 'share' };
 }
 
 // ---------------------------------------------------------------------------------------------

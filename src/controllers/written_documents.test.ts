@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectionName } from '@shared/collections';
 import { DOCUMENT_FIELDS, shapeFaults } from '@shared/collections';
-import { memberFigures, rankingFields } from '@shared/organising/ranking';
+import { correctionFields } from '@shared/organising/corrections';
+import { planRanking } from '@shared/organising/ranking';
 import type { CloudMap } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import { DateTime } from '../datetime';
@@ -21,8 +22,19 @@ function consentedMember(): UserInfos {
 }
 
 const profile = UserInfos.mapUserInfos(consentedMember());
-const figures = memberFigures({ id: 'profile-1', fields: profile });
-if (figures === null) throw new Error('the profile written by the app does not read back');
+const ranking = planRanking(
+  {
+    profiles: [{ id: 'uid-1', fields: profile }],
+    codes: [{ id: 'c', fields: { challengeID: '0', employees: [memberItem(consentedMember())] } }],
+    rankings: [],
+    corrections: [],
+    challenges: [
+      { id: '0', fields: { challengeID: '0', challengeEndDate: Timestamp.fromMillis(0) } },
+    ],
+  },
+  now.toDate(),
+).rankings[0]?.fields;
+if (ranking === undefined) throw new Error('the profile written by the app is not ranked');
 
 describe('written documents follow the declared fields', () => {
   it.each<[string, CollectionName, CloudMap]>([
@@ -41,7 +53,19 @@ describe('written documents follow the declared fields', () => {
         now,
       ),
     ],
-    ['a ranking', 'ranking', rankingFields('0', [figures], Timestamp.fromMillis(0))],
+    ['a ranking', 'ranking', ranking],
+    [
+      'a correction',
+      'corrections',
+      correctionFields({
+        id: 'c1',
+        userID: 'uid-1',
+        km: -12,
+        reason: 'Saisie en double',
+        by: 'orga@exemple.fr',
+        at: now.toDate(),
+      }),
+    ],
   ])('%s', (_name, collection, fields) => {
     expect(shapeFaults(DOCUMENT_FIELDS[collection], fields)).toEqual([]);
   });

@@ -11,6 +11,7 @@ import type { HealthStore } from '../platform/health/types';
 import { setPorts } from '../platform/ports';
 import { createNoPush } from '../platform/push/none';
 import { UserInfos } from '../controllers/user';
+import { DateTime } from '../datetime';
 import type { FakeWorld } from './fake_ports';
 import { createFakeWorld } from './fake_ports';
 import { COLLECTIONS } from '@shared/collections';
@@ -19,7 +20,8 @@ export interface ChallengeWorld extends FakeWorld {
   /** The health store's answer to access requests; an Error makes the read fail. */
   healthAccess: boolean;
   healthMetres: number | Error;
-  readonly healthReads: number[];
+  /** The windows read, [start, end] in µs. */
+  readonly healthReads: [number, number][];
   signOuts: number;
   /** While true, sign-outs wait until the test calls their completions in `heldSignOuts`. */
   holdSignOut: boolean;
@@ -36,8 +38,8 @@ export function installChallengeWorld(): ChallengeWorld {
   const health: HealthStore = {
     platform: 'web',
     requestAuthorization: () => Promise.resolve(world.healthAccess),
-    readDistance: (startMicros) => {
-      world.healthReads.push(startMicros);
+    readDistance: (startMicros, endMicros) => {
+      world.healthReads.push([startMicros, endMicros]);
       const metres = world.healthMetres;
       if (metres instanceof Error) return Promise.reject(metres);
       return Promise.resolve({ kind: 'total', metres });
@@ -52,6 +54,10 @@ export function installChallengeWorld(): ChallengeWorld {
     heldSignOuts: [],
     member(): UserInfos {
       const record = UserInfos.initUserInfos();
+      // Registered well before any challenge of the tests starts.
+      record.createdDateTime = new DateTime(
+        record.createdDateTime.micros - 60 * 24 * HOUR_MS * 1000,
+      );
       record.userID = MEMBER_UID;
       record.tokenInfos = { token: 'GAZELLES01', challengeID: CHALLENGE_ID, EquipID: 'Gazelles' };
       return record;
@@ -119,6 +125,8 @@ export function challengeFields(
 export const phases = {
   waiting: { start: 2 * 24 * HOUR_MS, end: 9 * 24 * HOUR_MS, denied: 20 * 24 * HOUR_MS },
   running: { start: -24 * HOUR_MS, end: 6 * 24 * HOUR_MS, denied: 20 * 24 * HOUR_MS },
+  /** Ended two hours ago: within the default grace period of 24 hours. */
+  grace: { start: -9 * 24 * HOUR_MS, end: -2 * HOUR_MS, denied: 20 * 24 * HOUR_MS },
   ended: { start: -9 * 24 * HOUR_MS, end: -2 * 24 * HOUR_MS, denied: 20 * 24 * HOUR_MS },
   denied: { start: -20 * 24 * HOUR_MS, end: -13 * 24 * HOUR_MS, denied: -HOUR_MS },
 } as const;

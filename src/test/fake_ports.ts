@@ -15,7 +15,7 @@ import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
 
 type FailingOperation =
-  'whereEqual' | 'add' | 'update' | 'runTransaction' | 'analytics' | 'readText';
+  'whereEqual' | 'add' | 'update' | 'setMerge' | 'runTransaction' | 'analytics' | 'readText';
 
 export interface FakeWorld {
   readonly ports: Ports;
@@ -86,6 +86,8 @@ export function createFakeWorld(): FakeWorld {
 
   const cloud: CloudBackend = {
     kind: 'local',
+    // The backend's clock is the device's (tests set it with fake timers).
+    clock: { now: () => Date.now(), learn: () => undefined },
     init: () => Promise.resolve(),
     restore: () => Promise.resolve({ checked: Promise.resolve() }),
     auth: {
@@ -159,10 +161,22 @@ export function createFakeWorld(): FakeWorld {
         for (const write of writes) write();
         return result;
       },
+      setMerge(ref: DocRef, fields: WriteMap): Promise<void> {
+        return new Promise((resolve) => {
+          check('setMerge');
+          const docs = collection(ref.collection);
+          const target = docs.get(ref.id) ?? {};
+          applyWrite(target, fields);
+          docs.set(ref.id, target);
+          resolve();
+        });
+      },
+      delete(ref: DocRef): Promise<void> {
+        collection(ref.collection).delete(ref.id);
+        return Promise.resolve();
+      },
       whereEqualOrdered: unsupported('whereEqualOrdered'),
       getAll: unsupported('getAll'),
-      setMerge: unsupported('setMerge'),
-      delete: unsupported('delete'),
     },
     files: {
       upload: unsupported('upload'),

@@ -3,6 +3,7 @@
  * atomic list appends, a file store, recorded function calls, a scripted media picker, a URL
  * opener and a health store whose answers the test hands out one by one.
  */
+import { COLLECTIONS } from '@shared/collections';
 import type { Account, FileStore, HttpFunctions, UploadTask } from '@cloud/types';
 import { CloudError } from '@shared/errors';
 import type { PlatformName } from '../platform/device/types';
@@ -38,7 +39,8 @@ export interface OnboardingWorld extends FakeWorld {
   /** Health access requests waiting for the test's answer, oldest first. */
   readonly healthRequests: Array<(granted: boolean) => void>;
   /** Failures of the services the shared fake does not know. */
-  readonly broken: Set<'auth' | 'setMerge' | 'upload' | 'downloadUrl'>;
+  /** Services that fail; 'profile': the writes of profiles only. */
+  readonly broken: Set<'auth' | 'setMerge' | 'profile' | 'upload' | 'downloadUrl'>;
   /** The error `whereEqual` fails with, when set (else the shared fake's own switch). */
   queryError: CloudError | null;
   linksCanOpen: boolean;
@@ -52,7 +54,7 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
   const broken: OnboardingWorld['broken'] = new Set();
   let nextUid = 1;
 
-  const failIf = (service: 'auth' | 'setMerge' | 'upload' | 'downloadUrl'): void => {
+  const failIf = (service: 'auth' | 'setMerge' | 'profile' | 'upload' | 'downloadUrl'): void => {
     if (broken.has(service)) throw new CloudError('unavailable', `${service} fails`);
   };
 
@@ -138,6 +140,7 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
     setMerge(ref, fields) {
       return new Promise((resolve) => {
         failIf('setMerge');
+        if (ref.collection === COLLECTIONS.userInfos) failIf('profile');
         const docs = world.collections.get(ref.collection);
         const target = docs?.get(ref.id);
         if (target === undefined) world.seed(ref.collection, ref.id, {});

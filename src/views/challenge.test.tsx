@@ -86,11 +86,11 @@ describe('ChallengePage', () => {
     expect(world.screens).toContain('ChallengePage');
 
     // The reading replaced the record's distance and wrote it; the counter shows the new total
-    // at once: 42 and 0 rounded, and two bonuses counted.
+    // at once: 42 and 0 rounded, and the one validated bonus counted (not the refused one).
     expect(record.doneKm).toBeCloseTo(42.3);
     expect(world.doc('userInfos', 'profile-1')?.doneKm).toBeCloseTo(42.3);
     expect(logged).toContain('End recover health');
-    await vi.waitFor(() => expect(counter()).toBe('52 km'));
+    await vi.waitFor(() => expect(counter()).toBe('47 km'));
   });
 
   it.each<[string, (w: ChallengeWorld) => void]>([

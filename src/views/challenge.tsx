@@ -12,8 +12,7 @@ import {
   kmCounter,
   shownKm,
 } from '../controllers/challenge_board';
-import { recoverHealthData } from '../controllers/health_recover';
-import { updateUserInfos } from '../controllers/register/account';
+import { syncDistance } from '../controllers/distance_sync';
 import type { UserInfos } from '../controllers/user';
 import { DateTime } from '../datetime';
 import { navigation } from '../navigation';
@@ -30,6 +29,7 @@ import {
 import { DashboardPledge } from '../widgets/dashboard_pledge';
 import './challenge_screens.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 export interface ChallengePageProps {
   readonly userInfos: UserInfos;
@@ -38,38 +38,10 @@ export interface ChallengePageProps {
   readonly now?: () => number;
 }
 
-/**
- * Reads the health store for the record and, when it answered with access granted, hands the
- * record back and writes its new "doneKm" (not waited for). Nothing else happens otherwise.
- */
-function startHealthReading(
-  record: UserInfos,
-  challengeData: CloudMap,
-  onRecovered: (record: UserInfos) => void,
-): void {
-  recoverHealthData(record, dateField(challengeData, 'challengeStartDate'))
-    .then((recovery) => {
-      // The reading's type guarantees its six entries; only the access answer decides.
-      const [recovered, , , , , accessGranted] = recovery;
-      if (accessGranted) {
-        onRecovered(recovered);
-        updateUserInfos(recovered, 'doneKm', recovered.doneKm).catch((error: unknown) => {
-          console.log('doneKm not written:', error);
-        });
-      }
-    })
-    .catch((error: unknown) => {
-      console.log('health reading failed:', error);
-    })
-    .finally(() => {
-      console.log('End recover health');
-    });
-}
-
 export function ChallengePage({
   userInfos,
   challengeData,
-  now = Date.now,
+  now = serverNow,
 }: ChallengePageProps): React.JSX.Element {
   useScreenName('ChallengePage');
   const [record, setRecord] = useState(userInfos);
@@ -89,11 +61,16 @@ export function ChallengePage({
     // Once per opening, even when a development re-run of effects mounts the screen twice.
     if (reading.current) return;
     reading.current = true;
-    startHealthReading(record, challengeData, (recovered) => {
-      setRecord(recovered);
-      setReadings((n) => n + 1);
-    });
-  }, [record, challengeData]);
+    syncDistance(
+      record,
+      challengeData,
+      (recovered) => {
+        setRecord(recovered);
+        setReadings((n) => n + 1);
+      },
+      now,
+    );
+  }, [record, challengeData, now]);
 
   const ended = useRef(false);
   const onTick = (values: CountDownValues): void => {

@@ -29,7 +29,13 @@ function open(status: string, item: CloudMap) {
 describe('the bonus detail by status', () => {
   it.each([
     ['to_do', 'Posez ensemble.', true, '', false],
-    ['fail', 'Statut de votre bonus', true, '', false],
+    [
+      'fail',
+      'Statut de votre bonus',
+      true,
+      'Votre preuve n’a pas été validée.\nVous pouvez en envoyer une nouvelle.',
+      false,
+    ],
     ['uploading', 'Statut de votre bonus', false, 'Votre bonus est en cours\nde validation', false],
     ['done', 'Statut de votre bonus', false, 'Félicitations !\nVotre bonus a été validé', true],
   ])('%s', (status, text, sendable, message, kmNote) => {

@@ -6,7 +6,12 @@
 import { useRef, useState } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenName } from '../controllers/analytics';
-import { bonusStatus, defiItems, type DefiItem } from '../controllers/challenge_board';
+import {
+  VALIDATED_STATUS,
+  bonusStatus,
+  defiItems,
+  type DefiItem,
+} from '../controllers/challenge_board';
 import { sendProof } from '../controllers/defi_submission';
 import type { UserInfos } from '../controllers/user';
 import type { UploadProgress } from '@cloud/types';
@@ -22,6 +27,7 @@ const texts = {
   pending: 'Votre bonus est en cours\nde validation',
   validated: 'Félicitations !\nVotre bonus a été validé',
   kmAdded: '5 km ont été ajoutés à votre compteur',
+  refused: 'Votre preuve n’a pas été validée.\nVous pouvez en envoyer une nouvelle.',
   send: 'Envoyer ma preuve',
   pendingPicture: 'Preuve envoyée, en attente de validation',
   validatedPicture: 'Bonus validé',
@@ -84,7 +90,9 @@ export function DefiDetailsPage({
   const upload = useRef<AbortController | null>(null);
 
   const status = bonusStatus(userInfos.userDefisStatus[index]);
-  const canSend = status === 'to_do' || status === 'fail';
+  // Anything but a proof waiting for its verdict or a validated one can be sent (again).
+  const validated = status === VALIDATED_STATUS;
+  const canSend = status !== 'uploading' && !validated;
 
   const _displayPicker = (): void => {
     if (sent) return;
@@ -189,10 +197,16 @@ export function DefiDetailsPage({
         )}
 
         <p className="defi-details__status" role="status">
-          {canSend ? '' : status === 'uploading' ? texts.pending : texts.validated}
+          {status === 'fail'
+            ? texts.refused
+            : canSend
+              ? ''
+              : validated
+                ? texts.validated
+                : texts.pending}
         </p>
 
-        {!canSend && status !== 'uploading' && <p className="defi-details__km">{texts.kmAdded}</p>}
+        {validated && <p className="defi-details__km">{texts.kmAdded}</p>}
       </ScreenScroll>
       <NavBarWidget selectedIndex={0} userInfos={userInfos} challengeData={challengeData} />
 

@@ -20,6 +20,7 @@ import type { CountDownValues } from '../widgets/count_down_values';
 import { Header } from '../widgets/header';
 import { SettingsEntry } from '../widgets/settings_entry';
 import './challenge_screens.css';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   countdown: 'Le challenge commencera dans',
@@ -91,7 +92,7 @@ export interface ChallengeNotStartedPageProps {
 export function ChallengeNotStartedPage({
   challengeData,
   userInfos,
-  now = Date.now,
+  now = serverNow,
 }: ChallengeNotStartedPageProps): React.JSX.Element {
   useScreenName('ChallengeNotStartedPage');
   const [tips] = useState(() => {

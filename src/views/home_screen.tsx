@@ -23,6 +23,7 @@ import { ChallengeNotStartedPage } from './challenge_not_started';
 import { LoadingPage } from '../widgets/loading';
 import { useLoaded } from '../widgets/use_loaded';
 import './challenge_screens.css';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   notFound: 'Votre challenge est introuvable pour le moment.',
@@ -116,7 +117,7 @@ interface HomeScreenPageProps {
 export function HomeScreenPage({
   userInfos,
   fromRegistration,
-  now = Date.now,
+  now = serverNow,
 }: HomeScreenPageProps): React.JSX.Element {
   const load = useCallback(async (): Promise<HomeView> => {
     const challengeId = challengeIdOf(userInfos);

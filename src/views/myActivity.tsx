@@ -40,6 +40,7 @@ import { SettingsEntry } from '../widgets/settings_entry';
 import './community.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
 import { useLoaded } from '../widgets/use_loaded';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   progress: 'Ma progression',
@@ -60,6 +61,7 @@ const texts = {
   todo: 'À faire',
   pending: 'Preuve envoyée, en attente',
   success: 'Bonus validé',
+  refused: 'Preuve refusée, à renvoyer',
 };
 
 export const toggleIcons = {
@@ -126,7 +128,7 @@ async function readTeam(record: UserInfos, challengeData: CloudMap): Promise<Tea
 export function MyActivity({
   userInfos,
   challengeData,
-  now = Date.now,
+  now = serverNow,
 }: MyActivityProps): React.JSX.Element {
   useScreenName('MyActivityPage');
   const [ownKm] = useState(() => personalKm(userInfos));
@@ -305,7 +307,7 @@ function ProgressBar({ km }: { km: number }): React.JSX.Element {
   );
 }
 
-const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw' } as const;
+const iconSizes = { todo: '5cqw', pending: '4.5cqw', success: '4cqw', refused: '5cqw' } as const;
 
 interface BonusListRowProps {
   readonly title: string;

@@ -176,7 +176,7 @@ describe('RegisterPage registration', () => {
   it.each([
     ['the member list cannot be read', () => world.failing.add('whereEqual')],
     ['the member item is refused', () => world.broken.add('setMerge')],
-    ['the profile is refused', () => world.failing.add('add')],
+    ['the profile is refused', () => world.broken.add('profile')],
   ])('removes the account again when %s, and a second try registers', async (_case, arrange) => {
     await fill(complete);
     arrange();
@@ -194,7 +194,8 @@ describe('RegisterPage registration', () => {
     world.broken.clear();
     await validate();
     await screen.findByText(/Synchronisation/);
-    expect(world.accounts.has('lea.martin@demo.fr')).toBe(true);
-    expect(world.collections.get('userInfos')?.size).toBe(1);
+    // One profile, stored under the account's identifier.
+    const uid = world.accounts.get('lea.martin@demo.fr')?.uid;
+    expect([...(world.collections.get('userInfos')?.keys() ?? [])]).toEqual([uid]);
   });
 });

@@ -14,6 +14,7 @@ import { navigation } from '../navigation';
 import { Header } from '../widgets/header';
 import './onboarding.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   title: 'Synchronisation\navec votre application Santé',
@@ -50,7 +51,7 @@ export function SyncActivity({
   const store = deviceHealthStore();
 
   const linkHealthStore = (): void => {
-    recoverHealthData(userInfos, null, Date.now, { askAgain: true })
+    recoverHealthData(userInfos, null, serverNow, { askAgain: true })
       .then((recovery) => {
         setHealthLinked(recovery[5]);
       })

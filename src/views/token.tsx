@@ -33,6 +33,7 @@ import { OnboardingField } from '../widgets/onboarding_field';
 import { OnboardingForm } from '../widgets/onboarding_form';
 import './onboarding.css';
 import { ScreenScroll } from '../widgets/screen_scroll';
+import { serverNow } from '../controllers/server_time';
 
 const texts = {
   prompt: 'Entrez votre code\npour rejoindre le challenge',
@@ -75,7 +76,7 @@ export function getWaitingDate(result: QueryResult): DateTime | null {
  */
 export async function openChallenge(
   result: QueryResult,
-  now: () => DateTime = () => DateTime.now(),
+  now: () => DateTime = () => DateTime.now(serverNow),
 ): Promise<QueryResult | null> {
   const challengeID = getChallengeIDInTokenInfos(result);
   if (challengeID !== joinableChallengeID) {
@@ -91,7 +92,7 @@ export async function openChallenge(
 /** True when the code's challenge is open for joining (`openChallenge`). */
 export async function challengeIsOpen(
   result: QueryResult,
-  now: () => DateTime = () => DateTime.now(),
+  now: () => DateTime = () => DateTime.now(serverNow),
 ): Promise<boolean> {
   return (await openChallenge(result, now)) !== null;
 }

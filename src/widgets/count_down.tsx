@@ -16,6 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DateTime } from '../datetime';
 import { GradientFrame } from './gradient_frame';
 import { figureText, remainingValues, type CountDownValues } from './count_down_values';
+import { serverNow } from '../controllers/server_time';
 
 export interface CountDownWidgetProps {
   /** true: no frame, transparent; false: the gradient frame around a white box. */
@@ -57,7 +58,7 @@ export function CountDownWidget({
   digitColor,
   separatorColor,
   target,
-  now = Date.now,
+  now = serverNow,
 }: CountDownWidgetProps): React.JSX.Element {
   const [clock] = useState(() => ({ target, now }));
   const [values, setValues] = useState(() =>

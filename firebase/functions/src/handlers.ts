@@ -6,6 +6,7 @@ import type { MailContent, MailFunction, Params } from '@shared/mail_functions';
 import { TEXTS, missingText } from '@shared/mail_functions';
 import type { WireMap } from '@shared/wire';
 import { COLLECTIONS } from '@shared/collections';
+import { SERVER_TIME_HEADER } from '@shared/protocol';
 
 /** The part of an HTTP request the handlers read (an Express request has it). */
 export interface HttpRequest {
@@ -37,7 +38,14 @@ function reply(
   body: string,
   type = 'text/plain; charset=utf-8',
 ) {
-  res.status(status).set('Content-Type', type).set('Cache-Control', 'no-store').send(body);
+  res
+    .status(status)
+    .set('Content-Type', type)
+    .set('Cache-Control', 'no-store')
+    // The app takes the event's time from its backend, not from the phone's clock.
+    .set(SERVER_TIME_HEADER, String(Date.now()))
+    .set('Access-Control-Expose-Headers', SERVER_TIME_HEADER)
+    .send(body);
 }
 
 /** The first value of each query parameter. */

@@ -348,7 +348,7 @@ export const onAnnouncementCreated = onDocumentCreated(
 export const scheduledReminders = onSchedule(
   { schedule: 'every 15 minutes', region: REGION },
   async () => {
-    const sent = await sendDueReminders(adminOrganiserDocs(firestore()), new Date(), () => 0);
+    const sent = await sendDueReminders(adminOrganiserDocs(firestore()), new Date());
     if (sent > 0) logger.info('reminders sent', { sent });
   },
 );

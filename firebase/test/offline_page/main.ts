@@ -4,10 +4,9 @@
  * shared by tabs), with the settings of a build for the test emulators (VITE_FIREBASE_EMULATORS).
  * The offline cache journey drives it through `window.profileProbe`.
  */
-import { COLLECTIONS } from '@shared/collections';
 import { parseConfig } from '@app/config';
 import { updateUserInfos } from '@app/controllers/register/account';
-import { getCurrentUser } from '@app/controllers/register/profile';
+import { createProfile, getCurrentUser } from '@app/controllers/register/profile';
 import { UserInfos } from '@app/controllers/user';
 import { ports, setPorts } from '@app/platform/ports';
 import { wirePorts } from '@app/wiring';
@@ -45,7 +44,7 @@ async function start(): Promise<ProfileProbe> {
       record.userID = account.uid;
       record.userEmail = account.email;
       record.userFirstName = firstName;
-      await ports().cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
+      await createProfile(record);
       return account.uid;
     },
     async firstName() {

@@ -9,7 +9,7 @@ import type { Account } from '@cloud/types';
 import { ports } from '../../platform/ports';
 import { UserInfos } from '../user';
 import { addEmployee } from './membership';
-import { findUserByUSerID } from './profile';
+import { createProfile, findUserByUSerID } from './profile';
 import { COLLECTIONS } from '@shared/collections';
 
 /**
@@ -19,7 +19,7 @@ import { COLLECTIONS } from '@shared/collections';
  */
 export async function enrolMember(record: UserInfos): Promise<void> {
   const documents = ports().cloud.documents;
-  const profile = await documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record));
+  const profile = await createProfile(record);
   try {
     const employees = await addEmployee(record);
     if (employees !== null) record.tokenInfos.employees = employees;

@@ -179,12 +179,13 @@ describe('getUserInfosFromFirestoreDoc', () => {
 });
 
 describe('uploadUserInfos', () => {
-  it('adds the document map of the record, without password or access-code data', async () => {
+  it('writes the document map of the record under the account, without password or code data', async () => {
     const record = UserInfos.initUserInfos(DateTime.fromMillis(1_714_000_000_000));
     Object.assign(record, { userID: 'uid-9', userPsw: 'secret', tokenInfos: { token: 'X' } });
     expect(uploadUserInfos(record)).toBe(true);
     await flush();
-    const [stored] = [...(world.collections.get('userInfos')?.values() ?? [])];
+    expect([...(world.collections.get('userInfos')?.keys() ?? [])]).toEqual(['uid-9']);
+    const stored = world.doc('userInfos', 'uid-9');
     expect(stored).toMatchObject({ userID: 'uid-9', personalObjKm: 100n, doneKm: 0 });
     expect(stored!.createdDateTime).toEqual(new Timestamp(1_714_000_000_000_000));
     expect(stored).not.toHaveProperty('userPsw');
@@ -192,10 +193,10 @@ describe('uploadUserInfos', () => {
   });
 
   it('answers true and only prints a failed write', async () => {
-    world.failing.add('add');
+    world.failing.add('setMerge');
     expect(uploadUserInfos(UserInfos.initUserInfos())).toBe(true);
     await flush();
-    expect(logged.join('\n')).toContain('add fails');
+    expect(logged.join('\n')).toContain('setMerge fails');
   });
 });
 

@@ -3,7 +3,7 @@
  * of the signed-in member's record.
  */
 import { DateTime } from '../../datetime';
-import type { DocSnapshot, QueryResult } from '@cloud/types';
+import type { DocRef, DocSnapshot, QueryResult } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { copyMap } from '@shared/values';
 import type { FieldName, MemberCollection } from '@shared/collections';
@@ -19,6 +19,7 @@ import {
 import { ports } from '../../platform/ports';
 import { dateTimeFromFirebaseTimeStamp } from '../../datetime';
 import { UserInfos } from '../user';
+import { ownProfileRef } from './profile_ref';
 import { COLLECTIONS } from '@shared/collections';
 
 /** Keys whose presence is checked on every load, in this order. */
@@ -144,13 +145,21 @@ export function fixUserInfosDoc(
   }
 }
 
-/** Adds the record as a new profile document, without waiting for the write. */
+/**
+ * Writes the record as the member's new profile document, under the account's identifier (the
+ * record's `userID`); gives where it was written. Fails when the write fails.
+ */
+export async function createProfile(record: UserInfos): Promise<DocRef> {
+  const ref = ownProfileRef(record.userID);
+  await ports().cloud.documents.setMerge(ref, UserInfos.mapUserInfos(record));
+  return ref;
+}
+
+/** Writes the record as the member's new profile document, without waiting for the write. */
 export function uploadUserInfos(record: UserInfos): boolean {
-  ports()
-    .cloud.documents.add(COLLECTIONS.userInfos, UserInfos.mapUserInfos(record))
-    .catch((error: unknown) => {
-      console.log(error);
-    });
+  createProfile(record).catch((error: unknown) => {
+    console.log(error);
+  });
   return true;
 }
 

@@ -3,6 +3,15 @@ import { ports } from '../../platform/ports';
 import type { UserInfos } from '../user';
 import { COLLECTIONS } from '@shared/collections';
 
+/**
+ * Where an account's profile is written: under the account's own identifier, the one place the
+ * backends let a member create it, so that an account has one profile. Profiles written before
+ * this rule keep the identifier the store gave them and are found by their "userID".
+ */
+export function ownProfileRef(userID: string): DocRef {
+  return { collection: COLLECTIONS.userInfos, id: userID };
+}
+
 // One look-up at a time per record: updates started together share it.
 const lookups = new WeakMap<UserInfos, Promise<DocRef | null>>();
 

@@ -35,6 +35,19 @@ afterEach(() => {
 });
 
 describe('the browser health store stand-in', () => {
+  it('leaves out the distance typed by hand, as the phones do', async () => {
+    localStorage.setItem('mirtale.healthAccess.uid-camille', 'granted');
+    const typed: DistanceSample = { ...SAMPLES[0]!, metres: 9000, manual: true };
+    const store = createWebHealthStore({
+      sampleSource: () => Promise.resolve([...SAMPLES, typed]),
+      accountId: () => 'uid-camille',
+    });
+    await expect(store.readDistance(100, 200)).resolves.toEqual({
+      kind: 'samples',
+      samples: SAMPLES,
+    });
+  });
+
   it('asks once per account inside the phone frame and remembers the answer', async () => {
     const user = userEvent.setup();
     const { store, sampleSource, signIn } = setUp();

@@ -67,7 +67,10 @@ export function createWebHealthStore(options: WebHealthStoreOptions): HealthStor
       const uid = options.accountId();
       // As on a phone, a store that was not opened to the app reads as empty.
       if (uid === null || remembered(uid) !== true) return { kind: 'samples', samples: [] };
-      return { kind: 'samples', samples: await options.sampleSource(startMicros, endMicros) };
+      // Only what a device recorded counts: a distance typed by hand is left out, as on the
+      // phones.
+      const samples = await options.sampleSource(startMicros, endMicros);
+      return { kind: 'samples', samples: samples.filter((sample) => !sample.manual) };
     },
   };
 }
