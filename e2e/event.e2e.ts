@@ -267,17 +267,43 @@ test('an organiser runs a whole event from an empty folder', async ({ browser, p
   const profile = (await event.documents('userInfos'))[0]?.fields;
   expect(profile).toMatchObject({ teamName: 'Les Flâneurs', userToken: 'PARC-FLANEURS-27' });
 
+  // A correction for her, found by name (she was never flagged): a signed difference and its
+  // reason, logged from before to after; the ranking is run again at once.
+  await nav(console, 'Contrôles');
+  await console.getByLabel('Rechercher un membre (prénom ou nom)').fill('ines ro');
+  const found = console.getByRole('table', { name: 'Membres trouvés' });
+  await found.getByLabel('Correction (km, − pour retirer) — Inès Roux').fill('−2');
+  await found.getByLabel('Raison — Inès Roux').fill('saisie en double');
+  await found.getByRole('button', { name: 'Corriger' }).click();
+  const said = console.getByRole('status').first();
+  await expect(said).toContainText(
+    'Correction de Inès Roux enregistrée : −2 km (total de ses corrections : −2 km).',
+  );
+  await expect(said).toContainText('Le classement a été recalculé.');
+  await expect(found.getByRole('row', { name: /Inès Roux/ })).toContainText('−2 km');
+  await expect(console.getByRole('list', { name: 'Journal des corrections' })).toContainText(
+    new RegExp(
+      `^le \\d+ \\S+ \\d{4} à \\d\\d:\\d\\d Inès Roux, −2 km : saisie en double \\(corrections 0 km → −2 km\\), par ${event.organiser.email}$`,
+    ),
+  );
+  const [ranking] = await event.documents('ranking');
+  expect(ranking?.fields.total).toEqual([
+    expect.objectContaining({ userFirstName: 'Inès', userKmDone: '-2', userWonKm: '0' }),
+  ]);
+
   // The exports: figures as numbers, the proof with its decision.
   await nav(console, 'Classement');
   const membersCsv = await downloadCsv(console, 'Membres (CSV)');
   expect(membersCsv[1]).toMatch(
-    /^Inès;Roux;ines@amis-du-parc\.example;Les Flâneurs;PARC-FLANEURS-27;0;0;\d+;\d+$/,
+    /^Inès;Roux;ines@amis-du-parc\.example;Les Flâneurs;PARC-FLANEURS-27;0;-2;0;-2$/,
   );
   const proofsCsv = await downloadCsv(console, 'Preuves (CSV)');
   expect(proofsCsv[1]).toMatch(
     /^Inès;Roux;Les Rapides;Bonus 1 — Photo au parc;Refusée;\d\d\/\d\d\/\d{4} \d\d:\d\d;\d\d\/\d\d\/\d{4} \d\d:\d\d$/,
   );
   const days = await downloadCsv(console, 'Distances par jour (CSV)');
-  expect(days[0]).toBe('Prénom;Nom;Équipe');
+  // The ranking run after the correction kept the day's distances.
+  expect(days[0]).toMatch(/^Prénom;Nom;Équipe;Km au \d+ \S+ \d{4}$/);
+  expect(days[1]).toBe('Inès;Roux;Les Flâneurs;0');
   await console.context().close();
 });

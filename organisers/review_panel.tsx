@@ -1,17 +1,26 @@
-/** The members whose distance grew implausibly fast, their correction and its log. */
+/**
+ * The corrections of members' kilometres: the members whose distance grew implausibly fast
+ * (until a correction handles them), any member found by name, and the log of every correction.
+ * A correction is a signed difference with its reason; the ranking is run again after it.
+ */
 import { useCallback, useMemo, useState } from 'react';
 import type { CloudBackend } from '@cloud/types';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { memberFigures } from '@shared/organising/ranking';
+import type { MemberFigures } from '@shared/organising/ranking';
 import type { ReviewFlag } from '@shared/organising/review';
 import { DEFAULT_REVIEW_LIMIT_KM, reviewFlags } from '@shared/organising/review';
 import {
   CorrectionError,
   correctionLog,
   correctionTotals,
+  openFlags,
+  parseKmDifference,
   recordCorrection,
 } from '@shared/organising/corrections';
-import { EVENT_CHALLENGE_ID, challengeTimeZone, eventDay } from '@shared/challenge';
+import { kmChange } from '@shared/organising/moderation';
+import { namesMatch } from '@shared/organising/search';
+import { eventDay } from '@shared/challenge';
 import { readText } from '@shared/readers';
 import { T, frenchDate } from './texts';
 import { useLoaded } from '@app/widgets/use_loaded';
@@ -21,53 +30,87 @@ import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
+/** How many members a search lists at most; the organiser narrows it down past that. */
+const FOUND_AT_MOST = 8;
+
+type Member = MemberFigures & { readonly profileId: string };
+
+/** Who a correction is for, as its form shows them. */
+interface Corrected {
+  readonly userID: string;
+  readonly name: string;
+}
+
+const fullName = (m: { userFirstName: string; userLastName: string }) =>
+  `${m.userFirstName} ${m.userLastName}`.trim();
+
 export function ReviewPanel(props: { cloud: CloudBackend; email: string; active: boolean }) {
   const { cloud, email, active } = props;
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
+  const timeZone = useTimeZone();
   const [limit, setLimit] = useState(String(DEFAULT_REVIEW_LIMIT_KM));
+  const [query, setQuery] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
   const loaded = useLoaded(
     useCallback(async () => {
-      const [profiles, days, corrections, challenges] = await Promise.all([
+      const [profiles, days, corrections] = await Promise.all([
         docs.list(COLLECTIONS.userInfos),
         docs.list(COLLECTIONS.distanceDays),
         docs.list(COLLECTIONS.corrections),
-        docs.list(COLLECTIONS.challengeInfos),
       ]);
       const totals = correctionTotals(corrections);
-      const members = profiles.flatMap((p) => {
+      const members = profiles.flatMap((p): Member[] => {
         const userID = readText(p.fields, 'userID') ?? '';
         const figures = memberFigures(p, totals.get(userID) ?? 0);
         return figures === null ? [] : [{ ...figures, profileId: p.id }];
       });
-      const event = challenges.find(
-        (c) => readText(c.fields, 'challengeID') === EVENT_CHALLENGE_ID,
-      );
-      const today = eventDay(new Date(), challengeTimeZone(event?.fields ?? {}));
-      return { members, days, log: correctionLog(corrections).reverse(), today };
+      return { members, days, log: correctionLog(corrections) };
     }, [docs]),
   );
   useReloadOnShow(active, loaded.reload);
-  const timeZone = useTimeZone();
   const limitKm = Number(limit) > 0 ? Number(limit) : DEFAULT_REVIEW_LIMIT_KM;
   const data = loaded.value;
-  const flags = data === null ? [] : reviewFlags(data.days, data.members, data.today, limitKm);
-  const log = data?.log ?? [];
+  const today = eventDay(new Date(), timeZone);
+  const flags =
+    data === null
+      ? []
+      : openFlags(reviewFlags(data.days, data.members, today, limitKm), data.log, timeZone);
+  const log = [...(data?.log ?? [])].reverse();
+  const found =
+    data === null || query.trim() === ''
+      ? []
+      : data.members.filter((m) => namesMatch(query, m.userFirstName, m.userLastName));
 
-  const apply = async (flag: ReviewFlag, km: number, reason: string) => {
-    const profileId = data?.members.find((m) => m.userID === flag.userID)?.profileId ?? null;
+  /** Records the correction and runs the ranking again; true when the correction is kept. */
+  const apply = async (who: Corrected, difference: string, reason: string): Promise<boolean> => {
+    const km = parseKmDifference(difference);
+    if (km === null) {
+      setNotice({ tone: 'error', lines: [T.review.failed(T.review.notANumber)] });
+      return false;
+    }
+    const profileId = data?.members.find((m) => m.userID === who.userID)?.profileId ?? null;
+    let total: number;
     try {
-      await recordCorrection(
+      total = await recordCorrection(
         docs,
-        { id: crypto.randomUUID(), userID: flag.userID, km, reason, by: email, at: new Date() },
+        { id: crypto.randomUUID(), userID: who.userID, km, reason, by: email, at: new Date() },
         profileId,
       );
-      setNotice({ tone: 'ok', lines: [T.review.applied(flag.userFirstName)] });
-      void loaded.reload();
     } catch (error: unknown) {
-      const reasonText = error instanceof CorrectionError ? error.message : String(error);
+      const reasonText =
+        error instanceof CorrectionError ? error.message : T.review.unreachable(String(error));
       setNotice({ tone: 'error', lines: [T.review.failed(reasonText)] });
+      return false;
     }
+    const saved = T.review.applied(who.name, kmChange(km), kmChange(total));
+    try {
+      await cloud.organisers.runRanking();
+      setNotice({ tone: 'ok', lines: [saved, T.review.ranked] });
+    } catch (error: unknown) {
+      setNotice({ tone: 'error', lines: [saved, T.review.notRanked(String(error))] });
+    }
+    void loaded.reload();
+    return true;
   };
 
   return (
@@ -83,12 +126,15 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
         </label>
       </PanelHeader>
       <NoticeBox notice={notice} />
+      {data === null ? (
+        <p className="console-muted">{loaded.failed ? T.unreachable : T.loading}</p>
+      ) : null}
       {data !== null && flags.length === 0 ? (
         <p className="console-empty">{T.review.empty}</p>
       ) : null}
       {flags.length === 0 ? null : (
         <div className="console-card console-table">
-          <table>
+          <table aria-label={T.review.flagged}>
             <thead>
               <tr>
                 <th scope="col">{T.review.member}</th>
@@ -107,31 +153,73 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
           </table>
         </div>
       )}
+
+      <h2 className="console-subheading">{T.review.anyMember}</h2>
+      <label className="console-field console-search">
+        <span>{T.review.search}</span>
+        <input type="search" value={query} onChange={(e) => setQuery(e.target.value)} />
+      </label>
+      {query.trim() !== '' && data !== null && found.length === 0 ? (
+        <p className="console-muted">{T.review.noneFound}</p>
+      ) : null}
+      {found.length === 0 ? null : (
+        <div className="console-card console-table">
+          <table aria-label={T.review.found}>
+            <thead>
+              <tr>
+                <th scope="col">{T.review.member}</th>
+                <th scope="col">{T.review.team}</th>
+                <th scope="col">{T.review.total}</th>
+                <th scope="col">{T.review.corrections}</th>
+                <th scope="col">{T.review.correction}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {found.slice(0, FOUND_AT_MOST).map((member) => (
+                <MemberRow key={member.userID} member={member} apply={apply} />
+              ))}
+            </tbody>
+          </table>
+          {found.length > FOUND_AT_MOST ? (
+            <p className="console-muted">{T.review.more(found.length - FOUND_AT_MOST)}</p>
+          ) : null}
+        </div>
+      )}
+
       <h2 className="console-subheading">{T.review.log}</h2>
       {log.length === 0 ? (
         <p className="console-muted">{T.review.logEmpty}</p>
       ) : (
-        <ul className="console-card console-log">
-          {log.map((entry) => (
-            <li key={entry.id}>
-              <span className="console-muted">{frenchDate(entry.at.toDate(), timeZone)}</span>{' '}
-              {T.review.logLine(entry.by, entry.km, entry.before, entry.after, entry.reason)}
-            </li>
-          ))}
+        <ul className="console-card console-log" aria-label={T.review.log}>
+          {log.map((entry) => {
+            const member = data?.members.find((m) => m.userID === entry.userID);
+            return (
+              <li key={entry.id}>
+                <span className="console-muted">
+                  {T.review.on(frenchDate(entry.at.toDate(), timeZone))}
+                </span>{' '}
+                {T.review.logLine({
+                  member: member === undefined ? entry.userID : fullName(member),
+                  km: kmChange(entry.km),
+                  reason: entry.reason,
+                  before: kmChange(entry.before),
+                  after: kmChange(entry.after),
+                  by: entry.by,
+                })}
+              </li>
+            );
+          })}
         </ul>
       )}
     </section>
   );
 }
 
-function FlagRow(props: {
-  flag: ReviewFlag;
-  apply: (flag: ReviewFlag, km: number, reason: string) => Promise<void>;
-}) {
+type Apply = (who: Corrected, difference: string, reason: string) => Promise<boolean>;
+
+function FlagRow(props: { flag: ReviewFlag; apply: Apply }) {
   const { flag } = props;
-  const [difference, setDifference] = useState('');
-  const [reason, setReason] = useState('');
-  const name = `${flag.userFirstName} ${flag.userLastName}`;
+  const name = fullName(flag);
   return (
     <tr>
       <td>
@@ -145,31 +233,72 @@ function FlagRow(props: {
       <td>{T.review.km(flag.todayKm)}</td>
       <td className="console-figure">+{T.review.km(flag.growthKm)}</td>
       <td>
-        <div className="console-inline">
-          <input
-            type="number"
-            step="0.1"
-            className="console-places"
-            aria-label={`${T.review.correction} — ${name}`}
-            value={difference}
-            onChange={(e) => setDifference(e.target.value)}
-          />
-          <input
-            className="console-reason"
-            placeholder={T.review.reason}
-            aria-label={`${T.review.reason} — ${name}`}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-          <button
-            type="button"
-            className="console-button console-secondary"
-            onClick={() => void props.apply(flag, Number(difference), reason)}
-          >
-            {T.review.apply}
-          </button>
-        </div>
+        <CorrectionForm who={{ userID: flag.userID, name }} apply={props.apply} />
       </td>
     </tr>
+  );
+}
+
+function MemberRow(props: { member: Member; apply: Apply }) {
+  const { member } = props;
+  const name = fullName(member);
+  return (
+    <tr>
+      <td>
+        <strong>{name}</strong>
+      </td>
+      <td>{member.teamName}</td>
+      <td className="console-figure">{T.review.km(member.total)}</td>
+      <td>{member.offsetKm === 0 ? '—' : kmChange(member.offsetKm)}</td>
+      <td>
+        <CorrectionForm who={{ userID: member.userID, name }} apply={props.apply} />
+      </td>
+    </tr>
+  );
+}
+
+/** A signed difference and its reason; emptied once the correction is kept. */
+function CorrectionForm(props: { who: Corrected; apply: Apply }) {
+  const { who } = props;
+  const [difference, setDifference] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const submit = async () => {
+    setBusy(true);
+    const kept = await props.apply(who, difference, reason);
+    setBusy(false);
+    if (kept) {
+      setDifference('');
+      setReason('');
+    }
+  };
+  return (
+    <form
+      className="console-inline"
+      aria-label={T.review.formOf(who.name)}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+    >
+      <input
+        className="console-places"
+        inputMode="decimal"
+        placeholder={T.review.differenceHint}
+        aria-label={`${T.review.correction} — ${who.name}`}
+        value={difference}
+        onChange={(e) => setDifference(e.target.value)}
+      />
+      <input
+        className="console-reason"
+        placeholder={T.review.reasonHint}
+        aria-label={`${T.review.reason} — ${who.name}`}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      />
+      <button type="submit" className="console-button console-secondary" disabled={busy}>
+        {T.review.apply}
+      </button>
+    </form>
   );
 }

@@ -1,5 +1,5 @@
 import { EVENT_CHALLENGE_ID } from '@shared/challenge';
-import { frenchDateTime } from '@shared/zoned_time';
+import { frenchDateTime, frenchDay } from '@shared/zoned_time';
 
 /** Every text the organisers' console shows. */
 export const T = {
@@ -133,26 +133,52 @@ export const T = {
     noChallenge: 'Aucun challenge : créez-le avant de programmer des rappels.',
   },
   review: {
-    heading: 'Contrôle des distances',
+    heading: 'Contrôles et corrections',
     intro: (limit: number) =>
-      `Les membres dont la distance a augmenté de plus de ${limit} km depuis le jour précédent gardé par le classement : vérifiez leurs chiffres, et corrigez-les au besoin.`,
+      `Les membres dont la distance a augmenté de plus de ${limit} km depuis le jour précédent gardé par le classement, jusqu’à ce qu’une correction les traite ; et tout membre, trouvé par son nom. Une correction s’ajoute à ses kilomètres, en plus ou en moins, et le classement est recalculé aussitôt.`,
     limit: 'Seuil (km par jour)',
     empty: 'Aucun membre à contrôler.',
+    flagged: 'Membres à contrôler',
     member: 'Membre',
     team: 'Équipe',
-    previous: (day: string) => (day === '' ? 'Au départ' : `Le ${day}`),
+    previous: (day: string) => (day === '' ? 'Au départ' : `le ${frenchDay(day)}`),
     before: 'Avant',
     now: 'Aujourd’hui',
     growth: 'Hausse',
+    total: 'Total',
+    corrections: 'Corrections',
     correction: 'Correction (km, − pour retirer)',
+    differenceHint: 'ex. −12',
     reason: 'Raison',
+    reasonHint: 'ex. saisie en double',
     apply: 'Corriger',
-    applied: (name: string) => `Correction de ${name} enregistrée.`,
+    formOf: (name: string) => `Correction de ${name}`,
+    anyMember: 'Corriger un membre',
+    search: 'Rechercher un membre (prénom ou nom)',
+    found: 'Membres trouvés',
+    noneFound: 'Aucun membre ne porte ce nom.',
+    more: (n: number) =>
+      n === 1 ? 'Et 1 autre : précisez la recherche.' : `Et ${n} autres : précisez la recherche.`,
+    notANumber: 'la correction n’est pas un nombre (par exemple −12 ou +3,5)',
+    unreachable: (reason: string) => `le serveur ne répond pas (${reason})`,
+    applied: (name: string, km: string, total: string) =>
+      `Correction de ${name} enregistrée : ${km} (total de ses corrections : ${total}).`,
+    ranked: 'Le classement a été recalculé.',
+    notRanked: (reason: string) =>
+      `Le classement n’a pas été recalculé (${reason}) : relancez-le depuis « Classement ».`,
     failed: (reason: string) => `La correction n’a pas été enregistrée : ${reason}.`,
     log: 'Journal des corrections',
     logEmpty: 'Aucune correction pour l’instant.',
-    logLine: (by: string, km: number, from: number, to: number, reason: string) =>
-      `${by} : ${km > 0 ? '+' : '−'}${Math.abs(km).toLocaleString('fr-FR')} km (${from.toLocaleString('fr-FR')} → ${to.toLocaleString('fr-FR')} km) — ${reason}`,
+    on: (date: string) => `le ${date}`,
+    logLine: (line: {
+      member: string;
+      km: string;
+      reason: string;
+      before: string;
+      after: string;
+      by: string;
+    }) =>
+      `${line.member}, ${line.km} : ${line.reason} (corrections ${line.before} → ${line.after}), par ${line.by}`,
     km: (n: number) => `${n.toLocaleString('fr-FR', { maximumFractionDigits: 1 })} km`,
   },
   pages: {

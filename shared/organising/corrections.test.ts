@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
 import type { OrganiserDocs, StoredDoc } from './documents';
-import { correctionLog, correctionTotals, recordCorrection } from './corrections';
+import {
+  correctionLog,
+  correctionTotals,
+  openFlags,
+  parseKmDifference,
+  readCorrection,
+  recordCorrection,
+} from './corrections';
 
 const at = (day: number) => Timestamp.fromMillis(Date.UTC(2026, 4, day, 12));
 const correction = (id: string, userID: string, km: number, day: number): StoredDoc => ({
@@ -96,5 +103,57 @@ describe('the corrections', () => {
     const base = { id: 'c1', userID: 'u1', km: -3, reason: 'x', by: 'o', at: new Date() };
     await expect(recordCorrection(docs, { ...base, ...change }, 'p1')).rejects.toThrow(message);
     expect(writes).toEqual([]);
+  });
+});
+
+describe('a correction as typed', () => {
+  it.each([
+    ['-12', -12],
+    ['−12', -12],
+    ['– 12 km', -12],
+    ['+3,5', 3.5],
+    [' 12 km ', 12],
+    ['0,5', 0.5],
+    ['', null],
+    ['-', null],
+    ['douze', null],
+    ['1,2,3', null],
+    ['12-3', null],
+  ])('%j reads as %s', (typed, km) => {
+    expect(parseKmDifference(typed)).toBe(km);
+  });
+});
+
+describe('the review’s flags once handled', () => {
+  // In Paris, 23:30 UTC on 9 May is already 10 May.
+  const late = (id: string, userID: string) => {
+    const doc = correction(id, 'x', -1, 9);
+    const c = readCorrection({
+      ...doc,
+      fields: { ...doc.fields, userID, at: Timestamp.fromMillis(Date.UTC(2026, 4, 9, 23, 30)) },
+    });
+    if (c === null) throw new Error('not a correction');
+    return c;
+  };
+  const flag = (userID: string, previousDay: string) => ({ userID, previousDay });
+
+  it('clear for a member corrected since the day measured from, in the event’s zone', () => {
+    const flags = [
+      flag('corrected', '2026-05-09'),
+      flag('corrected-before', '2026-05-10'),
+      flag('from-zero', ''),
+      flag('untouched', '2026-05-09'),
+    ];
+    const log = [late('c1', 'corrected'), late('c2', 'corrected-before'), late('c3', 'from-zero')];
+    expect(openFlags(flags, log, 'Europe/Paris').map((f) => f.userID)).toEqual([
+      'corrected-before',
+      'untouched',
+    ]);
+    // In New York the same correction falls on 9 May: the flag measured from then stays.
+    expect(openFlags(flags, log, 'America/New_York').map((f) => f.userID)).toEqual([
+      'corrected',
+      'corrected-before',
+      'untouched',
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import { COLLECTIONS } from '../collections';
 import { readFigure, readText, readTimestamp } from '../readers';
 import type { CloudMap } from '../values';
 import { Timestamp } from '../values';
+import { eventDay } from '../challenge';
 
 export interface Correction {
   readonly id: string;
@@ -119,4 +120,39 @@ export async function recordCorrection(
   const offsetKm = total ?? 0;
   if (profileId !== null) await docs.setMerge(COLLECTIONS.userInfos, profileId, { offsetKm });
   return offsetKm;
+}
+
+/**
+ * A signed difference in km as an organiser types it: "-12", "−12", "+3,5", "12 km"; null
+ * when it is no number.
+ */
+export function parseKmDifference(text: string): number | null {
+  const cleaned = text
+    .trim()
+    .replace(/\s*km$/i, '')
+    .replace(/^[−–]/, '-')
+    .replace(',', '.')
+    .replace(/\s/g, '');
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(cleaned)) return null;
+  return Number(cleaned);
+}
+
+/**
+ * The review's flags still to handle: a member corrected since the day their growth is
+ * measured from (in the event's time zone) is no longer listed.
+ */
+export function openFlags<F extends { readonly userID: string; readonly previousDay: string }>(
+  flags: readonly F[],
+  log: readonly Correction[],
+  timeZone: string,
+): F[] {
+  const lastDay = new Map<string, string>();
+  for (const c of log) {
+    const day = eventDay(c.at.toDate(), timeZone);
+    if (day > (lastDay.get(c.userID) ?? '')) lastDay.set(c.userID, day);
+  }
+  return flags.filter((f) => {
+    const corrected = lastDay.get(f.userID);
+    return corrected === undefined || corrected <= f.previousDay;
+  });
 }

@@ -15,6 +15,7 @@ import { isCloudList, isCloudMap, Timestamp } from '../values';
 import { wonKm } from '../km';
 import { isVideoAddress } from '../media_types';
 import { smallCopyPath } from '../small_copies';
+import { folded } from './search';
 
 export type Verdict = 'done' | 'fail';
 export const PENDING = 'uploading';
@@ -248,13 +249,6 @@ export interface DecidedFilter {
   /** The bonus's index; null for every bonus. */
   readonly bonus: number | null;
 }
-
-const folded = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/\p{Diacritic}/gu, '')
-    .toLowerCase()
-    .trim();
 
 export function filterDecided(proofs: readonly Proof[], filter: DecidedFilter): Proof[] {
   const wanted = folded(filter.member);
