@@ -3,7 +3,7 @@
  * and its grace period has passed, no member's write changes kilometres; once it has started,
  * not even the organisers remove or move a bonus; and an organiser's correction outlives
  * anything the member does to their profile. The challenge document is the store's one event,
- * so these cases set it and take it away again around themselves.
+ * so these cases set it around themselves and put the suite's event challenge back after them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordCorrection } from '@shared/organising/corrections';
@@ -14,11 +14,12 @@ import { Timestamp } from '@shared/values';
 import type { DocRef } from '@cloud/types';
 import {
   accessCodeFields,
+  bonusSubmissionFields,
   employeeItem,
+  eventChallengeFields,
   profileFields,
   rejection,
   signedUp,
-  submissionFields,
   unique,
 } from './fixtures';
 import type { Member } from './fixtures';
@@ -68,7 +69,9 @@ export function eventCases(harness: HarnessRef): void {
     });
     afterAll(async () => {
       const h = harness();
-      if (h.supports.documentRules) await h.remove(EVENT.collection, EVENT.id);
+      if (!h.supports.documentRules) return;
+      await h.remove(EVENT.collection, EVENT.id);
+      await h.seed(EVENT.collection, EVENT.id, eventChallengeFields());
     });
 
     /**
@@ -103,12 +106,12 @@ export function eventCases(harness: HarnessRef): void {
       },
       'add a pending submission': {
         run: () =>
-          member.client.documents.add('challengeActivity', {
-            ...submissionFields(member.account.uid),
-            // One of the three bonuses this challenge lists.
-            challengeIndex: '1',
-            contentPath: `defi1/${member.account.uid}.jpg`,
-          }),
+          // The first of the three bonuses this challenge lists; the member's earlier
+          // submissions are taken out before each write, so none of theirs is waiting.
+          member.client.documents.add(
+            'challengeActivity',
+            bonusSubmissionFields(member.account.uid, 0),
+          ),
       },
       'write the profile again with a distance, once deleted': {
         prepare: () => member.client.documents.delete(ownProfile(member)),

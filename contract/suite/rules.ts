@@ -563,7 +563,6 @@ const ROWS: readonly Row[] = [
     what: "add one's own submission for a bonus the challenge does not have",
     may: [],
     writes: true,
-    onProofLimits: true,
     run: ({ client, uid }) =>
       client.documents.add('challengeActivity', {
         ...submissionFields(uid),

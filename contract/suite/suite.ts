@@ -7,6 +7,7 @@ import { authCases } from './auth';
 import { documentCases } from './documents';
 import { fileCases } from './files';
 import { functionCases } from './functions';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { eventChallengeFields } from './fixtures';
 import type { ContractHarness } from './harness';
 import { rateLimitCases } from './rate_limit';
@@ -30,7 +31,8 @@ export function defineCloudContract(
 
     beforeAll(async () => {
       harness = await makeHarness();
-      await harness.seed('challengeInfos', 'contract-event', eventChallengeFields());
+      // Where the event's challenge is kept; its bonuses are the ones submissions may name.
+      await harness.seed('challengeInfos', EVENT_CHALLENGE_ID, eventChallengeFields());
     });
     afterAll(async () => {
       await harness?.close();
