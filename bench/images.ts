@@ -17,7 +17,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../e2e/chromium';
 import { grantHealthAccess, storeAccessCode, storeSession } from '../e2e/device';
@@ -25,6 +25,7 @@ import { freePort } from '../e2e/free_port';
 import { buildServer } from '../server/app';
 import { seedBig } from '../server/seed/big';
 import { phoneMedia } from '../server/seed/phone_media';
+import type { SeedSummary } from '../server/seed/scenario';
 import { seedScenario } from '../server/seed/scenario';
 import { LATENCY_MS, CPU_SLOWDOWN } from './web_conditions';
 
@@ -33,6 +34,13 @@ const PICTURE = new Set(['.png', '.webp', '.avif', '.jpg', '.jpeg', '.gif']);
 const VIEWPORT = { width: 390, height: 844 };
 const COUNTER = '[data-testid="km-counter"]';
 const ON_TOP = 'section.screen[aria-hidden="false"]';
+
+type Server = Awaited<ReturnType<typeof buildServer>>;
+interface Session {
+  readonly uid: string;
+  readonly email: string;
+  readonly session: string;
+}
 
 interface Picture {
   readonly name: string;
@@ -62,17 +70,19 @@ function row(label: string, pictures: readonly Picture[]): string {
   return `| ${label} | ${pictures.length} | ${kB(bytes)} | ${MB(bitmaps)} |`;
 }
 
-async function dashboardPictures(browser: Browser): Promise<Picture[]> {
-  const run = spawnSync(join(root, 'node_modules/.bin/vite'), ['build'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (run.status !== 0) throw new Error('vite build failed');
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-bench-images-'));
-  // The seed writes the server's address into the documents: the port is chosen first.
+/**
+ * The app served from `dataDir` as seeded by `seed`, and a phone-sized page signed in as the
+ * seed's member of team A, on the dashboard. The seed writes the server's address into the
+ * documents: the port is chosen first.
+ */
+async function signedInPhone(
+  browser: Browser,
+  dataDir: string,
+  seed: (publicUrl: string) => Promise<SeedSummary>,
+): Promise<{ server: Server; page: Page; session: Session }> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const seeded = await seedScenario(dataDir, 'running', { publicUrl: url });
+  const seeded = await seed(url);
   const server = await buildServer({
     dataDir,
     staticDir: join(root, 'dist'),
@@ -89,13 +99,30 @@ async function dashboardPictures(browser: Browser): Promise<Picture[]> {
       baseURL: url,
     });
     const reply = await page.request.post('/api/auth/sign-in', { data: seeded.login });
-    const session = (await reply.json()) as { uid: string; email: string; session: string };
+    const session = (await reply.json()) as Session;
     const code = 'VANDOR-EQUIPE-A';
     await page.goto('/');
     await storeAccessCode(page, code);
     await storeSession(page, { ...session, code });
     await grantHealthAccess(page, session.uid);
+    return { server, page, session };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
 
+async function dashboardPictures(browser: Browser): Promise<Picture[]> {
+  const run = spawnSync(join(root, 'node_modules/.bin/vite'), ['build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('vite build failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-bench-images-'));
+  const { server, page } = await signedInPhone(browser, dataDir, (publicUrl) =>
+    seedScenario(dataDir, 'running', { publicUrl }),
+  );
+  try {
     const downloads: Promise<Picture>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'image') return;
@@ -133,31 +160,10 @@ interface EventPictures {
 /** The feed's pictures and a phone photo sent as a proof, on the event-sized data set. */
 async function eventPictures(browser: Browser): Promise<EventPictures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirtale-bench-images-big-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const seeded = await seedBig(dataDir, { publicUrl: url });
-  const server = await buildServer({
-    dataDir,
-    staticDir: join(root, 'dist'),
-    settings: { host: '127.0.0.1', port, publicUrl: url },
-  });
+  const { server, page, session } = await signedInPhone(browser, dataDir, (publicUrl) =>
+    seedBig(dataDir, { publicUrl }),
+  );
   try {
-    await server.listen({ host: '127.0.0.1', port });
-    const page = await browser.newPage({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      baseURL: url,
-    });
-    const reply = await page.request.post('/api/auth/sign-in', { data: seeded.login });
-    const session = (await reply.json()) as { uid: string; email: string; session: string };
-    const code = 'VANDOR-EQUIPE-A';
-    await page.goto('/');
-    await storeAccessCode(page, code);
-    await storeSession(page, { ...session, code });
-    await grantHealthAccess(page, session.uid);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.reload();
@@ -241,7 +247,7 @@ async function eventPictures(browser: Browser): Promise<EventPictures> {
 }
 
 /** Where the demo member's proof of bonus 4 was stored, as its submission records it. */
-function storedProofPath(server: Awaited<ReturnType<typeof buildServer>>, uid: string): string {
+function storedProofPath(server: Server, uid: string): string {
   const docs = server.mirtale.documents.query({ kind: 'organiser' }, '127.0.0.1', {
     collection: 'challengeActivity',
     field: 'userID',
