@@ -109,6 +109,7 @@ export function createContext(
     database: layout.database,
     db,
     documents,
+    store: documentStore,
     state,
     minutes: settings.rankingMinutes,
     now,
