@@ -34,7 +34,8 @@ export const uploadRoutes: FastifyPluginCallback<
     async (request) => {
       const { actor } = request;
       const length = request.headers['content-length'];
-      await open.run(request.ip, () =>
+      const client = actor.kind === 'member' ? `account:${actor.uid}` : `address:${request.ip}`;
+      await open.run(client, () =>
         context.files.upload(
           actor,
           request.query.path,

@@ -198,7 +198,7 @@ describe('uploads held open', () => {
     });
   }
 
-  it('caps the uploads a client holds open, and closes those that send nothing', async () => {
+  it('caps the uploads an account holds open, not those of others on its address, and closes those that send nothing', async () => {
     server = await startTestServer({
       settings: {
         maxOpenUploadsPerClient: 2,
@@ -219,9 +219,15 @@ describe('uploads held open', () => {
     }, 10_000);
     // A third one is refused at once.
     expect(await slowUpload(port, member.session, `defi3/${member.uid}/envoi3.jpg`)).toBe(429);
-    // The two that stopped sending are closed by the idle limit (the request limit, a minute,
+    // Another member on the same address (a venue's Wi-Fi) still sends theirs.
+    const other = await server.member();
+    held.push(slowUpload(port, other.session, `defi1/${other.uid}/envoi1.jpg`));
+    await vi.waitFor(() => {
+      expect(readdirSync(incoming)).toHaveLength(3);
+    }, 10_000);
+    // Those that stopped sending are closed by the idle limit (the request limit, a minute,
     // lies beyond the test's own time limit), and leave no file behind.
-    expect(await Promise.all(held)).toEqual([0, 0]);
+    expect(await Promise.all(held)).toEqual([0, 0, 0]);
     await vi.waitFor(() => {
       expect(readdirSync(incoming)).toEqual([]);
     }, 10_000);
