@@ -20,6 +20,7 @@ import { openDatabase } from './storage/database';
 import type { DataLayout } from './storage/layout';
 import { dataLayout } from './storage/layout';
 import { ServerState } from './storage/server_state';
+import { GroupCommit } from './storage/group_commit';
 import { RankingRunner } from './organisers/ranking_runner';
 
 /** The budgets of what one address or account may ask for in bulk (`Settings.floods`). */
@@ -31,6 +32,8 @@ export interface ServerContext {
   readonly layout: DataLayout;
   readonly now: () => number;
   readonly db: Db;
+  /** The members' writes, kept together: each answered once its group is on disk. */
+  readonly writes: GroupCommit;
   readonly accounts: AccountStore;
   readonly auth: AuthService;
   readonly documents: DocumentService;
@@ -109,6 +112,7 @@ export function createContext(
     database: layout.database,
     db,
     documents,
+    store: documentStore,
     state,
     minutes: settings.rankingMinutes,
     now,
@@ -120,6 +124,7 @@ export function createContext(
     layout,
     now,
     db,
+    writes: new GroupCommit(db),
     accounts,
     auth: new AuthService(
       accounts,

@@ -16,15 +16,28 @@ export const EVENT_CHALLENGE_ID = '0';
 /** The event's time zone when the challenge names none. */
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
+/**
+ * Names already asked about: every write of the server reads the event's zone, and making a
+ * date format to check it costs more than the write itself. The organisers set the names, so
+ * that few are ever asked; the memory is emptied past a few dozen anyway.
+ */
+const knownZones = new Map<string, boolean>();
+
 /** True for a time zone name the platform knows ("Europe/Paris", "Indian/Reunion"). */
 export function isTimeZone(name: string): boolean {
   if (name === '') return false;
+  const known = knownZones.get(name);
+  if (known !== undefined) return known;
+  let valid: boolean;
   try {
     new Intl.DateTimeFormat('fr-FR', { timeZone: name });
-    return true;
+    valid = true;
   } catch {
-    return false;
+    valid = false;
   }
+  if (knownZones.size >= 64) knownZones.clear();
+  knownZones.set(name, valid);
+  return valid;
 }
 
 /** The challenge's "timeZone" (an IANA name), or the default when absent or unknown. */

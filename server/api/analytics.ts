@@ -17,7 +17,7 @@ export const analyticsRoutes: FastifyPluginCallback<
       config: { actor: true },
       schema: { body: SCREEN },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { actor } = request;
       // A member's views count per account, a visitor's per address: members behind one
       // venue's Wi-Fi never share a limit with the visitors there.
@@ -31,10 +31,14 @@ export const analyticsRoutes: FastifyPluginCallback<
           'Trop de vues d’écran enregistrées. Réessayez plus tard.',
         );
       }
-      context.screens.add({
+      const view = {
         at: context.now(),
         uid: actor.kind === 'member' ? actor.uid : null,
         screen: request.body.name,
+      };
+      // Kept with the writes of the requests around it, one commit for all.
+      await context.writes.run(() => {
+        context.screens.add(view);
       });
       return reply.send(OK);
     },

@@ -132,6 +132,23 @@ describe('writes', () => {
     expect(((await server.doc('things', 'a'))?.list as unknown[]).length).toBe(50);
   });
 
+  it('keeps writes sent together in one commit, a refused one alone left out', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `g${i}`);
+    for (const id of ids) await server.put('things', id, { n: 0n });
+    const { db } = server.app.mirtale;
+    // The pages written to the log since its last reset: one commit writes each page once.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const answers = await Promise.all([
+      ...ids.map((id) => write('update', id, { n: 1n })),
+      write('update', 'ghost', { n: 1n }),
+    ]);
+    const frames = (db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]?.log;
+    expect(answers.map((a) => a.status)).toEqual([...ids.map(() => 200), 404]);
+    // A commit each would write at least one page each.
+    expect(frames).toBeLessThan(ids.length);
+    for (const id of ids) expect(await server.doc('things', id)).toEqual({ n: 1n });
+  });
+
   it('adds with a generated identifier and deletes, a missing document included', async () => {
     const added = await server.post(
       '/api/docs/add',

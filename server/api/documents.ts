@@ -19,7 +19,7 @@ export const documentRoutes: FastifyPluginCallback<
   RawServerDefault,
   ZodTypeProvider
 > = (app, { context }, done) => {
-  const { documents } = context;
+  const { documents, writes: group } = context;
 
   app.post(
     DOCS.query,
@@ -60,28 +60,39 @@ export const documentRoutes: FastifyPluginCallback<
       config: { actor: true },
       schema: { body: ADD },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { actor } = request;
       const { collection, data } = request.body;
-      const body: AddBody = { id: documents.add(actor, collection, decodeMap(data)) };
+      const fields = decodeMap(data);
+      const body: AddBody = { id: await group.run(() => documents.add(actor, collection, fields)) };
       return reply.send(body);
     },
   );
 
-  app.post(DOCS.update, { config: { actor: true }, schema: { body: WRITE } }, (request, reply) => {
-    const { actor } = request;
-    const { collection, id, data } = request.body;
-    documents.update(actor, collection, id, decodeWriteMap(data));
-    return reply.send(OK);
-  });
+  app.post(
+    DOCS.update,
+    { config: { actor: true }, schema: { body: WRITE } },
+    async (request, reply) => {
+      const { actor } = request;
+      const { collection, id, data } = request.body;
+      const writes = decodeWriteMap(data);
+      await group.run(() => {
+        documents.update(actor, collection, id, writes);
+      });
+      return reply.send(OK);
+    },
+  );
 
   app.post(
     DOCS.setMerge,
     { config: { actor: true }, schema: { body: WRITE } },
-    (request, reply) => {
+    async (request, reply) => {
       const { actor } = request;
       const { collection, id, data } = request.body;
-      documents.setMerge(actor, collection, id, decodeWriteMap(data));
+      const writes = decodeWriteMap(data);
+      await group.run(() => {
+        documents.setMerge(actor, collection, id, writes);
+      });
       return reply.send(OK);
     },
   );
@@ -102,22 +113,32 @@ export const documentRoutes: FastifyPluginCallback<
       config: { actor: true },
       schema: { body: COMMIT },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { actor } = request;
       const writes = request.body.writes.map((w): TransactionWrite =>
         w.op === 'delete'
           ? { op: 'delete', collection: w.collection, id: w.id }
           : { op: w.op, collection: w.collection, id: w.id, writes: decodeWriteMap(w.data) },
       );
-      documents.commit(actor, request.body.reads, writes);
+      const { reads } = request.body;
+      await group.run(() => {
+        documents.commit(actor, reads, writes);
+      });
       return reply.send(OK);
     },
   );
 
-  app.post(DOCS.delete, { config: { actor: true }, schema: { body: REF } }, (request, reply) => {
-    const { actor } = request;
-    documents.delete(actor, request.body.collection, request.body.id);
-    return reply.send(OK);
-  });
+  app.post(
+    DOCS.delete,
+    { config: { actor: true }, schema: { body: REF } },
+    async (request, reply) => {
+      const { actor } = request;
+      const { collection, id } = request.body;
+      await group.run(() => {
+        documents.delete(actor, collection, id);
+      });
+      return reply.send(OK);
+    },
+  );
   done();
 };

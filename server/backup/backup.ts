@@ -2,7 +2,8 @@
  * Backups of a data folder, taken while the server runs: the store copied by SQLite online
  * (`VACUUM INTO`, one read as of one instant, while writes go on), with the stored files it
  * names, in one SQLite file (`backup_blobs` holds the files). The files are linked aside first,
- * so that a file replaced or removed while the copy runs is still there to copy. A restore
+ * and the server links there each file it replaces or removes meanwhile, so that a file
+ * replaced or removed while the copy runs is still there to copy. A restore
  * writes the store and its files into an empty data folder (or one whose old content it moves
  * aside).
  */
@@ -18,11 +19,11 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../storage/database';
 import type { DataLayout } from '../storage/layout';
-import { PRIVATE_FILE_MODE, dataLayout, privateDir } from '../storage/layout';
+import { BACKUP_ASIDE_PREFIX, PRIVATE_FILE_MODE, dataLayout, privateDir } from '../storage/layout';
 
 export interface BackupSummary {
   readonly documents: number;
@@ -63,7 +64,8 @@ export function backup(dataDir: string, target: string): BackupSummary {
 }
 
 function attempt(layout: DataLayout, target: string): BackupSummary {
-  const aside = join(layout.root, `backup-${randomBytes(6).toString('hex')}`);
+  // The server links here each file it replaces or removes while the folder exists.
+  const aside = join(layout.root, `${BACKUP_ASIDE_PREFIX}${randomBytes(6).toString('hex')}`);
   privateDir(aside);
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
@@ -101,7 +103,10 @@ function attempt(layout: DataLayout, target: string): BackupSummary {
       throw error;
     }
   } finally {
-    rmSync(aside, { recursive: true, force: true });
+    // Renamed first: the server links nothing more in while the folder goes.
+    const ended = join(layout.root, `ended-${basename(aside)}`);
+    renameSync(aside, ended);
+    rmSync(ended, { recursive: true, force: true });
     rmSync(partial, { force: true });
   }
 }

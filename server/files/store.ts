@@ -6,6 +6,7 @@
 import {
   closeSync,
   fsyncSync,
+  linkSync,
   openSync,
   readdirSync,
   renameSync,
@@ -17,7 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { newDownloadToken } from '../ids';
 import type { Db } from '../storage/database';
 import type { DataLayout } from '../storage/layout';
-import { privateDir } from '../storage/layout';
+import { backupAsides, privateDir } from '../storage/layout';
 import { pictureName } from '@shared/profile_pictures';
 
 export interface StoredObject {
@@ -155,7 +156,7 @@ export class FileStore {
       rmSync(join(this.#layout.files, blob), { force: true });
       throw error;
     }
-    if (previous !== null) rmSync(join(this.#layout.files, previous.blob), { force: true });
+    if (previous !== null) this.#discard(previous.blob);
     this.#claim(path, meta.owner);
     return stored;
   }
@@ -171,8 +172,24 @@ export class FileStore {
     const previous = this.get(path);
     if (previous === null) return false;
     this.#sql.delete.run(path);
-    rmSync(join(this.#layout.files, previous.blob), { force: true });
+    this.#discard(previous.blob);
     return true;
+  }
+
+  /**
+   * Removes the file of an object version no longer named. A backup in progress may have
+   * copied the store while it was named: the file is kept aside for it first.
+   */
+  #discard(blob: string): void {
+    const file = join(this.#layout.files, blob);
+    for (const aside of backupAsides(this.#layout)) {
+      try {
+        linkSync(file, join(aside, blob));
+      } catch {
+        // Kept there already, or that backup has ended.
+      }
+    }
+    rmSync(file, { force: true });
   }
 
   /**

@@ -40,6 +40,18 @@ export function dataLayout(dataDir: string): DataLayout {
   };
 }
 
+/**
+ * Folders of the backups in progress (`backup-<id>` in the data folder), where each keeps the
+ * stored files it copies by a second name.
+ */
+export const BACKUP_ASIDE_PREFIX = 'backup-';
+
+export function backupAsides(layout: DataLayout): string[] {
+  return readdirSync(layout.root)
+    .filter((name) => name.startsWith(BACKUP_ASIDE_PREFIX))
+    .map((name) => join(layout.root, name));
+}
+
 /** True when the folder does not exist or holds nothing: a store that was never written. */
 export function isEmptyFolder(dir: string): boolean {
   return !existsSync(dir) || readdirSync(dir).length === 0;

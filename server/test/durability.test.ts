@@ -85,3 +85,34 @@ it('keeps every acknowledged write when the server is killed in the middle of wr
   expect(seen.length).toBeGreaterThanOrEqual(150);
   expect(lost).toEqual([]);
 }, 60_000);
+
+it('keeps the writes of a group when the server is killed between their answers', async () => {
+  const dataDir = tempDir();
+  const first = await start(dataDir);
+  // Sent at once, they are kept together; the server dies as soon as the first answers arrive.
+  const names = Array.from({ length: 40 }, (_, i) => `g${i}`);
+  const acknowledged: string[] = [];
+  await Promise.all(
+    names.map(async (name) => {
+      try {
+        await post(first.base, '/api/docs/add', { collection: 'log', data: wireMap({ name }) });
+      } catch {
+        return; // not answered: killed before
+      }
+      acknowledged.push(name);
+      if (acknowledged.length === 3) first.child.kill('SIGKILL');
+    }),
+  );
+  const seen = [...acknowledged];
+
+  const second = await start(dataDir);
+  const logged = new Set(
+    docsOf(await post(second.base, '/api/docs/list', { collection: 'log' })).map(
+      (d) => d.data.name,
+    ),
+  );
+  second.child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  expect(seen.length).toBeGreaterThanOrEqual(3);
+  expect(seen.filter((name) => !logged.has(name))).toEqual([]);
+}, 60_000);
