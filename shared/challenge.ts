@@ -16,15 +16,25 @@ export const EVENT_CHALLENGE_ID = '0';
 /** The event's time zone when the challenge names none. */
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
+/** Names already judged: the server asks at every write, and a formatter is slow to make. */
+const judgedZones = new Map<string, boolean>();
+const JUDGED_ZONES = 64;
+
 /** True for a time zone name the platform knows ("Europe/Paris", "Indian/Reunion"). */
 export function isTimeZone(name: string): boolean {
   if (name === '') return false;
+  const judged = judgedZones.get(name);
+  if (judged !== undefined) return judged;
+  let known: boolean;
   try {
     new Intl.DateTimeFormat('fr-FR', { timeZone: name });
-    return true;
+    known = true;
   } catch {
-    return false;
+    known = false;
   }
+  if (judgedZones.size >= JUDGED_ZONES) judgedZones.clear();
+  judgedZones.set(name, known);
+  return known;
 }
 
 /** The challenge's "timeZone" (an IANA name), or the default when absent or unknown. */
