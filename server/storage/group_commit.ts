@@ -1,11 +1,11 @@
 /**
  * Group commit: the writes of the requests that arrive together are kept by one SQLite commit,
  * one sync to disk for all of them instead of one each. A request's work waits in a queue; the
- * next turn of the server's thread runs the queue's works one after the other, in the order
- * they came, each in a savepoint of its own (a work that fails leaves nothing and takes no
+ * next group (a turn of the server's thread, at most one every `COMMIT_GAP_MS`) runs the
+ * queue's works one after the other, in the order they came, each in a savepoint of its own (a work that fails leaves nothing and takes no
  * other down), commits them together, and only then answers each one: nothing is acknowledged
  * before it is on disk. Each work reads and writes in one go of the thread, as it would alone.
- * No transaction is left open between two turns, so reads in between see only kept writes.
+ * No transaction is left open between two groups, so reads in between see only kept writes.
  */
 import type { Db } from './database';
 
