@@ -492,6 +492,58 @@ test('what scripts left astray is mended from the console: a second event challe
   await console.context().close();
 });
 
+test('the event is saved where the rules read it: another challenge held there is moved first, with all it holds', async ({
+  mirtale,
+  browser,
+}) => {
+  // An earlier console saved the event under "ancien" while "0" held another challenge.
+  const seeded = (await mirtale.documents('challengeInfos')).find(
+    (d) => d.id === EVENT_CHALLENGE_ID,
+  );
+  if (seeded === undefined) throw new Error('no event challenge in the seed');
+  await mirtale.write('challengeInfos', 'ancien', seeded.fields);
+  await mirtale.write('challengeInfos', EVENT_CHALLENGE_ID, {
+    challengeID: 'hiver-2026',
+    homeScreenTitle: 'Défi d’hiver',
+  });
+  const other = (await mirtale.documents('challengeInfos')).find(
+    (d) => d.id === EVENT_CHALLENGE_ID,
+  );
+  const byId = async () =>
+    Object.fromEntries((await mirtale.documents('challengeInfos')).map((d) => [d.id, d.fields]));
+  const before = await byId();
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER, { width: 1280, height: 800 });
+  await console.getByRole('button', { name: 'Challenge', exact: true }).click();
+  const held = console.getByRole('alert').filter({ hasText: 'contient un autre challenge' });
+  await expect(held).toContainText('« Défi d’hiver », identifiant « hiver-2026 »');
+  await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
+  const notice = (text: string) => console.getByRole('status').filter({ hasText: text }).first();
+  await expect(notice('Le challenge n’a pas été enregistré')).toContainText('déplacez-le d’abord');
+  expect(await byId()).toEqual(before);
+
+  await held.getByRole('button', { name: 'Déplacer cet autre challenge' }).click();
+  const dialog = console.getByRole('dialog');
+  await expect(dialog).toContainText('Tout ce qu’il contient est recopié');
+  await dialog.getByRole('button', { name: 'Déplacer cet autre challenge' }).click();
+  await expect(notice('L’autre challenge est maintenant sous l’identifiant')).toBeVisible();
+  await expect(held).toHaveCount(0);
+  await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
+  await expect(notice('Challenge enregistré le')).toBeVisible();
+
+  const after = await mirtale.documents('challengeInfos');
+  expect(after.map((d) => d.id)).not.toContain('ancien');
+  const event = after.find((d) => d.id === EVENT_CHALLENGE_ID);
+  expect(event?.fields).toMatchObject({
+    challengeID: EVENT_CHALLENGE_ID,
+    homeScreenTitle: seeded.fields.homeScreenTitle,
+  });
+  // The other challenge, elsewhere, holds all it held.
+  const moved = after.filter((d) => d.fields.challengeID === 'hiver-2026');
+  expect(moved.map((d) => d.fields)).toEqual([other?.fields]);
+  await console.context().close();
+});
+
 test('a long queue comes a page at a time with its addresses in one request, not asked again after a decision', async ({
   mirtale,
   browser,

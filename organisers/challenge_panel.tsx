@@ -20,6 +20,8 @@ import type { CloudMap } from '@shared/values';
 import { Timestamp } from '@shared/values';
 import { zonedInput } from '@shared/zoned_time';
 import type { StoredDoc } from '@shared/organising/documents';
+import { moveOtherChallenge, saveEventChallenge } from '@shared/organising/event_challenge';
+import { readText } from '@shared/readers';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import type { PreviewScreen } from './app_preview';
 import { AppPreview } from './app_preview';
@@ -28,7 +30,7 @@ import { TextField } from './text_field';
 import { mediaLabel } from './media_upload';
 import { T, frenchDate } from './texts';
 import { useConfirm } from './confirm_dialog';
-import { useEventChallenge } from './event_context';
+import { eventSaveProblem, useEventChallenge } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -37,7 +39,8 @@ const DATE_KEYS = Object.keys(DATE_LABELS) as (keyof typeof DATE_LABELS)[];
 
 /**
  * The event's challenge: the one the app joins. Documents that would keep the app from joining
- * it (a second one with its identifier) are shown, to be deleted.
+ * it (a second one with its identifier) are shown, to be deleted; another challenge held at its
+ * place, where the rules read it, is shown, to be moved elsewhere.
  */
 export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
@@ -63,6 +66,22 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
     }
     void event.reload();
   };
+  const moveOther = async () => {
+    const sure = await confirm({
+      title: T.challenge.moveOtherTitle,
+      lines: [T.challenge.moveOtherLine],
+      confirm: T.challenge.moveOther,
+    });
+    if (!sure) return;
+    try {
+      const id = await moveOtherChallenge(docs, () => crypto.randomUUID());
+      if (id !== null) setNotice({ tone: 'ok', lines: [T.challenge.movedOther(id)] });
+    } catch (error) {
+      setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
+    }
+    void event.reload();
+  };
+  const other = event.inPlace;
   return (
     <section aria-labelledby="challenge-title">
       <PanelHeader
@@ -71,6 +90,25 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         intro={T.challenge.intro}
       />
       <NoticeBox notice={notice} />
+      {other === null ? null : (
+        <div className="console-notice console-notice--error" role="alert">
+          <p>
+            {T.challenge.placeTaken(
+              readText(other.fields, 'homeScreenTitle') ?? '',
+              readText(other.fields, 'challengeID') ?? '',
+            )}
+          </p>
+          <div className="console-actions">
+            <button
+              type="button"
+              className="console-button console-secondary"
+              onClick={() => void moveOther()}
+            >
+              {T.challenge.moveOther}
+            </button>
+          </div>
+        </div>
+      )}
       {event.duplicates.length === 0 ? null : (
         <div className="console-notice console-notice--error" role="alert">
           <p>{T.challenge.duplicates}</p>
@@ -97,12 +135,11 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         isNew={event.event === null}
         files={cloud.files}
         save={async (form) => {
-          await docs.setMerge(
-            COLLECTIONS.challengeInfos,
-            event.docId,
-            challengeFields(form, event.fields),
-          );
-          void event.reload();
+          try {
+            await saveEventChallenge(docs, challengeFields(form, event.fields));
+          } finally {
+            void event.reload();
+          }
         }}
       />
     </section>
@@ -163,7 +200,7 @@ function ChallengeEditor(props: {
       setSavedAt(now);
       setNotice({ tone: 'ok', lines: [T.challenge.savedAt(frenchDate(now, zone))] });
     } catch (error) {
-      setNotice({ tone: 'error', lines: [T.challenge.failed(String(error))] });
+      setNotice({ tone: 'error', lines: [T.challenge.failed(eventSaveProblem(error))] });
     }
     window.scrollTo({ top: 0 });
   };

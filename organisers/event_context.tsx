@@ -9,9 +9,10 @@ import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { COLLECTIONS } from '@shared/collections';
 import { DEFAULT_TIME_ZONE, challengeTimeZone } from '@shared/challenge';
 import type { EventChallengeDocs } from '@shared/organising/event_challenge';
-import { eventChallengeOf } from '@shared/organising/event_challenge';
+import { EventPlaceTaken, eventChallengeOf } from '@shared/organising/event_challenge';
 import type { CloudMap } from '@shared/values';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { T } from './texts';
 
 export interface EventChallenge extends EventChallengeDocs {
   /** The event challenge's fields; empty before its first save. */
@@ -31,11 +32,7 @@ const EventContext = createContext<EventState | null>(null);
 export function EventProvider({ cloud, children }: { cloud: CloudBackend; children: ReactNode }) {
   const docs = useMemo(() => cloudOrganiserDocs(cloud), [cloud]);
   const loaded = useLoaded(
-    useCallback(
-      async () =>
-        eventChallengeOf(await docs.list(COLLECTIONS.challengeInfos), () => crypto.randomUUID()),
-      [docs],
-    ),
+    useCallback(async () => eventChallengeOf(await docs.list(COLLECTIONS.challengeInfos)), [docs]),
   );
   const { value, failed, reload } = loaded;
   const state = useMemo<EventState>(() => {
@@ -59,4 +56,9 @@ export function useEventChallenge(): EventState {
 /** The event's time zone, in which the console shows every time (the default until read). */
 export function useTimeZone(): string {
   return useEventChallenge().event?.timeZone ?? DEFAULT_TIME_ZONE;
+}
+
+/** Why a save of the event's challenge failed, in the words of a notice's line. */
+export function eventSaveProblem(error: unknown): string {
+  return error instanceof EventPlaceTaken ? T.challenge.placeTakenSave : String(error);
 }

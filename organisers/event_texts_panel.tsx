@@ -8,11 +8,11 @@ import type { SubmitEvent } from 'react';
 import { assetUrl } from '@app/assets';
 import type { CloudBackend } from '@cloud/types';
 import { cloudOrganiserDocs } from '@cloud/organiser_docs';
-import { COLLECTIONS } from '@shared/collections';
 import { END_DAY_MARK, shareTextOf } from '@shared/event_texts';
 import type { EventTexts } from '@shared/event_texts';
 import type { CloudMap } from '@shared/values';
 import type { EventTextsForm } from '@shared/organising/event_texts_form';
+import { saveEventChallenge } from '@shared/organising/event_challenge';
 import {
   demoTextsLeft,
   eventTextsFields,
@@ -20,7 +20,7 @@ import {
   eventTextsProblems,
 } from '@shared/organising/event_texts_form';
 import { PhoneFrame } from './app_preview';
-import { useEventChallenge } from './event_context';
+import { eventSaveProblem, useEventChallenge } from './event_context';
 import { MediaUploadField } from './media_field';
 import { NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
@@ -48,8 +48,11 @@ export function EventTextsPanel({ cloud }: { cloud: CloudBackend }) {
         hasDates={event.event !== null && event.fields['challengeStartDate'] !== undefined}
         cloud={cloud}
         save={async (form) => {
-          await docs.setMerge(COLLECTIONS.challengeInfos, event.docId, eventTextsFields(form));
-          void event.reload();
+          try {
+            await saveEventChallenge(docs, eventTextsFields(form));
+          } finally {
+            void event.reload();
+          }
         }}
       />
     </section>
@@ -88,7 +91,7 @@ function EventTextsEditor(props: {
       if (!props.hasDates) lines.push(T.eventTexts.noDatesYet);
       setNotice({ tone: 'ok', lines });
     } catch (error) {
-      setNotice({ tone: 'error', lines: [T.eventTexts.failed(String(error))] });
+      setNotice({ tone: 'error', lines: [T.eventTexts.failed(eventSaveProblem(error))] });
     }
   };
 

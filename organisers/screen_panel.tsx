@@ -10,6 +10,7 @@ import { cloudOrganiserDocs } from '@cloud/organiser_docs';
 import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import { COLLECTIONS } from '@shared/collections';
 import { pledgeOf } from '@shared/fundraising';
+import { EventPlaceTaken, saveEventChallenge } from '@shared/organising/event_challenge';
 import {
   newScreenKey,
   screenKeyFields,
@@ -96,10 +97,7 @@ export function ScreenPanel({
       return;
     }
     try {
-      await docs.setMerge(COLLECTIONS.challengeInfos, event.id, {
-        eurosPerKm: euros,
-        fundraisingGoal: target,
-      });
+      await saveEventChallenge(docs, { eurosPerKm: euros, fundraisingGoal: target });
       setRate(null);
       setGoal(null);
       setNotice({
@@ -107,8 +105,12 @@ export function ScreenPanel({
         lines: [euros > 0 ? T.screenPanel.pledgeSaved : T.screenPanel.pledgeOff],
       });
       void loaded.reload();
-    } catch {
-      setNotice({ tone: 'error', lines: [T.screenPanel.failed] });
+    } catch (error) {
+      const taken = error instanceof EventPlaceTaken;
+      setNotice({
+        tone: 'error',
+        lines: [taken ? T.challenge.failed(T.challenge.placeTakenSave) : T.screenPanel.failed],
+      });
     }
   };
 

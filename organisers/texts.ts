@@ -228,6 +228,16 @@ export const T = {
     removeDuplicateLine: (id: string) =>
       `Le document ${id} sera supprimé ; le challenge montré ici reste celui de l’événement.`,
     duplicateRemoved: 'Doublon supprimé.',
+    placeTaken: (title: string, challengeID: string) =>
+      `Le document « 0 » des challenges, où l’application et les règles d’accès lisent le challenge de l’événement (ses dates, ses bonus), contient un autre challenge (${title === '' ? 'sans titre' : `« ${title} »`}, identifiant « ${challengeID === '' ? 'aucun' : challengeID} »). Le challenge de l’événement ne peut pas être enregistré tant qu’il y est : déplacez cet autre challenge sous un nouvel identifiant, rien de ce qu’il contient n’est perdu.`,
+    placeTakenSave:
+      'le document « 0 » contient un autre challenge : déplacez-le d’abord avec le bouton « Déplacer cet autre challenge » en haut de la page « Challenge »',
+    moveOther: 'Déplacer cet autre challenge',
+    moveOtherTitle: 'Déplacer l’autre challenge ?',
+    moveOtherLine:
+      'Tout ce qu’il contient est recopié dans un nouveau document, puis le document « 0 » est libéré pour le challenge de l’événement.',
+    movedOther: (id: string) =>
+      `L’autre challenge est maintenant sous l’identifiant « ${id} » ; enregistrez le challenge de l’événement.`,
     title: 'Titre du tableau de bord',
     content: 'Texte du tableau de bord',
     bonuses: 'Bonus',

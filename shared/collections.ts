@@ -47,6 +47,12 @@ export const COLLECTIONS = {
   organisers: 'organisers',
   /** On Firebase, the accounts removed, by identifier: their tokens write nothing more. */
   removedAccounts: 'removedAccounts',
+  /**
+   * On Firebase, the profile pictures' names by name ("<name>_profile"), each with the account
+   * that first stored a picture under it: written by the functions only, read by the storage
+   * rules, and kept after the picture and the account are gone.
+   */
+  pictureNames: 'pictureNames',
   /** The big screen's read-only links, by the hash of their key: organisers only. */
   screenKeys: 'screenKeys',
 } as const;
@@ -64,6 +70,7 @@ export type OrganiserCollection =
   | 'mailSends'
   | 'organisers'
   | 'removedAccounts'
+  | 'pictureNames'
   | 'screenKeys';
 
 /** The collections the app reads and writes, under the members' access rules. */
@@ -76,6 +83,7 @@ const ORGANISER_COLLECTIONS: readonly string[] = [
   COLLECTIONS.mailSends,
   COLLECTIONS.organisers,
   COLLECTIONS.removedAccounts,
+  COLLECTIONS.pictureNames,
   COLLECTIONS.screenKeys,
 ] satisfies OrganiserCollection[];
 
@@ -291,6 +299,8 @@ export const DOCUMENT_FIELDS = {
   },
   organisers: { email: 'text', grantedAt: 'timestamp' },
   removedAccounts: { removedAt: 'timestamp' },
+  /** The account that first stored a picture of that name; "" for the organisers' tools. */
+  pictureNames: { owner: 'text' },
   screenKeys: {
     /** The first characters of the key, to tell links apart; the key itself is never stored. */
     hint: 'text',

@@ -13,10 +13,12 @@ import { COLLECTION_NAMES } from './collections';
  * - `account`: the document named after the account (removed);
  * - `marker`: the removal's own record that the account is gone, named after it and holding
  *   nothing else, kept so that the account's still valid tokens write nothing more;
+ * - `claim`: a profile picture name's record, holding the identifier of the account that first
+ *   stored a picture under it and nothing else, kept so that no other account takes the name;
  * - `none`: no document names a member (the callers' counters are keyed by a one-way hash and
  *   hold only recent times).
  */
-export type MemberTrace = 'owned' | 'listed' | 'keyed' | 'account' | 'marker' | 'none';
+export type MemberTrace = 'owned' | 'listed' | 'keyed' | 'account' | 'marker' | 'claim' | 'none';
 
 /** Every collection, with how it holds a member: a new collection must say it to compile. */
 export const MEMBER_TRACES = {
@@ -30,6 +32,7 @@ export const MEMBER_TRACES = {
   announcements: 'keyed',
   organisers: 'account',
   removedAccounts: 'marker',
+  pictureNames: 'claim',
   challengeInfos: 'none',
   FAQ: 'none',
   legal: 'none',

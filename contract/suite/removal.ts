@@ -36,6 +36,7 @@ function traceOf(collection: CollectionName, uid: string): { id: string; fields:
     case 'account':
       return { id: uid, fields: { grantedAt: Timestamp.fromMillis(Date.now()) } };
     case 'marker':
+    case 'claim':
     case 'none':
       return null;
   }
@@ -88,11 +89,12 @@ export function removalCases(harness: HarnessRef): void {
         const found: string[] = [];
         for (const collection of COLLECTION_NAMES) {
           for (const doc of await h.list(collection)) {
-            const marker =
-              MEMBER_TRACES[collection] === 'marker' &&
-              doc.id === uid &&
-              Object.keys(doc.fields).every((key) => key === 'removedAt');
-            if (!marker && (doc.id.includes(uid) || names(doc.fields, uid))) {
+            const only = (field: string) => Object.keys(doc.fields).every((key) => key === field);
+            // Kept on purpose: the removal's marker, and a picture name's first owner.
+            const kept =
+              (MEMBER_TRACES[collection] === 'marker' && doc.id === uid && only('removedAt')) ||
+              (MEMBER_TRACES[collection] === 'claim' && only('owner'));
+            if (!kept && (doc.id.includes(uid) || names(doc.fields, uid))) {
               found.push(`${collection}/${doc.id}`);
             }
           }

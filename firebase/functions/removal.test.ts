@@ -44,8 +44,16 @@ describe('removeMemberFiles', () => {
       'abcd1_profile.jpg': 'abcd',
       'challenge/cover.png': 'organiser',
     });
-    const removed = await removeMemberFiles(bucket, 'abc', { info: () => undefined });
+    // A name is claimed while its picture is still there.
+    const claimed: string[] = [];
+    const claim = (name: string, owner: string) => {
+      if (!left().includes(`${name}.jpg`)) throw new Error(`${name} claimed once gone`);
+      claimed.push(`${name}:${owner}`);
+      return Promise.resolve();
+    };
+    const removed = await removeMemberFiles(bucket, claim, 'abc', { info: () => undefined });
     expect(removed).toBe(6);
+    expect(claimed).toEqual(['abc1_profile:abc']);
     expect(left()).toEqual([
       'abcd1_profile.jpg',
       'challenge/cover.png',

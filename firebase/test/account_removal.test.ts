@@ -1,8 +1,9 @@
 /**
  * The account-deletion trigger on the Auth and Functions emulators: once a member's account is
  * deleted, their documents, list items, ranking rows, pictures and proofs (of any extension)
- * are gone, and nothing of another member is touched.
+ * are gone, and nothing of another member is touched; the member's picture names stay theirs.
  */
+import { doc, setDoc } from 'firebase/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CloudMap } from '@shared/values';
 import type { FirebaseBackend } from '@cloud/firebase';
@@ -33,6 +34,7 @@ describe('deleting an account', () => {
     const bob = await member('bob');
     const leaFiles = [
       `lea${stamp}_profile.webp`,
+      `leb${stamp}_profile.png`,
       `defi0/${lea.uid}/s1-${stamp}.heic`,
       `defi7/${lea.uid}/s2-${stamp}.mp4`,
     ];
@@ -50,6 +52,8 @@ describe('deleting an account', () => {
     bobFiles.push(bobEarlier);
 
     const fs = env.firestore;
+    // One name already recorded, as the storing of the picture records it.
+    await fs.put('pictureNames', `leb${stamp}_profile`, { owner: lea.uid });
     await fs.put('userInfos', `lea-${stamp}`, {
       userID: lea.uid,
       profilePicPath: `lea${stamp}_profile`,
@@ -91,7 +95,7 @@ describe('deleting an account', () => {
       .poll(async () => Promise.all(leaFiles.map((p) => env.storage.existsAsAdmin(bucket, p))), {
         timeout: 10_000,
       })
-      .toEqual([false, false, false, false]);
+      .toEqual([false, false, false, false, false]);
     expect(await Promise.all(bobFiles.map((p) => env.storage.existsAsAdmin(bucket, p)))).toEqual([
       true,
       true,
@@ -100,6 +104,22 @@ describe('deleting an account', () => {
     expect(await fs.get('userInfos', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('challengeActivity', `bob-${stamp}`)).toBeDefined();
     expect(await fs.get('corrections', `bob-${stamp}`)).toBeDefined();
+
+    // Lea's picture name, public in the ranking, stays hers: nobody else stores a picture
+    // under it (any extension), nor writes its record.
+    const leaPicture = `lea${stamp}_profile`;
+    expect(await fs.get('pictureNames', leaPicture)).toEqual({ owner: lea.uid });
+    expect(await fs.get('pictureNames', `leb${stamp}_profile`)).toEqual({ owner: lea.uid });
+    for (const path of [`${leaPicture}.webp`, `${leaPicture}.png`]) {
+      await expect(bob.client.files.upload(path, blob).done).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+    const record = doc(await bob.client.firestore(), 'pictureNames', leaPicture);
+    await expect(setDoc(record, { owner: bob.uid })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await env.storage.existsAsAdmin(bucket, `${leaPicture}.webp`)).toBe(false);
     await Promise.all([lea.client.close(), bob.client.close()]);
   }, 60_000);
 

@@ -102,6 +102,8 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
       'bigScreen',
       'onAccountDeleted',
       'onAnnouncementCreated',
+      'onPictureDeleted',
+      'onPictureStored',
       'onProofDecided',
       'onProofStored',
       'runRankingNow',
@@ -113,9 +115,14 @@ describe('the deployment configuration, checked offline by firebase-tools', () =
     expect(Object.keys(backend.endpoints)).toEqual([REGION]);
     for (const endpoint of endpoints) expect(endpoint.runtime).toBe(codebase?.runtime);
     expect(byId.get('scheduledRanking')?.scheduleTrigger?.schedule).toBe('every 15 minutes');
-    expect(byId.get('onProofStored')?.eventTrigger?.eventType).toBe(
-      'google.cloud.storage.object.v1.finalized',
-    );
+    const storageTriggers: [string, string][] = [
+      ['onProofStored', 'finalized'],
+      ['onPictureStored', 'finalized'],
+      ['onPictureDeleted', 'deleted'],
+    ];
+    for (const [id, event] of storageTriggers) {
+      expect(byId.get(id)?.eventTrigger?.eventType).toBe(`google.cloud.storage.object.v1.${event}`);
+    }
     for (const id of ['sendMail', 'sendNewMemberNotif']) {
       expect(byId.get(id)?.secretEnvironmentVariables?.map((s) => s.key)).toEqual(['SMTP_URL']);
     }

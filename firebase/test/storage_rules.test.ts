@@ -215,6 +215,21 @@ describe('the storage rules beyond what the app sends', () => {
     expect(await allows('member', 'update', 'a_profile.png', picture(10), picture(10))).toBe(true);
   });
 
+  it("keep a picture's name with its first owner, also once the picture is gone", async () => {
+    const name = `lucas-${Date.now().toString(36)}_profile`;
+    // Lucas's picture, since deleted: only its name's record is left.
+    await env.firestore.put('pictureNames', name, { owner: OTHER });
+    for (const path of [`${name}.png`, `${name}.jpg`]) {
+      expect(await allows('member', 'create', path, picture(1000))).toBe(false);
+      const lucas = picture(1000, 'image/png', OTHER);
+      expect(await allows(memberAuth(OTHER), 'create', path, lucas)).toBe(true);
+    }
+    // A picture of that name stored before the records, now its uploader's: still theirs.
+    expect(await allows('member', 'update', `${name}.png`, picture(10), picture(10))).toBe(false);
+    // A name nobody holds yet is free.
+    expect(await allows('member', 'create', `libre-${name}.png`, picture(1000))).toBe(true);
+  });
+
   it('hold the organiser role by its record, and refuse a removed account its token', async () => {
     const cover = media(1000, 'image/png');
     const claimOnly = organiserAuth('organisateur-sans-fiche');

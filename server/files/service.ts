@@ -14,7 +14,7 @@ import { enforce } from '../rules';
 import { proofOwner } from '../rules/files';
 import type { Settings } from '../settings';
 import { PRIVATE_FILE_MODE } from '../storage/layout';
-import { pictureName } from '../rules/files';
+import { pictureName } from '@shared/profile_pictures';
 import {
   challengeMediaKind,
   inChallengeFolder,

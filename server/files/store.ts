@@ -19,7 +19,7 @@ import { newDownloadToken } from '../ids';
 import type { Db } from '../storage/database';
 import type { DataLayout } from '../storage/layout';
 import { backupAsides, privateDir } from '../storage/layout';
-import { pictureName } from '../rules/files';
+import { pictureName } from '@shared/profile_pictures';
 
 export interface StoredObject {
   path: string;

@@ -9,14 +9,13 @@
  */
 import { inChallengeFolder } from '@shared/challenge_media';
 import { parseProofPath } from '@shared/proofs';
+import { pictureName } from '@shared/profile_pictures';
 import type { ProofPath } from '@shared/proofs';
 import { smallCopyBase } from '@shared/small_copies';
 import type { Actor, Decision, ObjectFacts, UploadFacts } from './types';
 import { ALLOW, deny } from './types';
 
 type Asker = Exclude<Actor, { kind: 'organiser' }>;
-
-const PICTURE = /^([^/]+_profile)\.[^/.]+$/;
 
 /**
  * The account a proof path belongs to, or null for any other path. A proof's small copy
@@ -30,12 +29,6 @@ export function proofOwner(path: string): string | null {
 function proofOf(path: string): ProofPath | null {
   const base = smallCopyBase(path);
   return parseProofPath(base === null ? path : `${base}.jpg`);
-}
-
-/** The name of a root profile picture without its extension, or null for any other path. */
-export function pictureName(path: string): string | null {
-  const name = PICTURE.exec(path)?.[1];
-  return name === undefined || name === '_profile' ? null : name;
 }
 
 export function isRootObject(path: string): boolean {

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudMap } from '../values';
 import type { AccessCode, NewCode } from './access_codes';
 import { CODE_ALPHABET, createCode, generateCode, newCodeProblem, setPlaces } from './access_codes';
-import type { OrganiserDocs } from './documents';
-
-function memoryDocs(initial: Record<string, CloudMap> = {}) {
-  const store = new Map(Object.entries(initial));
-  const docs: OrganiserDocs = {
-    list: (collection) =>
-      Promise.resolve(
-        [...store]
-          .filter(([k]) => k.startsWith(`${collection}/`))
-          .map(([k, fields]) => ({ id: k.slice(collection.length + 1), fields })),
-      ),
-    setMerge: (collection, id, fields) => {
-      store.set(`${collection}/${id}`, { ...store.get(`${collection}/${id}`), ...fields });
-      return Promise.resolve();
-    },
-    delete: (collection, id) => {
-      store.delete(`${collection}/${id}`);
-      return Promise.resolve();
-    },
-  };
-  return { docs, store };
-}
+import { memoryDocs } from './memory_docs';
 
 const good: NewCode = { token: 'PRINTEMPS-2026', team: 'Équipe A', challengeID: '0', places: 30 };
 

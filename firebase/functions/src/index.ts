@@ -13,7 +13,9 @@
  *   and `runRankingNow` (a callable, organisers only) does the same on request; the scheduled
  *   run also takes out the push tokens older apps recorded with their submissions;
  * - `onAccountDeleted` removes everything of a deleted account;
- * - `onProofStored` writes the small copy of each proof photo stored in the bucket.
+ * - `onProofStored` writes the small copy of each proof photo stored in the bucket;
+ * - `onPictureStored` and `onPictureDeleted` keep each profile picture's name with the account
+ *   that first stored a picture under it (`pictureNames`, read by `storage.rules`).
  *
  * Settings: the secret SMTP_URL (`firebase functions:secrets:set SMTP_URL`, such as
  * "smtps://user:password@smtp.example.org:465"), MAIL_TO and MAIL_FROM in `.env.<project>`,
@@ -31,7 +33,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { onObjectFinalized } from 'firebase-functions/v2/storage';
+import { onObjectDeleted, onObjectFinalized } from 'firebase-functions/v2/storage';
 import { region } from 'firebase-functions/v1';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
@@ -55,6 +57,7 @@ import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
 import { sendDueReminders } from '@shared/organising/announcements';
 import { isScreenKey, screenData, screenKeyId } from '@shared/organising/big_screen';
 import { onProofStored as writeSmallCopy } from './small_copy';
+import { claimPictureOf, firestoreNameClaim } from './picture_names';
 import { smallCopyOf } from '@shared/small_copy_picture';
 import type { VerdictDeps } from './verdict';
 
@@ -251,6 +254,19 @@ export const onProofStored = onObjectFinalized(
     );
   },
 );
+
+/** A profile picture stored: its name is the uploader's for good, unless it was already. */
+export const onPictureStored = onObjectFinalized({ region: REGION }, async (event) => {
+  await claimPictureOf(event.data, firestoreNameClaim(firestore()));
+});
+
+/**
+ * A profile picture deleted: its name is claimed for its owner too, for the pictures stored
+ * before names were recorded.
+ */
+export const onPictureDeleted = onObjectDeleted({ region: REGION }, async (event) => {
+  await claimPictureOf(event.data, firestoreNameClaim(firestore()));
+});
 
 const outbox = outboxOf(process.env);
 

@@ -16,7 +16,10 @@ import {
   listsWithoutMember,
   mapsWithoutMember,
 } from '@shared/member_removal';
+import { pictureName } from '@shared/profile_pictures';
 import { SMALL_COPY_FOLDER } from '@shared/small_copies';
+import { firestoreNameClaim } from './picture_names';
+import type { ClaimName } from './picture_names';
 
 /** The storage operations the removal needs (a bucket of the admin SDK). */
 export interface RemovalBucket {
@@ -33,21 +36,25 @@ export interface RemovalLog {
 }
 
 const PROOF_FOLDER = /^defi(?:0|[1-9][0-9]*)\/$/;
-const PICTURE = /^[^/]+_profile\.[^/.]+$/;
 
 /**
- * Removes the member's pictures (by their recorded first uploader) and proofs (named by the
- * member's identifier and an extension, in the bonus folders); answers how many went.
+ * Removes the member's pictures (by their recorded first uploader), their names claimed for
+ * the member first, so that no other account takes them, and proofs (named by the member's
+ * identifier and an extension, in the bonus folders); answers how many went.
  */
 export async function removeMemberFiles(
   bucket: RemovalBucket,
+  claim: ClaimName,
   uid: string,
   log: RemovalLog,
 ): Promise<number> {
   const root = await bucket.list('');
   const pictures: string[] = [];
-  for (const name of root.names.filter((n) => PICTURE.test(n))) {
-    if ((await bucket.ownerOf(name)) === uid) pictures.push(name);
+  for (const name of root.names) {
+    const picture = pictureName(name);
+    if (picture === null || (await bucket.ownerOf(name)) !== uid) continue;
+    await claim(picture, uid);
+    pictures.push(name);
   }
   const proofs: string[] = [];
   for (const folder of root.folders.filter((f) => PROOF_FOLDER.test(f))) {
@@ -125,7 +132,7 @@ export async function removeAccountData(
     .doc(uid)
     .set({ removedAt: FieldValue.serverTimestamp() });
   const [files, documents] = await Promise.all([
-    removeMemberFiles(bucket, uid, log),
+    removeMemberFiles(bucket, firestoreNameClaim(db), uid, log),
     removeDocuments(db, uid),
   ]);
   log.info('deleted account cleared', { uid, files, documents });
