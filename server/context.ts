@@ -112,6 +112,7 @@ export function createContext(
     database: layout.database,
     db,
     documents,
+    store: documentStore,
     state,
     minutes: settings.rankingMinutes,
     now,

@@ -16,25 +16,28 @@ export const EVENT_CHALLENGE_ID = '0';
 /** The event's time zone when the challenge names none. */
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
-/** Names already judged: the server asks at every write, and a formatter is slow to make. */
-const judgedZones = new Map<string, boolean>();
-const JUDGED_ZONES = 64;
+/**
+ * Names already asked about: every write of the server reads the event's zone, and making a
+ * date format to check it costs more than the write itself. The organisers set the names, so
+ * that few are ever asked; the memory is emptied past a few dozen anyway.
+ */
+const knownZones = new Map<string, boolean>();
 
 /** True for a time zone name the platform knows ("Europe/Paris", "Indian/Reunion"). */
 export function isTimeZone(name: string): boolean {
   if (name === '') return false;
-  const judged = judgedZones.get(name);
-  if (judged !== undefined) return judged;
-  let known: boolean;
+  const known = knownZones.get(name);
+  if (known !== undefined) return known;
+  let valid: boolean;
   try {
     new Intl.DateTimeFormat('fr-FR', { timeZone: name });
-    known = true;
+    valid = true;
   } catch {
-    known = false;
+    valid = false;
   }
-  if (judgedZones.size >= JUDGED_ZONES) judgedZones.clear();
-  judgedZones.set(name, known);
-  return known;
+  if (knownZones.size >= 64) knownZones.clear();
+  knownZones.set(name, valid);
+  return valid;
 }
 
 /** The challenge's "timeZone" (an IANA name), or the default when absent or unknown. */

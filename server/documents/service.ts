@@ -269,7 +269,7 @@ export class DocumentService {
     if (before === null) {
       const created = this.#created(actor, collection, id, applyWrites(null, writes));
       enforce(actor, 'doc.create', created);
-      cost.add(this.#store.put(collection, id, created.after).length);
+      cost.add(this.#store.put(collection, id, created.after, null).length);
     } else {
       this.#write(actor, collection, id, before.fields, writes, cost);
     }
@@ -348,7 +348,7 @@ export class DocumentService {
   ): void {
     const after = applyWrites(before, writes);
     enforce(actor, 'doc.update', { collection, before, after, event: this.#event() });
-    cost.add(this.#store.put(collection, id, after).length);
+    cost.add(this.#store.put(collection, id, after, before).length);
   }
 }
 

@@ -30,6 +30,11 @@ export class StoredDoc {
     this.#fields ??= decodeMap(JSON.parse(this.raw));
     return this.#fields;
   }
+
+  /** The same text under another version, with the fields decoded already, if they are. */
+  withVersion(version: number): StoredDoc {
+    return new StoredDoc(this.id, this.raw, version, this.#fields);
+  }
 }
 
 /** The largest document stored, in bytes of its wire text. */
@@ -54,6 +59,66 @@ function checkDocumentSize(fields: CloudMap): void {
   }
 }
 
+/** The rows of one top-level field in the field index and in the order index. */
+export interface FieldRows {
+  readonly field: string;
+  readonly key: string;
+  readonly sortKey: Uint8Array;
+  readonly exact: boolean;
+}
+
+function fieldRows(field: string, value: CloudValue): FieldRows {
+  const { key: sortKey, exact } = orderKey(value);
+  return { field, key: indexKey(value), sortKey, exact };
+}
+
+/**
+ * A write worked out before it meets the store: the document's wire text, and the index rows to
+ * change, only those of the fields written anew (a field that keeps its very value, as a write
+ * leaves the fields it does not name, keeps its rows). Plain data, so that another thread (the
+ * ranking run's planner) can work writes out and leave the server's thread only the rows.
+ */
+export interface PreparedPut {
+  readonly collection: string;
+  readonly id: string;
+  readonly raw: string;
+  /** The fields whose rows to take out; null: every row of the document (not known). */
+  readonly gone: readonly string[] | null;
+  readonly added: readonly FieldRows[];
+}
+
+/**
+ * The put of `fields` over a document that holds `before` now (null: none; undefined: not
+ * known, and every index row is written again). Throws when the document would be too large.
+ */
+export function preparePut(
+  collection: string,
+  id: string,
+  fields: CloudMap,
+  before?: CloudMap | null,
+): PreparedPut {
+  checkDocumentSize(fields);
+  const raw = JSON.stringify(encodeMap(fields));
+  if (Buffer.byteLength(raw) > MAX_DOCUMENT_BYTES) {
+    throw invalid('le document dépasserait 1 Mio');
+  }
+  const entries = Object.entries(fields);
+  if (before === undefined) {
+    return { collection, id, raw, gone: null, added: entries.map(([f, v]) => fieldRows(f, v)) };
+  }
+  const held = before ?? {};
+  const gone: string[] = [];
+  const added: FieldRows[] = [];
+  for (const [field, value] of entries) {
+    const had = Object.hasOwn(held, field);
+    if (had && held[field] === value) continue;
+    if (had) gone.push(field);
+    added.push(fieldRows(field, value));
+  }
+  for (const field of Object.keys(held)) if (!Object.hasOwn(fields, field)) gone.push(field);
+  return { collection, id, raw, gone, added };
+}
+
 interface Row {
   id: string;
   data: string;
@@ -75,14 +140,17 @@ const CACHED_DOCUMENTS = 2000;
 export class DocumentStore {
   readonly #db: Db;
   readonly #get;
+  readonly #version;
   readonly #byKey;
   readonly #all;
   readonly #withField;
   readonly #upsert;
   readonly #delete;
   readonly #deleteIndex;
+  readonly #deleteIndexRow;
   readonly #insertIndex;
   readonly #deleteOrder;
+  readonly #deleteOrderRow;
   readonly #insertOrder;
   readonly #ordered;
   readonly #tick;
@@ -92,6 +160,9 @@ export class DocumentStore {
     this.#db = db;
     this.#get = db.prepare<[string, string], Row>(
       'SELECT id, data, version FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.#version = db.prepare<[string, string], { version: number }>(
+      'SELECT version FROM documents WHERE collection = ? AND id = ?',
     );
     this.#byKey = db.prepare<[string, string, string], Row>(
       `SELECT d.id AS id, d.data AS data, d.version AS version
@@ -121,6 +192,9 @@ export class DocumentStore {
     this.#deleteIndex = db.prepare<[string, string]>(
       'DELETE FROM field_index WHERE collection = ? AND id = ?',
     );
+    this.#deleteIndexRow = db.prepare<[string, string, string]>(
+      'DELETE FROM field_index INDEXED BY field_index_by_document WHERE collection = ? AND id = ? AND field = ?',
+    );
     this.#insertIndex = db.prepare<[string, string, string, string]>(
       'INSERT OR IGNORE INTO field_index (collection, field, value_key, id) VALUES (?, ?, ?, ?)',
     );
@@ -128,7 +202,10 @@ export class DocumentStore {
     this.#deleteOrder = db.prepare<[string, string]>(
       'DELETE FROM field_order INDEXED BY field_order_by_document WHERE collection = ? AND id = ?',
     );
-    this.#insertOrder = db.prepare<[string, string, Buffer, string, number]>(
+    this.#deleteOrderRow = db.prepare<[string, string, string]>(
+      'DELETE FROM field_order INDEXED BY field_order_by_document WHERE collection = ? AND id = ? AND field = ?',
+    );
+    this.#insertOrder = db.prepare<[string, string, Uint8Array, string, number]>(
       'INSERT OR IGNORE INTO field_order (collection, field, sort_key, id, exact) VALUES (?, ?, ?, ?, ?)',
     );
     // The order index walked from its end, each row kept when its document has the equal
@@ -179,10 +256,22 @@ export class DocumentStore {
   #doc(collection: string, row: Row): StoredDoc {
     const key = `${collection}\u0000${row.id}`;
     const cached = this.#cache.get(key);
-    if (cached !== undefined && cached.raw === row.data && cached.version === row.version) {
-      return cached;
+    if (cached !== undefined && cached.raw === row.data) {
+      // Written again with the same text (by another connection, or a write kept ahead): the
+      // fields are those decoded already.
+      return cached.version === row.version
+        ? cached
+        : this.#remember(key, cached.withVersion(row.version));
     }
     return this.#remember(key, new StoredDoc(row.id, row.data, row.version));
+  }
+
+  /**
+   * Keeps the fields of a text another connection is about to store under the document, so
+   * that reading it back decodes nothing (the cache's entries are checked against the text).
+   */
+  expect(collection: string, id: string, raw: string, fields: CloudMap): void {
+    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, 0, { ...fields }));
   }
 
   #remember(key: string, doc: StoredDoc): StoredDoc {
@@ -248,27 +337,55 @@ export class DocumentStore {
     return this.#withField.all(collection, field).map((r) => this.#doc(collection, r));
   }
 
-  /** Creates or replaces a document; returns the wire text stored. */
-  put(collection: string, id: string, fields: CloudMap): string {
-    checkDocumentSize(fields);
-    const raw = JSON.stringify(encodeMap(fields));
-    if (Buffer.byteLength(raw) > MAX_DOCUMENT_BYTES) {
-      throw invalid('le document dépasserait 1 Mio');
-    }
+  /**
+   * Creates or replaces a document; returns the wire text stored. `before`: the fields the
+   * document holds now (null: none), when the caller has just read them; only the index rows
+   * of the fields that change are then written.
+   */
+  put(collection: string, id: string, fields: CloudMap, before?: CloudMap | null): string {
+    const prepared = preparePut(collection, id, fields, before);
+    const version = this.#db.transaction(() => this.#write(prepared))();
+    this.#remember(
+      `${collection}\u0000${id}`,
+      new StoredDoc(id, prepared.raw, version, { ...fields }),
+    );
+    return prepared.raw;
+  }
+
+  /**
+   * Writes a put prepared over the document at version `over` (0: over no document), when it
+   * is still at that version; false, writing nothing, when it has changed since.
+   */
+  putPrepared(prepared: PreparedPut, over: number): boolean {
+    const { collection, id } = prepared;
     const version = this.#db.transaction(() => {
-      const tick = this.#tick.get();
-      if (tick === undefined) throw new Error('the document clock is missing');
-      this.#upsert.run(collection, id, raw, tick.last);
+      if ((this.#version.get(collection, id)?.version ?? 0) !== over) return null;
+      return this.#write(prepared);
+    })();
+    if (version === null) return false;
+    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, prepared.raw, version));
+    return true;
+  }
+
+  /** The rows of a put (inside a transaction); returns the document's new version. */
+  #write({ collection, id, raw, gone, added }: PreparedPut): number {
+    const tick = this.#tick.get();
+    if (tick === undefined) throw new Error('the document clock is missing');
+    this.#upsert.run(collection, id, raw, tick.last);
+    if (gone === null) {
       this.#deleteIndex.run(collection, id);
       this.#deleteOrder.run(collection, id);
-      for (const [field, value] of Object.entries(fields)) {
-        this.#insertIndex.run(collection, field, indexKey(value), id);
+    } else {
+      for (const field of gone) {
+        this.#deleteIndexRow.run(collection, id, field);
+        this.#deleteOrderRow.run(collection, id, field);
       }
-      this.#indexOrder(collection, id, fields);
-      return tick.last;
-    })();
-    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, raw, version, { ...fields }));
-    return raw;
+    }
+    for (const row of added) {
+      this.#insertIndex.run(collection, row.field, row.key, id);
+      this.#insertOrder.run(collection, row.field, row.sortKey, id, row.exact ? 1 : 0);
+    }
+    return tick.last;
   }
 
   /** Removes a document; false when there was none. */

@@ -5,7 +5,10 @@ import { startTestServer } from '../test/harness';
 import { encodeWriteMap } from '@shared/wire';
 import { arrayRemove, arrayUnion } from '@shared/writes';
 import type { Db } from '../storage/database';
+import { DocumentStore } from '../documents/store';
+import { applyRanking } from '@shared/organising/ranking';
 import { RankingRunner, serverRankingStore } from './ranking_runner';
+import { RankingPlanner } from './ranking_worker';
 
 let server: TestServer;
 afterEach(async () => {
@@ -46,6 +49,7 @@ describe('the ranking runs of the embedded server', () => {
         database: layout.database,
         db: server.app.mirtale.db,
         documents,
+        store: new DocumentStore(server.app.mirtale.db),
         state,
         minutes: 1,
         now: () => clock.ms,
@@ -148,6 +152,52 @@ describe('the ranking run’s writes', () => {
     const writes = [1, 2, 3].map((n) => store.setMerge('ranking', `r${n}`, { n: String(n) }));
     const settled = await Promise.allSettled(writes);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected', 'rejected']);
+  });
+});
+
+describe('the writes a run works out ahead', () => {
+  it('are made again from the document as it is when it changed after the plan', async () => {
+    server = await startTestServer({ settings: { rankingMinutes: 0 } });
+    const item = (userID: string) => ({ userID, userKmDone: '0', userWonKm: '0' });
+    for (const [id, uids] of [
+      ['code-a', ['a1', 'a2']],
+      ['code-b', ['b1']],
+    ] as const) {
+      await server.put('accessTokens', id, {
+        token: id.toUpperCase(),
+        challengeID: 'ch1',
+        employees: uids.map(item),
+      });
+    }
+    for (const [uid, km] of [
+      ['a1', 11.0],
+      ['a2', 12.0],
+      ['b1', 21.0],
+      ['joiner', 31.0],
+    ] as const) {
+      await server.put('userInfos', uid, { userID: uid, doneKm: km, userDefisStatus: [] });
+    }
+    const { db, documents, layout } = server.app.mirtale;
+    const planner = new RankingPlanner(layout.database);
+    try {
+      const { plan, prepared } = await planner.plan(new Date());
+      expect(prepared.map((w) => w.put.id)).toEqual(expect.arrayContaining(['code-a', 'code-b']));
+      // Between the plan and its writes, someone joins code A.
+      documents.update({ kind: 'organiser' }, 'accessTokens', 'code-a', {
+        employees: [...['a1', 'a2'].map(item), item('joiner')],
+      });
+      const store = new DocumentStore(db);
+      await applyRanking(serverRankingStore(documents, db, { store, writes: prepared }), plan);
+    } finally {
+      await planner.stop();
+    }
+    const figures = async (id: string) =>
+      ((await server.doc('accessTokens', id))?.['employees'] as Record<string, string>[]).map(
+        (e) => `${e['userID'] ?? ''} ${e['userKmDone'] ?? ''}`,
+      );
+    // The joiner, listed by no code when the run read them, keeps their item as it was.
+    expect(await figures('code-a')).toEqual(['a1 11', 'a2 12', 'joiner 0']);
+    expect(await figures('code-b')).toEqual(['b1 21']);
   });
 });
 

@@ -10,9 +10,11 @@ import type { RankingRun, RankingStore } from '@shared/organising/ranking';
 import { applyRanking, runSummary } from '@shared/organising/ranking';
 import type { CloudMap } from '@shared/values';
 import type { DocumentService } from '../documents/service';
+import type { DocumentStore } from '../documents/store';
 import type { Actor } from '../rules';
 import type { Db } from '../storage/database';
 import type { ServerState } from '../storage/server_state';
+import type { PreparedWrite } from './ranking_worker';
 import { RankingPlanner } from './ranking_worker';
 
 const ORGANISERS: Actor = { kind: 'organiser' };
@@ -47,14 +49,39 @@ const asError = (error: unknown) => (error instanceof Error ? error : new Error(
 const SLICE_MS = 8;
 
 /**
+ * Writes of a run worked out by its planner (`writes`), each the very write the run asks for of
+ * its document, over the document as the planner read it: `store` keeps one only while that
+ * document is unchanged.
+ */
+export interface WritesAhead {
+  readonly store: DocumentStore;
+  readonly writes: readonly PreparedWrite[];
+}
+
+/**
  * The store as the server's ranking run writes it, in slices: the writes asked for wait in a
  * queue, and each turn of the server's thread runs as many as fit in `SLICE_MS`, in one SQLite
  * transaction (one sync to disk), then lets the requests waiting go first. A write is reported
  * done once its transaction is kept. Each read-then-write
- * happens in one go of the thread, which nothing else interleaves.
+ * happens in one go of the thread, which nothing else interleaves. A write worked out ahead
+ * (`ahead`) is stored as it is when its document has not changed since; otherwise, and for the
+ * others, the write is read and made here.
  */
-export function serverRankingStore(documents: DocumentService, db: Db): RankingStore {
+export function serverRankingStore(
+  documents: DocumentService,
+  db: Db,
+  ahead?: WritesAhead,
+): RankingStore {
   const docs = serverOrganiserDocs(documents);
+  const ready = new Map(ahead?.writes.map((w) => [`${w.put.collection}\u0000${w.put.id}`, w]));
+  /** Stores the write worked out ahead for the document, if any and still valid. */
+  const storedAhead = (collection: string, id: string): boolean => {
+    const key = `${collection}\u0000${id}`;
+    const write = ready.get(key);
+    if (write === undefined || ahead === undefined) return false;
+    ready.delete(key);
+    return ahead.store.putPrepared(write.put, write.over);
+  };
   const queue: SliceWrite[] = [];
   let scheduled = false;
   const flush = () => {
@@ -100,10 +127,12 @@ export function serverRankingStore(documents: DocumentService, db: Db): RankingS
     list: (collection) => docs.list(collection),
     setMerge: (collection, id, fields) =>
       inSlice(() => {
+        if (storedAhead(collection, id)) return;
         documents.setMerge(ORGANISERS, collection, id, fields);
       }),
     transform: (collection, id, change, alsoRead) =>
       inSlice(() => {
+        if (alsoRead === undefined && storedAhead(collection, id)) return;
         const current = documents.get(ORGANISERS, collection, id)?.fields ?? null;
         const also =
           alsoRead === undefined
@@ -120,6 +149,8 @@ export interface RankingRunnerOptions {
   database: string;
   db: Db;
   documents: DocumentService;
+  /** The store under `documents`, which keeps the writes the planner works out. */
+  store: DocumentStore;
   state: ServerState;
   /** Minutes between two runs of the timer; 0: only on demand. */
   minutes: number;
@@ -129,7 +160,6 @@ export interface RankingRunnerOptions {
 
 export class RankingRunner {
   readonly #options: RankingRunnerOptions;
-  readonly #store: RankingStore;
   readonly #planner: RankingPlanner;
   #running: Promise<RankingRun> | undefined;
   #timer: NodeJS.Timeout | undefined;
@@ -137,7 +167,6 @@ export class RankingRunner {
 
   constructor(options: RankingRunnerOptions) {
     this.#options = options;
-    this.#store = serverRankingStore(options.documents, options.db);
     this.#planner = new RankingPlanner(options.database);
   }
 
@@ -166,10 +195,10 @@ export class RankingRunner {
   }
 
   async #runOnce(): Promise<RankingRun> {
-    const { now, state } = this.#options;
+    const { now, state, documents, db, store } = this.#options;
     const at = new Date(now());
-    const plan = await this.#planner.plan(at);
-    await applyRanking(this.#store, plan);
+    const { plan, prepared } = await this.#planner.plan(at);
+    await applyRanking(serverRankingStore(documents, db, { store, writes: prepared }), plan);
     state.set(LAST_RUN, now());
     return runSummary(plan);
   }

@@ -3,15 +3,28 @@
  * worker opens the data folder's store on a connection of its own, reads the run's sources in
  * one read transaction (one instant of the store), plans, and sends the plan back; the server's
  * own thread only applies it, a write at a time, so that members' requests go on meanwhile.
+ * The worker also works out the rows of the writes the plan asks for, over the documents as
+ * it read them, so that the server's thread only stores them while those documents are
+ * unchanged.
  */
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { COLLECTIONS } from '@shared/collections';
 import type { StoredDoc } from '@shared/organising/documents';
 import type { MemberFigures, RankingPlan, RankingSources } from '@shared/organising/ranking';
-import { RANKED_PROFILE_FIELDS, RANKING_SOURCES, planRanking } from '@shared/organising/ranking';
+import {
+  RANKED_PROFILE_FIELDS,
+  RANKING_SOURCES,
+  codeChange,
+  planRanking,
+} from '@shared/organising/ranking';
+import { distanceDayPages } from '@shared/organising/review';
+import type { CloudMap } from '@shared/values';
 import type { WireMap } from '@shared/wire';
 import { decodeMap, encodeMap } from '@shared/wire';
-import { DocumentStore } from '../documents/store';
+import type { PreparedPut, StoredDoc as StoredRow } from '../documents/store';
+import { DocumentStore, preparePut } from '../documents/store';
+import { applyWrites } from '../documents/writes';
 
 interface PlannerData {
   readonly rankingDatabase: string;
@@ -36,6 +49,19 @@ interface SentPlan {
   readonly members: readonly MemberFigures[];
   readonly skipped: number;
   readonly day: string;
+  readonly prepared: readonly PreparedWrite[];
+}
+
+/** A write of the run worked out over the document at version `over` (0: none). */
+export interface PreparedWrite {
+  readonly put: PreparedPut;
+  readonly over: number;
+}
+
+/** A plan, with the writes it asks for worked out ahead. */
+export interface PlannedRun {
+  readonly plan: RankingPlan;
+  readonly prepared: readonly PreparedWrite[];
 }
 
 type Answer = { ok: true; plan: SentPlan } | { ok: false; error: string };
@@ -109,21 +135,78 @@ class RankedProfiles {
   }
 }
 
+/** The write of `fields` merged into a document as read (null: none), or null if it fails. */
+function prepared(
+  store: DocumentStore,
+  collection: string,
+  id: string,
+  current: StoredRow | null,
+  fields: CloudMap,
+): PreparedWrite | null {
+  const before = current?.fields ?? null;
+  try {
+    const after = applyWrites(before, fields);
+    const put = preparePut(collection, id, after, before);
+    // The next run reads it back, once the server's thread has stored it.
+    store.expect(collection, id, put.raw, after);
+    return { put, over: current?.version ?? 0 };
+  } catch {
+    // Refused (too large): left to the server's thread, which reports it.
+    return null;
+  }
+}
+
+/**
+ * The writes `applyRanking` asks for, each as the server's thread would make it over the
+ * document as the worker reads it now: the day's pages, and the codes' figures (the codes as
+ * the run read them).
+ */
+function preparedWrites(
+  store: DocumentStore,
+  codes: readonly StoredRow[],
+  result: RankingPlan,
+): PreparedWrite[] {
+  const out: (PreparedWrite | null)[] = distanceDayPages(result.day, result.members).map((page) =>
+    prepared(
+      store,
+      COLLECTIONS.distanceDays,
+      page.id,
+      store.get(COLLECTIONS.distanceDays, page.id),
+      page.fields,
+    ),
+  );
+  const change = codeChange(result.members);
+  const byId = new Map(codes.map((code) => [code.id, code]));
+  for (const id of result.codes) {
+    const code = byId.get(id);
+    const fields = code === undefined ? null : change(code.fields);
+    if (code !== undefined && fields !== null) {
+      out.push(prepared(store, COLLECTIONS.accessTokens, id, code, fields));
+    }
+  }
+  return out.filter((w) => w !== null);
+}
+
 function plan(
   store: DocumentStore,
   profiles: RankedProfiles,
   db: Database.Database,
   nowMs: number,
 ): SentPlan {
-  const sources = db.transaction((): RankingSources => ({
-    profiles: profiles.read(),
-    codes: store.all(RANKING_SOURCES.codes),
-    rankings: store.all(RANKING_SOURCES.rankings),
-    corrections: store.all(RANKING_SOURCES.corrections),
-    challenges: store.all(RANKING_SOURCES.challenges),
-  }))();
+  let codes: StoredRow[] = [];
+  const sources = db.transaction((): RankingSources => {
+    codes = store.all(RANKING_SOURCES.codes);
+    return {
+      profiles: profiles.read(),
+      codes,
+      rankings: store.all(RANKING_SOURCES.rankings),
+      corrections: store.all(RANKING_SOURCES.corrections),
+      challenges: store.all(RANKING_SOURCES.challenges),
+    };
+  })();
   const result = planRanking(sources, new Date(nowMs));
   return {
+    prepared: preparedWrites(store, codes, result),
     rankings: result.rankings.map((r) => ({
       id: r.id,
       fields: encodeMap(r.fields),
@@ -184,10 +267,10 @@ export class RankingPlanner {
   }
 
   /** The plan of a run at `now`, read and computed off the server's thread. */
-  plan(now: Date): Promise<RankingPlan> {
+  plan(now: Date): Promise<PlannedRun> {
     const next = this.#queue.then(
       () =>
-        new Promise<RankingPlan>((resolve, reject) => {
+        new Promise<PlannedRun>((resolve, reject) => {
           const worker = this.#start();
           const failed = (error: unknown) => {
             worker.off('message', answered);
@@ -201,15 +284,18 @@ export class RankingPlanner {
             }
             const { plan: sent } = answer;
             resolve({
-              rankings: sent.rankings.map((r) => ({
-                id: r.id,
-                fields: decodeMap(r.fields),
-                listed: r.listed,
-              })),
-              codes: sent.codes,
-              members: sent.members,
-              skipped: sent.skipped,
-              day: sent.day,
+              plan: {
+                rankings: sent.rankings.map((r) => ({
+                  id: r.id,
+                  fields: decodeMap(r.fields),
+                  listed: r.listed,
+                })),
+                codes: sent.codes,
+                members: sent.members,
+                skipped: sent.skipped,
+                day: sent.day,
+              },
+              prepared: sent.prepared,
             });
           };
           worker.once('message', answered);

@@ -470,6 +470,22 @@ async function inPool<T>(items: readonly T[], width: number, work: (item: T) => 
 }
 
 /**
+ * What a run writes to an access code as it finds it: the figures of the members it lists now;
+ * null when none of them changes (or it has no member list).
+ */
+export function codeChange(
+  members: readonly MemberFigures[],
+): (current: CloudMap | null) => CloudMap | null {
+  const figures = new Map(members.map((m) => [m.userID, m]));
+  return (current) => {
+    const employees = current === null ? undefined : readList(current, 'employees');
+    if (employees === undefined) return null;
+    const refreshed = refreshedEmployees(employees, figures);
+    return valuesEqual(refreshed, employees) ? null : { employees: refreshed };
+  };
+}
+
+/**
  * Writes a plan: the day's distances (the run's own documents, under the event's day), then
  * each code's member figures for the members it lists at that moment, then each ranking less
  * the members who left their code since the run read it.
@@ -480,15 +496,8 @@ export async function applyRanking(store: RankingStore, plan: RankingPlan): Prom
       store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields),
     ),
   );
-  const figures = new Map(plan.members.map((m) => [m.userID, m]));
-  await inPool(plan.codes, 64, (id) =>
-    store.transform(COLLECTIONS.accessTokens, id, (current) => {
-      const employees = current === null ? undefined : readList(current, 'employees');
-      if (employees === undefined) return null;
-      const refreshed = refreshedEmployees(employees, figures);
-      return valuesEqual(refreshed, employees) ? null : { employees: refreshed };
-    }),
-  );
+  const change = codeChange(plan.members);
+  await inPool(plan.codes, 64, (id) => store.transform(COLLECTIONS.accessTokens, id, change));
   for (const ranking of plan.rankings) {
     const challengeID = text(ranking.fields, 'challengeID');
     await store.transform(
