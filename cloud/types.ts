@@ -82,6 +82,14 @@ export interface DocumentStore {
   getAll(collection: string): Promise<QueryResult>;
   /** A new document with a generated identifier. */
   add(collection: string, fields: CloudMap): Promise<DocRef>;
+  /**
+   * A member's new proof submission (`challengeActivity`) under the identifier `id`, dated by
+   * the backend whatever its "dateTime" says. The backend refuses it (`permission-denied`)
+   * while another of the member's submissions for the same bonus ("challengeIndex") waits for
+   * its verdict. On Firebase the member's latest-submission record for the bonus is written in
+   * the same batch: the rules read it to hold one waiting submission per member and bonus.
+   */
+  addSubmission(id: string, fields: CloudMap): Promise<DocRef>;
   /** Change only the named fields; fails with `not-found` when the document does not exist. */
   update(ref: DocRef, fields: WriteMap): Promise<void>;
   /** Create or replace the named fields, keeping the others; creates the document if needed. */

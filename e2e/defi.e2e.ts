@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { Mirtale } from './fixtures';
 import { currentScreen, openAsDemoMember } from './device';
+import { openConsole } from './console_page';
+import { DEMO_ORGANISER } from '../server/seed/content';
+import { Timestamp } from '@shared/values';
 import { expect, test } from './fixtures';
 
 const onTop = (page: Page, screen: string): Locator =>
@@ -233,6 +236,60 @@ test.describe('a bonus proof', () => {
     expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
     expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
   });
+});
+
+test('a proof of a bonus already waiting, sent from another phone, is refused in words; once the organisers refuse that one, the member sends hers', async ({
+  page,
+  mirtale,
+  browser,
+}) => {
+  const { uid } = await openDashboard(page, mirtale);
+  const details = await openBonus(page, 4);
+  // Her other phone sent a proof of this bonus meanwhile; this one still shows it to do.
+  await mirtale.write('challengeActivity', 'autre-telephone', {
+    dateTime: Timestamp.fromMillis(Date.now()),
+    userID: uid,
+    teamName: 'Équipe A',
+    userFirstName: 'Camille',
+    status: 'uploading',
+    challengeName: 'Pique-nique équilibré',
+    contentPath: `defi4/${uid}/autre-telephone.jpeg`,
+    contentUrl: '',
+    userProfilePicPath: '',
+    challengeIndex: '4',
+    challengeType: 'img',
+  });
+  await sendThrough(page, details, 'Galerie', {
+    name: 'pique-nique.jpeg',
+    mimeType: 'image/jpeg',
+    buffer: JPEG,
+  });
+  const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+  await expect(sheet.getByRole('alert')).toHaveText(
+    'Une preuve de ce bonus attend déjà la validation des organisateurs : vous pourrez en envoyer une autre après leur décision.',
+  );
+  await page.screenshot({ path: 'test-results/defi-already-waiting.png' });
+  expect((await submissionsOf(mirtale, uid, 4)).map((s) => s.status)).toEqual(['uploading']);
+
+  const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
+  const card = console
+    .getByRole('listitem')
+    .filter({ has: console.getByRole('heading', { name: 'Camille' }) })
+    .filter({ hasText: 'Pique-nique équilibré' });
+  await card.getByRole('button', { name: 'Refuser' }).click();
+  await expect(console.getByRole('status')).toContainText('Bonus de Camille refusé.');
+  await console.context().close();
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Galerie' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'pique-nique.jpeg', mimeType: 'image/jpeg', buffer: JPEG });
+  await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
+  expect((await submissionsOf(mirtale, uid, 4)).map((s) => s.status).sort()).toEqual([
+    'fail',
+    'uploading',
+  ]);
 });
 
 test.describe('a bonus proof while offline', () => {

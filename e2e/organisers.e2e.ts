@@ -530,6 +530,7 @@ test('the event is saved where the rules read it: another challenge held there i
   await expect(held).toHaveCount(0);
   await console.getByRole('button', { name: 'Enregistrer le challenge' }).click();
   await expect(notice('Challenge enregistré le')).toBeVisible();
+  await expect(notice('L’autre challenge est maintenant')).toHaveCount(0);
 
   const after = await mirtale.documents('challengeInfos');
   expect(after.map((d) => d.id)).not.toContain('ancien');

@@ -135,6 +135,8 @@ export function ChallengePanel({ cloud }: { cloud: CloudBackend }) {
         isNew={event.event === null}
         files={cloud.files}
         save={async (form) => {
+          // The editor tells how the save went: an earlier notice of the panel's is done with.
+          setNotice(null);
           try {
             await saveEventChallenge(docs, challengeFields(form, event.fields));
           } finally {

@@ -27,6 +27,12 @@ export const COLLECTIONS = {
   accessTokens: 'accessTokens',
   challengeInfos: 'challengeInfos',
   challengeActivity: 'challengeActivity',
+  /**
+   * On Firebase, each member's latest submission for each bonus, under "<userID>_<bonus>":
+   * written with the submission itself, so that the rules let a new one through only once the
+   * last is judged (the embedded server counts the waiting submissions instead).
+   */
+  latestSubmissions: 'latestSubmissions',
   ranking: 'ranking',
   FAQ: 'FAQ',
   legal: 'legal',
@@ -233,6 +239,13 @@ export const DOCUMENT_FIELDS = {
     sentDateTime: 'timestamp',
     /** When the organisers decided (validated or refused); null once put back to wait. */
     decidedDateTime: 'timestamp',
+  },
+  latestSubmissions: {
+    userID: 'text',
+    /** The bonus number, as the submission's "challengeIndex". */
+    challengeIndex: 'text',
+    /** The identifier of the member's latest submission for that bonus. */
+    submission: 'text',
   },
   ranking: {
     challengeID: 'text',

@@ -24,6 +24,7 @@ export type MemberTrace = 'owned' | 'listed' | 'keyed' | 'account' | 'marker' | 
 export const MEMBER_TRACES = {
   userInfos: 'owned',
   challengeActivity: 'owned',
+  latestSubmissions: 'owned',
   corrections: 'owned',
   accessTokens: 'listed',
   ranking: 'listed',

@@ -46,3 +46,12 @@ export function newSubmissionId(): string {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * The identifier of a member's latest submission record for a bonus (`latestSubmissions`), as
+ * the Firestore rules build it: the account identifier, "_", the bonus number as a submission
+ * writes it.
+ */
+export function latestSubmissionId(owner: string, bonus: string): string {
+  return `${owner}_${bonus}`;
+}

@@ -30,6 +30,9 @@ export function deferredDocuments(
     async add(collection, fields) {
       return (await store()).add(collection, fields);
     },
+    async addSubmission(id, fields) {
+      return (await store()).addSubmission(id, fields);
+    },
     async update(ref, fields) {
       return (await store()).update(ref, fields);
     },

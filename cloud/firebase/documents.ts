@@ -19,6 +19,7 @@ import {
   persistentMultipleTabManager,
   query,
   runTransaction as runFirestoreTransaction,
+  serverTimestamp,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -37,6 +38,8 @@ import type { CloudValue } from '@shared/values';
 import { valuesEqual } from '@shared/values';
 import { valueAtPath } from '@shared/readers';
 import { CloudError } from '@shared/errors';
+import { COLLECTIONS } from '@shared/collections';
+import { latestSubmissionId } from '@shared/proofs';
 import { cloudCall, sdkCode, toCloudError } from './errors';
 import { WriteEncoder, filterValue } from './encode';
 import type { SdkFields } from './encode';
@@ -200,6 +203,27 @@ export function firebaseDocuments(db: Firestore): DocumentStore {
       const ref = doc(collection(db, collectionName));
       await commit((batch, enc) => batch.set(ref, enc.fields(fields)));
       return { collection: collectionName, id: ref.id };
+    },
+
+    // The submission dated by the server's clock and, in the same batch, the member's latest
+    // submission record for its bonus pointing at it: the rules let both through only when
+    // the one the record named before is no longer waiting (firestore.rules).
+    async addSubmission(id, fields) {
+      const { userID, challengeIndex } = fields;
+      if (typeof userID !== 'string' || typeof challengeIndex !== 'string') {
+        throw new CloudError('invalid-argument', 'a submission names its "userID" and its bonus');
+      }
+      const submission = doc(db, COLLECTIONS.challengeActivity, id);
+      const latest = doc(
+        db,
+        COLLECTIONS.latestSubmissions,
+        latestSubmissionId(userID, challengeIndex),
+      );
+      await commit((batch, enc) => {
+        batch.set(submission, { ...enc.fields(fields), dateTime: serverTimestamp() });
+        batch.set(latest, enc.fields({ userID, challengeIndex, submission: id }));
+      });
+      return { collection: COLLECTIONS.challengeActivity, id };
     },
 
     async update(ref: DocRef, fields: WriteMap) {

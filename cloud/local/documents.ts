@@ -16,6 +16,7 @@ import type {
 import type { AddBody, DocsBody, WireDoc } from '@shared/protocol';
 import { DOCS } from '@shared/protocol';
 import { runLocalTransaction } from './transaction';
+import { COLLECTIONS } from '@shared/collections';
 
 export type { Post } from './http';
 
@@ -69,6 +70,12 @@ export function createDocumentStore(post: Post): DocumentStore {
       const request: AddRequest = { collection, data };
       const id = textField<AddBody>(await post(DOCS.add, request), 'id');
       return { collection, id };
+    },
+    // The embedded server dates a member's submission and counts their waiting ones itself.
+    async addSubmission(id, fields) {
+      const ref: DocRef = { collection: COLLECTIONS.challengeActivity, id };
+      await write(DOCS.setMerge, ref, fields);
+      return ref;
     },
     update: (ref, fields) => write(DOCS.update, ref, fields),
     setMerge: (ref, fields) => write(DOCS.setMerge, ref, fields),

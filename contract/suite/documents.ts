@@ -161,34 +161,79 @@ export function documentCases(harness: HarnessRef): void {
 
     it('adds documents under new identifiers', async () => {
       const h = harness();
-      const { client, account } = await signedUp(h);
-      const { dateTime: _sent, ...fields } = submissionFields(account.uid);
-      const first = await client.documents.add('challengeActivity', {
-        ...fields,
-        dateTime: Timestamp.fromMillis(Date.now()),
-      });
-      const second = await client.documents.add('challengeActivity', submissionFields(account.uid));
-      expect(first.collection).toBe('challengeActivity');
+      const organiser = await signedUp(h);
+      await h.grantOrganiser(organiser.account);
+      // The role holds once the account has seen it (a sign-in's token is refreshed).
+      expect(await organiser.client.auth.organiserRole()).toBe(true);
+      const fields = { title: 'Question', body: 'Réponse' };
+      const first = await organiser.client.documents.add('FAQ', fields);
+      const second = await organiser.client.documents.add('FAQ', fields);
+      expect(first.collection).toBe('FAQ');
       expect(first.id).not.toBe('');
       expect(second.id).not.toBe(first.id);
-      // The date aside: a backend may date a member's submission itself.
-      const { dateTime, ...stored } = (await h.read('challengeActivity', first.id)) ?? {};
-      expectSameValue(stored, fields);
-      expect(dateTime).toBeInstanceOf(Timestamp);
+      expectSameValue(await h.read('FAQ', first.id), fields);
+      await Promise.all([h.remove('FAQ', first.id), h.remove('FAQ', second.id)]);
     });
 
-    it('dates a member’s submission by the backend’s clock, not the sender’s', async (ctx) => {
+    it('records a member’s submission under its identifier, dated by the backend’s clock', async () => {
       const h = harness();
-      if (!h.supports.proofLimits) {
-        ctx.skip();
-        return;
-      }
       const { client, account } = await signedUp(h);
+      const near = (date: CloudValue | undefined): boolean =>
+        date instanceof Timestamp && Math.abs(date.toMillis() - Date.now()) < 60_000;
+      const { dateTime: _sent, ...fields } = submissionFields(account.uid);
+      const id = unique('envoi');
+      const ref = await client.documents.addSubmission(id, {
+        ...fields,
+        dateTime: Timestamp.fromMillis(0),
+      });
+      expect(ref).toEqual({ collection: 'challengeActivity', id });
+      const { dateTime, ...stored } = (await h.read('challengeActivity', id)) ?? {};
+      expectSameValue(stored, fields);
+      expect(near(dateTime), 'the date the phone gave was kept').toBe(true);
+
+      // Written as a plain document, a forged date is refused, or replaced: never kept.
       const forged = { ...submissionFields(account.uid), dateTime: Timestamp.fromMillis(0) };
-      const { id } = await client.documents.add('challengeActivity', forged);
-      const stored = (await h.read('challengeActivity', id))?.dateTime;
-      if (!(stored instanceof Timestamp)) throw new Error('the submission has no date');
-      expect(Math.abs(stored.toMillis() - Date.now())).toBeLessThan(60_000);
+      const written = await client.documents.add('challengeActivity', forged).then(
+        (r) => r.id,
+        (error: unknown) => error,
+      );
+      if (typeof written === 'string') {
+        expect(near((await h.read('challengeActivity', written))?.dateTime)).toBe(true);
+      } else {
+        expect(written).toMatchObject({ code: 'permission-denied' });
+      }
+    });
+
+    it('keeps one submission per member and bonus waiting: another once it is judged or withdrawn', async () => {
+      const h = harness();
+      const { client, account } = await signedUp(h);
+      const sent = submissionFields(account.uid);
+      const send = () => client.documents.addSubmission(unique('envoi'), sent);
+      const waiting = async () =>
+        (await h.list('challengeActivity'))
+          .filter(
+            (d) =>
+              d.fields.userID === account.uid &&
+              d.fields.challengeIndex === sent.challengeIndex &&
+              d.fields.status === 'uploading',
+          )
+          .map((d) => d.id);
+
+      const first = await send();
+      await expectFailure(send(), 'permission-denied');
+      expect(await waiting()).toEqual([first.id]);
+
+      // The organisers refuse it: the member sends another, which waits in turn.
+      const judged = await h.read('challengeActivity', first.id);
+      await h.seed('challengeActivity', first.id, { ...judged, status: 'fail' });
+      const second = await send();
+      await expectFailure(send(), 'permission-denied');
+      expect(await waiting()).toEqual([second.id]);
+
+      // The member withdraws it, then sends again.
+      await client.documents.delete(second);
+      const third = await send();
+      expect(await waiting()).toEqual([third.id]);
     });
 
     it('updates only named fields, merges, and refuses to update a missing document', async () => {

@@ -108,8 +108,8 @@ export function eventCases(harness: HarnessRef): void {
         run: () =>
           // The first of the three bonuses this challenge lists; the member's earlier
           // submissions are taken out before each write, so none of theirs is waiting.
-          member.client.documents.add(
-            'challengeActivity',
+          member.client.documents.addSubmission(
+            unique('envoi'),
             bonusSubmissionFields(member.account.uid, 0),
           ),
       },

@@ -60,9 +60,8 @@ export interface ContractHarness {
     bonusListLimit: boolean;
     rateLimit: boolean;
     /**
-     * A member's submissions and their proofs: for a bonus of the event's challenge, one
-     * waiting per bonus at a time, dated by the backend (the Firebase rules do not hold these
-     * yet).
+     * A member's proof files only for a bonus of the event's challenge (Firebase's storage
+     * rules do not hold this yet; the submissions' limits hold on both backends).
      */
     proofLimits: boolean;
   };

@@ -10,6 +10,7 @@ import type { CloudBackend, DocRef } from '@cloud/types';
 import type { CloudMap, CloudValue } from '@shared/values';
 import { Timestamp, valuesEqual } from '@shared/values';
 import { smallCopyPath } from '@shared/small_copies';
+import { latestSubmissionId } from '@shared/proofs';
 import {
   EVENT_BONUSES,
   accessCodeFields,
@@ -107,7 +108,7 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
-  /** Runs where the backend holds the limits of a member's submissions (`supports`). */
+  /** Runs where the backend holds the bonus numbers of a member's proof files (`supports`). */
   readonly onProofLimits?: true;
   /** Runs where the backend limits the length of a member's bonus list (`supports`). */
   readonly onBonusListLimit?: true;
@@ -526,14 +527,15 @@ const ROWS: readonly Row[] = [
     what: "add one's own pending submission",
     may: MEMBERS,
     writes: true,
-    run: ({ client, uid }) => client.documents.add('challengeActivity', submissionFields(uid)),
+    run: ({ client, uid }) =>
+      client.documents.addSubmission(unique('envoi'), submissionFields(uid)),
   },
   {
     what: "add one's own submission carrying a push token",
     may: [],
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('challengeActivity', {
+      client.documents.addSubmission(unique('envoi'), {
         ...submissionFields(uid),
         notificationToken: 'jeton-fcm-de-quelqu-un',
       }),
@@ -542,9 +544,8 @@ const ROWS: readonly Row[] = [
     what: "add a submission for the owner's bonus already waiting",
     may: [],
     writes: true,
-    onProofLimits: true,
     run: ({ client, world }) =>
-      client.documents.add('challengeActivity', {
+      client.documents.addSubmission(unique('envoi'), {
         ...submissionFields(world.owner),
         challengeIndex: String(world.bonus),
       }),
@@ -554,7 +555,7 @@ const ROWS: readonly Row[] = [
     may: ['owner'],
     writes: true,
     run: ({ client, world }) =>
-      client.documents.add('challengeActivity', {
+      client.documents.addSubmission(unique('envoi'), {
         ...submissionFields(world.owner),
         challengeIndex: String(world.bonus + 1),
       }),
@@ -564,7 +565,7 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('challengeActivity', {
+      client.documents.addSubmission(unique('envoi'), {
         ...submissionFields(uid),
         challengeIndex: String(EVENT_BONUSES),
       }),
@@ -574,14 +575,14 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     run: ({ client, uid }) =>
-      client.documents.add('challengeActivity', submissionFields(uid, 'done')),
+      client.documents.addSubmission(unique('envoi'), submissionFields(uid, 'done')),
   },
   {
     what: "add a submission in the owner's name",
     may: ['owner'],
     writes: true,
     run: ({ client, world }) =>
-      client.documents.add('challengeActivity', submissionFields(world.owner)),
+      client.documents.addSubmission(unique('envoi'), submissionFields(world.owner)),
   },
   {
     what: "query the owner's submissions",
@@ -685,7 +686,8 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     onFiles: true,
-    // As the submissions for such a bonus: the embedded server's limit, not yet Firebase's.
+    // As the submissions for such a bonus: the embedded server's limit, not yet Firebase's
+    // storage rules'.
     onProofLimits: true,
     run: ({ client, uid, world }) =>
       client.files.upload(
@@ -943,6 +945,7 @@ const WATCHED_COLLECTIONS = [
   'userInfos',
   'accessTokens',
   'challengeActivity',
+  'latestSubmissions',
   'challengeInfos',
   'ranking',
   'FAQ',
@@ -1011,6 +1014,17 @@ async function makeWorld(h: ContractHarness, parties: Parties): Promise<World> {
     h.seed('challengeActivity', world.pending.id, {
       ...bonusSubmissionFields(owner, bonus),
       contentPath: world.proofPath,
+    }),
+    // As the app writes them on Firebase, with each submission (unused elsewhere).
+    h.seed('latestSubmissions', latestSubmissionId(owner, String(bonus)), {
+      userID: owner,
+      challengeIndex: String(bonus),
+      submission: world.pending.id,
+    }),
+    h.seed('latestSubmissions', latestSubmissionId(owner, String(bonus + 1)), {
+      userID: owner,
+      challengeIndex: String(bonus + 1),
+      submission: world.validated.id,
     }),
     h.seed('accessTokens', world.fullCode.id, {
       ...accessCodeFields(unique('CODE'), [employeeItem(owner), employeeItem(mate)]),

@@ -359,6 +359,9 @@ export const COLLECTION_RULES: Readonly<Record<MemberCollection, CollectionRules
   ranking: readOnly((actor) => membersOnly(actor, MEMBERS_READ)),
   FAQ: readOnly(() => ALLOW),
   legal: readOnly(() => ALLOW),
+  // Firebase's record of each member's latest submission per bonus, for its rules: the
+  // embedded server counts the waiting submissions themselves and keeps none.
+  latestSubmissions: readOnly(never('une preuve se dépose par son envoi ("challengeActivity")')),
 };
 
 const UNKNOWN: CollectionRules = {

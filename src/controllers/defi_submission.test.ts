@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnboardingWorld } from '../test/onboarding_world';
 import { installOnboardingWorld } from '../test/onboarding_world';
 import type { DefiItem } from './challenge_board';
-import { sendProof } from './defi_submission';
+import { ALREADY_WAITING_TEXT, sendProof } from './defi_submission';
 import { getFd, isTooLarge, preparedName, proofPath } from './register/defi';
 import { UserInfos } from './user';
 
@@ -142,14 +142,14 @@ describe('sending a proof', () => {
   it("sends a video's poster as its small copy after the video, and the video even when the poster fails", async () => {
     const video = { ...item, resultType: 'vid' };
     const clip = () => new File(['mp4 bytes'], 'clip.mp4', { type: 'video/mp4' });
-    const sendVideo = async () => {
-      const outcome = sendProof({ profile, item: video, index: 1, source: 1 });
+    const sendVideo = async (index: number) => {
+      const outcome = sendProof({ profile, item: video, index, source: 1 });
       await vi.waitFor(() => expect(world.picks.at(-1)?.kind).toBe('video'));
       world.picks.at(-1)?.answer(clip());
       return outcome;
     };
     poster.mockResolvedValue(new Blob(['poster'], { type: 'image/jpeg' }));
-    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    expect(await sendVideo(1)).toEqual({ kind: 'sent' });
     const [submission] = [...(world.collections.get('challengeActivity')?.keys() ?? [])];
     expect([...world.stored.keys()]).toEqual([
       `defi1/u1/${submission}.mp4`,
@@ -162,9 +162,9 @@ describe('sending a proof', () => {
       if (path.startsWith('small/')) throw new Error('refused');
       return upload(path, file);
     });
-    expect(await sendVideo()).toEqual({ kind: 'sent' });
+    expect(await sendVideo(2)).toEqual({ kind: 'sent' });
     expect([...world.stored.keys()]).toEqual([
-      expect.stringMatching(/^defi1\/u1\/[0-9a-f]{24}\.mp4$/),
+      expect.stringMatching(/^defi2\/u1\/[0-9a-f]{24}\.mp4$/),
     ]);
   });
 
@@ -217,8 +217,17 @@ describe('sending a proof', () => {
   });
 
   it('stops at the record when it is refused: no status change', async () => {
-    world.broken.add('setMerge');
+    world.broken.add('submission');
     expect(await send(jpeg())).toEqual({ kind: 'failed' });
     expect([storedStatus(4), profile.userDefisStatus[4]?.status]).toEqual(['to_do', 'to_do']);
+  });
+
+  it('says so when another proof of the bonus already waits (sent from another phone)', async () => {
+    expect(await send(jpeg())).toEqual({ kind: 'sent' });
+    // This phone still shows the bonus to do.
+    const entry = profile.userDefisStatus[4];
+    if (entry !== undefined) entry.status = 'to_do';
+    expect(await send(jpeg())).toEqual({ kind: 'failed', message: ALREADY_WAITING_TEXT });
+    expect(records().map((r) => r.status)).toEqual(['uploading']);
   });
 });

@@ -12,6 +12,7 @@ import { videoPoster } from '../platform/capture/proof_media';
 import {
   ProofRefused,
   addChallengeActivity,
+  isBonusWaiting,
   isVideoKind,
   updateUserThematiqueHistory,
   uploadDefi,
@@ -50,6 +51,14 @@ export interface SendRequest {
   readonly onUploadStart?: () => void;
   readonly onProgress?: (progress: UploadProgress) => void;
   readonly signal?: AbortSignal;
+}
+
+/** Why a proof is refused while another for the same bonus waits for the organisers. */
+export const ALREADY_WAITING_TEXT =
+  'Une preuve de ce bonus attend déjà la validation des organisateurs : vous pourrez en envoyer une autre après leur décision.';
+
+function waitingElsewhere(profile: UserInfos, index: number): Promise<boolean> {
+  return isBonusWaiting(profile, String(index)).catch(() => false);
 }
 
 function failed(error: unknown): SendOutcome {
@@ -112,6 +121,10 @@ export async function sendProof(request: SendRequest): Promise<SendOutcome> {
     );
   } catch (error) {
     console.log('proof record failed:', error);
+    // Sent from another device, or before this one knew: the backends keep one waiting.
+    if (isCloudError(error, 'permission-denied') && (await waitingElsewhere(profile, index))) {
+      return { kind: 'failed', message: ALREADY_WAITING_TEXT };
+    }
     return failed(error);
   }
   try {

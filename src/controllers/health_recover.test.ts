@@ -36,6 +36,7 @@ function fakeDocuments(docs: { id: string; fields: CloudMap }[]) {
     whereEqualOrdered: notUsed,
     getAll: notUsed,
     add: notUsed,
+    addSubmission: notUsed,
     setMerge: notUsed,
     delete: notUsed,
     runTransaction: notUsed,

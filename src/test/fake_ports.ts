@@ -8,6 +8,7 @@ import type { WriteMap } from '@shared/writes';
 import { DocSnapshot } from '@cloud/types';
 import { ArrayRemove, ArrayUnion } from '@shared/writes';
 import { CloudError } from '@shared/errors';
+import { COLLECTIONS } from '@shared/collections';
 import type { CloudMap, CloudValue, MutableCloudMap } from '@shared/values';
 import { copyMap, valuesEqual } from '@shared/values';
 import type { LocalFiles } from '../platform/files/types';
@@ -15,7 +16,14 @@ import type { Ports } from '../platform/ports';
 import { setPorts } from '../platform/ports';
 
 type FailingOperation =
-  'whereEqual' | 'add' | 'update' | 'setMerge' | 'runTransaction' | 'analytics' | 'readText';
+  | 'whereEqual'
+  | 'add'
+  | 'addSubmission'
+  | 'update'
+  | 'setMerge'
+  | 'runTransaction'
+  | 'analytics'
+  | 'readText';
 
 export interface FakeWorld {
   readonly ports: Ports;
@@ -120,6 +128,22 @@ export function createFakeWorld(): FakeWorld {
           const id = `doc${nextId++}`;
           collection(name).set(id, copyMap(fields));
           resolve({ collection: name, id });
+        });
+      },
+      // As both backends: refused while the member's last submission for the bonus waits.
+      addSubmission(id: string, fields: CloudMap): Promise<DocRef> {
+        return new Promise((resolve) => {
+          check('addSubmission');
+          const submissions = collection(COLLECTIONS.challengeActivity);
+          const waiting = [...submissions.values()].some(
+            (s) =>
+              s.status === 'uploading' &&
+              s.userID === fields.userID &&
+              s.challengeIndex === fields.challengeIndex,
+          );
+          if (waiting) throw new CloudError('permission-denied', 'a submission already waits');
+          submissions.set(id, copyMap(fields));
+          resolve({ collection: COLLECTIONS.challengeActivity, id });
         });
       },
       update(ref: DocRef, fields: WriteMap): Promise<void> {

@@ -40,7 +40,7 @@ export interface OnboardingWorld extends FakeWorld {
   readonly healthRequests: Array<(granted: boolean) => void>;
   /** Failures of the services the shared fake does not know. */
   /** Services that fail; 'profile': the writes of profiles only. */
-  readonly broken: Set<'auth' | 'setMerge' | 'profile' | 'upload' | 'downloadUrl'>;
+  readonly broken: Set<'auth' | 'setMerge' | 'submission' | 'profile' | 'upload' | 'downloadUrl'>;
   /** The error `whereEqual` fails with, when set (else the shared fake's own switch). */
   queryError: CloudError | null;
   linksCanOpen: boolean;
@@ -54,7 +54,9 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
   const broken: OnboardingWorld['broken'] = new Set();
   let nextUid = 1;
 
-  const failIf = (service: 'auth' | 'setMerge' | 'profile' | 'upload' | 'downloadUrl'): void => {
+  const failIf = (
+    service: 'auth' | 'setMerge' | 'submission' | 'profile' | 'upload' | 'downloadUrl',
+  ): void => {
     if (broken.has(service)) throw new CloudError('unavailable', `${service} fails`);
   };
 
@@ -136,6 +138,12 @@ export function installOnboardingWorld(platform: PlatformName = 'web'): Onboardi
     delete(ref) {
       world.collections.get(ref.collection)?.delete(ref.id);
       return Promise.resolve();
+    },
+    addSubmission(id, fields) {
+      return new Promise((resolve, reject) => {
+        failIf('submission');
+        baseCloud.documents.addSubmission(id, fields).then(resolve, reject);
+      });
     },
     setMerge(ref, fields) {
       return new Promise((resolve) => {

@@ -201,7 +201,8 @@ export function challengeActivityDocument(
 
 /**
  * `register.addChallengeActivity`: records the submission under its own identifier, the one
- * its proof's path carries; fails when the store refuses.
+ * its proof's path carries, dated by the backend; fails when the store refuses (among others
+ * while the member's last submission for the bonus still waits for its verdict).
  */
 export async function addChallengeActivity(
   profile: UserInfos,
@@ -221,9 +222,17 @@ export async function addChallengeActivity(
     url,
     DateTime.now(),
   );
-  const ref: DocRef = { collection: COLLECTIONS.challengeActivity, id: submission };
-  await ports().cloud.documents.setMerge(ref, fields);
-  return ref;
+  return ports().cloud.documents.addSubmission(submission, fields);
+}
+
+/** Does one of the member's submissions for bonus `index` wait for its verdict? */
+export async function isBonusWaiting(profile: UserInfos, index: string): Promise<boolean> {
+  const { docs } = await ports().cloud.documents.whereEqual(
+    COLLECTIONS.challengeActivity,
+    'userID',
+    profile.userID,
+  );
+  return docs.some((d) => d.get('status') === 'uploading' && d.get('challengeIndex') === index);
 }
 
 /**
