@@ -75,14 +75,14 @@ describe('the index rows of a write over a document read just before', () => {
 
     store.put('c', 'd', { kind: 'k', n: 3 });
     store.put('c', 'new', { kind: 'k', n: 4 });
-    expect([store.putPrepared(ahead, over), store.putPrepared(absent, 0)]).toEqual([false, false]);
+    expect([store.putPrepared(ahead, over), store.putPrepared(absent, 0)]).toEqual([null, null]);
     expect(found(store, { n: 3 })).toEqual({ n: '= d; by it: d new' });
     expect(store.get('c', 'new')?.fields).toEqual({ kind: 'k', n: 4 });
 
     const again = store.get('c', 'd');
     const next = preparePut('c', 'd', { kind: 'k', n: 6 }, again?.fields ?? null);
-    expect(store.putPrepared(next, again?.version ?? -1)).toBe(true);
-    expect(store.get('c', 'd')?.fields).toEqual({ kind: 'k', n: 6 });
+    const written = store.putPrepared(next, again?.version ?? -1);
+    expect(store.get('c', 'd')).toMatchObject({ version: written, fields: { kind: 'k', n: 6 } });
     expect(found(store, { n: 6 })).toEqual({ n: '= d; by it: new d' });
     expect(found(store, { n: 3 })).toEqual({ n: '= ; by it: new d' });
     db.close();

@@ -141,6 +141,7 @@ export class DocumentStore {
   readonly #db: Db;
   readonly #get;
   readonly #version;
+  readonly #versions;
   readonly #byKey;
   readonly #all;
   readonly #withField;
@@ -163,6 +164,9 @@ export class DocumentStore {
     );
     this.#version = db.prepare<[string, string], { version: number }>(
       'SELECT version FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.#versions = db.prepare<[string], { id: string; version: number }>(
+      'SELECT id, version FROM documents WHERE collection = ?',
     );
     this.#byKey = db.prepare<[string, string, string], Row>(
       `SELECT d.id AS id, d.data AS data, d.version AS version
@@ -352,19 +356,26 @@ export class DocumentStore {
     return prepared.raw;
   }
 
+  /** The version of each document of a collection, by identifier. */
+  versions(collection: string): Map<string, number> {
+    return new Map(this.#versions.all(collection).map((r) => [r.id, r.version]));
+  }
+
   /**
    * Writes a put prepared over the document at version `over` (0: over no document), when it
-   * is still at that version; false, writing nothing, when it has changed since.
+   * is still at that version, and returns its new version; null, writing nothing, when it has
+   * changed since.
    */
-  putPrepared(prepared: PreparedPut, over: number): boolean {
+  putPrepared(prepared: PreparedPut, over: number): number | null {
     const { collection, id } = prepared;
     const version = this.#db.transaction(() => {
       if ((this.#version.get(collection, id)?.version ?? 0) !== over) return null;
       return this.#write(prepared);
     })();
-    if (version === null) return false;
-    this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, prepared.raw, version));
-    return true;
+    if (version !== null) {
+      this.#remember(`${collection}\u0000${id}`, new StoredDoc(id, prepared.raw, version));
+    }
+    return version;
   }
 
   /** The rows of a put (inside a transaction); returns the document's new version. */

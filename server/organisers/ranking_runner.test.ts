@@ -179,15 +179,24 @@ describe('the writes a run works out ahead', () => {
     }
     const { db, documents, layout } = server.app.mirtale;
     const planner = new RankingPlanner(layout.database);
+    const taken: string[] = [];
     try {
-      const { plan, prepared } = await planner.plan(new Date());
-      expect(prepared.map((w) => w.put.id)).toEqual(expect.arrayContaining(['code-a', 'code-b']));
-      // Between the plan and its writes, someone joins code A.
+      const { plan, ahead } = await planner.plan(new Date());
+      // Between the plan and its writes, someone joins code A and b1 leaves code B.
       documents.update({ kind: 'organiser' }, 'accessTokens', 'code-a', {
         employees: [...['a1', 'a2'].map(item), item('joiner')],
       });
+      documents.update({ kind: 'organiser' }, 'accessTokens', 'code-b', { employees: [] });
       const store = new DocumentStore(db);
-      await applyRanking(serverRankingStore(documents, db, { store, writes: prepared }), plan);
+      const writes = {
+        take: async (collection: string, id: string) => {
+          const write = await ahead.take(collection, id);
+          if (write !== undefined) taken.push(id);
+          return write;
+        },
+      };
+      await applyRanking(serverRankingStore(documents, db, { store, writes }), plan);
+      expect(taken).toEqual(expect.arrayContaining(['code-a', 'code-b', 'ch1']));
     } finally {
       await planner.stop();
     }
@@ -197,7 +206,11 @@ describe('the writes a run works out ahead', () => {
       );
     // The joiner, listed by no code when the run read them, keeps their item as it was.
     expect(await figures('code-a')).toEqual(['a1 11', 'a2 12', 'joiner 0']);
-    expect(await figures('code-b')).toEqual(['b1 21']);
+    expect(await figures('code-b')).toEqual([]);
+    const ranked = ((await server.doc('ranking', 'ch1'))?.['total'] as CloudMap[]).map(
+      (e) => e['userID'],
+    );
+    expect(ranked).toEqual(['a2', 'a1']);
   });
 });
 

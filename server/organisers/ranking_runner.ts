@@ -14,7 +14,8 @@ import type { DocumentStore } from '../documents/store';
 import type { Actor } from '../rules';
 import type { Db } from '../storage/database';
 import type { ServerState } from '../storage/server_state';
-import type { PreparedWrite } from './ranking_worker';
+import type { AheadWrites, PreparedWrite } from './ranking_ahead';
+import { aheadKey } from './ranking_ahead';
 import { RankingPlanner } from './ranking_worker';
 
 const ORGANISERS: Actor = { kind: 'organiser' };
@@ -55,7 +56,7 @@ const SLICE_MS = 8;
  */
 export interface WritesAhead {
   readonly store: DocumentStore;
-  readonly writes: readonly PreparedWrite[];
+  readonly writes: Pick<AheadWrites, 'take'>;
 }
 
 /**
@@ -73,14 +74,41 @@ export function serverRankingStore(
   ahead?: WritesAhead,
 ): RankingStore {
   const docs = serverOrganiserDocs(documents);
-  const ready = new Map(ahead?.writes.map((w) => [`${w.put.collection}\u0000${w.put.id}`, w]));
-  /** Stores the write worked out ahead for the document, if any and still valid. */
-  const storedAhead = (collection: string, id: string): boolean => {
-    const key = `${collection}\u0000${id}`;
-    const write = ready.get(key);
+  /** The writes stored ahead: each document's version before and after. */
+  const stored = new Map<string, { over: number; version: number }>();
+  /**
+   * Whether each document of `collection` is as a write was worked out over: at the version
+   * read, or written since by this run from that version (the run changes only the figures
+   * of a code, never who it lists).
+   */
+  const unchangedSince = (
+    collection: string,
+    read: PreparedWrite['alsoOver'],
+    store: DocumentStore,
+  ): boolean => {
+    if (read === undefined) return false;
+    const now = store.versions(collection);
+    return (
+      now.size === read.length &&
+      read.every(([id, version]) => {
+        const current = now.get(id);
+        const ours = stored.get(aheadKey(collection, id));
+        return current === version || (ours?.over === version && ours.version === current);
+      })
+    );
+  };
+  const take = (collection: string, id: string) =>
+    ahead?.writes.take(collection, id) ?? Promise.resolve(undefined);
+  /** Stores a write worked out ahead, if still valid (in the slice that would make it). */
+  const storedAhead = (write: PreparedWrite | undefined, alsoRead?: string): boolean => {
     if (write === undefined || ahead === undefined) return false;
-    ready.delete(key);
-    return ahead.store.putPrepared(write.put, write.over);
+    if (alsoRead !== undefined && !unchangedSince(alsoRead, write.alsoOver, ahead.store)) {
+      return false;
+    }
+    const version = ahead.store.putPrepared(write.put, write.over);
+    if (version === null) return false;
+    stored.set(aheadKey(write.put.collection, write.put.id), { over: write.over, version });
+    return true;
   };
   const queue: SliceWrite[] = [];
   let scheduled = false;
@@ -125,14 +153,17 @@ export function serverRankingStore(
     });
   return {
     list: (collection) => docs.list(collection),
-    setMerge: (collection, id, fields) =>
-      inSlice(() => {
-        if (storedAhead(collection, id)) return;
+    setMerge: async (collection, id, fields) => {
+      const write = await take(collection, id);
+      await inSlice(() => {
+        if (storedAhead(write)) return;
         documents.setMerge(ORGANISERS, collection, id, fields);
-      }),
-    transform: (collection, id, change, alsoRead) =>
-      inSlice(() => {
-        if (alsoRead === undefined && storedAhead(collection, id)) return;
+      });
+    },
+    transform: async (collection, id, change, alsoRead) => {
+      const write = await take(collection, id);
+      await inSlice(() => {
+        if (storedAhead(write, alsoRead)) return;
         const current = documents.get(ORGANISERS, collection, id)?.fields ?? null;
         const also =
           alsoRead === undefined
@@ -140,7 +171,8 @@ export function serverRankingStore(
             : documents.list(ORGANISERS, alsoRead).map((d) => ({ id: d.id, fields: d.fields }));
         const fields: CloudMap | null = change(current, also);
         if (fields !== null) documents.setMerge(ORGANISERS, collection, id, fields);
-      }),
+      });
+    },
   };
 }
 
@@ -197,8 +229,8 @@ export class RankingRunner {
   async #runOnce(): Promise<RankingRun> {
     const { now, state, documents, db, store } = this.#options;
     const at = new Date(now());
-    const { plan, prepared } = await this.#planner.plan(at);
-    await applyRanking(serverRankingStore(documents, db, { store, writes: prepared }), plan);
+    const { plan, ahead } = await this.#planner.plan(at);
+    await applyRanking(serverRankingStore(documents, db, { store, writes: ahead }), plan);
     state.set(LAST_RUN, now());
     return runSummary(plan);
   }

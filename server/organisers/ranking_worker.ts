@@ -11,20 +11,28 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import Database from 'better-sqlite3';
 import { COLLECTIONS } from '@shared/collections';
 import type { StoredDoc } from '@shared/organising/documents';
-import type { MemberFigures, RankingPlan, RankingSources } from '@shared/organising/ranking';
+import type {
+  RankingPlan,
+  RankingSources,
+  WrittenFigures,
+  WrittenPlan,
+} from '@shared/organising/ranking';
 import {
   RANKED_PROFILE_FIELDS,
   RANKING_SOURCES,
   codeChange,
   planRanking,
+  rankingChange,
 } from '@shared/organising/ranking';
 import { distanceDayPages } from '@shared/organising/review';
 import type { CloudMap } from '@shared/values';
 import type { WireMap } from '@shared/wire';
 import { decodeMap, encodeMap } from '@shared/wire';
-import type { PreparedPut, StoredDoc as StoredRow } from '../documents/store';
+import type { StoredDoc as StoredRow } from '../documents/store';
 import { DocumentStore, preparePut } from '../documents/store';
 import { applyWrites } from '../documents/writes';
+import type { AheadEntry, PreparedWrite } from './ranking_ahead';
+import { AheadWrites, aheadKey } from './ranking_ahead';
 
 interface PlannerData {
   readonly rankingDatabase: string;
@@ -46,25 +54,62 @@ interface SentPlan {
     readonly listed: readonly string[];
   }>;
   readonly codes: readonly string[];
-  readonly members: readonly MemberFigures[];
+  readonly members: SentMembers;
   readonly skipped: number;
   readonly day: string;
-  readonly prepared: readonly PreparedWrite[];
 }
 
-/** A write of the run worked out over the document at version `over` (0: none). */
-export interface PreparedWrite {
-  readonly put: PreparedPut;
-  readonly over: number;
+/**
+ * The members as they cross between threads: their identifiers in one list, and their figures
+ * in another, member after member (50,000 objects would cost the server's thread far more to
+ * take).
+ */
+interface SentMembers {
+  readonly ids: readonly string[];
+  readonly figures: Float64Array<ArrayBuffer>;
 }
+
+const FIGURES = ['kmDone', 'wonKm', 'doneKm'] as const satisfies readonly (keyof WrittenFigures)[];
+
+function sentMembers(members: readonly WrittenFigures[]): SentMembers {
+  const figures = new Float64Array(members.length * FIGURES.length);
+  members.forEach((member, i) => {
+    FIGURES.forEach((key, k) => (figures[i * FIGURES.length + k] = member[key]));
+  });
+  return { ids: members.map((m) => m.userID), figures };
+}
+
+function receivedMembers({ ids, figures }: SentMembers): WrittenFigures[] {
+  const members: WrittenFigures[] = [];
+  for (let i = 0, f = 0; i < ids.length; i++, f += FIGURES.length) {
+    members.push({
+      userID: ids[i] ?? '',
+      kmDone: figures[f] ?? 0,
+      wonKm: figures[f + 1] ?? 0,
+      doneKm: figures[f + 2] ?? 0,
+    });
+  }
+  return members;
+}
+
+/**
+ * What the worker answers an ask: the plan, with the documents whose writes it works out next;
+ * those writes, a batch at a time, as it works them out; and the end.
+ */
+type Answer =
+  | { kind: 'plan'; plan: SentPlan; ahead: readonly string[] }
+  | { kind: 'writes'; writes: readonly AheadEntry[] }
+  | { kind: 'done' }
+  | { kind: 'failed'; error: string };
+
+/** Writes in one message: the server's thread stores the first while the next are worked out. */
+const BATCH = 50;
 
 /** A plan, with the writes it asks for worked out ahead. */
 export interface PlannedRun {
-  readonly plan: RankingPlan;
-  readonly prepared: readonly PreparedWrite[];
+  readonly plan: WrittenPlan;
+  readonly ahead: AheadWrites;
 }
-
-type Answer = { ok: true; plan: SentPlan } | { ok: false; error: string };
 
 /**
  * The profiles with only the fields a ranking reads, kept from run to run: each run reads the
@@ -156,35 +201,55 @@ function prepared(
   }
 }
 
+/** A run read and planned, and the writes it asks for, worked out as they are taken. */
+interface Planned {
+  readonly sent: SentPlan;
+  readonly ahead: readonly string[];
+  readonly writes: Iterable<AheadEntry>;
+}
+
 /**
- * The writes `applyRanking` asks for, each as the server's thread would make it over the
- * document as the worker reads it now: the day's pages, and the codes' figures (the codes as
- * the run read them).
+ * The writes `applyRanking` asks for, in its order, each as the server's thread would make it
+ * over the document as the worker reads it: the day's pages; and, over the codes and rankings
+ * as the run read them, the codes' figures and the rankings.
  */
-function preparedWrites(
+function* preparedWrites(
   store: DocumentStore,
   codes: readonly StoredRow[],
+  rankings: readonly StoredRow[],
   result: RankingPlan,
-): PreparedWrite[] {
-  const out: (PreparedWrite | null)[] = distanceDayPages(result.day, result.members).map((page) =>
-    prepared(
-      store,
-      COLLECTIONS.distanceDays,
-      page.id,
-      store.get(COLLECTIONS.distanceDays, page.id),
-      page.fields,
-    ),
-  );
+  pages: readonly { id: string; fields: CloudMap }[],
+): Generator<AheadEntry> {
+  for (const page of pages) {
+    const current = store.get(COLLECTIONS.distanceDays, page.id);
+    yield [
+      aheadKey(COLLECTIONS.distanceDays, page.id),
+      prepared(store, COLLECTIONS.distanceDays, page.id, current, page.fields),
+    ];
+  }
   const change = codeChange(result.members);
   const byId = new Map(codes.map((code) => [code.id, code]));
   for (const id of result.codes) {
     const code = byId.get(id);
     const fields = code === undefined ? null : change(code.fields);
-    if (code !== undefined && fields !== null) {
-      out.push(prepared(store, COLLECTIONS.accessTokens, id, code, fields));
-    }
+    yield [
+      aheadKey(COLLECTIONS.accessTokens, id),
+      code === undefined || fields === null
+        ? null
+        : prepared(store, COLLECTIONS.accessTokens, id, code, fields),
+    ];
   }
-  return out.filter((w) => w !== null);
+  const codeVersions = codes.map((code) => [code.id, code.version] as const);
+  const rankingOf = new Map(rankings.map((doc) => [doc.id, doc]));
+  for (const ranking of result.rankings) {
+    const current = rankingOf.get(ranking.id) ?? null;
+    const fields = rankingChange(ranking)(current?.fields ?? null, codes);
+    const write = prepared(store, COLLECTIONS.ranking, ranking.id, current, fields);
+    yield [
+      aheadKey(COLLECTIONS.ranking, ranking.id),
+      write === null ? null : { ...write, alsoOver: codeVersions },
+    ];
+  }
 }
 
 function plan(
@@ -192,30 +257,40 @@ function plan(
   profiles: RankedProfiles,
   db: Database.Database,
   nowMs: number,
-): SentPlan {
+): Planned {
   let codes: StoredRow[] = [];
+  let rankings: StoredRow[] = [];
   const sources = db.transaction((): RankingSources => {
     codes = store.all(RANKING_SOURCES.codes);
+    rankings = store.all(RANKING_SOURCES.rankings);
     return {
       profiles: profiles.read(),
       codes,
-      rankings: store.all(RANKING_SOURCES.rankings),
+      rankings,
       corrections: store.all(RANKING_SOURCES.corrections),
       challenges: store.all(RANKING_SOURCES.challenges),
     };
   })();
   const result = planRanking(sources, new Date(nowMs));
+  const pages = distanceDayPages(result.day, result.members);
   return {
-    prepared: preparedWrites(store, codes, result),
-    rankings: result.rankings.map((r) => ({
-      id: r.id,
-      fields: encodeMap(r.fields),
-      listed: r.listed,
-    })),
-    codes: result.codes,
-    members: result.members,
-    skipped: result.skipped,
-    day: result.day,
+    sent: {
+      rankings: result.rankings.map((r) => ({
+        id: r.id,
+        fields: encodeMap(r.fields),
+        listed: r.listed,
+      })),
+      codes: result.codes,
+      members: sentMembers(result.members),
+      skipped: result.skipped,
+      day: result.day,
+    },
+    ahead: [
+      ...pages.map((page) => aheadKey(COLLECTIONS.distanceDays, page.id)),
+      ...result.codes.map((id) => aheadKey(COLLECTIONS.accessTokens, id)),
+      ...result.rankings.map((r) => aheadKey(COLLECTIONS.ranking, r.id)),
+    ],
+    writes: preparedWrites(store, codes, rankings, result, pages),
   };
 }
 
@@ -227,14 +302,27 @@ function serve(): void {
   db.pragma('busy_timeout = 5000');
   const store = new DocumentStore(db);
   const profiles = new RankedProfiles(db);
+  const send = (answer: Answer) => parentPort?.postMessage(answer);
   parentPort?.on('message', (ask: Ask) => {
-    let answer: Answer;
     try {
-      answer = { ok: true, plan: plan(store, profiles, db, ask.nowMs) };
+      const planned = plan(store, profiles, db, ask.nowMs);
+      const figures = planned.sent.members.figures.buffer;
+      parentPort?.postMessage(
+        { kind: 'plan', plan: planned.sent, ahead: planned.ahead } satisfies Answer,
+        [figures],
+      );
+      let batch: AheadEntry[] = [];
+      for (const entry of planned.writes) {
+        batch.push(entry);
+        if (batch.length < BATCH) continue;
+        send({ kind: 'writes', writes: batch });
+        batch = [];
+      }
+      send({ kind: 'writes', writes: batch });
+      send({ kind: 'done' });
     } catch (error) {
-      answer = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      send({ kind: 'failed', error: error instanceof Error ? error.message : String(error) });
     }
-    parentPort?.postMessage(answer);
   });
 }
 
@@ -242,7 +330,7 @@ function serve(): void {
 export class RankingPlanner {
   readonly #database: string;
   #worker: Worker | undefined;
-  #queue: Promise<unknown> = Promise.resolve();
+  #queue: Promise<void> = Promise.resolve();
 
   constructor(database: string) {
     this.#database = database;
@@ -266,45 +354,78 @@ export class RankingPlanner {
     return worker;
   }
 
-  /** The plan of a run at `now`, read and computed off the server's thread. */
+  /**
+   * The plan of a run at `now`, read and computed off the server's thread; the writes it asks
+   * for keep coming from the worker after. One run at a time: the next ask waits for the end.
+   */
   plan(now: Date): Promise<PlannedRun> {
-    const next = this.#queue.then(
+    let finished = () => {};
+    const previous = this.#queue;
+    this.#queue = new Promise<void>((done) => (finished = done));
+    return previous.then(
       () =>
         new Promise<PlannedRun>((resolve, reject) => {
-          const worker = this.#start();
-          const failed = (error: unknown) => {
+          let worker: Worker;
+          try {
+            worker = this.#start();
+          } catch (error) {
+            finished();
+            throw error;
+          }
+          let ahead: AheadWrites | undefined;
+          const finish = () => {
             worker.off('message', answered);
+            worker.off('error', failed);
+            worker.off('exit', stopped);
+            ahead?.end();
+            finished();
+          };
+          const stopped = (code: number) => {
+            failed(new Error(`the ranking's planner stopped (${code})`));
+          };
+          const failed = (error: unknown) => {
+            finish();
             reject(error instanceof Error ? error : new Error(String(error)));
           };
           const answered = (answer: Answer) => {
-            worker.off('error', failed);
-            if (!answer.ok) {
-              reject(new Error(answer.error));
-              return;
+            switch (answer.kind) {
+              case 'plan': {
+                const sent = answer.plan;
+                ahead = new AheadWrites(answer.ahead);
+                resolve({
+                  plan: {
+                    rankings: sent.rankings.map((r) => ({
+                      id: r.id,
+                      fields: decodeMap(r.fields),
+                      listed: r.listed,
+                    })),
+                    codes: sent.codes,
+                    members: receivedMembers(sent.members),
+                    skipped: sent.skipped,
+                    day: sent.day,
+                  },
+                  ahead,
+                });
+                return;
+              }
+              case 'writes':
+                ahead?.add(answer.writes);
+                return;
+              case 'done':
+                finish();
+                return;
+              case 'failed':
+                // After the plan, the writes not worked out are made by the server's thread.
+                failed(new Error(answer.error));
+                return;
             }
-            const { plan: sent } = answer;
-            resolve({
-              plan: {
-                rankings: sent.rankings.map((r) => ({
-                  id: r.id,
-                  fields: decodeMap(r.fields),
-                  listed: r.listed,
-                })),
-                codes: sent.codes,
-                members: sent.members,
-                skipped: sent.skipped,
-                day: sent.day,
-              },
-              prepared: sent.prepared,
-            });
           };
-          worker.once('message', answered);
+          worker.on('message', answered);
           worker.once('error', failed);
+          worker.once('exit', stopped);
           worker.postMessage({ nowMs: now.getTime() } satisfies Ask);
         }),
     );
-    this.#queue = next.catch(() => undefined);
-    return next;
   }
 
   async stop(): Promise<void> {

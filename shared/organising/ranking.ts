@@ -213,10 +213,13 @@ export function rankingFields(
 
 const text = (fields: CloudMap, key: FieldName): string => readText(fields, key) ?? '';
 
+/** What a run writes of each member: the figures of the codes' items and the day's distance. */
+export type WrittenFigures = Pick<MemberFigures, 'userID' | 'kmDone' | 'wonKm' | 'doneKm'>;
+
 /** The member list of an access code with each known member's figures refreshed. */
 export function refreshedEmployees(
   employees: readonly CloudValue[],
-  figures: ReadonlyMap<string, MemberFigures>,
+  figures: ReadonlyMap<string, WrittenFigures>,
 ): CloudValue[] {
   return employees.map((item) => {
     if (!isCloudMap(item)) return item;
@@ -245,6 +248,11 @@ export interface RankingPlan {
   /** The event's day of the run, under which it files the day's distances. */
   readonly day: string;
 }
+
+/** A plan as its writes need it: of each member, only what the run writes. */
+export type WrittenPlan = Omit<RankingPlan, 'members'> & {
+  readonly members: readonly WrittenFigures[];
+};
 
 export interface RankingSources {
   readonly profiles: readonly StoredDoc[];
@@ -474,7 +482,7 @@ async function inPool<T>(items: readonly T[], width: number, work: (item: T) => 
  * null when none of them changes (or it has no member list).
  */
 export function codeChange(
-  members: readonly MemberFigures[],
+  members: readonly WrittenFigures[],
 ): (current: CloudMap | null) => CloudMap | null {
   const figures = new Map(members.map((m) => [m.userID, m]));
   return (current) => {
@@ -486,11 +494,23 @@ export function codeChange(
 }
 
 /**
+ * What a run writes to a challenge's ranking, given the access codes as they are: the planned
+ * fields less the members who left their code since the run read the codes.
+ */
+export function rankingChange(
+  ranking: RankingPlan['rankings'][number],
+): (current: CloudMap | null, codes: readonly StoredDoc[]) => CloudMap {
+  const challengeID = text(ranking.fields, 'challengeID');
+  return (_current, codes) =>
+    rankingWithout(ranking.fields, ranking.listed, listedMembers(codes, challengeID));
+}
+
+/**
  * Writes a plan: the day's distances (the run's own documents, under the event's day), then
  * each code's member figures for the members it lists at that moment, then each ranking less
  * the members who left their code since the run read it.
  */
-export async function applyRanking(store: RankingStore, plan: RankingPlan): Promise<void> {
+export async function applyRanking(store: RankingStore, plan: WrittenPlan): Promise<void> {
   await Promise.all(
     distanceDayPages(plan.day, plan.members).map((page) =>
       store.setMerge(COLLECTIONS.distanceDays, page.id, page.fields),
@@ -499,12 +519,10 @@ export async function applyRanking(store: RankingStore, plan: RankingPlan): Prom
   const change = codeChange(plan.members);
   await inPool(plan.codes, 64, (id) => store.transform(COLLECTIONS.accessTokens, id, change));
   for (const ranking of plan.rankings) {
-    const challengeID = text(ranking.fields, 'challengeID');
     await store.transform(
       COLLECTIONS.ranking,
       ranking.id,
-      (_current, codes) =>
-        rankingWithout(ranking.fields, ranking.listed, listedMembers(codes, challengeID)),
+      rankingChange(ranking),
       COLLECTIONS.accessTokens,
     );
   }
@@ -516,7 +534,7 @@ export interface RankingRun {
   readonly skipped: number;
 }
 
-export function runSummary(plan: RankingPlan): RankingRun {
+export function runSummary(plan: WrittenPlan): RankingRun {
   return { members: plan.members.length, challenges: plan.rankings.length, skipped: plan.skipped };
 }
 

@@ -39,7 +39,7 @@ function pageOf(userID: string): number {
 /** The day's distance documents (`<day>_<page>`), each with its share of the members. */
 export function distanceDayPages(
   day: string,
-  members: readonly ReviewedMember[],
+  members: readonly Pick<ReviewedMember, 'userID' | 'doneKm'>[],
 ): { id: string; fields: CloudMap }[] {
   const pages = Array.from({ length: DISTANCE_DAY_PAGES }, (): Record<string, number> => ({}));
   for (const m of members) {
