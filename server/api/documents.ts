@@ -69,33 +69,21 @@ export const documentRoutes: FastifyPluginCallback<
     },
   );
 
-  app.post(
-    DOCS.update,
-    { config: { actor: true }, schema: { body: WRITE } },
-    async (request, reply) => {
+  // An update changes an existing document; a merge creates it when missing.
+  for (const [url, op] of [
+    [DOCS.update, 'update'],
+    [DOCS.setMerge, 'setMerge'],
+  ] as const) {
+    app.post(url, { config: { actor: true }, schema: { body: WRITE } }, async (request, reply) => {
       const { actor } = request;
       const { collection, id, data } = request.body;
       const writes = decodeWriteMap(data);
       await group.run(() => {
-        documents.update(actor, collection, id, writes);
+        documents[op](actor, collection, id, writes);
       });
       return reply.send(OK);
-    },
-  );
-
-  app.post(
-    DOCS.setMerge,
-    { config: { actor: true }, schema: { body: WRITE } },
-    async (request, reply) => {
-      const { actor } = request;
-      const { collection, id, data } = request.body;
-      const writes = decodeWriteMap(data);
-      await group.run(() => {
-        documents.setMerge(actor, collection, id, writes);
-      });
-      return reply.send(OK);
-    },
-  );
+    });
+  }
 
   app.post(DOCS.get, { config: { actor: true }, schema: { body: REF } }, (request, reply) => {
     const { actor } = request;

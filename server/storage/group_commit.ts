@@ -1,11 +1,11 @@
 /**
  * Group commit: the writes of the requests that arrive together are kept by one SQLite commit,
  * one sync to disk for all of them instead of one each. A request's work waits in a queue; the
- * next turn of the server's thread runs the queue's works one after the other, in the order
- * they came, each in a savepoint of its own (a work that fails leaves nothing and takes no
+ * next group (a turn of the server's thread, at most one every `COMMIT_GAP_MS`) runs the
+ * queue's works one after the other, in the order they came, each in a savepoint of its own (a work that fails leaves nothing and takes no
  * other down), commits them together, and only then answers each one: nothing is acknowledged
  * before it is on disk. Each work reads and writes in one go of the thread, as it would alone.
- * No transaction is left open between two turns, so reads in between see only kept writes.
+ * No transaction is left open between two groups, so reads in between see only kept writes.
  */
 import type { Db } from './database';
 
@@ -21,6 +21,13 @@ interface Work {
  */
 const TURN_MS = 10;
 
+/**
+ * The least time between two commits. Requests arrive a few at a turn even when they queue:
+ * a commit costs more than a write, so under load the works of a few milliseconds wait for
+ * one commit together. A lone write, long after the last commit, goes at once.
+ */
+const COMMIT_GAP_MS = 8;
+
 /** A work's outcome within a group, given to its request once the group is kept. */
 type Outcome =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
@@ -29,6 +36,7 @@ export class GroupCommit {
   readonly #db: Db;
   readonly #queue: Work[] = [];
   #scheduled = false;
+  #lastCommit = Number.NEGATIVE_INFINITY;
 
   constructor(db: Db) {
     this.#db = db;
@@ -45,14 +53,18 @@ export class GroupCommit {
   #schedule(): void {
     if (this.#scheduled) return;
     this.#scheduled = true;
-    setImmediate(() => {
+    const go = () => {
       this.#scheduled = false;
       this.#flush();
-    });
+    };
+    const wait = this.#lastCommit + COMMIT_GAP_MS - performance.now();
+    if (wait <= 0) setImmediate(go);
+    else setTimeout(go, wait);
   }
 
   #flush(): void {
     const started = performance.now();
+    this.#lastCommit = started;
     const ran: { work: Work; outcome: Outcome }[] = [];
     try {
       this.#db
