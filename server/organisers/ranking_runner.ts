@@ -52,7 +52,9 @@ const SLICE_MS = 8;
 /**
  * Writes of a run worked out by its planner (`writes`), each the very write the run asks for of
  * its document, over the document as the planner read it: `store` keeps one only while that
- * document is unchanged.
+ * document is unchanged. They go to the store past the document service: the run writes as the
+ * organisers, whom the rules never refuse the day's pages, a code or a ranking (of theirs,
+ * only a challenge's bonus list is guarded, and the run writes no challenge).
  */
 export interface WritesAhead {
   readonly store: DocumentStore;
