@@ -13,7 +13,8 @@
  *   and `runRankingNow` (a callable, organisers only) does the same on request; the scheduled
  *   run also takes out the push tokens older apps recorded with their submissions;
  * - `onAccountDeleted` removes everything of a deleted account;
- * - `onProofStored` writes the small copy of each proof photo stored in the bucket;
+ * - `onProofStored` removes a proof past its member's cap for the bonus, and writes the small
+ *   copy of each proof photo stored in the bucket;
  * - `onPictureStored` and `onPictureDeleted` keep each profile picture's name with the account
  *   that first stored a picture under it (`pictureNames`, read by `storage.rules`).
  *
@@ -57,6 +58,7 @@ import { ANNOUNCEMENTS, pushAnnouncement } from './announcement_push';
 import { sendDueReminders } from '@shared/organising/announcements';
 import { isScreenKey, screenData, screenKeyId } from '@shared/organising/big_screen';
 import { onProofStored as writeSmallCopy } from './small_copy';
+import { keepWithinProofCap } from './proof_cap';
 import { claimPictureOf, firestoreNameClaim } from './picture_names';
 import { smallCopyOf } from '@shared/small_copy_picture';
 import type { VerdictDeps } from './verdict';
@@ -229,11 +231,24 @@ export const onAccountDeleted = region(REGION)
     await removeAccountData(firestore(), removalBucket(), user.uid, logger);
   });
 
-/** A proof photo stored: its small copy is written beside it (`small_copy.ts`). */
+/**
+ * A proof or small copy stored: removed at once past the member's cap for its bonus
+ * (`proof_cap.ts`); a proof photo's small copy is written beside it (`small_copy.ts`).
+ */
 export const onProofStored = onObjectFinalized(
   { region: REGION, memory: '1GiB' },
   async (event) => {
     const bucket = getStorage().bucket(event.data.bucket);
+    const kept = await keepWithinProofCap(event.data.name, {
+      async count(prefix, atMost) {
+        const [files] = await bucket.getFiles({ prefix, maxResults: atMost, autoPaginate: false });
+        return files.length;
+      },
+      async remove(name) {
+        await bucket.file(name).delete({ ignoreNotFound: true });
+      },
+    });
+    if (!kept) return;
     await writeSmallCopy(
       { name: event.data.name, contentType: event.data.contentType, metadata: event.data.metadata },
       {
