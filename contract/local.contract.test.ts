@@ -95,7 +95,6 @@ async function startLocalHarness(): Promise<ContractHarness> {
       onePerMember: true,
       bonusListLimit: false,
       rateLimit: true,
-      proofLimits: true,
     },
     async close() {
       await server.close();

@@ -59,11 +59,6 @@ export interface ContractHarness {
      */
     bonusListLimit: boolean;
     rateLimit: boolean;
-    /**
-     * A member's proof files only for a bonus of the event's challenge (Firebase's storage
-     * rules do not hold this yet; the submissions' limits hold on both backends).
-     */
-    proofLimits: boolean;
   };
   close(): Promise<void>;
 }

@@ -108,8 +108,6 @@ interface Row {
   readonly onMemberList?: true;
   /** Runs where the backend also refuses a second item of one's own in a list (`supports`). */
   readonly onePerMember?: true;
-  /** Runs where the backend holds the bonus numbers of a member's proof files (`supports`). */
-  readonly onProofLimits?: true;
   /** Runs where the backend limits the length of a member's bonus list (`supports`). */
   readonly onBonusListLimit?: true;
   run(attempt: Attempt): Promise<unknown>;
@@ -686,9 +684,7 @@ const ROWS: readonly Row[] = [
     may: [],
     writes: true,
     onFiles: true,
-    // As the submissions for such a bonus: the embedded server's limit, not yet Firebase's
-    // storage rules'.
-    onProofLimits: true,
+    // As the submissions for such a bonus.
     run: ({ client, uid, world }) =>
       client.files.upload(
         `defi${EVENT_BONUSES + 7}/${ownId(uid)}/${world.freshSubmission}.jpg`,
@@ -1196,7 +1192,6 @@ export function accessRuleCases(harness: HarnessRef): void {
           testCase.earlierProofValidation === h.supports.earlierProofValidation) &&
         (row.onMemberList !== true || h.supports.memberListLimits) &&
         (row.onePerMember !== true || h.supports.onePerMember) &&
-        (row.onProofLimits !== true || h.supports.proofLimits) &&
         (row.onBonusListLimit !== true || h.supports.bonusListLimit);
       if (!supported) {
         ctx.skip();

@@ -5,6 +5,7 @@
  */
 import { doc, setDoc } from 'firebase/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
 import type { CloudMap } from '@shared/values';
 import type { FirebaseBackend } from '@cloud/firebase';
 import { emulatorClient } from './harness';
@@ -14,6 +15,9 @@ import type { TestEnvironment } from './environment';
 let env: TestEnvironment;
 beforeAll(async () => {
   env = await testEnvironment();
+  // Proofs are stored for the bonuses of the event's challenge.
+  const defiList = Array.from({ length: 8 }, (_, i) => ({ title: `Bonus ${i}` }));
+  await env.firestore.put('challengeInfos', EVENT_CHALLENGE_ID, { challengeID: '0', defiList });
 });
 
 const stamp = Date.now().toString(36);

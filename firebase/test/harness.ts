@@ -106,7 +106,6 @@ export async function startFirebaseHarness(): Promise<ContractHarness> {
       onePerMember: false,
       bonusListLimit: true,
       rateLimit: true,
-      proofLimits: false,
     },
     async close() {
       await Promise.all(open.splice(0).map((b) => b.close()));

@@ -5,6 +5,8 @@
  * rules engine, as the storage emulator asks them for every request of the SDK.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_CHALLENGE_ID } from '@shared/challenge';
+import { latestSubmissionId } from '@shared/proofs';
 import type { StorageAuth, StorageRequest } from '../emulators/storage';
 import { storageRulesAllow } from '../emulators/storage';
 import { testEnvironment } from './environment';
@@ -16,6 +18,9 @@ beforeAll(async () => {
   env = await testEnvironment();
   // The record `npm run organisers -- grant` writes beside the claim.
   await env.firestore.put('organisers', ORGANISER, { email: 'organisatrice@exemple.fr' });
+  // The event's challenge, with its bonuses 0 to 2.
+  const defiList = ['Costume', 'Escaliers', 'Pique-nique'].map((title) => ({ title }));
+  await env.firestore.put('challengeInfos', EVENT_CHALLENGE_ID, { challengeID: '0', defiList });
 });
 
 const MB = 1024 * 1024;
@@ -196,6 +201,55 @@ describe('the storage rules beyond what the app sends', () => {
   ] as const)('%s: %s %s: %s', async (asker, op, path, allowed) => {
     const existing = media(1000, 'image/jpeg');
     expect(await allows(asker, op, path, undefined, existing)).toBe(allowed);
+  });
+
+  it.each([
+    ['its first bonus', '0', true],
+    ['its last bonus', '2', true],
+    ['the number just past its bonuses', '3', false],
+    ['a bonus far past them', '1000', false],
+    ['a number too long to be one', '12345678901234567890', false],
+  ] as const)(
+    "store a member's proof and its small copy only for a bonus of the event's challenge: %s",
+    async (_, bonus, allowed) => {
+      const photo = media(1000, 'image/jpeg');
+      const sent = await Promise.all([
+        allows('member', 'create', `defi${bonus}/${MEMBER}/envoi.jpg`, photo),
+        allows('member', 'create', `small/defi${bonus}/${MEMBER}/envoi.jpg`, photo),
+      ]);
+      expect(sent).toEqual([allowed, allowed]);
+    },
+  );
+
+  it("store no new proof for a bonus while the member's latest submission of it waits", async () => {
+    const stamp = Date.now().toString(36);
+    const uid = `attente-${stamp}`;
+    const waiting = `attend-${stamp}`;
+    const submission = { userID: uid, challengeIndex: '2', status: 'uploading' };
+    await env.firestore.put('challengeActivity', waiting, submission);
+    const latest = { userID: uid, challengeIndex: '2', submission: waiting };
+    await env.firestore.put('latestSubmissions', latestSubmissionId(uid, '2'), latest);
+    const photo = media(1000, 'image/jpeg');
+    const sends = (who: string, bonus: string, name: string): Promise<boolean[]> =>
+      Promise.all([
+        allows(memberAuth(who), 'create', `defi${bonus}/${who}/${name}.jpg`, photo),
+        allows(memberAuth(who), 'create', `small/defi${bonus}/${who}/${name}.jpg`, photo),
+      ]);
+
+    expect(await sends(uid, '2', 'nouvel-envoi')).toEqual([false, false]);
+    // The waiting submission's own files, the member's other bonuses and another member's
+    // proofs of that bonus stay open.
+    expect(await sends(uid, '2', waiting)).toEqual([true, true]);
+    expect(await sends(uid, '1', 'nouvel-envoi')).toEqual([true, true]);
+    expect(await sends(OTHER, '2', 'nouvel-envoi')).toEqual([true, true]);
+
+    // Judged, the bonus opens again; waiting again, it closes; withdrawn, it opens.
+    await env.firestore.put('challengeActivity', waiting, { ...submission, status: 'fail' });
+    expect(await sends(uid, '2', 'nouvel-envoi')).toEqual([true, true]);
+    await env.firestore.put('challengeActivity', waiting, submission);
+    expect(await sends(uid, '2', 'nouvel-envoi')).toEqual([false, false]);
+    await env.firestore.remove('challengeActivity', waiting);
+    expect(await sends(uid, '2', 'nouvel-envoi')).toEqual([true, true]);
   });
 
   it("refuses a member's replacement of their own proof, and of another's picture", async () => {
