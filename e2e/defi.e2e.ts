@@ -38,22 +38,43 @@ async function submissionsOf(mirtale: Mirtale, uid: string, index: number) {
     .filter((f) => f.userID === uid && f.challengeIndex === String(index));
 }
 
+/** A file as the page's file chooser is given it. */
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
 /** Taps the send button, then an entry of the sheet, and answers the chooser with `file`. */
 async function sendThrough(
   page: Page,
   details: Locator,
   entry: 'Caméra' | 'Galerie',
-  file: { name: string; mimeType: string; buffer: Buffer },
+  file: PickedFile,
 ): Promise<{ accept: string | null }> {
   await details.getByRole('button', { name: 'Envoyer ma preuve' }).click();
   const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
   await expect(sheet).toBeVisible();
+  return pickFrom(page, sheet, entry, file);
+}
+
+/** Picks `file` through one of the open sheet's entries; the chooser's `accept`. */
+async function pickFrom(
+  page: Page,
+  sheet: Locator,
+  entry: 'Caméra' | 'Galerie',
+  file: PickedFile,
+): Promise<{ accept: string | null }> {
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: entry }).click();
   const picked = await chooser;
   const accept = await picked.element().getAttribute('accept');
   await picked.setFiles(file);
   return { accept };
+}
+
+/** The open sheet, once it says `text` as an alert; its screenshot under `shot`. */
+async function sheetRefuses(page: Page, text: string, shot: string): Promise<Locator> {
+  const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
+  await expect(sheet.getByRole('alert')).toHaveText(text);
+  await page.screenshot({ path: `test-results/${shot}.png` });
+  return sheet;
 }
 
 const JPEG = Buffer.from([
@@ -65,6 +86,11 @@ const JPEG = Buffer.from([
   0xff,
   0xd9,
 ]);
+
+/** A small JPEG picked under `name`. */
+function photo(name: string): PickedFile {
+  return { name, mimeType: 'image/jpeg', buffer: JPEG };
+}
 
 /** Where the app sends a proof's bytes: its resumable uploads. */
 const PROOF_BYTES = '**/api/uploads/*';
@@ -119,11 +145,7 @@ test.describe('a bonus proof', () => {
       if (route.request().method() === 'PATCH') await held;
       await route.continue();
     });
-    const { accept } = await sendThrough(page, details, 'Galerie', {
-      name: 'pique-nique.jpeg',
-      mimeType: 'image/jpeg',
-      buffer: JPEG,
-    });
+    const { accept } = await sendThrough(page, details, 'Galerie', photo('pique-nique.jpeg'));
     expect(accept).toBe('image/*');
     const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
     await expect(sheet.getByRole('progressbar')).toBeVisible();
@@ -259,16 +281,12 @@ test('a proof of a bonus already waiting, sent from another phone, is refused in
     challengeIndex: '4',
     challengeType: 'img',
   });
-  await sendThrough(page, details, 'Galerie', {
-    name: 'pique-nique.jpeg',
-    mimeType: 'image/jpeg',
-    buffer: JPEG,
-  });
-  const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
-  await expect(sheet.getByRole('alert')).toHaveText(
+  await sendThrough(page, details, 'Galerie', photo('pique-nique.jpeg'));
+  const sheet = await sheetRefuses(
+    page,
     'Une preuve de ce bonus attend déjà la validation des organisateurs : vous pourrez en envoyer une autre après leur décision.',
+    'defi-already-waiting',
   );
-  await page.screenshot({ path: 'test-results/defi-already-waiting.png' });
   expect((await submissionsOf(mirtale, uid, 4)).map((s) => s.status)).toEqual(['uploading']);
 
   const console = await openConsole(browser, mirtale, DEMO_ORGANISER);
@@ -280,11 +298,7 @@ test('a proof of a bonus already waiting, sent from another phone, is refused in
   await expect(console.getByRole('status')).toContainText('Bonus de Camille refusé.');
   await console.context().close();
 
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galerie' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'pique-nique.jpeg', mimeType: 'image/jpeg', buffer: JPEG });
+  await pickFrom(page, sheet, 'Galerie', photo('pique-nique.jpeg'));
   await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
   expect((await submissionsOf(mirtale, uid, 4)).map((s) => s.status).sort()).toEqual([
     'fail',
@@ -302,23 +316,17 @@ test.describe('a bonus proof while offline', () => {
     const { uid } = await openDashboard(page, mirtale);
     const details = await openBonus(page, 5);
     await page.route('**/api/docs/set-merge', (route) => route.abort('internetdisconnected'));
-    await sendThrough(page, details, 'Caméra', {
-      name: 'photo.jpeg',
-      mimeType: 'image/jpeg',
-      buffer: JPEG,
-    });
-    const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
-    await expect(sheet.getByRole('alert')).toHaveText(
+    await sendThrough(page, details, 'Caméra', photo('photo.jpeg'));
+    const sheet = await sheetRefuses(
+      page,
       'L’envoi n’a pas abouti. Vérifiez votre connexion et réessayez.',
+      'defi-failed',
     );
-    await page.screenshot({ path: 'test-results/defi-failed.png' });
     expect(await statusOf(mirtale, uid, 5)).toBe('to_do');
     expect(await submissionsOf(mirtale, uid, 5)).toEqual([]);
 
     await page.unroute('**/api/docs/set-merge');
-    const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: 'Galerie' }).click();
-    await (await chooser).setFiles({ name: 'photo.jpeg', mimeType: 'image/jpeg', buffer: JPEG });
+    await pickFrom(page, sheet, 'Galerie', photo('photo.jpeg'));
     await expect(details.getByRole('status')).toHaveText('Votre bonus est en cours\nde validation');
     expect(await statusOf(mirtale, uid, 5)).toBe('uploading');
     expect(await submissionsOf(mirtale, uid, 5)).toHaveLength(1);
@@ -334,11 +342,7 @@ test.describe('a bonus proof while offline', () => {
     await page.route(PROOF_BYTES, (route) =>
       route.request().method() === 'PATCH' ? undefined : route.continue(),
     );
-    await sendThrough(page, details, 'Galerie', {
-      name: 'photo.jpeg',
-      mimeType: 'image/jpeg',
-      buffer: JPEG,
-    });
+    await sendThrough(page, details, 'Galerie', photo('photo.jpeg'));
     const sheet = page.getByRole('dialog', { name: 'Envoyer une preuve' });
     await expect(sheet.getByRole('progressbar')).toBeVisible();
     await sheet.getByRole('button', { name: 'Annuler' }).click();
