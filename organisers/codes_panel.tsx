@@ -31,7 +31,7 @@ import {
 } from '@shared/organising/teams';
 import { useConfirm } from './confirm_dialog';
 import { useTimeZone } from './event_context';
-import { NoticeBox, PanelHeader } from './panel_parts';
+import { ColumnHeads, NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 import { useReloadOnShow } from './reload_on_show';
 import { T, frenchDate } from './texts';
@@ -221,17 +221,10 @@ export function CodesPanel({ cloud, active }: { cloud: CloudBackend; active: boo
       {teams === null || teams.length === 0 ? null : (
         <div className="console-card console-table">
           <table>
-            <thead>
-              <tr>
-                <th scope="col">{T.codes.team}</th>
-                <th scope="col">{T.codes.token}</th>
-                <th scope="col">{T.codes.members}</th>
-                <th scope="col">{T.codes.places}</th>
-                <th scope="col">
-                  <span className="console-sr">{T.codes.actions}</span>
-                </th>
-              </tr>
-            </thead>
+            <ColumnHeads
+              labels={[T.codes.team, T.codes.token, T.codes.members, T.codes.places]}
+              actions={T.codes.actions}
+            />
             <tbody>
               {teams.map((t) => (
                 <TeamRows
@@ -368,17 +361,10 @@ function TeamRows(props: {
         <tr className="console-members">
           <td colSpan={5}>
             <table aria-label={T.codes.membersOf(code.team)}>
-              <thead>
-                <tr>
-                  <th scope="col">{T.codes.member}</th>
-                  <th scope="col">{T.codes.km}</th>
-                  <th scope="col">{T.codes.joined}</th>
-                  <th scope="col">{T.codes.moveTo}</th>
-                  <th scope="col">
-                    <span className="console-sr">{T.codes.actions}</span>
-                  </th>
-                </tr>
-              </thead>
+              <ColumnHeads
+                labels={[T.codes.member, T.codes.km, T.codes.joined, T.codes.moveTo]}
+                actions={T.codes.actions}
+              />
               <MemberRows
                 team={team}
                 render={(m, i) => (

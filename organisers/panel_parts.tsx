@@ -18,6 +18,29 @@ export function NoticeBox({ notice }: { notice: Notice | null }) {
   );
 }
 
+/**
+ * A table's column headings; `actions`, when given, heads a last column of buttons for screen
+ * readers only.
+ */
+export function ColumnHeads({ labels, actions }: { labels: readonly string[]; actions?: string }) {
+  return (
+    <thead>
+      <tr>
+        {labels.map((label) => (
+          <th key={label} scope="col">
+            {label}
+          </th>
+        ))}
+        {actions === undefined ? null : (
+          <th scope="col">
+            <span className="console-sr">{actions}</span>
+          </th>
+        )}
+      </tr>
+    </thead>
+  );
+}
+
 /** A panel's title and introduction, with its controls (a choice, buttons) beside them. */
 export function PanelHeader(props: {
   titleId: string;

@@ -14,7 +14,7 @@ import { useReloadOnShow } from './reload_on_show';
 import { useTimeZone } from './event_context';
 import { useVirtualRows } from '@app/widgets/virtual_rows';
 import { COLLECTIONS } from '@shared/collections';
-import { NoticeBox, PanelHeader } from './panel_parts';
+import { ColumnHeads, NoticeBox, PanelHeader } from './panel_parts';
 import { TeamTotalsTable } from './team_totals_table';
 import type { Notice } from './panel_parts';
 
@@ -125,15 +125,15 @@ export function RankingPanel({ cloud, active }: { cloud: CloudBackend; active: b
             ) : null}
             <table>
               <caption className="console-sr">{T.ranking.challenge(id)}</caption>
-              <thead>
-                <tr>
-                  <th scope="col">{T.ranking.rank}</th>
-                  <th scope="col">{T.ranking.name}</th>
-                  <th scope="col">{T.ranking.total}</th>
-                  <th scope="col">{T.ranking.kmDone}</th>
-                  <th scope="col">{T.ranking.kmWon}</th>
-                </tr>
-              </thead>
+              <ColumnHeads
+                labels={[
+                  T.ranking.rank,
+                  T.ranking.name,
+                  T.ranking.total,
+                  T.ranking.kmDone,
+                  T.ranking.kmWon,
+                ]}
+              />
               <RankingRows entries={isCloudList(entries) ? entries : []} />
             </table>
           </article>

@@ -27,7 +27,7 @@ import { useLoaded } from '@app/widgets/use_loaded';
 import { useReloadOnShow } from './reload_on_show';
 import { useTimeZone } from './event_context';
 import { COLLECTIONS } from '@shared/collections';
-import { NoticeBox, PanelHeader } from './panel_parts';
+import { ColumnHeads, NoticeBox, PanelHeader } from './panel_parts';
 import type { Notice } from './panel_parts';
 
 /** How many members a search lists at most; the organiser narrows it down past that. */
@@ -135,16 +135,16 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
       {flags.length === 0 ? null : (
         <div className="console-card console-table">
           <table aria-label={T.review.flagged}>
-            <thead>
-              <tr>
-                <th scope="col">{T.review.member}</th>
-                <th scope="col">{T.review.team}</th>
-                <th scope="col">{T.review.before}</th>
-                <th scope="col">{T.review.now}</th>
-                <th scope="col">{T.review.growth}</th>
-                <th scope="col">{T.review.correction}</th>
-              </tr>
-            </thead>
+            <ColumnHeads
+              labels={[
+                T.review.member,
+                T.review.team,
+                T.review.before,
+                T.review.now,
+                T.review.growth,
+                T.review.correction,
+              ]}
+            />
             <tbody>
               {flags.map((flag) => (
                 <FlagRow key={flag.userID} flag={flag} apply={apply} />
@@ -165,15 +165,15 @@ export function ReviewPanel(props: { cloud: CloudBackend; email: string; active:
       {found.length === 0 ? null : (
         <div className="console-card console-table">
           <table aria-label={T.review.found}>
-            <thead>
-              <tr>
-                <th scope="col">{T.review.member}</th>
-                <th scope="col">{T.review.team}</th>
-                <th scope="col">{T.review.total}</th>
-                <th scope="col">{T.review.corrections}</th>
-                <th scope="col">{T.review.correction}</th>
-              </tr>
-            </thead>
+            <ColumnHeads
+              labels={[
+                T.review.member,
+                T.review.team,
+                T.review.total,
+                T.review.corrections,
+                T.review.correction,
+              ]}
+            />
             <tbody>
               {found.slice(0, FOUND_AT_MOST).map((member) => (
                 <MemberRow key={member.userID} member={member} apply={apply} />

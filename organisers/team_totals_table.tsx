@@ -4,6 +4,7 @@ import { COLLECTIONS } from '@shared/collections';
 import type { OrganiserDocs } from '@shared/organising/documents';
 import { eventTeamTotals } from '@shared/teams';
 import { useLoaded } from '@app/widgets/use_loaded';
+import { ColumnHeads } from './panel_parts';
 import { T } from './texts';
 
 export function TeamTotalsTable({ docs }: { docs: OrganiserDocs }) {
@@ -16,14 +17,7 @@ export function TeamTotalsTable({ docs }: { docs: OrganiserDocs }) {
       <h2 id="team-totals-title">{T.teams.heading}</h2>
       <table>
         <caption className="console-sr">{T.teams.heading}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{T.ranking.rank}</th>
-            <th scope="col">{T.teams.team}</th>
-            <th scope="col">{T.teams.members}</th>
-            <th scope="col">{T.ranking.total}</th>
-          </tr>
-        </thead>
+        <ColumnHeads labels={[T.ranking.rank, T.teams.team, T.teams.members, T.ranking.total]} />
         <tbody>
           {teams.map((team, i) => (
             <tr key={`${team.teamName}-${i}`} data-testid="team-total">

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, Rollup } from 'vite';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import { pagePolicy } from './page_policy.ts';
 
 /**
@@ -37,36 +37,47 @@ export function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Preloads the bundled font file whose name matches, so no screen is drawn before it. */
-export function preloadFont(pattern: RegExp): Plugin {
+/**
+ * A build step that adds tags to the built page's head, worked out from the bundle and the
+ * build's base address once the bundle is written.
+ */
+function headTags(
+  name: string,
+  tags: (context: IndexHtmlTransformContext, base: string) => HtmlTagDescriptor[],
+): Plugin {
   let base = '/';
   return {
-    name: 'mirtale:preload-font',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const file = Object.keys(context.bundle ?? {}).find((name) => pattern.test(name));
-        if (file === undefined) throw new Error(`no bundled font matches ${String(pattern)}`);
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `${base}${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
+      handler: (_html, context) => tags(context, base),
     },
   };
+}
+
+/** Preloads the bundled font file whose name matches, so no screen is drawn before it. */
+export function preloadFont(pattern: RegExp): Plugin {
+  return headTags('mirtale:preload-font', (context, base) => {
+    const file = Object.keys(context.bundle ?? {}).find((name) => pattern.test(name));
+    if (file === undefined) throw new Error(`no bundled font matches ${String(pattern)}`);
+    return [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          href: `${base}${file}`,
+          as: 'font',
+          type: 'font/woff2',
+          crossorigin: '',
+        },
+        injectTo: 'head',
+      },
+    ];
+  });
 }
 
 /**
@@ -77,49 +88,38 @@ export function preloadFont(pattern: RegExp): Plugin {
  * added to a page whose scripts do not import it, nor in a build without it.
  */
 export function preloadAwaitedImport(modulePath: string): Plugin {
-  let base = '/';
-  return {
-    name: 'mirtale:preload-awaited-import',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (c): c is Rollup.OutputChunk => c.type === 'chunk',
-        );
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const target = chunks.find((c) => c.facadeModuleId?.endsWith(modulePath) === true);
-        const entry = context.chunk;
-        if (target === undefined || entry === undefined) return [];
-        /** The chunk and those it imports statically, each once. */
-        const closure = (start: Rollup.OutputChunk): Set<string> => {
-          const seen = new Set<string>();
-          const visit = (file: string) => {
-            if (seen.has(file)) return;
-            seen.add(file);
-            for (const next of byFile.get(file)?.imports ?? []) visit(next);
-          };
-          visit(start.fileName);
-          return seen;
-        };
-        const loaded = closure(entry);
-        const awaited = [...loaded].some((file) =>
-          byFile.get(file)?.dynamicImports.includes(target.fileName),
-        );
-        if (!awaited) return [];
-        return [...closure(target)]
-          .filter((file) => !loaded.has(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-            injectTo: 'head' as const,
-          }));
-      },
-    },
-  };
+  return headTags('mirtale:preload-awaited-import', (context, base) => {
+    const chunks = Object.values(context.bundle ?? {}).filter(
+      (c): c is Rollup.OutputChunk => c.type === 'chunk',
+    );
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const target = chunks.find((c) => c.facadeModuleId?.endsWith(modulePath) === true);
+    const entry = context.chunk;
+    if (target === undefined || entry === undefined) return [];
+    /** The chunk and those it imports statically, each once. */
+    const closure = (start: Rollup.OutputChunk): Set<string> => {
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        if (seen.has(file)) return;
+        seen.add(file);
+        for (const next of byFile.get(file)?.imports ?? []) visit(next);
+      };
+      visit(start.fileName);
+      return seen;
+    };
+    const loaded = closure(entry);
+    const awaited = [...loaded].some((file) =>
+      byFile.get(file)?.dynamicImports.includes(target.fileName),
+    );
+    if (!awaited) return [];
+    return [...closure(target)]
+      .filter((file) => !loaded.has(file))
+      .map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+        injectTo: 'head' as const,
+      }));
+  });
 }
 
 const TEXT_FILE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
